@@ -1,0 +1,6 @@
+/** The page element that stands in for the native splash screen until the root removes it. */
+export const nativeSplash = {
+  remove(): void {
+    document.getElementById('native-splash')?.remove();
+  },
+};

@@ -1,0 +1,5 @@
+import type { LocalCloudModule } from './context.ts';
+import { healthModule } from './health/health_module.ts';
+
+/** The services local_cloud runs, in the order they register their routes. */
+export const modules: LocalCloudModule[] = [healthModule];

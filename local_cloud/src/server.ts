@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import Database from 'better-sqlite3';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import type { LocalCloudContext, LocalCloudModule, UpgradeHandler } from './context.ts';
+import { modules as defaultModules } from './modules.ts';
+import { RequestLogFormatter } from './request_log.ts';
+import { defaultSettings, type LocalCloudSettings } from './settings.ts';
+
+export interface RunningLocalCloud {
+  readonly url: string;
+  readonly port: number;
+  readonly context: LocalCloudContext;
+  close(): Promise<void>;
+}
+
+/** Starts local_cloud with the given settings (defaults for the rest) and the given modules. */
+export async function startLocalCloud(
+  overrides: Partial<LocalCloudSettings> = {},
+  modules: LocalCloudModule[] = defaultModules,
+): Promise<RunningLocalCloud> {
+  const settings: LocalCloudSettings = { ...defaultSettings(), ...overrides };
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const db = new Database(settings.inMemory ? ':memory:' : path.join(settings.dataDir, 'local_cloud.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+
+  const app = new Hono();
+  const logFormatter = new RequestLogFormatter();
+  const upgrades = new Map<string, UpgradeHandler>();
+  const closeTasks: Array<() => void | Promise<void>> = [];
+  let publicUrl = '';
+  const log = (line: string) => {
+    if (!settings.quiet) console.log(`[local_cloud] ${line}`);
+  };
+
+  app.use('*', async (c, next) => {
+    const started = performance.now();
+    await next();
+    log(logFormatter.format(c.req.method, new URL(c.req.url).pathname, c.res.status, performance.now() - started));
+  });
+  app.use('*', cors({ origin: (origin) => origin, credentials: true, maxAge: 600 }));
+
+  const context: LocalCloudContext = {
+    settings,
+    app,
+    db,
+    publicUrl: () => publicUrl,
+    log,
+    onUpgrade: (upgradePath, handler) => {
+      upgrades.set(upgradePath, handler);
+    },
+    maskPathSegments: (pattern) => logFormatter.addPattern(pattern),
+    onClose: (task) => {
+      closeTasks.push(task);
+    },
+  };
+
+  for (const module of modules) await module.register(context);
+
+  if (settings.appDir) {
+    const appDir = settings.appDir;
+    app.use('*', serveStatic({ root: appDir }));
+    // Any other GET is a location of the single-page app.
+    app.get('*', serveStatic({ root: appDir, path: 'index.html' }));
+  }
+  app.notFound((c) => c.json({ error: { code: 404, message: `No route for ${c.req.method} ${c.req.path}` } }, 404));
+  app.onError((error, c) => {
+    log(`Unhandled error on ${c.req.method} ${c.req.path}: ${error.message}`);
+    return c.json({ error: { code: 500, message: 'Internal error of local_cloud.' } }, 500);
+  });
+
+  const server = await new Promise<Server>((resolve, reject) => {
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s as Server));
+    (s as Server).once('error', reject);
+  });
+  server.on('upgrade', (request, socket, head) => {
+    const upgradePath = new URL(request.url ?? '/', 'http://local').pathname;
+    const handler = upgrades.get(upgradePath);
+    if (handler) handler(request, socket, head);
+    else socket.destroy();
+  });
+  const port = (server.address() as AddressInfo).port;
+  publicUrl = `http://${settings.host}:${port}`;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: publicUrl,
+    port,
+    context,
+    close() {
+      closed ??= (async () => {
+        for (const task of [...closeTasks].reverse()) await task();
+        server.closeAllConnections?.();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Unit and component tests live next to the code as *.test.ts(x).
+// The app and the design-system packages run under jsdom; local_cloud under node.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    globals: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['app/src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}'],
+          setupFiles: ['./app/src/test_setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'local_cloud',
+          environment: 'node',
+          include: ['local_cloud/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});
