@@ -1,5 +1,7 @@
 import type { LocalCloudModule } from './context.ts';
 import { healthModule } from './health/health_module.ts';
+import { crashReportsModule } from './crash_reports/crash_reports_module.ts';
+import { remoteConfigModule } from './config/remote_config_module.ts';
 
 /** The services local_cloud runs, in the order they register their routes. */
-export const modules: LocalCloudModule[] = [healthModule];
+export const modules: LocalCloudModule[] = [healthModule, crashReportsModule, remoteConfigModule];

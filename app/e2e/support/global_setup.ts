@@ -15,6 +15,7 @@ export default async function setup(project: TestProject) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvo-e2e-'));
   const cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, appDir: appDist, quiet: true });
   project.provide('baseUrl', cloud.url);
+  project.provide('dataDir', dataDir);
   return async () => {
     await cloud.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -24,5 +25,7 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** local_cloud's data folder, for tests that change its files (remote configuration...). */
+    dataDir: string;
   }
 }

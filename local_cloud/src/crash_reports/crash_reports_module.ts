@@ -1,0 +1,71 @@
+import type { LocalCloudModule } from '../context.ts';
+import { EnvelopeError, parseEnvelope } from './envelope.ts';
+
+const MAX_ENVELOPE_BYTES = 1024 * 1024;
+
+/**
+ * A sink for the crash reporter: it accepts envelopes at the address a DSN pointing here gives
+ * ("/api/<project>/envelope/"), keeps their items, and lists them at "/crash-reports".
+ */
+export const crashReportsModule: LocalCloudModule = {
+  name: 'crash_reports',
+  register({ app, db }) {
+    db.exec(`create table if not exists crash_reports (
+      id integer primary key autoincrement,
+      project_id text not null,
+      received_at text not null,
+      item_type text not null,
+      event_id text,
+      payload text not null
+    )`);
+    const insert = db.prepare(
+      'insert into crash_reports (project_id, received_at, item_type, event_id, payload) values (?, ?, ?, ?, ?)',
+    );
+
+    app.post('/api/:projectId/envelope/', async (c) => {
+      const body = new Uint8Array(await c.req.arrayBuffer());
+      if (body.length > MAX_ENVELOPE_BYTES) return c.json({ detail: 'Envelope too large.' }, 413);
+      let envelope;
+      try {
+        envelope = parseEnvelope(body);
+      } catch (error) {
+        if (error instanceof EnvelopeError) return c.json({ detail: error.message }, 400);
+        throw error;
+      }
+      const receivedAt = new Date().toISOString();
+      const eventId = typeof envelope.header.event_id === 'string' ? envelope.header.event_id : null;
+      db.transaction(() => {
+        for (const item of envelope.items) {
+          insert.run(c.req.param('projectId'), receivedAt, item.type, eventId, JSON.stringify(item.payload));
+        }
+      })();
+      return c.json({ id: eventId });
+    });
+
+    app.get('/crash-reports', (c) => {
+      const type = c.req.query('type');
+      const rows = (
+        type
+          ? db.prepare('select * from crash_reports where item_type = ? order by id desc limit 200').all(type)
+          : db.prepare('select * from crash_reports order by id desc limit 200').all()
+      ) as Array<{
+        id: number;
+        project_id: string;
+        received_at: string;
+        item_type: string;
+        event_id: string | null;
+        payload: string;
+      }>;
+      return c.json(
+        rows.map((r) => ({
+          id: r.id,
+          projectId: r.project_id,
+          receivedAt: r.received_at,
+          type: r.item_type,
+          eventId: r.event_id,
+          payload: JSON.parse(r.payload) as unknown,
+        })),
+      );
+    });
+  },
+};
