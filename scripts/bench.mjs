@@ -4,6 +4,10 @@ import { runSteps } from './run_steps.mjs';
 
 fs.mkdirSync('artifacts', { recursive: true });
 await runSteps([
-  ['benchmarks', 'npx', ['vitest', 'bench', '--run', '--outputJson', 'artifacts/bench.json', ...process.argv.slice(2)]],
+  [
+    'benchmarks',
+    'npx',
+    ['vitest', 'bench', '--run', '--outputJson', 'artifacts/bench.json', ...process.argv.slice(2)],
+  ],
 ]);
 console.log('Figures written to artifacts/bench.json');

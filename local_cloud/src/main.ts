@@ -3,7 +3,9 @@ import { settingsFromEnv } from './settings.ts';
 
 const settings = settingsFromEnv();
 const cloud = await startLocalCloud(settings);
-console.log(`[local_cloud] listening on ${cloud.url} (data: ${settings.inMemory ? 'in memory' : settings.dataDir})`);
+console.log(
+  `[local_cloud] listening on ${cloud.url} (data: ${settings.inMemory ? 'in memory' : settings.dataDir})`,
+);
 
 const stop = async () => {
   await cloud.close();

@@ -42,7 +42,14 @@ export async function startLocalCloud(
   app.use('*', async (c, next) => {
     const started = performance.now();
     await next();
-    log(logFormatter.format(c.req.method, new URL(c.req.url).pathname, c.res.status, performance.now() - started));
+    log(
+      logFormatter.format(
+        c.req.method,
+        new URL(c.req.url).pathname,
+        c.res.status,
+        performance.now() - started,
+      ),
+    );
   });
   app.use('*', cors({ origin: (origin) => origin, credentials: true, maxAge: 600 }));
 
@@ -69,14 +76,18 @@ export async function startLocalCloud(
     // Any other GET is a location of the single-page app.
     app.get('*', serveStatic({ root: appDir, path: 'index.html' }));
   }
-  app.notFound((c) => c.json({ error: { code: 404, message: `No route for ${c.req.method} ${c.req.path}` } }, 404));
+  app.notFound((c) =>
+    c.json({ error: { code: 404, message: `No route for ${c.req.method} ${c.req.path}` } }, 404),
+  );
   app.onError((error, c) => {
     log(`Unhandled error on ${c.req.method} ${c.req.path}: ${error.message}`);
     return c.json({ error: { code: 500, message: 'Internal error of local_cloud.' } }, 500);
   });
 
   const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () => resolve(s as Server));
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
+      resolve(s as Server),
+    );
     (s as Server).once('error', reject);
   });
   server.on('upgrade', (request, socket, head) => {

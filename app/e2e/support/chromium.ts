@@ -16,5 +16,5 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
 }
 
 export const missingChromiumMessage =
-  'Chromium was not found on PATH or in CHROMIUM_PATH. Install Debian\'s package with ' +
+  "Chromium was not found on PATH or in CHROMIUM_PATH. Install Debian's package with " +
   '"sudo apt-get install chromium fonts-liberation", or set CHROMIUM_PATH to a Chromium binary.';
