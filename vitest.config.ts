@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { sealedSettings } from './app/src/core/environment/sealed_settings_plugin.ts';
 
 // Unit and component tests live next to the code as *.test.ts(x).
 // The app and the design-system packages run under jsdom; local_cloud under node.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sealedSettings()],
   test: {
     globals: true,
     projects: [

@@ -1,0 +1,116 @@
+// Build-time only: seals the deployment settings into the bundle. Imported by the Vite and Vitest
+// configurations, never by the app.
+import { randomInt } from 'node:crypto';
+import path from 'node:path';
+import { loadEnv, type Plugin } from 'vite';
+import type { SealedPair, SealedSettingName } from './sealed_value.ts';
+
+export interface SealedSettingDefinition {
+  readonly name: SealedSettingName;
+  /** The build-time environment variable (also read from the .env files). */
+  readonly variable: string;
+  /** What the local build uses when the variable is missing: plainly fake, never a real value. */
+  readonly developmentDefault: string;
+}
+
+export const SEALED_SETTINGS: readonly SealedSettingDefinition[] = [
+  { name: 'auth0Domain', variable: 'KOLVO_AUTH0_DOMAIN', developmentDefault: 'dev-kolvo.example.eu' },
+  {
+    name: 'auth0ClientId',
+    variable: 'KOLVO_AUTH0_CLIENT_ID',
+    developmentDefault: 'devclientid00000000000000000fake',
+  },
+  {
+    name: 'auth0Audience',
+    variable: 'KOLVO_AUTH0_AUDIENCE',
+    developmentDefault: 'https://api.kolvo.dev.local',
+  },
+  {
+    name: 'sentryDSN',
+    variable: 'KOLVO_SENTRY_DSN',
+    developmentDefault:
+      'https://0000000000000000000000000000fake@o000000.ingest.sentry.example/00000000000001',
+  },
+  {
+    name: 'optimizelyDevKey',
+    variable: 'KOLVO_OPTIMIZELY_DEV_KEY',
+    developmentDefault: 'devSdkKeyFake00000000',
+  },
+  {
+    name: 'optimizelyProdKey',
+    variable: 'KOLVO_OPTIMIZELY_PROD_KEY',
+    developmentDefault: 'prodSdkKeyFake0000000',
+  },
+  {
+    name: 'phraseDistributionId',
+    variable: 'KOLVO_PHRASE_DISTRIBUTION_ID',
+    developmentDefault: '00000000000000000000000000000dev',
+  },
+  {
+    name: 'phraseProdSecret',
+    variable: 'KOLVO_PHRASE_PROD_SECRET',
+    developmentDefault: 'fake-development-secret-0000000000000000000',
+  },
+  {
+    name: 'firebaseApiKey',
+    variable: 'KOLVO_FIREBASE_API_KEY',
+    developmentDefault: 'fake-development-api-key-00000000000000',
+  },
+  {
+    name: 'firebaseAppId',
+    variable: 'KOLVO_FIREBASE_APP_ID',
+    developmentDefault: '1:000000000000:android:0000000000000000',
+  },
+  {
+    name: 'firebaseMessagingSenderId',
+    variable: 'KOLVO_FIREBASE_MESSAGING_SENDER_ID',
+    developmentDefault: '000000000000',
+  },
+  { name: 'firebaseProjectId', variable: 'KOLVO_FIREBASE_PROJECT_ID', developmentDefault: 'kolvo-home-dev' },
+  {
+    name: 'firebaseStorageBucket',
+    variable: 'KOLVO_FIREBASE_STORAGE_BUCKET',
+    developmentDefault: 'kolvo-home-dev.firebasestorage.app',
+  },
+];
+
+/** Splits a text into a random pad and the pad's exclusive-or with the character codes. */
+export function seal(value: string): SealedPair {
+  const pad: number[] = [];
+  const masked: number[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const key = randomInt(0, 0x10000);
+    pad.push(key);
+    masked.push(value.charCodeAt(i) ^ key);
+  }
+  return [pad, masked];
+}
+
+/**
+ * Reads the deployment settings at build time and writes them into the bundle sealed, with fresh
+ * pads at every build. The production build (VITE_BACKEND=production) fails when one is missing;
+ * the local build fills missing ones with fake development defaults.
+ */
+export function sealedSettings(): Plugin {
+  return {
+    name: 'kolvo-sealed-settings',
+    config(config, { mode }) {
+      const root = path.resolve(config.root ?? process.cwd());
+      const envDir = typeof config.envDir === 'string' ? path.resolve(root, config.envDir) : root;
+      const env = loadEnv(mode, envDir, ['KOLVO_', 'VITE_']);
+      const production = env.VITE_BACKEND === 'production';
+      const missing = SEALED_SETTINGS.filter((s) => !env[s.variable]).map((s) => s.variable);
+      if (production && missing.length > 0) {
+        throw new Error(
+          `The production build needs these settings, which are not set: ${missing.join(', ')}. ` +
+            'See .env.example for each one.',
+        );
+      }
+      const table: Partial<Record<SealedSettingName, SealedPair>> = {};
+      for (const setting of SEALED_SETTINGS) {
+        table[setting.name] = seal(env[setting.variable] || setting.developmentDefault);
+      }
+      return { define: { __KOLVO_SEALED_SETTINGS__: JSON.stringify(table) } };
+    },
+  };
+}
