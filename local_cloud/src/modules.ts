@@ -2,6 +2,7 @@ import type { LocalCloudModule } from './context.ts';
 import { healthModule } from './health/health_module.ts';
 import { crashReportsModule } from './crash_reports/crash_reports_module.ts';
 import { remoteConfigModule } from './config/remote_config_module.ts';
+import { textsModule } from './texts/texts_module.ts';
 
 /** The services local_cloud runs, in the order they register their routes. */
-export const modules: LocalCloudModule[] = [healthModule, crashReportsModule, remoteConfigModule];
+export const modules: LocalCloudModule[] = [healthModule, crashReportsModule, remoteConfigModule, textsModule];

@@ -1,0 +1,451 @@
+// Generates the typed text catalogue of the app from the two catalogue files
+// app/src/gen_l10n/app_en.json and app/src/gen_l10n/app_es.json.
+//
+//   npm run l10n:generate            writes the generated files
+//   npm run l10n:generate -- --check fails when the committed files are stale
+//
+// A catalogue file is a JSON object: "@@locale", then every key with its text in catalogue
+// order; a key with placeholders is followed by "@key": {"placeholders": {"name": {}, ...}},
+// the names in declaration order. A placeholder shows in the text as {name}; the token
+// $SUPPORT_EMAIL$ stands for the support e-mail address, a setting of the build.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as prettier from 'prettier';
+
+export interface CatalogueEntry {
+  readonly key: string;
+  readonly text: string;
+  /** Placeholder names in declaration order; empty for a plain key. */
+  readonly placeholders: readonly string[];
+}
+
+export interface Catalogue {
+  readonly locale: string;
+  readonly entries: readonly CatalogueEntry[];
+}
+
+export const SUPPORT_EMAIL_TOKEN = '$SUPPORT_EMAIL$';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const defaultCatalogueDir = path.join(repoRoot, 'app', 'src', 'gen_l10n');
+
+/** Member names the catalogue classes use themselves, which no key may take. */
+const reservedNames = new Set([
+  'localeName',
+  'fallback',
+  'useFallback',
+  'deliveredText',
+  'constructor',
+  ...Object.getOwnPropertyNames(Object.prototype),
+]);
+
+const identifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+const placeholderName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export class CatalogueError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`The text catalogue has ${problems.length} problem(s):\n- ${problems.join('\n- ')}`);
+    this.name = 'CatalogueError';
+  }
+}
+
+/** Reads one catalogue file's content. Throws a CatalogueError listing every problem found. */
+export function parseCatalogue(json: string, fileName: string): Catalogue {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(json);
+  } catch (error) {
+    throw new CatalogueError([`${fileName}: not valid JSON (${(error as Error).message})`]);
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new CatalogueError([`${fileName}: the catalogue must be a JSON object`]);
+  }
+  const problems: string[] = [];
+  const record = raw as Record<string, unknown>;
+  const locale = record['@@locale'];
+  if (typeof locale !== 'string' || !locale) problems.push(`${fileName}: "@@locale" is missing`);
+
+  const entries: { key: string; text: string; placeholders: string[] }[] = [];
+  for (const [name, value] of Object.entries(record)) {
+    if (name === '@@locale') continue;
+    if (name.startsWith('@')) {
+      const key = name.slice(1);
+      const entry = entries.at(-1);
+      if (!entry || entry.key !== key) {
+        problems.push(`${fileName}: "${name}" does not follow its key "${key}"`);
+        continue;
+      }
+      const placeholders = (value as { placeholders?: unknown } | null)?.placeholders;
+      if (typeof placeholders !== 'object' || placeholders === null || Array.isArray(placeholders)) {
+        problems.push(`${fileName}: "${name}" has no "placeholders" object`);
+        continue;
+      }
+      entry.placeholders = Object.keys(placeholders);
+      for (const p of entry.placeholders) {
+        if (!placeholderName.test(p))
+          problems.push(`${fileName}: "${key}" has an invalid placeholder name "${p}"`);
+      }
+      continue;
+    }
+    if (typeof value !== 'string') {
+      problems.push(`${fileName}: the text of "${name}" is not a string`);
+      continue;
+    }
+    if (reservedNames.has(name))
+      problems.push(`${fileName}: "${name}" cannot be a key (the catalogue uses it)`);
+    entries.push({ key: name, text: value, placeholders: [] });
+  }
+
+  for (const entry of entries) {
+    const used = new Set(placeholdersIn(entry.text));
+    for (const p of entry.placeholders) {
+      if (!used.has(p)) problems.push(`${fileName}: "${entry.key}" does not use its placeholder {${p}}`);
+    }
+    // In a plain text braces are literal; in a text with placeholders an undeclared {name} is a typo.
+    for (const p of entry.placeholders.length ? used : []) {
+      if (!entry.placeholders.includes(p)) {
+        problems.push(`${fileName}: "${entry.key}" uses {${p}}, which it does not declare`);
+      }
+    }
+  }
+  if (problems.length) throw new CatalogueError(problems);
+  return { locale: locale as string, entries };
+}
+
+/** The names written as {name} in a text. */
+function placeholdersIn(text: string): string[] {
+  return [...text.matchAll(/\{([A-Za-z_][A-Za-z0-9_]*)\}/g)].map((m) => m[1] as string);
+}
+
+/** Checks that the English and the Spanish catalogue have the same keys and placeholders. */
+export function checkCatalogues(en: Catalogue, es: Catalogue): void {
+  const problems: string[] = [];
+  if (en.locale !== 'en') problems.push(`the English catalogue's "@@locale" is "${en.locale}", not "en"`);
+  if (es.locale !== 'es') problems.push(`the Spanish catalogue's "@@locale" is "${es.locale}", not "es"`);
+  const esByKey = new Map(es.entries.map((e) => [e.key, e]));
+  const enKeys = new Set(en.entries.map((e) => e.key));
+  for (const entry of en.entries) {
+    const other = esByKey.get(entry.key);
+    if (!other) {
+      problems.push(`"${entry.key}" is missing from the Spanish catalogue`);
+    } else if (other.placeholders.join(',') !== entry.placeholders.join(',')) {
+      problems.push(
+        `"${entry.key}" declares the placeholders (${entry.placeholders.join(', ')}) in English and ` +
+          `(${other.placeholders.join(', ')}) in Spanish`,
+      );
+    }
+  }
+  for (const entry of es.entries) {
+    if (!enKeys.has(entry.key)) problems.push(`"${entry.key}" is missing from the English catalogue`);
+  }
+  if (problems.length) throw new CatalogueError(problems);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Emitting TypeScript
+
+const header =
+  '// Generated by scripts/generate_l10n.ts from app_en.json and app_es.json: do not edit.\n' +
+  '// Run "npm run l10n:generate" after changing a catalogue file.\n';
+
+function quote(text: string): string {
+  let out = "'";
+  for (const ch of text) {
+    const code = ch.codePointAt(0) as number;
+    if (ch === "'") out += "\\'";
+    else if (ch === '\\') out += '\\\\';
+    else if (ch === '\n') out += '\\n';
+    else if (ch === '\r') out += '\\r';
+    else if (ch === '\t') out += '\\t';
+    else if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029) {
+      out += `\\u${code.toString(16).padStart(4, '0')}`;
+    } else out += ch;
+  }
+  return `${out}'`;
+}
+
+function memberName(key: string): string {
+  return identifier.test(key) ? key : quote(key);
+}
+
+const reservedWords = new Set(
+  (
+    'break case catch class const continue debugger default delete do else enum export extends false ' +
+    'finally for function if import in instanceof new null return super switch this throw true try ' +
+    'typeof var void while with let static yield await implements interface package private protected ' +
+    'public arguments eval'
+  ).split(' '),
+);
+
+function paramName(name: string): string {
+  // A placeholder named like a reserved word still needs a usable parameter name.
+  return reservedWords.has(name) ? `${name}_` : name;
+}
+
+/** The expression that builds a text from its pieces, placeholders and the support address. */
+function textExpression(entry: CatalogueEntry): { code: string; usesSupportEmail: boolean } {
+  const parts: string[] = [];
+  let usesSupportEmail = false;
+  const pattern = /\{([A-Za-z_][A-Za-z0-9_]*)\}|\$SUPPORT_EMAIL\$/g;
+  let last = 0;
+  for (const match of entry.text.matchAll(pattern)) {
+    const name = match[1];
+    const isPlaceholder = name !== undefined && entry.placeholders.includes(name);
+    if (name !== undefined && !isPlaceholder) continue;
+    if (match.index > last) parts.push(quote(entry.text.slice(last, match.index)));
+    if (isPlaceholder) {
+      parts.push(`String(${paramName(name)})`);
+    } else {
+      parts.push('supportEmail');
+      usesSupportEmail = true;
+    }
+    last = match.index + match[0].length;
+  }
+  if (last < entry.text.length || parts.length === 0) parts.push(quote(entry.text.slice(last)));
+  return { code: parts.join(' + '), usesSupportEmail };
+}
+
+function docComment(text: string): string {
+  const oneLine = text.replace(/\s+/g, ' ').trim();
+  const short = oneLine.length > 90 ? `${oneLine.slice(0, 87)}...` : oneLine;
+  return `/** ${short.replace(/\*\//g, '*\\/') || '(empty)'} */`;
+}
+
+function signature(entry: CatalogueEntry): string {
+  return entry.placeholders.map((p) => `${paramName(p)}: unknown`).join(', ');
+}
+
+function generateBase(en: Catalogue): string {
+  const members = en.entries
+    .map((e) => {
+      const doc = docComment(e.text);
+      return e.placeholders.length === 0
+        ? `${doc}\nabstract get ${memberName(e.key)}(): string;`
+        : `${doc}\nabstract ${memberName(e.key)}(${signature(e)}): string;`;
+    })
+    .join('\n\n');
+  const keyTable = en.entries
+    .map((e) => `[${quote(e.key)}, [${e.placeholders.map(quote).join(', ')}]]`)
+    .join(',\n');
+  return `${header}
+import { localeName as canonicalLocaleName, type AppLocale } from './app_locale.ts';
+
+/**
+ * The text catalogue: a getter for every plain key and a method for every key with placeholders,
+ * which takes the placeholder values in the key's order. Every screen reads its texts through it.
+ */
+export abstract class AppLocalizations {
+  /** The canonical name of the catalogue's locale ("en", "en_GB", "es", "es_ES"). */
+  readonly localeName: string;
+
+  protected constructor(localeName: string) {
+    this.localeName = localeName;
+  }
+
+${members}
+}
+
+/** Every key of the catalogue, in catalogue order, with its placeholder names (none for a plain key). */
+export const appLocalizationsKeys: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
+${keyTable},
+]);
+
+/**
+ * The compiled catalogue for a supported locale. Each language is a module of its own, loaded the
+ * first time it is needed. A locale of another language fails at once, before any loading.
+ */
+export function lookupAppLocalizations(locale: AppLocale): Promise<AppLocalizations> {
+  switch (locale.languageCode) {
+    case 'en':
+      return import('./app_localizations_en.ts').then((unit) =>
+        locale.countryCode === 'GB' ? new unit.AppLocalizationsEnGb() : new unit.AppLocalizationsEn(),
+      );
+    case 'es':
+      return import('./app_localizations_es.ts').then((unit) =>
+        locale.countryCode === 'ES' ? new unit.AppLocalizationsEsEs() : new unit.AppLocalizationsEs(),
+      );
+  }
+  throw new Error(
+    \`AppLocalizations.delegate failed to load unsupported locale "\${canonicalLocaleName(locale)}". \` +
+      'This is most likely a fault of the text catalogue generator. ' +
+      'Please report it with a sample app that shows it and the generator configuration that was used.',
+  );
+}
+`;
+}
+
+function generateLanguage(
+  catalogue: Catalogue,
+  className: string,
+  countryClass: string,
+  countryLocale: string,
+) {
+  let usesSupportEmail = false;
+  const members = catalogue.entries
+    .map((e) => {
+      const expression = textExpression(e);
+      usesSupportEmail ||= expression.usesSupportEmail;
+      return e.placeholders.length === 0
+        ? `override get ${memberName(e.key)}(): string {\nreturn ${expression.code};\n}`
+        : `override ${memberName(e.key)}(${signature(e)}): string {\nreturn ${expression.code};\n}`;
+    })
+    .join('\n\n');
+  const imports = [
+    `import { AppLocalizations } from './app_localizations.ts';`,
+    ...(usesSupportEmail ? [`import { supportEmail } from './support_email.ts';`] : []),
+  ].join('\n');
+  const language = catalogue.locale;
+  return `${header}
+${imports}
+
+/** The texts of the language "${language}". */
+export class ${className} extends AppLocalizations {
+  constructor(localeName = '${language}') {
+    super(localeName);
+  }
+
+${members}
+}
+
+/** The texts of "${countryLocale}": every key answers as in ${className}. */
+export class ${countryClass} extends ${className} {
+  constructor() {
+    super('${countryLocale}');
+  }
+}
+`;
+}
+
+function generatePhrase(en: Catalogue): string {
+  const members = en.entries
+    .map((e) => {
+      const name = memberName(e.key);
+      const key = quote(e.key);
+      if (e.placeholders.length === 0) {
+        return `override get ${name}(): string {\nreturn this.deliveredText(${key}) ?? this.fallback${identifier.test(e.key) ? `.${e.key}` : `[${key}]`};\n}`;
+      }
+      const args = e.placeholders.map(paramName).join(', ');
+      const values = e.placeholders.map((p) => (paramName(p) === p ? p : `${p}: ${paramName(p)}`)).join(', ');
+      const call = identifier.test(e.key) ? `.${e.key}` : `[${key}]`;
+      return `override ${name}(${signature(e)}): string {\nreturn this.deliveredText(${key}, { ${values} }) ?? this.fallback${call}(${args});\n}`;
+    })
+    .join('\n\n');
+  return `${header}
+import type { OverTheAirTextClient, TextValues } from '../platform/phrase/over_the_air_text_client.ts';
+import { AppLocalizations } from './app_localizations.ts';
+import { compiledTextByName } from './compiled_text_by_name.ts';
+
+const noValues: TextValues = Object.freeze({});
+
+/**
+ * The catalogue every screen receives: the text delivered over the air when there is one (also an
+ * empty one), else the compiled text of \`fallback\`. Nothing is kept between calls, so a bundle
+ * refreshed by a later locale load shows at the next render.
+ */
+export class PhraseLocalizations extends AppLocalizations {
+  /** The compiled catalogue of the same locale. */
+  readonly fallback: AppLocalizations;
+  readonly #client: OverTheAirTextClient;
+
+  constructor(localeName: string, fallback: AppLocalizations, client: OverTheAirTextClient) {
+    super(localeName);
+    this.fallback = fallback;
+    this.#client = client;
+  }
+
+  /** The delivered text of a key in this locale, or undefined when none is delivered. */
+  deliveredText(key: string, values: TextValues = noValues): string | undefined {
+    return this.#client.text(this.localeName, key, values);
+  }
+
+  /**
+   * The compiled text of a key by name, with placeholder values by name; for a key the catalogue
+   * does not have, \`fallbackValue\` or else the missing-key marker.
+   */
+  useFallback(key: string, values: TextValues = noValues, fallbackValue?: string): string {
+    return compiledTextByName(this.fallback, key, values, fallbackValue);
+  }
+
+${members}
+}
+`;
+}
+
+export const generatedFileNames = [
+  'app_localizations.ts',
+  'app_localizations_en.ts',
+  'app_localizations_es.ts',
+  'phrase_localizations.ts',
+] as const;
+
+/** The generated files (name → formatted content) for the two catalogues. */
+export async function generateSources(en: Catalogue, es: Catalogue): Promise<Map<string, string>> {
+  checkCatalogues(en, es);
+  const raw: Record<(typeof generatedFileNames)[number], string> = {
+    'app_localizations.ts': generateBase(en),
+    'app_localizations_en.ts': generateLanguage(en, 'AppLocalizationsEn', 'AppLocalizationsEnGb', 'en_GB'),
+    'app_localizations_es.ts': generateLanguage(es, 'AppLocalizationsEs', 'AppLocalizationsEsEs', 'es_ES'),
+    'phrase_localizations.ts': generatePhrase(en),
+  };
+  const out = new Map<string, string>();
+  for (const name of generatedFileNames) {
+    const filepath = path.join(defaultCatalogueDir, name);
+    const options = (await prettier.resolveConfig(filepath)) ?? {};
+    out.set(name, await prettier.format(raw[name], { ...options, filepath, parser: 'typescript' }));
+  }
+  return out;
+}
+
+/** Reads both catalogue files of a folder and generates the sources. */
+export async function generateFromDir(dir: string): Promise<Map<string, string>> {
+  const read = (name: string) => {
+    const file = path.join(dir, name);
+    if (!fs.existsSync(file)) throw new CatalogueError([`${file} does not exist`]);
+    return parseCatalogue(fs.readFileSync(file, 'utf8'), name);
+  };
+  return generateSources(read('app_en.json'), read('app_es.json'));
+}
+
+/** The generated files whose committed content differs from what the catalogue gives. */
+export function staleFiles(generated: Map<string, string>, outDir: string): string[] {
+  return [...generated]
+    .filter(([name, content]) => {
+      const file = path.join(outDir, name);
+      return !fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== content;
+    })
+    .map(([name]) => name);
+}
+
+async function main(argv: string[]): Promise<number> {
+  const option = (name: string) => {
+    const index = argv.indexOf(name);
+    return index >= 0 ? argv[index + 1] : undefined;
+  };
+  const inDir = path.resolve(option('--in') ?? defaultCatalogueDir);
+  const outDir = path.resolve(option('--out') ?? defaultCatalogueDir);
+  let generated: Map<string, string>;
+  try {
+    generated = await generateFromDir(inDir);
+  } catch (error) {
+    console.error((error as Error).message);
+    return 1;
+  }
+  const stale = staleFiles(generated, outDir);
+  if (argv.includes('--check')) {
+    if (stale.length) {
+      console.error(`Stale generated texts: ${stale.join(', ')}. Run "npm run l10n:generate".`);
+      return 1;
+    }
+    console.log('The generated texts are up to date.');
+    return 0;
+  }
+  fs.mkdirSync(outDir, { recursive: true });
+  for (const name of stale) fs.writeFileSync(path.join(outDir, name), generated.get(name) as string);
+  console.log(stale.length ? `Wrote ${stale.join(', ')}.` : 'The generated texts are up to date.');
+  return 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  process.exitCode = await main(process.argv.slice(2));
+}
