@@ -3,6 +3,17 @@ import { healthModule } from './health/health_module.ts';
 import { crashReportsModule } from './crash_reports/crash_reports_module.ts';
 import { remoteConfigModule } from './config/remote_config_module.ts';
 import { textsModule } from './texts/texts_module.ts';
+import { identityModule } from './identity/identity_module.ts';
+import { functionsModule } from './functions/functions_module.ts';
+import { paymentsModule } from './payments/payments_module.ts';
 
 /** The services local_cloud runs, in the order they register their routes. */
-export const modules: LocalCloudModule[] = [healthModule, crashReportsModule, remoteConfigModule, textsModule];
+export const modules: LocalCloudModule[] = [
+  healthModule,
+  crashReportsModule,
+  remoteConfigModule,
+  textsModule,
+  identityModule,
+  functionsModule,
+  paymentsModule,
+];

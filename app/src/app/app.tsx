@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { SignInStatusPanel } from '../features/authentication/sign_in_status_panel.tsx';
 import { nativeSplash } from './native_splash.ts';
 
 /** The root screen. */
@@ -9,6 +10,7 @@ export function App() {
   return (
     <main data-testid="app-root" style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
       <h1 style={{ fontSize: 24 }}>Kolvo Home</h1>
+      <SignInStatusPanel />
     </main>
   );
 }

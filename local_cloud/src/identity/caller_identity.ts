@@ -1,3 +1,5 @@
+import { verifyIdTokenPayload } from './firebase_tokens.ts';
+
 /**
  * Who is calling, as established from a verified Firebase ID token; `null` stands for a caller
  * without a token. Access rules decide from this and nothing the client says about itself.
@@ -10,3 +12,35 @@ export interface CallerIdentity {
 }
 
 export type Caller = CallerIdentity | null;
+
+/** A token that is missing, malformed, expired or not signed by local_cloud. */
+export class InvalidIdTokenError extends Error {
+  constructor(cause?: unknown) {
+    super('The Firebase ID token is not valid.', { cause });
+    this.name = 'InvalidIdTokenError';
+  }
+}
+
+/**
+ * Verifies a Firebase ID token issued by local_cloud (signature by one of its keys, issuer,
+ * audience, expiry) and gives the caller it identifies. Fails with InvalidIdTokenError.
+ */
+export async function verifyFirebaseIdToken(token: string): Promise<CallerIdentity> {
+  try {
+    const payload = await verifyIdTokenPayload(token);
+    return { uid: payload.sub, claims: Object.freeze({ ...payload }) };
+  } catch (error) {
+    throw new InvalidIdTokenError(error);
+  }
+}
+
+/**
+ * The caller of an HTTP request from its Authorization header: null without a header, the
+ * verified identity for "Bearer <ID token>", InvalidIdTokenError for anything else.
+ */
+export async function callerFromAuthorization(header: string | undefined | null): Promise<Caller> {
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  if (!match?.[1]) throw new InvalidIdTokenError();
+  return verifyFirebaseIdToken(match[1]);
+}

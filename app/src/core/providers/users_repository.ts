@@ -1,0 +1,51 @@
+import { Observable } from 'rxjs';
+import { QIVUser } from '../model/qiv_user.ts';
+import { getDoc, onSnapshot } from '../../platform/firestore/operations.ts';
+import {
+  collection,
+  doc,
+  type CollectionReference,
+  type Firestore,
+  type FirestoreDataConverter,
+} from '../../platform/firestore/references.ts';
+
+/** Reads a stored person: the document id replaces any stored "id". */
+const userConverter: FirestoreDataConverter<QIVUser> = {
+  toFirestore: (user) => user.toJson(),
+  fromFirestore: (snapshot) => QIVUser.fromJson({ ...snapshot.data(), id: snapshot.id }),
+};
+
+/**
+ * The app's only access to "users", one record per person under the Firebase uid. The back end
+ * writes them; the app only reads. Failures (no permission, a record that does not decode) reach
+ * the caller; a missing record is null.
+ */
+export class UsersRepository {
+  /** `firestore` is read each time, so the repository needs the Firebase start-up to be done. */
+  constructor(private readonly firestore: () => Firestore) {}
+
+  private get users(): CollectionReference<QIVUser> {
+    return collection(this.firestore(), 'users').withConverter(userConverter);
+  }
+
+  async getUser(userId: string): Promise<QIVUser | null> {
+    const snapshot = await getDoc(doc(this.users, userId));
+    return snapshot.exists() ? snapshot.data() : null;
+  }
+
+  userStream(userId: string): Observable<QIVUser | null> {
+    return new Observable<QIVUser | null>((subscriber) =>
+      onSnapshot(
+        doc(this.users, userId),
+        (snapshot) => {
+          try {
+            subscriber.next(snapshot.exists() ? snapshot.data() : null);
+          } catch (error) {
+            subscriber.error(error);
+          }
+        },
+        (error) => subscriber.error(error),
+      ),
+    );
+  }
+}

@@ -1,0 +1,118 @@
+import type { WireQuery } from '@kolvo/local_cloud/src/documents/query.ts';
+import type { WireDocument, WireDocumentSnapshot } from '@kolvo/local_cloud/src/documents/wire_document.ts';
+import type { WireWrite } from '@kolvo/local_cloud/src/documents/writes.ts';
+import type {
+  BackendChange,
+  BackendDocument,
+  BackendObserver,
+  BackendQuerySnapshot,
+  DocumentBackend,
+  DocumentData,
+  QuerySpec,
+  WriteSpec,
+} from './document_backend.ts';
+import { FirestoreError } from './firestore_error.ts';
+import { decodeFields, encodeQueryValue, encodeWriteData } from './wire_codec.ts';
+import type { DocumentWireClient } from './wire_client.ts';
+
+type ExistingDocument = BackendDocument & { readonly data: DocumentData };
+
+function fromWire(document: WireDocument): ExistingDocument {
+  return { path: document.path, data: decodeFields(document.fields) };
+}
+
+function fromSnapshot(snapshot: WireDocumentSnapshot): BackendDocument {
+  return {
+    path: snapshot.path,
+    data: snapshot.document ? decodeFields(snapshot.document.fields) : undefined,
+  };
+}
+
+function toWireQuery(spec: QuerySpec): WireQuery {
+  return {
+    collection: spec.collectionPath,
+    filters: spec.filters.map((f) => ({
+      field: f.field,
+      op: f.op,
+      value: encodeQueryValue(f.value, f.field),
+    })),
+    orderBy: spec.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
+    ...(spec.limit === undefined ? {} : { limit: spec.limit }),
+  };
+}
+
+function toWireWrite(write: WriteSpec): WireWrite {
+  if (write.op === 'delete') return { op: 'delete', path: write.path };
+  return { op: write.op, path: write.path, fields: encodeWriteData(write.data) };
+}
+
+async function call<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw FirestoreError.from(error);
+  }
+}
+
+/**
+ * The port over local_cloud's document engine, whatever carries the calls: it encodes values and
+ * queries into the wire form, decodes what comes back, and keeps each live query's documents by
+ * applying the changes the engine computed for it.
+ */
+export class WireDocumentBackend implements DocumentBackend {
+  constructor(
+    private readonly client: DocumentWireClient,
+    readonly databaseId: string,
+  ) {}
+
+  getDocument(path: string): Promise<BackendDocument> {
+    return call(async () => fromSnapshot(await this.client.getDocument({ database: this.databaseId, path })));
+  }
+
+  runQuery(spec: QuerySpec): Promise<readonly ExistingDocument[]> {
+    return call(async () => {
+      const { documents } = await this.client.runQuery({
+        database: this.databaseId,
+        query: toWireQuery(spec),
+      });
+      return documents.map(fromWire);
+    });
+  }
+
+  commit(writes: readonly WriteSpec[]): Promise<void> {
+    return call(async () => {
+      await this.client.commit({ database: this.databaseId, writes: writes.map(toWireWrite) });
+    });
+  }
+
+  listenDocument(path: string, observer: BackendObserver<BackendDocument>): () => void {
+    return this.client.listenDocument(
+      { database: this.databaseId, path },
+      {
+        next: (snapshot) => observer.next(fromSnapshot(snapshot)),
+        error: (e) => observer.error(FirestoreError.from(e)),
+      },
+    );
+  }
+
+  listenQuery(spec: QuerySpec, observer: BackendObserver<BackendQuerySnapshot>): () => void {
+    let documents: ExistingDocument[] = [];
+    return this.client.listenQuery(
+      { database: this.databaseId, query: toWireQuery(spec) },
+      {
+        next: (event) => {
+          const next = [...documents];
+          const changes: BackendChange[] = event.changes.map((change) => {
+            const document = fromWire(change.document);
+            if (change.oldIndex >= 0) next.splice(change.oldIndex, 1);
+            if (change.newIndex >= 0) next.splice(change.newIndex, 0, document);
+            return { type: change.type, document, oldIndex: change.oldIndex, newIndex: change.newIndex };
+          });
+          documents = next;
+          observer.next({ documents: next, changes });
+        },
+        error: (e) => observer.error(FirestoreError.from(e)),
+      },
+    );
+  }
+}

@@ -1,0 +1,32 @@
+import type { WireError } from '@kolvo/local_cloud/src/documents/document_error.ts';
+import type { WireQuery } from '@kolvo/local_cloud/src/documents/query.ts';
+import type { WireTimestamp } from '@kolvo/local_cloud/src/documents/values.ts';
+import type {
+  WireDocument,
+  WireDocumentSnapshot,
+  WireQueryEvent,
+} from '@kolvo/local_cloud/src/documents/wire_document.ts';
+import type { WireWrite } from '@kolvo/local_cloud/src/documents/writes.ts';
+
+export interface WireSink<Event> {
+  next(event: Event): void;
+  /** The listener has ended. */
+  error(error: WireError): void;
+}
+
+/**
+ * The calls of local_cloud's document engine in their wire form, made asynchronous; failures reject
+ * with (or report) `{ code, message }`. One implementation calls the engine in-process, another goes
+ * over local_cloud's network service.
+ */
+export interface DocumentWireClient {
+  getDocument(request: { database: string; path: string }): Promise<WireDocumentSnapshot>;
+  runQuery(request: { database: string; query: WireQuery }): Promise<{ documents: readonly WireDocument[] }>;
+  commit(request: { database: string; writes: readonly WireWrite[] }): Promise<{ commitTime: WireTimestamp }>;
+  /** Returns the function that stops listening. */
+  listenDocument(
+    request: { database: string; path: string },
+    sink: WireSink<WireDocumentSnapshot>,
+  ): () => void;
+  listenQuery(request: { database: string; query: WireQuery }, sink: WireSink<WireQueryEvent>): () => void;
+}

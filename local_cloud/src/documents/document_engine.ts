@@ -1,0 +1,439 @@
+/**
+ * The document database behind local_cloud: Firestore's semantics over SQLite, with live queries and
+ * access rules. Everything that crosses this API is plain JSON (the wire form), so a transport can
+ * carry it unchanged; in-process callers use the same calls.
+ *
+ *   const engine = new DocumentEngine(db);             // better-sqlite3 database; tables are created
+ *   const session = engine.openSession(caller);        // one per client connection; caller from a verified token
+ *   session.getDocument({ database?, path })           -> WireDocumentSnapshot
+ *   session.runQuery({ database?, query })             -> { documents: WireDocument[] }
+ *   session.commit({ database?, writes })              -> { commitTime }  (atomic, at most 500 writes)
+ *   session.listenDocument({ database?, path }, sink)  -> { close() }; sink.next(WireDocumentSnapshot)
+ *   session.listenQuery({ database?, query }, sink)    -> { close() }; sink.next(WireQueryEvent)
+ *   session.setCaller(caller)                          // sign-in, sign-out, refreshed token: listeners are judged again
+ *   session.close()                                    // ends every listener of the session
+ *   engine.openAdminSession()                          // the back end's own access: no rules
+ *
+ * Values are tagged as in Firestore's JSON protocol (values.ts: WireValue); written data may hold the
+ * transforms `{ transform: 'serverTimestamp' }` and `{ transform: 'arrayUnion', values }`, worked out
+ * at the commit. Queries are WireQuery (query.ts), writes WireWrite (writes.ts). A listener's first
+ * event is its whole result (all "added"); later events carry only what a commit changed, computed
+ * for that listener (wire_document.ts). A sink's `error` ends its listener: permission-denied when the
+ * caller may no longer read. Failed calls throw DocumentError, whose `toWire()` is `{ code, message }`
+ * with Firestore's codes (not-found, permission-denied, invalid-argument, ...). `database` is
+ * "(default)" when absent; "develop" and other ids are kept apart.
+ */
+import type Database from 'better-sqlite3';
+import type { Caller } from '../identity/caller_identity.ts';
+import { DocumentError, type WireError } from './document_error.ts';
+import { DocumentStore } from './document_store.ts';
+import { parseDatabaseId, parseDocumentPath, type DocumentPath } from './paths.ts';
+import { placeInResult, resultChanges } from './query_changes.ts';
+import {
+  parseQuery,
+  queryComparator,
+  queryMatches,
+  type Query,
+  type StoredDocument,
+  type WireQuery,
+} from './query.ts';
+import { collectionRules } from './rules/collection_rules.ts';
+import type { CollectionRules } from './rules/document_rules.ts';
+import { toRuleData } from './rules/rule_data.ts';
+import { permissionDenied, RulesJudge } from './rules/rules_judge.ts';
+import { documentSize, MAX_DOCUMENT_BYTES, sameFields, type WireTimestamp } from './values.ts';
+import { applyWrite, parseWrites, type WireWrite } from './writes.ts';
+import {
+  toWireDocument,
+  type WireDocument,
+  type WireDocumentSnapshot,
+  type WireQueryEvent,
+} from './wire_document.ts';
+
+export interface ListenerSink<Event> {
+  next(event: Event): void;
+  /** The listener has ended with this error and gets nothing more. */
+  error(error: WireError): void;
+}
+
+export interface ListenHandle {
+  close(): void;
+}
+
+export interface DocumentEngineOptions {
+  /** The access rules; the collections' own rules by default. */
+  readonly rules?: readonly CollectionRules[];
+  /** Milliseconds since the epoch; commit times come from it (made strictly increasing). */
+  readonly clock?: () => number;
+}
+
+interface Change {
+  readonly database: string;
+  readonly target: DocumentPath;
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
+}
+
+interface QueryListener {
+  readonly session: DocumentSession;
+  readonly database: string;
+  readonly query: Query;
+  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
+  result: StoredDocument[];
+  active: boolean;
+  readonly sink: ListenerSink<WireQueryEvent>;
+}
+
+interface DocumentListener {
+  readonly session: DocumentSession;
+  readonly database: string;
+  readonly target: DocumentPath;
+  current: StoredDocument | null;
+  active: boolean;
+  readonly sink: ListenerSink<WireDocumentSnapshot>;
+}
+
+function snapshotOf(target: DocumentPath, document: StoredDocument | null): WireDocumentSnapshot {
+  return { path: target.path, document: document ? toWireDocument(document) : null };
+}
+
+export class DocumentEngine {
+  readonly store: DocumentStore;
+  readonly judge: RulesJudge;
+  private readonly clock: () => number;
+  private lastCommitMicros = 0;
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly documentListeners = new Map<string, Set<DocumentListener>>();
+  private readonly queue: Array<() => void> = [];
+  private draining = false;
+
+  constructor(db: Database.Database, options: DocumentEngineOptions = {}) {
+    this.store = new DocumentStore(db);
+    this.clock = options.clock ?? Date.now;
+    this.judge = new RulesJudge(options.rules ?? collectionRules, (database, path) => {
+      const target = parseDocumentPath(path);
+      const document = this.store.get(database, target.collection, target.id);
+      return document ? toRuleData(document.fields) : null;
+    });
+  }
+
+  openSession(caller: Caller): DocumentSession {
+    return new DocumentSession(this, caller, false);
+  }
+
+  /** The back end's own access (seeding, functions): no rules apply. */
+  openAdminSession(): DocumentSession {
+    return new DocumentSession(this, null, true);
+  }
+
+  /** Commit time: microsecond precision, strictly increasing. */
+  nextCommitTime(): WireTimestamp {
+    let micros = Math.floor(this.clock() * 1000);
+    if (micros <= this.lastCommitMicros) micros = this.lastCommitMicros + 1;
+    this.lastCommitMicros = micros;
+    const seconds = Math.floor(micros / 1_000_000);
+    return { seconds, nanos: (micros - seconds * 1_000_000) * 1000 };
+  }
+
+  /** Runs listener callbacks in order, one at a time, even when a callback commits again. */
+  dispatch(task: () => void): void {
+    this.queue.push(task);
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+        try {
+          next();
+        } catch {
+          // A failing listener must not keep the others from their events.
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  addQueryListener(listener: QueryListener): void {
+    const key = `${listener.database}\u0000${listener.query.collection}`;
+    let set = this.queryListeners.get(key);
+    if (!set) this.queryListeners.set(key, (set = new Set()));
+    set.add(listener);
+  }
+
+  removeQueryListener(listener: QueryListener): void {
+    this.queryListeners.get(`${listener.database}\u0000${listener.query.collection}`)?.delete(listener);
+  }
+
+  addDocumentListener(listener: DocumentListener): void {
+    const key = `${listener.database}\u0000${listener.target.path}`;
+    let set = this.documentListeners.get(key);
+    if (!set) this.documentListeners.set(key, (set = new Set()));
+    set.add(listener);
+  }
+
+  removeDocumentListener(listener: DocumentListener): void {
+    this.documentListeners.get(`${listener.database}\u0000${listener.target.path}`)?.delete(listener);
+  }
+
+  /** Tells every live query and document what a commit changed. */
+  fanOut(changes: readonly Change[]): void {
+    const byCollection = new Map<string, Change[]>();
+    for (const change of changes) {
+      const key = `${change.database}\u0000${change.target.collection}`;
+      byCollection.set(key, [...(byCollection.get(key) ?? []), change]);
+      for (const listener of [
+        ...(this.documentListeners.get(`${change.database}\u0000${change.target.path}`) ?? []),
+      ]) {
+        this.documentChanged(listener, change.after);
+      }
+    }
+    for (const [key, collectionChanges] of byCollection) {
+      for (const listener of [...(this.queryListeners.get(key) ?? [])])
+        this.queryChanged(listener, collectionChanges);
+    }
+  }
+
+  private documentChanged(listener: DocumentListener, after: StoredDocument | null): void {
+    const before = listener.current;
+    if (before === null && after === null) return;
+    if (before && after && sameFields(before.fields, after.fields)) {
+      listener.current = after;
+      return;
+    }
+    listener.current = after;
+    // A deletion is always told; new data is judged again, as the rules may depend on it.
+    if (after !== null && !listener.session.mayGet(listener.database, listener.target, after)) {
+      listener.session.endWithError(listener, permissionDenied().toWire());
+      return;
+    }
+    const snapshot = snapshotOf(listener.target, after);
+    this.dispatch(() => listener.active && listener.sink.next(snapshot));
+  }
+
+  private queryChanged(listener: QueryListener, changes: readonly Change[]): void {
+    const { query, compare } = listener;
+    let next: StoredDocument[];
+    if (query.limit === undefined) {
+      // Without a limit the result is every match, so a change matters only if it matched before or does now.
+      const relevant = changes.filter(
+        (change) =>
+          (change.before !== null && queryMatches(query, change.before)) ||
+          (change.after !== null && queryMatches(query, change.after)),
+      );
+      if (relevant.length === 0) return;
+      next = [...listener.result];
+      for (const change of relevant) {
+        const after = change.after && queryMatches(query, change.after) ? change.after : null;
+        placeInResult(next, change.target.id, after, compare);
+      }
+    } else {
+      const touched = changes.some(
+        (change) =>
+          listener.result.some((d) => d.id === change.target.id) ||
+          (change.after !== null && queryMatches(query, change.after)),
+      );
+      if (!touched) return;
+      next = this.store.query(listener.database, query);
+    }
+    const diff = resultChanges(listener.result, next, compare);
+    listener.result = next;
+    if (diff.length > 0) this.dispatch(() => listener.active && listener.sink.next({ changes: diff }));
+  }
+}
+
+/**
+ * One client's view of the engine, under one caller identity that may change. It owns the
+ * client's listeners and judges every request, and every listener again when the identity changes.
+ */
+export class DocumentSession {
+  private readonly queryListeners = new Set<QueryListener>();
+  private readonly documentListeners = new Set<DocumentListener>();
+  private closed = false;
+
+  constructor(
+    private readonly engine: DocumentEngine,
+    private currentCaller: Caller,
+    private readonly admin: boolean,
+  ) {}
+
+  get caller(): Caller {
+    return this.currentCaller;
+  }
+
+  mayGet(database: string, target: DocumentPath, document: StoredDocument | null): boolean {
+    return (
+      this.admin ||
+      this.engine.judge.canGet(
+        this.currentCaller,
+        database,
+        target,
+        document ? toRuleData(document.fields) : null,
+      )
+    );
+  }
+
+  private mayList(database: string, query: Query): boolean {
+    return this.admin || this.engine.judge.canList(this.currentCaller, database, query);
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new DocumentError('cancelled', 'The session is closed.');
+  }
+
+  getDocument(request: { database?: string; path: string }): WireDocumentSnapshot {
+    this.checkOpen();
+    const database = parseDatabaseId(request.database);
+    const target = parseDocumentPath(request.path);
+    const document = this.engine.store.get(database, target.collection, target.id);
+    if (!this.mayGet(database, target, document)) throw permissionDenied();
+    return snapshotOf(target, document);
+  }
+
+  runQuery(request: { database?: string; query: WireQuery }): { documents: WireDocument[] } {
+    this.checkOpen();
+    const database = parseDatabaseId(request.database);
+    const query = parseQuery(request.query);
+    if (!this.mayList(database, query)) throw permissionDenied();
+    return { documents: this.engine.store.query(database, query).map(toWireDocument) };
+  }
+
+  /** Applies the writes atomically: all of them, or none when one is refused. */
+  commit(request: { database?: string; writes: readonly WireWrite[] }): { commitTime: WireTimestamp } {
+    this.checkOpen();
+    const database = parseDatabaseId(request.database);
+    const writes = parseWrites(request.writes);
+    const store = this.engine.store;
+    const changes = store.transaction(() => {
+      const commitTime = this.engine.nextCommitTime();
+      const state = new Map<
+        string,
+        { target: DocumentPath; before: StoredDocument | null; after: StoredDocument | null }
+      >();
+      for (const write of writes) {
+        const { target } = write;
+        const entry = state.get(target.path);
+        const before = entry ? entry.before : store.get(database, target.collection, target.id);
+        const current = entry ? entry.after : before;
+        const fields = applyWrite(write, current, commitTime);
+        const after: StoredDocument | null = fields
+          ? {
+              path: target.path,
+              collection: target.collection,
+              id: target.id,
+              fields,
+              createTime: current?.createTime ?? commitTime,
+              updateTime: commitTime,
+            }
+          : null;
+        if (fields) {
+          const size = documentSize(target.segments, fields);
+          if (size > MAX_DOCUMENT_BYTES) {
+            throw new DocumentError(
+              'invalid-argument',
+              `Document "${target.path}" would be ${size} bytes, over the limit of ${MAX_DOCUMENT_BYTES} bytes.`,
+            );
+          }
+        }
+        if (!this.admin) {
+          const operation = write.op === 'delete' ? 'delete' : current ? 'update' : 'create';
+          const allowed = this.engine.judge.canWrite(
+            this.currentCaller,
+            database,
+            operation,
+            target,
+            current ? toRuleData(current.fields) : null,
+            fields ? toRuleData(fields) : null,
+          );
+          if (!allowed) throw permissionDenied();
+        }
+        state.set(target.path, { target, before, after });
+      }
+      const committed: Change[] = [];
+      for (const { target, before, after } of state.values()) {
+        if (before === null && after === null) continue;
+        store.write(database, before, after, target);
+        committed.push({ database, target, before, after });
+      }
+      return { commitTime, committed };
+    });
+    this.engine.fanOut(changes.committed);
+    return { commitTime: changes.commitTime };
+  }
+
+  listenDocument(
+    request: { database?: string; path: string },
+    sink: ListenerSink<WireDocumentSnapshot>,
+  ): ListenHandle {
+    this.checkOpen();
+    const database = parseDatabaseId(request.database);
+    const target = parseDocumentPath(request.path);
+    const current = this.engine.store.get(database, target.collection, target.id);
+    if (!this.mayGet(database, target, current)) throw permissionDenied();
+    const listener: DocumentListener = { session: this, database, target, current, active: true, sink };
+    this.documentListeners.add(listener);
+    this.engine.addDocumentListener(listener);
+    const first = snapshotOf(target, current);
+    this.engine.dispatch(() => listener.active && sink.next(first));
+    return { close: () => this.remove(listener) };
+  }
+
+  listenQuery(
+    request: { database?: string; query: WireQuery },
+    sink: ListenerSink<WireQueryEvent>,
+  ): ListenHandle {
+    this.checkOpen();
+    const database = parseDatabaseId(request.database);
+    const query = parseQuery(request.query);
+    if (!this.mayList(database, query)) throw permissionDenied();
+    const compare = queryComparator(query);
+    const result = this.engine.store.query(database, query);
+    const listener: QueryListener = { session: this, database, query, compare, result, active: true, sink };
+    this.queryListeners.add(listener);
+    this.engine.addQueryListener(listener);
+    const first: WireQueryEvent = {
+      changes: result.map((document, index) => ({
+        type: 'added',
+        document: toWireDocument(document),
+        oldIndex: -1,
+        newIndex: index,
+      })),
+    };
+    this.engine.dispatch(() => listener.active && sink.next(first));
+    return { close: () => this.remove(listener) };
+  }
+
+  /** Takes a new identity and judges every listener again; those now denied end with permission-denied. */
+  setCaller(caller: Caller): void {
+    this.currentCaller = caller;
+    const denied = permissionDenied().toWire();
+    for (const listener of [...this.queryListeners]) {
+      if (!this.mayList(listener.database, listener.query)) this.endWithError(listener, denied);
+    }
+    for (const listener of [...this.documentListeners]) {
+      if (!this.mayGet(listener.database, listener.target, listener.current))
+        this.endWithError(listener, denied);
+    }
+  }
+
+  endWithError(listener: QueryListener | DocumentListener, error: WireError): void {
+    this.remove(listener);
+    this.engine.dispatch(() => (listener.sink as ListenerSink<unknown>).error(error));
+  }
+
+  private remove(listener: QueryListener | DocumentListener): void {
+    listener.active = false;
+    if ('query' in listener) {
+      this.queryListeners.delete(listener);
+      this.engine.removeQueryListener(listener);
+    } else {
+      this.documentListeners.delete(listener);
+      this.engine.removeDocumentListener(listener);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const listener of [...this.queryListeners]) this.remove(listener);
+    for (const listener of [...this.documentListeners]) this.remove(listener);
+  }
+}

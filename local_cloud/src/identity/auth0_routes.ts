@@ -1,0 +1,348 @@
+import { createHash } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import type { AuthorizationGrants } from './authorization_grants.ts';
+import { Auth0Tokens, issuerFor } from './auth0_tokens.ts';
+import { AccountExistsError, type IdentityAccount, type IdentityAccounts } from './identity_accounts.ts';
+import { lifetimes, type IdentityConfig } from './identity_config.ts';
+import {
+  loginPage,
+  messagePage,
+  webMessagePage,
+  type AuthorizeParams,
+  type LoginScreen,
+} from './login_page.ts';
+import type { SigningKeys } from './signing_keys.ts';
+
+export interface Auth0RouteDeps {
+  readonly config: IdentityConfig;
+  readonly accounts: IdentityAccounts;
+  readonly grants: AuthorizationGrants;
+  readonly keys: SigningKeys;
+  /** The host local_cloud listens on (redirects may also go to it). */
+  readonly host: string;
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const credentialFields = new Set(['email', 'password', 'name']);
+const PKCE_VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
+
+type ValidAuthorize = {
+  params: AuthorizeParams;
+  clientId: string;
+  redirectUri: string;
+  redirectOrigin: string;
+  responseMode: 'web_message' | 'query';
+  codeChallenge: string;
+  scope: string;
+  audience: string;
+  state: string | undefined;
+  nonce: string | undefined;
+};
+
+type AuthorizeCheck =
+  | { kind: 'ok'; request: ValidAuthorize }
+  /** Not safe to answer the application: shown on the page. */
+  | { kind: 'page'; message: string }
+  /** Answered to the application through its response mode. */
+  | { kind: 'client'; request: ValidAuthorize; error: string; description: string };
+
+/** Only redirect addresses on this machine are accepted: the local cloud serves local apps. */
+function redirectOriginOf(uri: string, host: string): string | undefined {
+  try {
+    const url = new URL(uri);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    if (!loopbackHosts.has(url.hostname) && url.hostname !== host) return undefined;
+    return url.origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function checkAuthorize(params: AuthorizeParams, deps: Auth0RouteDeps): AuthorizeCheck {
+  if (params.client_id !== deps.config.clientId) {
+    return { kind: 'page', message: 'This application is not known to the local identity provider.' };
+  }
+  const redirectUri = params.redirect_uri ?? '';
+  const redirectOrigin = redirectOriginOf(redirectUri, deps.host);
+  if (!redirectOrigin) return { kind: 'page', message: 'The redirect address is not allowed.' };
+  const mode = params.response_mode ?? 'query';
+  if (mode !== 'web_message' && mode !== 'query') {
+    return { kind: 'page', message: `The response mode "${mode}" is not supported.` };
+  }
+  const request: ValidAuthorize = {
+    params,
+    clientId: params.client_id,
+    redirectUri,
+    redirectOrigin,
+    responseMode: mode,
+    codeChallenge: params.code_challenge ?? '',
+    scope: params.scope ?? 'openid',
+    audience: params.audience ?? deps.config.audience,
+    state: params.state,
+    nonce: params.nonce,
+  };
+  const refuse = (error: string, description: string): AuthorizeCheck => ({
+    kind: 'client',
+    request,
+    error,
+    description,
+  });
+  if (params.response_type !== 'code')
+    return refuse('unsupported_response_type', 'Only the code flow is supported.');
+  if (!request.codeChallenge || params.code_challenge_method !== 'S256') {
+    return refuse('invalid_request', 'A PKCE code challenge (S256) is required.');
+  }
+  if (request.audience !== deps.config.audience)
+    return refuse('access_denied', 'Service not found: ' + request.audience);
+  return { kind: 'ok', request };
+}
+
+function answerClient(c: Context, request: ValidAuthorize, response: Record<string, string>) {
+  const withState = request.state === undefined ? response : { ...response, state: request.state };
+  if (request.responseMode === 'web_message')
+    return c.html(webMessagePage(request.redirectOrigin, withState));
+  const url = new URL(request.redirectUri);
+  for (const [key, value] of Object.entries(withState)) url.searchParams.set(key, value);
+  return c.redirect(url.toString(), 302);
+}
+
+function screenOf(params: AuthorizeParams): LoginScreen {
+  if (params.screen_hint) return params.screen_hint === 'signup' ? 'signup' : 'login';
+  return params.page === 'family_signup' ? 'signup' : 'login';
+}
+
+async function formParams(c: Context): Promise<{ params: AuthorizeParams; fields: Record<string, string> }> {
+  const body = await c.req.parseBody();
+  const params: AuthorizeParams = {};
+  const fields: Record<string, string> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (typeof value !== 'string') continue;
+    if (credentialFields.has(key)) fields[key] = value;
+    else params[key] = value;
+  }
+  return { params, fields };
+}
+
+async function readTokenRequest(c: Context): Promise<Record<string, string>> {
+  const type = c.req.header('content-type') ?? '';
+  const raw: Record<string, unknown> = type.includes('application/json')
+    ? ((await c.req.json().catch(() => ({}))) as Record<string, unknown>)
+    : await c.req.parseBody();
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(raw)) if (typeof value === 'string') out[key] = value;
+  return out;
+}
+
+function pkceChallenge(verifier: string): string {
+  return createHash('sha256').update(verifier).digest('base64url');
+}
+
+const tokenError = (c: Context, error: string, description: string, status: 400 | 401 | 403 = 400) =>
+  c.json({ error, error_description: description }, status, { 'Cache-Control': 'no-store' });
+
+export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
+  const tokens = new Auth0Tokens(deps.keys, deps.config);
+
+  const grantCode = (c: Context, request: ValidAuthorize, account: IdentityAccount) =>
+    answerClient(c, request, {
+      code: deps.grants.issueCode({
+        clientId: request.clientId,
+        redirectUri: request.redirectUri,
+        codeChallenge: request.codeChallenge,
+        sub: account.sub,
+        scope: request.scope,
+        audience: request.audience,
+        nonce: request.nonce,
+      }),
+    });
+
+  const page = (c: Context, status: 200 | 400 | 401 | 409, html: string) =>
+    c.html(html, status, { 'Cache-Control': 'no-store', 'X-Frame-Options': 'DENY' });
+
+  app.get('/authorize', (c) => {
+    const params = c.req.query();
+    const check = checkAuthorize(params, deps);
+    if (check.kind === 'page') return page(c, 400, messagePage('Sign-in is not possible', check.message));
+    if (check.kind === 'client')
+      return answerClient(c, check.request, { error: check.error, error_description: check.description });
+    // No single sign-on session is kept, so a silent authorization always needs a login.
+    if (params.prompt === 'none') {
+      return answerClient(c, check.request, { error: 'login_required', error_description: 'Login required' });
+    }
+    return page(c, 200, loginPage({ params, screen: screenOf(params) }));
+  });
+
+  app.post('/authorize/login', async (c) => {
+    const { params, fields } = await formParams(c);
+    const check = checkAuthorize(params, deps);
+    if (check.kind === 'page') return page(c, 400, messagePage('Sign-in is not possible', check.message));
+    if (check.kind === 'client')
+      return answerClient(c, check.request, { error: check.error, error_description: check.description });
+    const account = await deps.accounts.authenticate(fields.email ?? '', fields.password ?? '');
+    if (!account) {
+      return page(
+        c,
+        401,
+        loginPage({ params, screen: 'login', error: 'Wrong e-mail or password.', email: fields.email }),
+      );
+    }
+    return grantCode(c, check.request, account);
+  });
+
+  app.post('/authorize/signup', async (c) => {
+    const { params, fields } = await formParams(c);
+    const check = checkAuthorize(params, deps);
+    if (check.kind === 'page') return page(c, 400, messagePage('Sign-up is not possible', check.message));
+    if (check.kind === 'client')
+      return answerClient(c, check.request, { error: check.error, error_description: check.description });
+    const name = (fields.name ?? '').trim();
+    const email = (fields.email ?? '').trim();
+    const password = fields.password ?? '';
+    const again = (status: 400 | 409, error: string) =>
+      page(c, status, loginPage({ params, screen: 'signup', error, email, name }));
+    if (!name) return again(400, 'Please enter your name.');
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return again(400, 'Please enter a valid e-mail address.');
+    if (password.length < 8) return again(400, 'The password must have at least 8 characters.');
+    try {
+      return grantCode(c, check.request, await deps.accounts.signUp(name, email, password));
+    } catch (error) {
+      if (error instanceof AccountExistsError)
+        return again(409, 'An account with this e-mail already exists.');
+      throw error;
+    }
+  });
+
+  app.post('/oauth/token', async (c) => {
+    const body = await readTokenRequest(c);
+    if (body.client_id !== deps.config.clientId)
+      return tokenError(c, 'invalid_client', 'Unknown client.', 401);
+    const issuer = issuerFor(new URL(c.req.url).origin);
+
+    if (body.grant_type === 'authorization_code') {
+      const redemption = deps.grants.redeemCode(body.code ?? '');
+      if (!redemption.ok) {
+        const why = {
+          unknown: 'Invalid authorization code',
+          expired: 'Authorization code expired',
+          reused: 'Authorization code already used',
+        };
+        return tokenError(c, 'invalid_grant', why[redemption.reason]);
+      }
+      const { request, codeDigest } = redemption;
+      if (request.clientId !== body.client_id)
+        return tokenError(c, 'invalid_grant', 'The code was issued to another client.');
+      if (request.redirectUri !== body.redirect_uri)
+        return tokenError(c, 'invalid_grant', 'Redirect URI mismatch.');
+      if (
+        !PKCE_VERIFIER.test(body.code_verifier ?? '') ||
+        pkceChallenge(body.code_verifier ?? '') !== request.codeChallenge
+      ) {
+        return tokenError(c, 'invalid_grant', 'Failed to verify code verifier');
+      }
+      const account = deps.accounts.bySub(request.sub);
+      if (!account) return tokenError(c, 'invalid_grant', 'The account no longer exists.');
+      const tokenRequest = {
+        issuer,
+        account,
+        clientId: request.clientId,
+        audience: request.audience,
+        scope: request.scope,
+        nonce: request.nonce,
+      };
+      const refreshToken = request.scope.split(' ').includes('offline_access')
+        ? deps.grants.issueRefreshToken(
+            {
+              sub: account.sub,
+              clientId: request.clientId,
+              audience: request.audience,
+              scope: request.scope,
+            },
+            codeDigest,
+          )
+        : undefined;
+      return c.json(
+        {
+          access_token: await tokens.accessToken(tokenRequest),
+          id_token: await tokens.idToken(tokenRequest),
+          ...(refreshToken ? { refresh_token: refreshToken } : {}),
+          scope: request.scope,
+          expires_in: lifetimes.auth0AccessToken,
+          token_type: 'Bearer',
+        },
+        200,
+        { 'Cache-Control': 'no-store' },
+      );
+    }
+
+    if (body.grant_type === 'refresh_token') {
+      const refreshToken = body.refresh_token ?? '';
+      const grant = deps.grants.refreshGrant(refreshToken);
+      if (!grant || grant.clientId !== body.client_id)
+        return tokenError(c, 'invalid_grant', 'Unknown or invalid refresh token.');
+      const account = deps.accounts.bySub(grant.sub);
+      if (!account) return tokenError(c, 'invalid_grant', 'Unknown or invalid refresh token.');
+      const tokenRequest = {
+        issuer,
+        account,
+        clientId: grant.clientId,
+        audience: grant.audience,
+        scope: grant.scope,
+      };
+      return c.json(
+        {
+          access_token: await tokens.accessToken(tokenRequest),
+          id_token: await tokens.idToken(tokenRequest),
+          refresh_token: refreshToken,
+          scope: grant.scope,
+          expires_in: lifetimes.auth0AccessToken,
+          token_type: 'Bearer',
+        },
+        200,
+        { 'Cache-Control': 'no-store' },
+      );
+    }
+    return tokenError(c, 'unsupported_grant_type', `Unsupported grant type: ${body.grant_type ?? ''}`);
+  });
+
+  app.post('/oauth/revoke', async (c) => {
+    const body = await readTokenRequest(c);
+    if (body.client_id !== deps.config.clientId)
+      return tokenError(c, 'invalid_client', 'Unknown client.', 401);
+    if (body.token) deps.grants.revokeRefreshToken(body.token, body.client_id);
+    return c.body(null, 200);
+  });
+
+  app.get('/v2/logout', (c) => {
+    // No server-side session is kept; only send the browser back where it may go.
+    const returnTo = c.req.query('returnTo');
+    if (
+      returnTo &&
+      c.req.query('client_id') === deps.config.clientId &&
+      redirectOriginOf(returnTo, deps.host)
+    ) {
+      return c.redirect(returnTo, 302);
+    }
+    return c.html(messagePage('Signed out', 'You are signed out of the local identity provider.'));
+  });
+
+  app.get('/.well-known/jwks.json', (c) => c.json({ keys: [deps.keys.publicJwk] }));
+
+  app.get('/.well-known/openid-configuration', (c) => {
+    const issuer = issuerFor(new URL(c.req.url).origin);
+    return c.json({
+      issuer,
+      authorization_endpoint: `${issuer}authorize`,
+      token_endpoint: `${issuer}oauth/token`,
+      revocation_endpoint: `${issuer}oauth/revoke`,
+      end_session_endpoint: `${issuer}v2/logout`,
+      jwks_uri: `${issuer}.well-known/jwks.json`,
+      response_types_supported: ['code'],
+      response_modes_supported: ['query', 'web_message'],
+      grant_types_supported: ['authorization_code', 'refresh_token'],
+      code_challenge_methods_supported: ['S256'],
+      id_token_signing_alg_values_supported: ['RS256'],
+      subject_types_supported: ['public'],
+      scopes_supported: ['openid', 'profile', 'email', 'offline_access'],
+    });
+  });
+}

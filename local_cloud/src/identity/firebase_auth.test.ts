@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { generateKeyPair, SignJWT } from 'jose';
+import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
+import { callerFromAuthorization, InvalidIdTokenError, verifyFirebaseIdToken } from './caller_identity.ts';
+import { demoConsumer } from './demo_accounts.ts';
+import { CUSTOM_TOKEN_AUDIENCE, SERVICE_ACCOUNT } from './firebase_tokens.ts';
+import { identityServices } from './identity_module.ts';
+import { signInForTokens } from './identity_test_support.ts';
+
+describe('local Firebase Authentication', () => {
+  let cloud: RunningLocalCloud;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'firebase-auth-'));
+    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
+  });
+  afterAll(async () => {
+    await cloud.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const post = async (operation: string, body: unknown) => {
+    const response = await fetch(`${cloud.url}/identitytoolkit.googleapis.com/v1/${operation}?key=any`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+  const customToken = (uid: string, claims: Record<string, unknown> = {}) =>
+    identityServices(cloud.context).firebaseTokens.customToken(uid, claims);
+
+  /** A token shaped like ours but signed with a key local_cloud does not have. */
+  async function forgedCustomToken(uid: string): Promise<string> {
+    const { privateKey } = await generateKeyPair('RS256');
+    return new SignJWT({ uid, claims: { producer: true } })
+      .setProtectedHeader({ alg: 'RS256', kid: 'forged' })
+      .setIssuer(SERVICE_ACCOUNT)
+      .setSubject(SERVICE_ACCOUNT)
+      .setAudience(CUSTOM_TOKEN_AUDIENCE)
+      .setIssuedAt()
+      .setExpirationTime('1h')
+      .sign(privateKey);
+  }
+
+  it.each([
+    ['a token local_cloud did not sign', () => forgedCustomToken('uid-1'), 'INVALID_CUSTOM_TOKEN'],
+    ['a text that is no token', async () => 'not-a-token', 'INVALID_CUSTOM_TOKEN'],
+    ['an empty token', async () => '', 'MISSING_CUSTOM_TOKEN'],
+  ])('refuses a custom-token sign-in with %s', async (_, token, message) => {
+    const result = await post('accounts:signInWithCustomToken', {
+      token: await token(),
+      returnSecureToken: true,
+    });
+    expect(result.status).toBe(400);
+    expect(result.body.error).toMatchObject({ message });
+  });
+
+  it('signs in with its own custom token; the producer claim comes from the account record, not the token', async () => {
+    const signIn = async (uid: string, claims: Record<string, unknown>) => {
+      const result = await post('accounts:signInWithCustomToken', { token: await customToken(uid, claims) });
+      expect(result.status).toBe(200);
+      return verifyFirebaseIdToken(String(result.body.idToken));
+    };
+    identityServices(cloud.context).firebaseAccounts.upsert({ uid: 'producer-1', producer: true });
+    expect(await signIn('producer-1', {})).toMatchObject({ uid: 'producer-1', claims: { producer: true } });
+    expect(await signIn('consumer-1', { producer: true })).toMatchObject({
+      uid: 'consumer-1',
+      claims: { producer: false },
+    });
+    // An identity account without a Firebase record yet decides from its loyalty programmes.
+    expect((await signIn(demoConsumer.sub, {})).claims.producer).toBe(false);
+  });
+
+  it('looks the account up by its ID token and renews the ID token with the refresh token', async () => {
+    const signIn = await post('accounts:signInWithCustomToken', { token: await customToken('lookup-1') });
+    const lookup = await post('accounts:lookup', { idToken: signIn.body.idToken });
+    expect(lookup.body.users).toEqual([expect.objectContaining({ localId: 'lookup-1', customAuth: true })]);
+    expect((await post('accounts:lookup', { idToken: 'x.y.z' })).body.error).toMatchObject({
+      message: 'INVALID_ID_TOKEN',
+    });
+
+    const refresh = (token: string) =>
+      fetch(`${cloud.url}/securetoken.googleapis.com/v1/token?key=any`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }),
+      });
+    const renewed = (await (await refresh(String(signIn.body.refreshToken))).json()) as Record<
+      string,
+      string
+    >;
+    expect(renewed.user_id).toBe('lookup-1');
+    expect((await verifyFirebaseIdToken(renewed.id_token ?? '')).uid).toBe('lookup-1');
+    expect((await refresh('unknown')).status).toBe(400);
+  });
+
+  it('verifies only its own, unexpired Firebase ID tokens', async () => {
+    const { privateKey } = await generateKeyPair('RS256');
+    const forged = await new SignJWT({})
+      .setProtectedHeader({ alg: 'RS256', kid: 'forged' })
+      .setSubject('someone')
+      .setExpirationTime('1h')
+      .sign(privateKey);
+    const auth0 = await signInForTokens(cloud.url, demoConsumer.email, demoConsumer.password);
+    for (const token of [forged, auth0.access_token, auth0.id_token, '']) {
+      await expect(verifyFirebaseIdToken(token)).rejects.toBeInstanceOf(InvalidIdTokenError);
+    }
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const signIn = await post('accounts:signInWithCustomToken', { token: await customToken('expiring-1') });
+      vi.setSystemTime(Date.now() + 61 * 60 * 1000);
+      await expect(verifyFirebaseIdToken(String(signIn.body.idToken))).rejects.toBeInstanceOf(
+        InvalidIdTokenError,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [undefined, null],
+    ['Basic abc', 'invalid'],
+    ['Bearer not.a.token', 'invalid'],
+  ])('reads the Authorization header %s as %s', async (header, expected) => {
+    const caller = callerFromAuthorization(header);
+    if (expected === null) expect(await caller).toBeNull();
+    else await expect(caller).rejects.toBeInstanceOf(InvalidIdTokenError);
+  });
+});
