@@ -4,7 +4,7 @@
  * so "1.500" reads the same in an input, a card and a message.
  */
 export function formatGroupedNumber(
-  value: number,
+  value: number | bigint,
   locale: string,
   fractionDigits: { minimum?: number; maximum?: number } = {},
 ): string {

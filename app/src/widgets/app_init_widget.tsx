@@ -1,0 +1,61 @@
+import { Component, useMemo, type ReactNode } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { QIVThemeScope } from '../core/theme/qiv_theme_scope.tsx';
+import { appLocaleFor, deviceLocaleTags } from '../gen_l10n/app_locale.ts';
+import { LocalizationsProvider } from '../gen_l10n/localizations_provider.tsx';
+import { ProgressPage } from './circular_progress_indicator.tsx';
+import { ErrorScreen } from './error_screen.tsx';
+
+/** Keeps the start-up page up even if its texts cannot be loaded: it never fails. */
+class SpinnerOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <ProgressPage /> : this.props.children;
+  }
+}
+
+/** The routes of the start-up app: "/" (spinner, or the error page after a failure) and "/inbox". */
+export function appInitRoutes(stackTrace: string | undefined) {
+  return [
+    {
+      path: '/',
+      element:
+        stackTrace === undefined ? (
+          <ProgressPage />
+        ) : (
+          <ErrorScreen componentName="app_init_widget" message="Error on app init." stackTrace={stackTrace} />
+        ),
+    },
+    { path: '/inbox', element: <ProgressPage /> },
+  ];
+}
+
+/**
+ * What shows before the app's router exists: an application root of its own, on a memory router,
+ * with the app theme and texts. A spinner while the app starts; the error page once it failed.
+ */
+export function AppInitWidget({
+  stackTrace,
+  initialPath = '/',
+}: {
+  stackTrace?: string;
+  initialPath?: string;
+}) {
+  const router = useMemo(
+    () => createMemoryRouter(appInitRoutes(stackTrace), { initialEntries: [initialPath] }),
+    [stackTrace, initialPath],
+  );
+  const locale = useMemo(() => appLocaleFor(null, deviceLocaleTags()), []);
+  return (
+    <QIVThemeScope>
+      <SpinnerOnFailure>
+        <LocalizationsProvider locale={locale} loading={<ProgressPage />}>
+          <RouterProvider router={router} />
+        </LocalizationsProvider>
+      </SpinnerOnFailure>
+    </QIVThemeScope>
+  );
+}

@@ -1,0 +1,47 @@
+import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
+import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
+import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
+import type { KalmoIconData } from '@kolvo/kalmo_icons/kalmo_icons.ts';
+import './circle_icon_button.css';
+
+/** A round light-grey button holding one glyph, as the app bars use for back and close. */
+export function CircleIconButton({
+  icon,
+  label,
+  testId,
+  onPressed,
+  size = 44,
+}: {
+  icon: KalmoIconData;
+  label: string;
+  testId?: string;
+  onPressed: () => void;
+  size?: number;
+}) {
+  const colours = KalmoColours.light;
+  return (
+    <button
+      type="button"
+      className="qiv-circle-icon-button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onPressed}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: argbToCss(colours.surfaceSecondary),
+        color: argbToCss(colours.iconPrimary),
+        border: 'none',
+        padding: 0,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      <KalmoIcon icon={icon} />
+    </button>
+  );
+}
