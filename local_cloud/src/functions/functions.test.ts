@@ -5,7 +5,7 @@ import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { demoConsumer, demoProducer } from '../identity/demo_accounts.ts';
 import { verifyFirebaseIdToken } from '../identity/caller_identity.ts';
 import { signInForTokens } from '../identity/identity_test_support.ts';
-import { documentEngine } from './document_access.ts';
+import { documentEngine } from '../documents/engine_instance.ts';
 import { functionsServices } from './functions_module.ts';
 
 describe('back-end callables', () => {

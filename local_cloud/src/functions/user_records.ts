@@ -1,6 +1,6 @@
 import type { LocalCloudContext } from '../context.ts';
 import type { WireWriteFields } from '../documents/values.ts';
-import { documentEngine } from './document_access.ts';
+import { documentEngine } from '../documents/engine_instance.ts';
 
 /** What the back end keeps of a person in "users"; never credentials. */
 export interface UserRecord {

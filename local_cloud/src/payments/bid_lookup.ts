@@ -1,5 +1,5 @@
 import type { LocalCloudContext } from '../context.ts';
-import { documentEngine } from '../functions/document_access.ts';
+import { documentEngine } from '../documents/engine_instance.ts';
 import type { WireValue } from '../documents/values.ts';
 
 /** What the payment endpoint reads of a stored bid. */

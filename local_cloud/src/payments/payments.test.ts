@@ -4,7 +4,7 @@ import path from 'node:path';
 import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { demoConsumer, demoProducer } from '../identity/demo_accounts.ts';
 import { identityServices } from '../identity/identity_module.ts';
-import { documentEngine } from '../functions/document_access.ts';
+import { documentEngine } from '../documents/engine_instance.ts';
 import type { WireWriteFields } from '../documents/values.ts';
 import { bidTotalCents } from './payment_request.ts';
 import { paymentTransactions } from './payments_module.ts';

@@ -1,0 +1,31 @@
+import { onIdTokenChanged, type Auth } from 'firebase/auth';
+
+/** Where the document client gets the caller's Firebase ID token. */
+export interface IdTokenSource {
+  /** The current token (fresh), or null when no one is signed in. */
+  getToken(): Promise<string | null>;
+  /** Tells of every new token: sign-in, refresh, sign-out (null). Returns the function that stops. */
+  onTokenChanged(listener: (token: string | null) => void): () => void;
+}
+
+/** No one is signed in, ever: the catalogue and other public reads only. */
+export const signedOutTokenSource: IdTokenSource = {
+  getToken: () => Promise.resolve(null),
+  onTokenChanged: () => () => {},
+};
+
+/** The tokens of Firebase Authentication's signed-in user. */
+export function firebaseAuthTokenSource(auth: Auth): IdTokenSource {
+  return {
+    async getToken() {
+      await auth.authStateReady();
+      return auth.currentUser ? auth.currentUser.getIdToken() : null;
+    },
+    onTokenChanged(listener) {
+      return onIdTokenChanged(auth, (user) => {
+        if (!user) return listener(null);
+        user.getIdToken().then(listener, () => listener(null));
+      });
+    },
+  };
+}

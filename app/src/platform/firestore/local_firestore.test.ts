@@ -1,0 +1,239 @@
+// @vitest-environment node
+// The local adapter against local_cloud on a free port: the same conformance suite as the in-process
+// engine, then what only a network brings: tokens, a lost connection and a restart.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import { startLocalCloud, type RunningLocalCloud } from '../../../../local_cloud/src/server.ts';
+import { modules } from '../../../../local_cloud/src/modules.ts';
+import { createDocumentsModule } from '../../../../local_cloud/src/documents/documents_module.ts';
+import { DocumentEngine } from '../../../../local_cloud/src/documents/document_engine.ts';
+import { identityServices } from '../../../../local_cloud/src/identity/identity_module.ts';
+import { runConformanceSuite } from './conformance_suite.ts';
+import { FirestoreError } from './firestore_error.ts';
+import type { IdTokenSource } from './id_token_source.ts';
+import { LocalDocumentClient, type SocketLike } from './local_document_client.ts';
+import { deleteDoc, getDoc, getDocs, onSnapshot, setDoc, updateDoc } from './operations.ts';
+import { collection, doc, orderBy, query, where, Firestore } from './references.ts';
+import { SnapshotCollector } from './snapshot_collector.ts';
+import type { DocumentSnapshot, QuerySnapshot } from './snapshots.ts';
+import { WireDocumentBackend } from './wire_backend.ts';
+
+const ADMIN_TOKEN = randomBytes(16).toString('hex');
+const openSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+
+/** local_cloud as it runs, but with the admin token that tests seed through. */
+function startCloud(settings: {
+  dataDir: string;
+  inMemory: boolean;
+  port?: number;
+}): Promise<RunningLocalCloud> {
+  const withAdmin = modules.map((m) =>
+    m.name === 'documents' ? createDocumentsModule({ adminToken: ADMIN_TOKEN }) : m,
+  );
+  return startLocalCloud({ port: 0, quiet: true, ...settings }, withAdmin);
+}
+
+/** A token source the test switches by hand, as sign-in and sign-out would. */
+class TestTokens implements IdTokenSource {
+  private listeners = new Set<(token: string | null) => void>();
+  constructor(private token: string | null) {}
+  getToken = () => Promise.resolve(this.token);
+  onTokenChanged(listener: (token: string | null) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(token: string | null) {
+    this.token = token;
+    for (const listener of this.listeners) listener(token);
+  }
+}
+
+function connect(baseUrl: string, token: string | null, databaseId = '(default)') {
+  const tokens = new TestTokens(token);
+  const client = new LocalDocumentClient({
+    baseUrl,
+    tokenSource: tokens,
+    openSocket,
+    reconnectDelayMs: 20,
+    maxReconnectDelayMs: 100,
+  });
+  return { client, tokens, firestore: new Firestore(new WireDocumentBackend(client, databaseId)) };
+}
+
+async function failureOf(work: () => Promise<unknown>): Promise<FirestoreError> {
+  const error = await work().then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(FirestoreError);
+  return error as FirestoreError;
+}
+
+describe('the local adapter over local_cloud', () => {
+  let cloud: RunningLocalCloud;
+  let dataDir: string;
+  let databases = 0;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-firestore-'));
+    cloud = await startCloud({ dataDir, inMemory: true });
+  });
+  afterAll(async () => {
+    await cloud.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // Each test of the suite gets a database of its own on the one local_cloud.
+  runConformanceSuite('local_cloud over the network', () => {
+    const { client, firestore } = connect(cloud.url, ADMIN_TOKEN, `suite-${++databases}`);
+    return { firestore, close: () => client.close() };
+  });
+
+  describe('tokens', () => {
+    const idToken = (uid: string) =>
+      identityServices(cloud.context).firebaseTokens.idToken({
+        uid,
+        producer: false,
+        authTime: Math.floor(Date.now() / 1000),
+      });
+
+    it('judges calls and live queries under the latest token, and refuses a token it did not issue', async () => {
+      const admin = connect(cloud.url, ADMIN_TOKEN);
+      await setDoc(doc(admin.firestore, 'users/u1'), { userName: 'Ana', userType: 'consumer' });
+      await setDoc(doc(admin.firestore, 'users/u2'), { userName: 'Eva', userType: 'consumer' });
+      const ana = connect(cloud.url, await idToken('u1'));
+      try {
+        const live = new SnapshotCollector<DocumentSnapshot>();
+        onSnapshot(doc(ana.firestore, 'users/u1'), live);
+        expect((await live.snapshot()).get('userName')).toBe('Ana');
+        expect((await failureOf(() => getDoc(doc(ana.firestore, 'users/u2')))).code).toBe(
+          'permission-denied',
+        );
+
+        // Signing in as someone else ends what the new identity may not read.
+        ana.tokens.set(await idToken('u2'));
+        expect((await live.failure()).code).toBe('permission-denied');
+        expect((await getDoc(doc(ana.firestore, 'users/u2'))).get('userName')).toBe('Eva');
+
+        // No one may write users, not even their owner.
+        expect((await failureOf(() => setDoc(doc(ana.firestore, 'users/u2'), { userName: 'X' }))).code).toBe(
+          'permission-denied',
+        );
+
+        ana.tokens.set('not-a-token');
+        expect((await failureOf(() => getDoc(doc(ana.firestore, 'users/u2')))).code).toBe('unauthenticated');
+        const signedOut = new SnapshotCollector<DocumentSnapshot>();
+        onSnapshot(doc(ana.firestore, 'users/u2'), signedOut);
+        expect((await signedOut.failure()).code).toBe('permission-denied');
+      } finally {
+        ana.client.close();
+        admin.client.close();
+      }
+    });
+  });
+});
+
+describe('the local adapter when local_cloud stops and starts again', () => {
+  let dataDir: string;
+  let cloud: RunningLocalCloud | undefined;
+
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-firestore-restart-'));
+  });
+  afterEach(async () => {
+    await cloud?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('re-subscribes and shows exactly what changed meanwhile; writes while down fail as unavailable', async () => {
+    cloud = await startCloud({ dataDir, inMemory: false });
+    const port = cloud.port;
+    const admin = connect(cloud.url, ADMIN_TOKEN);
+    for (const [id, order] of [
+      ['paint', 1],
+      ['floor', 2],
+      ['water', 3],
+    ] as const) {
+      await setDoc(doc(admin.firestore, 'categories', id), { group: 'restart', order, name: id });
+    }
+    admin.client.close();
+
+    // The catalogue is public: a signed-out client follows it.
+    const reader = connect(cloud.url, null);
+    const categories = query(
+      collection(reader.firestore, 'categories'),
+      where('group', '==', 'restart'),
+      orderBy('order'),
+    );
+    const live = new SnapshotCollector<QuerySnapshot>();
+    const liveDoc = new SnapshotCollector<DocumentSnapshot>();
+    const untouched = new SnapshotCollector<DocumentSnapshot>();
+    onSnapshot(categories, live);
+    onSnapshot(doc(reader.firestore, 'categories/floor'), liveDoc);
+    onSnapshot(doc(reader.firestore, 'categories/paint'), untouched);
+    expect((await live.snapshot()).docs.map((d) => d.id)).toEqual(['paint', 'floor', 'water']);
+    expect((await liveDoc.snapshot()).get('name')).toBe('floor');
+    expect((await untouched.snapshot()).exists()).toBe(true);
+
+    await cloud.close();
+    cloud = undefined;
+    await vi.waitFor(() => expect(reader.client.connected).toBe(false));
+    const down = await failureOf(() => setDoc(doc(reader.firestore, 'categories/new'), { group: 'restart' }));
+    expect(down.code).toBe('unavailable');
+    expect(down.message).toMatch(/unavailable/);
+    expect((await failureOf(() => getDocs(categories))).code).toBe('unavailable');
+
+    // The back end changes the data while no client can reach it.
+    const db = new Database(path.join(dataDir, 'local_cloud.sqlite'));
+    const offline = new DocumentEngine(db).openAdminSession();
+    offline.commit({
+      writes: [
+        {
+          op: 'update',
+          path: 'categories/floor',
+          fields: { name: { stringValue: 'Suelos' }, order: { integerValue: '9' } },
+        },
+        { op: 'delete', path: 'categories/water' },
+        {
+          op: 'set',
+          path: 'categories/light',
+          fields: {
+            group: { stringValue: 'restart' },
+            order: { integerValue: '0' },
+            name: { stringValue: 'light' },
+          },
+        },
+      ],
+    });
+    db.close();
+
+    cloud = await startCloud({ dataDir, inMemory: false, port });
+    const resumed = await live.snapshot();
+    expect(resumed.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 'water', 2, -1],
+      ['added', 'light', -1, 0],
+      ['modified', 'floor', 2, 2],
+    ]);
+    expect(resumed.docs.map((d) => d.id)).toEqual(['light', 'paint', 'floor']);
+    expect((await liveDoc.snapshot()).get('name')).toBe('Suelos');
+    // Nothing is told twice, and a document that did not change gives no snapshot.
+    expect(await live.unread()).toBe(0);
+    expect(await liveDoc.unread()).toBe(0);
+    expect(await untouched.unread()).toBe(0);
+
+    // Connected again: writes go through and reach the live query; old data is still there.
+    const writer = connect(cloud.url, ADMIN_TOKEN);
+    await updateDoc(doc(writer.firestore, 'categories/paint'), { name: 'Pintura' });
+    expect((await live.snapshot()).docChanges().map((c) => [c.type, c.doc.id])).toEqual([
+      ['modified', 'paint'],
+    ]);
+    await deleteDoc(doc(writer.firestore, 'categories/light'));
+    expect((await live.snapshot()).docs.map((d) => d.get('name'))).toEqual(['Pintura', 'Suelos']);
+    writer.client.close();
+    reader.client.close();
+  });
+});

@@ -1,0 +1,173 @@
+import type { WebSocket } from 'ws';
+import type { DocumentEngine, DocumentSession, ListenHandle } from './document_engine.ts';
+import { toWireError, type WireError } from './document_error.ts';
+import { tokenExpiry, type CallerTokens } from './caller_tokens.ts';
+import type { WireQuery } from './query.ts';
+import type { ServerMessage, WireServiceError } from './socket_protocol.ts';
+
+const MAX_LISTENERS_PER_CONNECTION = 10_000;
+
+function badMessage(message: string): WireServiceError {
+  return { code: 'invalid-argument', message };
+}
+
+function isListenerId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/**
+ * One client's socket: its engine session under the identity of the last token it sent, and its
+ * live queries. Messages are taken one at a time in the order they came, so a listen sent after a
+ * new token is judged under that token. A message that cannot be taken gets an error answer; the
+ * connection stays up.
+ */
+export class DocumentSocketConnection {
+  private session: DocumentSession;
+  private admin = false;
+  private readonly listeners = new Map<number, ListenHandle>();
+  private pending: Promise<void> = Promise.resolve();
+  private expiry: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly engine: DocumentEngine,
+    private readonly tokens: CallerTokens,
+  ) {
+    this.session = engine.openSession(null);
+    socket.on('message', (data, isBinary) => {
+      const text = isBinary ? null : data.toString();
+      this.pending = this.pending.then(() => this.take(text)).catch(() => undefined);
+    });
+    socket.on('close', () => this.close());
+    socket.on('error', () => this.close());
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+  }
+
+  private answerError(error: WireServiceError): void {
+    this.send({ type: 'error', error });
+  }
+
+  private async take(text: string | null): Promise<void> {
+    if (this.closed) return;
+    if (text === null) return this.answerError(badMessage('Messages are JSON text, not binary.'));
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return this.answerError(badMessage('The message is not JSON.'));
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      return this.answerError(badMessage('A message is a JSON object with a "type".'));
+    }
+    const fields = message as Record<string, unknown>;
+    switch (fields.type) {
+      case 'auth':
+        return this.authenticate(fields.token);
+      case 'listenDocument':
+      case 'listenQuery':
+        return this.listen(fields);
+      case 'unlisten':
+        if (!isListenerId(fields.id)) return this.answerError(badMessage('"unlisten" needs a listener id.'));
+        this.listeners.get(fields.id)?.close();
+        this.listeners.delete(fields.id);
+        return;
+      default:
+        return this.answerError(badMessage(`Unknown message type ${JSON.stringify(fields.type)}.`));
+    }
+  }
+
+  private async authenticate(token: unknown): Promise<void> {
+    if (token !== null && (typeof token !== 'string' || token.length === 0)) {
+      return this.answerError(badMessage('"auth" needs a token text, or null to sign out.'));
+    }
+    let holder;
+    try {
+      holder = await this.tokens.holder(token);
+    } catch {
+      // A token that does not verify leaves no identity behind: the caller is signed out.
+      this.setCaller(null);
+      return this.answerError({ code: 'unauthenticated', message: 'The ID token is not valid.' });
+    }
+    if (this.closed) return;
+    if (holder.admin) {
+      if (!this.admin) {
+        // The back end's own access, for tests only: a session without rules from here on.
+        for (const handle of this.listeners.values()) handle.close();
+        this.listeners.clear();
+        this.session.close();
+        this.session = this.engine.openAdminSession();
+        this.admin = true;
+      }
+      return;
+    }
+    if (this.admin)
+      return this.answerError(badMessage('This connection has the admin access; open another.'));
+    this.setCaller(holder.caller);
+  }
+
+  private setCaller(caller: Parameters<DocumentSession['setCaller']>[0]): void {
+    clearTimeout(this.expiry);
+    this.expiry = undefined;
+    if (this.admin) return;
+    this.session.setCaller(caller);
+    const expires = tokenExpiry(caller);
+    if (expires !== undefined) {
+      // Past its expiry a token grants nothing; the client should have sent a fresh one by then.
+      this.expiry = setTimeout(
+        () => {
+          this.session.setCaller(null);
+          this.answerError({ code: 'unauthenticated', message: 'The ID token has expired.' });
+        },
+        Math.max(0, expires - Date.now()),
+      );
+      this.expiry.unref?.();
+    }
+  }
+
+  private listen(fields: Record<string, unknown>): void {
+    const { id, database } = fields;
+    if (!isListenerId(id))
+      return this.answerError(badMessage(`"${String(fields.type)}" needs a listener id.`));
+    if (this.listeners.has(id)) return this.answerError(badMessage(`Listener ${id} is already open.`));
+    if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+      return this.send({
+        type: 'listenError',
+        id,
+        error: { code: 'failed-precondition', message: 'Too many listeners on one connection.' },
+      });
+    }
+    const ended = (error: WireError) => {
+      this.listeners.delete(id);
+      this.send({ type: 'listenError', id, error });
+    };
+    try {
+      const request = { ...(database === undefined ? {} : { database: database as string }) };
+      const handle =
+        fields.type === 'listenDocument'
+          ? this.session.listenDocument(
+              { ...request, path: fields.path as string },
+              { next: (snapshot) => this.send({ type: 'snapshot', id, snapshot }), error: ended },
+            )
+          : this.session.listenQuery(
+              { ...request, query: fields.query as WireQuery },
+              { next: (event) => this.send({ type: 'changes', id, event }), error: ended },
+            );
+      this.listeners.set(id, handle);
+    } catch (error) {
+      this.send({ type: 'listenError', id, error: toWireError(error) });
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.expiry);
+    this.listeners.clear();
+    this.session.close();
+  }
+}

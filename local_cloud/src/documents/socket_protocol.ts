@@ -1,0 +1,45 @@
+import type { WireError } from './document_error.ts';
+import type { WireQuery } from './query.ts';
+import type { WireDocumentSnapshot, WireQueryEvent } from './wire_document.ts';
+
+/** Where the document service answers. One-shot calls are POSTs with a JSON body; live queries use the socket. */
+export const DOCUMENTS_PATH = '/documents/v1';
+export const DOCUMENTS_SOCKET_PATH = `${DOCUMENTS_PATH}/listen`;
+export type DocumentCall = 'get' | 'query' | 'commit';
+
+/**
+ * What a client sends on the socket, one JSON text message each. `auth` comes first and again
+ * whenever the caller's ID token changes (null: signed out). Listener ids are the client's own.
+ */
+export type ClientMessage =
+  | { readonly type: 'auth'; readonly token: string | null }
+  | {
+      readonly type: 'listenDocument';
+      readonly id: number;
+      readonly database?: string;
+      readonly path: string;
+    }
+  | {
+      readonly type: 'listenQuery';
+      readonly id: number;
+      readonly database?: string;
+      readonly query: WireQuery;
+    }
+  | { readonly type: 'unlisten'; readonly id: number };
+
+/**
+ * What the service sends. A listener's first `snapshot` or `changes` is its whole state (a query's
+ * result comes as "added" changes); `listenError` ends the listener. `error` answers a message that
+ * could not be taken (the connection stays up), or tells that the caller's token was refused or expired.
+ */
+export type ServerMessage =
+  | { readonly type: 'snapshot'; readonly id: number; readonly snapshot: WireDocumentSnapshot }
+  | { readonly type: 'changes'; readonly id: number; readonly event: WireQueryEvent }
+  | { readonly type: 'listenError'; readonly id: number; readonly error: WireError }
+  | { readonly type: 'error'; readonly error: WireServiceError };
+
+/** An error of the service itself; "unauthenticated" is a refused or expired ID token. */
+export interface WireServiceError {
+  readonly code: WireError['code'] | 'unauthenticated';
+  readonly message: string;
+}
