@@ -1,16 +1,89 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { qivRouterProvider } from '../core/routing/qiv_router.ts';
+import { QIVRouterView } from '../core/routing/qiv_router_view.tsx';
+import { readySharedPreferencesProvider } from '../core/providers/shared_preferences_provider.ts';
+import { QIVThemeScope } from '../core/theme/qiv_theme_scope.tsx';
+import { Logger } from '../core/utils/logger.ts';
+import { buildSettings } from '../env/build_settings.ts';
+import { Preferences } from '../core/utils/preferences_keys.ts';
+import { auth0NotifierProvider } from '../features/authentication/auth0_notifier.ts';
 import { SignInStatusPanel } from '../features/authentication/sign_in_status_panel.tsx';
+import { appLocaleFor, deviceLocaleTags } from '../gen_l10n/app_locale.ts';
+import { LocalizationsProvider } from '../gen_l10n/localizations_provider.tsx';
+import type { PreferencesStore } from '../platform/preferences/preferences_store.ts';
+import { AppInitWidget } from '../widgets/app_init_widget.tsx';
+import { ProgressPage } from '../widgets/circular_progress_indicator.tsx';
+import { appStartupProvider } from './app_startup.ts';
 import { nativeSplash } from './native_splash.ts';
 
-/** The root screen. */
+export const APP_TITLE = 'Kolvo Home';
+
+const appStartupState = loadable(appStartupProvider);
+
+/** The language the app is fixed to ("qiv_locale"), or none: then the device's locales decide. */
+function storedLanguage(preferences: PreferencesStore): string | undefined {
+  return Preferences.locale.stored(preferences);
+}
+
+/** The text of a failure's stack trace (its own text when it has none). */
+function stackTraceOf(error: unknown): string {
+  return (error instanceof Error ? error.stack : undefined) ?? String(error);
+}
+
+/** The root screen: a spinner while the app starts, the error page when start-up failed, else the app. */
 export function App() {
+  const startup = useAtomValue(appStartupState);
+  if (startup.state === 'loading') return <AppInitWidget />;
+  if (startup.state === 'hasError') return <StartupFailed error={startup.error} />;
+  return <RoutedApp />;
+}
+
+function StartupFailed({ error }: { error: unknown }) {
+  const stackTrace = stackTraceOf(error);
   useEffect(() => {
     nativeSplash.remove();
+    Logger.log(`Error loading app: ${String(error)}`, stackTrace);
+  }, [error, stackTrace]);
+  return <AppInitWidget stackTrace={stackTrace} />;
+}
+
+function RoutedApp() {
+  const notifier = useAtomValue(auth0NotifierProvider.notifier);
+  const router = useAtomValue(qivRouterProvider);
+  const preferences = useAtomValue(readySharedPreferencesProvider);
+
+  useEffect(() => {
+    // Not awaited: the first screens see the signed-in state appear once the session is restored.
+    void notifier.isLoggedIn().then((loggedIn) => Logger.log(`Kolvo logged in: ${loggedIn}`));
+  }, [notifier]);
+  useEffect(() => {
+    nativeSplash.remove();
+    Logger.log('Initializing done. Starting app...');
+    document.title = APP_TITLE;
   }, []);
+
+  const location = useSyncExternalStore(router.subscribe, () => router.location);
+  // Until the app's own sign-in screens exist, the local build offers the sign-in panel on the
+  // first location.
+  const showSignInPanel = buildSettings.backend === 'local' && location === '/';
+
+  const language = storedLanguage(preferences);
+  // A stored language is fixed with the country "ES" ("es" gives es-ES, "en" is en-ES and resolves
+  // to en-GB); without one the device's locales are resolved against en-GB, en, es-ES and es.
+  const locale = useMemo(() => appLocaleFor(language, deviceLocaleTags()), [language]);
+
   return (
-    <main data-testid="app-root" style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      <h1 style={{ fontSize: 24 }}>Kolvo Home</h1>
-      <SignInStatusPanel />
-    </main>
+    <QIVThemeScope>
+      <LocalizationsProvider locale={locale} loading={<ProgressPage />}>
+        <div data-testid="app-root" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          {showSignInPanel ? <SignInStatusPanel /> : null}
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <QIVRouterView router={router} />
+          </div>
+        </div>
+      </LocalizationsProvider>
+    </QIVThemeScope>
   );
 }

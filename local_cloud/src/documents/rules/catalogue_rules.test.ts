@@ -80,7 +80,7 @@ describe('catalogue rules', () => {
     '%s gets nothing from a collection without rules, nor from a sub-collection of the catalogue',
     (_who, caller) => {
       const session = sessionOf(caller);
-      for (const path of ['bids/b1', 'categories/c1/private/x', 'unknown/x']) {
+      for (const path of ['ledgers/l1', 'categories/c1/private/x', 'unknown/x']) {
         expect(outcome(() => session.getDocument({ path }))).toBe('permission-denied');
         expect(outcome(() => session.commit({ writes: [{ op: 'set', path, fields: {} }] }))).toBe(
           'permission-denied',
@@ -89,7 +89,7 @@ describe('catalogue rules', () => {
       expect(outcome(() => session.runQuery({ query: { collection: 'bids' } }))).toBe('permission-denied');
       expect(
         outcome(() =>
-          session.listenDocument({ path: 'bids/b1' }, { next: () => undefined, error: () => undefined }),
+          session.listenDocument({ path: 'ledgers/l1' }, { next: () => undefined, error: () => undefined }),
         ),
       ).toBe('permission-denied');
     },

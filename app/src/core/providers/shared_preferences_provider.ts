@@ -1,0 +1,51 @@
+import { atom } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
+import { LocalStoragePreferencesStore } from '../../platform/preferences/local_storage_preferences_store.ts';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store.ts';
+
+/**
+ * The platform's one preferences store (the browser's localStorage). Everything that reads or
+ * writes preferences shares it, so that no copy goes stale. Tests put an in-memory store in its
+ * place with `use` and `reset` it after.
+ */
+export const platformPreferences = {
+  current: undefined as PreferencesStore | undefined,
+  get(): PreferencesStore {
+    this.current ??= new LocalStoragePreferencesStore();
+    return this.current;
+  },
+  /** The store, once it has been loaded. */
+  async instance(): Promise<PreferencesStore> {
+    const store = this.get();
+    await store.load();
+    return store;
+  },
+  use(store: PreferencesStore): void {
+    this.current = store;
+  },
+  reset(): void {
+    this.current = undefined;
+  },
+};
+
+const loaded = new WeakMap<Promise<PreferencesStore>, PreferencesStore>();
+
+/** The preferences store, loaded. Ready once start-up has finished. */
+export const sharedPreferencesProvider = atomWithRefresh((): Promise<PreferencesStore> => {
+  const loading = platformPreferences.instance();
+  loading.then(
+    (store) => loaded.set(loading, store),
+    () => undefined,
+  );
+  return loading;
+});
+
+/**
+ * The value of `sharedPreferencesProvider` without waiting, for code that runs after start-up (it
+ * is always ready by then). Reading it earlier throws.
+ */
+export const readySharedPreferencesProvider = atom((get): PreferencesStore => {
+  const store = loaded.get(get(sharedPreferencesProvider));
+  if (!store) throw new Error('The preferences store is read before start-up has loaded it.');
+  return store;
+});

@@ -1,0 +1,37 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { NavigatorId, QIVRouter } from './qiv_router.ts';
+import type { PageKind } from './route_table.tsx';
+
+export const QIVRouterContext = createContext<QIVRouter | null>(null);
+
+/** The navigator a page lives on. */
+export const NavigatorIdContext = createContext<NavigatorId>('root');
+
+/** The app's router, for navigation by name or by location from a screen. */
+export function useQIVRouter(): QIVRouter {
+  const router = useContext(QIVRouterContext);
+  if (!router) throw new Error('useQIVRouter is used outside the routed app.');
+  return router;
+}
+
+/** The navigator of the calling page: pushes screens onto it and goes back on it. */
+export interface PageNavigator {
+  readonly id: NavigatorId;
+  push(build: () => ReactNode, options?: { pageKind?: PageKind }): void;
+  pop(): boolean;
+  canPop(): boolean;
+}
+
+export function useNavigator(): PageNavigator {
+  const router = useQIVRouter();
+  const id = useContext(NavigatorIdContext);
+  return useMemo(
+    () => ({
+      id,
+      push: (build, options) => router.pushScreen(build, { navigator: id, pageKind: options?.pageKind }),
+      pop: () => router.pop(id),
+      canPop: () => router.canPop(id),
+    }),
+    [router, id],
+  );
+}

@@ -1,0 +1,446 @@
+import type { ReactNode } from 'react';
+import { atom } from 'jotai';
+import { buildSettings } from '../../env/build_settings.ts';
+import { isAppUpdateRequired } from '../../features/force_app_update/force_update_screen.tsx';
+import { platformUrlLauncher } from '../../platform/launcher/platform_url_launcher.ts';
+import type { UrlLauncher } from '../../platform/launcher/url_launcher.ts';
+import { Logger } from '../utils/logger.ts';
+import { deepLinkHost } from './deep_link_settings.ts';
+import { qivRedirect, type RedirectDependencies } from './qiv_redirect.ts';
+import { parseRouteAddress, routerLocationOf } from './route_address.ts';
+import { routeHistoryProvider } from './route_history.ts';
+import {
+  BRANCH_LOCATIONS,
+  errorRouteHandle,
+  locationOfName,
+  matchRouteLocation,
+  type PageKind,
+  type QIVRouteHandle,
+  type QIVRouteName,
+} from './route_table.tsx';
+import { BrowserRouterHistory, type RouterHistory } from './router_history.ts';
+
+/** The most redirects one navigation may go through; one more is a routing error. */
+export const REDIRECT_LIMIT = 5;
+
+/** A page of the route table, at a location. */
+export interface RoutePage {
+  readonly kind: 'route';
+  readonly key: string;
+  readonly handle: QIVRouteHandle;
+  /** Its full location, with the query. */
+  readonly location: string;
+  readonly extra: unknown;
+  readonly pageKind: PageKind;
+  /** False for the pages of the first location, which show without a transition. */
+  readonly transition: boolean;
+}
+
+/** A page pushed with its screen, outside the route table; it keeps the location of the page below it. */
+export interface ScreenPage {
+  readonly kind: 'screen';
+  readonly key: string;
+  readonly build: () => ReactNode;
+  readonly location: string;
+  readonly pageKind: PageKind;
+  readonly transition: boolean;
+}
+
+export type Page = RoutePage | ScreenPage;
+
+/** The tab shell's place on the root navigator. */
+export interface ShellPage {
+  readonly kind: 'shell';
+  readonly key: string;
+}
+
+/** Which navigator: the root one, or a tab branch by index (0 home, 1 profile, 2 inbox). */
+export type NavigatorId = 'root' | number;
+
+export interface RouterState {
+  /** The root navigator's pages, bottom first; the tab shell is one of them at most. */
+  readonly root: readonly (Page | ShellPage)[];
+  /** Each branch's pages, bottom first; null for a branch not visited since the shell was built. */
+  readonly branches: readonly (readonly Page[] | null)[];
+  readonly currentBranch: number;
+  /** The location shown: the top page's. Empty until the first navigation has ended. */
+  readonly location: string;
+}
+
+export interface NavigationOptions {
+  /** The object the route reads its arguments from. */
+  extra?: unknown;
+}
+
+export interface NamedNavigationOptions extends NavigationOptions {
+  queryParameters?: Readonly<Record<string, string>>;
+}
+
+type Mode = 'go' | 'push' | 'branch';
+
+class RoutingError extends Error {
+  override readonly name = 'RoutingError';
+}
+
+const emptyBranches = (): (readonly Page[] | null)[] => BRANCH_LOCATIONS.map(() => null);
+
+/**
+ * The app's one router. Every navigation (by location, by name, a tab, a link or a push message)
+ * first passes the redirect, one navigation after the other; pages then go onto the root navigator
+ * or onto their tab branch, whose page stacks live on while another tab shows.
+ */
+export class QIVRouter {
+  private state: RouterState = { root: [], branches: emptyBranches(), currentBranch: 0, location: '' };
+  private readonly listeners = new Set<() => void>();
+  private queue: Promise<unknown> = Promise.resolve();
+  private nextKey = 0;
+  private historyIndex = 0;
+  private started = false;
+  private stopListening: (() => void) | undefined;
+
+  constructor(
+    private readonly redirectDependencies: RedirectDependencies,
+    private readonly history: RouterHistory,
+  ) {}
+
+  getState = (): RouterState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The location shown, with its query (read by the analytics relay for each event). */
+  get location(): string {
+    return this.state.location;
+  }
+
+  /**
+   * Follows the platform's Back and Forward, and navigates once to the address the app was opened
+   * with ("/" for a normal start, a link's address when a link started it). Gives the detacher.
+   */
+  start(): () => void {
+    this.stopListening ??= this.history.listen((index, location) => this.onPlatformPop(index, location));
+    if (!this.started) {
+      this.started = true;
+      void this.navigate(this.history.initialAddress(), undefined, 'go');
+    }
+    return () => {
+      this.stopListening?.();
+      this.stopListening = undefined;
+    };
+  }
+
+  /** Shows the location (a router location, a "qiv" link or a web address), in place of the current pages. */
+  go(location: string, options: NavigationOptions = {}): Promise<boolean> {
+    return this.navigate(location, options.extra, 'go');
+  }
+
+  /** Shows the location's page over the current ones. */
+  push(location: string, options: NavigationOptions = {}): Promise<boolean> {
+    return this.navigate(location, options.extra, 'push');
+  }
+
+  goNamed(name: QIVRouteName, options: NamedNavigationOptions = {}): Promise<boolean> {
+    return this.go(namedLocation(name, options.queryParameters), options);
+  }
+
+  pushNamed(name: QIVRouteName, options: NamedNavigationOptions = {}): Promise<boolean> {
+    return this.push(namedLocation(name, options.queryParameters), options);
+  }
+
+  /**
+   * Shows a tab branch with the pages it had, or, with `initialLocation`, back at its first page.
+   * Like every navigation it passes the redirect first.
+   */
+  goBranch(index: number, { initialLocation = false }: { initialLocation?: boolean } = {}): Promise<boolean> {
+    const initial = BRANCH_LOCATIONS[index];
+    if (initial === undefined) return Promise.resolve(false);
+    const stack = this.state.branches[index];
+    const top = stack?.[stack.length - 1];
+    const location = initialLocation || !top ? initial : top.location;
+    return this.navigate(location, undefined, 'branch', { index, initialLocation });
+  }
+
+  /**
+   * Pushes a page with its screen onto a navigator (by default the one on top: the current tab
+   * branch while the tab shell shows). No redirect runs and the location stays.
+   */
+  pushScreen(
+    build: () => ReactNode,
+    { navigator, pageKind = 'default' }: { navigator?: NavigatorId; pageKind?: PageKind } = {},
+  ): void {
+    const target = navigator ?? this.topNavigator();
+    const stack = this.stackOf(target);
+    if (!stack) return;
+    const page: ScreenPage = {
+      kind: 'screen',
+      key: this.key(),
+      build,
+      location: this.state.location,
+      pageKind,
+      transition: true,
+    };
+    this.setStack(target, [...stack, page]);
+    this.historyIndex += 1;
+    this.history.push(this.state.location, this.historyIndex);
+  }
+
+  /** Whether a navigator (by default the one on top) has a page to go back from. */
+  canPop(navigator: NavigatorId = this.topNavigator()): boolean {
+    const stack = this.stackOf(navigator);
+    return stack !== undefined && stack.length > 1 && stack[stack.length - 1]?.kind !== 'shell';
+  }
+
+  /** Removes the top page of a navigator (by default the one on top); false when there is none to remove. */
+  pop(navigator: NavigatorId = this.topNavigator()): boolean {
+    if (!this.popPage(navigator)) return false;
+    if (this.historyIndex > 0) {
+      this.historyIndex -= 1;
+      this.history.back();
+    } else {
+      this.history.replace(this.state.location, this.historyIndex);
+    }
+    return true;
+  }
+
+  private key(): string {
+    this.nextKey += 1;
+    return `page-${this.nextKey}`;
+  }
+
+  private topNavigator(): NavigatorId {
+    const top = this.state.root[this.state.root.length - 1];
+    return top?.kind === 'shell' ? this.state.currentBranch : 'root';
+  }
+
+  private stackOf(navigator: NavigatorId): readonly (Page | ShellPage)[] | undefined {
+    return navigator === 'root' ? this.state.root : (this.state.branches[navigator] ?? undefined);
+  }
+
+  private setStack(navigator: NavigatorId, stack: readonly (Page | ShellPage)[]): void {
+    if (navigator === 'root') this.setState({ ...this.state, root: stack });
+    else {
+      const branches = [...this.state.branches];
+      branches[navigator] = stack as readonly Page[];
+      this.setState({ ...this.state, branches });
+    }
+  }
+
+  private popPage(navigator: NavigatorId): boolean {
+    if (!this.canPop(navigator)) return false;
+    const stack = this.stackOf(navigator) ?? [];
+    this.setStack(navigator, stack.slice(0, -1));
+    return true;
+  }
+
+  private setState(next: Omit<RouterState, 'location'>): void {
+    this.state = { ...next, location: locationOf(next) };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private onPlatformPop(index: number, location: string): void {
+    if (index < this.historyIndex) {
+      let steps = this.historyIndex - index;
+      this.historyIndex = index;
+      while (steps > 0 && this.popPage(this.topNavigator())) steps -= 1;
+      if (steps > 0) {
+        // Back past the pages the router still holds: show the entry's own location.
+        void this.navigate(location, undefined, 'go');
+        return;
+      }
+    } else if (index > this.historyIndex) {
+      this.historyIndex = index;
+      void this.navigate(location, undefined, 'go');
+      return;
+    }
+    if (this.state.location) this.history.replace(this.state.location, this.historyIndex);
+  }
+
+  private navigate(
+    address: string,
+    extra: unknown,
+    mode: Mode,
+    branch?: { index: number; initialLocation: boolean },
+  ): Promise<boolean> {
+    const run = async (): Promise<boolean> => {
+      let target: string;
+      try {
+        target = await this.redirect(address);
+      } catch (error) {
+        if (error instanceof RoutingError) {
+          this.showError(address, error, mode);
+          return true;
+        }
+        Logger.log(
+          `Navigation to ${address} failed: ${String(error)}`,
+          error instanceof Error ? error.stack : undefined,
+        );
+        // With nothing shown yet there is no location to stay at: the error page shows instead.
+        if (this.state.root.length === 0) this.showError(address, error, 'go');
+        return false;
+      }
+      if (target !== address) this.apply(target, extra, 'go');
+      else if (mode === 'branch' && branch) this.showBranch(branch.index, branch.initialLocation);
+      else this.apply(target, extra, mode === 'push' ? 'push' : 'go');
+      return true;
+    };
+    const result = this.queue.then(run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async redirect(address: string): Promise<string> {
+    const seen = [address];
+    let current = address;
+    for (;;) {
+      const next = await qivRedirect(current, this.redirectDependencies);
+      if (next === null || next === current) return current;
+      if (seen.includes(next))
+        throw new RoutingError(`redirect loop detected ${[...seen, next].join(' => ')}`);
+      seen.push(next);
+      if (seen.length - 1 > REDIRECT_LIMIT) throw new RoutingError(`too many redirects ${seen.join(' => ')}`);
+      current = next;
+    }
+  }
+
+  private routePage(handle: QIVRouteHandle, location: string, extra: unknown): RoutePage {
+    const transition = this.state.root.length > 0;
+    return { kind: 'route', key: this.key(), handle, location, extra, pageKind: handle.page, transition };
+  }
+
+  private showError(address: string, error: unknown, mode: 'go' | 'push' | 'branch'): void {
+    Logger.log(`Router Error: ${error instanceof Error ? error.message : String(error)}`);
+    const location = safeLocation(address);
+    const page = this.routePage(errorRouteHandle, location, undefined);
+    if (mode === 'push') this.pushOnRoot(page);
+    else this.replaceAll({ root: [page], branches: emptyBranches(), currentBranch: 0 });
+  }
+
+  private apply(target: string, extra: unknown, mode: 'go' | 'push'): void {
+    const location = safeLocation(target);
+    const path = parseRouteAddress(location).path;
+    const match = matchRouteLocation(path);
+    if (!match) {
+      this.showError(location, new RoutingError(`no routes for location: ${location}`), mode);
+      return;
+    }
+    const leaf = this.routePage(match.handle, location, extra);
+    const { tab } = match;
+    if (mode === 'push' && (!tab || match.handle.navigator === 'root')) {
+      this.pushOnRoot(leaf);
+      return;
+    }
+    if (!tab) {
+      this.replaceAll({ root: [leaf], branches: emptyBranches(), currentBranch: 0 });
+      return;
+    }
+    const shown = this.state.root[0]?.kind === 'shell' ? this.state.root[0] : undefined;
+    const branches = shown ? [...this.state.branches] : emptyBranches();
+    const shell: ShellPage = shown ?? { kind: 'shell', key: this.key() };
+    if (match.handle.navigator === 'tab') {
+      // A tab's own location starts its branch again at that page.
+      branches[tab.branch] = [leaf];
+      this.replaceAll({ root: [shell], branches, currentBranch: tab.branch });
+    } else {
+      branches[tab.branch] ??= [this.routePage(tab.handle, tab.path, undefined)];
+      this.replaceAll({ root: [shell, leaf], branches, currentBranch: tab.branch });
+    }
+  }
+
+  private showBranch(index: number, initialLocation: boolean): void {
+    const initial = BRANCH_LOCATIONS[index] as string;
+    const initialHandle = matchRouteLocation(initial)?.handle;
+    if (!initialHandle) return;
+    // The shell is always the root navigator's first page when it shows.
+    const shell = this.state.root[0]?.kind === 'shell' ? this.state.root[0] : undefined;
+    const branches = shell ? [...this.state.branches] : emptyBranches();
+    const stack = branches[index];
+    if (!stack || initialLocation) {
+      const first = stack?.[0];
+      branches[index] = [
+        first?.kind === 'route' && first.location === initial
+          ? first
+          : this.routePage(initialHandle, initial, undefined),
+      ];
+    }
+    this.replaceAll({ root: [shell ?? { kind: 'shell', key: this.key() }], branches, currentBranch: index });
+  }
+
+  private pushOnRoot(page: Page): void {
+    this.setState({ ...this.state, root: [...this.state.root, page] });
+    this.historyIndex += 1;
+    this.history.push(this.state.location, this.historyIndex);
+  }
+
+  private replaceAll(next: Omit<RouterState, 'location'>): void {
+    this.setState(next);
+    this.history.replace(this.state.location, this.historyIndex);
+  }
+}
+
+/** The router location of an address; an address that is not even a URI keeps its text. */
+function safeLocation(address: string): string {
+  try {
+    return routerLocationOf(parseRouteAddress(address));
+  } catch {
+    return address;
+  }
+}
+
+function locationOf(state: Omit<RouterState, 'location'>): string {
+  const top = state.root[state.root.length - 1];
+  if (!top) return '';
+  if (top.kind !== 'shell') return top.location;
+  const branch = state.branches[state.currentBranch];
+  return branch?.[branch.length - 1]?.location ?? BRANCH_LOCATIONS[state.currentBranch] ?? '';
+}
+
+function namedLocation(name: QIVRouteName, queryParameters?: Readonly<Record<string, string>>): string {
+  const path = locationOfName(name);
+  const query = queryParameters ? new URLSearchParams(queryParameters).toString() : '';
+  return query ? `${path}?${query}` : path;
+}
+
+export interface QIVRouterDependencies {
+  readonly routeHistory: string[];
+  readonly isAppUpdateRequired?: () => Promise<boolean>;
+  readonly deepLinkHost?: string;
+  readonly appHost?: string | null;
+  readonly launcher?: UrlLauncher;
+  readonly history?: RouterHistory;
+}
+
+/** The launcher of the platform at the time of each call. */
+const currentLauncher: UrlLauncher = {
+  canLaunch: (url) => platformUrlLauncher.get().canLaunch(url),
+  launch: (url, mode) => platformUrlLauncher.get().launch(url, mode),
+};
+
+/** Builds the router over the route table, with the app's own redirect dependencies unless given others. */
+export function qivRouter(dependencies: QIVRouterDependencies): QIVRouter {
+  return new QIVRouter(
+    {
+      routeHistory: dependencies.routeHistory,
+      isAppUpdateRequired: dependencies.isAppUpdateRequired ?? isAppUpdateRequired,
+      deepLinkHost: dependencies.deepLinkHost ?? deepLinkHost,
+      appHost: dependencies.appHost !== undefined ? dependencies.appHost : window.location.hostname,
+      launcher: dependencies.launcher ?? currentLauncher,
+    },
+    dependencies.history ?? new BrowserRouterHistory(),
+  );
+}
+
+declare global {
+  interface Window {
+    /** The router of the local build, for the end-to-end tests and for debugging in the console. */
+    qivRouter?: QIVRouter;
+  }
+}
+
+/** The router, built on first read and kept for the life of the container. */
+export const qivRouterProvider = atom((get) => {
+  const router = qivRouter({ routeHistory: get(routeHistoryProvider) });
+  if (buildSettings.backend === 'local' && typeof window !== 'undefined') window.qivRouter = router;
+  return router;
+});

@@ -1,0 +1,63 @@
+import { DEEP_LINK_LAUNCH_PARAMETER } from './deep_link_settings.ts';
+
+/**
+ * The platform's side of navigation: where the app starts, the address bar and the Back button.
+ * Each entry the router pushes carries its position, so a Back can be told from a Forward.
+ */
+export interface RouterHistory {
+  /** The address the platform opened the app with: a link handed over at launch, or the page's location. */
+  initialAddress(): string;
+  push(location: string, index: number): void;
+  replace(location: string, index: number): void;
+  back(): void;
+  /** Calls `onPop` with the position and location of the entry the platform went to. */
+  listen(onPop: (index: number, location: string) => void): () => void;
+}
+
+interface EntryState {
+  qivIndex?: unknown;
+}
+
+/** The browser's history, under the app's base path. */
+export class BrowserRouterHistory implements RouterHistory {
+  private readonly basename: string;
+
+  constructor(basename: string = import.meta.env.BASE_URL ?? '/') {
+    this.basename = basename.replace(/\/+$/, '');
+  }
+
+  private currentLocation(): string {
+    const { pathname, search, hash } = window.location;
+    const path =
+      this.basename && pathname.startsWith(this.basename)
+        ? pathname.slice(this.basename.length) || '/'
+        : pathname;
+    return `${path}${search}${hash}`;
+  }
+
+  initialAddress(): string {
+    const link = new URLSearchParams(window.location.search).get(DEEP_LINK_LAUNCH_PARAMETER);
+    return link ? link : this.currentLocation();
+  }
+
+  push(location: string, index: number): void {
+    window.history.pushState({ qivIndex: index } satisfies EntryState, '', this.basename + location);
+  }
+
+  replace(location: string, index: number): void {
+    window.history.replaceState({ qivIndex: index } satisfies EntryState, '', this.basename + location);
+  }
+
+  back(): void {
+    window.history.back();
+  }
+
+  listen(onPop: (index: number, location: string) => void): () => void {
+    const listener = (event: PopStateEvent) => {
+      const index = (event.state as EntryState | null)?.qivIndex;
+      onPop(typeof index === 'number' ? index : 0, this.currentLocation());
+    };
+    window.addEventListener('popstate', listener);
+    return () => window.removeEventListener('popstate', listener);
+  }
+}

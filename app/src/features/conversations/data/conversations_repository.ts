@@ -1,0 +1,307 @@
+import { atom } from 'jotai';
+import { Observable } from 'rxjs';
+import type { Environment } from '../../../core/environment/environment.ts';
+import { environmentProvider } from '../../../core/environment/environment_provider.ts';
+import type { JsonMap } from '../../../core/model/record_json.ts';
+import type { QIVUser } from '../../../core/model/qiv_user.ts';
+import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
+import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
+import { Logger } from '../../../core/utils/logger.ts';
+import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
+import {
+  addDoc,
+  deleteDoc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  updateDoc,
+} from '../../../platform/firestore/operations.ts';
+import {
+  collection,
+  doc,
+  limit,
+  orderBy,
+  query,
+  where,
+  type CollectionReference,
+  type Firestore,
+  type FirestoreDataConverter,
+  type Query,
+} from '../../../platform/firestore/references.ts';
+import type { ConsumerResponse } from '../../questionnaire/domain/consumer_response.ts';
+import { consumerResponsesRepositoryProvider } from '../../questionnaire/data/consumer_responses_repository.ts';
+import { bidsRepositoryProvider, type BidsRepository } from '../../quotation/data/bids_repository.ts';
+import { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
+import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
+import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
+import { quotationsRepositoryProvider } from '../../quotation/data/quotations_repository.ts';
+import { QIVConversation } from '../domain/qiv_conversation.ts';
+import { QIVMessage } from '../domain/qiv_message.ts';
+import type { QIVMessageType } from '../domain/qiv_message_type.ts';
+
+export const CONVERSATIONS_COLLECTION = 'conversations';
+export const MESSAGES_COLLECTION = 'messages';
+
+const conversationConverter: FirestoreDataConverter<QIVConversation> = {
+  toFirestore: (conversation) => conversation.toJson(),
+  fromFirestore: (snapshot) => QIVConversation.fromJson({ ...snapshot.data(), id: snapshot.id }),
+};
+
+const messageConverter: FirestoreDataConverter<QIVMessage> = {
+  toFirestore: (message) => message.toJson(),
+  fromFirestore: (snapshot) => QIVMessage.fromJson({ ...snapshot.data(), id: snapshot.id }),
+};
+
+/** What opening a conversation needs of the requests. */
+export interface ConversationRequests {
+  getQuotation(id: string): Promise<QuotationRequest | null>;
+}
+
+/** What opening a conversation needs of the consumers' answers. */
+export interface ConversationAnswers {
+  getConsumerResponse(keys: { consumerId: string; quotationId: string }): Promise<ConsumerResponse | null>;
+}
+
+export type ConversationBids = Pick<BidsRepository, 'getActiveBid' | 'createBid'>;
+
+export interface ConversationsDependencies {
+  readonly quotations: ConversationRequests;
+  readonly bids: ConversationBids;
+  readonly consumerResponses: ConversationAnswers;
+}
+
+/** The optional parts of a message. */
+export interface MessageOptions {
+  /** The typed text, or the address of an image or video. */
+  content?: string | null;
+  /** The entity reference of the document the message is about ("bids/" and an id, ...). */
+  entity?: string | null;
+  /** The name of the media upload's state ("running", "success", ...). */
+  messageStatus?: string | null;
+}
+
+function liveList<T>(source: Query<T>): Observable<T[]> {
+  return new Observable<T[]>((subscriber) =>
+    onSnapshot(
+      source,
+      (snapshot) => {
+        try {
+          subscriber.next(snapshot.docs.map((document) => document.data()));
+        } catch (error) {
+          subscriber.error(error);
+        }
+      },
+      (error) => subscriber.error(error),
+    ),
+  );
+}
+
+/**
+ * The app's only access to "conversations" and their "messages". A producer's side finds or opens
+ * the conversation of a company, consumer and request (making sure the company has a bid on it); a
+ * consumer's side only finds them. Every message is posted by `handleSendMessage`.
+ */
+export class ConversationsRepository {
+  constructor(
+    private readonly firestore: Firestore,
+    private readonly environment: Pick<Environment, 'cloudEnvName'>,
+    private readonly deps: ConversationsDependencies,
+  ) {}
+
+  private get baseCollection(): CollectionReference {
+    return collection(this.firestore, CONVERSATIONS_COLLECTION);
+  }
+
+  private get conversationsCollection(): CollectionReference<QIVConversation> {
+    return this.baseCollection.withConverter(conversationConverter);
+  }
+
+  private messages(conversationId: string): CollectionReference {
+    return collection(this.baseCollection, conversationId, MESSAGES_COLLECTION);
+  }
+
+  private async findConversation(
+    companyId: string,
+    consumerId: string,
+    quotationId: string,
+  ): Promise<QIVConversation | null> {
+    const snapshot = await getDocs(
+      query(
+        this.conversationsCollection,
+        where('consumerId', '==', consumerId),
+        where('companyId', '==', companyId),
+        where('quotationId', '==', quotationId),
+        limit(1),
+      ),
+    );
+    return snapshot.docs[0]?.data() ?? null;
+  }
+
+  /** The producer's way in: the conversation of the company, consumer and request, opened when there is none. */
+  async getOrCreateConversation(
+    companyId: string,
+    consumerId: string,
+    user: QIVUser,
+    quotationId: string,
+  ): Promise<QIVConversation> {
+    if (user.userType === QIVUserType.consumer) throw new Error("Consumers can't create conversations");
+    const existing = await this.findConversation(companyId, consumerId, quotationId);
+    if (existing !== null) {
+      Logger.log(`getOrCreateConversation => Conversation already exists with id: ${existing.id}`);
+      return existing;
+    }
+    const request = await this.deps.quotations.getQuotation(quotationId);
+    if (request === null) throw new Error(`Quotation not found: ${quotationId}`);
+    if (user.id === null) throw new Error('The signed-in user has no id.');
+    const bidId = await this.getOrCreateBid(companyId, consumerId, user.id, request);
+    const created = await addDoc(this.baseCollection, {
+      companyId,
+      consumerId,
+      bidId,
+      quotationId,
+      startDate: serverTimestamp(),
+      lastUpdated: serverTimestamp(),
+    });
+    Logger.log(`getOrCreateConversation => Conversation created with id: ${created.id}`);
+    const snapshot = await getDoc(doc(this.conversationsCollection, created.id));
+    if (!snapshot.exists()) throw new Error(`Conversation not found: ${created.id}`);
+    return snapshot.data();
+  }
+
+  /** The company's active bid on the request, or a new draft carrying the address the consumer gave. */
+  private async getOrCreateBid(
+    companyId: string,
+    consumerId: string,
+    employeeId: string,
+    request: QuotationRequest,
+  ): Promise<string> {
+    const active = await this.deps.bids.getActiveBid(companyId, consumerId, request.id);
+    if (active !== null) return active.id;
+    const answers = await this.deps.consumerResponses.getConsumerResponse({
+      consumerId,
+      quotationId: request.id,
+    });
+    const bid = await this.deps.bids.createBid({
+      companyId,
+      consumerId,
+      employeeId,
+      postalCode: request.zipCode,
+      quotationId: request.id,
+      serviceId: request.serviceId,
+      status: QIVBidStatus.draft,
+      formAddress: answers?.address ?? null,
+    });
+    return bid.id;
+  }
+
+  /** The consumer's way in: the conversation a company opened with them about the request. */
+  async getConversation(
+    companyId: string,
+    consumerId: string,
+    user: QIVUser,
+    quotationId: string,
+  ): Promise<QIVConversation> {
+    if (user.userType === QIVUserType.producer)
+      throw new Error('Producers should call getOrCreateConversation');
+    const conversation = await this.findConversation(companyId, consumerId, quotationId);
+    if (conversation === null) throw new Error('Conversation not found');
+    return conversation;
+  }
+
+  /** The conversation of the bid's company, consumer and request, or null. */
+  getConversationByBid(bid: QIVBid): Promise<QIVConversation | null> {
+    return this.findConversation(bid.companyId, bid.consumerId, bid.quotationId);
+  }
+
+  /** A company's (`isProducer`) or a consumer's conversations, the latest updated first, live. */
+  getConversations(id: string, isProducer: boolean): Observable<QIVConversation[]> {
+    return liveList(
+      query(
+        this.conversationsCollection,
+        where(isProducer ? 'companyId' : 'consumerId', '==', id),
+        orderBy('lastUpdated', 'desc'),
+      ),
+    );
+  }
+
+  /** The conversation's messages, oldest first, live. */
+  messagesStream(conversationId: string): Observable<QIVMessage[]> {
+    return liveList(
+      query(this.messages(conversationId).withConverter(messageConverter), orderBy('createdAt', 'asc')),
+    );
+  }
+
+  /**
+   * Posts a message of `type` as the signed-in user: a consumer writes to the company, a producer
+   * writes for the company to the conversation's consumer. Gives the new message's id.
+   */
+  handleSendMessage(
+    companyId: string | null,
+    conversation: QIVConversation,
+    type: QIVMessageType,
+    user: QIVUser,
+    options: MessageOptions = {},
+  ): Promise<string> {
+    const isConsumer = user.userType === QIVUserType.consumer;
+    const destination = isConsumer ? companyId : conversation.consumerId;
+    return this.addMessage(conversation, type, user, destination, isConsumer ? null : companyId, options);
+  }
+
+  private async addMessage(
+    conversation: QIVConversation,
+    type: QIVMessageType,
+    user: QIVUser,
+    destination: string | null,
+    companyId: string | null,
+    { content, entity, messageStatus }: MessageOptions,
+  ): Promise<string> {
+    const sender = user.userType === QIVUserType.consumer ? user.id : companyId;
+    if (!sender) throw new Error('A message needs its sender: the user id or the company id.');
+    const data: JsonMap = {
+      conversationId: conversation.id,
+      type: type.name,
+      senderId: sender,
+      destinationId: destination,
+      createdAt: serverTimestamp(),
+      environment: this.environment.cloudEnvName,
+      messageState: messageStatus ?? null,
+    };
+    if (content != null) data.content = content;
+    if (entity != null) data.entityId = entity;
+    const created = await addDoc(this.messages(conversation.id), data);
+    Logger.log(`Added message with id: ${created.id}; type: ${type.toString()}`);
+    return created.id;
+  }
+
+  /** Sets a message's content and upload state (null clears them); a failure is only logged. */
+  async updateMessage(
+    conversation: QIVConversation,
+    messageId: string,
+    content?: string | null,
+    messageState?: string | null,
+  ): Promise<void> {
+    Logger.log(`Updating last message for conversation: ${conversation.id}`);
+    try {
+      await updateDoc(doc(this.messages(conversation.id), messageId), {
+        content: content ?? null,
+        messageState: messageState ?? null,
+      });
+    } catch (error) {
+      Logger.log(`Error updating message: ${String(error)}`);
+    }
+  }
+
+  async deleteMessage(message: QIVMessage): Promise<void> {
+    await deleteDoc(doc(this.messages(message.conversationId), message.id));
+  }
+}
+
+export const conversationsRepositoryProvider = atom(
+  (get) =>
+    new ConversationsRepository(get(firestoreProvider), get(environmentProvider), {
+      quotations: get(quotationsRepositoryProvider),
+      bids: get(bidsRepositoryProvider),
+      consumerResponses: get(consumerResponsesRepositoryProvider),
+    }),
+);
+conversationsRepositoryProvider.debugLabel = 'conversationsRepositoryProvider';

@@ -1,0 +1,101 @@
+import { atom } from 'jotai';
+import { Observable } from 'rxjs';
+import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
+import { Logger } from '../../../core/utils/logger.ts';
+import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
+import { addDoc, getDocs, onSnapshot, updateDoc } from '../../../platform/firestore/operations.ts';
+import {
+  collection,
+  doc,
+  query,
+  where,
+  type CollectionReference,
+  type Firestore,
+  type FirestoreDataConverter,
+} from '../../../platform/firestore/references.ts';
+import type { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
+import { QIVRefund } from '../domain/qiv_refund.ts';
+import { QIVRefundReason } from '../domain/qiv_refund_reason.ts';
+import { QIVRefundStatus } from '../domain/qiv_refund_status.ts';
+
+export const REFUNDS_COLLECTION = 'refunds';
+
+/** Reads a refund under its document id. */
+const refundConverter: FirestoreDataConverter<QIVRefund> = {
+  toFirestore: (refund) => refund.toJson(),
+  fromFirestore: (snapshot) => QIVRefund.fromJson({ ...snapshot.data(), id: snapshot.id }),
+};
+
+export interface NewRefund {
+  attachments: readonly QIVAttachment[];
+  bidId: string;
+  quotationId: string;
+  /** The amount given back, stored as given. */
+  amount: number;
+}
+
+/** The refunds proposed in mediations, in "refunds". */
+export class RefundRepository {
+  constructor(private readonly firestore: Firestore) {}
+
+  private get baseCollection(): CollectionReference {
+    return collection(this.firestore, REFUNDS_COLLECTION);
+  }
+
+  private get refundsCollection(): CollectionReference<QIVRefund> {
+    return this.baseCollection.withConverter(refundConverter);
+  }
+
+  /** Stores a proposed refund of a mediation and gives its id. */
+  async createRefund(refund: NewRefund): Promise<string> {
+    const created = await addDoc(this.baseCollection, {
+      amount: refund.amount,
+      bidId: refund.bidId,
+      quotationId: refund.quotationId,
+      fee: 0.0,
+      internalReason: QIVRefundReason.mediation.name,
+      createdAt: serverTimestamp(),
+      attachments: refund.attachments.map((attachment) => attachment.toJson()),
+      status: QIVRefundStatus.proposed.name,
+    });
+    return created.id;
+  }
+
+  /** Starts marking the refund accepted and returns at once; a failure is only logged. */
+  acceptRefund(refundId: string): void {
+    const accept = async () =>
+      updateDoc(doc(this.baseCollection, refundId), { status: QIVRefundStatus.accepted.name });
+    accept().catch((error: unknown) => Logger.log(`Error accepting refund: ${String(error)}`));
+  }
+
+  /** The first refund of the bid the store gives, or null when there is none or on a failure (logged). */
+  async getRefund(bidId: string): Promise<QIVRefund | null> {
+    try {
+      const snapshot = await getDocs(query(this.refundsCollection, where('bidId', '==', bidId)));
+      return snapshot.docs[0]?.data() ?? null;
+    } catch (error) {
+      Logger.log(`Error getting refund data: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The refund on every change, null while it does not exist. */
+  refundStream(refundId: string): Observable<QIVRefund | null> {
+    return new Observable<QIVRefund | null>((subscriber) =>
+      onSnapshot(
+        doc(this.refundsCollection, refundId),
+        (snapshot) => {
+          try {
+            subscriber.next(snapshot.exists() ? snapshot.data() : null);
+          } catch (error) {
+            subscriber.error(error);
+          }
+        },
+        (error) => subscriber.error(error),
+      ),
+    );
+  }
+}
+
+export const refundRepositoryProvider = atom((get) => new RefundRepository(get(firestoreProvider)));
+refundRepositoryProvider.debugLabel = 'refundRepositoryProvider';

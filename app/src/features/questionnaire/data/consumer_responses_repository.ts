@@ -1,0 +1,106 @@
+import { atom } from 'jotai';
+import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
+import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
+import { addDoc, getDocs } from '../../../platform/firestore/operations.ts';
+import {
+  collection,
+  limit,
+  query,
+  where,
+  type CollectionReference,
+  type Firestore,
+  type FirestoreDataConverter,
+} from '../../../platform/firestore/references.ts';
+import { ConsumerResponse } from '../domain/consumer_response.ts';
+import type { FormAddress } from '../domain/form_address.ts';
+import type { FormQuestion } from '../domain/form_question.ts';
+import type { FormUserAnswer } from '../domain/form_user_answer.ts';
+import type { UploadFileType } from '../domain/upload_file_type.ts';
+
+/** What the request form's state gives the stored answers. */
+export interface ConsumerResponseSession {
+  /** The job address, none until the address page holds one. */
+  readonly address?: FormAddress | null;
+  /** The consumer's own description of what they need. */
+  readonly userNeeds?: string | null;
+  /** The files of the open-text page; none until that page is submitted. */
+  readonly userNeedsFiles?: readonly UploadFileType[] | null;
+}
+
+export interface NewConsumerResponse {
+  /** Each answered question with its answers, in the order the form filled them. */
+  answers: ReadonlyMap<FormQuestion, ReadonlySet<FormUserAnswer>>;
+  consumerId: string;
+  questionnaireId: string;
+  quotationId: string;
+  session: ConsumerResponseSession;
+}
+
+/** Reads a response under its document id. */
+const responseConverter: FirestoreDataConverter<ConsumerResponse> = {
+  toFirestore: (response) => response.toJson(),
+  fromFirestore: (snapshot) => ConsumerResponse.fromJson({ ...snapshot.data(), id: snapshot.id }),
+};
+
+/** The answers of each request, written once when the consumer sends the form. */
+export class ConsumerResponsesRepository {
+  constructor(private readonly firestore: Firestore) {}
+
+  private get collection(): CollectionReference {
+    return collection(this.firestore, 'consumer_responses');
+  }
+
+  /** The consumer's answers to the request, or null when there are none. */
+  async getConsumerResponse({
+    consumerId,
+    quotationId,
+  }: {
+    consumerId: string;
+    quotationId: string;
+  }): Promise<ConsumerResponse | null> {
+    const snapshot = await getDocs(
+      query(
+        this.collection.withConverter(responseConverter),
+        where('quotationId', '==', quotationId),
+        where('consumerId', '==', consumerId),
+        limit(1),
+      ),
+    );
+    return snapshot.docs[0]?.data() ?? null;
+  }
+
+  /**
+   * Stores the answers of a request with the questions they answer, the job address and the
+   * consumer's own description and files. The whole document is built before anything is written, so
+   * a question that cannot be stored (an id that is not an integer) fails the call and stores nothing.
+   */
+  async saveConsumerResponse({
+    answers,
+    consumerId,
+    questionnaireId,
+    quotationId,
+    session,
+  }: NewConsumerResponse): Promise<void> {
+    const questions = [...answers.keys()].map((question) => question.toJson());
+    const answersById: Record<string, unknown[]> = {};
+    for (const [question, set] of answers)
+      answersById[question.id] = [...set].map((answer) => answer.toJson());
+    await addDoc(this.collection, {
+      quotationId,
+      consumerId,
+      questionnaireId,
+      questions,
+      answers: answersById,
+      address: session.address?.toJson() ?? null,
+      session: {
+        userNeeds: session.userNeeds ?? null,
+        userNeedsFiles: session.userNeedsFiles?.map((file) => file.url) ?? null,
+      },
+      createdAt: serverTimestamp(),
+    });
+  }
+}
+
+export const consumerResponsesRepositoryProvider = atom(
+  (get) => new ConsumerResponsesRepository(get(firestoreProvider)),
+);

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
+import { MemoryRouterHistory } from '../../../core/routing/memory_router_history.ts';
+import { qivRouter, type QIVRouter } from '../../../core/routing/qiv_router.ts';
+import { QIVRouterView } from '../../../core/routing/qiv_router_view.tsx';
+import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
+import { platformPackageInfo } from '../../../platform/package_info/platform_package_info.ts';
+import { ScriptedPackageInfoSource } from '../../../platform/package_info/scripted_package_info_source.ts';
+import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
+import splashAnimation from '../../../../public/assets/lottie/splash/splash.json';
+import { lottieDuration } from './splash_screen.tsx';
+
+const animation = vi.hoisted(() => ({ load: undefined as undefined | (() => Promise<unknown>) }));
+vi.mock('../../../widgets/lottie_asset.tsx', () => ({ loadLottieAsset: () => animation.load?.() }));
+vi.mock('../../../widgets/lottie_light_player.tsx', async () => {
+  const { useEffect } = await import('react');
+  return {
+    default: function Player({ subscriptions }: { subscriptions?: { ready?: () => void } }) {
+      useEffect(() => subscriptions?.ready?.(), [subscriptions]);
+      return <div data-testid="splash-animation" />;
+    },
+  };
+});
+vi.mock('../../force_app_update/force_update_screen.tsx', () => ({
+  isAppUpdateRequired: () => Promise.resolve(false),
+  ForceUpdateScreen: () => <p>ForceUpdateScreen</p>,
+}));
+vi.mock('../../authentication/auth0_notifier.ts', async () => {
+  const { atom } = await import('jotai');
+  return { auth0NotifierProvider: atom(null) };
+});
+vi.mock('../../authentication/auth_repository.ts', async () => {
+  const { atom } = await import('jotai');
+  return { authRepositoryProvider: atom({ uid: null }) };
+});
+
+const DURATION = 1500;
+
+function renderSplash({
+  onboarded,
+  updateRequired = false,
+}: {
+  onboarded?: boolean;
+  updateRequired?: boolean;
+}) {
+  platformPreferences.use(
+    new InMemoryPreferencesStore(onboarded === undefined ? {} : { onboarding: onboarded }),
+  );
+  let required = false;
+  const router: QIVRouter = qivRouter({
+    routeHistory: [],
+    history: new MemoryRouterHistory('/'),
+    appHost: null,
+    isAppUpdateRequired: () => Promise.resolve(required),
+  });
+  render(
+    <Provider store={createStore()}>
+      <LocalizedTestWrapper>
+        <QIVRouterView router={router} />
+      </LocalizedTestWrapper>
+    </Provider>,
+  );
+  required = updateRequired;
+  return router;
+}
+
+/** Until the player shows the animation (the wait starts from there). */
+async function animationShown() {
+  await vi.waitFor(async () => {
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('splash-animation')).toBeInTheDocument();
+  });
+}
+
+describe('SplashScreen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    window.innerWidth = 390;
+    animation.load = () => Promise.resolve(splashAnimation);
+    platformPackageInfo.use(new ScriptedPackageInfoSource({ version: '1.4.2', buildNumber: '57' }));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    platformPreferences.reset();
+    platformPackageInfo.reset();
+  });
+
+  it('plays a small animation of its own', () => {
+    expect(lottieDuration(splashAnimation)).toBe(DURATION);
+    expect(JSON.stringify(splashAnimation).length).toBeLessThan(10_000);
+    expect(lottieDuration({ ip: 0, op: 30 })).toBe(0);
+  });
+
+  it('shows the version once the package information arrives', async () => {
+    renderSplash({ onboarded: true });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('splash-version')).toHaveTextContent(/^1\.4\.2 \(57\)$/);
+    expect(screen.getByTestId('splash-animation')).toBeInTheDocument();
+  });
+
+  it('waits the animation’s duration plus a millisecond, then opens the privacy page on a first start', async () => {
+    const router = renderSplash({});
+    await animationShown();
+    await act(() => vi.advanceTimersByTimeAsync(DURATION));
+    expect(screen.queryByText('OnboardingPrivacyScreen')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('OnboardingPrivacyScreen')).toBeInTheDocument();
+    expect(screen.getByText('"splash_screen"')).toBeInTheDocument();
+    expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(router.location).toBe('/onboarding');
+    expect(screen.getByText('OnBoardingScreen')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a returning user to the home tab', false, '/home', 'ServicesScreen'],
+    [
+      'a returning user to the update page when an update is required',
+      true,
+      '/requires_update',
+      'ForceUpdateScreen',
+    ],
+  ])('takes %s', async (_, updateRequired, location, shown) => {
+    const router = renderSplash({ onboarded: true, updateRequired });
+    await animationShown();
+    await act(() => vi.advanceTimersByTimeAsync(DURATION + 1));
+    expect(router.location).toBe(location);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it('goes on at once when its animation cannot be loaded', async () => {
+    animation.load = () => Promise.reject(new Error('404'));
+    const router = renderSplash({ onboarded: true });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(router.location).toBe('/home');
+  });
+});

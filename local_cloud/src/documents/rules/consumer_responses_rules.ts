@@ -1,0 +1,52 @@
+import type { CollectionRules } from './document_rules.ts';
+import { isProducer, ownsQuotation, singleValue } from './marketplace_parties.ts';
+import { hasExactly, isText, isTimestamp } from './rule_checks.ts';
+import type { RuleValue } from './rule_data.ts';
+
+const RESPONSE_FIELDS = [
+  'quotationId',
+  'consumerId',
+  'questionnaireId',
+  'questions',
+  'answers',
+  'address',
+  'session',
+  'createdAt',
+];
+
+const isMap = (value: RuleValue | undefined) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The consumers' answers to their requests. A consumer stores the answers of a request of their own
+ * once, and reads their own; producers read the answers of the request they work on. Nobody changes
+ * or deletes them.
+ */
+export const consumerResponsesRules: CollectionRules[] = [
+  {
+    collection: 'consumer_responses',
+    get: ({ caller, data }) =>
+      caller !== null && (data === null || data.consumerId === caller.uid || isProducer(caller)),
+    list: ({ caller, query }) => {
+      if (caller === null) return false;
+      if (query.requires('consumerId', caller.uid)) return true;
+      return isProducer(caller) && isText(singleValue(query, 'quotationId') ?? undefined);
+    },
+    create: (request) => {
+      const { caller, after } = request;
+      return (
+        caller !== null &&
+        after !== null &&
+        hasExactly(after, RESPONSE_FIELDS) &&
+        after.consumerId === caller.uid &&
+        ownsQuotation(request, after.quotationId) &&
+        isText(after.questionnaireId) &&
+        Array.isArray(after.questions) &&
+        isMap(after.answers) &&
+        (after.address === null || isMap(after.address)) &&
+        isMap(after.session) &&
+        isTimestamp(after.createdAt)
+      );
+    },
+  },
+];

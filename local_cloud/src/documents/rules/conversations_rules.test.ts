@@ -1,0 +1,191 @@
+import {
+  get,
+  list,
+  listen,
+  listenQuery,
+  marketplace,
+  remove,
+  set,
+  update,
+  type CallerName,
+} from './marketplace_rules_fixture.ts';
+
+describe('conversations rules', () => {
+  let world: ReturnType<typeof marketplace>;
+  beforeEach(() => {
+    world = marketplace();
+  });
+
+  it.each<[CallerName, string, string]>([
+    ['consumer', 'conversations/c1', 'allowed'],
+    ['ana', 'conversations/c1', 'allowed'],
+    ['eli', 'conversations/c1', 'allowed'],
+    ['bea', 'conversations/c1', 'permission-denied'],
+    ['otherConsumer', 'conversations/c1', 'permission-denied'],
+    ['impostor', 'conversations/c1', 'permission-denied'],
+    ['anonymous', 'conversations/c1', 'permission-denied'],
+    ['consumer', 'conversations/c1/messages/m-done', 'allowed'],
+    ['ana', 'conversations/c1/messages/m-done', 'allowed'],
+    ['bea', 'conversations/c1/messages/m-done', 'permission-denied'],
+    ['otherConsumer', 'conversations/c1/messages/m-done', 'permission-denied'],
+    ['otherConsumer', 'conversations/missing', 'allowed'],
+    ['consumer', 'conversations/missing/messages/m1', 'permission-denied'],
+  ])('%s reading and following %s: %s', (caller, path, expected) => {
+    expect(get(world.as(caller), path)).toBe(expected);
+    expect(listen(world.as(caller), path)).toBe(expected);
+  });
+
+  const deal: [string, '==', unknown][] = [
+    ['consumerId', '==', 'u1'],
+    ['companyId', '==', 'co1'],
+    ['quotationId', '==', 'q1'],
+  ];
+
+  it.each<[string, CallerName, string, [string, '==' | 'in', unknown][], string]>([
+    ['the conversation of a deal, as its consumer', 'consumer', 'conversations', deal, 'allowed'],
+    ['the conversation of a deal, as the company', 'eli', 'conversations', deal, 'allowed'],
+    ['the conversation of a deal, as another company', 'bea', 'conversations', deal, 'permission-denied'],
+    ["a consumer's inbox", 'consumer', 'conversations', [['consumerId', '==', 'u1']], 'allowed'],
+    ["a company's inbox", 'ana', 'conversations', [['companyId', '==', 'co1']], 'allowed'],
+    [
+      "another consumer's inbox",
+      'otherConsumer',
+      'conversations',
+      [['consumerId', '==', 'u1']],
+      'permission-denied',
+    ],
+    ["another company's inbox", 'bea', 'conversations', [['companyId', '==', 'co1']], 'permission-denied'],
+    [
+      'the conversations of a request',
+      'consumer',
+      'conversations',
+      [['quotationId', '==', 'q1']],
+      'permission-denied',
+    ],
+    ['the messages, as the consumer', 'consumer', 'conversations/c1/messages', [], 'allowed'],
+    ['the messages, as the company', 'ana', 'conversations/c1/messages', [], 'allowed'],
+    ['the messages, as another company', 'bea', 'conversations/c1/messages', [], 'permission-denied'],
+    ['the messages, without a token', 'anonymous', 'conversations/c1/messages', [], 'permission-denied'],
+  ])('querying %s: %s', (_what, caller, collection, filters, expected) => {
+    expect(list(world.as(caller), collection, filters)).toBe(expected);
+    expect(listenQuery(world.as(caller), collection, filters)).toBe(expected);
+  });
+
+  const conversation = {
+    companyId: 'co1',
+    consumerId: 'u1',
+    bidId: 'b1',
+    quotationId: 'q1',
+    startDate: new Date(),
+    lastUpdated: new Date(),
+  };
+
+  it.each<[string, CallerName, Record<string, unknown>, string]>([
+    ['the company, for its bid', 'ana', {}, 'allowed'],
+    ['the consumer', 'consumer', {}, 'permission-denied'],
+    ['another company, naming a bid of co1', 'bea', { companyId: 'co2' }, 'permission-denied'],
+    ["the company, naming another company's bid", 'ana', { bidId: 'b2' }, 'permission-denied'],
+    ['the company, naming a bid of another consumer', 'ana', { consumerId: 'u2' }, 'permission-denied'],
+    ['the company, without a bid', 'ana', { bidId: 'none' }, 'permission-denied'],
+  ])('creating a conversation as %s: %s', (_what, caller, changes, expected) => {
+    expect(set(world.as(caller), 'conversations/new', { ...conversation, ...changes })).toBe(expected);
+  });
+
+  it.each<CallerName>(['consumer', 'ana'])('lets no one change or delete a conversation (%s)', (caller) => {
+    expect(update(world.as(caller), 'conversations/c1', { lastUpdated: new Date() })).toBe(
+      'permission-denied',
+    );
+    expect(remove(world.as(caller), 'conversations/c1')).toBe('permission-denied');
+  });
+
+  const message = (changes: Record<string, unknown>) => ({
+    conversationId: 'c1',
+    type: 'text',
+    createdAt: new Date(),
+    environment: 'dev',
+    messageState: null,
+    content: 'Hola',
+    ...changes,
+  });
+
+  it.each<[string, CallerName, Record<string, unknown>, string]>([
+    [
+      'the consumer, as themselves to the company',
+      'consumer',
+      { senderId: 'u1', destinationId: 'co1' },
+      'allowed',
+    ],
+    [
+      'an employee, as the company to the consumer',
+      'eli',
+      { senderId: 'co1', destinationId: 'u1' },
+      'allowed',
+    ],
+    [
+      'the consumer, as the company',
+      'consumer',
+      { senderId: 'co1', destinationId: 'u1' },
+      'permission-denied',
+    ],
+    ['an employee, as themselves', 'ana', { senderId: 'p-ana', destinationId: 'u1' }, 'permission-denied'],
+    [
+      'the consumer, to another company',
+      'consumer',
+      { senderId: 'u1', destinationId: 'co2' },
+      'permission-denied',
+    ],
+    [
+      'the consumer, into another conversation',
+      'consumer',
+      { senderId: 'u1', destinationId: 'co1', conversationId: 'c9' },
+      'permission-denied',
+    ],
+    ['another company', 'bea', { senderId: 'co2', destinationId: 'u1' }, 'permission-denied'],
+    ['another consumer', 'otherConsumer', { senderId: 'u2', destinationId: 'co1' }, 'permission-denied'],
+  ])('posting a message: %s: %s', (_what, caller, changes, expected) => {
+    expect(set(world.as(caller), 'conversations/c1/messages/new', message(changes))).toBe(expected);
+  });
+
+  it.each<[string, CallerName, string, Record<string, unknown>, string]>([
+    [
+      'the sender ends a video upload',
+      'consumer',
+      'm-consumer',
+      { content: 'https://x/v.mp4', messageState: 'success' },
+      'allowed',
+    ],
+    [
+      'the sender empties a failed upload',
+      'consumer',
+      'm-consumer',
+      { content: null, messageState: 'error' },
+      'allowed',
+    ],
+    ['the sender retypes its kind', 'consumer', 'm-consumer', { type: 'quote' }, 'permission-denied'],
+    [
+      "the other side edits the consumer's message",
+      'ana',
+      'm-consumer',
+      { content: 'x', messageState: 'success' },
+      'permission-denied',
+    ],
+    [
+      "an employee edits the company's message",
+      'eli',
+      'm-done',
+      { content: 'x', messageState: 'success' },
+      'allowed',
+    ],
+  ])('updating a message: %s: %s', (_what, caller, id, changes, expected) => {
+    expect(update(world.as(caller), `conversations/c1/messages/${id}`, changes)).toBe(expected);
+  });
+
+  it.each<[string, CallerName, string, string]>([
+    ['the consumer removes the job-done message', 'consumer', 'm-done', 'allowed'],
+    ['the consumer removes another message', 'consumer', 'm-consumer', 'permission-denied'],
+    ['the company removes the job-done message', 'ana', 'm-done', 'permission-denied'],
+    ['another consumer removes it', 'otherConsumer', 'm-done', 'permission-denied'],
+  ])('deleting: %s: %s', (_what, caller, id, expected) => {
+    expect(remove(world.as(caller), `conversations/c1/messages/${id}`)).toBe(expected);
+  });
+});

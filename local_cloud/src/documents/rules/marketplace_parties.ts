@@ -1,0 +1,103 @@
+import type { Caller, CallerIdentity } from '../../identity/caller_identity.ts';
+import type { QueryRuleView, RuleRequest } from './document_rules.ts';
+import { RuleTimestamp, type RuleData, type RuleValue } from './rule_data.ts';
+
+/**
+ * Who may touch the documents of a deal between a consumer and a company: the consumer named on
+ * them, and the employees of the company. Everything is decided from the caller's verified token
+ * and from stored documents, never from what the written data claims.
+ */
+
+export const isSignedIn = (caller: Caller): caller is CallerIdentity => caller !== null;
+
+export const isProducer = (caller: Caller): caller is CallerIdentity =>
+  caller !== null && caller.claims.producer === true;
+
+/** A usable document id: text without a slash. */
+function isId(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0 && !value.includes('/');
+}
+
+/**
+ * Whether the caller acts for the company: a producer whose employee entry exists under the
+ * company, or whose verified e-mail is among the company's `employees`.
+ */
+export function worksFor(request: RuleRequest, companyId: unknown): boolean {
+  const { caller } = request;
+  if (!isProducer(caller) || !isId(companyId)) return false;
+  if (request.readDocument(`companyProfiles/${companyId}/employees/${caller.uid}`) !== null) return true;
+  const email = caller.claims.email;
+  if (typeof email !== 'string' || email.length === 0) return false;
+  const employees = request.readDocument(`companyProfiles/${companyId}`)?.employees;
+  return Array.isArray(employees) && employees.includes(email);
+}
+
+/** The stored document of a collection by id, or null (also for an id that is no id). */
+export function storedDocument(request: RuleRequest, collection: string, id: unknown): RuleData | null {
+  return isId(id) ? request.readDocument(`${collection}/${id}`) : null;
+}
+
+/** Whether the caller is the consumer of the bid or works for its company. */
+export function isPartyOfBid(request: RuleRequest, bidId: unknown): boolean {
+  const bid = storedDocument(request, 'bids', bidId);
+  if (bid === null || !isSignedIn(request.caller)) return false;
+  return bid.consumerId === request.caller.uid || worksFor(request, bid.companyId);
+}
+
+/** Whether the caller is the consumer who made the request. */
+export function ownsQuotation(request: RuleRequest, quotationId: unknown): boolean {
+  const quotation = storedDocument(request, 'quotations', quotationId);
+  return quotation !== null && isSignedIn(request.caller) && quotation.consumerId === request.caller.uid;
+}
+
+/** The one value the query's filters force on `field`, or undefined when they leave it free or allow several. */
+export function singleValue(query: QueryRuleView, field: string): RuleValue | undefined {
+  const values = query.valuesOf(field);
+  return values?.length === 1 ? values[0] : undefined;
+}
+
+function isRuleData(value: RuleValue | undefined): value is RuleData {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof RuleTimestamp)
+  );
+}
+
+/** Equal stored values; a missing field counts as null and map keys in any order. */
+export function sameValue(a: RuleValue | undefined, b: RuleValue | undefined): boolean {
+  const left = a ?? null;
+  const right = b ?? null;
+  if (left === right) return true;
+  if (left instanceof RuleTimestamp || right instanceof RuleTimestamp) {
+    return (
+      left instanceof RuleTimestamp &&
+      right instanceof RuleTimestamp &&
+      left.seconds === right.seconds &&
+      left.nanos === right.nanos
+    );
+  }
+  if (Array.isArray(left) || Array.isArray(right)) {
+    return (
+      Array.isArray(left) &&
+      Array.isArray(right) &&
+      left.length === right.length &&
+      left.every((item, i) => sameValue(item as RuleValue, right[i] as RuleValue))
+    );
+  }
+  if (isRuleData(left) && isRuleData(right)) {
+    const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+    return [...keys].every((key) => sameValue(left[key], right[key]));
+  }
+  return false;
+}
+
+/** Whether every one of `fields` holds the same value before and after the write. */
+export function keeps(before: RuleData, after: RuleData, fields: readonly string[]): boolean {
+  return fields.every((field) => sameValue(before[field], after[field]));
+}
+
+/** Whether the write changes no field but those listed. */
+export function changesOnly(before: RuleData, after: RuleData, fields: readonly string[]): boolean {
+  const free = new Set(fields);
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].every((key) => free.has(key) || sameValue(before[key], after[key]));
+}
