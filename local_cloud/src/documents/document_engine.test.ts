@@ -178,18 +178,6 @@ describe('document engine, wire form', () => {
     }
   });
 
-  it('judges an update of a missing document before saying it is missing', () => {
-    const engine = createMemoryDocumentEngine();
-    const update = { op: 'update' as const, path: 'ledgers/l1', fields: { n: { integerValue: '1' } } };
-    const stranger = engine.openSession({ uid: 'u1', claims: {} });
-    expect(() => stranger.commit({ writes: [update] })).toThrow(
-      expect.objectContaining({ code: 'permission-denied' }),
-    );
-    expect(() => engine.openAdminSession().commit({ writes: [update] })).toThrow(
-      expect.objectContaining({ code: 'not-found' }),
-    );
-  });
-
   it('delivers events in commit order even when a listener commits from its callback', () => {
     const engine = createMemoryDocumentEngine();
     const session = engine.openAdminSession();

@@ -314,19 +314,6 @@ export class DocumentSession {
         const entry = state.get(target.path);
         const before = entry ? entry.before : store.get(database, target.collection, target.id);
         const current = entry ? entry.after : before;
-        if (write.op === 'update' && !current && !this.admin) {
-          // Judged before "not found", so that a caller the rules keep out does not learn
-          // whether the document exists.
-          const allowed = this.engine.judge.canWrite(
-            this.currentCaller,
-            database,
-            'update',
-            target,
-            null,
-            null,
-          );
-          if (!allowed) throw permissionDenied();
-        }
         const fields = applyWrite(write, current, commitTime);
         const after: StoredDocument | null = fields
           ? {
