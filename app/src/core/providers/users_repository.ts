@@ -1,5 +1,7 @@
+import { atom } from 'jotai';
 import { Observable } from 'rxjs';
 import { QIVUser } from '../model/qiv_user.ts';
+import { firestoreProvider } from './firebase_service.ts';
 import { getDoc, onSnapshot } from '../../platform/firestore/operations.ts';
 import {
   collection,
@@ -49,3 +51,6 @@ export class UsersRepository {
     );
   }
 }
+
+/** The users repository; it reads the database once start-up has set it up. */
+export const usersRepositoryProvider = atom((get) => new UsersRepository(() => get(firestoreProvider)));
