@@ -158,3 +158,169 @@ describe('the design-system gallery on a phone', () => {
     expect(heights).toEqual([56, 56, 56, 76, 168]);
   });
 });
+
+describe('the shared screen parts of the gallery on a phone', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone();
+    await phone.page.goto(new URL('/gallery.html', inject('baseUrl')).href);
+    await phone.page.getByTestId('gallery').waitFor();
+    await phone.page.evaluate(() => document.fonts.ready);
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  const shot = (name: string) => phone.screenshot(name);
+  const section = async (id: string) => {
+    const locator = phone.page.getByTestId(`section-${id}`);
+    await locator.scrollIntoViewIfNeeded();
+    await locator.screenshot({ path: path.join(artifactsDir, `gallery_${id.replace(/-/g, '_')}.png`) });
+    return locator;
+  };
+  const rect = (selector: ReturnType<Phone['page']['locator']>) =>
+    selector.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return {
+        top: box.top,
+        bottom: box.bottom,
+        width: box.width,
+        height: box.height,
+        background: style.backgroundColor,
+        opacity: style.opacity,
+        radius: style.borderTopLeftRadius,
+        colour: style.color,
+        size: style.fontSize,
+        weight: style.fontWeight,
+      };
+    });
+
+  it('asks with five faces in a sheet and thanks after a face is tapped', async () => {
+    const { page } = phone;
+    await page.getByTestId('open-nps').click();
+    const sheet = page.getByTestId('modal-sheet');
+    await sheet.getByText('How is your experience going so far?').waitFor();
+    const face = await rect(sheet.getByTestId('neutral'));
+    expect(face.width).toBeCloseTo(390 * 0.18, 0);
+    expect(face.opacity).toBe('0.6');
+    await page.waitForFunction(() => document.querySelectorAll('[data-face] svg').length === 5);
+    await shot('nps_faces');
+    await sheet.getByTestId('neutral').click();
+    await sheet.getByText('Thanks for your time!').waitFor({ timeout: 5000 });
+    const thanks = await rect(sheet.getByTestId('nps-thank-you'));
+    expect(thanks.height).toBeCloseTo(844 * 0.3, 0);
+    await shot('nps_thanks');
+    await page.mouse.click(195, 40);
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('opens the sheets with their buttons in order', async () => {
+    const { page } = phone;
+    await section('sheets');
+    await page.getByTestId('open-template-sheet').click();
+    const sheet = page.getByTestId('modal-sheet');
+    const secondary = await rect(sheet.getByTestId('template-sheet-secondary'));
+    const primary = await rect(sheet.getByTestId('template-sheet-primary'));
+    expect(secondary.bottom).toBeLessThanOrEqual(primary.top);
+    expect([secondary.height, primary.height, primary.background]).toEqual([56, 56, 'rgb(17, 17, 17)']);
+    expect((await rect(sheet.getByTestId('template-sheet-close'))).width).toBe(44);
+    await shot('sheet_template');
+    await sheet.getByTestId('template-sheet-primary').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByTestId('open-informative-sheet').click();
+    const handle = await rect(sheet.getByTestId('drag-handle'));
+    expect([handle.width, handle.height, handle.background]).toEqual([40, 4, 'rgb(189, 189, 189)']);
+    expect((await rect(sheet)).height).toBeLessThanOrEqual(844 * 0.8 + 1);
+    await shot('sheet_informative');
+    await sheet.getByTestId('informative-sheet-close').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByTestId('open-dismiss-sheet').click();
+    const title = await rect(sheet.getByText('Are you sure you want to leave?'));
+    expect([title.size, title.weight]).toEqual(['18px', '700']);
+    await shot('sheet_dismiss_confirm');
+    await sheet.getByTestId('dismiss-cancel').click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('draws avatars, cards and tiles at their sizes and colours', async () => {
+    const cards = await section('cards');
+    const avatars = await cards
+      .getByTestId('qiv-avatar')
+      .evaluateAll((elements) =>
+        elements.map((element) => [
+          element.getBoundingClientRect().width,
+          getComputedStyle(element).backgroundColor,
+        ]),
+      );
+    expect(avatars.slice(0, 3)).toEqual([
+      [56, 'rgb(243, 221, 190)'],
+      [56, expect.any(String)],
+      [80, expect.any(String)],
+    ]);
+    expect((await rect(cards.getByTestId('Requests').locator('..'))).height).toBeGreaterThanOrEqual(112);
+    expect((await rect(cards.getByTestId('mini-filter').first())).radius).toBe('20px');
+    expect((await rect(cards.getByTestId('launchpad-mark').first())).width).toBe(34);
+    const tile = await rect(cards.getByTestId('media-summary-tile'));
+    expect([tile.height, tile.radius]).toEqual([72, '16px']);
+    expect((await rect(cards.getByTestId('arrow-circle').first())).background).toBe('rgb(0, 0, 0)');
+  });
+
+  it('animates the stepper into place and sizes the carousel for a small phone', async () => {
+    const { page } = phone;
+    const motion = await section('motion');
+    await page.waitForTimeout(1600);
+    const dot = await motion
+      .getByTestId('stepper-2')
+      .locator('[data-dot="current"]')
+      .evaluate((element) => getComputedStyle(element).transform);
+    expect(dot).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    expect((await rect(motion.getByTestId('qiv-carrousel-pages'))).height).toBe(370);
+    expect((await rect(motion.getByTestId('progress-bar'))).height).toBe(5);
+    const tracks = await motion
+      .getByTestId('stepper-0')
+      .getByTestId('qiv-step-track')
+      .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().width));
+    expect(tracks[0]).toBeCloseTo((390 - 48) / 3, 1);
+    await section('motion');
+  });
+
+  it('shows the video placeholder and scrolls the markdown to an anchor', async () => {
+    const { page } = phone;
+    const parts = await section('video-markdown');
+    await parts.getByTestId('video-sample').locator('img').waitFor();
+    const frame = parts.getByTestId('markdown-viewer-frame');
+    await frame.getByText('Preguntas frecuentes').waitFor();
+    const scroller = frame.getByTestId('markdown-viewer-scroll');
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(0);
+    await frame.getByRole('link', { name: '¿Cómo funciona el pago?' }).click();
+    await page.waitForTimeout(500);
+    const offset = await frame
+      .getByRole('heading', { name: '¿Cómo funciona el pago?' })
+      .evaluate(
+        (heading) =>
+          heading.getBoundingClientRect().top -
+          heading.closest('[data-testid="markdown-viewer-scroll"]')!.getBoundingClientRect().top,
+      );
+    expect(Math.abs(offset)).toBeLessThan(2);
+    await frame.screenshot({ path: path.join(artifactsDir, 'gallery_markdown_scrolled.png') });
+    await section('video-markdown');
+  });
+
+  it('invites to sign in and asks for notifications with the producer texts when signed out', async () => {
+    const parts = await section('sign-in');
+    const title = await rect(parts.getByRole('heading', { name: "Don't miss any new request!" }));
+    expect([title.size, title.weight, title.width, title.colour]).toEqual([
+      '32px',
+      '700',
+      263,
+      'rgb(17, 17, 17)',
+    ]);
+    expect((await rect(parts.getByTestId('no-credentials-login'))).background).toBe('rgb(0, 88, 163)');
+    await parts.getByTestId('notifications-request-frame').screenshot({
+      path: path.join(artifactsDir, 'gallery_notifications_request.png'),
+    });
+  });
+});

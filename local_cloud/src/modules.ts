@@ -6,6 +6,8 @@ import { textsModule } from './texts/texts_module.ts';
 import { identityModule } from './identity/identity_module.ts';
 import { functionsModule } from './functions/functions_module.ts';
 import { paymentsModule } from './payments/payments_module.ts';
+import { storageModule } from './storage/storage_module.ts';
+import { modelModule } from './model/model_module.ts';
 import { documentsModule } from './documents/documents_module.ts';
 
 /** The services local_cloud runs, in the order they register their routes. */
@@ -17,5 +19,7 @@ export const modules: LocalCloudModule[] = [
   identityModule,
   functionsModule,
   paymentsModule,
+  storageModule,
+  modelModule,
   documentsModule,
 ];

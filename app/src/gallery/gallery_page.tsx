@@ -11,6 +11,14 @@ import {
 } from './gallery_components.tsx';
 import { ColoursSection, TypographySection } from './gallery_foundations.tsx';
 import { BannersSection, ErrorsSection, HeadersSection } from './gallery_widgets.tsx';
+import {
+  CardsSection,
+  MotionSection,
+  SheetsSection,
+  SignInSection,
+  SurveysSection,
+  VideoMarkdownSection,
+} from './gallery_shared_parts.tsx';
 
 /** Every design-system part and shared screen part, at a phone's width. */
 export function GalleryPage() {
@@ -32,6 +40,12 @@ export function GalleryPage() {
       <HeadersSection />
       <BannersSection />
       <ErrorsSection />
+      <SurveysSection />
+      <SheetsSection />
+      <CardsSection />
+      <MotionSection />
+      <VideoMarkdownSection />
+      <SignInSection />
     </main>
   );
 }

@@ -182,6 +182,16 @@ describe('bids rules', () => {
     if (expected !== 'allowed') expect(world.stored('bids/b1')?.status).toEqual({ stringValue: 'quoted' });
   });
 
+  it.each<[string, CallerName, string]>([
+    ['estimated', 'ana', 'allowed'],
+    ['estimated', 'bea', 'permission-denied'],
+    ['quoted', 'ana', 'permission-denied'],
+    ['draft', 'ana', 'permission-denied'],
+  ])('accepting an estimate in place from %s as %s: %s', (status, caller, expected) => {
+    expect(set(world.engine.openAdminSession(), 'bids/b1', { ...BID_B1, status })).toBe('allowed');
+    expect(update(world.as(caller), 'bids/b1', writtenBack({ status: 'estimateAccepted' }))).toBe(expected);
+  });
+
   it('keeps a fractional VAT that a consumer write-back cuts to whole percent', () => {
     expect(update(world.engine.openAdminSession(), 'bids/b1', { vat: 10.7 })).toBe('allowed');
     expect(update(world.as('consumer'), 'bids/b1', writtenBack({ vat: 10, status: 'cancelled' }))).toBe(

@@ -54,13 +54,20 @@ function mayCreate(request: WriteRuleRequest): boolean {
   );
 }
 
+/** The company takes its own estimate as agreed in place, to send the formal quote on it next. */
+function acceptsOwnEstimate(before: RuleData, after: RuleData): boolean {
+  return before.status === 'estimated' && after.status === 'estimateAccepted';
+}
+
 function mayUpdate(request: WriteRuleRequest): boolean {
   const { before, after, caller } = request;
   if (before === null || after === null || !isSignedIn(caller)) return false;
   if (!keeps(before, after, DEAL_FIELDS)) return false;
   const statusKept = before.status === after.status;
   if (worksFor(request, before.companyId)) {
-    return statusKept || !CONSUMER_ONLY_STATUSES.has(String(after.status));
+    return (
+      statusKept || !CONSUMER_ONLY_STATUSES.has(String(after.status)) || acceptsOwnEstimate(before, after)
+    );
   }
   if (before.consumerId === caller.uid) {
     return (statusKept || CONSUMER_STATUSES.has(String(after.status))) && keepsTerms(before, after);

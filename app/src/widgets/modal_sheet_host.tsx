@@ -1,0 +1,146 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
+import { ThemeScope, useTheme } from '@kolvo/kalmo/foundations/theme/theme_scope.tsx';
+
+/** One open sheet, as its content sees it. */
+export interface SheetRoute<T = unknown> {
+  /** Closes the sheet; the value completes the future of whoever opened it. Later calls do nothing. */
+  pop(value?: T): void;
+  /** False once the sheet has been closed. */
+  readonly isActive: boolean;
+}
+
+export interface ShowSheetOptions {
+  /** Whether a tap on the dimmed area closes the sheet (true by default). */
+  barrierDismissible?: boolean;
+  /** Runs on a tap on the dimmed area, before the sheet closes. */
+  onBarrierTap?: () => void;
+  /** Accessible name of the sheet. */
+  label?: string;
+}
+
+/** Opens modal bottom sheets over the screens below its host. */
+export interface SheetNavigator {
+  /** Shows a sheet; completes with the popped value (undefined when closed from outside) once it is closed. */
+  show<T = void>(
+    builder: (route: SheetRoute<T>) => ReactNode,
+    options?: ShowSheetOptions,
+  ): Promise<T | undefined>;
+}
+
+interface SheetEntry {
+  readonly id: number;
+  readonly content: ReactNode;
+  readonly route: SheetRoute;
+  readonly options: ShowSheetOptions;
+}
+
+const SheetNavigatorScope = createContext<SheetNavigator | null>(null);
+const SheetRouteScope = createContext<SheetRoute | null>(null);
+
+/** The navigator of the nearest `ModalSheetHost`; fails with a clear message without one. */
+export function useSheetNavigator(): SheetNavigator {
+  const navigator = useContext(SheetNavigatorScope);
+  if (!navigator) throw new Error('No sheet can open here: render this screen inside ModalSheetHost.');
+  return navigator;
+}
+
+/** The sheet this component is shown in, or null outside a sheet. */
+export function useSheetRoute(): SheetRoute | null {
+  return useContext(SheetRouteScope);
+}
+
+let nextId = 1;
+
+/**
+ * Holds the modal sheets of the screens below it. Sheets are drawn over the whole window, in the
+ * order they were opened, with the contexts (theme, texts, providers, router) of the host's place.
+ */
+export function ModalSheetHost({ children }: { children?: ReactNode }) {
+  const [entries, setEntries] = useState<readonly SheetEntry[]>([]);
+
+  const show = useCallback<SheetNavigator['show']>((builder, options = {}) => {
+    return new Promise((resolve) => {
+      const id = nextId++;
+      let active = true;
+      const route: SheetRoute<never> = {
+        pop(value) {
+          if (!active) return;
+          active = false;
+          setEntries((current) => current.filter((entry) => entry.id !== id));
+          resolve(value);
+        },
+        get isActive() {
+          return active;
+        },
+      };
+      const entry: SheetEntry = { id, content: builder(route), route: route as SheetRoute, options };
+      setEntries((current) => [...current, entry]);
+    });
+  }, []);
+
+  const navigator = useMemo<SheetNavigator>(() => ({ show }), [show]);
+  return (
+    <SheetNavigatorScope.Provider value={navigator}>
+      {children}
+      {entries.map((entry) => (
+        <SheetFrame key={entry.id} entry={entry} />
+      ))}
+    </SheetNavigatorScope.Provider>
+  );
+}
+
+function SheetFrame({ entry }: { entry: SheetEntry }) {
+  const theme = useTheme();
+  const sheetTheme = theme.bottomSheetTheme;
+  const radius = sheetTheme?.topCornerRadius ?? 24;
+  const onBarrier = () => {
+    entry.options.onBarrierTap?.();
+    if (entry.options.barrierDismissible ?? true) entry.route.pop();
+  };
+  return createPortal(
+    <div
+      data-testid="modal-sheet-barrier"
+      onClick={onBarrier}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: 'rgba(0, 0, 0, 0.54)',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        // The sheet shrinks with the visible area when the keyboard opens.
+        height: '100dvh',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.options.label}
+        data-testid="modal-sheet"
+        onClick={(event) => event.stopPropagation()}
+        style={{
+          background: argbToCss(sheetTheme?.modalBackgroundColor ?? 0xffffffff),
+          borderTopLeftRadius: radius,
+          borderTopRightRadius: radius,
+          maxHeight: '100%',
+          width: '100%',
+          maxWidth: 640,
+          margin: '0 auto',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        {/* Drawn outside the page's tree: the theme's family and text colour are given again. */}
+        <ThemeScope theme={theme}>
+          <SheetRouteScope.Provider value={entry.route}>{entry.content}</SheetRouteScope.Provider>
+        </ThemeScope>
+      </div>
+    </div>,
+    document.body,
+  );
+}

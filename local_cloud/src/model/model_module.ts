@@ -1,0 +1,97 @@
+import type { LocalCloudModule } from '../context.ts';
+import { InvalidIdTokenError, verifyFirebaseIdToken } from '../identity/caller_identity.ts';
+import { generateIdeas } from './idea_generator.ts';
+
+/** The model name the answers carry. */
+export const LOCAL_MODEL_VERSION = 'local-idea-generator';
+
+/** "/v1beta/projects/<p>[/locations/<l>][/publishers/google]/models/<model>:<task>" */
+const MODEL_PATH =
+  /^\/v1beta\/projects\/[^/]+(?:\/locations\/[^/]+)?(?:\/publishers\/google)?\/models\/([^/:]+):([A-Za-z]+)$/;
+
+interface Part {
+  text?: unknown;
+}
+interface Content {
+  parts?: unknown;
+}
+
+function textsOf(content: unknown): string[] {
+  if (typeof content === 'string') return [content];
+  if (!content || typeof content !== 'object') return [];
+  const { parts, text } = content as Content & Part;
+  if (typeof text === 'string') return [text];
+  if (!Array.isArray(parts)) return [];
+  return parts.flatMap((part: Part) => (typeof part?.text === 'string' ? [part.text] : []));
+}
+
+const googleError = (code: number, status: string, message: string) => ({ error: { code, message, status } });
+
+/**
+ * The generate-content endpoint of the generative model, as `firebase/ai` calls it with its base
+ * address set to local_cloud. Answers come from a deterministic generator of idea objects, so the
+ * ideas feature runs and is tested without the hosted model. A caller's ID token, when sent, must
+ * be valid; the API key header the SDK always sends is required.
+ */
+export const modelModule: LocalCloudModule = {
+  name: 'model',
+  register({ app }) {
+    app.post('/v1beta/*', async (c, next) => {
+      const match = MODEL_PATH.exec(new URL(c.req.url).pathname);
+      if (!match) return next();
+      const [, model, task] = match;
+      if (task !== 'generateContent') {
+        return c.json(googleError(501, 'UNIMPLEMENTED', `The task "${task}" is not offered here.`), 501);
+      }
+      if (!c.req.header('x-goog-api-key')) {
+        return c.json(googleError(403, 'PERMISSION_DENIED', 'The request has no API key.'), 403);
+      }
+      const authorization = c.req.header('Authorization');
+      if (authorization) {
+        const token = /^(?:Firebase|Bearer)\s+(\S+)$/i.exec(authorization.trim())?.[1];
+        try {
+          if (!token) throw new InvalidIdTokenError();
+          await verifyFirebaseIdToken(token);
+        } catch (error) {
+          if (error instanceof InvalidIdTokenError) {
+            return c.json(googleError(401, 'UNAUTHENTICATED', 'Invalid Firebase ID token.'), 401);
+          }
+          throw error;
+        }
+      }
+      let body: Record<string, unknown>;
+      try {
+        body = (await c.req.json()) as Record<string, unknown>;
+      } catch {
+        return c.json(googleError(400, 'INVALID_ARGUMENT', 'The request body is not JSON.'), 400);
+      }
+      const contents = body?.contents;
+      if (!Array.isArray(contents) || contents.length === 0) {
+        return c.json(googleError(400, 'INVALID_ARGUMENT', 'The request has no contents.'), 400);
+      }
+      const systemInstruction = textsOf(body.systemInstruction).join('\n');
+      const prompt = contents.flatMap(textsOf).join('\n');
+      const config = (body.generationConfig ?? {}) as { candidateCount?: unknown };
+      const count = Math.min(Math.max(Number(config.candidateCount) || 1, 1), 8);
+      const candidates = Array.from({ length: count }, (_, index) => ({
+        content: { role: 'model', parts: [{ text: generateIdeas({ systemInstruction, prompt }, index) }] },
+        finishReason: 'STOP',
+        index,
+      }));
+      const promptTokenCount = Math.ceil((systemInstruction.length + prompt.length) / 4);
+      const candidatesTokenCount = candidates.reduce(
+        (sum, candidate) => sum + Math.ceil((candidate.content.parts[0]?.text.length ?? 0) / 4),
+        0,
+      );
+      return c.json({
+        candidates,
+        usageMetadata: {
+          promptTokenCount,
+          candidatesTokenCount,
+          totalTokenCount: promptTokenCount + candidatesTokenCount,
+        },
+        modelVersion: `${model}-${LOCAL_MODEL_VERSION}`,
+      });
+    });
+  },
+};
