@@ -12,9 +12,20 @@ async function returningUser(page: Page) {
   await page.addInitScript(() => localStorage.setItem('kolvo.onboarding', 'true'));
 }
 
-/** The screen name shown by the page on top. */
+/** The test ids of the screens that are built; the others still show their name as a placeholder. */
+const builtScreens: Record<string, string> = {
+  ServicesScreen: 'services-screen',
+  OnboardingPrivacyScreen: 'onboarding-privacy-screen',
+  OnBoardingScreen: 'onboarding-screen',
+  InboxScreen: 'inbox-screen',
+};
+
+/** The screen of that name. */
 function shownScreen(page: Page, name: string) {
-  return page.locator(`[data-testid="route-placeholder"][data-screen="${name}"]`);
+  const testId = builtScreens[name];
+  return testId
+    ? page.getByTestId(testId)
+    : page.locator(`[data-testid="route-placeholder"][data-screen="${name}"]`);
 }
 
 const tab = (page: Page, identifier: string) =>
@@ -43,8 +54,8 @@ describe('navigating on a phone', () => {
       .waitFor();
     await phone.screenshot('navigation_splash');
     await shownScreen(page, 'OnboardingPrivacyScreen').waitFor();
-    await page.getByText('"splash_screen"').waitFor();
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await phone.screenshot('navigation_privacy_page');
+    await page.getByRole('button', { name: 'Allow all' }).click();
     await shownScreen(page, 'OnBoardingScreen').waitFor();
     expect(new URL(page.url()).pathname).toBe('/onboarding');
   });

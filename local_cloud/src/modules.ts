@@ -9,6 +9,9 @@ import { paymentsModule } from './payments/payments_module.ts';
 import { storageModule } from './storage/storage_module.ts';
 import { modelModule } from './model/model_module.ts';
 import { documentsModule } from './documents/documents_module.ts';
+import { analyticsModule } from './analytics/analytics_module.ts';
+import { experimentsModule } from './experiments/experiments_module.ts';
+import { seedModule } from './seed/seed_module.ts';
 
 /** The services local_cloud runs, in the order they register their routes. */
 export const modules: LocalCloudModule[] = [
@@ -22,4 +25,7 @@ export const modules: LocalCloudModule[] = [
   storageModule,
   modelModule,
   documentsModule,
+  analyticsModule,
+  experimentsModule,
+  seedModule,
 ];

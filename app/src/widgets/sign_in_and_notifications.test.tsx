@@ -38,7 +38,7 @@ afterEach(() => developerLog.reset());
 
 function setUp() {
   const store = createStore();
-  const logged = vi.spyOn(store.get(analyticsServiceProvider), 'logQIVEvent');
+  const logged = vi.spyOn(store.get(analyticsServiceProvider), 'logQIVEvent').mockResolvedValue();
   const wrap = (children: ReactNode) => (
     <Provider store={store}>
       <LocalizedTestWrapper>{children}</LocalizedTestWrapper>

@@ -26,8 +26,34 @@ vi.mock('../../features/force_app_update/force_update_screen.tsx', () => ({
 }));
 vi.mock('../../features/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
-  return { auth0NotifierProvider: atom<unknown>(null) };
+  const state = atom<unknown>(null);
+  return {
+    auth0NotifierProvider: Object.assign(state, { notifier: atom((get) => ({ state: get(state) })) }),
+  };
 });
+/**
+ * The tabs' pages and the landing page stand in as their names, so that the cases check the frame
+ * around them. The modules' other exports stay.
+ */
+const standIn = vi.hoisted(() => async (importOriginal: () => Promise<unknown>, name: string) => {
+  const [original, { createElement }, { RoutePlaceholder }] = await Promise.all([
+    importOriginal(),
+    import('react'),
+    import('./route_placeholder.tsx'),
+  ]);
+  return { ...(original as object), [name]: () => createElement(RoutePlaceholder, { name }) };
+});
+vi.mock('../../features/home/presentation/services_screen.tsx', (original) =>
+  standIn(original, 'ServicesScreen'),
+);
+vi.mock('../../features/profile/presentation/profile_screen.tsx', (original) =>
+  standIn(original, 'ProfileScreen'),
+);
+vi.mock('../../features/inbox/presentation/inbox_screen.tsx', (original) => standIn(original, 'InboxScreen'));
+vi.mock('../../features/home/presentation/ideas_screen.tsx', (original) => standIn(original, 'IdeasScreen'));
+vi.mock('../../features/home/presentation/desktop_landing_page.tsx', (original) =>
+  standIn(original, 'DesktopLandingPage'),
+);
 vi.mock('../../features/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom<{ uid: string | null }>({ uid: null }) };
@@ -138,7 +164,8 @@ describe('the tab shell and its bottom bar', () => {
       screen.getAllByRole('tab').map((b) => b.querySelector('[data-icon]')?.getAttribute('data-icon')),
     ).toEqual(icons);
     await vi.waitFor(() => expect(dots()).toEqual(expectedDots));
-    expect(initialMessages).toBe(1);
+    // The push message that opened the app is handled once the notifications service is set up.
+    await vi.waitFor(() => expect(initialMessages).toBe(1));
   });
 
   it('logs the tap, keeps each branch’s pages and returns a tab tapped again to its first page', async () => {

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNod
 import { createPath, parsePath, Router, type Navigator, type To } from 'react-router';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
+import { ModalSheetHost } from '../../widgets/modal_sheet_host.tsx';
 import { HomeScaffold, type NavigationShell } from './home_scaffold.tsx';
 import { NavigatorIdContext, QIVRouterContext } from './navigator_scope.ts';
 import type { NavigatorId, Page, QIVRouter, RouterState, ShellPage } from './qiv_router.ts';
@@ -61,7 +62,10 @@ const Layer = memo(function Layer({
       shell
     ) : (
       <Router location={parsePath(page.location)} navigator={reactRouterNavigator}>
-        <PageContent page={page} />
+        {/* Each page holds its own sheets, drawn over the window with the page's contexts. */}
+        <ModalSheetHost>
+          <PageContent page={page} />
+        </ModalSheetHost>
       </Router>
     );
   return (

@@ -16,12 +16,87 @@ vi.mock('../../features/force_app_update/force_update_screen.tsx', () => ({
 }));
 vi.mock('../../features/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
-  return { auth0NotifierProvider: atom(null) };
+  const state = atom<unknown>(null);
+  return {
+    auth0NotifierProvider: Object.assign(state, { notifier: atom((get) => ({ state: get(state) })) }),
+  };
 });
 vi.mock('../../features/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom({ uid: null }) };
 });
+
+/**
+ * Each page of the table stands in as its name and the arguments it was built with, so that the
+ * cases check what the table builds rather than what the pages show. The modules' other exports stay.
+ */
+const standIn = vi.hoisted(
+  () =>
+    async (
+      importOriginal: () => Promise<unknown>,
+      name: string,
+      args: (props: Record<string, unknown>) => Record<string, unknown> = (props) => props,
+    ) => {
+      const [original, { createElement }, { RoutePlaceholder }] = await Promise.all([
+        importOriginal(),
+        import('react'),
+        import('./route_placeholder.tsx'),
+      ]);
+      const screen = (props: Record<string, unknown>) =>
+        createElement(RoutePlaceholder, { name, args: args(props) });
+      return { ...(original as object), [name]: screen };
+    },
+);
+vi.mock('../../features/conversations/presentation/conversation_screen.tsx', (original) =>
+  standIn(original, 'ConversationScreen'),
+);
+vi.mock('../../features/producer/presentation/service_request_screen.tsx', (original) =>
+  standIn(original, 'ServiceRequestScreen'),
+);
+vi.mock('../../features/producer/presentation/summary_request_screen.tsx', (original) =>
+  standIn(original, 'SummaryRequestScreen'),
+);
+vi.mock('../../features/onboarding/presentation/on_boarding_screen.tsx', (original) =>
+  standIn(original, 'OnBoardingScreen'),
+);
+vi.mock('../../features/home/presentation/services_screen.tsx', (original) =>
+  standIn(original, 'ServicesScreen'),
+);
+vi.mock('../../features/home/presentation/discover_screen.tsx', (original) =>
+  standIn(original, 'DiscoverScreen'),
+);
+vi.mock('../../features/home/presentation/home_login_screen.tsx', (original) =>
+  standIn(original, 'HomeLoginScreen'),
+);
+vi.mock('../../features/home/presentation/ideas_screen.tsx', (original) => standIn(original, 'IdeasScreen'));
+vi.mock('../../features/home/presentation/dashboard_home_ideas_grid_screen.tsx', (original) =>
+  standIn(original, 'DashboardHomeIdeasGridScreen'),
+);
+vi.mock('../../features/home/presentation/home_category_distributive.tsx', (original) =>
+  standIn(original, 'HomeCategoryDistributive'),
+);
+vi.mock('../../features/home/presentation/no_discover_objects_screen.tsx', (original) =>
+  standIn(original, 'NoDiscoverObjectsScreen'),
+);
+vi.mock('../../features/home/presentation/ideas_related_services_screen.tsx', (original) =>
+  standIn(original, 'IdeasRelatedServicesScreen'),
+);
+vi.mock('../../features/home/presentation/home_fake_service_screen.tsx', (original) =>
+  standIn(original, 'HomeFakeServiceScreen'),
+);
+vi.mock('../../features/services/presentation/service_screen.tsx', (original) =>
+  standIn(original, 'ServiceScreen'),
+);
+vi.mock('../../features/service_category/presentation/category_screen.tsx', (original) =>
+  standIn(original, 'CategoryScreen'),
+);
+// The profile's origin shows as the name of its member.
+vi.mock('../../features/profile/presentation/profile_screen.tsx', (original) =>
+  standIn(original, 'ProfileScreen', ({ origin }) => ({
+    origin: (origin as { name: string } | undefined)?.name,
+  })),
+);
+vi.mock('../../features/inbox/presentation/inbox_screen.tsx', (original) => standIn(original, 'InboxScreen'));
 
 const service = { id: 's1', categoryId: 'cat1', name: 'Interior Painting', isActive: true };
 const category = { id: 'cat1', order: 2, name: 'Painting', iconUrl: 'https://x/i.svg', isActive: true };
@@ -32,7 +107,7 @@ async function show(location: string, extra?: unknown) {
   await act(() => router.go(location, { extra }));
 }
 
-/** The name and arguments the placeholder of the shown page displays. */
+/** The name and arguments the stand-in of the shown page displays, or the not-found page's text. */
 function shownScreen() {
   const visible = (element: Element) => {
     for (let e: Element | null = element; e; e = e.parentElement) {

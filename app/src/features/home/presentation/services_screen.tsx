@@ -1,6 +1,78 @@
+import { useMemo, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
 import { RoutePlaceholder } from '../../../core/routing/route_placeholder.tsx';
+import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
+import { Logger } from '../../../core/utils/logger.ts';
+import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { DynamicOrderWidgets } from './dynamic_order_widgets.tsx';
+import { FutureView } from './future_view.tsx';
+import { GiftCardBanner } from './gift_card_banner.tsx';
+import { HomeCategoriesCarousel } from './home_categories_carousel.tsx';
+import { HomeLegalConsentBanner } from './home_legal_consent_banner.tsx';
+import { HomeLoginBanner } from './home_login_banner.tsx';
+import { HomeSearchSection } from './home_search_section.tsx';
+import { ProducerHomeBanner } from './producer_home_banner.tsx';
 
-/** The page of the home tab. */
+/** The page of the home tab: the company workspace for a producer, the consumer's home for everybody else. */
 export function ServicesScreen() {
-  return <RoutePlaceholder name="ServicesScreen" />;
+  const user = useAtomValue(auth0NotifierProvider);
+  const isProducer = user !== null && user.userType === QIVUserType.producer;
+  return (
+    <div
+      data-testid="services-screen"
+      style={{
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top)',
+      }}
+    >
+      {isProducer ? <RoutePlaceholder name="MyWorksScreen" /> : <ConsumerServicesScreen />}
+    </div>
+  );
+}
+
+/** The consumer's home: one scrolling column of catalogue sections and banners. */
+export function ConsumerServicesScreen() {
+  const user = useAtomValue(auth0NotifierProvider);
+  const margin = useMargin();
+  // The order is read anew at each change of the signed-in user.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const middle = useMemo(() => DynamicOrderWidgets(), [user]);
+  return (
+    <div data-testid="consumer-services-screen" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ padding: `${margin}px ${margin}px 0` }}>
+        <GiftCardBanner
+          showDismiss={false}
+          rounded
+          onDismiss={() => Logger.log('Dismissing gift card banner')}
+          position="bottom"
+          screenName="services"
+          returnTo="services"
+        />
+      </div>
+      <HomeSearchSection signedIn={user !== null} />
+      <HomeCategoriesCarousel />
+      <MiddleSections future={middle} />
+      <div style={{ height: 40 }} />
+      {user === null ? <HomeLoginBanner /> : null}
+      <ProducerHomeBanner />
+      <HomeLegalConsentBanner />
+    </div>
+  );
+}
+
+function MiddleSections({ future }: { future: Promise<ReactNode[]> }) {
+  return (
+    <div data-testid="home-middle-sections">
+      <FutureView
+        future={future}
+        errorPrefix="ConsumerServicesScreen Error loading data: "
+        errorText="Error loading dynamic home"
+        data={(sections) => <div style={{ display: 'flex', flexDirection: 'column' }}>{sections}</div>}
+      />
+    </div>
+  );
 }

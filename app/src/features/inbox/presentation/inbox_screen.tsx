@@ -1,6 +1,32 @@
-import { RoutePlaceholder } from '../../../core/routing/route_placeholder.tsx';
+import { useAtomValue } from 'jotai';
+import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
+import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
+import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { ConsumerProfileHeader } from '../../profile/presentation/frame/consumer_profile_header.tsx';
+import { ProfileScreenAppBar } from '../../profile/presentation/frame/profile_screen_app_bar.tsx';
+import { TabPage } from '../../profile/presentation/frame/tab_page.tsx';
+import { InboxConsumerScreen } from './inbox_consumer_screen.tsx';
+import { InboxProducerScreen } from './inbox_producer_screen.tsx';
 
 /** The page of the inbox tab. */
 export function InboxScreen() {
-  return <RoutePlaceholder name="InboxScreen" />;
+  const texts = useAppLocalizations();
+  const user = useAtomValue(auth0NotifierProvider);
+  const isProducer = user !== null && user.userType === QIVUserType.producer;
+  return (
+    <TabPage
+      testId="inbox-screen"
+      appBar={
+        <ProfileScreenAppBar
+          tabs={[]}
+          header={<ConsumerProfileHeader title={texts.inbox_header_title} />}
+          isSettings
+          extraHeight={0}
+          showTopBar={false}
+        />
+      }
+    >
+      {isProducer ? <InboxProducerScreen /> : <InboxConsumerScreen />}
+    </TabPage>
+  );
 }

@@ -1,11 +1,18 @@
-import { RoutePlaceholder } from '../../../core/routing/route_placeholder.tsx';
+import { useAtomValue } from 'jotai';
+import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
+import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { ProducerProfileScreen } from '../../producer/presentation/producer_profile/producer_profile_screen.tsx';
 import type { ProfileOrigins } from '../domain/profile_origins.ts';
+import { ConsumerProfileScreen } from './consumer_profile_screen.tsx';
 
 export interface ProfileScreenProps {
   origin?: ProfileOrigins;
 }
 
-/** The page of the profile tab. */
+/** The page of the profile tab: the company page of a producer, else the consumer's page. */
 export function ProfileScreen({ origin }: ProfileScreenProps) {
-  return <RoutePlaceholder name="ProfileScreen" args={{ origin: origin?.name }} />;
+  const user = useAtomValue(auth0NotifierProvider);
+  if (user === null) return <ConsumerProfileScreen />;
+  if (user.userType === QIVUserType.producer) return <ProducerProfileScreen />;
+  return <ConsumerProfileScreen origin={origin} />;
 }

@@ -28,8 +28,45 @@ vi.mock('../../force_app_update/force_update_screen.tsx', () => ({
 }));
 vi.mock('../../authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
-  return { auth0NotifierProvider: atom(null) };
+  const state = atom<unknown>(null);
+  return {
+    auth0NotifierProvider: Object.assign(state, { notifier: atom((get) => ({ state: get(state) })) }),
+  };
 });
+/**
+ * The pages the splash leads to stand in as their names and arguments (the privacy page with its
+ * button to go on), so that the cases check where the splash goes. The modules' other exports stay.
+ */
+const standIn = vi.hoisted(
+  () =>
+    async (importOriginal: () => Promise<unknown>, name: string, withContinue = false) => {
+      const [original, { createElement }, { RoutePlaceholder }, { KalmoButton }] = await Promise.all([
+        importOriginal(),
+        import('react'),
+        import('../../../core/routing/route_placeholder.tsx'),
+        import('@kolvo/kalmo/components/button/button.tsx'),
+      ]);
+      const screen = (props: Record<string, unknown>) =>
+        createElement(
+          RoutePlaceholder,
+          { name, args: props },
+          withContinue
+            ? createElement(KalmoButton.primary, {
+                label: 'Continue',
+                onPressed: props.onContinue as () => void,
+              })
+            : null,
+        );
+      return { ...(original as object), [name]: screen };
+    },
+);
+vi.mock('../../onboarding/presentation/onboarding_privacy_screen.tsx', (original) =>
+  standIn(original, 'OnboardingPrivacyScreen', true),
+);
+vi.mock('../../onboarding/presentation/on_boarding_screen.tsx', (original) =>
+  standIn(original, 'OnBoardingScreen'),
+);
+vi.mock('../../home/presentation/services_screen.tsx', (original) => standIn(original, 'ServicesScreen'));
 vi.mock('../../authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom({ uid: null }) };

@@ -1,0 +1,175 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider, type WritableAtom } from 'jotai';
+import type { ReactNode } from 'react';
+import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
+import { QIVUser } from '../../../core/model/qiv_user.ts';
+import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
+import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
+import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
+import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
+import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
+import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
+import { inProcessAdminFirestore } from '../../../platform/firestore/in_process_firestore.ts';
+import { setDoc } from '../../../platform/firestore/operations.ts';
+import { doc, type Firestore } from '../../../platform/firestore/references.ts';
+import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
+import { ModalSheetHost } from '../../../widgets/modal_sheet_host.tsx';
+import { ServicesScreen } from './services_screen.tsx';
+
+vi.mock('../../authentication/auth0_notifier.ts', async () => {
+  const { atom } = await import('jotai');
+  const notifier = { login: vi.fn(), signUp: vi.fn(), isLoggedIn: vi.fn(() => Promise.resolve(false)) };
+  return { auth0NotifierProvider: Object.assign(atom<unknown>(null), { notifier: atom(notifier) }) };
+});
+const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
+vi.mock('../../../core/providers/firebase_service.ts', async () => {
+  const { atom } = await import('jotai');
+  return { firestoreProvider: atom(() => holder.firestore) };
+});
+
+type Settable<T> = WritableAtom<T, [T], void>;
+let firestore: Firestore;
+let router: {
+  pushNamed: ReturnType<typeof vi.fn>;
+  goNamed: ReturnType<typeof vi.fn>;
+  pushScreen: ReturnType<typeof vi.fn>;
+};
+let events: [string, unknown][];
+
+const category = (id: string, order: number, extra: object = {}) =>
+  setDoc(doc(firestore, `categories/${id}`), {
+    id,
+    order,
+    name: `Cat ${order}`,
+    iconUrl: '',
+    isActive: true,
+    ...extra,
+  });
+const service = (id: string, extra: object) =>
+  setDoc(doc(firestore, `services/${id}`), {
+    id,
+    categoryId: 'c1',
+    name: `Service ${id}`,
+    isActive: true,
+    ...extra,
+  });
+
+function renderHome(user: QIVUser | null = null) {
+  const store = createStore();
+  store.set(auth0NotifierProvider as unknown as Settable<QIVUser | null>, user);
+  const wrap = (child: ReactNode) => (
+    <Provider store={store}>
+      <QIVRouterContext.Provider value={router as unknown as QIVRouter}>
+        <LocalizedTestWrapper>
+          <ModalSheetHost>{child}</ModalSheetHost>
+        </LocalizedTestWrapper>
+      </QIVRouterContext.Provider>
+    </Provider>
+  );
+  return render(wrap(<ServicesScreen />));
+}
+
+beforeEach(async () => {
+  firestore = inProcessAdminFirestore(createMemoryDocumentEngine());
+  holder.firestore = firestore;
+  router = { pushNamed: vi.fn(() => Promise.resolve(true)), goNamed: vi.fn(), pushScreen: vi.fn() };
+  events = [];
+  vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockImplementation(async (name, options) => {
+    events.push([name, options?.parameters]);
+  });
+  platformPreferences.use(new InMemoryPreferencesStore());
+  await category('c3', 3);
+  await category('c1', 1, { color: '0xFFFFDB00' });
+  await category('c2', 2);
+  await service('s2', { rank: 2, thumbnailUrl: '' });
+  await service('s1', { rank: 1 });
+  await service('s5', { rank: 5, isActive: false });
+  await service('unranked', {});
+});
+afterEach(() => {
+  platformPreferences.reset();
+  vi.restoreAllMocks();
+});
+
+const sectionOrder = () =>
+  Array.from(screen.getByTestId('home-middle-sections').querySelectorAll('[data-testid]'))
+    .map((element) => element.getAttribute('data-testid'))
+    .filter((id) => id === 'home-services-grid' || id === 'dashboard-home-ideas' || id?.startsWith('space-'));
+
+describe('consumer home', () => {
+  it.each([
+    [undefined, ['space-32', 'dashboard-home-ideas', 'space-16', 'home-services-grid']],
+    ['initiate', ['space-32', 'dashboard-home-ideas', 'space-16', 'home-services-grid']],
+    ['inspiration', ['space-32', 'dashboard-home-ideas', 'space-16', 'home-services-grid']],
+    ['services', ['home-services-grid', 'space-16', 'dashboard-home-ideas']],
+  ])('orders the middle sections for the stored selection %s', async (stored, expected) => {
+    if (stored) await (await platformPreferences.instance()).setString('selection', stored);
+    renderHome();
+    await waitFor(() => expect(screen.queryByTestId('home-services-grid')).not.toBeNull());
+    expect(sectionOrder()).toEqual(expected);
+  });
+
+  it('shows the error text when the stored selection names no order, and the other sections still', async () => {
+    await (await platformPreferences.instance()).setString('selection', 'Services');
+    renderHome();
+    expect(await screen.findByText('Error loading dynamic home')).toBeTruthy();
+    expect(screen.getByTestId('home-categories-carousel')).toBeTruthy();
+    expect(screen.getByTestId('producer-home-banner')).toBeTruthy();
+  });
+
+  it.each([
+    ['signed out', null, true],
+    [
+      'a consumer',
+      new QIVUser({ id: 'u1', userName: 'Ana', userType: QIVUserType.consumer, email: 'a@x' }),
+      false,
+    ],
+  ])('for %s shows the sign-in banner and person button: %s', async (_, user, shown) => {
+    renderHome(user as QIVUser | null);
+    await screen.findByTestId('home-search-section');
+    expect(screen.queryByTestId('home-login-banner') !== null).toBe(shown);
+    expect(screen.queryByTestId('home-login-button') !== null).toBe(shown);
+    expect(screen.getByTestId('producer-home-banner')).toBeTruthy();
+    expect(screen.getByTestId('home-legal-consent-banner')).toBeTruthy();
+  });
+
+  it('shows the categories by order, then the see-all button, and opens a tapped category', async () => {
+    renderHome();
+    const carousel = screen.getByTestId('home-categories-carousel');
+    await waitFor(() => expect(within(carousel).getAllByTestId('carousel-category')).toHaveLength(3));
+    expect(
+      within(carousel)
+        .getAllByTestId('carousel-category')
+        .map((b) => b.parentElement?.textContent),
+    ).toEqual(['Cat 1', 'Cat 2', 'Cat 3']);
+    expect(within(carousel).getByText('Ver todos los servicios')).toBeTruthy();
+    fireEvent.click(within(carousel).getAllByTestId('carousel-category')[0]!);
+    await waitFor(() => expect(router.pushNamed).toHaveBeenCalled());
+    expect(router.pushNamed.mock.calls[0]?.[0]).toBe('category');
+    expect(events).toContainEqual([
+      'service_category_click',
+      expect.objectContaining({
+        service_category_id: 'c1',
+        rank: 1,
+        screen_name: 'homepage',
+        ui_element_color: '0xFFFFDB00',
+      }),
+    ]);
+  });
+
+  it('lists the popular services by rank, inactive ones too, with the stock photo only when there is no picture', async () => {
+    renderHome();
+    await waitFor(() => expect(screen.getAllByTestId('popular-service')).toHaveLength(3));
+    const cards = screen.getAllByTestId('popular-service');
+    expect(cards.map((card) => card.textContent)).toEqual(['Service s1', 'Service s2', 'Service s5']);
+    expect(cards[0]?.querySelector('img')?.getAttribute('src')).toContain('catalogue_stock_photo');
+    expect(cards[1]?.querySelector('img')?.getAttribute('src') ?? '').not.toContain('catalogue_stock_photo');
+    fireEvent.click(cards[1]!);
+    await waitFor(() => expect(router.pushNamed).toHaveBeenCalledWith('service', expect.anything()));
+    expect(events).toContainEqual([
+      'single_service_click',
+      expect.objectContaining({ service_name: 'Service s2', rank: 2, screen_name: 'homepage' }),
+    ]);
+  });
+});

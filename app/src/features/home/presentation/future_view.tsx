@@ -1,0 +1,71 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
+import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
+import { Logger } from '../../../core/utils/logger.ts';
+import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
+
+type Outcome<T> = { state: 'loading' } | { state: 'data'; value: T } | { state: 'error'; error: unknown };
+
+/** The outcome of a future, followed as it settles. */
+export function useFuture<T>(future: Promise<T>): Outcome<T> {
+  const [outcome, setOutcome] = useState<{ future: Promise<T>; outcome: Outcome<T> }>({
+    future,
+    outcome: { state: 'loading' },
+  });
+  useEffect(() => {
+    let live = true;
+    future.then(
+      (value) => live && setOutcome({ future, outcome: { state: 'data', value } }),
+      (error: unknown) => live && setOutcome({ future, outcome: { state: 'error', error } }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [future]);
+  return outcome.future === future ? outcome.outcome : { state: 'loading' };
+}
+
+export function CentredBox({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A home section over a future: a centred progress indicator while it runs, the centred text
+ * "Error loading data" (and a log line with the section's prefix) when it fails, else the content.
+ */
+export function FutureView<T>({
+  future,
+  errorPrefix,
+  errorText = 'Error loading data',
+  data,
+}: {
+  future: Promise<T>;
+  errorPrefix: string;
+  errorText?: string;
+  data: (value: T) => ReactNode;
+}) {
+  const outcome = useFuture(future);
+  const error = outcome.state === 'error' ? outcome.error : undefined;
+  useEffect(() => {
+    if (error !== undefined) Logger.log(`${errorPrefix}${String(error)}`);
+  }, [error, errorPrefix]);
+  if (outcome.state === 'loading') {
+    return (
+      <CentredBox>
+        <CircularProgressIndicator testId="CircularProgressIndicator" />
+      </CentredBox>
+    );
+  }
+  if (outcome.state === 'error') {
+    return (
+      <CentredBox>
+        <span style={textStyleToCss(QIVTypography.bodyM)}>{errorText}</span>
+      </CentredBox>
+    );
+  }
+  return <>{data(outcome.value)}</>;
+}

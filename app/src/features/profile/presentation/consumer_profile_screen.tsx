@@ -1,0 +1,35 @@
+import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
+import { useSatisfactionCheck } from '../../inbox/presentation/use_satisfaction_check.ts';
+import type { ProfileOrigins } from '../domain/profile_origins.ts';
+import { ConsumerProfileHeader } from './frame/consumer_profile_header.tsx';
+import { ProfileScreenAppBar } from './frame/profile_screen_app_bar.tsx';
+import { TabPage } from './frame/tab_page.tsx';
+import { ProfileMyServicesTab } from './profile_my_services_tab.tsx';
+
+export interface ConsumerProfileScreenProps {
+  /** Where the page was opened from; it shows the same whatever the origin. */
+  origin?: ProfileOrigins;
+}
+
+/** The consumer's profile tab: the settings gear, the title and the consumer's requests. */
+export function ConsumerProfileScreen(_props: ConsumerProfileScreenProps) {
+  const texts = useAppLocalizations();
+  useSatisfactionCheck('consumer_profile_screen');
+  // The gift-card banner docks at the bottom once the home banners provide it.
+  return (
+    <TabPage
+      testId="consumer-profile-screen"
+      appBar={
+        <ProfileScreenAppBar
+          tabs={[]}
+          header={<ConsumerProfileHeader title={texts.profile_header_title} />}
+          isSettings
+          extraHeight={0}
+          showTopBar
+        />
+      }
+    >
+      <ProfileMyServicesTab />
+    </TabPage>
+  );
+}

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
+import { experimentDatafileFile } from './experiments_module.ts';
+
+describe('the experiment service at local_cloud', () => {
+  let cloud: RunningLocalCloud;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-cloud-experiments-'));
+    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
+  });
+  afterAll(async () => {
+    await cloud.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const post = (route: string, body: unknown) =>
+    fetch(`${cloud.url}${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  it('serves the experiment datafile for any SDK key, read anew from the data folder', async () => {
+    const served = (await (
+      await fetch(`${cloud.url}/optimizely/datafiles/devSdkKeyFake00000000.json`)
+    ).json()) as {
+      sdkKey: string;
+      featureFlags: Array<{ key: string }>;
+      experiments: Array<{ variations: Array<{ key: string }> }>;
+    };
+    expect(served.sdkKey).toBe('devSdkKeyFake00000000');
+    expect(served.featureFlags.map((flag) => flag.key)).toEqual(['ab_test_zorv_home']);
+    expect(served.experiments[0]?.variations.map((variation) => variation.key)).toEqual([
+      'group_a_control',
+      'group_b_experimental',
+    ]);
+
+    const file = experimentDatafileFile(dataDir);
+    const original = fs.readFileSync(file, 'utf8');
+    try {
+      fs.writeFileSync(file, JSON.stringify({ version: '4', revision: '2' }));
+      const changed = (await (
+        await fetch(`${cloud.url}/optimizely/datafiles/someOtherKey123.json`)
+      ).json()) as {
+        revision: string;
+      };
+      expect(changed.revision).toBe('2');
+      fs.writeFileSync(file, 'broken');
+      expect((await fetch(`${cloud.url}/optimizely/datafiles/someOtherKey123.json`)).status).toBe(500);
+    } finally {
+      fs.writeFileSync(file, original);
+    }
+    expect((await fetch(`${cloud.url}/optimizely/datafiles/..%2Fsecret.json`)).status).toBe(404);
+  });
+
+  it('keeps the decision events the experiment client dispatches', async () => {
+    expect((await post('/optimizely/events', { account_id: '1', visitors: [] })).status).toBe(204);
+    expect((await post('/optimizely/events', 'nope')).status).toBe(400);
+    const listed = (await (await fetch(`${cloud.url}/optimizely/events`)).json()) as Array<{ body: unknown }>;
+    expect(listed[0]?.body).toEqual({ account_id: '1', visitors: [] });
+  });
+});
