@@ -1,5 +1,6 @@
 import { getApp } from 'firebase/app';
 import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
+import { lazyPlatformService } from '../lazy_platform_service.ts';
 import type { AnalyticsClient } from './analytics_client.ts';
 
 async function createClient(): Promise<AnalyticsClient> {
@@ -16,26 +17,4 @@ async function createClient(): Promise<AnalyticsClient> {
  * production build, local_cloud's collector in the local one. Tests put a
  * `ScriptedAnalyticsClient` in its place with `use` and `reset` it after.
  */
-export const platformAnalytics = {
-  current: undefined as AnalyticsClient | undefined,
-  pending: undefined as Promise<AnalyticsClient> | undefined,
-  async get(): Promise<AnalyticsClient> {
-    if (this.current) return this.current;
-    this.pending ??= createClient().then(
-      (client) => (this.current = client),
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  },
-  use(client: AnalyticsClient): void {
-    this.current = client;
-    this.pending = undefined;
-  },
-  reset(): void {
-    this.current = undefined;
-    this.pending = undefined;
-  },
-};
+export const platformAnalytics = lazyPlatformService<AnalyticsClient>(createClient);

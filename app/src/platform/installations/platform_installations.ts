@@ -1,5 +1,6 @@
 import { getApp } from 'firebase/app';
 import { buildSettings } from '../../env/build_settings.ts';
+import { lazyPlatformService } from '../lazy_platform_service.ts';
 import type { InstallationsClient } from './installations_client.ts';
 
 async function createClient(): Promise<InstallationsClient> {
@@ -16,26 +17,4 @@ async function createClient(): Promise<InstallationsClient> {
  * production build, an id kept on the device in the local one. Tests put their own client in
  * place with `use` and `reset` it after.
  */
-export const platformInstallations = {
-  current: undefined as InstallationsClient | undefined,
-  pending: undefined as Promise<InstallationsClient> | undefined,
-  async get(): Promise<InstallationsClient> {
-    if (this.current) return this.current;
-    this.pending ??= createClient().then(
-      (client) => (this.current = client),
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  },
-  use(client: InstallationsClient): void {
-    this.current = client;
-    this.pending = undefined;
-  },
-  reset(): void {
-    this.current = undefined;
-    this.pending = undefined;
-  },
-};
+export const platformInstallations = lazyPlatformService<InstallationsClient>(createClient);

@@ -1,5 +1,6 @@
 import { getApp } from 'firebase/app';
 import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
+import { lazyPlatformService } from '../lazy_platform_service.ts';
 import type { RemoteConfigClient } from './remote_config_client.ts';
 
 async function createClient(): Promise<RemoteConfigClient> {
@@ -16,26 +17,4 @@ async function createClient(): Promise<RemoteConfigClient> {
  * the production build, local_cloud's in the local one. Tests put a `ScriptedRemoteConfigClient`
  * in its place with `use` and `reset` it after.
  */
-export const platformRemoteConfig = {
-  current: undefined as RemoteConfigClient | undefined,
-  pending: undefined as Promise<RemoteConfigClient> | undefined,
-  async get(): Promise<RemoteConfigClient> {
-    if (this.current) return this.current;
-    this.pending ??= createClient().then(
-      (client) => (this.current = client),
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  },
-  use(client: RemoteConfigClient): void {
-    this.current = client;
-    this.pending = undefined;
-  },
-  reset(): void {
-    this.current = undefined;
-    this.pending = undefined;
-  },
-};
+export const platformRemoteConfig = lazyPlatformService<RemoteConfigClient>(createClient);
