@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [react(), sealedSettings()],
   test: {
     globals: true,
+    // jsdom suites and the catalogue generator are slow on a loaded machine; no test measures time.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,
