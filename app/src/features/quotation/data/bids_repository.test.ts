@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { deleteDoc } from '../../../platform/firestore/operations.ts';
+import { deleteDoc, updateDoc } from '../../../platform/firestore/operations.ts';
 import { doc } from '../../../platform/firestore/references.ts';
 import { Timestamp } from '../../../platform/firestore/timestamp.ts';
 import { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
@@ -158,6 +158,13 @@ describe('BidsRepository', () => {
       // The document had no start date: none stays none rather than becoming the time of reading.
       expect(read.startDate).toBeNull();
       expect(stored?.startDate).toBeNull();
+    });
+
+    it('leaves the stored creation time as it was, to the nanosecond', async () => {
+      const created = new Timestamp(1_700_000_000, 123_456_789);
+      await updateDoc(doc(world.admin, 'bids/b1'), { createdAt: created });
+      await asProducer.updateBid(await asProducer.getBidByEntity('bids/b1'));
+      expect((await world.stored('bids/b1'))?.createdAt).toEqual(created);
     });
 
     it('writes null attachments for a bid without them', async () => {

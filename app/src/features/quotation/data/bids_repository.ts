@@ -164,7 +164,8 @@ export class BidsRepository {
   /** Rewrites the stored bid of the same id with every field of `bid`; fails when there is none. */
   async updateBid(bid: QIVBid): Promise<string> {
     try {
-      const data = storedBid(bid);
+      // The creation date never changes; writing it back would round the stored time to what a Date holds.
+      const { createdAt: _createdAt, ...data } = storedBid(bid);
       Logger.log(`Updating bid with id: ${bid.id}`);
       await updateDoc(doc(this.baseCollection, bid.id), data);
       return bid.id;

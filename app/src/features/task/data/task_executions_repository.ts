@@ -87,7 +87,8 @@ export class TaskExecutionsRepository {
   /** Rewrites the stored job with every field of `taskExecution`; gives its id, or null after logging a failure. */
   async updateTaskExecution(taskExecution: QIVTaskExecution): Promise<string | null> {
     try {
-      const { id: _id, ...data } = taskExecution.toJson();
+      // The creation date never changes; writing it back would round the stored time to what a Date holds.
+      const { id: _id, createdAt: _createdAt, ...data } = taskExecution.toJson();
       if (taskExecution.review !== null) data.review = taskExecution.review.toJson();
       if (taskExecution.payments !== null)
         data.payments = taskExecution.payments.map((payment) => payment.toJson());
