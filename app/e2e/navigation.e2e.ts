@@ -17,6 +17,7 @@ const builtScreens: Record<string, string> = {
   ServicesScreen: 'services-screen',
   OnboardingPrivacyScreen: 'onboarding-privacy-screen',
   OnBoardingScreen: 'onboarding-screen',
+  DesktopLandingPage: 'desktop-landing-page',
   InboxScreen: 'inbox-screen',
 };
 

@@ -228,6 +228,6 @@ describe('OnBoardingScreen', () => {
     renderOnboarding();
     await flush();
     expect(screen.queryByTestId('onboarding-screen')).toBeNull();
-    expect(screen.getByText('DesktopLandingPage')).toBeInTheDocument();
+    expect(screen.getByTestId('desktop-landing-page')).toBeInTheDocument();
   });
 });

@@ -4,6 +4,7 @@ import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
+import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
@@ -11,6 +12,7 @@ import { NoCredentialsWidget } from '../../../widgets/no_credentials_widget.tsx'
 import { ProfileEmptyStateMessage } from '../../../widgets/profile_empty_state_message.tsx';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { useStreamSnapshot } from '../../inbox/presentation/async_snapshot.ts';
+import { CategoriesGrid } from '../../service_category/presentation/categories_grid.tsx';
 import { quotationsRepositoryProvider } from '../../quotation/data/quotations_repository.ts';
 import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
 import { QuotationRequestStatus } from '../../quotation/domain/quotation_request_status.ts';
@@ -95,6 +97,7 @@ export function ProfileMyServicesTab() {
 
 function ConsumerQuotations({ uid }: { uid: string }) {
   const texts = useAppLocalizations();
+  const margin = useMargin();
   const quotations = useAtomValue(quotationsRepositoryProvider);
   const snapshot = useStreamSnapshot(() => quotations.quotationsByUser(uid), [quotations, uid]);
   const scroll: CSSProperties = {
@@ -120,7 +123,9 @@ function ConsumerQuotations({ uid }: { uid: string }) {
         <div style={{ height: 24 }} />
         <ProfileEmptyStateMessage text={texts.profile_services_empty_helper} showArrow />
         <div style={{ height: 24 }} />
-        {/* The grid of service categories goes here once the catalogue pages provide it. */}
+        <div style={{ padding: `0 ${margin}px` }}>
+          <CategoriesGrid title={texts.services_service_category_title} screenName="profile" />
+        </div>
       </div>
     );
   }

@@ -10,6 +10,8 @@ import {
   buildEstimationWidget,
   createEstimationWidget,
 } from '../../questionnaire/presentation/question_estimation_widget.tsx';
+import { QuestionMediaWidget } from '../../questionnaire/presentation/question_media_widget.tsx';
+import { buildOpenTextWidget } from '../../questionnaire/presentation/question_open_text_widget.tsx';
 import {
   buildQuestionnaireQuestionWidget,
   createQuotationInterestQuestion,
@@ -59,6 +61,13 @@ export function buildTaskFormProvider(
     provider.registerFormQuestion(question, null, buildQuestionnaireQuestionWidget);
   provider.session.pdfQuestion =
     candidates.find((question) => question.question === 'Necesidades PDFs') ?? null;
+  const options = questionnaire.options;
+  const needs = candidates.find((question) => question.question === 'Necesidades');
+  if (options?.supportsOpenQuestion && needs) provider.registerFormQuestion(needs, null, buildOpenTextWidget);
+  const media = options?.mediaUploadId
+    ? candidates.find((question) => question.id === options.mediaUploadId)
+    : undefined;
+  if (media) provider.registerFormQuestion(media, null, QuestionMediaWidget.buildScreenWidget);
   provider.registerFormQuestion(createEstimationWidget(l10n), null, buildEstimationWidget);
   provider.registerFormQuestion(createBudgetWidget(l10n), null, buildBudgetWidget);
   provider.registerFormQuestion(createTaskFormAddressQuestion(l10n), null, buildTaskFormAddressWidget);

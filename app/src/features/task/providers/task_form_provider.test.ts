@@ -4,6 +4,7 @@ import { FormAnswerOption } from '../../questionnaire/domain/form_answer_option.
 import { FormAnswerType } from '../../questionnaire/domain/form_answer_type.ts';
 import { FormUserAnswer } from '../../questionnaire/domain/form_user_answer.ts';
 import { Questionnaire } from '../../questionnaire/domain/questionnaire.ts';
+import { QuestionnaireOptions } from '../../questionnaire/domain/questionnaire_options.ts';
 import {
   budgetAnswer,
   isValidBudgetRange,
@@ -32,6 +33,15 @@ function questionnaire(questions: unknown[]): Questionnaire {
     id: 'q1',
     serviceId: 's1',
     zaaskResponse: { data: { rizizazi: { service_name: 'S' }, questions } },
+  });
+}
+
+function questionnaireWith(questions: unknown[], options: QuestionnaireOptions | null): Questionnaire {
+  return new Questionnaire({
+    id: 'q1',
+    serviceId: 's1',
+    zaaskResponse: { data: { rizizazi: { service_name: 'S' }, questions } },
+    options,
   });
 }
 
@@ -72,6 +82,47 @@ describe('building the form', () => {
     provider.setAnswersByIndex(1, answer('Later'));
     provider.validateScreensFrom(2);
     expect(provider.validQuestions.map((question) => question.id)).toContain('1111111112');
+  });
+
+  it.each([
+    ['both options', { supportsOpenQuestion: true, mediaUploadId: '60' }, ['50', '60', '50', '60']],
+    ['the open question only', { supportsOpenQuestion: true, mediaUploadId: null }, ['50', '60', '50']],
+    ['the media question only', { supportsOpenQuestion: false, mediaUploadId: '60' }, ['50', '60', '60']],
+    ['a media id no question has', { supportsOpenQuestion: false, mediaUploadId: '99' }, ['50', '60']],
+    ['no options', null, ['50', '60']],
+  ])('with %s, repeats the needs and media questions before the estimation', (_, options, middle) => {
+    const provider = buildTaskFormProvider(
+      questionnaireWith(
+        [q(50, 'Necesidades', 'textarea', []), q(60, 'Subir fotos', 'textarea', [])],
+        options &&
+          new QuestionnaireOptions({ supportsImageUpload: false, supportsVideoUpload: false, ...options }),
+      ),
+      l10n,
+    );
+    expect(provider.validQuestions.map((question) => question.id)).toEqual([
+      '11111111111',
+      '1111111112',
+      ...middle,
+      '3333333333',
+      '2222222222',
+      'taskFormAddress',
+    ]);
+  });
+
+  it('gives the open-text page the "Necesidades PDFs" question for the files', () => {
+    const provider = buildTaskFormProvider(
+      questionnaireWith(
+        [q(50, 'Necesidades', 'textarea', []), q(70, 'Necesidades PDFs', 'textarea', [])],
+        new QuestionnaireOptions({
+          supportsImageUpload: false,
+          supportsVideoUpload: false,
+          supportsOpenQuestion: true,
+        }),
+      ),
+      l10n,
+    );
+    expect(provider.session.pdfQuestion?.id).toBe('70');
+    expect(provider.validQuestions.map((question) => question.id).slice(2, 5)).toEqual(['50', '70', '50']);
   });
 
   it('keeps the interest page without a "when" question', () => {

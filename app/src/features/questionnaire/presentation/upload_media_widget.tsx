@@ -1,0 +1,324 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
+import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
+import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
+import * as files from '../../../core/utils/functions/files.ts';
+import { Logger } from '../../../core/utils/logger.ts';
+import type { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
+import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
+import { localFiles, type LocalFile } from '../../../platform/file_picker/local_file.ts';
+import { QIVLoader } from '../../../widgets/qiv_loader.tsx';
+import { bodyText, colours, css } from '../../task/presentation/form_styles.ts';
+import { UploadFileType } from '../domain/upload_file_type.ts';
+import { MediaUploadType } from './media_upload_type.ts';
+import { makeVideoThumbnail } from './video_thumbnail.ts';
+
+export const BYTES_PER_MB = 1_048_576;
+export const MEDIA_UPLOAD_FOLDER = 'tmp/media';
+
+/** The answer of a runtime permission request; only "granted" lets the gallery open. */
+export type MediaPermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
+export type MediaPermissionRequest = (type: MediaUploadType) => Promise<MediaPermissionStatus>;
+
+/** The browser's gallery asks the user itself, so reading photos and videos needs no prior grant. */
+const browserPermission: MediaPermissionRequest = () => Promise.resolve('granted');
+
+/** The texts of one box. */
+export class _WidgetLoc {
+  constructor(
+    readonly boxTitle: string,
+    readonly boxDescription: string,
+    readonly anotherTitle: string,
+    readonly failTitle: string,
+    readonly failDescription: string,
+    readonly permissionError: string,
+  ) {}
+
+  static fromLoc(type: MediaUploadType, l10n: AppLocalizations): _WidgetLoc {
+    return type === MediaUploadType.photo
+      ? new _WidgetLoc(
+          l10n.p_chat_upload_pictures_box_title,
+          l10n.p_chat_upload_pictures_box_desc,
+          l10n.p_chat_upload_more_pictures_box_title,
+          l10n.p_chat_upload_fail_title,
+          l10n.p_chat_upload_picture_fail_desc,
+          l10n.upload_box_photo_permissions_error,
+        )
+      : new _WidgetLoc(
+          l10n.p_chat_upload_video_box_title,
+          l10n.p_chat_upload_video_box_desc,
+          l10n.p_chat_upload_another_video_title,
+          l10n.p_chat_upload_fail_title,
+          l10n.p_chat_upload_video_fail_desc,
+          l10n.upload_box_video_permissions_error,
+        );
+  }
+}
+
+/** The name shown for the n-th entry of a box: "picture_<n>.<ext>" or "video_<n>.<ext>". */
+export function shownMediaName(type: MediaUploadType, fileName: string, n: number): string {
+  const extension = fileName.slice(fileName.lastIndexOf('.') + 1);
+  return `${type === MediaUploadType.photo ? 'picture' : 'video'}_${n}.${extension}`;
+}
+
+export interface UploadMediaWidgetProps {
+  type: MediaUploadType;
+  maxSizeMb: number;
+  maxFiles: number;
+  /** Worked on in place: the box adds to and removes from this very list. */
+  files: UploadFileType[];
+  onChange: (files: UploadFileType[]) => void;
+  screenName: string;
+  folder: string;
+  /** The runtime permission to read the gallery. */
+  requestPermission?: MediaPermissionRequest;
+  /** Makes a video's preview picture and gives its local path. */
+  makeThumbnail?: (video: LocalFile) => Promise<string>;
+}
+
+/** One upload box: the stored photos or videos with a cross each, and the area that uploads one more. */
+export function UploadMediaWidget({
+  type,
+  maxSizeMb,
+  maxFiles,
+  files: list,
+  onChange,
+  screenName,
+  folder,
+  requestPermission = browserPermission,
+  makeThumbnail = makeVideoThumbnail,
+}: UploadMediaWidgetProps) {
+  const l10n = useAppLocalizations();
+  const loc = _WidgetLoc.fromLoc(type, l10n);
+  const analytics = useAtomValue(analyticsServiceProvider);
+  const [, redraw] = useState(0);
+  const [uploading, setUploading] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [permissionDenied, setPermissionDenied] = useState(false);
+  const shown = useRef(true);
+  const isPhoto = type === MediaUploadType.photo;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const log = (name: string, parameters: Record<string, unknown>) =>
+    void analytics.logQIVEvent(name, {
+      parameters: { screen_name: screenName, quotation_id: 'N/A', ...parameters },
+    });
+  const ifShown = (update: () => void) => {
+    if (shown.current) update();
+  };
+  const fail = (permission: boolean) =>
+    ifShown(() => {
+      setFailed(true);
+      setPermissionDenied(permission);
+      setUploading(false);
+    });
+
+  const upload = async () => {
+    log('open_multimedia_gallery_click', {});
+    if ((await requestPermission(type)) !== 'granted') {
+      log('needs_permission_error', {});
+      return fail(true);
+    }
+    let path: string | null;
+    try {
+      path = await files.pickMedia();
+    } catch {
+      return fail(false);
+    }
+    if (!path) {
+      return ifShown(() => {
+        setUploading(false);
+        setFailed(false);
+      });
+    }
+    ifShown(() => setUploading(true));
+    const file = localFiles.get(path);
+    const name = file?.name ?? path.slice(path.lastIndexOf('/') + 1);
+    const size = file?.size ?? 0;
+    if (!file || size > maxSizeMb * BYTES_PER_MB) {
+      log('multimedia_error_view', { multimedia_name: name, multimedia_weight: size });
+      return fail(false);
+    }
+    let url: string | null;
+    try {
+      url = await files.uploadTempFile(MEDIA_UPLOAD_FOLDER, folder, path);
+    } catch {
+      url = null;
+    }
+    if (!url) {
+      log('multimedia_error_view', { multimedia_name: name, multimedia_weight: 0 });
+      return fail(false);
+    }
+    const shownName = shownMediaName(type, name, list.length);
+    let preview = path;
+    if (!isPhoto) {
+      try {
+        preview = await makeThumbnail(file);
+      } catch (error) {
+        Logger.log(`Error getting video thumbnail: ${String(error)}`);
+        preview = '';
+      }
+    }
+    list.push(new UploadFileType(preview, shownName, url));
+    onChange(list);
+    ifShown(() => {
+      redraw((n) => n + 1);
+      setUploading(false);
+      setFailed(false);
+      setPermissionDenied(false);
+    });
+  };
+
+  const remove = (index: number) => {
+    const [entry] = list.splice(index, 1);
+    if (entry) void files.deleteFile(entry.url).catch((error: unknown) => Logger.log(String(error)));
+    redraw((n) => n + 1);
+    onChange(list);
+  };
+
+  const boxId = isPhoto ? 'photo' : 'video';
+
+  return (
+    <div data-testid={`upload_box_${boxId}`} style={{ display: 'flex', flexDirection: 'column' }}>
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {list.map((entry, index) => (
+          <li
+            key={`${entry.url}-${index}`}
+            data-testid={`upload_entry_${boxId}`}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '8px 0',
+              borderTop: index > 0 ? `1px solid ${css(colours.borderDefault)}` : undefined,
+            }}
+          >
+            <MediaPreview path={entry.localPath} />
+            <span
+              style={{
+                ...bodyText,
+                flex: 1,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {entry.name}
+            </span>
+            <button
+              type="button"
+              aria-label={`remove ${entry.name}`}
+              onClick={() => remove(index)}
+              style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}
+            >
+              <KalmoIcon icon={KalmoIcons.cross} size={20} />
+            </button>
+          </li>
+        ))}
+      </ul>
+      {list.length < maxFiles && (
+        <div
+          data-testid={`upload_area_${boxId}`}
+          style={{
+            marginTop: 8,
+            height: 180,
+            padding: 16,
+            boxSizing: 'border-box',
+            border: `1px solid ${css(colours.borderDefault)}`,
+            borderRadius: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            textAlign: 'center',
+          }}
+        >
+          {uploading ? (
+            <>
+              <p style={{ ...bodyText, fontWeight: 700 }}>{loc.boxTitle}</p>
+              <p style={bodyText}>{loc.boxDescription}</p>
+              <QIVLoader />
+            </>
+          ) : (
+            <>
+              {failed ? (
+                <>
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                    <KalmoIcon icon={KalmoIcons.notice_circle} size={20} />
+                    <p style={{ ...bodyText, fontWeight: 700 }}>{loc.failTitle}</p>
+                  </div>
+                  <p style={bodyText}>{permissionDenied ? loc.permissionError : loc.failDescription}</p>
+                </>
+              ) : (
+                <>
+                  <p style={{ ...bodyText, fontWeight: 700 }}>
+                    {list.length > 0 ? loc.anotherTitle : loc.boxTitle}
+                  </p>
+                  <p style={bodyText}>{loc.boxDescription}</p>
+                </>
+              )}
+              <button
+                type="button"
+                data-testid={`upload_button_${boxId}`}
+                aria-label={list.length > 0 ? loc.anotherTitle : loc.boxTitle}
+                onClick={() => void upload()}
+                style={{
+                  width: 56,
+                  height: 56,
+                  borderRadius: '50%',
+                  border: 'none',
+                  background: css(colours.surfaceSecondary),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                }}
+              >
+                <KalmoIcon icon={isPhoto ? KalmoIcons.image : KalmoIcons.video} size={20} />
+              </button>
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A 40 × 40 preview read from a local path; a grey square when there is no picture. */
+function MediaPreview({ path }: { path: string }) {
+  const source = useMemo(() => {
+    const local = path ? localFiles.get(path) : undefined;
+    if (!local) return undefined;
+    try {
+      return URL.createObjectURL(local.blob);
+    } catch {
+      // A preview that cannot be read shows as the empty square.
+      return undefined;
+    }
+  }, [path]);
+  useEffect(
+    () => () => {
+      if (source) URL.revokeObjectURL(source);
+    },
+    [source],
+  );
+  const style = {
+    width: 40,
+    height: 40,
+    borderRadius: 4,
+    flex: 'none' as const,
+    objectFit: 'cover' as const,
+  };
+  return source ? (
+    <img src={source} alt="" style={style} />
+  ) : (
+    <div style={{ ...style, background: css(colours.surfaceSecondary) }} />
+  );
+}
