@@ -1,4 +1,5 @@
-import { atom, type Getter } from 'jotai';
+import { currentRouter } from '../routing/current_router.ts';
+import { atom } from 'jotai';
 import type { Environment } from '../environment/environment.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import { AnalyticsModel } from '../model/analytics_model.ts';
@@ -196,12 +197,6 @@ export class AnalyticsService {
   }
 }
 
-/** The router's current location. The router module is loaded when first needed: it holds every screen. */
-async function routerLocation(get: Getter): Promise<string> {
-  const { qivRouterProvider } = await import('../routing/qiv_router.ts');
-  return get(qivRouterProvider).location;
-}
-
 /**
  * The analytics service, kept for the app's life. The signed-in person is read from the Firebase
  * session, which the sign-in sets up before it reports the person (and which the sign-in state
@@ -217,7 +212,7 @@ export const analyticsServiceProvider = atom((get) => {
     device: () => platformDevice.describe(),
     preferences: () => platformPreferences.instance(),
     signedInUserId: () => firebaseAuth(environment).currentUser?.uid ?? null,
-    location: () => routerLocation(get),
+    location: async () => currentRouter.location(),
     routeHistory: () => routeHistory,
     experiment: () => get(experimentationChecker),
   });

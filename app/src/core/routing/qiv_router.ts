@@ -5,6 +5,7 @@ import { isAppUpdateRequired } from '../../features/force_app_update/force_updat
 import { platformUrlLauncher } from '../../platform/launcher/platform_url_launcher.ts';
 import type { UrlLauncher } from '../../platform/launcher/url_launcher.ts';
 import { Logger } from '../utils/logger.ts';
+import { currentRouter } from './current_router.ts';
 import { deepLinkHost } from './deep_link_settings.ts';
 import { qivRedirect, type RedirectDependencies } from './qiv_redirect.ts';
 import { parseRouteAddress, routerLocationOf } from './route_address.ts';
@@ -441,6 +442,7 @@ declare global {
 /** The router, built on first read and kept for the life of the container. */
 export const qivRouterProvider = atom((get) => {
   const router = qivRouter({ routeHistory: get(routeHistoryProvider) });
+  currentRouter.set(router);
   if (buildSettings.backend === 'local' && typeof window !== 'undefined') window.qivRouter = router;
   return router;
 });
