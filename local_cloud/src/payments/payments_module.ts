@@ -6,7 +6,8 @@ import { callerFromAuthorization, type Caller } from '../identity/caller_identit
 import { readStoredBid } from './bid_lookup.ts';
 import { bidTotalCents, parsePaymentRequest } from './payment_request.ts';
 import { PaymentTransactions } from './payment_transactions.ts';
-import { paymentUrls } from './payment_urls.ts';
+import { appOriginOf, paymentUrls } from './payment_urls.ts';
+import { registerHostedPage } from './hosted_page.ts';
 
 /** The VAT of a bid that has none, as the app's payment repository applies it. */
 const DEFAULT_VAT = 21;
@@ -42,7 +43,8 @@ export const paymentsModule: LocalCloudModule = {
       const request = parsePaymentRequest(body);
       if ('error' in request) return refuse(c, 400, request.error);
 
-      const bid = readStoredBid(context, databaseFor((body as { env?: unknown }).env), request.bidId);
+      const database = databaseFor((body as { env?: unknown }).env);
+      const bid = readStoredBid(context, database, request.bidId);
       if (!bid) return refuse(c, 404, 'The bid does not exist.');
       if (bid.consumerId !== caller.uid) return refuse(c, 403, 'Only the consumer of the bid can pay it.');
       if (typeof bid.fixedPrice !== 'number') return refuse(c, 400, 'The bid has no fixed price.');
@@ -52,13 +54,18 @@ export const paymentsModule: LocalCloudModule = {
       const transaction = transactions.create({
         bidId: request.bidId,
         quotationId: request.quotationId,
+        database,
+        returnOrigin: appOriginOf(c.req.header('origin')) ?? '',
         consumerUid: caller.uid,
         amountCents: request.totalCents,
         currency: request.currency,
         method: request.method,
         merchantUid: request.merchantUid,
       });
-      return c.json({ payload: paymentUrls(new URL(c.req.url).origin, transaction.id) });
+      return c.json({
+        payload: paymentUrls(new URL(c.req.url).origin, transaction.id, transaction.returnOrigin),
+      });
     });
+    registerHostedPage(context, transactions);
   },
 };
