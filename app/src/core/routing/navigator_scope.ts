@@ -17,7 +17,9 @@ export function useQIVRouter(): QIVRouter {
 /** The navigator of the calling page: pushes screens onto it and goes back on it. */
 export interface PageNavigator {
   readonly id: NavigatorId;
-  push(build: () => ReactNode, options?: { pageKind?: PageKind }): void;
+  push(build: () => ReactNode, options?: { pageKind?: PageKind; name?: string }): void;
+  /** Goes back until the top page has one of the names (see `QIVRouter.popUntilNamed`). */
+  popUntilNamed(names: readonly string[]): boolean;
   pop(): boolean;
   canPop(): boolean;
 }
@@ -28,7 +30,9 @@ export function useNavigator(): PageNavigator {
   return useMemo(
     () => ({
       id,
-      push: (build, options) => router.pushScreen(build, { navigator: id, pageKind: options?.pageKind }),
+      push: (build, options) =>
+        router.pushScreen(build, { navigator: id, pageKind: options?.pageKind, name: options?.name }),
+      popUntilNamed: (names) => router.popUntilNamed(names, id),
       pop: () => router.pop(id),
       canPop: () => router.canPop(id),
     }),

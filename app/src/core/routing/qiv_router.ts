@@ -41,6 +41,8 @@ export interface RoutePage {
 export interface ScreenPage {
   readonly kind: 'screen';
   readonly key: string;
+  /** The page's own name, for going back to it ("quotation_screen"). */
+  readonly name?: string;
   readonly build: () => ReactNode;
   readonly location: string;
   readonly pageKind: PageKind;
@@ -169,7 +171,11 @@ export class QIVRouter {
    */
   pushScreen(
     build: () => ReactNode,
-    { navigator, pageKind = 'default' }: { navigator?: NavigatorId; pageKind?: PageKind } = {},
+    {
+      navigator,
+      pageKind = 'default',
+      name,
+    }: { navigator?: NavigatorId; pageKind?: PageKind; name?: string } = {},
   ): void {
     const target = navigator ?? this.topNavigator();
     const stack = this.stackOf(target);
@@ -181,6 +187,7 @@ export class QIVRouter {
       location: this.state.location,
       pageKind,
       transition: true,
+      ...(name === undefined ? {} : { name }),
     };
     this.setStack(target, [...stack, page]);
     this.historyIndex += 1;
@@ -203,6 +210,24 @@ export class QIVRouter {
       this.history.replace(this.state.location, this.historyIndex);
     }
     return true;
+  }
+
+  /**
+   * Goes back on a navigator (by default the one on top) until its top page has one of the names (a
+   * screen page's own name or a route's name); stops at its first page. Gives whether one was found.
+   */
+  popUntilNamed(names: readonly string[], navigator: NavigatorId = this.topNavigator()): boolean {
+    const named = (page: Page | ShellPage | undefined) => {
+      if (page?.kind === 'screen') return page.name !== undefined && names.includes(page.name);
+      if (page?.kind !== 'route') return false;
+      const lastSegment = page.location.split('?')[0]?.split('/').pop() ?? '';
+      return (page.handle.name !== undefined && names.includes(page.handle.name)) || names.includes(lastSegment);
+    };
+    for (;;) {
+      const stack = this.stackOf(navigator) ?? [];
+      if (named(stack[stack.length - 1])) return true;
+      if (!this.pop(navigator)) return false;
+    }
   }
 
   private key(): string {
