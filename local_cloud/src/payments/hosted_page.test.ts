@@ -122,12 +122,17 @@ describe('the hosted payment page', () => {
     const status = (fields: Record<string, WireValue>) =>
       fields.status && 'stringValue' in fields.status ? fields.status.stringValue : undefined;
     return {
-      bids: Object.fromEntries(bids.map((bid) => [bid.path.split('/').pop()?.replace(`${quotationId}-`, ''), status(bid.fields)])),
+      bids: Object.fromEntries(
+        bids.map((bid) => [bid.path.split('/').pop()?.replace(`${quotationId}-`, ''), status(bid.fields)]),
+      ),
       jobs: jobs.map((job) => status(job.fields)),
     };
   }
 
-  const unchanged = { bids: { paid: 'quoted', other: 'quoted', draft: 'draft', declined: 'declined' }, jobs: [] };
+  const unchanged = {
+    bids: { paid: 'quoted', other: 'quoted', draft: 'draft', declined: 'declined' },
+    jobs: [],
+  };
 
   it('shows the amount and the merchant, records a paid card before sending the browser to the return address', async () => {
     const { quotationId, bidId } = seedRequest();
@@ -256,7 +261,10 @@ describe('checkCard', () => {
     [{ card: '4242 4242 4242 4242', expiry: '12/26', cvc: '123' }, { card: '4242424242424242' }],
     [{ card: '4242-4242-4242-4242', expiry: '01/30', cvc: '1234' }, { card: '4242424242424242' }],
     [{ card: '1234', expiry: '12/30', cvc: '123' }, { error: 'The card number is not valid.' }],
-    [{ card: TEST_CARDS.succeeds, expiry: '13/30', cvc: '123' }, { error: 'The expiry date must read MM/YY.' }],
+    [
+      { card: TEST_CARDS.succeeds, expiry: '13/30', cvc: '123' },
+      { error: 'The expiry date must read MM/YY.' },
+    ],
     [{ card: TEST_CARDS.succeeds, expiry: '11/26', cvc: '123' }, { error: 'The card has expired.' }],
     [{ card: TEST_CARDS.succeeds, expiry: '12/30', cvc: '12' }, { error: 'The CVC must be 3 or 4 digits.' }],
   ])('%o gives %o', (form, expected) => {

@@ -34,8 +34,7 @@ export const TRANSACTION_LIFETIME_MS = 30 * 60 * 1000;
 /** How long after a payment the provider's notification reaches the back end. */
 export const NOTIFY_DELAY_MS = 3000;
 
-const escapeHtml = (value: string) =>
-  value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const euros = (cents: number) =>
   new Intl.NumberFormat('es-ES', { style: 'currency', currency: 'EUR', useGrouping: 'always' }).format(
@@ -238,10 +237,17 @@ export function registerHostedPage(context: LocalCloudContext, transactions: Pay
     }
     const reason = closedReason(transaction);
     if (reason) return c.html(notice(transaction, reason), 409);
-    const checked = checkCard({ card: field('card'), expiry: field('expiry'), cvc: field('cvc') }, new Date());
+    const checked = checkCard(
+      { card: field('card'), expiry: field('expiry'), cvc: field('cvc') },
+      new Date(),
+    );
     if ('error' in checked) {
       return c.html(
-        cardForm(transaction, { card: field('card'), expiry: field('expiry'), holder: field('holder') }, checked.error),
+        cardForm(
+          transaction,
+          { card: field('card'), expiry: field('expiry'), holder: field('holder') },
+          checked.error,
+        ),
         400,
       );
     }

@@ -46,7 +46,10 @@ const idOf = (document: WireDocument) => document.path.split('/').pop() ?? '';
  * what is stored first, so running it again, or after the app did the same, changes nothing.
  * Refuses (throws) a transaction that is not paid, or whose bid no longer has the price it paid.
  */
-export function completePayment(context: LocalCloudContext, transaction: PaymentTransaction): PaymentCompletion {
+export function completePayment(
+  context: LocalCloudContext,
+  transaction: PaymentTransaction,
+): PaymentCompletion {
   if (transaction.state !== 'paid') throw new Error('Only a paid transaction can be completed.');
   const database = transaction.database;
   const session = documentEngine(context).openAdminSession();

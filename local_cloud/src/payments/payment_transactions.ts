@@ -102,17 +102,17 @@ export class PaymentTransactions {
 
 function fromRow(row: TransactionRow): PaymentTransaction {
   return {
-        id: row.id,
-        bidId: row.bid_id,
-        quotationId: row.quotation_id,
-        database: row.database_id,
-        returnOrigin: row.return_origin,
-        consumerUid: row.consumer_uid,
-        amountCents: row.amount_cents,
-        currency: row.currency,
-        method: row.method,
-        merchantUid: row.merchant_uid,
-        state: row.state,
-        createdAt: row.created_at,
+    id: row.id,
+    bidId: row.bid_id,
+    quotationId: row.quotation_id,
+    database: row.database_id,
+    returnOrigin: row.return_origin,
+    consumerUid: row.consumer_uid,
+    amountCents: row.amount_cents,
+    currency: row.currency,
+    method: row.method,
+    merchantUid: row.merchant_uid,
+    state: row.state,
+    createdAt: row.created_at,
   };
 }

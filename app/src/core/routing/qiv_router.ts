@@ -221,7 +221,9 @@ export class QIVRouter {
       if (page?.kind === 'screen') return page.name !== undefined && names.includes(page.name);
       if (page?.kind !== 'route') return false;
       const lastSegment = page.location.split('?')[0]?.split('/').pop() ?? '';
-      return (page.handle.name !== undefined && names.includes(page.handle.name)) || names.includes(lastSegment);
+      return (
+        (page.handle.name !== undefined && names.includes(page.handle.name)) || names.includes(lastSegment)
+      );
     };
     for (;;) {
       const stack = this.stackOf(navigator) ?? [];

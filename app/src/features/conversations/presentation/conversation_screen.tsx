@@ -10,3 +10,14 @@ export interface ConversationScreenProps {
 export function ConversationScreen({ consumerId, companyId, quotationId }: ConversationScreenProps) {
   return <RoutePlaceholder name="ConversationScreen" args={{ consumerId, companyId, quotationId }} />;
 }
+
+/**
+ * The router location of the chat under a tab's location: `parent` + "/chat" with the query
+ * parameters "consumerId", "companyId" and "quotationId".
+ */
+ConversationScreen.route = (
+  companyId: string,
+  consumerId: string,
+  parent: string,
+  quotationId: string,
+): string => `${parent}/chat?${new URLSearchParams({ consumerId, companyId, quotationId }).toString()}`;

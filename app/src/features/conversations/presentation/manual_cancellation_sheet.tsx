@@ -37,7 +37,10 @@ export function cancellationHoursText(bid: QIVBid, company: CompanyProfile | nul
 export function ManualCancellationSheet({ bid }: { bid: QIVBid }) {
   const companies = useAtomValue(companyProfilesRepositoryProvider);
   const margin = useMargin();
-  const company = useFutureSnapshot(() => companies.getCompanyProfileById(bid.companyId), [companies, bid.companyId]);
+  const company = useFutureSnapshot(
+    () => companies.getCompanyProfileById(bid.companyId),
+    [companies, bid.companyId],
+  );
   let body;
   if (company.state === 'waiting') {
     body = (
@@ -47,7 +50,9 @@ export function ManualCancellationSheet({ bid }: { bid: QIVBid }) {
     );
   } else if (company.state === 'error') {
     Logger.log(`Manual cancellation error: ${String(company.error)}`);
-    body = <p style={{ ...textCss(QIVTypography.bodyM), textAlign: 'center' }}>Error loading company profile</p>;
+    body = (
+      <p style={{ ...textCss(QIVTypography.bodyM), textAlign: 'center' }}>Error loading company profile</p>
+    );
   } else {
     body = <ManualCancellationContent bid={bid} company={company.data} />;
   }
@@ -94,8 +99,18 @@ function ManualCancellationContent({ bid, company }: { bid: QIVBid; company: Com
         <b style={bold}>{`${cancellationHoursText(bid, company)}h`}</b>{' '}
         {texts.chat_cancellation_policy_fee_second}
       </p>
-      <hr style={{ border: 0, borderTop: `1px solid ${roleCss('borderSubtle')}`, margin: '16px 0', width: '100%' }} />
-      <SheetMarkdown text={texts.p_chat_manual_cancel_consumer_desc(`[${email}](mailto:${email})`)} onLinkTap={onLinkTap} />
+      <hr
+        style={{
+          border: 0,
+          borderTop: `1px solid ${roleCss('borderSubtle')}`,
+          margin: '16px 0',
+          width: '100%',
+        }}
+      />
+      <SheetMarkdown
+        text={texts.p_chat_manual_cancel_consumer_desc(`[${email}](mailto:${email})`)}
+        onLinkTap={onLinkTap}
+      />
       <div style={gap(8)} />
       <p style={bold}>{`Service ID: ${bid.id}`}</p>
       <div style={gap(16)} />

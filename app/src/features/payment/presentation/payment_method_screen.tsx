@@ -94,7 +94,11 @@ export function PaymentMethodScreen({ bid, onSuccess }: PaymentMethodScreenProps
   const [notice, setNotice] = useState<string | null>(null);
 
   const entries: MethodEntry[] = [
-    { title: texts.paymentmethod_selector_cc, icon: KalmoIcons.credit_card, method: QIVPaymentMethod.creditCard },
+    {
+      title: texts.paymentmethod_selector_cc,
+      icon: KalmoIcons.credit_card,
+      method: QIVPaymentMethod.creditCard,
+    },
     ...(environment.isProduction
       ? []
       : [{ title: 'Test Payment Method', icon: KalmoIcons.gift_card, method: QIVPaymentMethod.iDeal }]),
@@ -160,7 +164,12 @@ export function PaymentMethodScreen({ bid, onSuccess }: PaymentMethodScreenProps
         showError(`Service not found. Please contact support. ServiceId: ${bid.serviceId}`);
         return;
       }
-      transaction = await payments.getWorldlineTransaction(paidBid, locale.languageCode, paymentMethod, service.name);
+      transaction = await payments.getWorldlineTransaction(
+        paidBid,
+        locale.languageCode,
+        paymentMethod,
+        service.name,
+      );
     } catch (error) {
       Logger.log(`Error preparing the payment: ${String(error)}`);
       transaction = null;

@@ -52,7 +52,9 @@ export function PaymentSuccessScreen({ isRefund, quotationId, completion }: Paym
   }, [analytics, quotationId]);
 
   const goBack = () => {
-    void analytics.logQIVEvent('paid_quote_confirmation_click', { parameters: { quotation_id: quotationId } });
+    void analytics.logQIVEvent('paid_quote_confirmation_click', {
+      parameters: { quotation_id: quotationId },
+    });
     navigator.popUntilNamed(SUCCESS_RETURN_PAGES);
   };
 
@@ -68,7 +70,15 @@ export function PaymentSuccessScreen({ isRefund, quotationId, completion }: Paym
         background: roleCss('surfacePrimary'),
       }}
     >
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <KalmoIcon icon={KalmoIcons.checkmark_circle} size={42} color={roleCss('textPrimary')} />
         <div style={{ height: 16 }} />
         <h1 style={{ ...textCss(QIVTypography.headingS, 'textPrimary'), fontSize: 24, textAlign: 'center' }}>
@@ -89,7 +99,11 @@ export function PaymentSuccessScreen({ isRefund, quotationId, completion }: Paym
           </div>
         ) : null}
       </div>
-      <KalmoButton.primary label={texts.chat_back_button} onPressed={goBack} data-testid="payment-success-back" />
+      <KalmoButton.primary
+        label={texts.chat_back_button}
+        onPressed={goBack}
+        data-testid="payment-success-back"
+      />
     </div>
   );
 }

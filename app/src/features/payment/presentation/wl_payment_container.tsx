@@ -51,7 +51,12 @@ export interface WlPaymentContainerProps {
  * the page's return address is a page of the app's own origin that posts its address here; only a
  * message of that origin, from this frame, counts.
  */
-export function WlPaymentContainer({ transaction, onSuccess, afterSuccess, quotationId }: WlPaymentContainerProps) {
+export function WlPaymentContainer({
+  transaction,
+  onSuccess,
+  afterSuccess,
+  quotationId,
+}: WlPaymentContainerProps) {
   const navigator = useNavigator();
   const frame = useRef<HTMLIFrameElement>(null);
   const [progress, setProgress] = useState(0);
@@ -100,10 +105,23 @@ export function WlPaymentContainer({ transaction, onSuccess, afterSuccess, quota
             src={address}
             data-testid="wl-payment-frame"
             onLoad={() => setProgress(100)}
-            style={{ border: 0, width: '100%', height: '100%', visibility: progress === 100 ? 'visible' : 'hidden' }}
+            style={{
+              border: 0,
+              width: '100%',
+              height: '100%',
+              visibility: progress === 100 ? 'visible' : 'hidden',
+            }}
           />
           {progress === 100 ? null : (
-            <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <CircularProgressIndicator />
             </div>
           )}

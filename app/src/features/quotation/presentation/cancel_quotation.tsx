@@ -49,7 +49,13 @@ export function CancelQuotation({ quotationId }: { quotationId: string }) {
   return (
     <div data-testid="cancel-quotation" role="radiogroup" style={{ padding: '0 24px 24px' }}>
       {reasons.map((label) => (
-        <QuestionListItem key={label} label={label} value={label} selectedValue={reason} onChanged={setReason} />
+        <QuestionListItem
+          key={label}
+          label={label}
+          value={label}
+          selectedValue={reason}
+          onChanged={setReason}
+        />
       ))}
       <div style={gap(16)} />
       {failed ? (
@@ -58,7 +64,11 @@ export function CancelQuotation({ quotationId }: { quotationId: string }) {
         </p>
       ) : null}
       <KalmoButton.primary
-        label={<span style={textStyleToCss(QIVTypography.primaryButtonLabelM)}>{texts.chat_modal_feedback_button}</span>}
+        label={
+          <span style={textStyleToCss(QIVTypography.primaryButtonLabelM)}>
+            {texts.chat_modal_feedback_button}
+          </span>
+        }
         onPressed={reason === null || busy ? undefined : () => void handleCancelQuotation()}
         data-testid="cancel-quotation-submit"
       />

@@ -88,11 +88,16 @@ export interface QuotationAcceptance {
 }
 
 /** The acceptance record to store: the box and its time, keeping the terms acceptance already stored. */
-export function acceptanceRecord(stored: string | null | undefined, accepted: boolean, now: Date): QuotationAcceptance {
+export function acceptanceRecord(
+  stored: string | null | undefined,
+  accepted: boolean,
+  now: Date,
+): QuotationAcceptance {
   let previous: Record<string, unknown> = {};
   try {
     const decoded: unknown = stored ? JSON.parse(stored) : {};
-    if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) previous = decoded as Record<string, unknown>;
+    if (decoded && typeof decoded === 'object' && !Array.isArray(decoded))
+      previous = decoded as Record<string, unknown>;
   } catch {
     previous = {};
   }
@@ -106,7 +111,13 @@ export function acceptanceRecord(stored: string | null | undefined, accepted: bo
 
 function QuoteFileView({ file }: { file: QuoteFile }) {
   const [broken, setBroken] = useState(false);
-  const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 } as const;
+  const centred = {
+    flex: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  } as const;
   switch (file.state) {
     case 'loading':
       return (
@@ -202,19 +213,35 @@ export function ReviewQuoteScreen({ bid, onContinue }: ReviewQuoteScreenProps) {
   const termsLink = `[${texts.terms_and_conditions_label}](terms_conditions)`;
   const acceptanceText =
     bid.cancellationPolicy === null
-      ? texts.chat_revandaccept_tc(termsLink, `[${texts.profile_cancellation_policy_title}](cancellation_policy)`)
+      ? texts.chat_revandaccept_tc(
+          termsLink,
+          `[${texts.profile_cancellation_policy_title}](cancellation_policy)`,
+        )
       : `${texts.chat_revandaccept_tc_only(termsLink)} ${texts.chat_revandaccept_tc_plus_cancellation}`;
 
   return (
     <div
       data-testid="review-quote-screen"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', position: 'relative' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#fff',
+        position: 'relative',
+      }}
     >
-      <Header title={isForReview ? texts.review_quote_screen_title : texts.paymentmethod_cta} onClose={onCancel} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', borderTop: `1px solid ${roleCss('borderDefault')}` }}>
+      <Header
+        title={isForReview ? texts.review_quote_screen_title : texts.paymentmethod_cta}
+        onClose={onCancel}
+      />
+      <div
+        style={{ flex: 1, minHeight: 0, display: 'flex', borderTop: `1px solid ${roleCss('borderDefault')}` }}
+      >
         <QuoteFileView file={file} />
       </div>
-      <div style={{ background: '#fff', borderTop: `1px solid ${roleCss('borderDefault')}`, paddingBottom: 24 }}>
+      <div
+        style={{ background: '#fff', borderTop: `1px solid ${roleCss('borderDefault')}`, paddingBottom: 24 }}
+      >
         {!isForReview && banner ? (
           <GiftCardBanner
             showDismiss
@@ -239,7 +266,13 @@ export function ReviewQuoteScreen({ bid, onContinue }: ReviewQuoteScreenProps) {
                   data-testid="review-quote-accept"
                   checked={accepted}
                   onChange={(event) => setAccepted(event.target.checked)}
-                  style={{ width: 20, height: 20, borderRadius: 4, accentColor: roleCss('staticBlack'), flex: 'none' }}
+                  style={{
+                    width: 20,
+                    height: 20,
+                    borderRadius: 4,
+                    accentColor: roleCss('staticBlack'),
+                    flex: 'none',
+                  }}
                 />
                 <span style={textCss(QIVTypography.bodyM)}>
                   <SheetMarkdown text={acceptanceText} onLinkTap={openLegal} />
@@ -250,7 +283,9 @@ export function ReviewQuoteScreen({ bid, onContinue }: ReviewQuoteScreenProps) {
                 data-testid="review-quote-continue"
                 aria-disabled={!accepted}
                 style={{
-                  backgroundColor: all(accepted ? KalmoColours.light.staticBlack : KalmoColours.light.disabledBackground),
+                  backgroundColor: all(
+                    accepted ? KalmoColours.light.staticBlack : KalmoColours.light.disabledBackground,
+                  ),
                 }}
                 onPressed={() => void choosePaymentMethod()}
               />

@@ -14,13 +14,20 @@ export function CancellationQuoteAccepted({ bid }: { bid: QIVBid }) {
   const sheet = useSheetRoute();
   const link = `[${texts.terms_and_conditions_label}](terms_conditions)`;
   return (
-    <div data-testid="cancellation-quote-accepted" data-bid-id={bid.id} style={{ padding: `0 ${margin}px 24px` }}>
+    <div
+      data-testid="cancellation-quote-accepted"
+      data-bid-id={bid.id}
+      style={{ padding: `0 ${margin}px 24px` }}
+    >
       <h2 style={{ ...textCss(QIVTypography.headingXS), textAlign: 'center', paddingTop: 40 }}>
         {texts.p_chat_modal_cancel_title}
       </h2>
       <SheetMarkdown text={texts.p_chat_modal_cancel_tc_desc(link, texts.contact_support_email_consumer)} />
       <div style={{ height: 24 }} />
-      <KalmoButton.secondary label={texts.p_chat_modal_cancel_no_button_secondary} onPressed={() => sheet?.pop()} />
+      <KalmoButton.secondary
+        label={texts.p_chat_modal_cancel_no_button_secondary}
+        onPressed={() => sheet?.pop()}
+      />
     </div>
   );
 }

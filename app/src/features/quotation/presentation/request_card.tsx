@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { useMemo } from 'react';
+import { AsyncValueWidget } from '../../../widgets/async_value_widget.tsx';
+import { QivCard } from '../../../widgets/qiv_card.tsx';
+import { getCategoryProvider } from '../../service_category/data/categories_repository.ts';
+import type { Service } from '../../services/domain/service.ts';
+
+export interface RequestCardProps {
+  service: Service;
+  text: ReactNode;
+  onTap?: () => void;
+}
+
+/** The card of a request's service with a text under its title, once the service's category is loaded. */
+export function RequestCard({ service, text, onTap }: RequestCardProps) {
+  const category = useAtomValue(
+    useMemo(() => loadable(getCategoryProvider(service.categoryId)), [service.categoryId]),
+  );
+  return (
+    <AsyncValueWidget
+      value={category}
+      showLoadingIndicator={false}
+      data={() => (
+        <QivCard service={service} subtitle={<div style={{ padding: '8px 0' }}>{text}</div>} onTap={onTap} />
+      )}
+    />
+  );
+}
