@@ -84,11 +84,27 @@ const STYLE = `
   .error { color: #b00020; margin-top: 16px; } .notice { font-size: 18px; margin-top: 24px; }
   .cards { font-size: 12px; color: #5b5e66; margin-top: 24px; }`;
 
+/**
+ * Sends the forms without navigating, so that the page adds no entries to the browser's history
+ * (the page runs in a frame of the app, whose Back must not step through it); the answer replaces
+ * the document. Without scripts the forms post as usual.
+ */
+const SUBMIT_SCRIPT = `<script>
+document.addEventListener('submit', function (event) {
+  var form = event.target;
+  event.preventDefault();
+  fetch(form.action, { method: 'POST', body: new URLSearchParams(new FormData(form)) })
+    .then(function (response) { return response.text(); })
+    .then(function (html) { document.open(); document.write(html); document.close(); })
+    .catch(function () { form.submit(); });
+});
+</script>`;
+
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body><h1>Kolvo Pay</h1>${body}</body></html>`;
+<body><h1>Kolvo Pay</h1>${body}${SUBMIT_SCRIPT}</body></html>`;
 }
 
 function header(transaction: PaymentTransaction): string {

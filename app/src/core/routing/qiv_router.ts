@@ -212,6 +212,14 @@ export class QIVRouter {
     return true;
   }
 
+  /** Removes the top `count` pages of a navigator as one step back (see `pop`); gives how many went. */
+  popMany(count: number, navigator: NavigatorId = this.topNavigator()): number {
+    let popped = 0;
+    while (popped < count && this.popPage(navigator)) popped += 1;
+    this.goBackInHistory(popped);
+    return popped;
+  }
+
   /**
    * Goes back on a navigator (by default the one on top) until its top page has one of the names (a
    * screen page's own name or a route's name); stops at its first page. Gives whether one was found.
@@ -221,15 +229,54 @@ export class QIVRouter {
       if (page?.kind === 'screen') return page.name !== undefined && names.includes(page.name);
       if (page?.kind !== 'route') return false;
       const lastSegment = page.location.split('?')[0]?.split('/').pop() ?? '';
-      return (
-        (page.handle.name !== undefined && names.includes(page.handle.name)) || names.includes(lastSegment)
-      );
+      return (page.handle.name !== undefined && names.includes(page.handle.name)) || names.includes(lastSegment);
     };
+    let popped = 0;
+    let found = false;
     for (;;) {
       const stack = this.stackOf(navigator) ?? [];
-      if (named(stack[stack.length - 1])) return true;
-      if (!this.pop(navigator)) return false;
+      if (named(stack[stack.length - 1])) {
+        found = true;
+        break;
+      }
+      if (!this.popPage(navigator)) break;
+      popped += 1;
     }
+    this.goBackInHistory(popped);
+    return found;
+  }
+
+  /**
+   * Puts a page with its screen in place of the top page of a navigator (by default the one on top),
+   * as one step: the history keeps its length.
+   */
+  replaceScreen(
+    build: () => ReactNode,
+    { navigator, pageKind = 'default', name }: { navigator?: NavigatorId; pageKind?: PageKind; name?: string } = {},
+  ): void {
+    const target = navigator ?? this.topNavigator();
+    const stack = this.stackOf(target);
+    if (!stack || !this.canPop(target)) return;
+    const page: ScreenPage = {
+      kind: 'screen',
+      key: this.key(),
+      build,
+      location: this.state.location,
+      pageKind,
+      transition: true,
+      ...(name === undefined ? {} : { name }),
+    };
+    this.setStack(target, [...stack.slice(0, -1), page]);
+    this.history.replace(this.state.location, this.historyIndex);
+  }
+
+  /** Takes the history back by the pages just removed, in one traversal. */
+  private goBackInHistory(pages: number): void {
+    if (pages === 0) return;
+    const steps = Math.min(pages, this.historyIndex);
+    this.historyIndex -= steps;
+    if (steps > 0) this.history.backBy(steps);
+    if (steps < pages) this.history.replace(this.state.location, this.historyIndex);
   }
 
   private key(): string {

@@ -10,6 +10,8 @@ export interface RouterHistory {
   push(location: string, index: number): void;
   replace(location: string, index: number): void;
   back(): void;
+  /** Moves `steps` entries back in one traversal (one report of the move). */
+  backBy(steps: number): void;
   /** Calls `onPop` with the position and location of the entry the platform went to. */
   listen(onPop: (index: number, location: string) => void): () => void;
 }
@@ -46,6 +48,10 @@ export class BrowserRouterHistory implements RouterHistory {
 
   replace(location: string, index: number): void {
     window.history.replaceState({ qivIndex: index } satisfies EntryState, '', this.basename + location);
+  }
+
+  backBy(steps: number): void {
+    window.history.go(-steps);
   }
 
   back(): void {

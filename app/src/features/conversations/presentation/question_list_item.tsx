@@ -35,6 +35,7 @@ export function QuestionListItem({ label, value, selectedValue, onChanged }: Que
         background: chosen ? roleCss('selectionEmphasised') : 'transparent',
         textAlign: 'start',
         cursor: 'pointer',
+        fontFamily: 'inherit',
       }}
     >
       <span style={{ ...textCss(QIVTypography.bodyM, chosen ? 'textInverse' : 'textPrimary'), flex: 1 }}>

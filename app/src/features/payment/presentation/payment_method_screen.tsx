@@ -237,10 +237,7 @@ export function PaymentMethodScreen({ bid, onSuccess }: PaymentMethodScreenProps
       <Header
         title={texts.paymentmethod_header}
         onBack={() => navigator.pop()}
-        onClose={() => {
-          navigator.pop();
-          navigator.pop();
-        }}
+        onClose={() => navigator.popMany(2)}
       />
       {loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -335,6 +332,7 @@ function tileCss(chosen: boolean): CSSProperties {
     borderRadius: 4,
     background: 'transparent',
     cursor: 'pointer',
+        fontFamily: 'inherit',
     border: `${chosen ? 2 : 1}px solid ${
       chosen ? argbToCss(KalmoColours.dark.surfacePrimary) : argbToCss(KalmoColours.light.borderSubtle)
     }`,

@@ -69,8 +69,7 @@ export function WlPaymentContainer({
       if (finished.current) return;
       finished.current = true;
       const completion = new PaymentCompletionRun(onSuccess, afterSuccess);
-      navigator.pop();
-      navigator.push(
+      navigator.replace(
         () => <PaymentSuccessScreen isRefund={false} quotationId={quotationId} completion={completion} />,
         { pageKind: 'fullscreenDialog' },
       );

@@ -76,6 +76,7 @@ export function BidProducerTile({ company, bid, request, leading }: BidProducerT
         borderRadius: 8,
         background: 'transparent',
         cursor: 'pointer',
+        fontFamily: 'inherit',
         textAlign: 'start',
       }}
     >

@@ -142,6 +142,7 @@ function QuotationPage({
                 border: 0,
                 padding: 0,
                 cursor: 'pointer',
+        fontFamily: 'inherit',
                 textDecoration: 'underline',
               }}
             >
@@ -347,6 +348,7 @@ function OptionsButton({
         alignItems: 'center',
         justifyContent: 'center',
         cursor: 'pointer',
+        fontFamily: 'inherit',
       }}
     >
       <span aria-hidden style={{ fontSize: 20, lineHeight: 1, color: roleCss('textPrimary') }}>
@@ -373,6 +375,7 @@ function OptionsPage({ onCancel }: { onCancel: () => void }) {
           border: 0,
           background: 'none',
           cursor: 'pointer',
+        fontFamily: 'inherit',
         }}
       >
         <KalmoIcon icon={KalmoIcons.cross_circle} color={roleCss('textPrimary')} />
