@@ -17,7 +17,10 @@ import { BidsRepository } from '../src/features/quotation/data/bids_repository.t
 import { QuotationsRepository } from '../src/features/quotation/data/quotations_repository.ts';
 import { QIVBidCompletionPeriod } from '../src/features/quotation/domain/qiv_bid_completion_period.ts';
 import { QIVBidStatus } from '../src/features/quotation/domain/qiv_bid_status.ts';
-import { inProcessAdminFirestore, inProcessFirestore } from '../src/platform/firestore/in_process_firestore.ts';
+import {
+  inProcessAdminFirestore,
+  inProcessFirestore,
+} from '../src/platform/firestore/in_process_firestore.ts';
 import { getDoc, getDocs, setDoc } from '../src/platform/firestore/operations.ts';
 import { collection, doc, query, where, type Firestore } from '../src/platform/firestore/references.ts';
 import { openPhone, type Phone } from './support/phone.ts';
@@ -96,8 +99,11 @@ describe('a consumer pays a quote on the hosted payment page', () => {
   async function requestWithQuotes(): Promise<{ quotationId: string; bidId: string; otherBidId: string }> {
     requests += 1;
     const engine = documentEngine(cloud.context);
-    const asConsumer = inProcessFirestore(engine, { uid: demoConsumer.sub, claims: { producer: false } }, DATABASE)
-      .firestore;
+    const asConsumer = inProcessFirestore(
+      engine,
+      { uid: demoConsumer.sub, claims: { producer: false } },
+      DATABASE,
+    ).firestore;
     const asProducer = inProcessFirestore(
       engine,
       { uid: demoProducer.sub, claims: { producer: true, email: demoProducer.email } },
@@ -117,7 +123,11 @@ describe('a consumer pays a quote on the hosted payment page', () => {
       bids: producerBids,
       consumerResponses: new ConsumerResponsesRepository(asProducer),
     });
-    const producerUser = new QIVUser({ id: demoProducer.sub, userName: demoProducer.name, userType: QIVUserType.producer });
+    const producerUser = new QIVUser({
+      id: demoProducer.sub,
+      userName: demoProducer.name,
+      userType: QIVUserType.producer,
+    });
     await conversations.getOrCreateConversation(COMPANY_ID, demoConsumer.sub, producerUser, quotationId);
     const draft = await producerBids.getActiveBid(COMPANY_ID, demoConsumer.sub, quotationId);
     if (!draft) throw new Error('The conversation made no draft bid.');

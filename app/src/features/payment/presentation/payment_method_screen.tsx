@@ -332,7 +332,7 @@ function tileCss(chosen: boolean): CSSProperties {
     borderRadius: 4,
     background: 'transparent',
     cursor: 'pointer',
-        fontFamily: 'inherit',
+    fontFamily: 'inherit',
     border: `${chosen ? 2 : 1}px solid ${
       chosen ? argbToCss(KalmoColours.dark.surfacePrimary) : argbToCss(KalmoColours.light.borderSubtle)
     }`,

@@ -28,7 +28,10 @@ import { bidsRepositoryProvider } from './bids_repository.ts';
 
 /** What cancelling a request needs of the bids: the request's bids, and setting them cancelled. */
 /** Bids that the cancellation of their request leaves as they are. */
-const KEPT_ON_CANCELLATION: ReadonlySet<QIVBidStatus> = new Set([QIVBidStatus.quoteAccepted, QIVBidStatus.archived]);
+const KEPT_ON_CANCELLATION: ReadonlySet<QIVBidStatus> = new Set([
+  QIVBidStatus.quoteAccepted,
+  QIVBidStatus.archived,
+]);
 
 export interface RequestBids {
   getBidsForQuotation(quotationId: string): Promise<readonly QIVBid[]>;

@@ -208,7 +208,7 @@ export function BidScreen({ bid, request, company }: BidScreenProps) {
               borderRadius: 4,
               background: 'transparent',
               cursor: 'pointer',
-        fontFamily: 'inherit',
+              fontFamily: 'inherit',
             }}
           >
             <KalmoIcon icon={KalmoIcons.document_checkmark} color={roleCss('textPrimary')} />

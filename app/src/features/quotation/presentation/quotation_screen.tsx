@@ -142,7 +142,7 @@ function QuotationPage({
                 border: 0,
                 padding: 0,
                 cursor: 'pointer',
-        fontFamily: 'inherit',
+                fontFamily: 'inherit',
                 textDecoration: 'underline',
               }}
             >
@@ -375,7 +375,7 @@ function OptionsPage({ onCancel }: { onCancel: () => void }) {
           border: 0,
           background: 'none',
           cursor: 'pointer',
-        fontFamily: 'inherit',
+          fontFamily: 'inherit',
         }}
       >
         <KalmoIcon icon={KalmoIcons.cross_circle} color={roleCss('textPrimary')} />
