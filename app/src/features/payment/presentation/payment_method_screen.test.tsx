@@ -132,13 +132,11 @@ describe('the payment method screen', () => {
   }
 
   it('stores the billing data on the bid and opens the hosted page of the transaction', async () => {
-    const transaction = vi
-      .spyOn(PaymentRepository.prototype, 'getWorldlineTransaction')
-      .mockResolvedValue({
-        redirect_url: 'https://pay.example/page',
-        return_url: 'x/return',
-        notify_url: 'x/webhook',
-      });
+    const transaction = vi.spyOn(PaymentRepository.prototype, 'getWorldlineTransaction').mockResolvedValue({
+      redirect_url: 'https://pay.example/page',
+      return_url: 'x/return',
+      notify_url: 'x/webhook',
+    });
     const { stack } = show();
     expect(screen.getByTestId('payment-total').textContent).toMatch(/121[.,]00/);
     await fillAndPay();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { getDocs } from '../../../platform/firestore/operations.ts';
 import { collection, query, where } from '../../../platform/firestore/references.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
+import type { AnalyticsService } from '../../../core/providers/analytics_service.ts';
 import { BidsRepository } from '../../quotation/data/bids_repository.ts';
 import { consumerUser, CONSUMER, dealWorld, QUOTED_BID } from '../../quotation/data/deal_test_fixture.ts';
 import { recordEvents, renderScreen } from '../../quotation/presentation/screen_test_support.tsx';
