@@ -180,16 +180,7 @@ export class QIVRouter {
     const target = navigator ?? this.topNavigator();
     const stack = this.stackOf(target);
     if (!stack) return;
-    const page: ScreenPage = {
-      kind: 'screen',
-      key: this.key(),
-      build,
-      location: this.state.location,
-      pageKind,
-      transition: true,
-      ...(name === undefined ? {} : { name }),
-    };
-    this.setStack(target, [...stack, page]);
+    this.setStack(target, [...stack, this.screenPage(build, pageKind, name)]);
     this.historyIndex += 1;
     this.history.push(this.state.location, this.historyIndex);
   }
@@ -229,7 +220,9 @@ export class QIVRouter {
       if (page?.kind === 'screen') return page.name !== undefined && names.includes(page.name);
       if (page?.kind !== 'route') return false;
       const lastSegment = page.location.split('?')[0]?.split('/').pop() ?? '';
-      return (page.handle.name !== undefined && names.includes(page.handle.name)) || names.includes(lastSegment);
+      return (
+        (page.handle.name !== undefined && names.includes(page.handle.name)) || names.includes(lastSegment)
+      );
     };
     let popped = 0;
     let found = false;
@@ -252,21 +245,16 @@ export class QIVRouter {
    */
   replaceScreen(
     build: () => ReactNode,
-    { navigator, pageKind = 'default', name }: { navigator?: NavigatorId; pageKind?: PageKind; name?: string } = {},
+    {
+      navigator,
+      pageKind = 'default',
+      name,
+    }: { navigator?: NavigatorId; pageKind?: PageKind; name?: string } = {},
   ): void {
     const target = navigator ?? this.topNavigator();
     const stack = this.stackOf(target);
     if (!stack || !this.canPop(target)) return;
-    const page: ScreenPage = {
-      kind: 'screen',
-      key: this.key(),
-      build,
-      location: this.state.location,
-      pageKind,
-      transition: true,
-      ...(name === undefined ? {} : { name }),
-    };
-    this.setStack(target, [...stack.slice(0, -1), page]);
+    this.setStack(target, [...stack.slice(0, -1), this.screenPage(build, pageKind, name)]);
     this.history.replace(this.state.location, this.historyIndex);
   }
 
@@ -277,6 +265,18 @@ export class QIVRouter {
     this.historyIndex -= steps;
     if (steps > 0) this.history.backBy(steps);
     if (steps < pages) this.history.replace(this.state.location, this.historyIndex);
+  }
+
+  private screenPage(build: () => ReactNode, pageKind: PageKind, name: string | undefined): ScreenPage {
+    return {
+      kind: 'screen',
+      key: this.key(),
+      build,
+      location: this.state.location,
+      pageKind,
+      transition: true,
+      ...(name === undefined ? {} : { name }),
+    };
   }
 
   private key(): string {
