@@ -317,6 +317,7 @@ const inputCss: CSSProperties = {
   borderRadius: 4,
   boxSizing: 'border-box',
   outlineColor: roleCss('staticBlack'),
+  fontFamily: 'inherit',
 };
 
 function tileCss(chosen: boolean): CSSProperties {
