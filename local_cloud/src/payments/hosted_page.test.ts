@@ -177,6 +177,20 @@ describe('the hosted payment page', () => {
     expect(statuses(quotationId)).toEqual(expected);
   });
 
+  it('completes nothing when the paid bid no longer has the price that was paid', async () => {
+    const { quotationId, bidId } = seedRequest();
+    const { urls } = await startPayment(bidId, quotationId);
+    await payWith(urls.redirect_url!, TEST_CARDS.succeeds);
+    const session = admin();
+    session.commit({
+      database: DATABASE,
+      writes: [{ op: 'update', path: `bids/${bidId}`, fields: { fixedPrice: { integerValue: '50' } } }],
+    });
+    session.close();
+    expect((await fetch(urls.notify_url!, { method: 'POST' })).status).toBe(409);
+    expect(statuses(quotationId)).toEqual(unchanged);
+  });
+
   it('declines the declining card: nothing is paid and the same transaction cannot be paid again', async () => {
     const { quotationId, bidId } = seedRequest();
     const { id, urls } = await startPayment(bidId, quotationId);
