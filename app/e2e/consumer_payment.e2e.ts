@@ -226,8 +226,10 @@ describe('a consumer pays a quote on the hosted payment page', () => {
     await page.locator('[data-testid="quotation-steps"][data-step="2"]').waitFor();
     await consumer.screenshot('payment_request_paid');
 
-    // The producer's side sees the same accepted quote.
-    expect(await producer.page.getByTestId('firebase-uid').textContent()).toBe(demoProducer.sub);
+    // The producer, in a session of its own, is the company whose quote was paid.
+    await producer.page.goto(`${cloud.url}/profile`);
+    await producer.page.getByText('Reformas Ortega').first().waitFor();
+    await producer.screenshot('payment_producer_profile');
   });
 
   it('declines the declining card: the consumer sees why and nothing changes', async () => {
