@@ -4,7 +4,14 @@ import type { JsonMap } from '../../../core/model/record_json.ts';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { arrayUnion, serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc, getDoc, getDocs, onSnapshot, updateDoc } from '../../../platform/firestore/operations.ts';
+import {
+  addDoc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  updateDoc,
+  writeBatch,
+} from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -184,15 +191,25 @@ export class BidsRepository {
   }
 
   /**
-   * Replaces `oldBid` by a new version: the old document becomes invalid (an invalid quote when the
-   * new one is a quote, an invalid estimate otherwise), then the new one is added. Gives the new id.
+   * Replaces `oldBid` by a new version in one atomic write: the old document becomes invalid (an
+   * invalid quote when the new one is a quote, an invalid estimate otherwise) and the new one, created
+   * now with everything it carries (a quote's file included), is added. No reader sees either without
+   * the other. Gives the new id.
    */
   async invalidateBid(oldBid: QIVBid, newBid: QIVBid): Promise<string> {
     if (!VERSION_STATUSES.has(newBid.status)) throw new Error('Invalid status for bid invalidation');
     const invalid =
       newBid.status === QIVBidStatus.quoted ? QIVBidStatus.invalidQuote : QIVBidStatus.invalidEstimate;
-    await this.updateBid(oldBid.copyWith({ status: invalid }));
-    return this.cloneBid(newBid);
+    const { createdAt: _createdAt, ...oldData } = storedBid(oldBid.copyWith({ status: invalid }));
+    const newData = storedBid(newBid);
+    newData.createdAt = serverTimestamp();
+    const created = doc(this.baseCollection);
+    const batch = writeBatch(this.firestore);
+    batch.update(doc(this.baseCollection, oldBid.id), oldData);
+    batch.set(created, newData);
+    Logger.log(`Replacing bid with id: ${oldBid.id} by ${created.id}`);
+    await batch.commit();
+    return created.id;
   }
 
   /** Withdraws the bids one after the other; the first failure stops there and fails the call. */
