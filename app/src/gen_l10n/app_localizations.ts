@@ -2269,6 +2269,24 @@ export abstract class AppLocalizations {
   /** Price adjustments can result in extra payments or refunds */
   abstract get p_chat_quote_helper(): string;
 
+  /** File size should be less than {size} */
+  abstract p_chat_quote_file_too_large(size: unknown): string;
+
+  /** Enter a date of the calendar as dd/mm/yyyy. */
+  abstract get p_chat_quote_invalid_date(): string;
+
+  /** Enter a price above 0, for example 1250,50. */
+  abstract get p_chat_quote_invalid_price(): string;
+
+  /** Enter a time as hh:mm. */
+  abstract get p_chat_quote_invalid_time(): string;
+
+  /** The new price must be 0 or more and lower than the current price. */
+  abstract get p_chat_quote_refund_price_error(): string;
+
+  /** We could not send it. Please check your connection and try again. */
+  abstract get p_chat_quote_submit_error(): string;
+
   /** Reminder: the client pays through Kolvo Home and you receive the payment once the servi... */
   abstract get p_chat_quote_info(): string;
 
@@ -5047,6 +5065,12 @@ export const appLocalizationsKeys: ReadonlyMap<string, readonly string[]> = new 
   ['p_chat_quote_completperiod', []],
   ['p_chat_quote_desc', []],
   ['p_chat_quote_helper', []],
+  ['p_chat_quote_file_too_large', ['size']],
+  ['p_chat_quote_invalid_date', []],
+  ['p_chat_quote_invalid_price', []],
+  ['p_chat_quote_invalid_time', []],
+  ['p_chat_quote_refund_price_error', []],
+  ['p_chat_quote_submit_error', []],
   ['p_chat_quote_info', []],
   ['p_chat_quote_info_refund', []],
   ['p_chat_quote_notes', []],

@@ -3085,6 +3085,30 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'Price adjustments can result in extra payments or refunds';
   }
 
+  override p_chat_quote_file_too_large(size: unknown): string {
+    return 'File size should be less than ' + String(size);
+  }
+
+  override get p_chat_quote_invalid_date(): string {
+    return 'Enter a date of the calendar as dd/mm/yyyy.';
+  }
+
+  override get p_chat_quote_invalid_price(): string {
+    return 'Enter a price above 0, for example 1250,50.';
+  }
+
+  override get p_chat_quote_invalid_time(): string {
+    return 'Enter a time as hh:mm.';
+  }
+
+  override get p_chat_quote_refund_price_error(): string {
+    return 'The new price must be 0 or more and lower than the current price.';
+  }
+
+  override get p_chat_quote_submit_error(): string {
+    return 'We could not send it. Please check your connection and try again.';
+  }
+
   override get p_chat_quote_info(): string {
     return 'Reminder: the client pays through Kolvo Home and you receive the payment once the service is confirmed.';
   }

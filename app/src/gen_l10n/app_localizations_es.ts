@@ -3087,6 +3087,30 @@ export class AppLocalizationsEs extends AppLocalizations {
     return 'Los ajustes de precios pueden dar lugar a pagos adicionales o reembolsos totales o parciales';
   }
 
+  override p_chat_quote_file_too_large(size: unknown): string {
+    return 'El archivo debe pesar menos de ' + String(size);
+  }
+
+  override get p_chat_quote_invalid_date(): string {
+    return 'Introduce una fecha del calendario como dd/mm/aaaa.';
+  }
+
+  override get p_chat_quote_invalid_price(): string {
+    return 'Introduce un precio mayor que 0, por ejemplo 1250,50.';
+  }
+
+  override get p_chat_quote_invalid_time(): string {
+    return 'Introduce una hora como hh:mm.';
+  }
+
+  override get p_chat_quote_refund_price_error(): string {
+    return 'El nuevo precio debe ser 0 o más y menor que el precio actual.';
+  }
+
+  override get p_chat_quote_submit_error(): string {
+    return 'No hemos podido enviarlo. Comprueba tu conexión e inténtalo de nuevo.';
+  }
+
   override get p_chat_quote_info(): string {
     return 'Recordatorio: el cliente paga a través de Kolvo Home y recibes el pago cuando se confirma el servicio.';
   }

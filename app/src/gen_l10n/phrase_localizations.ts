@@ -3982,6 +3982,35 @@ export class PhraseLocalizations extends AppLocalizations {
     return this.deliveredText('p_chat_quote_helper') ?? this.fallback.p_chat_quote_helper;
   }
 
+  override p_chat_quote_file_too_large(size: unknown): string {
+    return (
+      this.deliveredText('p_chat_quote_file_too_large', { size }) ??
+      this.fallback.p_chat_quote_file_too_large(size)
+    );
+  }
+
+  override get p_chat_quote_invalid_date(): string {
+    return this.deliveredText('p_chat_quote_invalid_date') ?? this.fallback.p_chat_quote_invalid_date;
+  }
+
+  override get p_chat_quote_invalid_price(): string {
+    return this.deliveredText('p_chat_quote_invalid_price') ?? this.fallback.p_chat_quote_invalid_price;
+  }
+
+  override get p_chat_quote_invalid_time(): string {
+    return this.deliveredText('p_chat_quote_invalid_time') ?? this.fallback.p_chat_quote_invalid_time;
+  }
+
+  override get p_chat_quote_refund_price_error(): string {
+    return (
+      this.deliveredText('p_chat_quote_refund_price_error') ?? this.fallback.p_chat_quote_refund_price_error
+    );
+  }
+
+  override get p_chat_quote_submit_error(): string {
+    return this.deliveredText('p_chat_quote_submit_error') ?? this.fallback.p_chat_quote_submit_error;
+  }
+
   override get p_chat_quote_info(): string {
     return this.deliveredText('p_chat_quote_info') ?? this.fallback.p_chat_quote_info;
   }

@@ -113,6 +113,14 @@ export function parseStartDate(dateText: string, timeText: string): Date {
   return start;
 }
 
+/**
+ * A price of the form as the transition reads it: the device's decimal separator read as ".", then a
+ * plain decimal number. Null when it does not read (grouping separators or a currency sign included).
+ */
+export function readFormPrice(text: string, decimalSeparator: string | null): number | null {
+  return tryParseDecimal(text.split(decimalSeparator || '.').join('.'));
+}
+
 /** The decimal separator of the device's preferred locale. */
 export function deviceDecimalSeparator(): string | null {
   const tag = deviceLocaleTags()[0];
@@ -229,8 +237,7 @@ export class QIVBidStateMachine {
    */
   private parseLocalizedDouble(text: string): number {
     try {
-      const separator = this.deps.decimalSeparator() || '.';
-      return parseDecimal(text.split(separator).join('.'));
+      return parseDecimal(text.split(this.deps.decimalSeparator() || '.').join('.'));
     } catch (error) {
       Logger.log(`Error parsing number: ${text}. Error: ${String(error)}`);
       throw error;
