@@ -139,7 +139,8 @@ export function QIVQuoteSheet(props: QIVQuoteSheetProps) {
   const [notice, setNotice] = useState<Notice | null>(null);
   const submitting = useRef(false);
   // The inputs start with the stored values: the currency inputs and the time have controllers of
-  // the form's own, the other fields those of their tiles.
+  // the form's own, the other fields those of their tiles. They go with the form (no disposal on an
+  // effect's clean-up, which StrictMode runs while the form stays).
   const [controllers] = useState(() => {
     const own = {
       time: new TextEditingController(),
@@ -159,15 +160,6 @@ export function QIVQuoteSheet(props: QIVQuoteSheetProps) {
   });
   const guided = hasAveragePriceGuidance(bid);
   const averageRange = useAveragePriceRange(bid);
-
-  useEffect(
-    () => () => {
-      controllers.time.dispose();
-      controllers.price.dispose();
-      controllers.fee.dispose();
-    },
-    [controllers],
-  );
 
   useEffect(() => {
     if (notice === null) return;

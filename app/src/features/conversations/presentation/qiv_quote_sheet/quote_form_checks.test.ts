@@ -67,7 +67,12 @@ describe('the quote form checks every field at once', () => {
       'fixedPrice',
       texts.p_chat_quote_invalid_price,
     ],
-    ['a price of 0', { fixedPrice: '0', cancellationFee: '0' }, 'fixedPrice', texts.p_chat_quote_invalid_price],
+    [
+      'a price of 0',
+      { fixedPrice: '0', cancellationFee: '0' },
+      'fixedPrice',
+      texts.p_chat_quote_invalid_price,
+    ],
     [
       'a fee one cent above the price',
       { cancellationFee: '1500.51' },
