@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { NavigatorIdContext, QIVRouterContext } from '../core/routing/navigator_scope.ts';
 import { useSheetRoute } from './modal_sheet_host.tsx';
 
@@ -18,5 +18,19 @@ export function useClosePage(): () => boolean {
     }
     if (!router || !router.canPop(navigator)) return false;
     return router.pop(navigator);
+  };
+}
+
+/** The caller's navigator, or null outside the routed app (the gallery, tests). */
+export function useNavigatorIfAny(): {
+  push(build: () => ReactNode): void;
+  pop(): boolean;
+} | null {
+  const router = useContext(QIVRouterContext);
+  const navigator = useContext(NavigatorIdContext);
+  if (!router) return null;
+  return {
+    push: (build) => router.pushScreen(build, { navigator }),
+    pop: () => (router.canPop(navigator) ? router.pop(navigator) : false),
   };
 }
