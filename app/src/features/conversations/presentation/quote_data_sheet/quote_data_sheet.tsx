@@ -163,7 +163,6 @@ function QuoteData({ bid, taskExecution }: { bid: QIVBid; taskExecution: QIVTask
   const context = useLocalizedContext();
   const texts = context.localizations;
   const language = context.locale.languageCode;
-  const store = useStore();
   const user = useAtomValue(auth0NotifierProvider) as QIVUser | null;
   const analytics = useAtomValue(analyticsServiceProvider);
   const sheets = useSheetNavigator();
