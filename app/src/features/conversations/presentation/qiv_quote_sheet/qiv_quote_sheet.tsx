@@ -96,6 +96,19 @@ function initialValues(
 
 const fieldBox: CSSProperties = { padding: '8px 0' };
 
+/**
+ * The price fields drawn as a currency input: the fixed price and the estimate's upper price (a
+ * sibling). Each starts with its stored value on screen.
+ */
+function isCurrencyPrice(tile: QIVQuoteTile): boolean {
+  return (
+    tile.type === QIVQuoteTileType.number &&
+    !tile.siblings?.length &&
+    tile.key !== 'cancellationFee' &&
+    tile.key !== 'cancellationHoursBefore'
+  );
+}
+
 function FieldError({ testId, text }: { testId: string; text: string | undefined }) {
   if (!text) return null;
   return (
@@ -150,8 +163,8 @@ export function QIVQuoteSheet(props: QIVQuoteSheetProps) {
     for (const tile of allTiles(tiles)) {
       const value = latest.current[tile.key];
       const text = typeof value === 'string' ? value : '';
-      if (tile.key === 'fixedPrice') own.price.text = text;
-      else if (tile.key === 'cancellationFee') own.fee.text = text;
+      if (tile.key === 'cancellationFee') own.fee.text = text;
+      else if (isCurrencyPrice(tile)) own.price.text = text;
       else if (tile.type === QIVQuoteTileType.timePicker) own.time.text = text;
       else if (tile.type !== QIVQuoteTileType.dropDown && tile.type !== QIVQuoteTileType.upload)
         tile.controller.text = text;
