@@ -216,6 +216,12 @@ describe('ActionBannerSheet', () => {
     expect(isArmed()).toBe(false);
   });
 
+  it.each([['withdrawn'], ['invalidQuote'], ['cancelled']])('opens a %s bid read-only', async (status) => {
+    show(await seedBid({ ...QUOTED_BID, status }));
+    expect(screen.getByTestId('action-banner-read-only').textContent).toBe(texts.p_chat_quote_read_only);
+    expect(screen.queryByTestId('quote-submit')).toBeNull();
+  });
+
   it('sends a quote once: old version invalid, new version with its file, one quote message, page closed', async () => {
     const bid = await seedBid({ ...QUOTED_BID, status: 'draft', fixedPrice: null, vat: null });
     show(bid);

@@ -318,8 +318,8 @@ export function ActionBannerSheet({ bid, keepBidStatus, isUpdate }: ActionBanner
         {!user ? (
           <p role="alert">{texts.error_p}</p>
         ) : !canAct ? (
-          <p role="alert" data-testid="action-banner-read-only">
-            {texts.error_p}
+          <p role="status" data-testid="action-banner-read-only">
+            {texts.p_chat_quote_read_only}
           </p>
         ) : (
           <QIVQuoteSheet
