@@ -11,6 +11,7 @@ import {
   onSnapshot,
   updateDoc,
   writeBatch,
+  type WriteBatch,
 } from '../../../platform/firestore/operations.ts';
 import {
   collection,
@@ -65,6 +66,12 @@ function storedBid(bid: QIVBid): JsonMap {
   const { id: _id, ...data } = bid.toJson();
   if (bid.customerData !== null) data.customerData = bid.customerData.toJson();
   if (bid.attachments !== null) data.attachments = bid.attachments.map((attachment) => attachment.toJson());
+  return data;
+}
+
+/** A whole-bid update: every field but the creation date, which never changes (writing it back would round it). */
+function updatedBid(bid: QIVBid): JsonMap {
+  const { createdAt: _createdAt, ...data } = storedBid(bid);
   return data;
 }
 
@@ -171,15 +178,18 @@ export class BidsRepository {
   /** Rewrites the stored bid of the same id with every field of `bid`; fails when there is none. */
   async updateBid(bid: QIVBid): Promise<string> {
     try {
-      // The creation date never changes; writing it back would round the stored time to what a Date holds.
-      const { createdAt: _createdAt, ...data } = storedBid(bid);
       Logger.log(`Updating bid with id: ${bid.id}`);
-      await updateDoc(doc(this.baseCollection, bid.id), data);
+      await updateDoc(doc(this.baseCollection, bid.id), updatedBid(bid));
       return bid.id;
     } catch (error) {
       Logger.log(`Error updating bid: ${String(error)}`);
       throw error;
     }
+  }
+
+  /** Adds the same rewrite as `updateBid` to a batch that the caller commits with other writes. */
+  updateBidInBatch(batch: WriteBatch, bid: QIVBid): void {
+    batch.update(doc(this.baseCollection, bid.id), updatedBid(bid));
   }
 
   /** Stores `bid` as a new document created now and gives its id. */
@@ -200,12 +210,11 @@ export class BidsRepository {
     if (!VERSION_STATUSES.has(newBid.status)) throw new Error('Invalid status for bid invalidation');
     const invalid =
       newBid.status === QIVBidStatus.quoted ? QIVBidStatus.invalidQuote : QIVBidStatus.invalidEstimate;
-    const { createdAt: _createdAt, ...oldData } = storedBid(oldBid.copyWith({ status: invalid }));
     const newData = storedBid(newBid);
     newData.createdAt = serverTimestamp();
     const created = doc(this.baseCollection);
     const batch = writeBatch(this.firestore);
-    batch.update(doc(this.baseCollection, oldBid.id), oldData);
+    batch.update(doc(this.baseCollection, oldBid.id), updatedBid(oldBid.copyWith({ status: invalid })));
     batch.set(created, newData);
     Logger.log(`Replacing bid with id: ${oldBid.id} by ${created.id}`);
     await batch.commit();

@@ -25,7 +25,10 @@ import {
   type DealWorld,
 } from '../../../quotation/data/deal_test_fixture.ts';
 import { QIVConversation } from '../../domain/qiv_conversation.ts';
-import { CompletionSheet } from './completion_sheet.tsx';
+import { completeJob, CompletionSheet } from './completion_sheet.tsx';
+import { QIVTaskExecution } from '../../../task/domain/qiv_task_execution.ts';
+import { QIVPaymentMethod } from '../../../payment/domain/qiv_payment_method.ts';
+import { QIVTaskExecutionStatus } from '../../../task/domain/qiv_task_execution_status.ts';
 
 const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
 vi.mock('../../../../core/providers/firebase_service.ts', async () => {
@@ -230,5 +233,47 @@ describe('CompletionSheet', () => {
     expect(await screen.findByText(texts.p_chat_modal_confirm_title)).toBeTruthy();
     expect(confirmButton().getAttribute('aria-disabled')).toBe('true');
     expect((await world.stored('bids/b1'))?.status).toBe('quoteAccepted');
+  });
+
+  it('writes request, bid and job in one batch: a refused part leaves all three as they were', async () => {
+    await world.seed({
+      'taskExecutions/t1': {
+        bidId: 'b1',
+        quotationId: 'q1',
+        createdAt: seconds(20),
+        paymentMethod: 'creditCard',
+        status: 'ongoing',
+      },
+    });
+    holder.firestore = world.as({ uid: 'u2', claims: { producer: false } });
+    const bid = await new BidsRepository(world.admin).getBidByEntity('bids/b1');
+    const job = new QIVTaskExecution({
+      id: 't1',
+      bidId: 'b1',
+      quotationId: 'q1',
+      paymentMethod: QIVPaymentMethod.creditCard,
+      status: QIVTaskExecutionStatus.ongoing,
+      createdAt: new Date(),
+    });
+    const conversation = new QIVConversation({
+      id: 'c1',
+      bidId: 'b1',
+      companyId: 'co1',
+      consumerId: 'u1',
+      quotationId: 'q1',
+      startDate: new Date(),
+      lastUpdated: new Date(),
+    });
+    await expect(
+      completeJob(
+        createStore(),
+        { bid, conversation, user: { ...consumerUser, id: 'u2' } as typeof consumerUser },
+        job,
+      ),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await world.stored('quotations/q1'))?.status).toBe('active');
+    expect((await world.stored('bids/b1'))?.status).toBe('quoteAccepted');
+    expect((await world.stored('taskExecutions/t1'))?.status).toBe('ongoing');
+    expect(await messages()).toEqual([]);
   });
 });

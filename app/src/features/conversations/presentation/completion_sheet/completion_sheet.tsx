@@ -7,11 +7,13 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import type { QIVUser } from '../../../../core/model/qiv_user.ts';
 import { QIVUserType } from '../../../../core/model/qiv_user_type.ts';
 import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
+import { firestoreProvider } from '../../../../core/providers/firebase_service.ts';
 import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
+import { writeBatch } from '../../../../platform/firestore/operations.ts';
 import { useClosePage } from '../../../../widgets/use_close_page.ts';
 import { useMounted } from '../../../home/presentation/use_mounted.ts';
 import { QIVPaymentMethod } from '../../../payment/domain/qiv_payment_method.ts';
@@ -48,34 +50,37 @@ export function confirmsJob(taskExecution: QIVTaskExecution): boolean {
 
 /**
  * Closes a paid job from one party's confirmation: the request closed (consumer only), the bid
- * archived, the job completed (or completed and confirmed) and the completion message posted. The
- * steps run to their end whether or not the sheet is still shown; a failing step stops the ones after
- * it and fails the call.
+ * archived and the job completed (or completed and confirmed) in one atomic write, then the
+ * completion message posted. The steps run to their end whether or not the sheet is still shown; a
+ * failing step stops the ones after it and fails the call.
  */
 export async function completeJob(
   store: ReturnType<typeof useStore>,
   { bid, conversation, user }: CompletionSheetProps,
   taskExecution: QIVTaskExecution,
   now: Date = new Date(),
-): Promise<boolean> {
-  const archived = bid.copyWith({ status: QIVBidStatus.archived, syncSource: APP_SYNC_SOURCE });
-  if (user.userType === QIVUserType.consumer) {
-    const closed = await store
-      .get(quotationsRepositoryProvider)
-      .updateQuotationStatus(bid.quotationId, QuotationRequestStatus.closed);
-    if (!closed) throw new Error('The request could not be closed.');
-  }
-  await store.get(bidsRepositoryProvider).updateBid(archived);
+): Promise<void> {
   const confirmed = confirmsJob(taskExecution);
-  const id = await store.get(taskExecutionsRepositoryProvider).updateTaskExecution(
+  const batch = writeBatch(store.get(firestoreProvider));
+  if (user.userType === QIVUserType.consumer) {
+    store
+      .get(quotationsRepositoryProvider)
+      .updateQuotationStatusInBatch(batch, bid.quotationId, QuotationRequestStatus.closed);
+  }
+  store
+    .get(bidsRepositoryProvider)
+    .updateBidInBatch(batch, bid.copyWith({ status: QIVBidStatus.archived, syncSource: APP_SYNC_SOURCE }));
+  store.get(taskExecutionsRepositoryProvider).updateTaskExecutionInBatch(
+    batch,
     taskExecution.copyWith({
       status: confirmed ? QIVTaskExecutionStatus.completedAndConfirmed : QIVTaskExecutionStatus.completed,
       updatedAt: now,
     }),
   );
-  if (id === null) return false;
-  const analytics = store.get(analyticsServiceProvider);
-  void analytics
+  Logger.log(`Completing the job of bid ${bid.id}`);
+  await batch.commit();
+  void store
+    .get(analyticsServiceProvider)
     .logQIVEvent('chat_service_completed_confirmation_view', {
       parameters: {
         banner_position: 'chat',
@@ -92,9 +97,8 @@ export async function completeJob(
       conversation,
       confirmed ? QIVMessageType.confirmedTaskExecution : QIVMessageType.completedTaskExecution,
       user,
-      { entity: `taskExecutions/${id}` },
+      { entity: `taskExecutions/${taskExecution.id}` },
     );
-  return true;
 }
 
 /**
