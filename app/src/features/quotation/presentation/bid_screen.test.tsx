@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
 import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
+import { platformShareSheet } from '../../../platform/share/platform_share_sheet.ts';
+import { RecordingShareSheet } from '../../../platform/share/recording_share_sheet.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from '../../conversations/domain/qiv_attachment_file_types.ts';
@@ -189,15 +191,14 @@ describe('the quote review screen', () => {
   it('logs the file name, never its download address, and shares the address', async () => {
     answer(200, new Uint8Array([37, 80, 68, 70, 45]));
     review(withFile('https://files.example/q.pdf?token=secret'));
-    const { platformShareSheet } = await import('../../../platform/share/share_sheet.ts');
-    const shared: string[] = [];
-    platformShareSheet.use({ shareUrl: async (url) => void shared.push(url) });
+    const sheet = new RecordingShareSheet();
+    platformShareSheet.use(sheet);
     fireEvent.click(screen.getByTestId('review-quote-download'));
     expect(events.at(-1)).toEqual([
       'download_quote_pdf_click',
       expect.objectContaining({ pdf_name: 'presupuesto.pdf' }),
     ]);
-    await waitFor(() => expect(shared).toEqual(['https://files.example/q.pdf?token=secret']));
+    await waitFor(() => expect(sheet.shared).toEqual(['https://files.example/q.pdf?token=secret']));
     platformShareSheet.reset();
   });
 

@@ -10,7 +10,7 @@ import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { getText } from '../../../gen_l10n/get_text.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { platformShareSheet } from '../../../platform/share/share_sheet.ts';
+import { platformShareSheet } from '../../../platform/share/platform_share_sheet.ts';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
 import { Header } from '../../../widgets/header.tsx';
 import { PdfViewer } from '../../../widgets/pdf_viewer.tsx';
@@ -179,7 +179,7 @@ export function ReviewQuoteScreen({ bid, onContinue }: ReviewQuoteScreenProps) {
     });
     platformShareSheet
       .get()
-      .shareUrl(attachment.url, attachment.name ?? undefined)
+      .share(attachment.url)
       .catch((error: unknown) => Logger.log(`Error sharing the quote: ${String(error)}`));
   };
 
