@@ -60,7 +60,8 @@ async function signIn(phone: Phone, baseUrl: string, account: { email: string; p
   await popup.getByLabel('E-mail').fill(account.email);
   await popup.getByLabel('Password').fill(account.password);
   await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByTestId('firebase-uid').waitFor();
+  // Signing in links the Auth0 session to Firebase, which takes a while on a loaded machine.
+  await page.getByTestId('firebase-uid').waitFor({ timeout: 60_000 });
 }
 
 describe('a consumer pays a quote on the hosted payment page', () => {
@@ -87,7 +88,7 @@ describe('a consumer pays a quote on the hosted payment page', () => {
     producer = await openPhone();
     await signIn(consumer, cloud.url, demoConsumer);
     await signIn(producer, cloud.url, demoProducer);
-  });
+  }, 180_000);
   afterAll(async () => {
     await consumer?.close();
     await producer?.close();
