@@ -343,6 +343,7 @@ export class DocumentSession {
             target,
             current ? toRuleData(current.fields) : null,
             fields ? toRuleData(fields) : null,
+            commitTime,
           );
           if (!allowed) throw permissionDenied();
         }
