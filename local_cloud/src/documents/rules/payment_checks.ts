@@ -50,7 +50,7 @@ export function hasOpenTransaction(request: RuleRequest, bidId: string): boolean
 /** Whether another bid of the request was paid and accepted. */
 export function requestAcceptedElsewhere(
   request: RuleRequest,
-  quotationId: RuleValue,
+  quotationId: RuleValue | undefined,
   bidId: string,
 ): boolean {
   const index = storedDocument(request, 'paymentTransactionsByRequest', quotationId);
