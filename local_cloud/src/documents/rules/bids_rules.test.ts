@@ -132,7 +132,7 @@ describe('bids rules', () => {
     ['a bid on a request that does not exist', 'ana', { quotationId: 'q-none' }, 'permission-denied'],
     ['a bid that starts accepted', 'ana', { status: 'quoteAccepted' }, 'permission-denied'],
     ['a bid by the consumer', 'consumer', { employeeId: 'u1' }, 'permission-denied'],
-    ['a bid dated by the device', 'ana', { createdAt: new Date() }, 'permission-denied'],
+    ['a bid dated by the device', 'ana', { createdAt: new Date(Date.now() - 60_000) }, 'permission-denied'],
     ['a quote with a VAT of 22 %', 'ana', { status: 'quoted', fixedPrice: 90, vat: 22 }, 'permission-denied'],
     [
       'a quote with a fractional VAT',
@@ -350,7 +350,14 @@ describe('bids rules', () => {
       { companyId: 'co2' },
       'permission-denied',
     ],
-    ['the consumer redates it', 'consumer', 'quoted', 'none', { createdAt: new Date() }, 'permission-denied'],
+    [
+      'the consumer redates it',
+      'consumer',
+      'quoted',
+      'none',
+      { createdAt: new Date(Date.now() - 60_000) },
+      'permission-denied',
+    ],
     [
       'another consumer cancels it',
       'otherConsumer',
