@@ -58,14 +58,14 @@ export type BidParty = 'consumer' | 'company';
  * revised estimate) sets the old document invalid; the company also takes its own estimate as
  * agreed, cancels a service and archives a completed job; the consumer pays a quote, accepts an
  * estimate, withdraws the other bids of a paid request, cancels the request's bids and archives a
- * completed job. Keeping a status is no move; a status absent here cannot be reached.
+ * completed job (or, cancelling the request, a paid bid too). Keeping a status is no move; a status absent here cannot be reached.
  */
 export const BID_STATUS_MOVES: Readonly<Record<BidParty, Readonly<Record<string, readonly string[]>>>> = {
   company: {
-    draft: ['invalidQuote', 'cancelled'],
-    quoted: ['invalidQuote', 'cancelled'],
-    estimated: ['invalidEstimate', 'estimateAccepted', 'cancelled'],
-    estimateAccepted: ['invalidQuote', 'cancelled'],
+    draft: ['invalidQuote', 'invalidEstimate', 'cancelled'],
+    quoted: ['invalidQuote', 'invalidEstimate', 'cancelled'],
+    estimated: ['invalidQuote', 'invalidEstimate', 'estimateAccepted', 'cancelled'],
+    estimateAccepted: ['invalidQuote', 'invalidEstimate', 'cancelled'],
     quoteAccepted: ['cancelled', 'archived'],
   },
   consumer: {
@@ -77,7 +77,7 @@ export const BID_STATUS_MOVES: Readonly<Record<BidParty, Readonly<Record<string,
     invalidEstimate: ['cancelled'],
     declined: ['cancelled'],
     withdrawn: ['cancelled'],
-    quoteAccepted: ['archived'],
+    quoteAccepted: ['archived', 'cancelled'],
   },
 };
 
@@ -142,7 +142,7 @@ function movesAllowed(
     return paidTransactionOf(request, request.id, before) !== null;
   if (party === 'consumer' && to === 'withdrawn')
     return requestAcceptedElsewhere(request, before.quotationId, request.id);
-  if (party === 'company' && to === 'invalidQuote') return !hasOpenTransaction(request, request.id);
+  if (party === 'company' && to.startsWith('invalid')) return !hasOpenTransaction(request, request.id);
   return true;
 }
 
