@@ -96,6 +96,9 @@ interface DocumentListener {
 /** The databases clients reach: the app's two. Any other id is the back end's own, or nothing. */
 export const CLIENT_DATABASES: ReadonlySet<string> = new Set([DEFAULT_DATABASE, 'develop']);
 
+/** Signed-out callers only add a few onboarding records at a time. */
+export const MAX_SIGNED_OUT_WRITES = 10;
+
 /**
  * Collections whose changes can change what a caller may read anywhere (company membership): every
  * listener is judged again after a commit touches them.
@@ -328,6 +331,12 @@ export class DocumentSession {
     this.checkOpen();
     const database = this.databaseOf(request.database);
     const writes = parseWrites(request.writes);
+    if (!this.admin && this.currentCaller === null && writes.length > MAX_SIGNED_OUT_WRITES) {
+      throw new DocumentError(
+        'invalid-argument',
+        `Without sign-in a batch holds at most ${MAX_SIGNED_OUT_WRITES} writes, not ${writes.length}.`,
+      );
+    }
     const store = this.engine.store;
     const changes = store.transaction(() => {
       const commitTime = this.engine.nextCommitTime();

@@ -62,15 +62,17 @@ describe('storage', () => {
       .commit({
         database: 'develop',
         writes: [
+          { op: 'set', path: 'companyProfiles/c1', fields: fields({ employees: ['p1@c1.es'] }) },
+          { op: 'set', path: 'companyProfiles/c2', fields: fields({ employees: ['p2@c2.es'] }) },
           {
             op: 'set',
             path: 'companyProfiles/c1/employees/producer-1',
-            fields: fields({ id: 'producer-1' }),
+            fields: fields({ id: 'producer-1', email: 'p1@c1.es' }),
           },
           {
             op: 'set',
             path: 'companyProfiles/c2/employees/producer-2',
-            fields: fields({ id: 'producer-2' }),
+            fields: fields({ id: 'producer-2', email: 'p2@c2.es' }),
           },
           { op: 'set', path: 'bids/b2', fields: fields({ companyId: 'c1', consumerId: 'consumer-1' }) },
           { op: 'set', path: 'bids/b9', fields: fields({ companyId: 'c2', consumerId: 'consumer-2' }) },

@@ -1,6 +1,7 @@
 import type { DocumentEngine } from '../document_engine.ts';
 import {
   BID_B1,
+  fields,
   get,
   list,
   listen,
@@ -489,6 +490,18 @@ describe('bids rules', () => {
     expect(update(world.as('consumer'), 'bids/b1', writtenBack({ vat: 10, status: 'cancelled' }))).toBe(
       'allowed',
     );
+  });
+
+  it('ends the membership of an employee whose e-mail leaves the company, entry or not', () => {
+    const leave = (employees: string[]) =>
+      world.engine.openAdminSession().commit({
+        writes: [{ op: 'set', path: 'companyProfiles/co1', fields: fields({ companyId: 'co1', employees }) }],
+      });
+    leave(['ana@co1.es']);
+    expect(get(world.as('eli'), 'bids/b1')).toBe('permission-denied');
+    expect(get(world.as('ana'), 'bids/b1')).toBe('allowed');
+    leave([]);
+    expect(get(world.as('ana'), 'bids/b1')).toBe('permission-denied');
   });
 
   it.each<CallerName>(['consumer', 'ana'])('lets no one delete a bid (%s)', (caller) => {

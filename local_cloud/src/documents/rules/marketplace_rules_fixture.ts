@@ -63,7 +63,7 @@ export const BID_B1 = {
 
 /** The marketplace every rules test starts from. */
 export const MARKETPLACE: Record<string, Record<string, unknown>> = {
-  'companyProfiles/co1': { companyId: 'co1', employees: ['ana@co1.es'] },
+  'companyProfiles/co1': { companyId: 'co1', employees: ['ana@co1.es', 'eli@co1.es'] },
   'companyProfiles/co1/employees/p-eli': { email: 'eli@co1.es', id: 'p-eli' },
   'companyProfiles/co2': { companyId: 'co2', employees: ['bea@co2.es'] },
   'quotations/q1': { consumerId: 'u1', serviceId: 's1', status: 'active', zipCode: '28001' },
