@@ -1,5 +1,5 @@
 import type { LocalCloudContext } from '../context.ts';
-import { CLIENT_DATABASES } from '../documents/document_engine.ts';
+import { CLIENT_DATABASES, type DocumentEngine } from '../documents/document_engine.ts';
 import { documentEngine } from '../documents/engine_instance.ts';
 import { worksFor } from '../documents/rules/marketplace_parties.ts';
 import { RuleTimestamp, toRuleData } from '../documents/rules/rule_data.ts';
@@ -11,9 +11,13 @@ import type { BidPartyCheck } from './storage_rules.ts';
  * both databases, so a bid of either gives access to its folder.
  */
 export function bidPartyCheck(context: LocalCloudContext): BidPartyCheck {
+  return bidPartyCheckOver(documentEngine(context));
+}
+
+/** The same check over a given engine. */
+export function bidPartyCheckOver(engine: DocumentEngine): BidPartyCheck {
   return (caller, companyId, bidId) => {
     if (caller === null || bidId.includes('/') || companyId.includes('/')) return false;
-    const engine = documentEngine(context);
     for (const database of CLIENT_DATABASES) {
       const read = (path: string) => {
         const session = engine.openAdminSession();
