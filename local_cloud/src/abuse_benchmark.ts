@@ -1,6 +1,6 @@
 // What hostile clients cost local_cloud: its peak memory while eight signed-out sockets subscribe
 // 10,000 times each and never read, and a 1 GB upload is attempted; and how fast it still answers
-// /health meanwhile. Prints one JSON object; not a test.
+// /health meanwhile. Its figures go to `npm run bench` (abuse.*); not a test.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { recordFigures } from '../../scripts/bench_figures.mjs';
 import { DOCUMENTS_SOCKET_PATH } from './documents/socket_protocol.ts';
 
 const SOCKETS = 8;
@@ -138,7 +139,7 @@ try {
     healthAfterMs: Number(after.toFixed(1)),
     goals: { rssPeakUnder400MB: rssPeakMB < 400, healthAfterUnder100Ms: after < 100 },
   };
-  console.log(JSON.stringify(figures));
+  recordFigures({ abuse: figures });
 } finally {
   server.kill('SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });

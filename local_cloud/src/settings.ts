@@ -27,6 +27,8 @@ export interface LocalCloudSettings {
    * request's Host header.
    */
   publicUrl?: string;
+  /** Serve the built app's source maps (for debugging a build; off by default). */
+  serveSourceMaps: boolean;
 }
 
 /** The development server of the app (see app/vite.config.ts). */
@@ -55,6 +57,7 @@ export function defaultSettings(): LocalCloudSettings {
     inMemory: false,
     quiet: false,
     appOrigins: [...DEVELOPMENT_APP_ORIGINS],
+    serveSourceMaps: false,
   };
 }
 
@@ -74,5 +77,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalClou
     quiet: env.LOCAL_CLOUD_QUIET === '1',
     appOrigins: env.LOCAL_CLOUD_APP_ORIGINS ? parseOrigins(env.LOCAL_CLOUD_APP_ORIGINS) : defaults.appOrigins,
     ...(env.LOCAL_CLOUD_PUBLIC_URL ? { publicUrl: new URL(env.LOCAL_CLOUD_PUBLIC_URL).origin } : {}),
+    serveSourceMaps: env.LOCAL_CLOUD_SOURCE_MAPS === '1',
   };
 }
