@@ -3,7 +3,7 @@ import type { LocalCloudContext } from '../context.ts';
 import { SERVICES_PREFIX } from '../functions/services_prefix.ts';
 import { completePayment } from './payment_completion.ts';
 import type { PaymentTransaction, PaymentTransactions } from './payment_transactions.ts';
-import { paymentUrls } from './payment_urls.ts';
+import { appOriginOf, paymentUrls } from './payment_urls.ts';
 
 /**
  * The hosted payment page that stands in for the payment provider. The test cards, any expiry date
@@ -177,6 +177,43 @@ function closedReason(transaction: PaymentTransaction): string | undefined {
   }
 }
 
+const returnOriginTables = new WeakSet<LocalCloudContext>();
+
+function returnOrigins(context: LocalCloudContext) {
+  if (!returnOriginTables.has(context)) {
+    context.db.exec(
+      'create table if not exists payment_return_origins (transaction_id text primary key, origin text not null)',
+    );
+    returnOriginTables.add(context);
+  }
+  return {
+    set: (id: string, origin: string) =>
+      context.db
+        .prepare('insert or replace into payment_return_origins (transaction_id, origin) values (?, ?)')
+        .run(id, origin),
+    get: (id: string) =>
+      (
+        context.db.prepare('select origin from payment_return_origins where transaction_id = ?').get(id) as
+          { origin: string } | undefined
+      )?.origin,
+  };
+}
+
+/**
+ * The addresses of a transaction's hosted page, returning to the app that asked for it: the origin of
+ * the request that created the transaction (its `Origin` header), kept for the page's return.
+ */
+export function hostedPageUrls(
+  context: LocalCloudContext,
+  origin: string,
+  transactionId: string,
+  requestOrigin: string | undefined,
+) {
+  const appOrigin = appOriginOf(requestOrigin);
+  if (appOrigin) returnOrigins(context).set(transactionId, appOrigin);
+  return paymentUrls(origin, transactionId, appOrigin ?? returnOrigins(context).get(transactionId));
+}
+
 /** Serves the hosted payment page of each transaction and takes the provider's notification. */
 export function registerHostedPage(context: LocalCloudContext, transactions: PaymentTransactions): void {
   const base = `${SERVICES_PREFIX}/payments/:id`;
@@ -211,7 +248,7 @@ export function registerHostedPage(context: LocalCloudContext, transactions: Pay
     awaitingConfirmation.delete(transaction.id);
     transactions.setState(transaction.id, 'paid');
     context.log(`payment ${transaction.id} of bid ${transaction.bidId}: paid`);
-    const urls = paymentUrls(context.publicUrl(), transaction.id, transaction.returnOrigin);
+    const urls = paymentUrls(context.publicUrl(), transaction.id, returnOrigins(context).get(transaction.id));
     const timer = setTimeout(() => {
       timers.delete(timer);
       fetch(urls.notify_url, { method: 'POST' }).catch((error: unknown) =>
