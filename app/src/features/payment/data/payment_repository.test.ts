@@ -215,7 +215,7 @@ describe('PaymentRepository', () => {
   });
 
   it('opens one job however often the success runs, also after the back end opened it', async () => {
-    await world.seed({ 'bids/b1': QUOTED_BID });
+    await world.seed({ 'bids/b1': QUOTED_BID, ...paidPayment('b1', QUOTED_BID) });
     const bid = await new BidsRepository(world.as(CONSUMER)).getBidByEntity('bids/b1');
     await repository().onPaymentSuccess(bid, QIVPaymentMethod.creditCard);
     await repository().onPaymentSuccess(bid, QIVPaymentMethod.creditCard);

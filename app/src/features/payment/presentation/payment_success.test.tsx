@@ -4,7 +4,13 @@ import { collection, query, where } from '../../../platform/firestore/references
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import type { AnalyticsService } from '../../../core/providers/analytics_service.ts';
 import { BidsRepository } from '../../quotation/data/bids_repository.ts';
-import { consumerUser, CONSUMER, dealWorld, QUOTED_BID } from '../../quotation/data/deal_test_fixture.ts';
+import {
+  consumerUser,
+  CONSUMER,
+  dealWorld,
+  paidPayment,
+  QUOTED_BID,
+} from '../../quotation/data/deal_test_fixture.ts';
 import { recordEvents, renderScreen } from '../../quotation/presentation/screen_test_support.tsx';
 import { RefundRepository } from '../data/refund_repository.ts';
 import { PaymentRepository } from '../data/payment_repository.ts';
@@ -146,12 +152,13 @@ describe('the success page', () => {
 });
 
 describe('the success steps', () => {
-  async function world() {
+  async function world(paid = true) {
     const deal = await dealWorld({
       'bids/b1': QUOTED_BID,
       'bids/b2': { ...QUOTED_BID, companyId: 'co2' },
       'bids/b3': { ...QUOTED_BID, companyId: 'co3', status: 'draft' },
       'bids/b4': { ...QUOTED_BID, companyId: 'co4', status: 'declined' },
+      ...(paid ? paidPayment('b1', QUOTED_BID) : {}),
     });
     const { bids, payments } = repositories(deal.as(CONSUMER));
     const analytics = { logQIVEvent: vi.fn(() => Promise.resolve()) } as unknown as AnalyticsService;
@@ -179,6 +186,17 @@ describe('the success steps', () => {
     expect(statuses).toEqual(['quoteAccepted', 'withdrawn', 'withdrawn', 'declined']);
     const jobs = await getDocs(query(collection(deal.admin, 'taskExecutions'), where('bidId', '==', 'b1')));
     expect(jobs.docs.map((job) => job.data().status)).toEqual(['ongoing']);
+  });
+
+  it('are refused while the server has recorded no payment, and the run reports the failure', async () => {
+    const { deal, bids, payments, analytics, bid } = await world(false);
+    const run = new PaymentCompletionRun(() =>
+      runPaymentSuccessSteps({ analytics, payments, bids }, bid, QIVPaymentMethod.creditCard),
+    );
+    await run.start();
+    expect(run.state.getValue()).toBe('failed');
+    expect((await deal.stored('bids/b1'))?.status).toBe('quoted');
+    expect((await deal.stored('bids/b2'))?.status).toBe('quoted');
   });
 
   it('are refused for a consumer who is not the bid’s, and the run reports the failure', async () => {
