@@ -1,4 +1,5 @@
-import { combineLatest, from, Observable, shareReplay, switchMap } from 'rxjs';
+import type { Observable} from 'rxjs';
+import { combineLatest, from, shareReplay, switchMap } from 'rxjs';
 import type { QIVUser } from '../../../../core/model/qiv_user.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import type { QIVNotification } from '../../../notifications/domain/qiv_notification.ts';

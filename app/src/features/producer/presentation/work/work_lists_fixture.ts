@@ -5,7 +5,7 @@ import { QIVNotification } from '../../../notifications/domain/qiv_notification.
 import { QIVNotificationStatus } from '../../../notifications/domain/qiv_notification_status.ts';
 import { QIVNotificationType } from '../../../notifications/domain/qiv_notification_type.ts';
 import { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
+import type { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
 import { QuotationRequest } from '../../../quotation/domain/quotation_request.ts';
 import { QuotationRequestStatus } from '../../../quotation/domain/quotation_request_status.ts';
 import { Service } from '../../../services/domain/service.ts';
