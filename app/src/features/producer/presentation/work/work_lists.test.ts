@@ -19,6 +19,7 @@ import {
   requestsSources,
   shareLatest,
   type RequestsSources,
+  type TextFilter,
   type WorkListRepositories,
 } from './work_lists.ts';
 import {
@@ -55,10 +56,10 @@ const sources: RequestsSources = {
 };
 const ids = (rows: ReturnType<typeof requestRows>) =>
   rows.map((row) => (row.kind === 'request' ? row.request.id : row.bid.id));
-const none = { clientName: null, requestName: null, postalCode: null };
+const none: TextFilter = { clientName: null, requestName: null, postalCode: null };
 
 describe('requestRows', () => {
-  it.each<[string, RequestFilterStatus | null, Partial<typeof none>, string[]]>([
+  it.each<[string, RequestFilterStatus | null, Partial<TextFilter>, string[]]>([
     ['no status lists the open requests', null, {}, ['q1', 'q2', 'q6']],
     ['"Open" is the same as no status', RequestFilterStatus.open, {}, ['q1', 'q2', 'q6']],
     ['"New" keeps the open requests with a notification', RequestFilterStatus.newRequest, {}, ['q1']],
@@ -106,7 +107,7 @@ describe('proposalBids', () => {
     bid('closed-request', 'q-closed', QIVBidStatus.quoted, 10),
   ];
   const proposals = { active: [q1, q2], bids: all, services: [painting, plumbing], consumers: [lucia, tomas] };
-  it.each<[ProposalFilterStatus | null, Partial<typeof none>, string[]]>([
+  it.each<[ProposalFilterStatus | null, Partial<TextFilter>, string[]]>([
     [null, {}, ['estimated', 'accepted', 'quoted', 'draft']],
     [ProposalFilterStatus.draft, {}, ['draft']],
     [ProposalFilterStatus.sent, {}, ['quoted']],
