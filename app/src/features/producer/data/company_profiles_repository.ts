@@ -2,7 +2,7 @@ import { runTransaction } from '../../../platform/firestore/transaction.ts';
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { getDoc, getDocs, onSnapshot, setDoc } from '../../../platform/firestore/operations.ts';
+import { getDoc, getDocs, onSnapshot } from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
