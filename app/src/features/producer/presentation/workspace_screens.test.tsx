@@ -135,7 +135,7 @@ afterEach(() => {
 async function renderApp(start: string, caller: Caller): Promise<{ router: QIVRouter }> {
   holder.firestore = inProcessFirestore(engine, caller).firestore;
   const store = createStore();
-  store.set(auth0NotifierProvider as unknown as Settable<QIVUser | null>, producer(caller));
+  store.set(auth0NotifierProvider as unknown as Settable<QIVUser | null>, caller ? producer(caller) : null);
   store.set(requestFilterStateProvider, new RequestFilterState());
   await store.get(sharedPreferencesProvider);
   const router = qivRouter({ routeHistory: [], history: new MemoryRouterHistory(start), appHost: null });
@@ -326,5 +326,26 @@ describe('the request screen', () => {
   it('shows the not-found page for a link without its values', async () => {
     await renderApp('/home/producer_quotation?quotationRequestId=q1', ANA);
     expect(await screen.findByTestId('not-found-screen')).toBeTruthy();
+  });
+});
+
+describe('the profile tab', () => {
+  it('docks the gift-card banner for somebody signed out until it is dismissed', async () => {
+    await renderApp('/profile', null);
+    const banner = await screen.findByTestId('profile-gift-card-banner');
+    fireEvent.click(within(banner).getByTestId('gift-card-dismiss'));
+    await waitFor(() => expect(screen.queryByTestId('profile-gift-card-banner')).toBeNull());
+    expect(events).toContainEqual([
+      'gift_card_banner_click',
+      { screen_name: 'profile', return_to: 'profile', step: 'N/A' },
+    ]);
+  });
+
+  it("lists the company's services as service cards on the producer's own page", async () => {
+    await renderApp('/profile', ANA);
+    fireEvent.click(await screen.findByRole('tab', { name: 'Services' }));
+    const services = await screen.findAllByTestId('producer-profile-service');
+    expect(services).toHaveLength(1);
+    expect(await within(services[0]!).findByText('Wall painting')).toBeTruthy();
   });
 });
