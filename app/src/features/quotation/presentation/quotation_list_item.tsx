@@ -1,13 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
-import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
 import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
 import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
 import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { Logger } from '../../../core/utils/logger.ts';
-import { useAppLocalizations, useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
+import { useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
 import { localeName } from '../../../gen_l10n/app_locale.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { useFutureSnapshot, useStreamSnapshot } from '../../inbox/presentation/async_snapshot.ts';
@@ -19,10 +17,10 @@ import type { Service } from '../../services/domain/service.ts';
 import type { QuotationRequest } from '../domain/quotation_request.ts';
 import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
 import { RequestCard } from './request_card.tsx';
+import { PendingNotificationLine } from '../../producer/presentation/work/work_list_parts.tsx';
 
 /** The card of one request, with a line for an unread notification of the user about it. */
 export function QuotationListItem({ request }: { request: QuotationRequest }) {
-  const texts = useAppLocalizations();
   const context = useLocalizedContext();
   const user = useAtomValue(auth0NotifierProvider);
   const analytics = useAtomValue(analyticsServiceProvider);
@@ -74,12 +72,7 @@ export function QuotationListItem({ request }: { request: QuotationRequest }) {
   return (
     <div data-testid="quotation-list-item" data-quotation-id={request.id} style={{ padding: '0 24px' }}>
       {notificationId !== null ? (
-        <div style={{ height: 24, padding: '0 12px', display: 'flex', alignItems: 'center', gap: 8 }}>
-          <KalmoIcon icon={KalmoIcons.circle_filled} size={10} color="#E00751" />
-          <span style={{ ...textStyleToCss(QIVTypography.legal), fontWeight: 700 }}>
-            {texts.profile_notification}
-          </span>
-        </div>
+        <PendingNotificationLine />
       ) : null}
       <RequestCard
         service={found}

@@ -1,11 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
-import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import { localeName } from '../../../../gen_l10n/app_locale.ts';
-import { useAppLocalizations, useLocalizedContext } from '../../../../gen_l10n/localized_context.ts';
+import { useLocalizedContext } from '../../../../gen_l10n/localized_context.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
 import { useFutureSnapshot, useStreamSnapshot } from '../../../inbox/presentation/async_snapshot.ts';
 import { notificationsRepositoryProvider } from '../../../notifications/data/notifications_repository.ts';
@@ -13,12 +11,12 @@ import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { RequestCard } from '../../../quotation/presentation/request_card.tsx';
 import { servicesRepositoryProvider } from '../../../services/data/services_repository.ts';
 import type { Service } from '../../../services/domain/service.ts';
+import { PendingNotificationLine } from './work_list_parts.tsx';
 
 export type BidTap = (bid: QIVBid, service: Service, uid: string, notificationId: string | null) => void;
 
 /** One bid of a work list: its service card with the postal code and date, and a pending-notification line. */
 export function BidListItem({ bid, onTap }: { bid: QIVBid; onTap: BidTap }) {
-  const texts = useAppLocalizations();
   const context = useLocalizedContext();
   const user = useAtomValue(auth0NotifierProvider);
   const notifications = useAtomValue(notificationsRepositoryProvider);
@@ -60,12 +58,7 @@ export function BidListItem({ bid, onTap }: { bid: QIVBid; onTap: BidTap }) {
   return (
     <div data-testid="bid-list-item" data-bid-id={bid.id} style={{ padding: '0 24px' }}>
       {notificationId !== null ? (
-        <div style={{ height: 24, padding: '0 12px', display: 'flex', alignItems: 'center', gap: 8 }}>
-          <KalmoIcon icon={KalmoIcons.circle_filled} size={10} color="#E00751" />
-          <span style={{ ...textStyleToCss(QIVTypography.legal), fontWeight: 700 }}>
-            {texts.profile_notification}
-          </span>
-        </div>
+        <PendingNotificationLine />
       ) : null}
       {card}
     </div>

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { useNavigator, useQIVRouter } from '../../../../core/routing/navigator_scope.ts';
+import { useQIVRouter } from '../../../../core/routing/navigator_scope.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
 import { useMounted } from '../../../home/presentation/use_mounted.ts';
 import { useStreamSnapshot } from '../../../inbox/presentation/async_snapshot.ts';
@@ -20,6 +18,7 @@ import {
   type ProposalFilterState,
 } from './work_filters.ts';
 import { addChip, CentredProgress, CentredText, WorkListBody } from './work_list_parts.tsx';
+import { useWorkListActions } from './work_list_actions.ts';
 import { useWorkListRepositories } from './work_list_repositories.ts';
 import { WorkListScreenFrame } from './work_list_screen_frame.tsx';
 import { proposalBids, proposalsSources } from './work_lists.ts';
@@ -29,35 +28,18 @@ type ProposalFilterKey = 'clientName' | 'requestName' | 'status';
 /** The company's bids on its still active requests, narrowed by the proposals filter. */
 export function ProposalsScreen() {
   const [filter, setFilter] = useAtom(proposalFilterStateProvider);
-  const analytics = useAtomValue(analyticsServiceProvider);
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
-  const sheets = useSheetNavigator();
+  const { setFilters, handleOnBack, handleOnFilter } = useWorkListActions<ProposalFilterKey>({
+    screenName: 'proposals',
+    backScreenName: 'proposals_screen',
+    clear: (key) => setFilter((current) => current.copyWith({ [key]: '' })),
+    sheet: (close) => <ProposalFiltersSheet onClose={close} />,
+  });
 
-  const setFilters = (key: ProposalFilterKey) => {
-    void analytics.logQIVEvent('parameters_filter_remove', {
-      parameters: { screen_name: 'proposals', value_removed: key },
-    });
-    setFilter((current) => current.copyWith({ [key]: '' }));
-  };
   const chips: ReactNode[] = [];
   addChip(chips, 'Status', filter.status, () => setFilters('status'));
   addChip(chips, 'Request name', filter.requestName, () => setFilters('requestName'));
   addChip(chips, 'Client name', filter.clientName, () => setFilters('clientName'));
-
-  const handleOnBack = () => {
-    void analytics.logQIVEvent('previous_screen_click', {
-      parameters: { screen_name: 'proposals_screen', return_to: 'my_works_screen', step: -1 },
-    });
-    if (navigator.canPop()) navigator.pop();
-  };
-  const handleOnFilter = () => {
-    void analytics.logQIVEvent('service_request_filter_click', { parameters: { screen_name: 'proposals' } });
-    Logger.log('Filter button pressed');
-    void sheets.show((route) => <ProposalFiltersSheet onClose={() => route.pop()} />, {
-      label: texts.p_requests_filters_title,
-    });
-  };
 
   return (
     <WorkListScreenFrame

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { useNavigator, useQIVRouter } from '../../../../core/routing/navigator_scope.ts';
+import { useQIVRouter } from '../../../../core/routing/navigator_scope.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
 import { useMounted } from '../../../home/presentation/use_mounted.ts';
 import { useStreamSnapshot } from '../../../inbox/presentation/async_snapshot.ts';
@@ -21,6 +19,7 @@ import {
   type RequestFilterState,
 } from './work_filters.ts';
 import { addChip, CentredProgress, CentredText, WorkListBody } from './work_list_parts.tsx';
+import { useWorkListActions } from './work_list_actions.ts';
 import { useWorkListRepositories } from './work_list_repositories.ts';
 import { WorkListScreenFrame } from './work_list_screen_frame.tsx';
 import { requestRows, requestsSources } from './work_lists.ts';
@@ -30,36 +29,19 @@ type RequestFilterKey = 'clientName' | 'postalCode' | 'requestName' | 'status';
 /** The producer's incoming requests: new, open, declined or expired, narrowed by the requests filter. */
 export function RequestsScreen() {
   const [filter, setFilter] = useAtom(requestFilterStateProvider);
-  const analytics = useAtomValue(analyticsServiceProvider);
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
-  const sheets = useSheetNavigator();
+  const { setFilters, handleOnBack, handleOnFilter } = useWorkListActions<RequestFilterKey>({
+    screenName: 'requests',
+    backScreenName: 'requests_screen',
+    clear: (key) => setFilter((current) => current.copyWith({ [key]: '' })),
+    sheet: (close) => <RequestFiltersSheet onClose={close} />,
+  });
 
-  const setFilters = (key: RequestFilterKey) => {
-    void analytics.logQIVEvent('parameters_filter_remove', {
-      parameters: { screen_name: 'requests', value_removed: key },
-    });
-    setFilter((current) => current.copyWith({ [key]: '' }));
-  };
   const chips: ReactNode[] = [];
   addChip(chips, 'Status', filter.status, () => setFilters('status'));
   addChip(chips, 'Postal code', filter.postalCode, () => setFilters('postalCode'));
   addChip(chips, 'Request name', filter.requestName, () => setFilters('requestName'));
   addChip(chips, 'Client name', filter.clientName, () => setFilters('clientName'));
-
-  const handleOnBack = () => {
-    void analytics.logQIVEvent('previous_screen_click', {
-      parameters: { screen_name: 'requests_screen', return_to: 'my_works_screen', step: -1 },
-    });
-    if (navigator.canPop()) navigator.pop();
-  };
-  const handleOnFilter = () => {
-    void analytics.logQIVEvent('service_request_filter_click', { parameters: { screen_name: 'requests' } });
-    Logger.log('Filter button pressed');
-    void sheets.show((route) => <RequestFiltersSheet onClose={() => route.pop()} />, {
-      label: texts.p_requests_filters_title,
-    });
-  };
 
   return (
     <WorkListScreenFrame

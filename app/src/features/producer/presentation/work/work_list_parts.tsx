@@ -118,3 +118,14 @@ export function WorkListBody({ entries, filtered }: { entries: readonly ReactNod
     </div>
   );
 }
+
+/** The red dot and "Pending notifications" over a work list entry with an unread notification. */
+export function PendingNotificationLine() {
+  const texts = useAppLocalizations();
+  return (
+    <div style={{ height: 24, padding: '0 12px', display: 'flex', alignItems: 'center', gap: 8 }}>
+      <KalmoIcon icon={KalmoIcons.circle_filled} size={10} color="#E00751" />
+      <span style={{ ...textStyleToCss(QIVTypography.legal), fontWeight: 700 }}>{texts.profile_notification}</span>
+    </div>
+  );
+}

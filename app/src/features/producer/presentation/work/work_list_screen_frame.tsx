@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
-import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { RequestHeader } from '../../../../widgets/request_header.tsx';
-import { FiltersButton } from './work_list_parts.tsx';
+import { TabPage } from '../../../profile/presentation/frame/tab_page.tsx';
 import { RequestsHelpBanner } from './requests_help_banner.tsx';
+import { FiltersButton } from './work_list_parts.tsx';
 
 /** The page of a work list: the header with its filter button and chips, the body and the help banner. */
 export function WorkListScreenFrame({
@@ -22,25 +21,19 @@ export function WorkListScreenFrame({
   children: ReactNode;
 }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        background: argbToCss(KalmoColours.light.surfacePrimary),
-      }}
+    <TabPage
+      testId={testId}
+      appBar={
+        <RequestHeader
+          title={title}
+          onBack={onBack}
+          filtersButton={<FiltersButton onTap={onFilter} />}
+          activeFilters={chips}
+        />
+      }
+      floating={<RequestsHelpBanner />}
     >
-      <RequestHeader
-        title={title}
-        onBack={onBack}
-        filtersButton={<FiltersButton onTap={onFilter} />}
-        activeFilters={chips}
-      />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
-      <RequestsHelpBanner />
-    </div>
+      {children}
+    </TabPage>
   );
 }
