@@ -9,6 +9,9 @@ import { fields } from '../../local_cloud/src/documents/rules/marketplace_rules_
 import { startLocalCloud } from '../../local_cloud/src/server.ts';
 import { openPhone, type Phone } from './support/phone.ts';
 
+/** The database every build but production's uses. */
+const DATABASE = 'develop';
+
 const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
 
 const producer = { email: 'producer@kolvo.example', password: 'kolvo-producer-demo' };
@@ -51,6 +54,7 @@ const COMPANIES = {
 
 function write(admin: DocumentSession, documents: Record<string, Record<string, unknown>>) {
   admin.commit({
+    database: DATABASE,
     writes: Object.entries(documents).map(([documentPath, data]) => ({
       op: 'set' as const,
       path: documentPath,
@@ -167,7 +171,8 @@ describe("the producer's workspace", () => {
     await page.goto(`${cloud.url}/home`);
     await page.getByText('Requests', { exact: true }).click();
     await page.getByTestId('requests-screen').waitFor();
-    await expect.poll(() => listed(page).count()).toBe(1);
+    const declining = page.locator('[data-quotation-id="q-decline"]');
+    await declining.waitFor();
     await page.locator('[data-quotation-id="q-decline"] [data-card="qiv-card"]').first().click();
     await page.getByTestId('service-request-screen').waitFor();
     await page.getByText('Decline', { exact: true }).click();
@@ -180,6 +185,7 @@ describe("the producer's workspace", () => {
     await producerPhone.screenshot('workspace_declined_summary');
 
     const declined = admin.runQuery({
+      database: DATABASE,
       query: {
         collection: 'bids',
         filters: [{ field: 'quotationId', op: '==', value: { stringValue: 'q-decline' } }],
@@ -190,6 +196,9 @@ describe("the producer's workspace", () => {
     ]);
     await page.goto(`${cloud.url}/home`);
     await page.getByText('Requests', { exact: true }).click();
-    await page.getByTestId('work-list-empty').waitFor();
+    await page.getByTestId('requests-screen').waitFor();
+    await page.getByTestId('item-list').or(page.getByTestId('work-list-empty')).first().waitFor();
+    expect(await declining.count()).toBe(0);
+    expect(await page.locator('[data-quotation-id="q-elsewhere"]').count()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { BehaviorSubject } from 'rxjs';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
@@ -6,7 +6,6 @@ import { analyticsServiceProvider } from '../../../core/providers/analytics_serv
 import { readySharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
 import { NavigatorIdContext, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
 import { NotFoundScreen } from '../../../core/routing/not_found_screen.tsx';
-import type { NavigatorId, QIVRouter } from '../../../core/routing/qiv_router.ts';
 import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { Preferences } from '../../../core/utils/preferences_keys.ts';
@@ -29,12 +28,11 @@ import { companyProfilesRepositoryProvider } from '../data/company_profiles_repo
 import type { CompanyProfile } from '../domain/company_profile.ts';
 import { QIVCompanyVettingStatus } from '../domain/qiv_company_vetting_status.ts';
 import { declineReasons, DeclineReasonsList } from './request/decline_reasons_list.tsx';
-import { serviceRequestRoute } from './request/service_request_route.ts';
+import { serviceRequestRoute, summaryRequestRoute } from './request/service_request_route.ts';
 import { ConsumerDetailsCard } from './summary/consumer_cards.tsx';
 import { hasNotificationPermission } from './summary/notification_permission.ts';
 import { ServiceDetailsCard } from './summary/service_details_card.tsx';
 import { SummaryScreen } from './summary/summary_screen.tsx';
-import { SummaryRequestScreen } from './summary_request_screen.tsx';
 import { VETTING_PENDING_TEXT } from './work/company_profile_future_builder.tsx';
 import { CentredProgress, CentredText } from './work/work_list_parts.tsx';
 
@@ -66,12 +64,6 @@ async function showNpsModalRule(store: Store, context: ScreenContext): Promise<v
   await Preferences.requestResponseNumber.write(preferences, count + 1);
 }
 
-/** Replaces the top page of a navigator by the location's page. */
-async function replaceTop(router: QIVRouter, navigator: NavigatorId, location: string): Promise<void> {
-  router.pop(navigator);
-  await router.push(location);
-}
-
 interface Loaded {
   readonly request: QuotationRequest;
   readonly service: Service;
@@ -88,9 +80,35 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
   const quotations = useAtomValue(quotationsRepositoryProvider);
   const services = useAtomValue(servicesRepositoryProvider);
   const companies = useAtomValue(companyProfilesRepositoryProvider);
+  const bids = useAtomValue(bidsRepositoryProvider);
+  const texts = useAppLocalizations();
   const router = useQIVRouter();
+  const sheets = useSheetNavigator();
+  const store = useStore();
+  const [declining, setDeclining] = useState(false);
+  const written = useRef(false);
   const uid = user?.id ?? null;
   const email = user?.credentials?.userProfile.email ?? '';
+
+  // Stores the declined bid once; then the survey and the bid's summary in place of this screen run
+  // on the router and the app's sheet host, which outlive the screen.
+  const submitDecline = async (request: QuotationRequest, company: CompanyProfile, employeeId: string, reason: string) => {
+    if (written.current) return;
+    const bid = await bids.createBid({
+      companyId: company.companyId,
+      consumerId: request.consumerId,
+      employeeId,
+      postalCode: request.zipCode,
+      quotationId: request.id,
+      serviceId: request.serviceId,
+      status: QIVBidStatus.declined,
+      reason,
+    });
+    written.current = true;
+    Logger.log(`Declined request ${request.id} with bid ${bid.id}`);
+    await showNpsModalRule(store, lastingContext(sheets));
+    await router.replace(summaryRequestRoute(bid.id));
+  };
   const loaded = useFutureSnapshot(async (): Promise<Loaded | null> => {
     const [request, service, company] = await Promise.all([
       quotations.getQuotation(quotationRequestId),
@@ -114,6 +132,17 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
   if (found.company.vettingStatus !== QIVCompanyVettingStatus.active) {
     return <CentredText>{VETTING_PENDING_TEXT}</CentredText>;
   }
+  if (declining) {
+    return (
+      <DeclineReasonsList
+        reasons={declineReasons(texts)}
+        onSubmit={(reason) => submitDecline(found.request, found.company as CompanyProfile, uid, reason)}
+        onBack={() => setDeclining(false)}
+        service={found.service}
+        quotationId={found.request.id}
+      />
+    );
+  }
   return (
     <SummaryScreen
       testId="service-request-screen"
@@ -122,7 +151,14 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
       serviceId={serviceId}
       consumerPart={<ConsumerDetailsCard consumerId={found.request.consumerId} />}
       answersPart={<ServiceDetailsCard consumerId={found.request.consumerId} quotationId={found.request.id} />}
-      bottom={<RequestActions request={found.request} service={found.service} company={found.company} uid={uid} />}
+      bottom={
+        <RequestActions
+          request={found.request}
+          service={found.service}
+          company={found.company}
+          onDecline={() => setDeclining(true)}
+        />
+      }
     />
   );
 }
@@ -131,23 +167,21 @@ function RequestActions({
   request,
   service,
   company,
-  uid,
+  onDecline,
 }: {
   request: QuotationRequest;
   service: Service;
   company: CompanyProfile;
-  uid: string;
+  onDecline: () => void;
 }) {
   const texts = useAppLocalizations();
   const analytics = useAtomValue(analyticsServiceProvider);
-  const bids = useAtomValue(bidsRepositoryProvider);
   const router = useQIVRouter();
   const sheets = useSheetNavigator();
   const store = useStore();
   const mounted = useMounted();
   const margin = useMargin();
   const navigatorId = useContext(NavigatorIdContext);
-  const surviving = lastingContext(sheets);
   const screenContext: ScreenContext = {
     sheets,
     get mounted() {
@@ -173,7 +207,7 @@ function RequestActions({
     await showNpsModalRule(store, screenContext);
     if (!mounted.current) return;
     if (authorised) {
-      await replaceTop(router, navigatorId, chat);
+      await router.replace(chat);
       return;
     }
     router.pushScreen(
@@ -181,7 +215,7 @@ function RequestActions({
         <NotificationsRequestScreen
           onNext={() => {
             router.pop(navigatorId);
-            void replaceTop(router, navigatorId, chat);
+            void router.replace(chat);
           }}
         />
       ),
@@ -192,43 +226,7 @@ function RequestActions({
   const decline = () => {
     if (!mounted.current) return;
     void approvalEvent('false');
-    let written = false;
-    const submit = async (reason: string) => {
-      if (written) return;
-      const bid = await bids.createBid({
-        companyId: company.companyId,
-        consumerId: request.consumerId,
-        employeeId: uid,
-        postalCode: request.zipCode,
-        quotationId: request.id,
-        serviceId: request.serviceId,
-        status: QIVBidStatus.declined,
-        reason,
-      });
-      written = true;
-      Logger.log(`Declined request ${request.id} with bid ${bid.id}`);
-      // The reasons page and the request screen go; what follows runs on the router and the app's
-      // sheet host, which outlive both.
-      router.pop('root');
-      router.pop(navigatorId);
-      await showNpsModalRule(store, surviving);
-      router.pushScreen(() => <SummaryRequestScreen bidId={bid.id} />, {
-        navigator: 'root',
-        pageKind: 'fullscreenDialog',
-      });
-    };
-    router.pushScreen(
-      () => (
-        <DeclineReasonsList
-          reasons={declineReasons(texts)}
-          onSubmit={submit}
-          onBack={() => router.pop('root')}
-          service={service}
-          quotationId={request.id}
-        />
-      ),
-      { navigator: 'root' },
-    );
+    onDecline();
   };
 
   return (
