@@ -120,6 +120,8 @@ describe("the producer's workspace", () => {
     await signIn(page, context, cloud.url, producer);
     await signIn(consumerPhone.page, consumerPhone.context, cloud.url, consumer);
 
+    await consumerPhone.page.goto(`${cloud.url}/profile`);
+    await consumerPhone.page.getByTestId('profile-services-empty').waitFor();
     await page.goto(`${cloud.url}/home`);
     await page.getByTestId('my-works-screen').waitFor();
     await producerPhone.screenshot('workspace_my_works');
@@ -135,6 +137,7 @@ describe("the producer's workspace", () => {
       'quotations/q-elsewhere': request('consumer-2', 'svc_facade_painting', '28001', 1),
     });
     await expect.poll(() => listed(page).count()).toBe(2);
+    await expect.poll(() => consumerPhone.page.getByTestId('profile-quotation').count()).toBe(2);
     await producerPhone.screenshot('workspace_requests');
 
     await page.getByTestId('filters-button').click();
