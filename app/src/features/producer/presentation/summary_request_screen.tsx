@@ -1,4 +1,10 @@
 import { useAtomValue } from 'jotai';
+import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
+import { useNavigator } from '../../../core/routing/navigator_scope.ts';
+import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
+import { ActionBannerSheet } from '../../conversations/presentation/action_banner_sheet/action_banner_sheet.tsx';
+import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { useFutureSnapshot } from '../../inbox/presentation/async_snapshot.ts';
 import { bidsRepositoryProvider } from '../../quotation/data/bids_repository.ts';
@@ -41,10 +47,50 @@ function BidSummary({ bid: found }: { bid: QIVBid }) {
       quotationId={found.quotationId}
       serviceId={found.serviceId}
       consumerPart={
-        <ServiceRequestConsumerDetails bid={found} consumerId={found.consumerId} request={request.data} />
+        <ServiceRequestConsumerDetails
+          bid={found}
+          consumerId={found.consumerId}
+          request={request.data}
+          action={<QuoteAction bid={found} />}
+        />
       }
       answersPart={<ServiceDetailsCard consumerId={found.consumerId} quotationId={found.quotationId} />}
-      extras={<ChatButton bid={found} look={ChatButtonStyle.secondary} />}
+      extras={
+        <>
+          <QuoteAction bid={found} />
+          <ChatButton bid={found} look={ChatButtonStyle.secondary} />
+        </>
+      }
     />
+  );
+}
+
+/**
+ * Opens the quote sheet for the company's newest bid on the request (a quote sent after the listed
+ * bid wins), keeping an estimate an estimate.
+ */
+function QuoteAction({ bid }: { bid: QIVBid }) {
+  const texts = useAppLocalizations();
+  const bids = useAtomValue(bidsRepositoryProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const label =
+    bid.status === QIVBidStatus.draft
+      ? `${texts.p_chat_send_initialest_button} ${texts.p_chat_send_initialest_title.toLowerCase()}`
+      : texts.p_chat_menu_modal_update_quote;
+  const open = async () => {
+    const active = await bids.getActiveBid(bid.companyId, bid.consumerId, bid.quotationId);
+    const chosen = active ?? bid;
+    // The bid's customer data stays out of the log.
+    if (active !== null) Logger.log(`Active bid: ${active.id} (${active.status.name})`);
+    if (!mounted.current) return;
+    navigator.push(() => <ActionBannerSheet bid={chosen} keepBidStatus isUpdate={false} />, {
+      pageKind: 'fullscreenDialog',
+    });
+  };
+  return (
+    <div data-testid="quote-action" style={{ marginTop: 16 }}>
+      <KalmoButton.primary label={label} onPressed={() => void open()} />
+    </div>
   );
 }

@@ -329,6 +329,40 @@ describe('the request screen', () => {
   });
 });
 
+describe('the summary of a bid', () => {
+  const bid = (id: string, status: string, day: number) =>
+    seed(`bids/${id}`, {
+      quotationId: 'q1',
+      companyId: 'co1',
+      consumerId: 'u1',
+      serviceId: 's1',
+      employeeId: 'p-ana',
+      status,
+      createdAt: at(day),
+    });
+
+  it('labels the quote action of a draft and opens the quote sheet for the newest bid', async () => {
+    await request('q1');
+    await bid('b-draft', 'draft', 2);
+    await renderApp('/home/producer_bid?bidId=b-draft', ANA);
+    await screen.findByTestId('active-service-card');
+    const actions = await screen.findAllByTestId('quote-action');
+    expect(actions.map((action) => action.textContent)).toEqual(['Send initial estimate', 'Send initial estimate']);
+    await bid('b-quoted', 'quoted', 3);
+    fireEvent.click(within(actions[1]!).getByRole('button'));
+    expect(await screen.findByTestId('action-banner-sheet')).toBeTruthy();
+  });
+
+  it('shows the declined card, with "Edit quote" and no chat button in it', async () => {
+    await request('q1');
+    await bid('b-declined', 'declined', 2);
+    await renderApp('/home/producer_bid?bidId=b-declined', ANA);
+    const card = await screen.findByTestId('cancelled-service-card');
+    expect(within(card).queryByTestId('chat-button')).toBeNull();
+    expect(screen.getAllByTestId('quote-action').map((action) => action.textContent)).toEqual(['Edit quote']);
+  });
+});
+
 describe('the profile tab', () => {
   it('docks the gift-card banner for somebody signed out until it is dismissed', async () => {
     await renderApp('/profile', null);
