@@ -74,7 +74,7 @@ function QuotationListItemContent({
       <RequestCard
         service={loaded}
         onTap={() => onTap(request, loaded, notificationId)}
-        text={
+        subtitle={
           <p style={{ ...textCss(QIVTypography.bodyS, 'textSubtle'), whiteSpace: 'pre-line' }}>
             {request.description(locale.languageCode)}
             {showBudget ? (

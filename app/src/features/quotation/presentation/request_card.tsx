@@ -9,12 +9,12 @@ import type { Service } from '../../services/domain/service.ts';
 
 export interface RequestCardProps {
   service: Service;
-  text: ReactNode;
+  subtitle: ReactNode;
   onTap?: () => void;
 }
 
 /** The card of a request's service with a text under its title, once the service's category is loaded. */
-export function RequestCard({ service, text, onTap }: RequestCardProps) {
+export function RequestCard({ service, subtitle, onTap }: RequestCardProps) {
   const category = useAtomValue(
     useMemo(() => loadable(getCategoryProvider(service.categoryId)), [service.categoryId]),
   );
@@ -23,7 +23,7 @@ export function RequestCard({ service, text, onTap }: RequestCardProps) {
       value={category}
       showLoadingIndicator={false}
       data={() => (
-        <QivCard service={service} subtitle={<div style={{ padding: '8px 0' }}>{text}</div>} onTap={onTap} />
+        <QivCard service={service} subtitle={<div style={{ padding: '8px 0' }}>{subtitle}</div>} onTap={onTap} />
       )}
     />
   );
