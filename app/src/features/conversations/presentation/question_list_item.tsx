@@ -19,6 +19,7 @@ export function QuestionListItem({ label, value, selectedValue, onChanged }: Que
       type="button"
       role="radio"
       aria-checked={chosen}
+      aria-label={label}
       data-testid="question-list-item"
       onClick={() => onChanged(value)}
       style={{
