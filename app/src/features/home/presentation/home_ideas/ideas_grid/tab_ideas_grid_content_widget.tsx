@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -55,10 +55,12 @@ export function TabIdeasGridContentWidget({
 }) {
   const store = useStore();
   // Started or reused when the tab index changes; the cache makes a repeated start free.
-  const futureIdeas = useMemo(
-    () => Promise.all(fetchAllIdeas(store.get, tabIndex, categoryName)),
-    [store, tabIndex, categoryName],
-  );
+  const futureIdeas = useMemo(() => {
+    const all = Promise.all(fetchAllIdeas(store.get, tabIndex, categoryName));
+    // The view shows a failure; a future computed but not kept (a discarded render) must not count as unhandled.
+    all.catch(() => {});
+    return all;
+  }, [store, tabIndex, categoryName]);
   const outcome = useFuture(futureIdeas);
   return (
     <div data-testid="tab-ideas-grid" style={{ paddingTop: 8, flex: 1, minHeight: 0 }}>
@@ -74,7 +76,7 @@ export function TabIdeasGridContentWidget({
 }
 
 function ErrorText({ error }: { error: unknown }) {
-  Logger.log(`DashboardHomeIdeasGridScreen Error loading data: ${String(error)}`);
+  useEffect(() => Logger.log(`DashboardHomeIdeasGridScreen Error loading data: ${String(error)}`), [error]);
   return (
     <CentredBox>
       <span style={textStyleToCss(QIVTypography.bodyM)}>Error loading data, please try with another tab</span>
