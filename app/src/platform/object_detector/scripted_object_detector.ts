@@ -18,16 +18,15 @@ export class ScriptedObjectDetectorFactory implements ObjectDetectorFactory {
 
   create(options: ObjectDetectorOptions): Promise<ObjectDetector> {
     this.created.push(options);
-    const factory = this;
     return Promise.resolve({
       id: this.created.length,
-      async processImage(image: DetectorImage) {
-        factory.frames.push(image);
-        if (factory.hold) await factory.hold;
-        return [...factory.objects];
+      processImage: async (image: DetectorImage) => {
+        this.frames.push(image);
+        if (this.hold) await this.hold;
+        return [...this.objects];
       },
-      close() {
-        factory.closed += 1;
+      close: () => {
+        this.closed += 1;
         return Promise.resolve();
       },
     });
