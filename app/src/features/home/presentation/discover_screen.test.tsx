@@ -67,9 +67,9 @@ beforeEach(() => {
     arc: () => {},
     fill: () => {},
   };
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-    context as unknown as CanvasRenderingContext2D,
-  );
+  (
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext') as unknown as { mockReturnValue(v: unknown): void }
+  ).mockReturnValue(context);
 });
 afterEach(() => {
   platformObjectDetector.reset();
