@@ -175,7 +175,9 @@ export function DiscoverScreen() {
           size: { width: element.videoWidth, height: element.videoHeight },
           rotation: 0,
         };
+        const started = performance.now();
         const objects = await current.processImage({ source: element, metadata });
+        performance.measure('scan.detect', { start: started, end: performance.now() });
         last.current = { objects, metadata };
         if (mounted.current)
           setPainter(
