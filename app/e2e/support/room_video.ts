@@ -4,11 +4,13 @@
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 
-export const ROOM_VIDEO_SIZE = { width: 640, height: 480 };
+// Drawn at twice the 640 by 480 of the scene, so that the video's half-size colour planes blur
+// nothing the detector (which looks at 300 by 300) would see.
+export const ROOM_VIDEO_SIZE = { width: 1280, height: 960 };
 
-/** Draws the room on a 640 by 480 canvas context `g`, panned by `dx` points. */
+/** Draws the room on a 1280 by 960 canvas context `g` (the scene is 640 by 480, doubled), panned by `dx` points. */
 const DRAW_ROOM = `(g, dx) => {
-  g.setTransform(1.1, 0, 0, 1.1, -32 + dx, -24);
+  g.setTransform(2.2, 0, 0, 2.2, 2 * (-32 + dx), -48);
   g.fillStyle = '#cfd8dc'; g.fillRect(-100, -100, 900, 700);
   const floor = g.createLinearGradient(0, 320, 0, 480); floor.addColorStop(0, '#a5825f'); floor.addColorStop(1, '#6e4f33');
   g.fillStyle = floor; g.fillRect(-100, 320, 900, 260);
@@ -24,8 +26,8 @@ const DRAW_ROOM = `(g, dx) => {
   for (let i = 0; i < 3; i++) { g.fillStyle = '#8a5a30'; g.fillRect(285 + i * 42, 104, 16, 130); }
   leg(222, 380, 436, 372, 7, '#4a2c14');
   g.setTransform(1, 0, 0, 1, 0, 0);
-  g.filter = 'blur(1px)'; g.drawImage(g.canvas, 0, 0); g.filter = 'none';
-  const image = g.getImageData(0, 0, 640, 480);
+  g.filter = 'blur(2px)'; g.drawImage(g.canvas, 0, 0); g.filter = 'none';
+  const image = g.getImageData(0, 0, 1280, 960);
   for (let i = 0; i < image.data.length; i += 4) {
     const n = ((Math.sin(i * 12.9898) * 43758.5453) % 1) * 18 - 9;
     image.data[i] += n; image.data[i + 1] += n; image.data[i + 2] += n;
@@ -33,58 +35,60 @@ const DRAW_ROOM = `(g, dx) => {
   g.putImageData(image, 0, 0);
 }`;
 
-/** The RGBA pixels of each frame, drawn by the browser. */
-async function drawFrames(browser: Browser, pans: readonly number[]): Promise<Uint8Array[]> {
+/**
+ * Each frame drawn by the browser and turned there into I420: full-range BT.601, as the "C420jpeg"
+ * header says (the Y plane, then U and V at half size), handed over as base64.
+ */
+async function drawFrames(browser: Browser, pans: readonly number[]): Promise<Buffer[]> {
   const page = await browser.newPage();
   try {
     const frames = await page.evaluate(
-      ({ source, pans: offsets }) => {
+      ({ source, pans: offsets, width, height }) => {
         const draw = new Function(`return ${source}`)() as (g: CanvasRenderingContext2D, dx: number) => void;
         return offsets.map((dx) => {
           const canvas = document.createElement('canvas');
-          canvas.width = 640;
-          canvas.height = 480;
+          canvas.width = width;
+          canvas.height = height;
           const g = canvas.getContext('2d', { willReadFrequently: true });
           if (!g) throw new Error('No 2D canvas.');
           draw(g, dx);
-          return Array.from(g.getImageData(0, 0, 640, 480).data);
+          const rgba = g.getImageData(0, 0, width, height).data;
+          const out = new Uint8Array(width * height * 1.5);
+          const u = width * height;
+          const v = u + (width / 2) * (height / 2);
+          for (let row = 0; row < height; row++)
+            for (let col = 0; col < width; col++) {
+              const i = (row * width + col) * 4;
+              const r = rgba[i] ?? 0;
+              const gr = rgba[i + 1] ?? 0;
+              const b = rgba[i + 2] ?? 0;
+              out[row * width + col] = Math.round(0.299 * r + 0.587 * gr + 0.114 * b);
+              if (row % 2 === 0 && col % 2 === 0) {
+                const j = (row / 2) * (width / 2) + col / 2;
+                out[u + j] = Math.round(128 - 0.168736 * r - 0.331264 * gr + 0.5 * b);
+                out[v + j] = Math.round(128 + 0.5 * r - 0.418688 * gr - 0.081312 * b);
+              }
+            }
+          let text = '';
+          for (let k = 0; k < out.length; k += 0x8000)
+            text += String.fromCharCode(...out.subarray(k, k + 0x8000));
+          return btoa(text);
         });
       },
-      { source: DRAW_ROOM, pans: [...pans] },
+      { source: DRAW_ROOM, pans: [...pans], ...ROOM_VIDEO_SIZE },
     );
-    return frames.map((frame) => Uint8Array.from(frame));
+    return frames.map((frame) => Buffer.from(frame, 'base64'));
   } finally {
     await page.close();
   }
 }
 
-/** One frame in I420 (BT.601, full planes of Y, then U and V at half size). */
-function toI420(rgba: Uint8Array, width: number, height: number): Buffer {
-  const y = Buffer.alloc(width * height);
-  const u = Buffer.alloc((width / 2) * (height / 2));
-  const v = Buffer.alloc((width / 2) * (height / 2));
-  for (let row = 0; row < height; row++)
-    for (let col = 0; col < width; col++) {
-      const i = (row * width + col) * 4;
-      const r = rgba[i] ?? 0;
-      const g = rgba[i + 1] ?? 0;
-      const b = rgba[i + 2] ?? 0;
-      y[row * width + col] = Math.round(16 + 0.257 * r + 0.504 * g + 0.098 * b);
-      if (row % 2 === 0 && col % 2 === 0) {
-        const j = (row / 2) * (width / 2) + col / 2;
-        u[j] = Math.round(128 - 0.148 * r - 0.291 * g + 0.439 * b);
-        v[j] = Math.round(128 + 0.439 * r - 0.368 * g - 0.071 * b);
-      }
-    }
-  return Buffer.concat([y, u, v]);
-}
-
 /** Writes the room video to `file` (a few frames, played in a loop by the fake camera). */
 export async function writeRoomVideo(browser: Browser, file: string): Promise<string> {
   const { width, height } = ROOM_VIDEO_SIZE;
-  const frames = await drawFrames(browser, [0, 2, 4, 2]);
+  const frames = await drawFrames(browser, [4, 4.5, 4, 3.5]);
   const parts: Buffer[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`)];
-  for (const frame of frames) parts.push(Buffer.from('FRAME\n'), toI420(frame, width, height));
+  for (const frame of frames) parts.push(Buffer.from('FRAME\n'), frame);
   fs.writeFileSync(file, Buffer.concat(parts));
   return file;
 }
