@@ -130,7 +130,9 @@ export class TfliteObjectDetectorFactory implements ObjectDetectorFactory {
       import('@tensorflow/tfjs-tflite/dist/tf-tflite.fesm.js'),
     ]);
     await core.ready();
-    const url = new URL(options.modelPath, document.baseURI).href;
+    // The model path is under the app's base, whatever page the app shows.
+    const base = new URL(import.meta.env.BASE_URL ?? '/', location.origin);
+    const url = new URL(options.modelPath.replace(/^\/+/, ''), base).href;
     tflite.setWasmPath(runtimeDirectory(url));
     const model = await tflite.loadTFLiteModel(await modelBytes(url), { numThreads: 1 });
     return new TfliteObjectDetector(
