@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
 import { setDoc } from '../../../platform/firestore/operations.ts';
 import { doc } from '../../../platform/firestore/references.ts';
-import { ScriptedShareSheet, platformShareSheet } from '../../../platform/share/share_sheet.ts';
+import { platformShareSheet } from '../../../platform/share/platform_share_sheet.ts';
+import { RecordingShareSheet } from '../../../platform/share/recording_share_sheet.ts';
 import { clearIdeaDetails } from '../data/idea_detail_requests.ts';
 import {
   addService,
@@ -47,12 +48,12 @@ const detail = (extra: object = {}) =>
   ]);
 
 let harness: IdeasHarness;
-let shares: ScriptedShareSheet;
+let shares: RecordingShareSheet;
 beforeEach(async () => {
   clearIdeaDetails();
   harness = ideasHarness();
   holder.firestore = harness.firestore;
-  shares = new ScriptedShareSheet();
+  shares = new RecordingShareSheet();
   platformShareSheet.use(shares);
   await setDoc(doc(harness.firestore, 'categories/cat-paint'), {
     id: 'cat-paint',

@@ -15,7 +15,7 @@ import { appStoreListingUrl } from '../../../core/utils/external.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { Preferences } from '../../../core/utils/preferences_keys.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { platformShareSheet } from '../../../platform/share/share_sheet.ts';
+import { platformShareSheet } from '../../../platform/share/platform_share_sheet.ts';
 import { assetUrl } from '../../../widgets/asset_url.ts';
 import { CircleIconButton } from '../../../widgets/circle_icon_button.tsx';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
@@ -116,7 +116,7 @@ export function IdeasScreen({ idea, previousRoute }: IdeasScreenProps) {
       '',
       `📱 Descárgate Kolvo Home y descubre más consejos para tu hogar: ${appStoreListingUrl()}`,
     ].join('\n');
-    void platformShareSheet.get().shareText(text);
+    void platformShareSheet.get().share(text);
   };
   const apply = () => {
     if (!mounted.current) return;
