@@ -1,0 +1,46 @@
+import { useEffect } from 'react';
+import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
+import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
+import { launchEmail } from '../../../../core/utils/external.ts';
+import { QivInformativeSheet } from '../../../../widgets/qiv_informative_sheet.tsx';
+import type { ChatScope } from './chat_scope.ts';
+import { ChatMarkdown } from './chat_markdown.tsx';
+
+function RestrictedSheet({ scope, position }: { scope: ChatScope; position: number }) {
+  const texts = scope.texts.localizations;
+  useEffect(() => {
+    void scope.log('warning_jump_platform_click', { screen_name: 'chat', position });
+  }, [scope, position]);
+  return (
+    <QivInformativeSheet
+      title={texts.chat_message_restricted_modal_title}
+      description={texts.chat_message_restricted_modal_description}
+      details={[
+        texts.chat_message_restricted_modal_description_1,
+        texts.chat_message_restricted_modal_description_2,
+        texts.chat_message_restricted_modal_description_3,
+      ]}
+      helpText={texts.chat_message_restricted_modal_description_bottom}
+      buttonLabel={texts.chat_message_restricted_modal_button}
+      onContactSupport={() => launchEmail()}
+    />
+  );
+}
+
+/** Under a received text the back end flagged: stay on the platform; a tap tells why. */
+export function QivRestrictedContent({ scope, position }: { scope: ChatScope; position: number }) {
+  useEffect(() => {
+    void scope.log('warning_jump_platform_view', { screen_name: 'chat', position });
+  }, [scope, position]);
+  return (
+    <button
+      type="button"
+      data-testid="restricted-content"
+      onClick={() => void scope.sheets.show(() => <RestrictedSheet scope={scope} position={position} />)}
+      style={{ display: 'flex', gap: 8, alignItems: 'flex-start', marginTop: 8, padding: 12, borderRadius: 16, border: 'none', background: '#F5F6F2', textAlign: 'start', cursor: 'pointer' }}
+    >
+      <KalmoIcon icon={KalmoIcons.warning_triangle} size={20} />
+      <ChatMarkdown text={scope.texts.localizations.chat_message_restricted_content} />
+    </button>
+  );
+}
