@@ -208,12 +208,18 @@ function ConsumerSideChat({ ids }: { ids: ChatIds }) {
   const quotations = useAtomValue(quotationsRepositoryProvider);
   const loaded = useFutureSnapshot<LoadedChat>(async () => {
     if (ids.user.id !== ids.consumerId) notThere();
-    const [company, conversation, request] = await Promise.all([
+    const [company, found, request] = await Promise.all([
       companies.getCompanyProfileById(ids.companyId),
-      conversations.getConversation(ids.companyId, ids.consumerId, ids.user, ids.quotationId),
+      conversations.getConversation(ids.companyId, ids.consumerId, ids.user, ids.quotationId).then(
+        (conversation) => ({ conversation }),
+        (error: unknown) => ({ error }),
+      ),
       quotations.getQuotation(ids.quotationId),
     ]);
-    if (!company || !request) notThere();
+    // Ids that name nothing are not found; a conversation the company has not opened yet is an error.
+    if (!company || !request || request.consumerId !== ids.consumerId) notThere();
+    if ('error' in found) throw found.error;
+    const conversation = found.conversation;
     const profile = company as CompanyProfile;
     const description = profile.description ?? null;
     return { title: profile.name, imageUrl: profile.logoUrl, subtitle: () => Promise.resolve(description), conversation, request: request as QuotationRequest };
