@@ -41,7 +41,7 @@ vi.mock('../../../core/providers/firebase_service.ts', async () => {
   return { firestoreProvider: atom(() => holder.firestore) };
 });
 vi.mock('../../../core/utils/functions/files.ts', async (original) => ({
-  ...(await original<typeof import('../../../core/utils/functions/files.ts')>()),
+  ...(await original<typeof files>()),
   uploadFileWithStates: vi.fn(),
 }));
 vi.mock('../../questionnaire/presentation/video_thumbnail.ts', () => ({
