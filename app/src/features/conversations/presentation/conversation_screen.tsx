@@ -247,7 +247,7 @@ function ProducerSideChat({ ids }: { ids: ChatIds }) {
       companies.getCompanyProfileById(ids.companyId),
       quotations.getQuotation(ids.quotationId),
     ]);
-    const email = ids.user.email;
+    const email = ids.user.email ?? ids.user.credentials?.userProfile.email ?? null;
     if (!consumer || !request || !company || !email || !company.employees.includes(email)) notThere();
     if ((request as QuotationRequest).consumerId !== ids.consumerId) notThere();
     const conversation = await conversations.getOrCreateConversation(ids.companyId, ids.consumerId, ids.user, ids.quotationId);

@@ -71,6 +71,7 @@ export function ChatInput({ placeholder, onSend, onFocus, tooLongText }: ChatInp
           }}
           onBlur={() => setFocused(false)}
           style={{
+            fontFamily: 'inherit',
             ...textStyleToCss(KalmoTypography.bodyL),
             flex: 1,
             border: 'none',
