@@ -1,9 +1,12 @@
-import { forwardRef, useState, type ReactNode, type Ref } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseMessage } from '../../messages/base_message.ts';
 
 /** Pixels built beyond the visible area on each side. */
 export const CHAT_LIST_CACHE_EXTENT = 1000;
+
+// Leaving the end this soon after a touch, wheel or key counts as the user's own scroll.
+const USER_SCROLL_WINDOW_MS = 1000;
 
 // Virtual indexes start high so that older items can be put in front without moving the list.
 const FIRST_INDEX = 1_000_000;
@@ -28,6 +31,15 @@ export const ChatList = forwardRef(function ChatList(
   { messages, itemBuilder, onAtEnd }: ChatListProps,
   ref: Ref<VirtuosoHandle>,
 ) {
+  const list = useRef<VirtuosoHandle>(null);
+  useImperativeHandle(ref, () => list.current as VirtuosoHandle, []);
+  // Whether the user has scrolled away from the newest item; new items then leave the list alone.
+  const awayFromEnd = useRef(false);
+  const lastTouch = useRef(0);
+  const touched = () => {
+    lastTouch.current = Date.now();
+    dismissKeyboard();
+  };
   const firstKey = messages[0]?.key;
   const [anchor, setAnchor] = useState({ firstKey, firstIndex: FIRST_INDEX });
   let firstIndex = anchor.firstIndex;
@@ -40,19 +52,24 @@ export const ChatList = forwardRef(function ChatList(
     <div
       data-testid="chat-list"
       style={{ flex: 1, minHeight: 0 }}
-      onTouchMove={dismissKeyboard}
-      onWheel={dismissKeyboard}
+      onTouchMove={touched}
+      onWheel={touched}
+      onKeyDown={() => (lastTouch.current = Date.now())}
     >
       <Virtuoso
-        ref={ref}
+        ref={list}
         style={{ height: '100%', overscrollBehavior: 'contain' }}
         data={messages as BaseMessage[]}
         firstItemIndex={firstIndex}
         initialTopMostItemIndex={{ index: Math.max(0, messages.length - 1), align: 'end' }}
         computeItemKey={(_, item) => item.key}
         increaseViewportBy={CHAT_LIST_CACHE_EXTENT}
-        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-        atBottomStateChange={onAtEnd}
+        followOutput={() => (awayFromEnd.current ? false : 'auto')}
+        atBottomStateChange={(atEnd) => {
+          if (atEnd) awayFromEnd.current = false;
+          else if (Date.now() - lastTouch.current < USER_SCROLL_WINDOW_MS) awayFromEnd.current = true;
+          onAtEnd?.(atEnd);
+        }}
         itemContent={(index) => {
           const at = index - firstIndex;
           return <div data-testid={`chat-scroll-${at}`}>{itemBuilder(at)}</div>;
