@@ -1,7 +1,7 @@
 import { BrowserShareSheet } from './browser_share_sheet.ts';
 import type { ShareSheet } from './share_sheet.ts';
 
-/** The share sheet the app uses. Tests put a fake in its place and reset it after. */
+/** The share sheet the app uses. Tests put a `RecordingShareSheet` in its place and reset it after. */
 export const platformShareSheet = {
   current: undefined as ShareSheet | undefined,
   get(): ShareSheet {

@@ -1,8 +1,9 @@
-// The chat's figures in Chromium: opening and scrolling a long conversation at 4× CPU slowdown, and
+// The chat's figures in Chromium (needs the built app, `npm run build`): opening and scrolling a long conversation at 4× CPU slowdown, and
 // the time from a message committed by the other party to its card drawn in the open chat.
 import fs from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import { demoConsumer } from '../local_cloud/src/identity/demo_accounts.ts';
+import { recordFigures } from './bench_figures.mjs';
 import { findChromium } from './chromium.mjs';
 import { chatCloud, chatPath, ids, seedConversation, signIn } from '../app/e2e/support/chat_fixture.ts';
 import { addDoc, writeBatch } from '../app/src/platform/firestore/operations.ts';
@@ -115,11 +116,7 @@ try {
     'chat.openMs': openMs,
     quoteToChatP95Ms: percentile(delays, 95),
   };
-  const file = 'artifacts/bench.json';
-  const existing = fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
-  fs.mkdirSync('artifacts', { recursive: true });
-  fs.writeFileSync(file, `${JSON.stringify({ ...existing, ...figures }, null, 2)}\n`);
-  console.log(JSON.stringify(figures));
+  recordFigures(figures);
 } finally {
   await browser.close();
   await cloud.close();
