@@ -41,7 +41,8 @@ async function scrollToOldest(page: Page): Promise<number> {
   return page.evaluate(`(async () => {
     const scroller = document.querySelector('[data-testid="chat-list"] [data-virtuoso-scroller]');
     const tasks = [];
-    const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => tasks.push(entry.duration)));
+    const started = performance.now();
+    const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => entry.startTime >= started && tasks.push(entry.duration)));
     observer.observe({ type: 'longtask' });
     let still = 0;
     while (still < 20) {
@@ -52,6 +53,7 @@ async function scrollToOldest(page: Page): Promise<number> {
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
     observer.disconnect();
+    console.log(JSON.stringify(tasks.map(Math.round)));
     return tasks.length === 0 ? 0 : Math.max(...tasks);
   })()`);
 }
@@ -104,6 +106,9 @@ try {
   await page.goto(`${cloud.url}${chatPath('q-long')}`);
   await page.getByText(`Message ${LONG_CHAT - 1}:`, { exact: false }).waitFor({ timeout: 120_000 });
   const openMs = Date.now() - opened;
+  // The scroll starts once the opened chat has settled.
+  await page.waitForTimeout(2000);
+  page.on('console', (line) => console.log(line.text()));
   const longTaskMaxMs = await scrollToOldest(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
-import { launchEmail } from '../../../../core/utils/external.ts';
-import { QivInformativeSheet } from '../../../../widgets/qiv_informative_sheet.tsx';
 import type { ChatScope } from './chat_scope.ts';
 import { ChatMarkdown } from './chat_markdown.tsx';
+import { SafetySheet } from './qiv_restricted_content.tsx';
 
 const parameters = { screen_name: 'chat', position: 'first_message' };
 
@@ -16,17 +15,16 @@ export function QivInitialMessage({ scope }: { scope: ChatScope }) {
   const open = () => {
     void scope.log('warning_jump_platform_click', parameters);
     void scope.sheets.show(() => (
-      <QivInformativeSheet
-        title={texts.chat_first_message_modal_title}
-        description={texts.chat_first_message_modal_description}
-        details={[
+      <SafetySheet
+        buttonLabel={texts.chat_message_restricted_modal_button}
+        texts={[
+          texts.chat_first_message_modal_title,
+          texts.chat_first_message_modal_description,
           texts.chat_first_message_modal_description_1,
           texts.chat_first_message_modal_description_2,
           texts.chat_first_message_modal_description_3,
+          texts.chat_first_message_modal_help,
         ]}
-        helpText={texts.chat_first_message_modal_help}
-        buttonLabel={texts.chat_message_restricted_modal_button}
-        onContactSupport={() => launchEmail()}
       />
     ));
   };

@@ -6,23 +6,37 @@ import { QivInformativeSheet } from '../../../../widgets/qiv_informative_sheet.t
 import type { ChatScope } from './chat_scope.ts';
 import { ChatMarkdown } from './chat_markdown.tsx';
 
+/** Why the chat keeps everything on the platform: a title, a text, three points and the help line. */
+export function SafetySheet({ texts, buttonLabel }: { texts: readonly [string, string, string, string, string, string]; buttonLabel: string }) {
+  const [title, description, first, second, third, help] = texts;
+  return (
+    <QivInformativeSheet
+      title={title}
+      description={description}
+      details={[first, second, third]}
+      helpText={help}
+      buttonLabel={buttonLabel}
+      onContactSupport={() => launchEmail()}
+    />
+  );
+}
+
 function RestrictedSheet({ scope, position }: { scope: ChatScope; position: number }) {
   const texts = scope.texts.localizations;
   useEffect(() => {
     void scope.log('warning_jump_platform_click', { screen_name: 'chat', position });
   }, [scope, position]);
   return (
-    <QivInformativeSheet
-      title={texts.chat_message_restricted_modal_title}
-      description={texts.chat_message_restricted_modal_description}
-      details={[
+    <SafetySheet
+      buttonLabel={texts.chat_message_restricted_modal_button}
+      texts={[
+        texts.chat_message_restricted_modal_title,
+        texts.chat_message_restricted_modal_description,
         texts.chat_message_restricted_modal_description_1,
         texts.chat_message_restricted_modal_description_2,
         texts.chat_message_restricted_modal_description_3,
+        texts.chat_message_restricted_modal_description_bottom,
       ]}
-      helpText={texts.chat_message_restricted_modal_description_bottom}
-      buttonLabel={texts.chat_message_restricted_modal_button}
-      onContactSupport={() => launchEmail()}
     />
   );
 }
