@@ -47,13 +47,12 @@ async function scrollToOldest(page: Page): Promise<number> {
     let still = 0;
     while (still < 20) {
       const before = scroller.scrollTop;
-      scroller.scrollTop = Math.max(0, before - 800);
+      scroller.scrollTop = Math.max(0, before - 200); // 200 px a frame: a fast fling
       await new Promise((resolve) => requestAnimationFrame(resolve));
       still = scroller.scrollTop === 0 && before === 0 ? still + 1 : 0;
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
     observer.disconnect();
-    console.log(JSON.stringify(tasks.map(Math.round)));
     return tasks.length === 0 ? 0 : Math.max(...tasks);
   })()`);
 }
@@ -108,7 +107,6 @@ try {
   const openMs = Date.now() - opened;
   // The scroll starts once the opened chat has settled.
   await page.waitForTimeout(2000);
-  page.on('console', (line) => console.log(line.text()));
   const longTaskMaxMs = await scrollToOldest(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
