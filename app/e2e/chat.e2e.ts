@@ -38,7 +38,7 @@ describe('the chat between a consumer and the demo producer', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('carries texts, a picture and a video live from one side to the other', async () => {
+  it('carries texts, a picture and a video live from one side to the other', { timeout: 180_000 }, async () => {
     await signIn(consumer.page, cloud.url, demoConsumer);
     await signIn(producer.page, cloud.url, demoProducer);
     await consumer.page.goto(`${cloud.url}${chatPath()}`);

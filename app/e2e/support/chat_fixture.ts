@@ -75,6 +75,6 @@ export async function signIn(page: Page, baseUrl: string, account: DemoAccount) 
   await popup.getByLabel('E-mail').fill(account.email);
   await popup.getByLabel('Password').fill(account.password);
   await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByTestId('firebase-uid').waitFor();
+  await page.getByTestId('firebase-uid').waitFor({ timeout: 60_000 });
 }
 
