@@ -1,1 +1,6 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// Screens are rendered as the development build renders them: under React's StrictMode, which
+// mounts every component twice and replays its effects.
+configure({ reactStrictMode: true });

@@ -40,7 +40,8 @@ describe('ErrorScreen', () => {
         <ErrorScreen componentName="consumer_side_chat" error={error} />
       </LocalizedTestWrapper>
     );
-    const { rerender } = render(view());
+    // Renders are counted; StrictMode's development-only second mount would add one.
+    const { rerender } = render(view(), { reactStrictMode: false });
     rerender(view());
     expect(entries.map((entry) => entry.message)).toEqual(['Error: no bid', 'Error: no bid']);
     expect(entries.every((entry) => entry.stackTrace === undefined)).toBe(true);

@@ -159,8 +159,6 @@ export function InputField(props: InputFieldProps) {
     };
   }, []);
 
-  useEffect(() => () => ownController?.dispose(), [ownController]);
-
   // An initial amount is shown once in the locale's notation, after the first frame.
   useEffect(() => {
     if (!useThousandsSeparator || controller.text === '') return;

@@ -7,7 +7,7 @@ import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { AuthHelper } from '../../../widgets/auth_helper.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** An orange block inviting a signed-out visitor to sign up or log in. */
 export function HomeLoginBanner() {

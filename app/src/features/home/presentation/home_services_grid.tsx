@@ -11,7 +11,7 @@ import { servicesRepositoryProvider } from '../../services/data/services_reposit
 import type { Service } from '../../services/domain/service.ts';
 import { CataloguePictureCard, STOCK_PHOTO_URL } from './catalogue_picture_card.tsx';
 import { FutureView } from './future_view.tsx';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The popular services as a two-column grid of picture cards, in the order of their rank. */
 export function HomeServicesGrid() {

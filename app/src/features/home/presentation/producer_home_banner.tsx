@@ -7,7 +7,7 @@ import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { platformUrlLauncher } from '../../../platform/launcher/platform_url_launcher.ts';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The operator's page for professional companies, tagged with this banner's campaign. */
 export const PRODUCER_LANDING_URL =

@@ -15,6 +15,7 @@ import { FormAnswerOption } from '../domain/form_answer_option.ts';
 import { FormAnswerType } from '../domain/form_answer_type.ts';
 import { FormUserAnswer } from '../domain/form_user_answer.ts';
 import { UploadFileType } from '../domain/upload_file_type.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 export const OPEN_TEXT_MAX_FILES = 5;
 export const OPEN_TEXT_MAX_FILE_BYTES = 200 * 1_048_576;
@@ -64,14 +65,13 @@ export function QuestionOpenTextWidget({
   const [failed, setFailed] = useState(false);
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLTextAreaElement | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
   const textNow = useRef(text);
 
   const log = (name: string, parameters: Record<string, unknown>) =>
     void analytics.logQIVEvent(name, { parameters });
 
   useEffect(() => {
-    shown.current = true;
     FormBehaviour.slot = new FormBehaviour(async () => {
       const urls = list.map((file) => file.url).join(',');
       log('service_request_form_click', {
@@ -94,9 +94,6 @@ export function QuestionOpenTextWidget({
       session.userNeedsFiles = list;
       return true;
     });
-    return () => {
-      shown.current = false;
-    };
     // Runs once when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
@@ -13,6 +13,7 @@ import { bodyText, colours, css } from '../../task/presentation/form_styles.ts';
 import { UploadFileType } from '../domain/upload_file_type.ts';
 import { MediaUploadType } from './media_upload_type.ts';
 import { makeVideoThumbnail } from './video_thumbnail.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 export const BYTES_PER_MB = 1_048_576;
 export const MEDIA_UPLOAD_FOLDER = 'tmp/media';
@@ -96,15 +97,9 @@ export function UploadMediaWidget({
   const [uploading, setUploading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [permissionDenied, setPermissionDenied] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const isPhoto = type === MediaUploadType.photo;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const log = (name: string, parameters: Record<string, unknown>) =>
     void analytics.logQIVEvent(name, {

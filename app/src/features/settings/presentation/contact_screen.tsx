@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { useAtomValue } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
@@ -12,6 +12,7 @@ import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { Header } from '../../../widgets/header.tsx';
 import { usePagePop } from '../page_pop.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The contact and support page: who to ask for what, and a button that writes to support. */
 export function ContactScreen() {
@@ -19,13 +20,7 @@ export function ContactScreen() {
   const analytics = useAtomValue(analyticsServiceProvider);
   const pop = usePagePop();
   const margin = useMargin();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const back = async () => {
     await analytics.logQIVEvent('previous_screen_click', {

@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'react';
+
 import { useAtomValue } from 'jotai';
 import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
 import { Header } from '../../../widgets/header.tsx';
 import { LegalBody } from '../legal_body.tsx';
 import { legalDocumentUrl } from '../legal_document_address.ts';
 import { usePagePop } from '../page_pop.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 export interface LegalScreenProps {
   /** The document's name, e.g. "privacy_policy". */
@@ -17,13 +18,7 @@ export interface LegalScreenProps {
 export function LegalScreen({ legalType, title }: LegalScreenProps) {
   const analytics = useAtomValue(analyticsServiceProvider);
   const pop = usePagePop();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const back = async () => {
     await analytics.logQIVEvent('previous_screen_click', {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -21,6 +21,7 @@ import { platformPackageInfo } from '../../../platform/package_info/platform_pac
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
 import { Header } from '../../../widgets/header.tsx';
 import { authRepositoryProvider } from '../../authentication/auth_repository.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** What the App Info page read on opening. */
 export interface DebugInfo {
@@ -138,10 +139,9 @@ export function ProfileDebugScreen() {
   const uid = useAtomValue(authRepositoryProvider).uid;
   const [info, setInfo] = useState<DebugInfo>(initialInfo);
   const [optimizelyUserId, setOptimizelyUserId] = useState<string | undefined>(undefined);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const load = async () => {
       const [packageInfo, preferences, notifications] = await Promise.all([
         platformPackageInfo.fromPlatform(),
@@ -163,10 +163,7 @@ export function ProfileDebugScreen() {
       });
     };
     load().catch((error: unknown) => Logger.log(`App Info could not load: ${String(error)}`));
-    return () => {
-      mounted.current = false;
-    };
-  }, [store]);
+  }, [store, mounted]);
 
   const act = (name: string, action: () => Promise<unknown>) => () =>
     void action().catch((error: unknown) => Logger.log(`App Info action ${name} failed: ${String(error)}`));

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -23,6 +23,7 @@ import { LegalScreen } from './legal_screen.tsx';
 import { LogoutIcon } from './logout_icon.tsx';
 import { ProfileDebugScreen } from './profile_debug_screen.tsx';
 import { ProfileLogoutSheet } from './profile_logout_sheet.tsx';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** One general entry of the settings: what it shows, how it is logged and, by its kind, what a tap does. */
 export interface SettingsItem {
@@ -115,13 +116,7 @@ export function ProfileSettingsSheet() {
   const navigator = useNavigator();
   const sheets = useSheetNavigator();
   const route = useSheetRoute();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const close = () => route?.pop();
   const log = (name: string) =>
     analytics

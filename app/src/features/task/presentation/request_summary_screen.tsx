@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
@@ -24,6 +24,7 @@ import type { UserSession } from '../providers/user_session.ts';
 import { bodyText, colours, css, pageHeadingXS } from './form_styles.ts';
 import { RequestSentScreen } from './request_sent_screen.tsx';
 import { RequestSummary } from './request_summary.tsx';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 function firstCustomAnswer(answers: ReadonlyMap<FormQuestion, FormAnswerSet>, id: string): string | null {
   for (const [question, set] of answers) {
@@ -38,13 +39,7 @@ export function QuestionLoginWidget() {
   const l10n = useAppLocalizations();
   const analytics = useAtomValue(analyticsServiceProvider);
   const store = useStore();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
   const run = (event: string, action: 'login' | 'signUp') => {
     void analytics.logQIVEvent(event, { parameters: { screen_name: 'single_service_form' } });
     if (!shown.current) return;
@@ -123,13 +118,7 @@ export function RequestSummaryScreen({
   const sheets = useSheetNavigator();
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
   const send = async () => {
     if (sending) return;
