@@ -130,30 +130,34 @@ export function RequestSummaryScreen({
         return;
       }
       const zipCode = firstCustomAnswer(answers, BuiltInQuestionIds.postcode) ?? '';
-      const quotationId = await quotations.createQuotation({
+      // The request and its answers are written together or not at all, whatever happens to the
+      // screen meanwhile.
+      const batch = quotations.newBatch();
+      const quotationId = quotations.createQuotationIn(batch, {
         consumerId: user.id,
         estimatedBudget: firstCustomAnswer(answers, BuiltInQuestionIds.budget),
         phraseServiceNameKey: service.phraseNameKey ?? '',
         serviceId: service.id,
         zipCode,
       });
-      if (!shown.current) return;
-      await responses.saveConsumerResponse({
+      responses.saveConsumerResponseIn(batch, {
         answers,
         consumerId: user.id,
         questionnaireId: questionnaire.id,
         quotationId,
         session,
       });
-      if (!shown.current) return;
-      await analytics.logQIVEvent('service_request_send_request', {
-        parameters: {
-          screen_name: 'request_summary',
-          step: answers.size + 1,
-          service_name: service.analyticsName,
-          service_category_id: service.categoryId,
-        },
-      });
+      await batch.commit();
+      void analytics
+        .logQIVEvent('service_request_send_request', {
+          parameters: {
+            screen_name: 'request_summary',
+            step: answers.size + 1,
+            service_name: service.analyticsName,
+            service_category_id: service.categoryId,
+          },
+        })
+        .catch((error: unknown) => Logger.log(`Analytics event failed: ${String(error)}`));
       if (!shown.current) return;
       navigator.push(() => <RequestSentScreen quotationId={quotationId} />, { pageKind: 'fullscreenDialog' });
     } catch (error) {
