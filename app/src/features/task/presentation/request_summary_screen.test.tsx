@@ -89,7 +89,7 @@ const storedIds = async (path: string) =>
 
 beforeEach(() => {
   engine = createMemoryDocumentEngine();
-  holder.firestore = inProcessFirestore(engine, { uid: consumer.id, claims: {} }).firestore;
+  holder.firestore = inProcessFirestore(engine, { uid: 'c-1', claims: {} }).firestore;
   router = { pushScreen: vi.fn(), pop: () => undefined, canPop: () => true, goNamed: () => undefined };
   vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockResolvedValue(undefined);
   notifier.login.mockClear();
