@@ -1,5 +1,5 @@
 // Figures of the document service over loopback, as a client of the app sees them: reads, queries and
-// commits over HTTP, live-query fan-out over the WebSocket. Prints one JSON object; not a test.
+// commits over HTTP, live-query fan-out over the WebSocket; not a test.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
+import { recordFigures } from '../../../scripts/bench_figures.mjs';
 import {
   LocalDocumentClient,
   type SocketLike,
@@ -249,7 +250,7 @@ async function measure(): Promise<void> {
         fanOut1000Under100Ms: fanOut1000.p95Ms < 100,
       },
     };
-    console.log(JSON.stringify(figures, null, 2));
+    recordFigures({ service: figures });
   } finally {
     for (const client of clients) client.close();
     server.stop();
