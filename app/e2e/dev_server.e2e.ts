@@ -7,10 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { reachHome, signInInPopup } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const consumer = { email: 'consumer@kolvo.example', password: 'kolvo-consumer-demo' };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -136,13 +136,7 @@ describe('npm start', () => {
 
   it('sends a request through the form and shows the confirmation', async () => {
     const { page, context } = phone!;
-    await page.goto(appUrl);
-    await page.getByRole('button', { name: 'Allow all' }).click({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Continue' }).first().click();
-    await page.getByRole('button', { name: 'Continue' }).last().click();
-    await page.getByText('I need a service').click();
-    for (const topic of ['Baño', 'Cocina', 'Salón']) await page.getByText(topic, { exact: true }).click();
-    await page.getByRole('button', { name: 'Start exploring' }).click();
+    await reachHome(page, appUrl);
     await page.getByText('Paint walls and ceilings').click({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Get Started' }).click();
 
@@ -153,12 +147,7 @@ describe('npm start', () => {
       throw error;
     }
 
-    if (await page.getByTestId('question_login').isVisible()) {
-      const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('login_continue').click()]);
-      await popup.getByLabel('E-mail').fill(consumer.email);
-      await popup.getByLabel('Password').fill(consumer.password);
-      await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
-    }
+    await signInInPopup(context, () => page.getByTestId('login_continue').click());
     await page.getByTestId('send_request').click({ timeout: 30_000 });
     await page.getByTestId('request_sent_screen').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(800); // the confirmation's opening animation
