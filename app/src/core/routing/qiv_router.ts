@@ -205,6 +205,21 @@ export class QIVRouter {
     return true;
   }
 
+  /**
+   * Goes back to the first page: every page over the tabs (or over the first page) and every page
+   * of the current tab above its first one is removed, in one move of the history.
+   */
+  popToFirst(): void {
+    let steps = 0;
+    while (this.popPage(this.topNavigator())) steps += 1;
+    const moves = Math.min(steps, this.historyIndex);
+    if (moves > 0) {
+      this.historyIndex -= moves;
+      this.history.backBy(moves);
+    }
+    if (moves < steps) this.history.replace(this.state.location, this.historyIndex);
+  }
+
   private key(): string {
     this.nextKey += 1;
     return `page-${this.nextKey}`;

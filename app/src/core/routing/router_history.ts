@@ -10,6 +10,8 @@ export interface RouterHistory {
   push(location: string, index: number): void;
   replace(location: string, index: number): void;
   back(): void;
+  /** Moves `steps` entries back at once. */
+  backBy(steps: number): void;
   /** Calls `onPop` with the position and location of the entry the platform went to. */
   listen(onPop: (index: number, location: string) => void): () => void;
 }
@@ -50,6 +52,10 @@ export class BrowserRouterHistory implements RouterHistory {
 
   back(): void {
     window.history.back();
+  }
+
+  backBy(steps: number): void {
+    if (steps > 0) window.history.go(-steps);
   }
 
   listen(onPop: (index: number, location: string) => void): () => void {
