@@ -1,3 +1,5 @@
+import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
+import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -109,7 +111,7 @@ export function CategoriesGrid({ title, screenName }: CategoriesGridProps) {
       <span
         style={{
           ...textStyleToCss(QIVTypography.bodyLBold),
-          color: 'var(--kalmo-colour-textPrimary)',
+          color: argbToCss(KalmoColours.light.textPrimary),
           textAlign: 'center',
         }}
       >
