@@ -172,4 +172,16 @@ describe('consumer home', () => {
       expect.objectContaining({ service_name: 'Service s2', rank: 2, screen_name: 'homepage' }),
     ]);
   });
+
+  it('draws the titles and texts of the sign-in and professional banners in white', async () => {
+    renderHome();
+    for (const id of ['home-login-banner', 'producer-home-banner']) {
+      const banner = await screen.findByTestId(id);
+      const texts = [...banner.querySelectorAll('div')].filter(
+        (element) => element.children.length === 0 && element.textContent !== '',
+      );
+      expect(texts.length).toBeGreaterThanOrEqual(2);
+      for (const text of texts) expect(getComputedStyle(text).color).toBe('rgb(255, 255, 255)');
+    }
+  });
 });

@@ -37,8 +37,12 @@ export function HomeLoginBanner() {
       }}
     >
       <div style={{ height: 40 }} />
-      <div style={textStyleToCss(QIVTypography.headingXS)}>Saca el máximo partido de Kolvo Home</div>
-      <div style={{ ...textStyleToCss(QIVTypography.bodyM), marginTop: 16, padding: '0 24px' }}>
+      <div style={{ ...textStyleToCss(QIVTypography.headingXS), color: '#ffffff' }}>
+        Saca el máximo partido de Kolvo Home
+      </div>
+      <div
+        style={{ ...textStyleToCss(QIVTypography.bodyM), color: '#ffffff', marginTop: 16, padding: '0 24px' }}
+      >
         Regístrate o inicia sesión para ver contenido personalizado.
       </div>
       <div style={{ height: 40 }} />

@@ -42,10 +42,10 @@ export function ProducerHomeBanner() {
       }}
     >
       <div style={{ flex: 1 }}>
-        <div style={{ ...textStyleToCss(QIVTypography.headingXS), marginBottom: 16 }}>
+        <div style={{ ...textStyleToCss(QIVTypography.headingXS), color: '#ffffff', marginBottom: 16 }}>
           {texts.banner_prod_h}
         </div>
-        <div style={textStyleToCss(QIVTypography.bodyL)}>{texts.banner_prod_p}</div>
+        <div style={{ ...textStyleToCss(QIVTypography.bodyL), color: '#ffffff' }}>{texts.banner_prod_p}</div>
       </div>
       <button
         type="button"
