@@ -45,6 +45,8 @@ export interface ScreenPage {
   readonly location: string;
   readonly pageKind: PageKind;
   readonly transition: boolean;
+  /** Drawn above the open bottom sheets, which stay open underneath (a page opened from a sheet). */
+  readonly overSheets?: boolean;
 }
 
 export type Page = RoutePage | ScreenPage;
@@ -169,7 +171,11 @@ export class QIVRouter {
    */
   pushScreen(
     build: () => ReactNode,
-    { navigator, pageKind = 'default' }: { navigator?: NavigatorId; pageKind?: PageKind } = {},
+    {
+      navigator,
+      pageKind = 'default',
+      overSheets = false,
+    }: { navigator?: NavigatorId; pageKind?: PageKind; overSheets?: boolean } = {},
   ): void {
     const target = navigator ?? this.topNavigator();
     const stack = this.stackOf(target);
@@ -181,6 +187,7 @@ export class QIVRouter {
       location: this.state.location,
       pageKind,
       transition: true,
+      ...(overSheets ? { overSheets } : {}),
     };
     this.setStack(target, [...stack, page]);
     this.historyIndex += 1;
