@@ -13,7 +13,7 @@ export async function reachHome(page: Page, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Allow all' }).click({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Continue' }).first().click();
   await page.getByRole('button', { name: 'Continue' }).last().click();
-  await page.getByText('I need a service').click();
+  await page.getByText('Explore services').click();
   for (const topic of ['Baño', 'Cocina', 'Salón']) await page.getByText(topic, { exact: true }).click();
   await page.getByRole('button', { name: 'Start exploring' }).click();
   await page.getByTestId('home-search-section').waitFor({ timeout: 30_000 });

@@ -40,7 +40,12 @@ export function ConsumerServicesScreen() {
   const margin = useMargin();
   // The order is read anew at each change of the signed-in user.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const middle = useMemo(() => DynamicOrderWidgets(), [user]);
+  const middle = useMemo(() => {
+    const future = DynamicOrderWidgets();
+    // StrictMode builds the memo twice and drops one: its failure is shown by no one.
+    future.catch(() => undefined);
+    return future;
+  }, [user]);
   return (
     <div data-testid="consumer-services-screen" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <div style={{ padding: `${margin}px ${margin}px 0` }}>
