@@ -16,6 +16,7 @@ import { FormAnswerType } from '../domain/form_answer_type.ts';
 import { FormUserAnswer } from '../domain/form_user_answer.ts';
 import { UploadFileType } from '../domain/upload_file_type.ts';
 import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { randomUuid } from '../../../core/utils/random_uuid.ts';
 
 export const OPEN_TEXT_MAX_FILES = 5;
 export const OPEN_TEXT_MAX_FILE_BYTES = 200 * 1_048_576;
@@ -25,16 +26,6 @@ const UPLOAD_SCREEN_NAME = 'upload_pdf_request';
 
 const NEEDS_OPTION = new FormAnswerOption({ label: 'Needs', type: FormAnswerType.text });
 const NEEDS_FILES_OPTION = new FormAnswerOption({ label: 'NeedsFiles', type: FormAnswerType.text });
-
-/** A version-4 UUID; `crypto.randomUUID` exists only in secure contexts. */
-function uuidV4(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
@@ -138,7 +129,7 @@ export function QuestionOpenTextWidget({
         setFailed(true);
       };
       if (file.size > OPEN_TEXT_MAX_FILE_BYTES) return fail();
-      provider.formId ??= uuidV4();
+      provider.formId ??= randomUuid();
       let url: string | null;
       try {
         url = await files.uploadTempFile('questionnaires', provider.formId, file.path);
