@@ -332,6 +332,8 @@ export function InputField(props: InputFieldProps) {
 
   const lines = maxLines ?? 1;
   const inputStyle: CSSProperties = {
+    // Text fields take the app's font, not the browser's own field font.
+    fontFamily: 'inherit',
     flex: 1,
     minWidth: 0,
     border: 'none',

@@ -181,6 +181,8 @@ export function QuestionOpenTextWidget({
         onBlur={() => setFocused(false)}
         onChange={(event) => onChange(event.target.value)}
         style={{
+          // The app's font, not the browser's own field font.
+          fontFamily: 'inherit',
           ...bodyText,
           width: '100%',
           boxSizing: 'border-box',
