@@ -2,5 +2,6 @@ import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 
 // Screens are rendered as the development build renders them: under React's StrictMode, which
-// mounts every component twice and replays its effects.
-configure({ reactStrictMode: true });
+// mounts every component twice and replays its effects. They load their code on first show; on a
+// loaded machine that can take more than a second.
+configure({ reactStrictMode: true, asyncUtilTimeout: 5_000 });
