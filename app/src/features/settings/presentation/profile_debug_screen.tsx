@@ -21,6 +21,7 @@ import { platformPackageInfo } from '../../../platform/package_info/platform_pac
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
 import { Header } from '../../../widgets/header.tsx';
 import { authRepositoryProvider } from '../../authentication/auth_repository.ts';
+import { platformInstallations } from '../../../platform/installations/platform_installations.ts';
 import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** What the App Info page read on opening. */
@@ -32,6 +33,8 @@ export interface DebugInfo {
   topics: string[];
   permission: NotificationPermissionStatus | null;
   token: string | null;
+  /** The app's installation id; none when it cannot be had. */
+  installationId: string | null;
 }
 
 const initialInfo: DebugInfo = {
@@ -42,6 +45,7 @@ const initialInfo: DebugInfo = {
   topics: [],
   permission: null,
   token: null,
+  installationId: null,
 };
 
 /** The names under `field` of a stored JSON list; a text that is no such list gives none. */
@@ -150,6 +154,13 @@ export function ProfileDebugScreen() {
       ]);
       const permission = await notifications.getPermissionStatus();
       const token = permission === 'authorized' ? await notifications.getToken() : null;
+      const installationId = await platformInstallations
+        .get()
+        .then((installations) => installations.getId())
+        .catch((error: unknown) => {
+          Logger.log(`App Info could not read the installation id: ${String(error)}`);
+          return null;
+        });
       if (!mounted.current) return;
       setOptimizelyUserId(Preferences.optimizelyUserId.stored(preferences));
       setInfo({
@@ -160,6 +171,7 @@ export function ProfileDebugScreen() {
         topics: storedNames(Preferences.selectedTopics.stored(preferences), 'topicName'),
         permission,
         token,
+        installationId,
       });
     };
     load().catch((error: unknown) => Logger.log(`App Info could not load: ${String(error)}`));
@@ -194,7 +206,7 @@ export function ProfileDebugScreen() {
         <InfoCard icon={KalmoIcons.information_circle} title="App Details">
           {info.version !== null ? <InfoRow label="Version" value={info.version} /> : null}
           <InfoRow label="Project" value={environment.firebaseOptions.projectId} />
-          <InfoRow label="Installation ID" value="N/A" />
+          <InfoRow label="Installation ID" value={info.installationId ?? 'N/A'} />
         </InfoCard>
         <InfoCard icon={KalmoIcons.gear} title="Environment">
           <InfoRow label="Environment" value={environment.flavor.name} />
@@ -217,7 +229,13 @@ export function ProfileDebugScreen() {
           <InfoRow label="Selected Topics" value={joined(info.topics)} />
           <InfoRow
             label="Installation ID"
-            value={info.version === null ? <CircularProgressIndicator size={16} strokeWidth={2} /> : 'N/A'}
+            value={
+              info.version === null ? (
+                <CircularProgressIndicator size={16} strokeWidth={2} />
+              ) : (
+                (info.installationId ?? 'N/A')
+              )
+            }
           />
         </InfoCard>
         <div style={{ height: 16 }} />
