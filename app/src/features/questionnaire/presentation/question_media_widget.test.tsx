@@ -88,6 +88,7 @@ afterEach(() => {
   developerLog.reset();
   platformFilePicker.reset();
   localFiles.files.clear();
+  vi.restoreAllMocks();
 });
 
 function show(provider: TaskFormProvider, permission: MediaPermissionStatus = 'granted') {
