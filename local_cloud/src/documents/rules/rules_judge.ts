@@ -3,7 +3,8 @@ import { DocumentError } from '../document_error.ts';
 import type { Query } from '../query.ts';
 import { compareValues, typeRank, type WireValue } from '../values.ts';
 import type { CollectionRules, QueryRuleView, RuleOperation, RuleRequest } from './document_rules.ts';
-import { toRuleValue, type RuleData, type RuleValue } from './rule_data.ts';
+import { RuleTimestamp, toRuleValue, type RuleData, type RuleValue } from './rule_data.ts';
+import type { WireTimestamp } from '../values.ts';
 
 export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
 
@@ -131,6 +132,7 @@ export class RulesJudge {
     document: { path: string; collection: string; id: string },
     before: RuleData | null,
     after: RuleData | null,
+    time: WireTimestamp = { seconds: Math.floor(Date.now() / 1000), nanos: 0 },
     /** The commit's own result for a path, undefined for a path it does not write. */
     committed: (path: string) => RuleData | null | undefined = () => undefined,
   ): boolean {
@@ -149,6 +151,7 @@ export class RulesJudge {
           const written = committed(path);
           return written === undefined ? base.readDocument(path) : written;
         },
+        time: new RuleTimestamp(time.seconds, time.nanos),
       }),
     );
   }
