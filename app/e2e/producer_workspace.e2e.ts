@@ -142,9 +142,9 @@ describe("the producer's workspace", () => {
 
     await page.getByTestId('filters-button').click();
     const sheet = page.getByTestId('requests-filters-sheet');
-    await sheet.getByLabel('Post code').fill('08001');
+    await sheet.getByLabel('Postal code').fill('08001');
     await producerPhone.screenshot('workspace_filters_sheet');
-    await sheet.getByText('Apply filters').click();
+    await sheet.getByText('Apply', { exact: true }).click();
     await expect.poll(() => listed(page).count()).toBe(1);
     expect(await listed(page).first().getAttribute('data-quotation-id')).toBe('q-decline');
     await page.getByTestId('results-found').waitFor();
@@ -178,7 +178,7 @@ describe("the producer's workspace", () => {
     await declining.waitFor();
     await page.locator('[data-quotation-id="q-decline"] [data-card="qiv-card"]').first().click();
     await page.getByTestId('service-request-screen').waitFor();
-    await page.getByText('Decline', { exact: true }).click();
+    await page.getByText('Decline request', { exact: true }).click();
     const reasons = page.getByTestId('decline-reasons-list');
     await reasons.getByLabel('This service is not part of what I offer.').check();
     await producerPhone.screenshot('workspace_decline_reasons');
