@@ -10,7 +10,12 @@ export const demoConsumer = {
 /** A first start: accepts the data choices, goes through the onboarding and waits for the home page. */
 export async function reachHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByRole('button', { name: 'Allow all' }).click({ timeout: 60_000 });
+  const allow = page.getByRole('button', { name: 'Allow all' });
+  const home = page.getByTestId('home-search-section');
+  await allow.or(home).first().waitFor({ timeout: 60_000 });
+  // A start after the onboarding (stored as done) opens the home page at once.
+  if (await home.isVisible()) return;
+  await allow.click();
   await page.getByRole('button', { name: 'Continue' }).first().click();
   await page.getByRole('button', { name: 'Continue' }).last().click();
   await page.getByText('Explore services').click();
@@ -31,4 +36,26 @@ export async function signInInPopup(
   await popup.getByLabel('Password').fill(password);
   await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
   return popup;
+}
+
+/**
+ * Signs an account in as a person does: from the home page's sign-in banner, through the login
+ * popup; done once the banner has gone (the app's own session is linked).
+ */
+export async function signInFromHome(
+  page: Page,
+  context: BrowserContext,
+  url: string,
+  account: { email: string; password: string },
+): Promise<void> {
+  await reachHome(page, url);
+  const banner = page.getByTestId('home-login-banner');
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByTestId('home-login-banner-log-in').click(),
+  ]);
+  await popup.getByLabel('E-mail').fill(account.email);
+  await popup.getByLabel('Password').fill(account.password);
+  await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await banner.waitFor({ state: 'detached', timeout: 30_000 });
 }
