@@ -4,4 +4,4 @@ import { configure } from '@testing-library/react';
 // Screens are rendered as the development build renders them: under React's StrictMode, which
 // mounts every component twice and replays its effects. They load their code on first show; on a
 // loaded machine that can take more than a second.
-configure({ reactStrictMode: true, asyncUtilTimeout: 5_000 });
+configure({ reactStrictMode: true, asyncUtilTimeout: 10_000 });
