@@ -23,6 +23,7 @@ import {
 } from '../src/platform/firestore/in_process_firestore.ts';
 import { getDoc, getDocs, setDoc } from '../src/platform/firestore/operations.ts';
 import { collection, doc, query, where, type Firestore } from '../src/platform/firestore/references.ts';
+import { signInFromHome } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
 
 const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
@@ -48,20 +49,7 @@ const company = (companyId: string, name: string, email: string) => ({
 });
 
 async function signIn(phone: Phone, baseUrl: string, account: { email: string; password: string }) {
-  const { page, context } = phone;
-  await page.addInitScript(() => localStorage.setItem('kolvo.onboarding', 'true'));
-  await page.goto(baseUrl);
-  const panel = page.getByTestId('sign-in-status');
-  await panel.getByText('You are not signed in.').waitFor();
-  const [popup] = await Promise.all([
-    context.waitForEvent('page'),
-    panel.getByRole('button', { name: 'Sign in' }).click(),
-  ]);
-  await popup.getByLabel('E-mail').fill(account.email);
-  await popup.getByLabel('Password').fill(account.password);
-  await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
-  // Signing in links the Auth0 session to Firebase, which takes a while on a loaded machine.
-  await page.getByTestId('firebase-uid').waitFor({ timeout: 60_000 });
+  await signInFromHome(phone.page, phone.context, baseUrl, account);
 }
 
 describe('a consumer pays a quote on the hosted payment page', () => {

@@ -32,7 +32,7 @@ export class MemoryRouterHistory implements RouterHistory {
   }
 
   backBy(steps: number): void {
-    if (this.position - steps < 0) return;
+    if (steps <= 0 || this.position - steps < 0) return;
     this.position -= steps;
     const entry = this.entries[this.position];
     // Like the browser, the platform tells of the move later, not inside the call.

@@ -47,6 +47,8 @@ export interface ScreenPage {
   readonly location: string;
   readonly pageKind: PageKind;
   readonly transition: boolean;
+  /** Drawn above the open bottom sheets, which stay open underneath (a page opened from a sheet). */
+  readonly overSheets?: boolean;
 }
 
 export type Page = RoutePage | ScreenPage;
@@ -183,12 +185,13 @@ export class QIVRouter {
       navigator,
       pageKind = 'default',
       name,
-    }: { navigator?: NavigatorId; pageKind?: PageKind; name?: string } = {},
+      overSheets = false,
+    }: { navigator?: NavigatorId; pageKind?: PageKind; name?: string; overSheets?: boolean } = {},
   ): void {
     const target = navigator ?? this.topNavigator();
     const stack = this.stackOf(target);
     if (!stack) return;
-    this.setStack(target, [...stack, this.screenPage(build, pageKind, name)]);
+    this.setStack(target, [...stack, this.screenPage(build, pageKind, name, overSheets)]);
     this.historyIndex += 1;
     this.history.push(this.state.location, this.historyIndex);
   }
@@ -275,7 +278,12 @@ export class QIVRouter {
     if (steps < pages) this.history.replace(this.state.location, this.historyIndex);
   }
 
-  private screenPage(build: () => ReactNode, pageKind: PageKind, name: string | undefined): ScreenPage {
+  private screenPage(
+    build: () => ReactNode,
+    pageKind: PageKind,
+    name: string | undefined,
+    overSheets = false,
+  ): ScreenPage {
     return {
       kind: 'screen',
       key: this.key(),
@@ -284,7 +292,18 @@ export class QIVRouter {
       pageKind,
       transition: true,
       ...(name === undefined ? {} : { name }),
+      ...(overSheets ? { overSheets } : {}),
     };
+  }
+
+  /**
+   * Goes back to the first page: every page over the tabs (or over the first page) and every page
+   * of the current tab above its first one is removed, in one move of the history.
+   */
+  popToFirst(): void {
+    let steps = 0;
+    while (this.popPage(this.topNavigator())) steps += 1;
+    this.goBackInHistory(steps);
   }
 
   private key(): string {

@@ -16,7 +16,7 @@ import { useAppLocalizations, useLocalizedContext } from '../../../gen_l10n/loca
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
 import { ErrorScreen } from '../../../widgets/error_screen.tsx';
 import { Header } from '../../../widgets/header.tsx';
-import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { bidsRepositoryProvider } from '../../quotation/data/bids_repository.ts';
 import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
 import { QIVCustomerData } from '../../quotation/domain/qiv_customer_data.ts';

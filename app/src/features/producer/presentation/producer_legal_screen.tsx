@@ -3,7 +3,7 @@ import { analyticsServiceProvider } from '../../../core/providers/analytics_serv
 import { storagePublicAddress } from '../../../core/providers/storage_public_address.ts';
 import { useNavigator } from '../../../core/routing/navigator_scope.ts';
 import { Logger } from '../../../core/utils/logger.ts';
-import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { Header } from '../../../widgets/header.tsx';
 import { LegalBody } from '../../settings/legal_body.tsx';
 

@@ -7,7 +7,7 @@ import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { useSheetRoute } from '../../../widgets/modal_sheet_host.tsx';
 import { QuestionListItem } from '../../conversations/presentation/question_list_item.tsx';
-import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { quotationsRepositoryProvider } from '../data/quotations_repository.ts';
 import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
 import { gap, textCss } from './text_css.ts';

@@ -18,7 +18,7 @@ import { showMultiPageModalSheet, type ModalSheetPage } from '../../../widgets/m
 import { QivTextBanner } from '../../../widgets/qiv_text_banner.tsx';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { ModalPages } from '../../conversations/presentation/modal_pages.tsx';
-import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { useFutureSnapshot, useStreamSnapshot } from '../../inbox/presentation/async_snapshot.ts';
 import { consumerResponsesRepositoryProvider } from '../../questionnaire/data/consumer_responses_repository.ts';
 import type { ConsumerResponse } from '../../questionnaire/domain/consumer_response.ts';

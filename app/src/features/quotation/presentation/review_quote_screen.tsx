@@ -16,7 +16,7 @@ import { Header } from '../../../widgets/header.tsx';
 import { PdfViewer } from '../../../widgets/pdf_viewer.tsx';
 import { SheetMarkdown } from '../../../widgets/sheet_markdown.tsx';
 import { GiftCardBanner } from '../../home/presentation/gift_card_banner.tsx';
-import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { ProducerLegalScreen } from '../../producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '../domain/qiv_bid.ts';
 import { roleCss, textCss } from './text_css.ts';
