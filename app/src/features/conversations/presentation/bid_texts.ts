@@ -4,6 +4,7 @@ import { getText } from '../../../gen_l10n/get_text.ts';
 import type { LocalizedContext } from '../../../gen_l10n/localized_context.ts';
 import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
 import type { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
+import { QIVBidCancellationPolicy } from '../../quotation/domain/qiv_bid_cancellation_policy.ts';
 
 /*
  * The texts the chat and the producer's quote sheet show for a bid in each status: the bid card's
@@ -114,6 +115,17 @@ function isBidTextName(name: string): name is BidTextName {
 /** A price as a plain decimal with a fractional part: 100 gives "100.0", 99.5 gives "99.5". */
 export function plainDecimal(value: number): string {
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
+}
+
+/**
+ * The bid's cancellation terms: with a charged cancellation the fee as a plain decimal directly
+ * followed by its condition ("20.0€ if the customer cancels…"), else the free-cancellation title.
+ */
+export function cancellationTermsText(bid: QIVBid, context: LocalizedContext): string {
+  const texts = context.localizations;
+  return bid.cancellationPolicy === QIVBidCancellationPolicy.chargedCancellation
+    ? `${plainDecimal(bid.cancellationFee ?? 0)}${texts.chat_cancellation_fee_condition(bid.cancellationHoursBefore ?? 0)}`
+    : texts.chat_cancellation_policy_free_title;
 }
 
 function textOf(source: TextSource, context: LocalizedContext, bid: QIVBid): string {

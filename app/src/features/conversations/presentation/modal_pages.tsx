@@ -8,6 +8,10 @@ import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
 import { gap, roleCss, textCss } from '../../quotation/presentation/text_css.ts';
 import { CancellationQuoteAccepted } from './cancellation_quote_accepted/cancellation_quote_accepted.tsx';
 import { ManualCancellationSheet } from './manual_cancellation_sheet.tsx';
+import { CancellationSheet } from './cancellation/cancellation_sheet.tsx';
+import { QuestionsList } from './cancellation/questions_list.tsx';
+import type { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
+import { OTHER_REASON, type RadioBoxListItemData } from '../../producer/presentation/request/decline_reasons_list.tsx';
 
 export interface AlertPageOptions {
   title: string;
@@ -87,7 +91,49 @@ export const ModalPages = {
     return { child: <ConsumerCancellationQuoteAccepted bid={bid} onClose={onClose} /> };
   },
 
-  cancellationQuoteAccepted({ bid }: { bid: QIVBid }): ModalSheetPage {
-    return { child: <CancellationQuoteAccepted bid={bid} /> };
+  cancellationQuoteAccepted({ bid, onClose }: { bid: QIVBid; onClose?: () => void }): ModalSheetPage {
+    return { title: <DeclineTitle />, child: <CancellationQuoteAccepted bid={bid} onClose={onClose} /> };
+  },
+
+  /** A page title: heading-XS, centred over the full width. */
+  pageTitle(title: ReactNode): ReactNode {
+    return (
+      <div style={{ paddingTop: 16 }}>
+        <div style={{ padding: 24 }}>
+          <h2 style={{ ...textCss(QIVTypography.headingXS), textAlign: 'center', width: '100%' }}>{title}</h2>
+        </div>
+      </div>
+    );
+  },
+
+  /** The producer's confirmation of a decline or a cancellation. */
+  cancellation({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }): ModalSheetPage {
+    return { title: <DeclineTitle />, child: <CancellationSheet onConfirm={onConfirm} onCancel={onCancel} /> };
+  },
+
+  /** The producer's reasons; once sent, `onDone` closes the modal and what it was opened over. */
+  cancellationQuestions({ bid, onDone }: { bid: QIVBid; onDone: () => void }): ModalSheetPage {
+    return { child: <CancellationQuestions bid={bid} onDone={onDone} /> };
   },
 };
+
+function DeclineTitle() {
+  return <>{useAppLocalizations().p_chat_modal_feedback_title_decline_options}</>;
+}
+
+/** The five reasons of a producer's cancellation, the first four sent as the label the app shows. */
+export function cancellationReasons(texts: AppLocalizations): RadioBoxListItemData[] {
+  return [
+    texts.p_chat_modal_feedback_consumer_cancel,
+    texts.p_chat_modal_feedback_not_provided,
+    texts.p_chat_modal_feedback_scope_different,
+    texts.p_chat_modal_feedback_cannot_do,
+  ]
+    .map((label) => ({ label, value: label }))
+    .concat([{ label: texts.p_chat_modal_feedback_other, value: OTHER_REASON }]);
+}
+
+function CancellationQuestions({ bid, onDone }: { bid: QIVBid; onDone: () => void }) {
+  const texts = useAppLocalizations();
+  return <QuestionsList reasons={cancellationReasons(texts)} bid={bid} onDone={onDone} />;
+}

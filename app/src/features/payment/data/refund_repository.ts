@@ -63,9 +63,12 @@ export class RefundRepository {
 
   /** Starts marking the refund accepted and returns at once; a failure is only logged. */
   acceptRefund(refundId: string): void {
-    const accept = async () =>
-      updateDoc(doc(this.baseCollection, refundId), { status: QIVRefundStatus.accepted.name });
-    accept().catch((error: unknown) => Logger.log(`Error accepting refund: ${String(error)}`));
+    this.confirmRefund(refundId).catch((error: unknown) => Logger.log(`Error accepting refund: ${String(error)}`));
+  }
+
+  /** Marks the refund accepted; completes once the store has it and fails with the store. */
+  async confirmRefund(refundId: string): Promise<void> {
+    await updateDoc(doc(this.baseCollection, refundId), { status: QIVRefundStatus.accepted.name });
   }
 
   /** The first refund of the bid the store gives, or null when there is none or on a failure (logged). */

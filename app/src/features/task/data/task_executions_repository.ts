@@ -49,7 +49,7 @@ const TASK_EXECUTION_PATH = /^taskExecutions\/[^/]+$/;
 /** What the mediation steps post and remove in the chat. */
 export type MediationMessages = Pick<ConversationsRepository, 'deleteMessage' | 'handleSendMessage'>;
 /** What ending a mediation does with the proposed refund. */
-export type MediationRefunds = Pick<RefundRepository, 'acceptRefund'>;
+export type MediationRefunds = Pick<RefundRepository, 'confirmRefund'>;
 
 /** A whole-job update: every field but the id and the creation date (writing it back would round it). */
 function updatedTaskExecution(taskExecution: QIVTaskExecution): DocumentData {
@@ -197,7 +197,8 @@ export class TaskExecutionsRepository {
 
   /**
    * The consumer accepts the refund proposed in the mediation: the refund is accepted, a message
-   * confirms it, and the job is completed and confirmed. Without a job the call fails at the end.
+   * confirms it, and the job is completed and confirmed, each write awaited in turn so that a failure
+   * reaches the caller. Without a job the call fails at the end.
    */
   async exitMediationFromConsumer(
     bid: QIVBid,
@@ -206,7 +207,7 @@ export class TaskExecutionsRepository {
     refund: QIVRefund,
   ): Promise<void> {
     const taskExecution = await this.getTaskExecutionByBid(bid);
-    this.refunds.acceptRefund(refund.id);
+    await this.refunds.confirmRefund(refund.id);
     await this.conversations.handleSendMessage(
       bid.companyId,
       conversation,

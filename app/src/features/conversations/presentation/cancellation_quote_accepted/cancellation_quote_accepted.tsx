@@ -41,7 +41,7 @@ export function cancellationBreakdown(bid: QIVBid, now: Date) {
  * Explains why a paid quote cannot be cancelled in the app and who to write to; a consumer whose
  * bid has a cancellation policy also sees the refund it would get now. It writes nothing.
  */
-export function CancellationQuoteAccepted({ bid, now }: { bid: QIVBid; now?: Date }) {
+export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; now?: Date; onClose?: () => void }) {
   const texts = useAppLocalizations();
   const user = useAtomValue(auth0NotifierProvider) as QIVUser | null;
   const mounted = useMounted();
@@ -112,7 +112,10 @@ export function CancellationQuoteAccepted({ bid, now }: { bid: QIVBid; now?: Dat
       <KalmoButton.secondary
         label={texts.p_chat_modal_cancel_no_button_secondary}
         onPressed={() => {
-          if (!mounted.current || !navigator) return;
+          if (!mounted.current) return;
+          // In a modal, the modal itself closes; on a page, the page and the one under it.
+          if (onClose) return onClose();
+          if (!navigator) return;
           navigator.pop();
           navigator.pop();
         }}

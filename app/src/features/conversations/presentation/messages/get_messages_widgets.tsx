@@ -227,7 +227,6 @@ class MessageItems {
         direction={direction}
         isVisible
         user={scope.user}
-        bid={scope.bid}
         notes={notes}
         onBidAccepted={onBidAccepted}
       />

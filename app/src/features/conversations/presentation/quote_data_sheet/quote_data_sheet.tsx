@@ -27,7 +27,6 @@ import { companyProfilesRepositoryProvider } from '../../../producer/data/compan
 import type { CompanyProfile } from '../../../producer/domain/company_profile.ts';
 import { ProducerLegalScreen } from '../../../producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import { QIVBidCancellationPolicy } from '../../../quotation/domain/qiv_bid_cancellation_policy.ts';
 import { QIVBidExtensions } from '../../../quotation/domain/qiv_bid_extensions.ts';
 import { servicesRepositoryProvider } from '../../../services/data/services_repository.ts';
 import type { Service } from '../../../services/domain/service.ts';
@@ -35,7 +34,7 @@ import type { QIVTaskExecution } from '../../../task/domain/qiv_task_execution.t
 import { QIVTaskExecutionStatus } from '../../../task/domain/qiv_task_execution_status.ts';
 import { ActionBannerSheet } from '../action_banner_sheet/action_banner_sheet.tsx';
 import { QIVBidUIExtensions } from '../bid_helper.ts';
-import { plainDecimal } from '../bid_texts.ts';
+import { cancellationTermsText } from '../bid_texts.ts';
 import { useBidStream } from '../customer_data/use_bid_stream.ts';
 import { ModalPages } from '../modal_pages.tsx';
 import { DocumentPreviewSheet } from '../receipts/document_preview_sheet.tsx';
@@ -100,7 +99,8 @@ function useCompany(companyId: string, enabled: boolean): Lookup<CompanyProfile 
   return lookup;
 }
 
-function InfoRow({ icon, text }: { icon: KalmoIconData; text: string }) {
+/** A row of an icon and a text of a bid's terms. */
+export function InfoRow({ icon, text }: { icon: KalmoIconData; text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
       <KalmoIcon icon={icon} size={24} />
@@ -200,10 +200,7 @@ function QuoteData({ bid, taskExecution }: { bid: QIVBid; taskExecution: QIVTask
         <InfoRow
           icon={KalmoIcons.cross_box}
           text={
-            bid.cancellationPolicy === QIVBidCancellationPolicy.chargedCancellation
-              ? `${plainDecimal(bid.cancellationFee ?? 0)}${texts.chat_cancellation_fee_condition(bid.cancellationHoursBefore ?? 0)}`
-              : texts.chat_cancellation_policy_free_title
-          }
+cancellationTermsText(bid, context)          }
         />
         <InfoRow icon={KalmoIcons.credit_card} text={QIVBidExtensions.paymentOptionsDescription(context)} />
       </div>
