@@ -308,3 +308,42 @@ describe('options sheets', () => {
     expect(events.map(([name]) => name)).toContain('decline_service_modal_click');
   });
 });
+
+describe('who may post the cards', () => {
+  it.each([
+    ['the company', 'cancelledServiceRequest', PRODUCER, producerUser, true],
+    ['the consumer', 'refundConfirmed', CONSUMER, consumerUser, true],
+    ['a consumer', 'cancelledServiceRequest', CONSUMER, consumerUser],
+    ['a producer', 'refundConfirmed', PRODUCER, producerUser],
+    ['another company', 'cancelledServiceRequest', OTHER_PRODUCER, otherProducer],
+  ])('lets %s post %s only as its writer', async (_who, kind, caller, user, allowed = false) => {
+    const { conversationsRepositoryProvider } = await import('../data/conversations_repository.ts');
+    const { QIVMessageType } = await import('../domain/qiv_message_type.ts');
+    const as = (who: Caller) => {
+      holder.firestore = world.as(who);
+      return createStore().get(conversationsRepositoryProvider);
+    };
+    const conversation = await as(CONSUMER).getConversation('co1', 'u1', consumerUser, 'q1');
+    const repository = as(caller);
+    const type = QIVMessageType[kind as 'refundConfirmed'];
+    const posted = repository.handleSendMessage('co1', conversation!, type, user, { entity: 'companyProfile/co1' });
+    if (allowed) await expect(posted).resolves.toBeTruthy();
+    else await expect(posted).rejects.toThrow();
+  });
+});
+
+describe('cancellation details', () => {
+  it('shows the consumer the price, the fee kept, the refund and the reason under the company cancellation', async () => {
+    await world.seed({
+      'bids/b1': { ...ACCEPTED_BID, status: 'cancelled' },
+      'refunds/r1': { amount: 90, fee: 30, reason: 'Lluvia', bidId: 'b1', quotationId: 'q1', internalReason: 'cancel', status: 'proposed', createdAt: seconds(40), attachments: [] },
+      ...message('x', { type: 'cancelledServiceRequest', senderId: 'co1', entityId: 'companyProfile/co1' }),
+    });
+    await openChat(consumerUser, CONSUMER);
+    const details = await screen.findByTestId('cancellation-details', {}, { timeout: 4000 });
+    expect(within(details).getByText('100.0€')).toBeTruthy();
+    expect(within(details).getByText('30.0€')).toBeTruthy();
+    expect(within(details).getByTestId('cancellation-refund').textContent).toBe(' 70.0€');
+    expect(within(details).getByTestId('cancellation-reason').textContent).toBe('Lluvia');
+  });
+});
