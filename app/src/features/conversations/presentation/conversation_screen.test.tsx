@@ -23,12 +23,14 @@ import {
   OTHER_PRODUCER,
   PRODUCER,
   QUOTED_BID,
+  paidPayment,
   consumerUser,
   dealWorld,
   seconds,
   type DealWorld,
 } from '../../quotation/data/deal_test_fixture.ts';
 import { ConversationScreen } from './conversation_screen.tsx';
+import { REFUND_ACCEPT_FAILED } from './bid_messages/qiv_refund_message.tsx';
 
 vi.mock('../../authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
@@ -334,3 +336,243 @@ describe('banners', () => {
 });
 
 void COMPANY;
+
+const ACCEPTED_BID = { ...QUOTED_BID, status: 'quoteAccepted', startDate: seconds(500_000) };
+const JOB = { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'inMediation', createdAt: seconds(20) };
+
+describe('bid card', () => {
+  it('shows the consumer a quote with its terms and price, and opens the review', async () => {
+    await world.seed({
+      'bids/b1': { ...QUOTED_BID, startDate: seconds(500_000), cancellationPolicy: 'chargedCancellation', cancellationFee: 15.5, cancellationHoursBefore: 24 },
+      ...message('q', { type: 'quote', senderId: 'co1', entityId: 'bids/b1' }),
+    });
+    await openChat(consumerUser, CONSUMER);
+    const card = await screen.findByTestId('bid-message', {}, { timeout: 4000 });
+    await within(card).findByText(/^15\.5€ if the customer cancels the service 24/);
+    expect(within(card).getByTestId('bid-price-row').textContent).toContain('121');
+    expect(within(card).queryByTestId('bid-invalid-pill')).toBeNull();
+    fireEvent.click(within(card).getByTestId('bid-accept'));
+    await waitFor(() => expect(router.pushScreen).toHaveBeenCalled());
+    expect(events.find(([name]) => name === 'chat_quote_approval_cta_click')?.[1]).toMatchObject({
+      bid_status: 'quoted', bid_id: 'b1', producer_id: 'co1', fixed_price: '100', vat: '21', quotation_id: 'q1', service_id: 's1', duration: '',
+    });
+  });
+
+  it('gives the producer the same card without the button or the gift-card banner', async () => {
+    await world.seed({ ...message('q', { type: 'quote', senderId: 'co1', entityId: 'bids/b1' }) });
+    await openChat(producerUser, PRODUCER);
+    const card = await screen.findByTestId('bid-message', {}, { timeout: 4000 });
+    await within(card).findByTestId('bid-price-row');
+    expect(within(card).queryByTestId('bid-accept')).toBeNull();
+    expect(within(card).queryByText(/gift card/i)).toBeNull();
+    expect(card.getAttribute('data-direction')).toBe('from');
+  });
+
+  it.each([
+    ['an invalid quote', { ...QUOTED_BID, status: 'invalidQuote' }, true],
+    ['an accepted quote', ACCEPTED_BID, false],
+  ])('shows %s without a button', async (_what, bid, invalid) => {
+    await world.seed({ 'bids/old': bid, ...message('q', { type: 'quote', senderId: 'co1', entityId: 'bids/old' }) });
+    await openChat(consumerUser, CONSUMER);
+    const card = await screen.findByTestId('bid-message', {}, { timeout: 4000 });
+    await waitFor(() => expect(card.querySelector('[data-bid-status]')).toBeTruthy());
+    expect(within(card).queryByTestId('bid-invalid-pill') !== null).toBe(invalid);
+    expect(within(card).queryByTestId('bid-price-row') === null).toBe(invalid);
+    expect(within(card).queryByTestId('bid-accept')).toBeNull();
+  });
+
+  it('says so when the bid of the message does not exist', async () => {
+    await world.seed({ ...message('q', { type: 'quote', senderId: 'co1', entityId: 'bids/gone' }) });
+    await openChat(consumerUser, CONSUMER);
+    expect(await screen.findByText('Bid not found', {}, { timeout: 4000 })).toBeTruthy();
+  });
+});
+
+describe('accepted-quote card', () => {
+  it.each([
+    ['consumer', consumerUser, CONSUMER, true],
+    ['producer', producerUser, PRODUCER, false],
+  ])('shows the bank details of a transfer to the %s only', async (_who, user, caller, bank) => {
+    await world.seed({
+      'bids/b1': ACCEPTED_BID,
+      'taskExecutions/te1': { ...JOB, paymentMethod: 'bankTransfer', status: 'ongoing' },
+      ...message('a', { type: 'quotedBidAccepted', entityId: 'companyProfiles/co1' }),
+    });
+    await openChat(user, caller);
+    await chat();
+    if (bank) {
+      expect((await screen.findByTestId('bank-iban', {}, { timeout: 4000 })).textContent).toBe('ES00');
+      expect(screen.getByTestId('bank-name').textContent).toBe('Reformas Ortega');
+    } else {
+      await screen.findByText('Quote accepted!', {}, { timeout: 4000 });
+      expect(screen.queryByTestId('bank-details')).toBeNull();
+    }
+  });
+
+  it('gives the producer of a paid quote the client details', async () => {
+    await world.seed({
+      'bids/b1': ACCEPTED_BID,
+      'taskExecutions/te1': { ...JOB, status: 'ongoing' },
+      ...message('a', { type: 'quotedBidAccepted', entityId: 'companyProfiles/co1' }),
+    });
+    await openChat(producerUser, PRODUCER);
+    fireEvent.click(await screen.findByTestId('chat-client-details', {}, { timeout: 4000 }));
+    expect(events).toContainEqual(['chat_view_clients_details_cta_click', { service_id: 's1', producer_id: 'co1', quotation_id: 'q1' }]);
+  });
+});
+
+describe('refund card', () => {
+  const refundWorld = (withJob: boolean) =>
+    world.seed({
+      'bids/b1': ACCEPTED_BID,
+      ...paidPayment('b1', ACCEPTED_BID),
+      ...(withJob ? { 'taskExecutions/te1': JOB } : {}),
+      'refunds/r1': {
+        amount: 20, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'proposed', createdAt: seconds(40),
+        attachments: [{ type: 'document', url: 'http://files.invalid/quote.pdf', name: 'quote.pdf', createdAt: seconds(40) }],
+      },
+      ...message('r', { type: 'refund', senderId: 'co1', entityId: 'refunds/r1' }),
+    });
+
+  it('shows the previous price with VAT, the new price and the refund; the producer has no button', async () => {
+    await refundWorld(true);
+    await openChat(producerUser, PRODUCER);
+    const amount = await screen.findByTestId('refund-amount', {}, { timeout: 4000 });
+    expect(amount.textContent).toMatch(/20/);
+    expect(screen.getByTestId('refund-previous-price').textContent).toMatch(/121/);
+    expect(screen.getByTestId('refund-new-price').textContent).toMatch(/80/);
+    expect(screen.queryByTestId('refund-accept')).toBeNull();
+  });
+
+  it('accepts the refund: the refund, the confirmation message and the job are stored before the success page', async () => {
+    await refundWorld(true);
+    await openChat(consumerUser, CONSUMER);
+    fireEvent.click(await screen.findByTestId('refund-accept', {}, { timeout: 4000 }));
+    fireEvent.click(await screen.findByTestId('refund-agreement-accept'));
+    await waitFor(() => expect(router.pushScreen).toHaveBeenCalled(), { timeout: 4000 });
+    expect((await world.stored('refunds/r1'))?.status).toBe('accepted');
+    expect((await world.stored('taskExecutions/te1'))?.status).toBe('completedAndConfirmed');
+    expect(screen.queryByTestId('agreement-sheet')).toBeNull();
+  });
+
+  it('keeps the sheet open with the error when the acceptance cannot be stored', async () => {
+    await refundWorld(false);
+    await openChat(consumerUser, CONSUMER);
+    fireEvent.click(await screen.findByTestId('refund-accept', {}, { timeout: 4000 }));
+    fireEvent.click(await screen.findByTestId('refund-agreement-accept'));
+    expect(await screen.findByText(REFUND_ACCEPT_FAILED, {}, { timeout: 4000 })).toBeTruthy();
+    expect(router.pushScreen).not.toHaveBeenCalled();
+    expect(screen.getByTestId('agreement-sheet')).toBeTruthy();
+  });
+});
+
+describe('options sheets', () => {
+  const openOptions = async () => {
+    await chat();
+    fireEvent.click(await screen.findByLabelText(/options/i));
+  };
+
+  it.each([
+    ['draft', ['Send initial estimate', 'Decline service request']],
+    ['quoted', ['Edit quote', 'Cancel service request']],
+    ['estimated', ['Edit estimate']],
+    ['estimateAccepted', ['Cancel service request']],
+    ['cancelled', []],
+  ])('offers the producer of a %s bid its entries', async (status, titles) => {
+    await world.seed({ 'bids/b1': { ...QUOTED_BID, status } });
+    await openChat(producerUser, PRODUCER);
+    await openOptions();
+    const sheet = await screen.findByTestId('producer-chat-settings-sheet');
+    expect(within(sheet).queryAllByTestId('producer-chat-option').map((entry) => entry.textContent)).toEqual(titles);
+  });
+
+  it.each([
+    ['draft', false],
+    ['quoted', true],
+  ])('offers the consumer of a %s bid the legal texts and, while it can be, the cancellation', async (status, cancellable) => {
+    await world.seed({ 'bids/b1': { ...QUOTED_BID, status } });
+    await openChat(consumerUser, CONSUMER);
+    await openOptions();
+    const sheet = await screen.findByTestId('consumer-chat-settings-sheet');
+    expect(within(sheet).getByTestId('chat-options-tc')).toBeTruthy();
+    expect(within(sheet).getByTestId('chat-options-privacy')).toBeTruthy();
+    expect(within(sheet).queryByTestId('chat-options-cancel') !== null).toBe(cancellable);
+  });
+
+  it('lets the producer cancel a quote with a reason: the bid, the chat message and the paid job are written', async () => {
+    await world.seed({ 'taskExecutions/te1': { ...JOB, status: 'ongoing' } });
+    await openChat(producerUser, PRODUCER);
+    await openOptions();
+    fireEvent.click(await screen.findByText('Cancel service request'));
+    fireEvent.click(await screen.findByTestId('cancellation-confirm'));
+    await screen.findByTestId('questions-list');
+    const send = await screen.findByTestId('questions-list-send', {}, { timeout: 4000 });
+    fireEvent.click(send);
+    expect(screen.queryByTestId('questions-list')).toBeTruthy();
+    fireEvent.click(screen.getByRole('radio', { name: 'Other' }));
+    fireEvent.change(screen.getByTestId('questions-list-other'), { target: { value: '  ' } });
+    fireEvent.click(screen.getByTestId('questions-list-send'));
+    await waitFor(() => expect(screen.queryByTestId('questions-list')).toBeNull(), { timeout: 4000 });
+    const bid = await world.stored('bids/b1');
+    expect(bid).toMatchObject({ status: 'cancelled', reason: '  ', syncSource: 'zorv' });
+    expect((await world.stored('taskExecutions/te1'))?.status).toBe('cancelled');
+    expect(events).toContainEqual([
+      'decline_service_form_click',
+      { service_name: expect.any(String), bid_status: 'quoted', input_value: '  ', quotation_id: 'q1' },
+    ]);
+    // The chat shows the cancelled-service card the message brought.
+    await waitFor(() => expect(document.querySelector('[data-icon="box_cancel"]')).toBeTruthy(), { timeout: 4000 });
+    expect(screen.queryByTestId('producer-chat-settings-sheet')).toBeNull();
+  });
+
+  it('stores a fixed reason as the label the producer read, and logs the decline click only for a draft', async () => {
+    await world.seed({ 'bids/b1': { ...QUOTED_BID, status: 'draft' } });
+    await openChat(producerUser, PRODUCER);
+    await openOptions();
+    fireEvent.click(await screen.findByText('Decline service request'));
+    fireEvent.click(await screen.findByTestId('cancellation-confirm'));
+    fireEvent.click(await screen.findByRole('radio', { name: 'It is not a service I provide' }));
+    fireEvent.click(await screen.findByTestId('questions-list-send', {}, { timeout: 4000 }));
+    await waitFor(async () => expect((await world.stored('bids/b1'))?.reason).toBe('It is not a service I provide'), { timeout: 4000 });
+    expect(events.map(([name]) => name)).toContain('decline_service_modal_click');
+  });
+});
+
+describe('who may post the cards', () => {
+  it.each([
+    ['the company', 'cancelledServiceRequest', PRODUCER, producerUser, true],
+    ['the consumer', 'refundConfirmed', CONSUMER, consumerUser, true],
+    ['a consumer', 'cancelledServiceRequest', CONSUMER, consumerUser],
+    ['a producer', 'refundConfirmed', PRODUCER, producerUser],
+    ['another company', 'cancelledServiceRequest', OTHER_PRODUCER, otherProducer],
+  ])('lets %s post %s only as its writer', async (_who, kind, caller, user, allowed = false) => {
+    const { conversationsRepositoryProvider } = await import('../data/conversations_repository.ts');
+    const { QIVMessageType } = await import('../domain/qiv_message_type.ts');
+    const as = (who: Caller) => {
+      holder.firestore = world.as(who);
+      return createStore().get(conversationsRepositoryProvider);
+    };
+    const conversation = await as(CONSUMER).getConversation('co1', 'u1', consumerUser, 'q1');
+    const repository = as(caller);
+    const type = QIVMessageType[kind as 'refundConfirmed'];
+    const posted = repository.handleSendMessage('co1', conversation!, type, user, { entity: 'companyProfile/co1' });
+    if (allowed) await expect(posted).resolves.toBeTruthy();
+    else await expect(posted).rejects.toThrow();
+  });
+});
+
+describe('cancellation details', () => {
+  it('shows the consumer the price, the fee kept, the refund and the reason under the company cancellation', async () => {
+    await world.seed({
+      'bids/b1': { ...ACCEPTED_BID, status: 'cancelled' },
+      'refunds/r1': { amount: 90, fee: 30, reason: 'Lluvia', bidId: 'b1', quotationId: 'q1', internalReason: 'cancel', status: 'proposed', createdAt: seconds(40), attachments: [] },
+      ...message('x', { type: 'cancelledServiceRequest', senderId: 'co1', entityId: 'companyProfile/co1' }),
+    });
+    await openChat(consumerUser, CONSUMER);
+    const details = await screen.findByTestId('cancellation-details', {}, { timeout: 4000 });
+    expect(within(details).getByText('100.0€')).toBeTruthy();
+    expect(within(details).getByText('30.0€')).toBeTruthy();
+    expect(within(details).getByTestId('cancellation-refund').textContent).toBe(' 70.0€');
+    expect(within(details).getByTestId('cancellation-reason').textContent).toBe('Lluvia');
+  });
+});
