@@ -56,7 +56,10 @@ class Marketplace {
   }
 
   set(path: string, data: Record<string, SeedValue>, extra: WireWriteFields = {}) {
-    this.admin.commit({ database: DB, writes: [{ op: 'set', path, fields: { ...toWireFields(data), ...extra } }] });
+    this.admin.commit({
+      database: DB,
+      writes: [{ op: 'set', path, fields: { ...toWireFields(data), ...extra } }],
+    });
   }
 
   update(path: string, data: Record<string, SeedValue>) {
@@ -95,7 +98,7 @@ class Marketplace {
     });
   }
 
-  query(collection: string) {
+  query(collection: string): Array<Record<string, unknown>> {
     return this.admin
       .runQuery({ database: DB, query: { collection } })
       .documents.map((d) => ({ id: d.path.split('/').at(-1), ...plain(d.fields) }));
@@ -144,14 +147,21 @@ describe('back end reactions', () => {
         expireAt: START + 30 * 24 * HOUR,
       }),
     ]);
-    expect(market.pushed[0]?.path).toBe('/home/producer_quotation?quotationRequestId=req1&serviceId=svc_paint');
+    expect(market.pushed[0]?.path).toBe(
+      '/home/producer_quotation?quotationRequestId=req1&serviceId=svc_paint',
+    );
   });
 
   it('writes the first message of a new conversation and moves lastUpdated with each message', () => {
     market.conversation();
     market.backEnd.processDue();
     expect(market.messages()).toEqual([
-      expect.objectContaining({ type: 'initial', senderId: 'company1', destinationId: 'consumer1', environment: 'dev' }),
+      expect.objectContaining({
+        type: 'initial',
+        senderId: 'company1',
+        destinationId: 'consumer1',
+        environment: 'dev',
+      }),
     ]);
     market.now += HOUR;
     market.message('m1', { type: 'text', senderId: 'consumer1', content: 'Hola' });
@@ -186,7 +196,13 @@ describe('back end reactions', () => {
     market.bid('bid1', status);
     market.backEnd.processDue();
     expect(market.notifications()).toContainEqual(
-      expect.objectContaining({ userId, type, companyId: 'company1', entityId: 'req1', content: expect.stringContaining(content) }),
+      expect.objectContaining({
+        userId,
+        type,
+        companyId: 'company1',
+        entityId: 'req1',
+        content: expect.stringContaining(content),
+      }),
     );
   });
 
@@ -214,7 +230,11 @@ describe('back end reactions', () => {
     market.update('bids/bid0', { status: 'declined', reason: 'Sin agenda' });
     market.backEnd.processDue();
     expect(market.messages()).toContainEqual(
-      expect.objectContaining({ type: 'declinedServiceRequest', senderId: 'company1', destinationId: 'consumer1' }),
+      expect.objectContaining({
+        type: 'declinedServiceRequest',
+        senderId: 'company1',
+        destinationId: 'consumer1',
+      }),
     );
   });
 
@@ -249,7 +269,9 @@ describe('back end reactions', () => {
     market.backEnd.processDue();
     market.update('taskExecutions/task1', { status });
     market.backEnd.processDue();
-    expect(market.notifications()).toContainEqual(expect.objectContaining({ userId, type, entityId: 'req1' }));
+    expect(market.notifications()).toContainEqual(
+      expect.objectContaining({ userId, type, entityId: 'req1' }),
+    );
   });
 
   it('flags text messages that carry contact details, and only those', () => {
@@ -344,7 +366,11 @@ describe('back end robustness', () => {
     market.request();
     market.backEnd.processDue();
     // A catalogue without the text makes the reaction fail until the text is back.
-    const texts = { text: vi.fn(() => { throw new Error('texts unavailable'); }) };
+    const texts = {
+      text: vi.fn((..._args: unknown[]): string => {
+        throw new Error('texts unavailable');
+      }),
+    };
     const backEnd = new BackEnd(market.db, market.engine, {
       clock: () => market.now,
       timers: false,

@@ -56,11 +56,7 @@ export class BackEnd {
   private idleWaiters: Array<() => void> = [];
   private closed = false;
 
-  constructor(
-    db: Database.Database,
-    engine: DocumentEngine,
-    options: BackEndOptions = {},
-  ) {
+  constructor(db: Database.Database, engine: DocumentEngine, options: BackEndOptions = {}) {
     this.journal = new ChangeJournal(db);
     this.session = engine.openAdminSession();
     this.clock = options.clock ?? Date.now;
@@ -110,7 +106,11 @@ export class BackEnd {
   /** Reacts to every change that is due now; gives how many were handled (made or skipped). */
   processDue(): number {
     let handled = 0;
-    for (let batch = this.journal.due(this.clock()); batch.length > 0; batch = this.journal.due(this.clock())) {
+    for (
+      let batch = this.journal.due(this.clock());
+      batch.length > 0;
+      batch = this.journal.due(this.clock())
+    ) {
       for (const entry of batch) {
         if (this.closed) return handled;
         this.handle(entry);

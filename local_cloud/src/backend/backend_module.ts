@@ -15,7 +15,9 @@ export function backEndOf(context: LocalCloudContext): BackEnd {
 }
 
 /** The back end's reactions, with push delivery to the users' registered devices. */
-export function createBackEndModule(options: Pick<BackEndOptions, 'clock' | 'expiryIntervalMs'> = {}): LocalCloudModule {
+export function createBackEndModule(
+  options: Pick<BackEndOptions, 'clock' | 'expiryIntervalMs'> = {},
+): LocalCloudModule {
   return {
     name: 'backend',
     register(context) {

@@ -5,10 +5,7 @@ import { fileURLToPath } from 'node:url';
 /** The two languages of the app's text catalogue. */
 export type TextLanguage = 'en' | 'es';
 
-const catalogueDir = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../app/src/gen_l10n',
-);
+const catalogueDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/src/gen_l10n');
 
 /** The app's own texts, read once from its catalogue, so notifications say what the app says. */
 export class NotificationTexts {

@@ -13,7 +13,10 @@ export class PlainDocument {
   readonly data: RuleData;
   readonly id: string;
 
-  constructor(readonly path: string, fields: StoredDocument['fields']) {
+  constructor(
+    readonly path: string,
+    fields: StoredDocument['fields'],
+  ) {
     this.data = toRuleData(fields);
     this.id = path.slice(path.lastIndexOf('/') + 1);
   }

@@ -1,5 +1,6 @@
 import type { WireWriteFields } from '../documents/values.ts';
-import { BackEndStore, derivedId, textValue, timestampAt } from './back_end_store.ts';
+import type { BackEndStore } from './back_end_store.ts';
+import { derivedId, textValue, timestampAt } from './back_end_store.ts';
 import type { JournalEntry } from './change_journal.ts';
 import { hasContactDetails } from './contact_details.ts';
 import type { NotificationTexts, TextLanguage } from './notification_texts.ts';
@@ -170,7 +171,12 @@ class Reactor {
   }
 
   /** Writes a message of the back end into a conversation, once per change and kind. */
-  private postMessage(conversation: PlainDocument, type: string, senderId: string, destinationId: string): void {
+  private postMessage(
+    conversation: PlainDocument,
+    type: string,
+    senderId: string,
+    destinationId: string,
+  ): void {
     const id = derivedId(this.entry.key, 'message', type, conversation.id);
     this.store.createOnce(`conversations/${conversation.id}/messages/${id}`, {
       conversationId: textValue(conversation.id),
@@ -315,7 +321,9 @@ class Reactor {
     const consumerId = request.text('consumerId');
     const serviceId = request.text('serviceId');
     if (!before && status === 'active') {
-      for (const company of this.store.query('companyProfiles', [['services', 'array-contains', serviceId]])) {
+      for (const company of this.store.query('companyProfiles', [
+        ['services', 'array-contains', serviceId],
+      ])) {
         this.notify(this.producersOf(company.id), {
           type: 'task',
           requestId: request.id,
@@ -380,7 +388,10 @@ class Reactor {
         );
         return;
       case 'completedAndConfirmed':
-        this.notify(this.producersOf(companyId), draft('confirmedTaskExecution', 'p_notification_job_confirm', () => ({})));
+        this.notify(
+          this.producersOf(companyId),
+          draft('confirmedTaskExecution', 'p_notification_job_confirm', () => ({})),
+        );
         return;
       case 'inMediation':
         this.notify(

@@ -28,7 +28,12 @@ export class PushServer {
         frame = undefined;
       }
       const candidate = (frame as { type?: unknown; token?: unknown } | undefined) ?? {};
-      if (token || candidate.type !== 'register' || typeof candidate.token !== 'string' || !LOCAL_PUSH_TOKEN.test(candidate.token)) {
+      if (
+        token ||
+        candidate.type !== 'register' ||
+        typeof candidate.token !== 'string' ||
+        !LOCAL_PUSH_TOKEN.test(candidate.token)
+      ) {
         send({ type: 'error', message: 'Send one frame {"type":"register","token":"local-<uuid>"}.' });
         socket.close(1008, 'Not a push registration.');
         return;

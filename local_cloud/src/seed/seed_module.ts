@@ -1,19 +1,26 @@
 import type { LocalCloudContext, LocalCloudModule } from '../context.ts';
+import { backEndOf } from '../backend/backend_module.ts';
 import { documentEngine } from '../documents/engine_instance.ts';
 import type { WireWrite } from '../documents/writes.ts';
 import { catalogueWrites } from './catalogue_seed.ts';
+import { companyWrites, estimateMessageWrites, requestWrites, type ObjectUrl } from './company_seed.ts';
 import { questionnaireWrites } from './questionnaire_seed.ts';
+import { CATEGORY_ICONS_PATH, serveCategoryIcons } from './category_icons.ts';
+import { seedObjectUrl, seedOrigin, seedStoredFiles } from './stored_files_seed.ts';
 
 /** One part of the demo data: the writes it adds to a database that has no catalogue yet. */
 export interface SeedPart {
   readonly name: string;
-  writes(): WireWrite[];
+  writes(database: string, url: ObjectUrl, iconUrl: (iconFile: string) => string): WireWrite[];
 }
 
 /** The demo data, in the order it is written; add a part with one line. */
 export const seedParts: SeedPart[] = [
-  { name: 'catalogue', writes: catalogueWrites },
+  { name: 'catalogue', writes: (database, _url, iconUrl) => catalogueWrites(database, iconUrl) },
   { name: 'questionnaires', writes: questionnaireWrites },
+  { name: 'companies and accounts', writes: (_database, url) => companyWrites(url) },
+  { name: 'request with an estimate', writes: requestWrites },
+  { name: 'estimate message', writes: estimateMessageWrites },
 ];
 
 /** The databases the app reads: production's and the one every other build uses. */
@@ -21,18 +28,35 @@ export const SEEDED_DATABASES = ['(default)', 'develop'] as const;
 
 const BATCH_SIZE = 500;
 
-/** Writes the demo data into each database that has no categories yet; a seeded database is left as it is. */
+/** The back end's reactions to what a part wrote, made before the next part is written. */
+function settleBackEnd(context: LocalCloudContext): void {
+  try {
+    backEndOf(context).processDue();
+  } catch {
+    // A local_cloud without the back end: nothing reacts.
+  }
+}
+
+/**
+ * Writes the demo data into each database that has no categories yet, and the demo files into
+ * storage; a seeded database is left as it is.
+ */
 export function seedDatabases(context: LocalCloudContext): void {
+  const stored = seedStoredFiles(context);
+  if (stored > 0) context.log(`Seeded ${stored} stored files`);
+  const url: ObjectUrl = (object) => seedObjectUrl(context, object);
+  const iconUrl = (iconFile: string) => `${seedOrigin(context)}${CATEGORY_ICONS_PATH}/${iconFile}`;
   const session = documentEngine(context).openAdminSession();
   try {
     for (const database of SEEDED_DATABASES) {
       const existing = session.runQuery({ database, query: { collection: 'categories', limit: 1 } });
       if (existing.documents.length > 0) continue;
       for (const part of seedParts) {
-        const writes = part.writes();
+        const writes = part.writes(database, url, iconUrl);
         for (let start = 0; start < writes.length; start += BATCH_SIZE) {
           session.commit({ database, writes: writes.slice(start, start + BATCH_SIZE) });
         }
+        settleBackEnd(context);
         context.log(`Seeded ${part.name} (${writes.length} documents) into ${database}`);
       }
     }
@@ -44,6 +68,7 @@ export function seedDatabases(context: LocalCloudContext): void {
 export const seedModule: LocalCloudModule = {
   name: 'seed',
   register(context) {
+    serveCategoryIcons(context.app);
     seedDatabases(context);
   },
 };
