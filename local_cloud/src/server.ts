@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
+import { serveAppFiles } from './app_files/app_files.ts';
 import type { LocalCloudContext, LocalCloudModule, UpgradeHandler } from './context.ts';
 import { modules as defaultModules } from './modules.ts';
 import { RequestLogFormatter } from './request_log.ts';
@@ -70,12 +70,7 @@ export async function startLocalCloud(
 
   for (const module of modules) await module.register(context);
 
-  if (settings.appDir) {
-    const appDir = settings.appDir;
-    app.use('*', serveStatic({ root: appDir }));
-    // Any other GET is a location of the single-page app.
-    app.get('*', serveStatic({ root: appDir, path: 'index.html' }));
-  }
+  if (settings.appDir) serveAppFiles(app, settings.appDir, { sourceMaps: settings.serveSourceMaps });
   app.notFound((c) =>
     c.json({ error: { code: 404, message: `No route for ${c.req.method} ${c.req.path}` } }, 404),
   );

@@ -15,6 +15,8 @@ export interface LocalCloudSettings {
   appDir?: string;
   /** Suppress the per-request log lines. */
   quiet: boolean;
+  /** Serve the built app's source maps (for debugging a build; off by default). */
+  serveSourceMaps: boolean;
 }
 
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,6 +28,7 @@ export function defaultSettings(): LocalCloudSettings {
     dataDir: path.join(packageDir, '.data'),
     inMemory: false,
     quiet: false,
+    serveSourceMaps: false,
   };
 }
 
@@ -43,5 +46,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalClou
     inMemory: env.LOCAL_CLOUD_IN_MEMORY === '1' || env.LOCAL_CLOUD_IN_MEMORY === 'true',
     appDir: env.LOCAL_CLOUD_APP_DIR ? path.resolve(env.LOCAL_CLOUD_APP_DIR) : undefined,
     quiet: env.LOCAL_CLOUD_QUIET === '1',
+    serveSourceMaps: env.LOCAL_CLOUD_SOURCE_MAPS === '1',
   };
 }

@@ -197,7 +197,7 @@ describe('the tab shell and its bottom bar', () => {
         extra: { idea: { title: 'Wall' }, parent: '/home', previousRoute: '/home' },
       }),
     );
-    expect(screen.getByText('IdeasScreen')).toBeVisible();
+    expect(await screen.findByText('IdeasScreen', {}, { timeout: 10_000 })).toBeVisible();
     // The tab stays in sight while the page slides in over it.
     expect(screen.getByTestId('qiv-bottom-nav-bar')).toBeVisible();
     fireEvent.animationEnd(screen.getByText('IdeasScreen').closest('[data-testid="qiv-page"]') as Element);

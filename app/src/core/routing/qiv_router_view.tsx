@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPath, parsePath, Router, type Navigator, type To } from 'react-router';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -22,17 +22,18 @@ function routerNavigator(router: QIVRouter): Navigator {
   };
 }
 
+/** A page's content; a screen whose code is still loading leaves its page blank meanwhile. */
 function PageContent({ page }: { page: Page }) {
-  if (page.kind === 'screen') return <>{page.build()}</>;
+  if (page.kind === 'screen') return <Suspense fallback={null}>{page.build()}</Suspense>;
   const { search } = parsePath(page.location);
   return (
-    <>
+    <Suspense fallback={null}>
       {page.handle.build({
         address: page.location,
         query: new URLSearchParams(search ?? ''),
         extra: page.extra,
       })}
-    </>
+    </Suspense>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { AnalyticsService } from '../providers/analytics_service.ts';
 import { developerLog } from '../utils/logger.ts';
@@ -103,8 +103,16 @@ const category = { id: 'cat1', order: 2, name: 'Painting', iconUrl: 'https://x/i
 
 let router: QIVRouter;
 
+/** Goes to the location and waits for the page's code to arrive (screens load on demand). */
 async function show(location: string, extra?: unknown) {
   await act(() => router.go(location, { extra }));
+  await waitFor(
+    () => {
+      const shown = shownScreen();
+      if (!shown.screen && shown.notFound === undefined) throw new Error(`${location} is still loading`);
+    },
+    { timeout: 10_000 },
+  );
 }
 
 /** The name and arguments the stand-in of the shown page displays, or the not-found page's text. */
@@ -145,7 +153,7 @@ describe('the route table', () => {
         </LocalizedTestWrapper>
       </Provider>,
     );
-    await screen.findByText('InboxScreen');
+    await screen.findByText('InboxScreen', {}, { timeout: 10_000 });
   });
   afterEach(() => vi.restoreAllMocks());
 
