@@ -1,3 +1,6 @@
+import type { QIVNotificationType } from '../../../app/src/features/notifications/domain/qiv_notification_type.ts';
+import { QIVBidStatus } from '../../../app/src/features/quotation/domain/qiv_bid_status.ts';
+import { QuotationRequestStatus } from '../../../app/src/features/quotation/domain/quotation_request_status.ts';
 import type { WireWriteFields } from '../documents/values.ts';
 import type { BackEndStore } from './back_end_store.ts';
 import { derivedId, textValue, timestampAt } from './back_end_store.ts';
@@ -7,33 +10,10 @@ import type { NotificationTexts, TextLanguage } from './notification_texts.ts';
 import { PlainDocument, UndecodableDocument } from './plain_document.ts';
 
 /** The kinds of notification the app knows, by member name. */
-export type NotificationType =
-  | 'bid'
-  | 'quote'
-  | 'newQuote'
-  | 'task'
-  | 'message'
-  | 'quoteCancelled'
-  | 'confirmedTaskExecution'
-  | 'disputedTaskExecution'
-  | 'completedTaskExecution'
-  | 'cancelledServiceRequest';
+export type NotificationType = QIVNotificationType['name'];
 
-const BID_STATUSES = [
-  'draft',
-  'quoted',
-  'invalidQuote',
-  'quoteAccepted',
-  'cancelled',
-  'archived',
-  'declined',
-  'withdrawn',
-  'estimated',
-  'invalidEstimate',
-  'estimateAccepted',
-] as const;
-
-const REQUEST_STATUSES = ['active', 'closed', 'cancelled', 'expired'] as const;
+const BID_STATUSES = QIVBidStatus.values.map((member) => member.name);
+const REQUEST_STATUSES = QuotationRequestStatus.values.map((member) => member.name);
 
 /** Message kinds that the back end writes itself: they tell nobody anything new. */
 const BACK_END_KINDS = new Set(['initial', 'quoteCancelled', 'declinedServiceRequest']);
@@ -262,18 +242,12 @@ class Reactor {
     const chat = chatPath(consumerId, companyId, requestId);
     const consumerName = () => ({ userName: this.userName(consumerId) });
     const companyName = () => ({ companyName: this.companyName(companyId) });
-    const toConsumer = (type: NotificationType, textKey: string, values: NotificationDraft['values']) =>
-      this.notify([consumerId], { type, requestId, companyId, textKey, values, purpose: status, path: chat });
-    const toProducers = (type: NotificationType, textKey: string, values: NotificationDraft['values']) =>
-      this.notify(this.producersOf(companyId), {
-        type,
-        requestId,
-        companyId,
-        textKey,
-        values,
-        purpose: status,
-        path: chat,
-      });
+    const tell =
+      (userIds: string[]) => (type: NotificationType, textKey: string, values: NotificationDraft['values']) =>
+        this.notify(userIds, { type, requestId, companyId, textKey, values, purpose: status, path: chat });
+    const toConsumer = tell([consumerId]);
+    const toProducers = (...args: Parameters<typeof toConsumer>) =>
+      tell(this.producersOf(companyId))(...args);
 
     switch (status) {
       case 'estimated': {
