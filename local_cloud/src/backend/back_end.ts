@@ -53,7 +53,6 @@ export class BackEnd {
   private drainScheduled = false;
   private retryTimer: NodeJS.Timeout | undefined;
   private expiryTimer: NodeJS.Timeout | undefined;
-  private idleWaiters: Array<() => void> = [];
   private closed = false;
 
   constructor(db: Database.Database, engine: DocumentEngine, options: BackEndOptions = {}) {
@@ -91,7 +90,6 @@ export class BackEnd {
     clearInterval(this.expiryTimer);
     clearTimeout(this.retryTimer);
     this.session.close();
-    for (const resolve of this.idleWaiters.splice(0)) resolve();
   }
 
   private schedule(): void {
@@ -160,13 +158,6 @@ export class BackEnd {
       this.retryTimer = setTimeout(() => this.processDue(), Math.max(0, next - this.clock()));
       this.retryTimer.unref();
     }
-    if (next === undefined) for (const resolve of this.idleWaiters.splice(0)) resolve();
-  }
-
-  /** Resolves once no reaction is left waiting (retries included). */
-  idle(): Promise<void> {
-    if (this.journal.size() === 0 || this.closed) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   /** Sets every active request created more than 48 hours ago to expired; gives how many. */
