@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFailed } from 'vitest';
 import { demoProducer, demoSecondConsumer } from '../../local_cloud/src/identity/demo_accounts.ts';
 import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
 import { CompanyProfile } from '../src/features/producer/domain/company_profile.ts';
@@ -77,6 +77,9 @@ describe('both sides of the marketplace, with push messages', () => {
     await signIn(producerPhone, demoProducer);
     await signIn(consumerPhone, consumer);
     const page = consumerPhone.page;
+    const consoleLines: string[] = [];
+    page.on('console', (line) => consoleLines.push(line.text()));
+    onTestFailed(() => console.log(`The consumer's page logged:\n${consoleLines.join('\n')}`));
     const registered = pushRegistered(page);
     await page.goto(`${baseUrl}/inbox`);
     await page.getByTestId('inbox-screen').waitFor();

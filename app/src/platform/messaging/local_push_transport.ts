@@ -51,9 +51,11 @@ export function browserPushTransport(): LocalPushTransport {
     },
     isHidden: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
     async showInBackground(message) {
-      const found = await worker();
-      if (!found || typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-      await found.showNotification(message.notification?.title ?? '', {
+      if (!(await worker()) || typeof Notification === 'undefined' || Notification.permission !== 'granted')
+        return;
+      // Only an active worker can show a notification: wait until the registered one is.
+      const active = await navigator.serviceWorker.ready;
+      await active.showNotification(message.notification?.title ?? '', {
         body: message.notification?.body ?? '',
         tag: message.messageId,
         data: { path: message.data.path, messageId: message.messageId },
