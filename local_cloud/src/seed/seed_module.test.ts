@@ -179,4 +179,25 @@ describe('demo catalogue seed', () => {
       session.close();
     }
   });
+
+  it('points the seeded icons and pictures at the address of a later start on another port', async () => {
+    // A producer's own change to the gallery is kept as it is.
+    const [edited] = query('develop', 'companyProfiles');
+    const session = documentEngine(cloud.context).openAdminSession();
+    session.commit({
+      database: 'develop',
+      writes: [{ op: 'update', path: edited!.path, fields: { gallery: { arrayValue: { values: [] } } } }],
+    });
+    session.close();
+    const settings = { ...cloud.context.settings, port: 18787, host: '127.0.0.1' };
+    seedDatabases({ ...cloud.context, settings });
+    const after = query('develop', 'companyProfiles').find((c) => c.path === edited!.path)!;
+    expect(after.fields.gallery).toEqual({ arrayValue: { values: [] } });
+    const [category] = query('develop', 'categories');
+    expect(text(category!, 'iconUrl')).toMatch(/^http:\/\/127\.0\.0\.1:18787\/catalogue\/icons\/.+\.svg$/);
+    const company = query('develop', 'companyProfiles')[0]!;
+    expect(text(company, 'logoUrl')).toMatch(/^http:\/\/127\.0\.0\.1:18787\/v0\/b\//);
+    seedDatabases(cloud.context);
+    expect(text(query('develop', 'categories')[0]!, 'iconUrl')).toMatch(/^\/catalogue\/icons\//);
+  });
 });
