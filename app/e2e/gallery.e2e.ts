@@ -142,7 +142,9 @@ describe('the design-system gallery on a phone', () => {
     await page.getByText('We do not cover this postcode yet').waitFor();
     const suggestions = page.getByRole('combobox', { name: 'Suggestions' });
     await suggestions.pressSequentially('LIM');
-    expect(await page.getByRole('option').allTextContents()).toEqual(['Limpieza']);
+    expect(await page.getByTestId('section-inputs').getByRole('option').allTextContents()).toEqual([
+      'Limpieza',
+    ]);
     await section('inputs');
     await suggestions.blur();
   });

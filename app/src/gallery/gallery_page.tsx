@@ -10,6 +10,7 @@ import {
   MediaSection,
 } from './gallery_components.tsx';
 import { ColoursSection, TypographySection } from './gallery_foundations.tsx';
+import { QuotesSection } from './gallery_quotes.tsx';
 import { BannersSection, ErrorsSection, HeadersSection } from './gallery_widgets.tsx';
 import {
   CardsSection,
@@ -46,6 +47,7 @@ export function GalleryPage() {
       <MotionSection />
       <VideoMarkdownSection />
       <SignInSection />
+      <QuotesSection />
     </main>
   );
 }

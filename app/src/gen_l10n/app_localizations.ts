@@ -2266,6 +2266,9 @@ export abstract class AppLocalizations {
   /** Add the final price and the details of the job. Once the client accepts, the service wi... */
   abstract get p_chat_quote_desc(): string;
 
+  /** File size should be less than {size} */
+  abstract p_chat_quote_file_too_large(size: unknown): string;
+
   /** Price adjustments can result in extra payments or refunds */
   abstract get p_chat_quote_helper(): string;
 
@@ -2274,6 +2277,15 @@ export abstract class AppLocalizations {
 
   /** The new price is lower than the amount paid, so the client will receive a refund of the... */
   abstract get p_chat_quote_info_refund(): string;
+
+  /** Enter a date of the calendar as dd/mm/yyyy. */
+  abstract get p_chat_quote_invalid_date(): string;
+
+  /** Enter a price above 0, for example 1250,50. */
+  abstract get p_chat_quote_invalid_price(): string;
+
+  /** Enter a time as hh:mm. */
+  abstract get p_chat_quote_invalid_time(): string;
 
   /** Quote specifics */
   abstract get p_chat_quote_notes(): string;
@@ -2296,11 +2308,20 @@ export abstract class AppLocalizations {
   /** Price without VAT included* */
   abstract get p_chat_quote_price(): string;
 
+  /** This bid can no longer be changed here. */
+  abstract get p_chat_quote_read_only(): string;
+
+  /** The new price must be 0 or more and lower than the current price. */
+  abstract get p_chat_quote_refund_price_error(): string;
+
   /** Within same day */
   abstract get p_chat_quote_sameday(): string;
 
   /** Start date* */
   abstract get p_chat_quote_startdate(): string;
+
+  /** We could not send it. Please check your connection and try again. */
+  abstract get p_chat_quote_submit_error(): string;
 
   /** Start time* */
   abstract get p_chat_quote_time(): string;
@@ -5046,9 +5067,13 @@ export const appLocalizationsKeys: ReadonlyMap<string, readonly string[]> = new 
   ['p_chat_quote_button', []],
   ['p_chat_quote_completperiod', []],
   ['p_chat_quote_desc', []],
+  ['p_chat_quote_file_too_large', ['size']],
   ['p_chat_quote_helper', []],
   ['p_chat_quote_info', []],
   ['p_chat_quote_info_refund', []],
+  ['p_chat_quote_invalid_date', []],
+  ['p_chat_quote_invalid_price', []],
+  ['p_chat_quote_invalid_time', []],
   ['p_chat_quote_notes', []],
   ['p_chat_quote_paid_des', []],
   ['p_chat_quote_paid_title', []],
@@ -5056,8 +5081,11 @@ export const appLocalizationsKeys: ReadonlyMap<string, readonly string[]> = new 
   ['p_chat_quote_paybefore', []],
   ['p_chat_quote_paysplit', []],
   ['p_chat_quote_price', []],
+  ['p_chat_quote_read_only', []],
+  ['p_chat_quote_refund_price_error', []],
   ['p_chat_quote_sameday', []],
   ['p_chat_quote_startdate', []],
+  ['p_chat_quote_submit_error', []],
   ['p_chat_quote_time', []],
   ['p_chat_quote_title', []],
   ['p_chat_quote_transfertypes', []],

@@ -3081,6 +3081,10 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'Add the final price and the details of the job. Once the client accepts, the service will be scheduled.';
   }
 
+  override p_chat_quote_file_too_large(size: unknown): string {
+    return 'File size should be less than ' + String(size);
+  }
+
   override get p_chat_quote_helper(): string {
     return 'Price adjustments can result in extra payments or refunds';
   }
@@ -3091,6 +3095,18 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override get p_chat_quote_info_refund(): string {
     return 'The new price is lower than the amount paid, so the client will receive a refund of the difference.';
+  }
+
+  override get p_chat_quote_invalid_date(): string {
+    return 'Enter a date of the calendar as dd/mm/yyyy.';
+  }
+
+  override get p_chat_quote_invalid_price(): string {
+    return 'Enter a price above 0, for example 1250,50.';
+  }
+
+  override get p_chat_quote_invalid_time(): string {
+    return 'Enter a time as hh:mm.';
   }
 
   override get p_chat_quote_notes(): string {
@@ -3121,12 +3137,24 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'Price without VAT included* ';
   }
 
+  override get p_chat_quote_read_only(): string {
+    return 'This bid can no longer be changed here.';
+  }
+
+  override get p_chat_quote_refund_price_error(): string {
+    return 'The new price must be 0 or more and lower than the current price.';
+  }
+
   override get p_chat_quote_sameday(): string {
     return 'Within same day';
   }
 
   override get p_chat_quote_startdate(): string {
     return 'Start date*';
+  }
+
+  override get p_chat_quote_submit_error(): string {
+    return 'We could not send it. Please check your connection and try again.';
   }
 
   override get p_chat_quote_time(): string {

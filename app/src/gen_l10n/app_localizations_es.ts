@@ -3083,6 +3083,10 @@ export class AppLocalizationsEs extends AppLocalizations {
     return 'Añade el precio final y los detalles del trabajo. Cuando el cliente lo acepte, el servicio quedará programado.';
   }
 
+  override p_chat_quote_file_too_large(size: unknown): string {
+    return 'El archivo debe pesar menos de ' + String(size);
+  }
+
   override get p_chat_quote_helper(): string {
     return 'Los ajustes de precios pueden dar lugar a pagos adicionales o reembolsos totales o parciales';
   }
@@ -3093,6 +3097,18 @@ export class AppLocalizationsEs extends AppLocalizations {
 
   override get p_chat_quote_info_refund(): string {
     return 'El nuevo precio es inferior al importe pagado, así que el cliente recibirá un reembolso de la diferencia.';
+  }
+
+  override get p_chat_quote_invalid_date(): string {
+    return 'Introduce una fecha del calendario como dd/mm/aaaa.';
+  }
+
+  override get p_chat_quote_invalid_price(): string {
+    return 'Introduce un precio mayor que 0, por ejemplo 1250,50.';
+  }
+
+  override get p_chat_quote_invalid_time(): string {
+    return 'Introduce una hora como hh:mm.';
   }
 
   override get p_chat_quote_notes(): string {
@@ -3123,12 +3139,24 @@ export class AppLocalizationsEs extends AppLocalizations {
     return 'Precio sin IVA incluido* ';
   }
 
+  override get p_chat_quote_read_only(): string {
+    return 'Esta oferta ya no se puede cambiar aquí.';
+  }
+
+  override get p_chat_quote_refund_price_error(): string {
+    return 'El nuevo precio debe ser 0 o más y menor que el precio actual.';
+  }
+
   override get p_chat_quote_sameday(): string {
     return 'En el mismo día';
   }
 
   override get p_chat_quote_startdate(): string {
     return 'Fecha de inicio*';
+  }
+
+  override get p_chat_quote_submit_error(): string {
+    return 'No hemos podido enviarlo. Comprueba tu conexión e inténtalo de nuevo.';
   }
 
   override get p_chat_quote_time(): string {

@@ -3978,6 +3978,13 @@ export class PhraseLocalizations extends AppLocalizations {
     return this.deliveredText('p_chat_quote_desc') ?? this.fallback.p_chat_quote_desc;
   }
 
+  override p_chat_quote_file_too_large(size: unknown): string {
+    return (
+      this.deliveredText('p_chat_quote_file_too_large', { size }) ??
+      this.fallback.p_chat_quote_file_too_large(size)
+    );
+  }
+
   override get p_chat_quote_helper(): string {
     return this.deliveredText('p_chat_quote_helper') ?? this.fallback.p_chat_quote_helper;
   }
@@ -3988,6 +3995,18 @@ export class PhraseLocalizations extends AppLocalizations {
 
   override get p_chat_quote_info_refund(): string {
     return this.deliveredText('p_chat_quote_info_refund') ?? this.fallback.p_chat_quote_info_refund;
+  }
+
+  override get p_chat_quote_invalid_date(): string {
+    return this.deliveredText('p_chat_quote_invalid_date') ?? this.fallback.p_chat_quote_invalid_date;
+  }
+
+  override get p_chat_quote_invalid_price(): string {
+    return this.deliveredText('p_chat_quote_invalid_price') ?? this.fallback.p_chat_quote_invalid_price;
+  }
+
+  override get p_chat_quote_invalid_time(): string {
+    return this.deliveredText('p_chat_quote_invalid_time') ?? this.fallback.p_chat_quote_invalid_time;
   }
 
   override get p_chat_quote_notes(): string {
@@ -4018,12 +4037,26 @@ export class PhraseLocalizations extends AppLocalizations {
     return this.deliveredText('p_chat_quote_price') ?? this.fallback.p_chat_quote_price;
   }
 
+  override get p_chat_quote_read_only(): string {
+    return this.deliveredText('p_chat_quote_read_only') ?? this.fallback.p_chat_quote_read_only;
+  }
+
+  override get p_chat_quote_refund_price_error(): string {
+    return (
+      this.deliveredText('p_chat_quote_refund_price_error') ?? this.fallback.p_chat_quote_refund_price_error
+    );
+  }
+
   override get p_chat_quote_sameday(): string {
     return this.deliveredText('p_chat_quote_sameday') ?? this.fallback.p_chat_quote_sameday;
   }
 
   override get p_chat_quote_startdate(): string {
     return this.deliveredText('p_chat_quote_startdate') ?? this.fallback.p_chat_quote_startdate;
+  }
+
+  override get p_chat_quote_submit_error(): string {
+    return this.deliveredText('p_chat_quote_submit_error') ?? this.fallback.p_chat_quote_submit_error;
   }
 
   override get p_chat_quote_time(): string {

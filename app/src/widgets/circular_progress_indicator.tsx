@@ -7,13 +7,16 @@ export function CircularProgressIndicator({
   strokeWidth = 4,
   size = 36,
   testId,
+  color,
 }: {
   strokeWidth?: number;
   size?: number;
   testId?: string;
+  /** ARGB; the theme's progress colour when not given. */
+  color?: number;
 }) {
   const theme = useTheme();
-  const colour = argbToCss(theme.progressIndicatorTheme?.color ?? theme.colorScheme.primary);
+  const colour = argbToCss(color ?? theme.progressIndicatorTheme?.color ?? theme.colorScheme.primary);
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
   return (

@@ -112,7 +112,7 @@ function isBidTextName(name: string): name is BidTextName {
 }
 
 /** A price as a plain decimal with a fractional part: 100 gives "100.0", 99.5 gives "99.5". */
-function plainDecimal(value: number): string {
+export function plainDecimal(value: number): string {
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
 }
 

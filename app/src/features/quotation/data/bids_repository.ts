@@ -4,7 +4,15 @@ import type { JsonMap } from '../../../core/model/record_json.ts';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { arrayUnion, serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc, getDoc, getDocs, onSnapshot, updateDoc } from '../../../platform/firestore/operations.ts';
+import {
+  addDoc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  updateDoc,
+  writeBatch,
+  type WriteBatch,
+} from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -58,6 +66,12 @@ function storedBid(bid: QIVBid): JsonMap {
   const { id: _id, ...data } = bid.toJson();
   if (bid.customerData !== null) data.customerData = bid.customerData.toJson();
   if (bid.attachments !== null) data.attachments = bid.attachments.map((attachment) => attachment.toJson());
+  return data;
+}
+
+/** A whole-bid update: every field but the creation date, which never changes (writing it back would round it). */
+function updatedBid(bid: QIVBid): JsonMap {
+  const { createdAt: _createdAt, ...data } = storedBid(bid);
   return data;
 }
 
@@ -164,15 +178,18 @@ export class BidsRepository {
   /** Rewrites the stored bid of the same id with every field of `bid`; fails when there is none. */
   async updateBid(bid: QIVBid): Promise<string> {
     try {
-      // The creation date never changes; writing it back would round the stored time to what a Date holds.
-      const { createdAt: _createdAt, ...data } = storedBid(bid);
       Logger.log(`Updating bid with id: ${bid.id}`);
-      await updateDoc(doc(this.baseCollection, bid.id), data);
+      await updateDoc(doc(this.baseCollection, bid.id), updatedBid(bid));
       return bid.id;
     } catch (error) {
       Logger.log(`Error updating bid: ${String(error)}`);
       throw error;
     }
+  }
+
+  /** Adds the same rewrite as `updateBid` to a batch that the caller commits with other writes. */
+  updateBidInBatch(batch: WriteBatch, bid: QIVBid): void {
+    batch.update(doc(this.baseCollection, bid.id), updatedBid(bid));
   }
 
   /** Stores `bid` as a new document created now and gives its id. */
@@ -184,15 +201,24 @@ export class BidsRepository {
   }
 
   /**
-   * Replaces `oldBid` by a new version: the old document becomes invalid (an invalid quote when the
-   * new one is a quote, an invalid estimate otherwise), then the new one is added. Gives the new id.
+   * Replaces `oldBid` by a new version in one atomic write: the old document becomes invalid (an
+   * invalid quote when the new one is a quote, an invalid estimate otherwise) and the new one, created
+   * now with everything it carries (a quote's file included), is added. No reader sees either without
+   * the other. Gives the new id.
    */
   async invalidateBid(oldBid: QIVBid, newBid: QIVBid): Promise<string> {
     if (!VERSION_STATUSES.has(newBid.status)) throw new Error('Invalid status for bid invalidation');
     const invalid =
       newBid.status === QIVBidStatus.quoted ? QIVBidStatus.invalidQuote : QIVBidStatus.invalidEstimate;
-    await this.updateBid(oldBid.copyWith({ status: invalid }));
-    return this.cloneBid(newBid);
+    const newData = storedBid(newBid);
+    newData.createdAt = serverTimestamp();
+    const created = doc(this.baseCollection);
+    const batch = writeBatch(this.firestore);
+    batch.update(doc(this.baseCollection, oldBid.id), updatedBid(oldBid.copyWith({ status: invalid })));
+    batch.set(created, newData);
+    Logger.log(`Replacing bid with id: ${oldBid.id} by ${created.id}`);
+    await batch.commit();
+    return created.id;
   }
 
   /** Withdraws the bids one after the other; the first failure stops there and fails the call. */

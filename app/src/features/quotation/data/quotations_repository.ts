@@ -6,7 +6,13 @@ import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { chunkList } from '../../../core/utils/functions/list.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc, getDoc, onSnapshot, updateDoc } from '../../../platform/firestore/operations.ts';
+import {
+  addDoc,
+  getDoc,
+  onSnapshot,
+  updateDoc,
+  type WriteBatch,
+} from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -111,6 +117,15 @@ export class QuotationsRepository {
    * its bids, without waiting for that. Never fails: a failed write is logged, leaves the bids as they
    * were and gives false; true once the status is written.
    */
+  /**
+   * Adds a status change of the request to a batch that the caller commits with other writes. Not
+   * for cancelling, which also cancels the request's bids.
+   */
+  updateQuotationStatusInBatch(batch: WriteBatch, id: string, status: QuotationRequestStatus): void {
+    if (status === QuotationRequestStatus.cancelled) throw new Error('A cancellation is not batched.');
+    batch.update(doc(this.baseCollection, id), { status: status.name, updatedAt: serverTimestamp() });
+  }
+
   async updateQuotationStatus(id: string, status: QuotationRequestStatus): Promise<boolean> {
     try {
       await updateDoc(doc(this.baseCollection, id), { status: status.name, updatedAt: serverTimestamp() });

@@ -10,6 +10,7 @@ import { ConversationsRepository } from '../../conversations/data/conversations_
 import { QIVMessageType } from '../../conversations/domain/qiv_message_type.ts';
 import { BidsRepository } from '../data/bids_repository.ts';
 import {
+  OTHER_PRODUCER,
   PRODUCER,
   QUOTED_BID,
   captureLog,
@@ -308,14 +309,6 @@ describe('QIVBidStateMachine', () => {
         '.',
         { completionPeriod: 'oneDay' },
       ],
-      [
-        'a date that rolls over',
-        { startDate: '31/02/2025', startTime: '7:05' },
-        '.',
-        {
-          startDate: Timestamp.fromDate(new Date(2025, 2, 3, 7, 5)),
-        },
-      ],
     ])('reads %s', async (_what, changes, deviceSeparator, expected) => {
       separator = deviceSeparator;
       const bid = await seedBid({ ...QUOTED_BID, status: 'draft' });
@@ -324,16 +317,21 @@ describe('QIVBidStateMachine', () => {
       expect(log.lines.filter((line) => line.startsWith('Error parsing number'))).toEqual([]);
     });
 
-    it.each([['1.234,56'], [''], ['12 €']])(
-      'stores an unreadable price "%s" as 0 and logs it',
-      async (price) => {
+    it.each([
+      ['1.234,56', {}],
+      ['', {}],
+      ['12 €', {}],
+      ['1500', { startDate: '31/02/2025' }],
+    ])(
+      'refuses the price "%s" (or the date) before uploading or writing anything',
+      async (price, changes) => {
         separator = ',';
         const bid = await seedBid({ ...QUOTED_BID, status: 'draft' });
-        const result = await machineFor(bid).next(false, { ...QUOTE_FORM, fixedPrice: price });
-        expect(await world.stored(`bids/${result?.bidId}`)).toMatchObject({ fixedPrice: 0 });
-        expect(log.lines).toContainEqual(
-          expect.stringMatching(new RegExp(`^Error parsing number: ${price}\\. Error: `)),
-        );
+        await expect(
+          machineFor(bid).next(false, { ...QUOTE_FORM, fixedPrice: price, ...changes }),
+        ).rejects.toThrow();
+        expect(uploads).toEqual([]);
+        expect(await statuses()).toEqual([['b1', 'draft']]);
       },
     );
 
@@ -381,20 +379,23 @@ describe('QIVBidStateMachine', () => {
       expect(await statuses()).toEqual([['b1', 'draft']]);
     });
 
-    it('gives nothing when the file cannot be attached, the new version standing without it', async () => {
+    it('stores the old status and the new version with its file in one write, or neither', async () => {
       const bid = await seedBid({ ...QUOTED_BID, status: 'draft' });
-      const bids = new BidsRepository(world.as(PRODUCER));
-      const machine = machineFor(bid, {
-        bids: {
-          invalidateBid: (oldBid, newBid) => bids.invalidateBid(oldBid, newBid),
-          updateBid: (next) => bids.updateBid(next),
-          addAttachment: async () => false,
-        },
+      // A producer of another company may upload nothing onto this bid: the batch is refused whole.
+      const refused = new QIVBidStateMachine(bid, {
+        bids: new BidsRepository(world.as(OTHER_PRODUCER)),
+        uploadFile: async () => uploadResult('co1/b1/1_presupuesto.pdf'),
+        decimalSeparator: () => '.',
       });
-      expect(await machine.next(false, QUOTE_FORM)).toBeNull();
+      await expect(refused.next(false, QUOTE_FORM)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await statuses()).toEqual([['b1', 'draft']]);
+
+      const result = await machineFor(bid).next(false, QUOTE_FORM);
       const stored = await statuses();
       expect(stored.map(([, s]) => s)).toEqual(['invalidQuote', 'quoted']);
-      expect(await world.stored(`bids/${stored[1]?.[0]}`)).toMatchObject({ attachments: null });
+      expect(await world.stored(`bids/${result?.bidId}`)).toMatchObject({
+        attachments: [{ type: 'document', name: expect.stringMatching(/^co1\/b1\/.*_presupuesto\.pdf$/) }],
+      });
     });
   });
 
@@ -414,8 +415,6 @@ describe('parseStartDate', () => {
     ['31/12/2025', '09:30', new Date(2025, 11, 31, 9, 30)],
     ['1/1/2026', '0:00', new Date(2026, 0, 1, 0, 0)],
     ['29/02/2024', '23:59', new Date(2024, 1, 29, 23, 59)],
-    ['31/02/2025', '10:00', new Date(2025, 2, 3, 10, 0)],
-    ['15/13/2025', '24:00', new Date(2026, 0, 16, 0, 0)],
     ['05/06/25', '12:00', new Date(new Date(25, 5, 5, 12).setFullYear(25))],
   ])('reads %s %s', (date, time, expected) => {
     expect(parseStartDate(date, time)).toEqual(expected);
@@ -429,6 +428,17 @@ describe('parseStartDate', () => {
     ['31/12/2025 x', '09:30'],
   ])('refuses %s %s', (date, time) => {
     expect(() => parseStartDate(date, time)).toThrow(/does not match/);
+  });
+
+  it.each([
+    ['31/02/2025', '10:00'],
+    ['29/02/2025', '10:00'],
+    ['15/13/2025', '10:00'],
+    ['00/01/2025', '10:00'],
+    ['31/12/2025', '24:00'],
+    ['31/12/2025', '10:60'],
+  ])('refuses %s %s, which is no day or time of the calendar', (date, time) => {
+    expect(() => parseStartDate(date, time)).toThrow(/is not a/);
   });
 });
 

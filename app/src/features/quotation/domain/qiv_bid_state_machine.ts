@@ -33,7 +33,7 @@ export interface BidTransitionResult {
 }
 
 export interface BidStateMachineDependencies {
-  readonly bids: Pick<BidsRepository, 'invalidateBid' | 'updateBid' | 'addAttachment'>;
+  readonly bids: Pick<BidsRepository, 'invalidateBid' | 'updateBid'>;
   /** Stores a file of the bid in Cloud Storage; null when the upload failed. */
   readonly uploadFile: (bid: QIVBid, file: LocalFile) => Promise<UploadResult | null>;
   /** The device locale's decimal separator, null when the platform gives none. */
@@ -93,19 +93,32 @@ function optionalText(values: BidFormValues, key: string): string | null {
 }
 
 /**
- * The local start of the job from the form's "dd/MM/yyyy" date and "HH:mm" time. Out-of-range parts
- * roll over (31/02 is early March, 24:00 the next day), as the form's date reading always has.
+ * The local start of the job from the form's "dd/MM/yyyy" date and "HH:mm" time. A day, month, hour
+ * or minute out of range (31/02, 24:00) is refused rather than rolled into the next month or day.
  */
 export function parseStartDate(dateText: string, timeText: string): Date {
   const date = DATE.exec(dateText.trim());
   if (!date) throw new FormatError(`The date "${dateText}" does not match ${BID_DATE_FORMAT}.`);
   const time = TIME.exec(timeText.trim());
   if (!time) throw new FormatError(`The time "${timeText}" does not match ${BID_TIME_FORMAT}.`);
+  const [year, month, day] = [Number(date[3]), Number(date[2]), Number(date[1])];
+  const [hour, minute] = [Number(time[1]), Number(time[2])];
   const start = new Date(0);
   // setFullYear, unlike the Date constructor, keeps years below 100 as they are.
-  start.setFullYear(Number(date[3]), Number(date[2]) - 1, Number(date[1]));
-  start.setHours(Number(time[1]), Number(time[2]), 0, 0);
+  start.setFullYear(year, month - 1, day);
+  start.setHours(hour, minute, 0, 0);
+  if (start.getDate() !== day || start.getMonth() !== month - 1 || start.getFullYear() !== year)
+    throw new FormatError(`The date "${dateText}" is not a day of the calendar.`);
+  if (hour > 23 || minute > 59) throw new FormatError(`The time "${timeText}" is not a time of day.`);
   return start;
+}
+
+/**
+ * A price of the form as the transition reads it: the device's decimal separator read as ".", then a
+ * plain decimal number. Null when it does not read (grouping separators or a currency sign included).
+ */
+export function readFormPrice(text: string, decimalSeparator: string | null): number | null {
+  return tryParseDecimal(text.split(decimalSeparator || '.').join('.'));
 }
 
 /** The decimal separator of the device's preferred locale. */
@@ -154,17 +167,19 @@ export class QIVBidStateMachine {
     const upload = await this.deps.uploadFile(current, file);
     if (!upload?.downloadUrl) return null;
 
-    const bidId = await this.deps.bids.invalidateBid(current, nextBid);
-    const attached = await this.deps.bids.addAttachment(
-      bidId,
-      new QIVAttachment({
-        type: QIVAttachmentFileTypes.document,
-        url: upload.downloadUrl,
-        name: upload.fullPath,
-        createdAt: new Date(),
-      }),
-    );
-    return bidId !== '' && attached ? { bidId, messageType: QIVMessageType.quote } : null;
+    // The old version's status and the new version with its file are one write.
+    const quoted = nextBid.copyWith({
+      attachments: [
+        new QIVAttachment({
+          type: QIVAttachmentFileTypes.document,
+          url: upload.downloadUrl,
+          name: upload.fullPath,
+          createdAt: new Date(),
+        }),
+      ],
+    });
+    const bidId = await this.deps.bids.invalidateBid(current, quoted);
+    return { bidId, messageType: QIVMessageType.quote };
   }
 
   /** The next version of the bid as the form describes it, not stored. */
@@ -218,15 +233,14 @@ export class QIVBidStateMachine {
 
   /**
    * A price as typed on the device: its decimal separator read as ".". Anything that does not read
-   * (grouping separators included) is logged and gives 0.
+   * (grouping separators included) is logged and fails the transition before anything is written.
    */
   private parseLocalizedDouble(text: string): number {
     try {
-      const separator = this.deps.decimalSeparator() || '.';
-      return parseDecimal(text.split(separator).join('.'));
+      return parseDecimal(text.split(this.deps.decimalSeparator() || '.').join('.'));
     } catch (error) {
       Logger.log(`Error parsing number: ${text}. Error: ${String(error)}`);
-      return 0;
+      throw error;
     }
   }
 }

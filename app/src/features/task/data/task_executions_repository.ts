@@ -4,7 +4,14 @@ import type { QIVUser } from '../../../core/model/qiv_user.ts';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc, getDoc, getDocs, updateDoc } from '../../../platform/firestore/operations.ts';
+import {
+  addDoc,
+  getDoc,
+  getDocs,
+  updateDoc,
+  type WriteBatch,
+} from '../../../platform/firestore/operations.ts';
+import type { DocumentData } from '../../../platform/firestore/document_backend.ts';
 import {
   collection,
   doc,
@@ -43,6 +50,15 @@ const TASK_EXECUTION_PATH = /^taskExecutions\/[^/]+$/;
 export type MediationMessages = Pick<ConversationsRepository, 'deleteMessage' | 'handleSendMessage'>;
 /** What ending a mediation does with the proposed refund. */
 export type MediationRefunds = Pick<RefundRepository, 'acceptRefund'>;
+
+/** A whole-job update: every field but the id and the creation date (writing it back would round it). */
+function updatedTaskExecution(taskExecution: QIVTaskExecution): DocumentData {
+  const { id: _id, createdAt: _createdAt, ...data } = taskExecution.toJson();
+  if (taskExecution.review !== null) data.review = taskExecution.review.toJson();
+  if (taskExecution.payments !== null)
+    data.payments = taskExecution.payments.map((payment) => payment.toJson());
+  return data;
+}
 
 /**
  * The paid jobs in "taskExecutions", one per paid bid; every lookup by bid or request takes the
@@ -87,18 +103,18 @@ export class TaskExecutionsRepository {
   /** Rewrites the stored job with every field of `taskExecution`; gives its id, or null after logging a failure. */
   async updateTaskExecution(taskExecution: QIVTaskExecution): Promise<string | null> {
     try {
-      // The creation date never changes; writing it back would round the stored time to what a Date holds.
-      const { id: _id, createdAt: _createdAt, ...data } = taskExecution.toJson();
-      if (taskExecution.review !== null) data.review = taskExecution.review.toJson();
-      if (taskExecution.payments !== null)
-        data.payments = taskExecution.payments.map((payment) => payment.toJson());
       Logger.log(`Updating task execution with id: ${taskExecution.id}`);
-      await updateDoc(doc(this.baseCollection, taskExecution.id), data);
+      await updateDoc(doc(this.baseCollection, taskExecution.id), updatedTaskExecution(taskExecution));
       return taskExecution.id;
     } catch (error) {
       Logger.log(`Error updating task execution: ${String(error)}`);
       return null;
     }
+  }
+
+  /** Adds the same rewrite as `updateTaskExecution` to a batch that the caller commits with other writes. */
+  updateTaskExecutionInBatch(batch: WriteBatch, taskExecution: QIVTaskExecution): void {
+    batch.update(doc(this.baseCollection, taskExecution.id), updatedTaskExecution(taskExecution));
   }
 
   async getTaskExecutionByBid(bid: QIVBid): Promise<QIVTaskExecution | null> {

@@ -1,0 +1,104 @@
+import { render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
+import { consumerUser, producerUser } from '../../../quotation/data/deal_test_fixture.ts';
+import { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { QIVBidCancellationPolicy } from '../../../quotation/domain/qiv_bid_cancellation_policy.ts';
+import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
+import {
+  CancellationQuoteAccepted,
+  cancellationBreakdown,
+  cancellationMailAddress,
+} from './cancellation_quote_accepted.tsx';
+
+const holder = vi.hoisted(() => ({ user: undefined as unknown }));
+vi.mock('../../../authentication/auth0_notifier.ts', async () => {
+  const { atom } = await import('jotai');
+  return {
+    auth0NotifierProvider: Object.assign(
+      atom(() => holder.user),
+      { notifier: atom(null) },
+    ),
+  };
+});
+
+const texts = new AppLocalizationsEnGb();
+const start = new Date(2030, 5, 10, 10, 0);
+const bid = (changes: Partial<ConstructorParameters<typeof QIVBid>[0]> = {}) =>
+  new QIVBid({
+    id: 'abc',
+    quotationId: 'q1',
+    companyId: 'co1',
+    consumerId: 'u1',
+    serviceId: 's1',
+    createdAt: new Date(2030, 0, 1),
+    status: QIVBidStatus.quoteAccepted,
+    startDate: start,
+    fixedPrice: 100,
+    vat: 21,
+    cancellationPolicy: QIVBidCancellationPolicy.chargedCancellation,
+    cancellationFee: 30,
+    cancellationHoursBefore: 48,
+    ...changes,
+  });
+
+describe('the refund of a cancelled paid quote', () => {
+  it.each<[string, Date, number, boolean]>([
+    ['three days before', new Date(2030, 5, 7, 10, 0), 0, true],
+    ['one day before', new Date(2030, 5, 9, 10, 0), 30, false],
+  ])('%s the start the fee is %s', (_when, now, fee, beforeDeadline) => {
+    expect(cancellationBreakdown(bid(), now)).toEqual({
+      hours: 48,
+      beforeDeadline,
+      price: 121,
+      fee,
+      refund: 121 - fee,
+    });
+  });
+
+  it('takes no hours as 0, so the deadline is the start itself', () => {
+    expect(
+      cancellationBreakdown(bid({ cancellationHoursBefore: null }), new Date(2030, 5, 10, 9, 0)).fee,
+    ).toBe(0);
+  });
+
+  it('writes the subject with the bid id and a space, percent-encoded', () => {
+    expect(cancellationMailAddress('mailto:help@kolvo.example', 'abc')).toBe(
+      'mailto:help@kolvo.example?subject=Solicitud%20de%20cancelaci%C3%B3n%20de%20servicio%3Aabc%20',
+    );
+  });
+});
+
+describe('CancellationQuoteAccepted', () => {
+  const show = (user: unknown, value: QIVBid, now: Date) => {
+    holder.user = user;
+    render(
+      <StrictMode>
+        <Provider store={createStore()}>
+          <LocalizedTestWrapper>
+            <CancellationQuoteAccepted bid={value} now={now} />
+          </LocalizedTestWrapper>
+        </Provider>
+      </StrictMode>,
+    );
+  };
+
+  it('shows a consumer the charge and the breakdown once the deadline has passed', () => {
+    show(consumerUser, bid(), new Date(2030, 5, 9, 10, 0));
+    expect(screen.getByText('121.00€')).toBeTruthy();
+    expect(screen.getByText('30.00€')).toBeTruthy();
+    expect(screen.getByText('91.00€')).toBeTruthy();
+    expect(screen.getByText('you will be charged a cancellation fee.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a producer', producerUser, bid()],
+    ['a consumer whose bid has no policy', consumerUser, bid({ cancellationPolicy: null })],
+  ])('shows %s neither charge nor breakdown', (_who, user, value) => {
+    show(user, value, new Date(2030, 5, 9, 10, 0));
+    expect(screen.getByText(texts.p_chat_modal_cancel_title)).toBeTruthy();
+    expect(screen.queryByTestId('cancellation-breakdown')).toBeNull();
+  });
+});

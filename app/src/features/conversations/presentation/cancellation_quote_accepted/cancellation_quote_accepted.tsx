@@ -1,0 +1,122 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
+import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
+import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
+import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
+import type { QIVUser } from '../../../../core/model/qiv_user.ts';
+import { QIVUserType } from '../../../../core/model/qiv_user_type.ts';
+import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
+import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
+import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
+import { platformUrlLauncher } from '../../../../platform/launcher/platform_url_launcher.ts';
+import { SheetMarkdown } from '../../../../widgets/sheet_markdown.tsx';
+import { useNavigatorIfAny } from '../../../../widgets/use_close_page.ts';
+import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
+import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { ProducerLegalScreen } from '../../../producer/presentation/producer_legal_screen.tsx';
+import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+
+const colours = KalmoColours.light;
+
+/** The mail subject of a cancellation request, and the address with it as query. */
+export function cancellationMailAddress(link: string, bidId: string): string {
+  const query = Object.entries({ subject: `Solicitud de cancelación de servicio:${bidId} ` })
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return `${link}?${query}`;
+}
+
+/** The refund of a paid quote cancelled now: the price with VAT, the fee once the deadline has passed. */
+export function cancellationBreakdown(bid: QIVBid, now: Date) {
+  const hours = bid.cancellationHoursBefore ?? 0;
+  const start = bid.startDate?.getTime() ?? now.getTime();
+  const beforeDeadline = now.getTime() < start - hours * 3_600_000;
+  const price = (bid.fixedPrice ?? 0) * (1 + (bid.vat ?? 0) / 100);
+  const fee = bid.cancellationFee === null || beforeDeadline ? 0 : bid.cancellationFee;
+  return { hours, beforeDeadline, price, fee, refund: price - fee };
+}
+
+/**
+ * Explains why a paid quote cannot be cancelled in the app and who to write to; a consumer whose
+ * bid has a cancellation policy also sees the refund it would get now. It writes nothing.
+ */
+export function CancellationQuoteAccepted({ bid, now }: { bid: QIVBid; now?: Date }) {
+  const texts = useAppLocalizations();
+  const user = useAtomValue(auth0NotifierProvider) as QIVUser | null;
+  const mounted = useMounted();
+  const navigator = useNavigatorIfAny();
+  const margin = useMargin();
+  const [mailRefused, setMailRefused] = useState(false);
+  const isConsumer = user?.userType === QIVUserType.consumer;
+  const contact = isConsumer ? texts.contact_support_email_consumer : texts.contact_support_email;
+  const link = `[${texts.terms_and_conditions_label}](terms_conditions)`;
+  const { hours, beforeDeadline, price, fee, refund } = cancellationBreakdown(bid, now ?? new Date());
+  const showBreakdown = isConsumer && bid.cancellationPolicy !== null;
+
+  const onLink = async (_text: string, href: string) => {
+    if (href === 'terms_conditions') {
+      navigator?.push(() => (
+        <ProducerLegalScreen
+          documentName="terms_conditions"
+          title={texts.terms_and_conditions_label}
+          producerId={bid.companyId}
+        />
+      ));
+    } else if (href.startsWith('mailto:')) {
+      const opened = await platformUrlLauncher
+        .get()
+        .launch(cancellationMailAddress(href, bid.id))
+        .catch(() => false);
+      if (!opened && mounted.current) setMailRefused(true);
+    }
+  };
+
+  const row = (label: string, amount: number) => (
+    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 0' }}>
+      <span style={textStyleToCss(QIVTypography.bodyMBold)}>{label}</span>
+      <span style={textStyleToCss(QIVTypography.bodyM)}>{amount.toFixed(2)}€</span>
+    </div>
+  );
+
+  return (
+    <div
+      data-testid="cancellation-quote-accepted"
+      style={{ padding: `0 ${margin}px 32px`, display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
+      <h2 style={{ ...textStyleToCss(QIVTypography.headingXS), textAlign: 'center', margin: '40px 0 0' }}>
+        {texts.p_chat_modal_cancel_title}
+      </h2>
+      <SheetMarkdown
+        text={texts.p_chat_modal_cancel_tc_desc(link, `[${contact}](mailto:${contact})`)}
+        onLinkTap={(text, href) => void onLink(text, href)}
+      />
+      {showBreakdown && !beforeDeadline ? (
+        <SheetMarkdown text={texts.chat_modal_cancel_charged(hours)} />
+      ) : null}
+      {showBreakdown ? (
+        <div data-testid="cancellation-breakdown">
+          {row(texts.chat_quote_original_p, price)}
+          {row(texts.chat_quote_fee, fee)}
+          <hr
+            style={{ border: 'none', borderTop: `1px solid ${argbToCss(colours.borderSubtle)}`, margin: 0 }}
+          />
+          {row(texts.chat_quote_total_refund, refund)}
+        </div>
+      ) : null}
+      {mailRefused ? (
+        <p role="alert" style={{ ...textStyleToCss(QIVTypography.bodyS), margin: 0 }}>
+          No se pueden enviar emails en este dispositivo.
+        </p>
+      ) : null}
+      <KalmoButton.secondary
+        label={texts.p_chat_modal_cancel_no_button_secondary}
+        onPressed={() => {
+          if (!mounted.current || !navigator) return;
+          navigator.pop();
+          navigator.pop();
+        }}
+      />
+    </div>
+  );
+}

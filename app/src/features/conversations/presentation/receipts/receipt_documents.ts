@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import { Logger } from '../../../../core/utils/logger.ts';
+import { bidsRepositoryProvider } from '../../../quotation/data/bids_repository.ts';
+import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import type { QIVAttachment } from '../../domain/qiv_attachment.ts';
+import { QIVAttachmentFileTypes } from '../../domain/qiv_attachment_file_types.ts';
+
+/** The bid's stored document attachments (the quote file among them), read once; empty until read or on a failure. */
+export function useStoredReceipts(bid: QIVBid): readonly QIVAttachment[] {
+  const store = useStore();
+  const [receipts, setReceipts] = useState<readonly QIVAttachment[]>([]);
+  useEffect(() => {
+    let current = true;
+    store
+      .get(bidsRepositoryProvider)
+      .getBidByEntity(`bids/${bid.id}`)
+      .then(
+        (stored) => {
+          if (current)
+            setReceipts(
+              (stored.attachments ?? []).filter(
+                (attachment) => attachment.type === QIVAttachmentFileTypes.document,
+              ),
+            );
+        },
+        (error: unknown) => Logger.log(`Error reading the invoices of the bid: ${String(error)}`),
+      );
+    return () => {
+      current = false;
+    };
+  }, [store, bid.id]);
+  return receipts;
+}

@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { StrictMode, type ReactNode } from 'react';
+import type * as FilesModule from '../../../../core/utils/functions/files.ts';
+import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
+import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
+import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
+import { LocalFile } from '../../../../platform/file_picker/local_file.ts';
+import { getDocs } from '../../../../platform/firestore/operations.ts';
+import { collection } from '../../../../platform/firestore/references.ts';
+import { platformShareSheet } from '../../../../platform/share/platform_share_sheet.ts';
+import { RecordingShareSheet } from '../../../../platform/share/recording_share_sheet.ts';
+import { ModalSheetHost, useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
+import { BidsRepository } from '../../../quotation/data/bids_repository.ts';
+import {
+  captureLog,
+  CONSUMER,
+  consumerUser,
+  dealWorld,
+  PRODUCER,
+  producerUser,
+  QUOTED_BID,
+  seconds,
+  type DealWorld,
+} from '../../../quotation/data/deal_test_fixture.ts';
+import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { ReceiptFilesSheet } from './receipt_files_sheet.tsx';
+import { UploadFileSheet } from './upload_file_sheet.tsx';
+
+const holder = vi.hoisted(() => ({ firestore: undefined as unknown, user: undefined as unknown }));
+vi.mock('../../../../core/providers/firebase_service.ts', async () => {
+  const { atom } = await import('jotai');
+  return { firestoreProvider: atom(() => holder.firestore) };
+});
+vi.mock('../../../authentication/auth0_notifier.ts', async () => {
+  const { atom } = await import('jotai');
+  return {
+    auth0NotifierProvider: Object.assign(
+      atom(() => holder.user),
+      { notifier: atom(null) },
+    ),
+  };
+});
+const storage = vi.hoisted(() => ({
+  picked: [] as LocalFile[],
+  failing: new Set<string>(),
+  deleted: [] as string[],
+}));
+vi.mock('../../../../core/utils/functions/files.ts', async (actual) => ({
+  ...(await actual<typeof FilesModule>()),
+  pickFiles: () => Promise.resolve(storage.picked.length ? storage.picked : null),
+  uploadFile: (bid: { companyId: string; id: string }, file: LocalFile) =>
+    Promise.resolve(
+      storage.failing.has(file.name)
+        ? null
+        : {
+            downloadUrl: `https://storage.example/${bid.id}/${file.name}`,
+            fullPath: `${bid.companyId}/${bid.id}/1_${file.name}`,
+          },
+    ),
+  deleteFile: (url: string) => Promise.resolve(void storage.deleted.push(url)),
+}));
+
+const texts = new AppLocalizationsEnGb();
+const pdf = (name: string) => new LocalFile(`/local/${name}/${name}`, new Blob(['%PDF']));
+let world: DealWorld;
+let events: [string, unknown][];
+let share: RecordingShareSheet;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  world = await dealWorld({
+    'bids/b1': {
+      ...QUOTED_BID,
+      status: 'quoteAccepted',
+      attachments: [
+        {
+          type: 'document',
+          url: 'https://storage.example/b1/quote.pdf',
+          name: 'quote.pdf',
+          createdAt: seconds(5),
+        },
+      ],
+    },
+    'conversations/c1': {
+      companyId: 'co1',
+      consumerId: 'u1',
+      quotationId: 'q1',
+      bidId: 'b1',
+      startDate: seconds(1),
+      lastUpdated: seconds(1),
+    },
+  });
+  storage.picked = [];
+  storage.failing = new Set();
+  storage.deleted = [];
+  events = [];
+  vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockImplementation(async (name, options) => {
+    events.push([name, options?.parameters]);
+  });
+  share = new RecordingShareSheet();
+  platformShareSheet.use(share);
+  log = captureLog();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  platformShareSheet.reset();
+  log.restore();
+});
+
+/** Opens the sheet as the quote details do: in a bottom sheet of the host. */
+function Opener({ child }: { child: ReactNode }) {
+  const sheets = useSheetNavigator();
+  return (
+    <button type="button" onClick={() => void sheets.show(() => child, { barrierDismissible: false })}>
+      open
+    </button>
+  );
+}
+
+async function open(sheet: (bid: QIVBid) => ReactNode, asProducer: boolean) {
+  holder.firestore = world.as(asProducer ? PRODUCER : CONSUMER);
+  holder.user = asProducer ? producerUser : consumerUser;
+  const bid = await new BidsRepository(world.admin).getBidByEntity('bids/b1');
+  render(
+    <StrictMode>
+      <Provider store={createStore()}>
+        <LocalizedTestWrapper>
+          <ModalSheetHost>
+            <Opener child={sheet(bid)} />
+          </ModalSheetHost>
+        </LocalizedTestWrapper>
+      </Provider>
+    </StrictMode>,
+  );
+  fireEvent.click(screen.getByText('open'));
+}
+
+const sendButton = () => screen.getByTestId('upload-receipts-send');
+const greyed = () => getComputedStyle(sendButton()).backgroundColor !== 'rgb(17, 17, 17)';
+
+describe('UploadFileSheet', () => {
+  it('adds the invoices that uploaded, in order, and sends them with one chat message', async () => {
+    await open((bid) => <UploadFileSheet bid={bid} />, true);
+    expect(await screen.findAllByTestId('stored-receipt')).toHaveLength(1);
+    expect(greyed()).toBe(true);
+    storage.picked = [pdf('a.pdf'), pdf('b.pdf'), pdf('c.pdf')];
+    storage.failing = new Set(['b.pdf']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload invoice' })));
+    expect(screen.getAllByTestId('new-receipt').map((row) => row.textContent)).toEqual(['a.pdf', 'c.pdf']);
+    expect(greyed()).toBe(false);
+
+    await act(async () => fireEvent.click(sendButton()));
+    await waitFor(async () => expect((await world.stored('bids/b1'))?.attachments).toHaveLength(3));
+    const messages = await getDocs(collection(world.admin, 'conversations/c1/messages'));
+    expect(messages.docs.map((message) => [message.data().type, message.data().entityId])).toEqual([
+      ['uploadedReceipts', 'bids/b1'],
+    ]);
+  });
+
+  it('asks before leaving with new uploads, and deleting them on confirm', async () => {
+    await open((bid) => <UploadFileSheet bid={bid} />, true);
+    await screen.findAllByTestId('stored-receipt');
+    storage.picked = [pdf('a.pdf')];
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload invoice' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Are you sure you want to leave?')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('dismiss-confirm')));
+    expect(storage.deleted).toEqual(['https://storage.example/b1/a.pdf']);
+    expect((await world.stored('bids/b1'))?.attachments).toHaveLength(1);
+  });
+});
+
+describe('ReceiptFilesSheet', () => {
+  it("lists the bid's documents, the quote among them, and shares one from its button", async () => {
+    await open((bid) => <ReceiptFilesSheet bid={bid} />, false);
+    expect(await screen.findByText(texts.chat_receipt_list_desc)).toBeTruthy();
+    expect((await screen.findAllByTestId('receipt-name')).map((name) => name.textContent)).toEqual([
+      'quote.pdf',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    expect(share.shared).toEqual(['https://storage.example/b1/quote.pdf']);
+    expect(events).toContainEqual([
+      'download_receipt_pdf_click',
+      expect.objectContaining({
+        download_button: 'cta',
+        pdf_name: 'https://storage.example/b1/quote.pdf',
+        rank: 0,
+      }),
+    ]);
+  });
+});
