@@ -82,7 +82,6 @@ export function serveCategoryIcons(app: Hono): void {
       'Cache-Control': 'public, max-age=3600',
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
-      'Access-Control-Allow-Origin': '*',
     });
   });
 }
