@@ -386,4 +386,18 @@ describe('back end robustness', () => {
     backEnd.processDue();
     expect(market.backEnd.journal.size()).toBe(0);
   });
+
+  it('a reaction still scheduled when local_cloud closes does not run against the closed database', async () => {
+    const db = new Database(':memory:');
+    const engine = new DocumentEngine(db);
+    const backEnd = new BackEnd(db, engine, { expiryIntervalMs: 60_000 });
+    engine.openAdminSession().commit({
+      database: DB,
+      writes: [{ op: 'set', path: 'conversations/c1', fields: toWireFields({ companyId: 'co' }) }],
+    });
+    backEnd.close();
+    db.close();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(backEnd.processDue()).toBe(0);
+  });
 });

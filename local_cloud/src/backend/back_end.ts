@@ -97,12 +97,18 @@ export class BackEnd {
     this.drainScheduled = true;
     setImmediate(() => {
       this.drainScheduled = false;
-      this.processDue();
+      try {
+        this.processDue();
+      } catch (error) {
+        // Only a database gone under the back end gets here; what is journaled waits for the next start.
+        this.log(`Back end stopped reacting: ${String(error)}`);
+      }
     });
   }
 
   /** Reacts to every change that is due now; gives how many were handled (made or skipped). */
   processDue(): number {
+    if (this.closed) return 0;
     let handled = 0;
     for (
       let batch = this.journal.due(this.clock());
@@ -155,7 +161,7 @@ export class BackEnd {
     this.retryTimer = undefined;
     const next = this.journal.nextDue();
     if (next !== undefined && this.timers && !this.closed) {
-      this.retryTimer = setTimeout(() => this.processDue(), Math.max(0, next - this.clock()));
+      this.retryTimer = setTimeout(() => this.schedule(), Math.max(0, next - this.clock()));
       this.retryTimer.unref();
     }
   }
