@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { inject, onTestFailed } from 'vitest';
-import { demoProducer, demoSecondConsumer } from '../../local_cloud/src/identity/demo_accounts.ts';
+import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
 import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
 import { CompanyProfile } from '../src/features/producer/domain/company_profile.ts';
 import { QuotationRequestStatus } from '../src/features/quotation/domain/quotation_request_status.ts';
@@ -72,7 +72,7 @@ describe('both sides of the marketplace, with push messages', () => {
   });
 
   it("a producer's message reaches the consumer: inbox dot, local notification, and while hidden a system notification that opens the chat", async () => {
-    const consumer = demoSecondConsumer;
+    const consumer = demoConsumer;
     await consumerPhone.context.grantPermissions(['notifications'], { origin: baseUrl });
     await signIn(producerPhone, demoProducer);
     await signIn(consumerPhone, consumer);

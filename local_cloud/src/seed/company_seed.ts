@@ -1,6 +1,11 @@
 import type { WireWrite } from '../documents/writes.ts';
 import type { WireWriteFields } from '../documents/values.ts';
-import { demoAccounts, demoConsumer, demoProducer, demoSecondProducer } from '../identity/demo_accounts.ts';
+import {
+  demoAccounts,
+  demoProducer,
+  demoSecondConsumer,
+  demoSecondProducer,
+} from '../identity/demo_accounts.ts';
 import { isProducerAccount } from '../identity/identity_accounts.ts';
 import { seededServiceIds } from './catalogue_seed.ts';
 import { toWireFields, type SeedValue } from './wire_fields.ts';
@@ -149,8 +154,9 @@ const PAINTING_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
 const now: WireWriteFields[string] = { transform: 'serverTimestamp' };
 
 /**
- * One request of the demo consumer to the demo company's painting service, answered with an
- * estimate in its chat, so that the estimate flow can be reached. Nothing else creates estimates.
+ * One request of the second demo consumer to the demo company's painting service, answered with
+ * an estimate in its chat, so that the estimate flow can be reached. Nothing else creates
+ * estimates. The first demo consumer starts with no request at all.
  */
 export function requestWrites(database: string): WireWrite[] {
   const environment = database === '(default)' ? 'prod' : 'dev';
@@ -160,7 +166,7 @@ export function requestWrites(database: string): WireWrite[] {
       path: `quotations/${DEMO_REQUEST_ID}`,
       fields: {
         ...toWireFields({
-          consumerId: demoConsumer.sub,
+          consumerId: demoSecondConsumer.sub,
           serviceId: PAINTING_SERVICE_ID,
           status: 'active',
           zipCode: '28001',
@@ -179,7 +185,7 @@ export function requestWrites(database: string): WireWrite[] {
         ...toWireFields({
           quotationId: DEMO_REQUEST_ID,
           companyId: DEMO_COMPANY_ID,
-          consumerId: demoConsumer.sub,
+          consumerId: demoSecondConsumer.sub,
           serviceId: PAINTING_SERVICE_ID,
           status: 'estimated',
           startDate: null,
@@ -202,7 +208,7 @@ export function requestWrites(database: string): WireWrite[] {
       fields: {
         ...toWireFields({
           companyId: DEMO_COMPANY_ID,
-          consumerId: demoConsumer.sub,
+          consumerId: demoSecondConsumer.sub,
           bidId: DEMO_BID_ID,
           quotationId: DEMO_REQUEST_ID,
         }),
@@ -224,7 +230,7 @@ export function estimateMessageWrites(database: string): WireWrite[] {
           conversationId: DEMO_CONVERSATION_ID,
           type: 'bid',
           senderId: DEMO_COMPANY_ID,
-          destinationId: demoConsumer.sub,
+          destinationId: demoSecondConsumer.sub,
           environment: database === '(default)' ? 'prod' : 'dev',
           messageState: null,
           entityId: `bids/${DEMO_BID_ID}`,

@@ -7,7 +7,7 @@ import { documentEngine } from '../documents/engine_instance.ts';
 import type { WireDocument } from '../documents/wire_document.ts';
 import { kPromptServiceCategories } from '../../../app/src/core/providers/gemini_prompt.ts';
 import { toRuleData } from '../documents/rules/rule_data.ts';
-import { demoConsumer, demoProducer, demoSecondProducer } from '../identity/demo_accounts.ts';
+import { demoSecondConsumer, demoProducer, demoSecondProducer } from '../identity/demo_accounts.ts';
 import { seededServiceIds } from './catalogue_seed.ts';
 import { DEMO_COMPANY_ID, DEMO_CONVERSATION_ID, SECOND_COMPANY_ID } from './company_seed.ts';
 import { FAQ_OBJECT, seedBucket } from './stored_files_seed.ts';
@@ -139,7 +139,7 @@ describe('demo catalogue seed', () => {
       );
     expect(messages.map((message) => message.type)).toEqual(['initial', 'bid']);
     const notifications = query('develop', 'notifications', [
-      { field: 'userId', op: '==', value: { stringValue: demoConsumer.sub } },
+      { field: 'userId', op: '==', value: { stringValue: demoSecondConsumer.sub } },
     ]);
     expect(notifications.map((n) => text(n, 'type')).sort()).toEqual(['bid', 'message']);
   });
