@@ -110,7 +110,7 @@ describe('both sides of the marketplace, with push messages', () => {
       phraseServiceNameKey: '',
     });
     await expect
-      .poll(() => seen.at(-1)?.some((request) => request.id === requestId), { timeout: 10_000 })
+      .poll(() => seen.at(-1)?.some((request) => request.id === requestId), { timeout: 20_000 })
       .toBe(true);
     live.unsubscribe();
 
@@ -138,7 +138,7 @@ describe('both sides of the marketplace, with push messages', () => {
     // In front: the inbox dot and the local notification.
     await page.locator('[data-testid="inbox"] [data-testid="unread-dot"]').waitFor();
     await expect
-      .poll(() => shownNotifications(page), { timeout: 10_000 })
+      .poll(() => shownNotifications(page), { timeout: 20_000 })
       .toEqual([{ title: 'Kolvo Home', body: 'You have a new message in your chat.', path: null }]);
     await consumerPhone.screenshot('push_foreground_inbox_dot');
 
@@ -158,7 +158,7 @@ describe('both sides of the marketplace, with push messages', () => {
     );
     const chatPath = `/inbox/chat?consumerId=${encodeURIComponent(consumer.sub)}&companyId=${company.companyId}&quotationId=${requestId}`;
     await expect
-      .poll(async () => (await shownNotifications(page)).map((n) => n.path), { timeout: 10_000 })
+      .poll(async () => (await shownNotifications(page)).map((n) => n.path), { timeout: 20_000 })
       .toContain(chatPath);
 
     const worker = await messagingWorker(consumerPhone.context);

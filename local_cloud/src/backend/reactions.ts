@@ -196,6 +196,9 @@ class Reactor {
     const companyId = conversation.text('companyId');
     const consumerId = conversation.text('consumerId');
     conversation.text('quotationId');
+    // A conversation that came with its first message (imported, or restored) keeps that one.
+    const messages = `conversations/${conversation.id}/messages`;
+    if (this.store.query(messages, [['type', '==', 'initial']], 1).length > 0) return;
     this.postMessage(conversation, 'initial', companyId, consumerId);
   }
 
