@@ -12,6 +12,7 @@ import { browserPermissionStatus, requestBrowserPermission } from './browser_not
 import { browserPushTransport, type LocalPushTransport, type PushSocket } from './local_push_transport.ts';
 import type { MessagingClient, PermissionRequest } from './messaging_client.ts';
 import { pushMessageOf, type NotificationPermissionStatus, type PushMessage } from './push_message.ts';
+import { randomUuid } from '../../core/utils/random_uuid.ts';
 
 /** Where the local build keeps its push token. */
 export const LOCAL_PUSH_TOKEN_KEY = 'kolvo_local_push_token';
@@ -104,7 +105,7 @@ export class LocalMessagingClient implements MessagingClient {
     if (browserPermissionStatus() !== 'authorized') return null;
     let token = this.storage?.getItem(LOCAL_PUSH_TOKEN_KEY) ?? null;
     if (!token) {
-      token = `local-${crypto.randomUUID()}`;
+      token = `local-${randomUuid()}`;
       this.storage?.setItem(LOCAL_PUSH_TOKEN_KEY, token);
     }
     this.token.next(token);
