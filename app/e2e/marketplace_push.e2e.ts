@@ -8,25 +8,15 @@ import type { QuotationRequest } from '../src/features/quotation/domain/quotatio
 import { getDocs } from '../src/platform/firestore/operations.ts';
 import { collection, query, where } from '../src/platform/firestore/references.ts';
 import { partyRepositories, type DemoParty } from './support/party.ts';
+import { signInFromHome } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
 
 const baseUrl = inject('baseUrl');
 const PAINTING_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
 
-/** Signs a demo account in through the local login popup and reloads, as a returning user would. */
+/** Signs a demo account in through the home page's login banner, as a returning user would. */
 async function signIn(phone: Phone, party: DemoParty): Promise<void> {
-  const { page, context } = phone;
-  await page.addInitScript(() => localStorage.setItem('kolvo.onboarding', 'true'));
-  await page.goto(baseUrl);
-  const panel = page.getByTestId('sign-in-status');
-  const [popup] = await Promise.all([
-    context.waitForEvent('page'),
-    panel.getByRole('button', { name: 'Sign in' }).click(),
-  ]);
-  await popup.getByLabel('E-mail').fill(party.email);
-  await popup.getByLabel('Password').fill(party.password);
-  await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByTestId('firebase-uid').waitFor();
+  await signInFromHome(phone.page, phone.context, baseUrl, party);
 }
 
 /** Resolves once the page's push socket is registered with local_cloud's push service. */
