@@ -25,7 +25,8 @@ import {
 } from '../../../quotation/data/deal_test_fixture.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { ReceiptFilesSheet } from './receipt_files_sheet.tsx';
-import { UploadFileSheet } from './upload_file_sheet.tsx';
+import { RECEIPTS_NOT_SAVED, UploadFileSheet } from './upload_file_sheet.tsx';
+import { MAX_RECEIPT_BYTES } from './upload_file_widget.tsx';
 
 const holder = vi.hoisted(() => ({ firestore: undefined as unknown, user: undefined as unknown }));
 vi.mock('../../../../core/providers/firebase_service.ts', async () => {
@@ -168,6 +169,35 @@ describe('UploadFileSheet', () => {
     await act(async () => fireEvent.click(screen.getByTestId('dismiss-confirm')));
     expect(storage.deleted).toEqual(['https://storage.example/b1/a.pdf']);
     expect((await world.stored('bids/b1'))?.attachments).toHaveLength(1);
+  });
+});
+
+describe('UploadFileSheet refusals and failures', () => {
+  it('uploads only PDF files of at most 200 MB, naming the ones it refused', async () => {
+    await open((bid) => <UploadFileSheet bid={bid} />, true);
+    await screen.findAllByTestId('stored-receipt');
+    const huge = pdf('huge.pdf');
+    Object.defineProperty(huge.blob, 'size', { value: MAX_RECEIPT_BYTES + 1 });
+    storage.picked = [pdf('a.pdf'), new LocalFile('/local/photo.png', new Blob(['png'], { type: 'image/png' })), huge];
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload invoice' })));
+    expect(screen.getAllByTestId('new-receipt').map((row) => row.textContent)).toEqual(['a.pdf']);
+    expect(screen.getAllByRole('alert').map((line) => line.textContent)).toEqual([
+      'photo.png is not a PDF file; only PDF invoices can be uploaded.',
+      'huge.pdf is larger than 200 MB and was not uploaded.',
+    ]);
+  });
+
+  it('keeps the uploads and the sheet when the invoices cannot be added to the bid, and posts no message', async () => {
+    vi.spyOn(BidsRepository.prototype, 'updateAttachments').mockResolvedValue(false);
+    await open((bid) => <UploadFileSheet bid={bid} />, true);
+    await screen.findAllByTestId('stored-receipt');
+    storage.picked = [pdf('a.pdf')];
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload invoice' })));
+    await act(async () => fireEvent.click(sendButton()));
+    expect(await screen.findByText(RECEIPTS_NOT_SAVED)).toBeTruthy();
+    expect(screen.getAllByTestId('new-receipt').map((row) => row.textContent)).toEqual(['a.pdf']);
+    expect(screen.getByTestId('upload-file-sheet')).toBeTruthy();
+    expect((await getDocs(collection(world.admin, 'conversations/c1/messages'))).docs).toHaveLength(0);
   });
 });
 

@@ -26,6 +26,9 @@ import type { QIVConversation } from '../../domain/qiv_conversation.ts';
 import { QIVMessageType } from '../../domain/qiv_message_type.ts';
 import { UploadFileWidget } from './upload_file_widget.tsx';
 
+/** Shown when the invoices could not be added to the bid. */
+export const RECEIPTS_NOT_SAVED = 'The invoices could not be saved. Please try again.';
+
 type Load =
   | { state: 'loading' }
   | { state: 'error'; error: unknown }
@@ -43,6 +46,7 @@ export function UploadFileSheet({ bid }: { bid: QIVBid }) {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [newAttachments, setNewAttachments] = useState<readonly QIVAttachment[]>([]);
   const [sending, setSending] = useState(false);
+  const [sendFailed, setSendFailed] = useState(false);
 
   useEffect(() => {
     if (!user) return;
@@ -76,9 +80,18 @@ export function UploadFileSheet({ bid }: { bid: QIVBid }) {
   const send = async () => {
     if (newAttachments.length === 0 || sending) return;
     setSending(true);
+    setSendFailed(false);
     const stored = await store.get(bidsRepositoryProvider).updateAttachments(bid.id, newAttachments);
+    if (!stored) {
+      // The uploads stay listed and the sheet open, so that sending can be tried again.
+      if (mounted.current) {
+        setSending(false);
+        setSendFailed(true);
+      }
+      return;
+    }
     if (mounted.current) setNewAttachments([]);
-    if (stored) {
+    {
       await store
         .get(conversationsRepositoryProvider)
         .handleSendMessage(bid.companyId, load.conversation, QIVMessageType.uploadedReceipts, user, {
@@ -136,6 +149,11 @@ export function UploadFileSheet({ bid }: { bid: QIVBid }) {
         </div>
       </div>
       <div style={{ padding: '16px 24px 0' }}>
+        {sendFailed ? (
+          <p role="alert" style={{ ...textStyleToCss(QIVTypography.bodyS), margin: '0 0 8px' }}>
+            {RECEIPTS_NOT_SAVED}
+          </p>
+        ) : null}
         <KalmoButton.primary
           data-testid="upload-receipts-send"
           label={texts.p_chat_upload_receipt_button}

@@ -9,6 +9,7 @@ import { analyticsServiceProvider } from '../../../../core/providers/analytics_s
 import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 import * as files from '../../../../core/utils/functions/files.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
+import type { LocalFile } from '../../../../platform/file_picker/local_file.ts';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
 import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
@@ -23,6 +24,18 @@ export interface UploadFileWidgetProps {
   onChanged: (attachments: readonly QIVAttachment[]) => void;
 }
 
+/** The largest invoice the box accepts, as it says: 200 MB. */
+export const MAX_RECEIPT_BYTES = 200 * 1024 * 1024;
+
+/** Why a picked file cannot be an invoice (not a PDF, or over the limit), or null when it can. */
+export function receiptRefusal(file: Pick<LocalFile, 'path' | 'blob'>): string | null {
+  const name = file.path.slice(file.path.lastIndexOf('/') + 1) || 'file';
+  const isPdf = file.blob.type === 'application/pdf' || /\.pdf$/i.test(name);
+  if (!isPdf) return `${name} is not a PDF file; only PDF invoices can be uploaded.`;
+  if (file.blob.size > MAX_RECEIPT_BYTES) return `${name} is larger than 200 MB and was not uploaded.`;
+  return null;
+}
+
 /** The producer's invoices of a bid: the stored ones, the new ones of this visit, and the upload box. */
 export function UploadFileWidget({ bid, newAttachments, onChanged }: UploadFileWidgetProps) {
   const texts = useAppLocalizations();
@@ -30,10 +43,15 @@ export function UploadFileWidget({ bid, newAttachments, onChanged }: UploadFileW
   const mounted = useMounted();
   const stored = useStoredReceipts(bid);
   const [isUploading, setUploading] = useState(false);
+  const [refusals, setRefusals] = useState<string[]>([]);
 
   const handleFileUpload = async () => {
-    const picked = await files.pickFiles();
-    if (!picked) return;
+    const chosen = await files.pickFiles();
+    if (!chosen) return;
+    const refused = chosen.filter((file) => receiptRefusal(file) !== null);
+    if (mounted.current) setRefusals(refused.map((file) => receiptRefusal(file) as string));
+    const picked = chosen.filter((file) => receiptRefusal(file) === null);
+    if (picked.length === 0) return;
     if (mounted.current) setUploading(true);
     await analytics
       .logQIVEvent('submit_receipts_pdf_click', {
@@ -84,6 +102,11 @@ export function UploadFileWidget({ bid, newAttachments, onChanged }: UploadFileW
         />
       ))}
       <div style={{ height: 8 }} />
+      {refusals.map((refusal) => (
+        <p key={refusal} role="alert" style={{ ...textStyleToCss(QIVTypography.bodyS), margin: '0 16px' }}>
+          {refusal}
+        </p>
+      ))}
       {isUploading ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 16 }}>
           <span style={textStyleToCss(QIVTypography.bodyM)}>{texts.p_chat_upload_charging}</span>
