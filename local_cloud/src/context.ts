@@ -15,6 +15,8 @@ export interface LocalCloudContext {
   readonly db: Database.Database;
   /** The address clients reach local_cloud at, known once it listens (e.g. "http://127.0.0.1:8787"). */
   publicUrl(): string;
+  /** The web origins the app is served from: local_cloud's own address and the configured ones. */
+  appOrigins(): readonly string[];
   /** Writes one line to the log (silenced by the quiet setting). */
   log(line: string): void;
   /** Takes WebSocket upgrades for requests whose path is `path`. */

@@ -51,13 +51,22 @@ export async function startLocalCloud(
       ),
     );
   });
-  app.use('*', cors({ origin: (origin) => origin, credentials: true, maxAge: 600 }));
+  // Only the app's own origins get CORS grants; any other page, "null" included, gets none.
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (context.appOrigins().includes(origin) ? origin : null),
+      credentials: true,
+      maxAge: 600,
+    }),
+  );
 
   const context: LocalCloudContext = {
     settings,
     app,
     db,
     publicUrl: () => publicUrl,
+    appOrigins: () => [new URL(publicUrl || 'http://invalid').origin, ...settings.appOrigins],
     log,
     onUpgrade: (upgradePath, handler) => {
       upgrades.set(upgradePath, handler);
@@ -92,7 +101,7 @@ export async function startLocalCloud(
     else socket.destroy();
   });
   const port = (server.address() as AddressInfo).port;
-  publicUrl = `http://${settings.host}:${port}`;
+  publicUrl = settings.publicUrl ?? `http://${settings.host}:${port}`;
 
   let closed: Promise<void> | undefined;
   return {

@@ -15,8 +15,36 @@ export interface LocalCloudSettings {
   appDir?: string;
   /** Suppress the per-request log lines. */
   quiet: boolean;
+  /**
+   * The web origins the app is served from besides local_cloud's own address (the development
+   * server): the only origins that get CORS grants, and, as in the identity provider's tenant, the
+   * allowed callback, logout and web origins.
+   */
+  appOrigins: string[];
+  /**
+   * The address clients reach local_cloud at, when it is not "http://<host>:<port>" (behind a proxy).
+   * Documents that name local_cloud (the sign-in discovery document) are built from it, never from a
+   * request's Host header.
+   */
+  publicUrl?: string;
   /** Serve the built app's source maps (for debugging a build; off by default). */
   serveSourceMaps: boolean;
+}
+
+/** The development server of the app (see app/vite.config.ts). */
+export const DEVELOPMENT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+/** "a, b" as a list of origins; every entry must be a bare origin (scheme, host, port). */
+export function parseOrigins(text: string): string[] {
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0)
+    .map((entry) => {
+      const origin = new URL(entry).origin;
+      if (origin !== entry.replace(/\/+$/, '')) throw new Error(`Not a bare origin: ${entry}`);
+      return origin;
+    });
 }
 
 const packageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,6 +56,7 @@ export function defaultSettings(): LocalCloudSettings {
     dataDir: path.join(packageDir, '.data'),
     inMemory: false,
     quiet: false,
+    appOrigins: [...DEVELOPMENT_APP_ORIGINS],
     serveSourceMaps: false,
   };
 }
@@ -46,6 +75,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalClou
     inMemory: env.LOCAL_CLOUD_IN_MEMORY === '1' || env.LOCAL_CLOUD_IN_MEMORY === 'true',
     appDir: env.LOCAL_CLOUD_APP_DIR ? path.resolve(env.LOCAL_CLOUD_APP_DIR) : undefined,
     quiet: env.LOCAL_CLOUD_QUIET === '1',
+    appOrigins: env.LOCAL_CLOUD_APP_ORIGINS ? parseOrigins(env.LOCAL_CLOUD_APP_ORIGINS) : defaults.appOrigins,
+    ...(env.LOCAL_CLOUD_PUBLIC_URL ? { publicUrl: new URL(env.LOCAL_CLOUD_PUBLIC_URL).origin } : {}),
     serveSourceMaps: env.LOCAL_CLOUD_SOURCE_MAPS === '1',
   };
 }

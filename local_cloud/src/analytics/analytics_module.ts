@@ -1,3 +1,4 @@
+import { toolsOnly } from '../tool_only.ts';
 import type { Context } from 'hono';
 import type { LocalCloudModule } from '../context.ts';
 import { SERVICES_PREFIX } from '../functions/services_prefix.ts';
@@ -60,7 +61,7 @@ export const analyticsModule: LocalCloudModule = {
       return c.json({ published: true });
     });
 
-    app.get('/analytics/relayed', (c) => {
+    app.get('/analytics/relayed', toolsOnly, (c) => {
       const name = c.req.query('name');
       const rows = (
         name
@@ -90,7 +91,7 @@ export const analyticsModule: LocalCloudModule = {
       return c.body(null, 204);
     });
 
-    app.get('/analytics/collected', (c) => {
+    app.get('/analytics/collected', toolsOnly, (c) => {
       const name = c.req.query('name');
       const rows = (
         name

@@ -1,3 +1,4 @@
+import { toolsOnly } from '../tool_only.ts';
 import type { LocalCloudModule } from '../context.ts';
 import { EnvelopeError, parseEnvelope } from './envelope.ts';
 
@@ -42,7 +43,7 @@ export const crashReportsModule: LocalCloudModule = {
       return c.json({ id: eventId });
     });
 
-    app.get('/crash-reports', (c) => {
+    app.get('/crash-reports', toolsOnly, (c) => {
       const type = c.req.query('type');
       const rows = (
         type

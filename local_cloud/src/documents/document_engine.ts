@@ -27,7 +27,7 @@ import type Database from 'better-sqlite3';
 import type { Caller } from '../identity/caller_identity.ts';
 import { DocumentError, type WireError } from './document_error.ts';
 import { DocumentStore } from './document_store.ts';
-import { parseDatabaseId, parseDocumentPath, type DocumentPath } from './paths.ts';
+import { DEFAULT_DATABASE, parseDatabaseId, parseDocumentPath, type DocumentPath } from './paths.ts';
 import { placeInResult, resultChanges } from './query_changes.ts';
 import {
   parseQuery,
@@ -92,6 +92,18 @@ interface DocumentListener {
   active: boolean;
   readonly sink: ListenerSink<WireDocumentSnapshot>;
 }
+
+/** The databases clients reach: the app's two. Any other id is the back end's own, or nothing. */
+export const CLIENT_DATABASES: ReadonlySet<string> = new Set([DEFAULT_DATABASE, 'develop']);
+
+/** Signed-out callers only add a few onboarding records at a time. */
+export const MAX_SIGNED_OUT_WRITES = 10;
+
+/**
+ * Collections whose changes can change what a caller may read anywhere (company membership): every
+ * listener is judged again after a commit touches them.
+ */
+const RIGHTS_COLLECTIONS = /^companyProfiles(\/[^/]+\/employees)?$/;
 
 function snapshotOf(target: DocumentPath, document: StoredDocument | null): WireDocumentSnapshot {
   return { path: target.path, document: document ? toWireDocument(document) : null };
@@ -177,6 +189,7 @@ export class DocumentEngine {
 
   /** Tells every live query and document what a commit changed. */
   fanOut(changes: readonly Change[]): void {
+    if (changes.some((change) => RIGHTS_COLLECTIONS.test(change.target.collection))) this.judgeAllAgain();
     const byCollection = new Map<string, Change[]>();
     for (const change of changes) {
       const key = `${change.database}\u0000${change.target.collection}`;
@@ -191,6 +204,14 @@ export class DocumentEngine {
       for (const listener of [...(this.queryListeners.get(key) ?? [])])
         this.queryChanged(listener, collectionChanges);
     }
+  }
+
+  /** Judges every listener again under its caller's current rights; those now denied end. */
+  private judgeAllAgain(): void {
+    for (const set of this.queryListeners.values())
+      for (const listener of [...set]) listener.session.judgeAgain(listener);
+    for (const set of this.documentListeners.values())
+      for (const listener of [...set]) listener.session.judgeAgain(listener);
   }
 
   private documentChanged(listener: DocumentListener, after: StoredDocument | null): void {
@@ -280,9 +301,17 @@ export class DocumentSession {
     if (this.closed) throw new DocumentError('cancelled', 'The session is closed.');
   }
 
+  /** The database a request names; a client reaches only the app's databases. */
+  private databaseOf(raw: unknown): string {
+    const database = parseDatabaseId(raw);
+    if (!this.admin && !CLIENT_DATABASES.has(database))
+      throw new DocumentError('not-found', `The database ${JSON.stringify(database)} does not exist.`);
+    return database;
+  }
+
   getDocument(request: { database?: string; path: string }): WireDocumentSnapshot {
     this.checkOpen();
-    const database = parseDatabaseId(request.database);
+    const database = this.databaseOf(request.database);
     const target = parseDocumentPath(request.path);
     const document = this.engine.store.get(database, target.collection, target.id);
     if (!this.mayGet(database, target, document)) throw permissionDenied();
@@ -291,7 +320,7 @@ export class DocumentSession {
 
   runQuery(request: { database?: string; query: WireQuery }): { documents: WireDocument[] } {
     this.checkOpen();
-    const database = parseDatabaseId(request.database);
+    const database = this.databaseOf(request.database);
     const query = parseQuery(request.query);
     if (!this.mayList(database, query)) throw permissionDenied();
     return { documents: this.engine.store.query(database, query).map(toWireDocument) };
@@ -300,8 +329,14 @@ export class DocumentSession {
   /** Applies the writes atomically: all of them, or none when one is refused. */
   commit(request: { database?: string; writes: readonly WireWrite[] }): { commitTime: WireTimestamp } {
     this.checkOpen();
-    const database = parseDatabaseId(request.database);
+    const database = this.databaseOf(request.database);
     const writes = parseWrites(request.writes);
+    if (!this.admin && this.currentCaller === null && writes.length > MAX_SIGNED_OUT_WRITES) {
+      throw new DocumentError(
+        'invalid-argument',
+        `Without sign-in a batch holds at most ${MAX_SIGNED_OUT_WRITES} writes, not ${writes.length}.`,
+      );
+    }
     const store = this.engine.store;
     const changes = store.transaction(() => {
       const commitTime = this.engine.nextCommitTime();
@@ -343,6 +378,7 @@ export class DocumentSession {
             target,
             current ? toRuleData(current.fields) : null,
             fields ? toRuleData(fields) : null,
+            commitTime,
           );
           if (!allowed) throw permissionDenied();
         }
@@ -365,7 +401,7 @@ export class DocumentSession {
     sink: ListenerSink<WireDocumentSnapshot>,
   ): ListenHandle {
     this.checkOpen();
-    const database = parseDatabaseId(request.database);
+    const database = this.databaseOf(request.database);
     const target = parseDocumentPath(request.path);
     const current = this.engine.store.get(database, target.collection, target.id);
     if (!this.mayGet(database, target, current)) throw permissionDenied();
@@ -382,7 +418,7 @@ export class DocumentSession {
     sink: ListenerSink<WireQueryEvent>,
   ): ListenHandle {
     this.checkOpen();
-    const database = parseDatabaseId(request.database);
+    const database = this.databaseOf(request.database);
     const query = parseQuery(request.query);
     if (!this.mayList(database, query)) throw permissionDenied();
     const compare = queryComparator(query);
@@ -405,14 +441,18 @@ export class DocumentSession {
   /** Takes a new identity and judges every listener again; those now denied end with permission-denied. */
   setCaller(caller: Caller): void {
     this.currentCaller = caller;
-    const denied = permissionDenied().toWire();
-    for (const listener of [...this.queryListeners]) {
-      if (!this.mayList(listener.database, listener.query)) this.endWithError(listener, denied);
-    }
-    for (const listener of [...this.documentListeners]) {
-      if (!this.mayGet(listener.database, listener.target, listener.current))
-        this.endWithError(listener, denied);
-    }
+    for (const listener of [...this.queryListeners]) this.judgeAgain(listener);
+    for (const listener of [...this.documentListeners]) this.judgeAgain(listener);
+  }
+
+  /** Ends the listener with permission-denied when the caller may no longer read what it follows. */
+  judgeAgain(listener: QueryListener | DocumentListener): void {
+    if (!listener.active) return;
+    const allowed =
+      'query' in listener
+        ? this.mayList(listener.database, listener.query)
+        : this.mayGet(listener.database, listener.target, listener.current);
+    if (!allowed) this.endWithError(listener, permissionDenied().toWire());
   }
 
   endWithError(listener: QueryListener | DocumentListener, error: WireError): void {

@@ -5,7 +5,38 @@ import { tokenExpiry, type CallerTokens } from './caller_tokens.ts';
 import type { WireQuery } from './query.ts';
 import type { ServerMessage, WireServiceError } from './socket_protocol.ts';
 
-const MAX_LISTENERS_PER_CONNECTION = 10_000;
+/** More live queries than the app ever opens at once; beyond them a client only makes the server work. */
+export const MAX_LISTENERS_PER_CONNECTION = 1_000;
+/** One signed-in caller's listeners over all their connections. */
+export const MAX_LISTENERS_PER_CALLER = 3_000;
+/**
+ * What may wait unsent for a client. A client that does not read its socket fills this and is
+ * disconnected, its listeners closed and its memory given back.
+ */
+export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
+
+/** Counts the listeners of each signed-in caller across their connections. */
+export class ListenerBudget {
+  private readonly counts = new Map<string, number>();
+
+  constructor(private readonly perCaller = MAX_LISTENERS_PER_CALLER) {}
+
+  /** Takes one listener for the caller; false when they already hold their share. */
+  take(uid: string): boolean {
+    const count = this.counts.get(uid) ?? 0;
+    if (count >= this.perCaller) return false;
+    this.counts.set(uid, count + 1);
+    return true;
+  }
+
+  give(uid: string): void {
+    const count = (this.counts.get(uid) ?? 0) - 1;
+    if (count > 0) this.counts.set(uid, count);
+    else this.counts.delete(uid);
+  }
+}
+
+const tooMany = (message: string): WireError => ({ code: 'failed-precondition', message });
 
 function badMessage(message: string): WireServiceError {
   return { code: 'invalid-argument', message };
@@ -24,7 +55,7 @@ function isListenerId(value: unknown): value is number {
 export class DocumentSocketConnection {
   private session: DocumentSession;
   private admin = false;
-  private readonly listeners = new Map<number, ListenHandle>();
+  private readonly listeners = new Map<number, { handle: ListenHandle; uid: string | undefined }>();
   private pending: Promise<void> = Promise.resolve();
   private expiry: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
@@ -33,6 +64,8 @@ export class DocumentSocketConnection {
     private readonly socket: WebSocket,
     private readonly engine: DocumentEngine,
     private readonly tokens: CallerTokens,
+    private readonly budget: ListenerBudget = new ListenerBudget(),
+    private readonly maxUnsentBytes = MAX_UNSENT_BYTES,
   ) {
     this.session = engine.openSession(null);
     socket.on('message', (data, isBinary) => {
@@ -45,7 +78,21 @@ export class DocumentSocketConnection {
 
   private send(message: ServerMessage): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > this.maxUnsentBytes) {
+      // The client does not read what it asked for: end it rather than hold its backlog.
+      this.socket.terminate();
+      this.close();
+      return;
+    }
     this.socket.send(JSON.stringify(message));
+  }
+
+  private drop(id: number): void {
+    const entry = this.listeners.get(id);
+    if (!entry) return;
+    this.listeners.delete(id);
+    entry.handle.close();
+    if (entry.uid !== undefined) this.budget.give(entry.uid);
   }
 
   private answerError(error: WireServiceError): void {
@@ -73,8 +120,7 @@ export class DocumentSocketConnection {
         return this.listen(fields);
       case 'unlisten':
         if (!isListenerId(fields.id)) return this.answerError(badMessage('"unlisten" needs a listener id.'));
-        this.listeners.get(fields.id)?.close();
-        this.listeners.delete(fields.id);
+        this.drop(fields.id);
         return;
       default:
         return this.answerError(badMessage(`Unknown message type ${JSON.stringify(fields.type)}.`));
@@ -97,8 +143,7 @@ export class DocumentSocketConnection {
     if (holder.admin) {
       if (!this.admin) {
         // The back end's own access, for tests only: a session without rules from here on.
-        for (const handle of this.listeners.values()) handle.close();
-        this.listeners.clear();
+        for (const id of [...this.listeners.keys()]) this.drop(id);
         this.session.close();
         this.session = this.engine.openAdminSession();
         this.admin = true;
@@ -135,14 +180,16 @@ export class DocumentSocketConnection {
       return this.answerError(badMessage(`"${String(fields.type)}" needs a listener id.`));
     if (this.listeners.has(id)) return this.answerError(badMessage(`Listener ${id} is already open.`));
     if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
-      return this.send({
-        type: 'listenError',
-        id,
-        error: { code: 'failed-precondition', message: 'Too many listeners on one connection.' },
-      });
+      return this.send({ type: 'listenError', id, error: tooMany('Too many listeners on one connection.') });
+    }
+    const uid = this.admin ? undefined : this.session.caller?.uid;
+    if (uid !== undefined && !this.budget.take(uid)) {
+      return this.send({ type: 'listenError', id, error: tooMany('Too many listeners for one caller.') });
     }
     const ended = (error: WireError) => {
+      const entry = this.listeners.get(id);
       this.listeners.delete(id);
+      if (entry?.uid !== undefined) this.budget.give(entry.uid);
       this.send({ type: 'listenError', id, error });
     };
     try {
@@ -157,8 +204,9 @@ export class DocumentSocketConnection {
               { ...request, query: fields.query as WireQuery },
               { next: (event) => this.send({ type: 'changes', id, event }), error: ended },
             );
-      this.listeners.set(id, handle);
+      this.listeners.set(id, { handle, uid });
     } catch (error) {
+      if (uid !== undefined) this.budget.give(uid);
       this.send({ type: 'listenError', id, error: toWireError(error) });
     }
   }
@@ -167,7 +215,7 @@ export class DocumentSocketConnection {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.expiry);
-    this.listeners.clear();
+    for (const id of [...this.listeners.keys()]) this.drop(id);
     this.session.close();
   }
 }

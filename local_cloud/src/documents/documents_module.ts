@@ -6,8 +6,9 @@ import { verifyFirebaseIdToken } from '../identity/caller_identity.ts';
 import { CallerTokens, type IdTokenVerifier } from './caller_tokens.ts';
 import type { DocumentSession } from './document_engine.ts';
 import { toWireError } from './document_error.ts';
-import { DocumentSocketConnection } from './document_socket.ts';
+import { DocumentSocketConnection, ListenerBudget } from './document_socket.ts';
 import { documentEngine } from './engine_instance.ts';
+import { readJsonBody } from '../request_body.ts';
 import { DOCUMENTS_PATH, DOCUMENTS_SOCKET_PATH, type WireServiceError } from './socket_protocol.ts';
 
 export interface DocumentsModuleOptions {
@@ -18,7 +19,14 @@ export interface DocumentsModuleOptions {
    * data through the network. Never set in a normal start: local_cloud's settings have no such value.
    */
   readonly adminToken?: string;
+  /** What may wait unsent for one socket before it is disconnected (for tests). */
+  readonly maxUnsentBytes?: number;
 }
+
+/** A commit of 500 writes of full-size documents is about 500 MiB; the app's are far smaller. */
+export const MAX_REQUEST_BYTES = 12 * 1024 * 1024;
+/** A listen message is a query or a path and a token. */
+const MAX_SOCKET_MESSAGE_BYTES = 1024 * 1024;
 
 const STATUS: Record<WireServiceError['code'], ContentfulStatusCode> = {
   'invalid-argument': 400,
@@ -72,10 +80,15 @@ export function createDocumentsModule(options: DocumentsModuleOptions = {}): Loc
           } catch {
             return failure(c, { code: 'unauthenticated', message: 'The ID token is not valid.' });
           }
-          let body: unknown;
-          try {
-            body = await c.req.json();
-          } catch {
+          const read = await readJsonBody(c.req.raw, MAX_REQUEST_BYTES);
+          if (read.tooLarge) {
+            return c.json(
+              { error: { code: 'invalid-argument', message: 'The request body is too large.' } },
+              413,
+            );
+          }
+          const body = read.value;
+          if (body === undefined) {
             return failure(c, { code: 'invalid-argument', message: 'The request body is not JSON.' });
           }
           if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -107,10 +120,11 @@ export function createDocumentsModule(options: DocumentsModuleOptions = {}): Loc
         session.commit(body as unknown as Parameters<DocumentSession['commit']>[0]),
       );
 
-      const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+      const budget = new ListenerBudget();
+      const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
       context.onUpgrade(DOCUMENTS_SOCKET_PATH, (request, socket, head) => {
         sockets.handleUpgrade(request, socket, head, (ws) => {
-          new DocumentSocketConnection(ws, engine, tokens);
+          new DocumentSocketConnection(ws, engine, tokens, budget, options.maxUnsentBytes);
         });
       });
       context.onClose(

@@ -11,6 +11,7 @@ import {
   type AuthorizeParams,
   type LoginScreen,
 } from './login_page.ts';
+import { SignInThrottle } from './sign_in_throttle.ts';
 import type { SigningKeys } from './signing_keys.ts';
 
 export interface Auth0RouteDeps {
@@ -18,11 +19,16 @@ export interface Auth0RouteDeps {
   readonly accounts: IdentityAccounts;
   readonly grants: AuthorizationGrants;
   readonly keys: SigningKeys;
-  /** The host local_cloud listens on (redirects may also go to it). */
-  readonly host: string;
+  /**
+   * The app's origins, as the tenant lists them: the allowed callback, logout and web-message
+   * origins, matched exactly.
+   */
+  appOrigins(): readonly string[];
+  /** The configured address of local_cloud: the issuer and the discovery document name it. */
+  publicUrl(): string;
+  /** Slows repeated wrong passwords per account. */
+  readonly throttle?: SignInThrottle;
 }
-
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const credentialFields = new Set(['email', 'password', 'name']);
 const PKCE_VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
 
@@ -46,16 +52,12 @@ type AuthorizeCheck =
   /** Answered to the application through its response mode. */
   | { kind: 'client'; request: ValidAuthorize; error: string; description: string };
 
-/** Only redirect addresses on this machine are accepted: the local cloud serves local apps. */
-function redirectOriginOf(uri: string, host: string): string | undefined {
-  try {
-    const url = new URL(uri);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    if (!loopbackHosts.has(url.hostname) && url.hostname !== host) return undefined;
-    return url.origin;
-  } catch {
-    return undefined;
-  }
+/**
+ * The origin of a redirect address that the tenant allows: exactly one of the app's origins (with
+ * or without a closing "/"), as the app sends its own origin. Anything else is refused.
+ */
+function redirectOriginOf(uri: string, allowed: readonly string[]): string | undefined {
+  return allowed.find((origin) => uri === origin || uri === `${origin}/`);
 }
 
 function checkAuthorize(params: AuthorizeParams, deps: Auth0RouteDeps): AuthorizeCheck {
@@ -63,7 +65,7 @@ function checkAuthorize(params: AuthorizeParams, deps: Auth0RouteDeps): Authoriz
     return { kind: 'page', message: 'This application is not known to the local identity provider.' };
   }
   const redirectUri = params.redirect_uri ?? '';
-  const redirectOrigin = redirectOriginOf(redirectUri, deps.host);
+  const redirectOrigin = redirectOriginOf(redirectUri, deps.appOrigins());
   if (!redirectOrigin) return { kind: 'page', message: 'The redirect address is not allowed.' };
   const mode = params.response_mode ?? 'query';
   if (mode !== 'web_message' && mode !== 'query') {
@@ -142,6 +144,7 @@ const tokenError = (c: Context, error: string, description: string, status: 400 
 
 export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
   const tokens = new Auth0Tokens(deps.keys, deps.config);
+  const throttle = deps.throttle ?? new SignInThrottle();
 
   const grantCode = (c: Context, request: ValidAuthorize, account: IdentityAccount) =>
     answerClient(c, request, {
@@ -156,7 +159,7 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
       }),
     });
 
-  const page = (c: Context, status: 200 | 400 | 401 | 409, html: string) =>
+  const page = (c: Context, status: 200 | 400 | 401 | 409 | 429, html: string) =>
     c.html(html, status, { 'Cache-Control': 'no-store', 'X-Frame-Options': 'DENY' });
 
   app.get('/authorize', (c) => {
@@ -178,14 +181,22 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
     if (check.kind === 'page') return page(c, 400, messagePage('Sign-in is not possible', check.message));
     if (check.kind === 'client')
       return answerClient(c, check.request, { error: check.error, error_description: check.description });
-    const account = await deps.accounts.authenticate(fields.email ?? '', fields.password ?? '');
+    const email = fields.email ?? '';
+    const wait = throttle.waitFor(email);
+    if (wait > 0) {
+      const error = `Too many failed sign-ins. Try again in ${Math.ceil(wait / 1000)} seconds.`;
+      return page(c, 429, loginPage({ params, screen: 'login', error, email }));
+    }
+    const account = await deps.accounts.authenticate(email, fields.password ?? '');
     if (!account) {
+      throttle.failed(email);
       return page(
         c,
         401,
         loginPage({ params, screen: 'login', error: 'Wrong e-mail or password.', email: fields.email }),
       );
     }
+    throttle.succeeded(email);
     return grantCode(c, check.request, account);
   });
 
@@ -216,7 +227,7 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
     const body = await readTokenRequest(c);
     if (body.client_id !== deps.config.clientId)
       return tokenError(c, 'invalid_client', 'Unknown client.', 401);
-    const issuer = issuerFor(new URL(c.req.url).origin);
+    const issuer = issuerFor(deps.publicUrl());
 
     if (body.grant_type === 'authorization_code') {
       const redemption = deps.grants.redeemCode(body.code ?? '');
@@ -318,7 +329,7 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
     if (
       returnTo &&
       c.req.query('client_id') === deps.config.clientId &&
-      redirectOriginOf(returnTo, deps.host)
+      redirectOriginOf(returnTo, deps.appOrigins())
     ) {
       return c.redirect(returnTo, 302);
     }
@@ -328,7 +339,7 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
   app.get('/.well-known/jwks.json', (c) => c.json({ keys: [deps.keys.publicJwk] }));
 
   app.get('/.well-known/openid-configuration', (c) => {
-    const issuer = issuerFor(new URL(c.req.url).origin);
+    const issuer = issuerFor(deps.publicUrl());
     return c.json({
       issuer,
       authorization_endpoint: `${issuer}authorize`,

@@ -41,7 +41,14 @@ export function createIdentityModule(config: IdentityConfig = identityConfigFrom
       const firebaseAccounts = new FirebaseAccounts(db);
       const firebaseTokens = new FirebaseTokens(keys);
 
-      registerAuth0Routes(app, { config, accounts, grants, keys, host: settings.host });
+      registerAuth0Routes(app, {
+        config,
+        accounts,
+        grants,
+        keys,
+        appOrigins: () => context.appOrigins(),
+        publicUrl: () => context.publicUrl(),
+      });
       registerFirebaseAuthRoutes(app, {
         firebaseAccounts,
         identityAccounts: accounts,

@@ -53,6 +53,11 @@ describe('local identity provider', () => {
       { redirect_uri: 'https://evil.example/cb' },
       'redirect address is not allowed',
     ],
+    [
+      'a redirect to another port of this machine',
+      { redirect_uri: 'http://127.0.0.1:9999' },
+      'redirect address is not allowed',
+    ],
   ])('refuses %s on the page itself, without answering the redirect address', async (_, extra, text) => {
     const response = await fetch(`${cloud.url}/authorize?${new URLSearchParams(pkceRequest(extra).params)}`);
     expect(response.status).toBe(400);
@@ -190,7 +195,7 @@ describe('local identity provider', () => {
     expect(decodeJwt(tokens.id_token)[`${ns}/loyaltyPrograms`]).toEqual([]);
   });
 
-  it('sends the browser back after log-out only to an address on this machine', async () => {
+  it("sends the browser back after log-out only to one of the app's origins", async () => {
     const logout = (returnTo: string) =>
       fetch(
         `${cloud.url}/v2/logout?${new URLSearchParams({ client_id: defaultIdentityConfig.clientId, returnTo })}`,
@@ -198,10 +203,12 @@ describe('local identity provider', () => {
           redirect: 'manual',
         },
       );
-    const home = await logout('http://127.0.0.1:5173/home');
+    const home = await logout('http://127.0.0.1:5173');
     expect(home.status).toBe(302);
-    expect(home.headers.get('location')).toBe('http://127.0.0.1:5173/home');
-    expect((await logout('https://evil.example/')).status).toBe(200);
+    expect(home.headers.get('location')).toBe('http://127.0.0.1:5173');
+    for (const elsewhere of ['https://evil.example/', 'http://127.0.0.1:9999', 'http://localhost:5173/x']) {
+      expect((await logout(elsewhere)).status).toBe(200);
+    }
   });
 });
 

@@ -23,7 +23,13 @@ describe('payments endpoint', () => {
     cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
     consumerToken = await firebaseIdToken(demoConsumer.sub);
     producerToken = await firebaseIdToken(demoProducer.sub);
-    const bid = (fields: WireWriteFields) => fields;
+    const bid = (fields: WireWriteFields, status = 'quoted'): WireWriteFields => ({
+      quotationId: { stringValue: 'q-1' },
+      companyId: { stringValue: 'co-1' },
+      status: { stringValue: status },
+      createdAt: { timestampValue: { seconds: 1_700_000_000, nanos: 0 } },
+      ...fields,
+    });
     documentEngine(cloud.context)
       .openAdminSession()
       .commit({
@@ -46,6 +52,28 @@ describe('payments endpoint', () => {
               fixedPrice: { integerValue: '100' },
             }),
           },
+          ...['declined', 'invalidQuote', 'quoteAccepted'].map((status) => ({
+            op: 'set' as const,
+            path: `bids/bid-${status}`,
+            fields: bid(
+              {
+                consumerId: { stringValue: demoConsumer.sub },
+                fixedPrice: { integerValue: '100' },
+                // An accepted bid lies on a request of its own, so the others stay payable.
+                ...(status === 'quoteAccepted' ? { quotationId: { stringValue: 'q-9' } } : {}),
+              },
+              status,
+            ),
+          })),
+          {
+            op: 'set',
+            path: 'bids/bid-replay',
+            fields: bid({
+              quotationId: { stringValue: 'q-2' },
+              consumerId: { stringValue: demoConsumer.sub },
+              fixedPrice: { integerValue: '100' },
+            }),
+          },
           {
             op: 'set',
             path: 'bids/bid-zero',
@@ -63,9 +91,9 @@ describe('payments endpoint', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  function body(bidId: string, total: number, price = total) {
+  function body(bidId: string, total: number, price = total, quotationId = 'q-1') {
     return {
-      quotationId: 'q-1',
+      quotationId,
       bidId,
       payment_tenant: 'worldline',
       payment_scheme: 'transaction',
@@ -131,12 +159,124 @@ describe('payments endpoint', () => {
     ['the unrounded total', body('bid-vat', 1493.1399999999999), 'consumer', 400],
     ['a product price that differs from the total', body('bid-vat', 1493, 1), 'consumer', 400],
     ['an unknown bid', body('no-such-bid', 1493), 'consumer', 404],
+    ['a bid named with another request', body('bid-vat', 1493, 1493, 'q-other'), 'consumer', 400],
+    ['a declined bid', body('bid-declined', 12100), 'consumer', 409],
+    ['a superseded bid', body('bid-invalidQuote', 12100), 'consumer', 409],
+    ['an already accepted bid', body('bid-quoteAccepted', 12100, 12100, 'q-9'), 'consumer', 409],
     ['a body that is no JSON object', [1, 2], 'consumer', 400],
   ])('refuses %s', async (_, payload, who, status) => {
     const token = who === 'consumer' ? consumerToken : who === 'producer' ? producerToken : who;
     const response = await pay(payload, token);
     expect(response.status).toBe(status);
     expect(await response.json()).toHaveProperty('error');
+  });
+});
+
+describe('payments endpoint replays', () => {
+  let cloud: RunningLocalCloud;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'payments-replay-'));
+    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
+    const fixed = (text: string) => ({ stringValue: text });
+    documentEngine(cloud.context)
+      .openAdminSession()
+      .commit({
+        database: 'develop',
+        writes: ['b-1', 'b-2'].map((id) => ({
+          op: 'set' as const,
+          path: `bids/${id}`,
+          fields: {
+            quotationId: fixed('q-1'),
+            companyId: fixed(id === 'b-1' ? 'co-1' : 'co-2'),
+            consumerId: fixed(demoConsumer.sub),
+            status: fixed('quoted'),
+            fixedPrice: { integerValue: '100' },
+            createdAt: { timestampValue: { seconds: 1_700_000_000, nanos: 0 } },
+          },
+        })),
+      });
+  });
+  afterAll(async () => {
+    await cloud.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const pay = async (bidId: string) => {
+    const token = await identityServices(cloud.context).firebaseTokens.idToken({
+      uid: demoConsumer.sub,
+      producer: false,
+      authTime: 0,
+    });
+    const response = await fetch(`${cloud.url}/functions/payments`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        quotationId: 'q-1',
+        bidId,
+        payment_tenant: 'worldline',
+        payment_scheme: 'transaction',
+        payment_payload: {
+          payment_method: 'creditcard',
+          currency: 'EUR',
+          total_price: 12100,
+          products: [{ name: 'P', quantity: 1, price: 12100 }],
+        },
+        env: 'dev',
+      }),
+    });
+    return {
+      status: response.status,
+      body: (await response.json()) as { payload?: { redirect_url: string } },
+    };
+  };
+
+  it('answers a replay with the open transaction, and refuses the other bids once one is paid', async () => {
+    const first = await pay('b-1');
+    const replay = await pay('b-1');
+    expect(replay.body.payload?.redirect_url).toBe(first.body.payload?.redirect_url);
+    const transactions = paymentTransactions(cloud.context);
+    const open = transactions.openForBid('b-1');
+    expect(open).toMatchObject({ bidId: 'b-1', companyId: 'co-1', amountCents: 12100, state: 'created' });
+    expect(first.body.payload?.redirect_url).toContain(open?.id);
+
+    transactions.setState(open!.id, 'paid');
+    expect(transactions.openForBid('b-1')).toBeUndefined();
+    documentEngine(cloud.context)
+      .openAdminSession()
+      .commit({
+        database: 'develop',
+        writes: [{ op: 'update', path: 'bids/b-1', fields: { status: { stringValue: 'quoteAccepted' } } }],
+      });
+    expect((await pay('b-2')).status).toBe(409);
+  });
+
+  it('is told the task execution of a paid transaction and keeps the first', () => {
+    const transactions = paymentTransactions(cloud.context);
+    const paid = transactions.create({
+      database: 'develop',
+      bidId: 'b-3',
+      bidCreatedAt: 0,
+      fixedPrice: 1,
+      vat: null,
+      quotationId: 'q-3',
+      consumerUid: 'u',
+      companyId: 'co',
+      amountCents: 121,
+      currency: 'EUR',
+      method: 'sepa',
+      merchantUid: '',
+    });
+    transactions.setState(paid.id, 'paid');
+    const session = documentEngine(cloud.context).openAdminSession();
+    for (const id of ['te-1', 'te-2']) {
+      session.commit({
+        database: 'develop',
+        writes: [{ op: 'set', path: `taskExecutions/${id}`, fields: { bidId: { stringValue: 'b-3' } } }],
+      });
+    }
+    expect(transactions.get(paid.id)).toMatchObject({ state: 'paid', taskExecutionId: 'te-1' });
   });
 });
 

@@ -1,15 +1,21 @@
 import type { Context } from 'hono';
 import type { LocalCloudContext, LocalCloudModule } from '../context.ts';
+import { documentEngine } from '../documents/engine_instance.ts';
+import { DEFAULT_DATABASE } from '../documents/paths.ts';
 import { databaseFor } from '../functions/document_access.ts';
 import { SERVICES_PREFIX } from '../functions/services_prefix.ts';
 import { callerFromAuthorization, type Caller } from '../identity/caller_identity.ts';
-import { readStoredBid } from './bid_lookup.ts';
+import { readJsonBody } from '../request_body.ts';
+import { readStoredBid, requestBidsIn } from './bid_lookup.ts';
 import { bidTotalCents, parsePaymentRequest } from './payment_request.ts';
 import { PaymentTransactions } from './payment_transactions.ts';
 import { paymentUrls } from './payment_urls.ts';
 
 /** The VAT of a bid that has none, as the app's payment repository applies it. */
-const DEFAULT_VAT = 21;
+export const DEFAULT_VAT = 21;
+
+/** A payment request is a few hundred bytes; anything far larger is refused unread. */
+const MAX_PAYMENT_REQUEST_BYTES = 64 * 1024;
 
 const paymentsByContext = new WeakMap<LocalCloudContext, PaymentTransactions>();
 
@@ -20,16 +26,47 @@ export function paymentTransactions(context: LocalCloudContext): PaymentTransact
   return transactions;
 }
 
-const refuse = (c: Context, status: 400 | 401 | 403 | 404, message: string) =>
+const refuse = (c: Context, status: 400 | 401 | 403 | 404 | 409 | 413, message: string) =>
   c.json({ error: message }, status);
+
+/**
+ * Notes on each paid transaction the task execution created for its bid, so the rules allow one
+ * task execution per payment and no more. Runs on every committed task execution, as a back-end
+ * reaction would.
+ */
+function recordTaskExecutions(context: LocalCloudContext, transactions: PaymentTransactions): void {
+  const engine = documentEngine(context);
+  for (const database of [DEFAULT_DATABASE, 'develop']) {
+    const session = engine.openAdminSession();
+    session.listenQuery(
+      { database, query: { collection: 'taskExecutions' } },
+      {
+        next: (event) => {
+          for (const change of event.changes) {
+            if (change.type !== 'added') continue;
+            const bidId = change.document.fields.bidId;
+            if (!bidId || !('stringValue' in bidId)) continue;
+            const paid = transactions.paidForBid(bidId.stringValue, database);
+            const id = change.document.path.split('/').pop() ?? '';
+            if (paid) transactions.recordTaskExecution(paid.id, id, database);
+          }
+        },
+        error: (error) => context.log(`Task execution reaction ended: ${error.message}`),
+      },
+    );
+    context.onClose(() => session.close());
+  }
+}
 
 export const paymentsModule: LocalCloudModule = {
   name: 'payments',
   register(context) {
-    const transactions = new PaymentTransactions(context.db);
+    const transactions = new PaymentTransactions(documentEngine(context));
     paymentsByContext.set(context, transactions);
+    recordTaskExecutions(context, transactions);
 
-    // Creates a Worldline transaction for a bid the caller is the consumer of, at the bid's price.
+    // Creates a Worldline transaction for a quoted bid the caller is the consumer of, at the bid's
+    // price; a replay gets the bid's open transaction back.
     context.app.post(`${SERVICES_PREFIX}/payments`, async (c) => {
       let caller: Caller;
       try {
@@ -38,27 +75,46 @@ export const paymentsModule: LocalCloudModule = {
         return refuse(c, 401, 'The ID token is not valid.');
       }
       if (!caller) return refuse(c, 401, 'Sign in to pay.');
-      const body: unknown = await c.req.json().catch(() => undefined);
+      const read = await readJsonBody(c.req.raw, MAX_PAYMENT_REQUEST_BYTES);
+      if (read.tooLarge) return refuse(c, 413, 'The payment request is too large.');
+      const body = read.value;
       const request = parsePaymentRequest(body);
       if ('error' in request) return refuse(c, 400, request.error);
 
-      const bid = readStoredBid(context, databaseFor((body as { env?: unknown }).env), request.bidId);
+      const database = databaseFor((body as { env?: unknown }).env);
+      const bid = readStoredBid(context, database, request.bidId);
       if (!bid) return refuse(c, 404, 'The bid does not exist.');
       if (bid.consumerId !== caller.uid) return refuse(c, 403, 'Only the consumer of the bid can pay it.');
+      if (bid.quotationId !== request.quotationId)
+        return refuse(c, 400, 'The bid does not belong to this request.');
+      if (bid.status !== 'quoted') return refuse(c, 409, 'Only a quoted bid can be paid.');
       if (typeof bid.fixedPrice !== 'number') return refuse(c, 400, 'The bid has no fixed price.');
       const expected = bidTotalCents(bid.fixedPrice, bid.vat ?? DEFAULT_VAT);
       if (request.totalCents !== expected) return refuse(c, 400, 'The total does not match the bid.');
+      if (requestBidsIn(context, database, request.quotationId, 'quoteAccepted').length > 0)
+        return refuse(c, 409, 'Another bid of this request is already paid.');
 
+      const origin = context.publicUrl() || new URL(c.req.url).origin;
+      const open = transactions.openForBid(request.bidId, database);
+      if (open && open.amountCents === expected && open.bidCreatedAt === (bid.createdAt ?? 0)) {
+        return c.json({ payload: paymentUrls(origin, open.id) });
+      }
+      if (open) transactions.setState(open.id, 'cancelled');
       const transaction = transactions.create({
+        database,
         bidId: request.bidId,
+        bidCreatedAt: bid.createdAt ?? 0,
+        fixedPrice: bid.fixedPrice,
+        vat: bid.vat ?? null,
         quotationId: request.quotationId,
         consumerUid: caller.uid,
-        amountCents: request.totalCents,
+        companyId: bid.companyId ?? '',
+        amountCents: expected,
         currency: request.currency,
         method: request.method,
         merchantUid: request.merchantUid,
       });
-      return c.json({ payload: paymentUrls(new URL(c.req.url).origin, transaction.id) });
+      return c.json({ payload: paymentUrls(origin, transaction.id) });
     });
   },
 };

@@ -36,9 +36,32 @@ export class ResumableUploads {
     return this.uploads.get(id);
   }
 
-  append(upload: ResumableUpload, bytes: Buffer): void {
-    fs.appendFileSync(upload.file, bytes);
-    upload.received += bytes.length;
+  /**
+   * Appends a request body to the upload while it streams in, never holding more than one chunk.
+   * Gives false, and stops reading, once the upload would grow past `maxBytes`.
+   */
+  async appendStream(
+    upload: ResumableUpload,
+    body: ReadableStream<Uint8Array> | null,
+    maxBytes: number,
+  ): Promise<boolean> {
+    if (!body) return true;
+    const reader = body.getReader();
+    const file = await fs.promises.open(upload.file, 'a');
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return true;
+        if (upload.received + value.byteLength > maxBytes) {
+          await reader.cancel().catch(() => undefined);
+          return false;
+        }
+        await file.write(value);
+        upload.received += value.byteLength;
+      }
+    } finally {
+      await file.close();
+    }
   }
 
   /** Forgets the upload; its file is removed unless it was moved into place. */

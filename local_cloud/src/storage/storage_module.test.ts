@@ -18,6 +18,8 @@ import {
 } from 'firebase/storage';
 import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { identityServices } from '../identity/identity_module.ts';
+import { documentEngine } from '../documents/engine_instance.ts';
+import { fields } from '../documents/rules/marketplace_rules_fixture.ts';
 
 const BUCKET = 'kolvo-home-dev.firebasestorage.app';
 
@@ -54,6 +56,28 @@ describe('storage', () => {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-'));
     cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
+    // producer-1 works for c1, whose bid b2 is consumer-1's; c2 is another company with a bid b9.
+    documentEngine(cloud.context)
+      .openAdminSession()
+      .commit({
+        database: 'develop',
+        writes: [
+          { op: 'set', path: 'companyProfiles/c1', fields: fields({ employees: ['p1@c1.es'] }) },
+          { op: 'set', path: 'companyProfiles/c2', fields: fields({ employees: ['p2@c2.es'] }) },
+          {
+            op: 'set',
+            path: 'companyProfiles/c1/employees/producer-1',
+            fields: fields({ id: 'producer-1', email: 'p1@c1.es' }),
+          },
+          {
+            op: 'set',
+            path: 'companyProfiles/c2/employees/producer-2',
+            fields: fields({ id: 'producer-2', email: 'p2@c2.es' }),
+          },
+          { op: 'set', path: 'bids/b2', fields: fields({ companyId: 'c1', consumerId: 'consumer-1' }) },
+          { op: 'set', path: 'bids/b9', fields: fields({ companyId: 'c2', consumerId: 'consumer-2' }) },
+        ],
+      });
   });
   afterAll(async () => {
     await Promise.all(apps.map((app) => deleteApp(app)));
@@ -184,6 +208,124 @@ describe('storage', () => {
       });
     }
     await deleteObject(mine);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ["an employee of the bid's company", 'producer-1', true],
+    ["the bid's consumer", 'consumer-1', true],
+    ['another consumer', 'consumer-2', false],
+    ["another company's producer", 'producer-2', false],
+    ['a caller without sign-in', undefined, false],
+  ])('keeps bid files to the parties of the bid: %s', async (_who, uid, allowed) => {
+    const stored = ref(await client('producer-1'), 'c1/b2/1_quote.pdf');
+    await uploadBytes(stored, bytes(10), { contentType: 'application/pdf' });
+    const storage = await client(uid);
+    const attempts = [
+      getMetadata(ref(storage, stored.fullPath)),
+      uploadBytes(ref(storage, `c1/b2/${uid ?? 'anon'}_photo.jpg`), bytes(5)),
+      uploadBytes(ref(storage, stored.fullPath), bytes(3)),
+    ];
+    for (const attempt of attempts) {
+      if (allowed) await expect(attempt).resolves.toBeDefined();
+      else await expect(attempt).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    }
+    if (!allowed) {
+      await expect(deleteObject(ref(storage, stored.fullPath))).rejects.toMatchObject({
+        code: 'storage/unauthorized',
+      });
+    }
+  });
+
+  it.each([
+    ['a folder that names a bid of another company', 'c1/b9/x.pdf'],
+    ['a folder of a bid that does not exist', 'c1/none/x.pdf'],
+    ['a file outside any folder', 'loose.pdf'],
+    ['a folder of no kind', 'users/producer-1/x.pdf'],
+  ])('refuses %s even to a producer', async (_what, name) => {
+    const storage = await client('producer-1');
+    await expect(uploadBytes(ref(storage, name), bytes(5))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+  });
+
+  it.each<[string, string, string | undefined, boolean]>([
+    ["a form's PDF", 'questionnaires/f1/1_plan.pdf', 'application/pdf', true],
+    ["a form's photo", 'tmp/media/questionnaires/1_photo.jpg', 'image/jpeg', true],
+    ["a form's video", 'tmp/media/questionnaires/1_clip.mp4', 'video/mp4', true],
+    ['a page in the PDF folder', 'questionnaires/f1/1_page.html', 'text/html', false],
+    ['a PDF named like one but sent as a page', 'questionnaires/f1/1_x.pdf', 'text/html', false],
+    ['a program in the media folder', 'tmp/media/questionnaires/1_run.sh', 'application/x-sh', false],
+  ])('takes from a caller without sign-in only what the form stores: %s', async (_what, name, type, ok) => {
+    const upload = uploadBytes(ref(await client(), name), bytes(10), type ? { contentType: type } : {});
+    if (ok) await expect(upload).resolves.toBeDefined();
+    else await expect(upload).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  });
+
+  it("never lets a caller without sign-in overwrite a form's file", async () => {
+    const name = 'tmp/media/questionnaires/2_photo.jpg';
+    await uploadBytes(ref(await client(), name), bytes(10), { contentType: 'image/jpeg' });
+    await expect(
+      uploadBytes(ref(await client(), name), bytes(3), { contentType: 'image/jpeg' }),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  });
+
+  describe('upload sizes', () => {
+    const start = (name: string, size?: number, contentType = 'video/mp4') =>
+      fetch(`${cloud.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
+        method: 'POST',
+        headers: {
+          'X-Goog-Upload-Protocol': 'resumable',
+          'X-Goog-Upload-Command': 'start',
+          ...(size === undefined ? {} : { 'X-Goog-Upload-Header-Content-Length': String(size) }),
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ contentType }),
+      });
+    const uploadsDir = () => path.join(dataDir, 'storage', 'uploads');
+    const filesIn = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
+
+    it("refuses an announced size over the folder's limit before taking a byte", async () => {
+      const response = await start('tmp/media/questionnaires/1_big.mp4', 1024 * 1024 * 1024);
+      expect(response.status).toBe(413);
+    });
+
+    it('cuts off an upload that grows past the limit while streaming and leaves no file behind', async () => {
+      const before = filesIn(uploadsDir()).length;
+      const started = await start('questionnaires/f1/1_huge.pdf', undefined, 'application/pdf');
+      expect(started.status).toBe(200);
+      const url = started.headers.get('x-goog-upload-url') ?? '';
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          const chunk = new Uint8Array(1024 * 1024);
+          for (let i = 0; i < 40; i++) controller.enqueue(chunk);
+          controller.close();
+        },
+      });
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'X-Goog-Upload-Command': 'upload, finalize', 'X-Goog-Upload-Offset': '0' },
+        body,
+        duplex: 'half',
+      } as RequestInit);
+      expect(response.status).toBe(413);
+      expect(filesIn(uploadsDir()).length).toBe(before);
+      const metadata = await fetch(
+        `${cloud.url}/v0/b/${BUCKET}/o/${encodeURIComponent('questionnaires/f1/1_huge.pdf')}`,
+      );
+      expect(metadata.status).toBe(404);
+    });
+
+    it('refuses a one-shot upload larger than its folder takes', async () => {
+      const response = await fetch(
+        `${cloud.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent('questionnaires/f1/1_big.pdf')}`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/pdf' },
+          body: new Uint8Array(21 * 1024 * 1024),
+        },
+      );
+      expect(response.status).toBe(413);
+    });
   });
 
   describe('over plain HTTP', () => {

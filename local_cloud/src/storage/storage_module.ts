@@ -8,7 +8,15 @@ import { InvalidIdTokenError, verifyFirebaseIdToken, type Caller } from '../iden
 import { MultipartError, multipartBoundary, parseMultipart } from './multipart_related.ts';
 import { InvalidObjectNameError, storageTarget, validBucketName, validObjectName } from './object_name.ts';
 import { ResumableUploads, type ResumableUpload } from './resumable_uploads.ts';
-import { PUBLIC_PREFIXES, storageAllows, type StorageAction } from './storage_rules.ts';
+import {
+  maxObjectBytes,
+  PUBLIC_PREFIXES,
+  requestFileLimit,
+  storageAllows,
+  type StorageAction,
+} from './storage_rules.ts';
+import { bidPartyCheck } from './bid_parties.ts';
+import { readBodyBytes } from '../request_body.ts';
 import { objectResource, StoredObjects, type StoredObject, type WritableMetadata } from './stored_objects.ts';
 
 /** The bundled documents served at the bucket's public address (the legal texts). */
@@ -37,9 +45,25 @@ const EXPOSED_HEADERS = [
 
 const CHUNK_GRANULARITY = String(256 * 1024);
 
+/** A multipart or simple upload is read whole; the SDK sends larger files in resumable chunks. */
+const MAX_ONE_SHOT_UPLOAD_BYTES = 32 * 1024 * 1024;
+/** The JSON metadata that starts a resumable upload. */
+const MAX_METADATA_BYTES = 64 * 1024;
+
+const tooLarge = (name: string) =>
+  new StorageHttpError(413, `The object '${name}' is larger than this folder allows.`);
+
+/** Refuses a request file of a kind its folder does not take (a form's PDFs, its photos and videos). */
+function checkKind(name: string, contentType: string | undefined): void {
+  const limit = requestFileLimit(name);
+  if (limit && !limit.accepts(name, contentType)) {
+    throw new StorageHttpError(403, `Permission denied. '${name}' is not a file this folder takes.`);
+  }
+}
+
 class StorageHttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 416 | 501,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 416 | 501,
     message: string,
   ) {
     super(message);
@@ -140,8 +164,9 @@ export const storageModule: LocalCloudModule = {
       if (settings.inMemory) fs.rmSync(storageDir, { recursive: true, force: true });
     });
 
+    const isBidParty = bidPartyCheck(context);
     const authorize = (action: StorageAction, name: string, caller: Caller, existing?: StoredObject) => {
-      if (!storageAllows(action, name, caller, existing?.ownerUid ?? null)) throw denied(name);
+      if (!storageAllows(action, name, caller, existing?.ownerUid ?? null, isBidParty)) throw denied(name);
     };
 
     const store = (
@@ -153,6 +178,7 @@ export const storageModule: LocalCloudModule = {
     ) => {
       const existing = objects.get(bucket, name);
       authorize(existing ? 'overwrite' : 'create', name, caller, existing);
+      checkKind(name, metadata.contentType);
       return objects.put(bucket, name, content, metadata, caller?.uid ?? null);
     };
 
@@ -198,7 +224,11 @@ export const storageModule: LocalCloudModule = {
         if (!Number.isSafeInteger(offset) || offset !== upload.received) {
           throw new StorageHttpError(400, `The upload offset ${String(offset)} is not ${upload.received}.`);
         }
-        uploads.append(upload, Buffer.from(await c.req.arrayBuffer()));
+        const fits = await uploads.appendStream(upload, c.req.raw.body, maxObjectBytes(upload.name));
+        if (!fits) {
+          uploads.end(upload);
+          throw tooLarge(upload.name);
+        }
       }
       if (!command.includes('finalize')) {
         c.header('X-Goog-Upload-Status', 'active');
@@ -236,14 +266,18 @@ export const storageModule: LocalCloudModule = {
         if ((c.req.header('X-Goog-Upload-Command') ?? '').toLowerCase() !== 'start') {
           throw new StorageHttpError(400, 'A resumable upload begins with the command "start".');
         }
-        const body = await c.req.text();
+        const raw = await readBodyBytes(c.req.raw, MAX_METADATA_BYTES);
+        if (raw === null) throw new StorageHttpError(413, 'The upload metadata is too large.');
+        const body = new TextDecoder().decode(raw);
         const metadata = writableMetadata(body ? parseJson(body) : {});
         const name = validObjectName(queryName ?? '');
         const announcedType = c.req.header('X-Goog-Upload-Header-Content-Type');
         if (!metadata.contentType && announcedType) metadata.contentType = announcedType;
         const existing = objects.get(bucket, name);
         authorize(existing ? 'overwrite' : 'create', name, caller, existing);
+        checkKind(name, metadata.contentType);
         const announcedSize = c.req.header('X-Goog-Upload-Header-Content-Length');
+        if (announcedSize && Number(announcedSize) > maxObjectBytes(name)) throw tooLarge(name);
         const started = uploads.start({
           bucket,
           name,
@@ -265,7 +299,14 @@ export const storageModule: LocalCloudModule = {
         c.header('X-Goog-Upload-Chunk-Granularity', CHUNK_GRANULARITY);
         return c.body(null, 200);
       }
-      const body = Buffer.from(await c.req.arrayBuffer());
+      const oneShotName = queryName ?? '';
+      const limit = Math.min(
+        MAX_ONE_SHOT_UPLOAD_BYTES,
+        oneShotName ? maxObjectBytes(oneShotName) + MAX_METADATA_BYTES : MAX_ONE_SHOT_UPLOAD_BYTES,
+      );
+      const read = await readBodyBytes(c.req.raw, limit);
+      if (read === null) throw tooLarge(oneShotName || 'upload');
+      const body = Buffer.from(read.buffer, read.byteOffset, read.byteLength);
       if (protocol === 'multipart') {
         const parts = parseMultipart(body, multipartBoundary(c.req.header('Content-Type')));
         const [metadataPart, dataPart] = parts;
@@ -276,10 +317,12 @@ export const storageModule: LocalCloudModule = {
         const named = (parseJson(metadataPart.body.toString('utf8')) as { name?: unknown }).name;
         const name = validObjectName(queryName ?? (typeof named === 'string' ? named : ''));
         metadata.contentType ??= dataPart.headers['content-type'];
+        if (dataPart.body.length > maxObjectBytes(name)) throw tooLarge(name);
         return c.json(objectResource(store(bucket, name, { bytes: dataPart.body }, metadata, caller)));
       }
       // A simple upload: the body is the object, the name is in the query.
       const name = validObjectName(queryName ?? '');
+      if (body.length > maxObjectBytes(name)) throw tooLarge(name);
       const contentType = c.req.header('Content-Type');
       return c.json(
         objectResource(store(bucket, name, { bytes: body }, contentType ? { contentType } : {}, caller)),

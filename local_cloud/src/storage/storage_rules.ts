@@ -6,31 +6,89 @@ export type StorageAction = 'read' | 'create' | 'overwrite' | 'delete';
 /** Objects anyone may read and nobody may change through the API: the published documents. */
 export const PUBLIC_PREFIXES: readonly string[] = ['pelm/assets/'];
 
+/** The limits of the files stored under one prefix: their size and what kind of file they may be. */
+export interface UploadLimit {
+  readonly prefix: string;
+  readonly maxBytes: number;
+  /** Whether an object of this name and content type belongs here. */
+  accepts(name: string, contentType: string | undefined): boolean;
+}
+
+const MiB = 1024 * 1024;
+const PDF = /\.pdf$/i;
+const MEDIA = /\.(jpe?g|png|gif|webp|heic|heif|mp4|mov|m4v|webm|3gp)$/i;
+
 /**
- * Files of a service request still being filled in. The form stores them before the consumer has
- * signed in, so they can be written without a token; once written by a signed-in user, only that
- * user may replace or delete them.
+ * Files of a service request still being filled in, stored before the consumer has signed in: the
+ * PDF files of an open-text question and the photos and videos of the media question.
  */
-export const REQUEST_FILE_PREFIXES: readonly string[] = ['questionnaires/', 'tmp/media/'];
+export const REQUEST_FILE_LIMITS: readonly UploadLimit[] = [
+  {
+    prefix: 'questionnaires/',
+    maxBytes: 20 * MiB,
+    accepts: (name, type) =>
+      PDF.test(name) && (type === undefined || /^application\/(pdf|octet-stream)$/.test(type)),
+  },
+  {
+    prefix: 'tmp/media/',
+    maxBytes: 200 * MiB,
+    accepts: (name, type) =>
+      MEDIA.test(name) && (type === undefined || /^(image|video)\/|^application\/octet-stream$/.test(type)),
+  },
+];
+
+/** The files of a bid (quote files, refund files, receipts, chat pictures and videos). */
+export const BID_FILE_MAX_BYTES = 200 * MiB;
+
+export const REQUEST_FILE_PREFIXES: readonly string[] = REQUEST_FILE_LIMITS.map((limit) => limit.prefix);
 
 const under = (name: string, prefixes: readonly string[]) =>
   prefixes.some((prefix) => name.startsWith(prefix));
 
+/** The limit of the request-file prefix the name lies under, if any. */
+export function requestFileLimit(name: string): UploadLimit | undefined {
+  return REQUEST_FILE_LIMITS.find((limit) => name.startsWith(limit.prefix));
+}
+
+/** The company and bid of a bid file ("<companyId>/<bidId>/<file>"), or undefined. */
+export function bidFileOwner(name: string): { companyId: string; bidId: string } | undefined {
+  if (under(name, PUBLIC_PREFIXES) || under(name, REQUEST_FILE_PREFIXES)) return undefined;
+  const [companyId, bidId, ...rest] = name.split('/');
+  if (!companyId || !bidId || rest.length === 0) return undefined;
+  return { companyId, bidId };
+}
+
+/** The largest object the name may hold. */
+export function maxObjectBytes(name: string): number {
+  return requestFileLimit(name)?.maxBytes ?? BID_FILE_MAX_BYTES;
+}
+
+/** Whether the caller is a party of the bid: its consumer, or an employee of its company. */
+export type BidPartyCheck = (caller: Caller, companyId: string, bidId: string) => boolean;
+
 /**
  * Whether `caller` may do `action` on the object `name`; `ownerUid` is the uploader of the object
- * already stored there (null when it was written without sign-in). Everything outside the two
- * kinds of folder above needs a signed-in caller.
+ * already stored there (null when it was written without sign-in).
+ * - published documents: read only;
+ * - request files: created by anyone, signed in or not, never overwritten by another caller; a
+ *   signed-in uploader's file is replaced or deleted only by them, a file uploaded without sign-in
+ *   is deleted (the form removes a file the user took back) but never overwritten;
+ * - "<companyId>/<bidId>/...": read and written by the bid's parties only;
+ * - anything else: nobody.
  */
 export function storageAllows(
   action: StorageAction,
   name: string,
   caller: Caller,
-  ownerUid: string | null = null,
+  ownerUid: string | null,
+  isBidParty: BidPartyCheck,
 ): boolean {
   if (under(name, PUBLIC_PREFIXES)) return action === 'read';
   if (under(name, REQUEST_FILE_PREFIXES)) {
     if (action === 'read' || action === 'create') return true;
-    return ownerUid === null || caller?.uid === ownerUid;
+    if (ownerUid === null) return action === 'delete';
+    return caller?.uid === ownerUid;
   }
-  return caller !== null;
+  const owner = bidFileOwner(name);
+  return owner !== undefined && caller !== null && isBidParty(caller, owner.companyId, owner.bidId);
 }

@@ -1,11 +1,15 @@
+import type { DocumentEngine } from '../document_engine.ts';
 import {
   BID_B1,
+  fields,
   get,
   list,
   listen,
   listenQuery,
   marketplace,
+  recordPayment,
   remove,
+  SERVER_TIME,
   set,
   update,
   type CallerName,
@@ -114,7 +118,7 @@ describe('bids rules', () => {
     consumerId: 'u1',
     employeeId: 'p-ana',
     serviceId: 's1',
-    createdAt: new Date(),
+    createdAt: SERVER_TIME,
     status: 'draft',
     reason: null,
   };
@@ -129,57 +133,346 @@ describe('bids rules', () => {
     ['a bid on a request that does not exist', 'ana', { quotationId: 'q-none' }, 'permission-denied'],
     ['a bid that starts accepted', 'ana', { status: 'quoteAccepted' }, 'permission-denied'],
     ['a bid by the consumer', 'consumer', { employeeId: 'u1' }, 'permission-denied'],
+    ['a bid dated by the device', 'ana', { createdAt: new Date(Date.now() - 60_000) }, 'permission-denied'],
+    ['a quote with a VAT of 22 %', 'ana', { status: 'quoted', fixedPrice: 90, vat: 22 }, 'permission-denied'],
+    [
+      'a quote with a fractional VAT',
+      'ana',
+      { status: 'quoted', fixedPrice: 90, vat: 20.5 },
+      'permission-denied',
+    ],
+    ['a status that is a list', 'ana', { status: ['draft'] }, 'permission-denied'],
+    ['a status the enumeration lacks', 'ana', { status: 'pending' }, 'permission-denied'],
+    ['a price that is text', 'ana', { status: 'quoted', fixedPrice: '90', vat: 21 }, 'permission-denied'],
     ["a bid by someone with an employee's e-mail but no producer claim", 'impostor', {}, 'permission-denied'],
   ])('creating %s: %s', (_what, caller, changes, expected) => {
     expect(set(world.as(caller), 'bids/new', { ...draft, ...changes })).toBe(expected);
   });
 
-  it.each<[string, CallerName, Record<string, unknown>, string]>([
+  type Setup = 'none' | 'paid' | 'open' | 'declined' | 'paidElsewhere' | 'paidAtOtherPrice';
+  const arrange: Record<Setup, (engine: DocumentEngine) => void> = {
+    none: () => undefined,
+    paid: (engine) => recordPayment(engine, 'b1'),
+    open: (engine) => recordPayment(engine, 'b1', 'created'),
+    declined: (engine) => recordPayment(engine, 'b1', 'declined'),
+    paidElsewhere: (engine) => recordPayment(engine, 'paid'),
+    paidAtOtherPrice: (engine) => recordPayment(engine, 'b1', 'paid', { fixedPrice: 1, amountCents: 121 }),
+  };
+
+  it.each<[string, CallerName, string, Setup, Record<string, unknown>, string]>([
     [
       'the consumer cancels, writing the whole bid back',
       'consumer',
+      'quoted',
+      'none',
       { status: 'cancelled', syncSource: 'zorv' },
       'allowed',
     ],
-    ['the consumer pays', 'consumer', { status: 'quoteAccepted' }, 'allowed'],
+    [
+      'the consumer cancels a replaced version',
+      'consumer',
+      'invalidQuote',
+      'none',
+      { status: 'cancelled' },
+      'allowed',
+    ],
+    ['the consumer pays', 'consumer', 'quoted', 'paid', { status: 'quoteAccepted' }, 'allowed'],
+    [
+      'the consumer accepts without paying',
+      'consumer',
+      'quoted',
+      'none',
+      { status: 'quoteAccepted' },
+      'permission-denied',
+    ],
+    [
+      'the consumer accepts while the payment is open',
+      'consumer',
+      'quoted',
+      'open',
+      { status: 'quoteAccepted' },
+      'permission-denied',
+    ],
+    [
+      'the consumer accepts after a declined payment',
+      'consumer',
+      'quoted',
+      'declined',
+      { status: 'quoteAccepted' },
+      'permission-denied',
+    ],
+    [
+      "the consumer accepts another bid's payment",
+      'consumer',
+      'quoted',
+      'paidElsewhere',
+      { status: 'quoteAccepted' },
+      'permission-denied',
+    ],
+    [
+      'the consumer accepts a payment of another price',
+      'consumer',
+      'quoted',
+      'paidAtOtherPrice',
+      { status: 'quoteAccepted' },
+      'permission-denied',
+    ],
+    [
+      'the consumer accepts a declined bid that was paid',
+      'consumer',
+      'declined',
+      'paid',
+      { status: 'quoteAccepted' },
+      'permission-denied',
+    ],
+    [
+      'the consumer accepts a superseded bid that was paid',
+      'consumer',
+      'invalidQuote',
+      'paid',
+      { status: 'quoteAccepted' },
+      'permission-denied',
+    ],
     [
       'the consumer withdraws it after paying another',
       'consumer',
+      'quoted',
+      'paidElsewhere',
       { status: 'withdrawn', syncSource: 'zorv' },
       'allowed',
     ],
-    ['the consumer completes the job', 'consumer', { status: 'archived', syncSource: 'zorv' }, 'allowed'],
+    [
+      'the consumer withdraws a draft after paying another',
+      'consumer',
+      'draft',
+      'paidElsewhere',
+      { status: 'withdrawn', syncSource: 'zorv' },
+      'allowed',
+    ],
+    [
+      'the consumer withdraws it with nothing paid',
+      'consumer',
+      'quoted',
+      'none',
+      { status: 'withdrawn' },
+      'permission-denied',
+    ],
+    [
+      'the consumer withdraws the paid bid itself',
+      'consumer',
+      'quoted',
+      'paid',
+      { status: 'withdrawn' },
+      'permission-denied',
+    ],
+    [
+      'the consumer completes the job',
+      'consumer',
+      'quoteAccepted',
+      'paid',
+      { status: 'archived', syncSource: 'zorv' },
+      'allowed',
+    ],
+    ['the consumer completes it again', 'consumer', 'archived', 'paid', { status: 'archived' }, 'allowed'],
+    [
+      'the consumer archives an unpaid quote',
+      'consumer',
+      'quoted',
+      'none',
+      { status: 'archived' },
+      'permission-denied',
+    ],
     [
       'the consumer accepts an estimate with an address',
       'consumer',
+      'estimated',
+      'none',
       {
         status: 'estimateAccepted',
         customerData: { address: 'Calle 1', detailedAddress: null, postalCode: '28001', nid: 'X1' },
       },
       'allowed',
     ],
-    ['the consumer writes it back unchanged', 'consumer', {}, 'allowed'],
-    ['the consumer turns it back into a draft', 'consumer', { status: 'draft' }, 'permission-denied'],
+    ['the consumer writes it back unchanged', 'consumer', 'quoted', 'none', {}, 'allowed'],
+    [
+      'the consumer turns it back into a draft',
+      'consumer',
+      'quoted',
+      'none',
+      { status: 'draft' },
+      'permission-denied',
+    ],
+    [
+      'the consumer sets the status to a list',
+      'consumer',
+      'quoted',
+      'none',
+      { status: ['cancelled'] },
+      'permission-denied',
+    ],
     [
       'the consumer lowers the price',
       'consumer',
+      'quoted',
+      'paid',
       { status: 'quoteAccepted', fixedPrice: 1 },
       'permission-denied',
     ],
-    ['the consumer drops the VAT', 'consumer', { vat: 0 }, 'permission-denied'],
-    ['the consumer waives the cancellation fee', 'consumer', { cancellationFee: null }, 'permission-denied'],
-    ['the consumer moves it to another company', 'consumer', { companyId: 'co2' }, 'permission-denied'],
-    ['another consumer cancels it', 'otherConsumer', { status: 'cancelled' }, 'permission-denied'],
-    ['the company replaces it by a new version', 'ana', { status: 'invalidQuote' }, 'allowed'],
-    ['the company changes its price', 'eli', { fixedPrice: 80 }, 'allowed'],
-    ['the company completes the job', 'ana', { status: 'archived', syncSource: 'zorv' }, 'allowed'],
-    ['the company marks its own quote paid', 'ana', { status: 'quoteAccepted' }, 'permission-denied'],
-    ['the company hands it to another consumer', 'ana', { consumerId: 'u2' }, 'permission-denied'],
-    ['another company cancels it', 'bea', { status: 'cancelled' }, 'permission-denied'],
-    ['a caller without a token cancels it', 'anonymous', { status: 'cancelled' }, 'permission-denied'],
-  ])('updating: %s: %s', (_what, caller, changes, expected) => {
-    expect(update(world.as(caller), 'bids/b1', writtenBack(changes))).toBe(expected);
-    if (expected !== 'allowed') expect(world.stored('bids/b1')?.status).toEqual({ stringValue: 'quoted' });
+    ['the consumer drops the VAT', 'consumer', 'quoted', 'none', { vat: 0 }, 'permission-denied'],
+    [
+      'the consumer takes a fraction off the VAT',
+      'consumer',
+      'quoted',
+      'none',
+      { vat: 21.99 },
+      'permission-denied',
+    ],
+    [
+      'the consumer sets a negative fraction of VAT',
+      'consumer',
+      'quoted',
+      'none',
+      { vat: -0.99 },
+      'permission-denied',
+    ],
+    [
+      'the consumer waives the cancellation fee',
+      'consumer',
+      'quoted',
+      'none',
+      { cancellationFee: null },
+      'permission-denied',
+    ],
+    [
+      'the consumer moves it to another company',
+      'consumer',
+      'quoted',
+      'none',
+      { companyId: 'co2' },
+      'permission-denied',
+    ],
+    [
+      'the consumer redates it',
+      'consumer',
+      'quoted',
+      'none',
+      { createdAt: new Date(Date.now() - 60_000) },
+      'permission-denied',
+    ],
+    [
+      'another consumer cancels it',
+      'otherConsumer',
+      'quoted',
+      'none',
+      { status: 'cancelled' },
+      'permission-denied',
+    ],
+    [
+      'the company replaces it by a new version',
+      'ana',
+      'quoted',
+      'none',
+      { status: 'invalidQuote' },
+      'allowed',
+    ],
+    [
+      'the company replaces it while it is being paid',
+      'ana',
+      'quoted',
+      'open',
+      { status: 'invalidQuote' },
+      'permission-denied',
+    ],
+    ['the company changes its price', 'eli', 'quoted', 'none', { fixedPrice: 80 }, 'allowed'],
+    [
+      'the company changes its price while it is being paid',
+      'eli',
+      'quoted',
+      'open',
+      { fixedPrice: 80 },
+      'permission-denied',
+    ],
+    [
+      'the company changes the price of an accepted bid',
+      'ana',
+      'quoteAccepted',
+      'paid',
+      { fixedPrice: 80 },
+      'permission-denied',
+    ],
+    [
+      'the company adds a receipt to an accepted bid',
+      'ana',
+      'quoteAccepted',
+      'paid',
+      { attachments: [{ type: 'document', url: 'u', name: 'co1/b1/1_r.pdf' }] },
+      'allowed',
+    ],
+    [
+      'the company moves a paid bid back to quoted',
+      'ana',
+      'quoteAccepted',
+      'paid',
+      { status: 'quoted' },
+      'permission-denied',
+    ],
+    [
+      'the company cancels the paid service',
+      'ana',
+      'quoteAccepted',
+      'paid',
+      { status: 'cancelled', reason: 'ill', syncSource: 'zorv' },
+      'allowed',
+    ],
+    [
+      'the company completes the job',
+      'ana',
+      'quoteAccepted',
+      'paid',
+      { status: 'archived', syncSource: 'zorv' },
+      'allowed',
+    ],
+    ['the company completes it again', 'ana', 'archived', 'paid', { status: 'archived' }, 'allowed'],
+    [
+      'the company marks its own quote paid',
+      'ana',
+      'quoted',
+      'paid',
+      { status: 'quoteAccepted' },
+      'permission-denied',
+    ],
+    [
+      'the company withdraws it',
+      'ana',
+      'quoted',
+      'paidElsewhere',
+      { status: 'withdrawn' },
+      'permission-denied',
+    ],
+    [
+      'the company hands it to another consumer',
+      'ana',
+      'quoted',
+      'none',
+      { consumerId: 'u2' },
+      'permission-denied',
+    ],
+    ['another company cancels it', 'bea', 'quoted', 'none', { status: 'cancelled' }, 'permission-denied'],
+    [
+      'a caller without a token cancels it',
+      'anonymous',
+      'quoted',
+      'none',
+      { status: 'cancelled' },
+      'permission-denied',
+    ],
+  ])('updating: %s: %s from %s', (_what, caller, from, setup, changes, expected) => {
+    world.engine
+      .openAdminSession()
+      .commit({ writes: [{ op: 'update', path: 'bids/b1', fields: { status: { stringValue: from } } }] });
+    arrange[setup](world.engine);
+    expect(update(world.as(caller), 'bids/b1', writtenBack({ status: from, ...changes }))).toBe(expected);
+    if (expected !== 'allowed') expect(world.stored('bids/b1')?.status).toEqual({ stringValue: from });
   });
 
   it.each<[string, CallerName, string]>([
@@ -197,6 +490,18 @@ describe('bids rules', () => {
     expect(update(world.as('consumer'), 'bids/b1', writtenBack({ vat: 10, status: 'cancelled' }))).toBe(
       'allowed',
     );
+  });
+
+  it('ends the membership of an employee whose e-mail leaves the company, entry or not', () => {
+    const leave = (employees: string[]) =>
+      world.engine.openAdminSession().commit({
+        writes: [{ op: 'set', path: 'companyProfiles/co1', fields: fields({ companyId: 'co1', employees }) }],
+      });
+    leave(['ana@co1.es']);
+    expect(get(world.as('eli'), 'bids/b1')).toBe('permission-denied');
+    expect(get(world.as('ana'), 'bids/b1')).toBe('allowed');
+    leave([]);
+    expect(get(world.as('ana'), 'bids/b1')).toBe('permission-denied');
   });
 
   it.each<CallerName>(['consumer', 'ana'])('lets no one delete a bid (%s)', (caller) => {

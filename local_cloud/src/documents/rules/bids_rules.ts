@@ -3,10 +3,12 @@ import {
   isSignedIn,
   keeps,
   ownsQuotation,
+  sameValue,
   singleValue,
   storedDocument,
   worksFor,
 } from './marketplace_parties.ts';
+import { hasOpenTransaction, paidTransactionOf, requestAcceptedElsewhere } from './payment_checks.ts';
 import type { RuleData, RuleValue } from './rule_data.ts';
 
 /** What ties a bid to its deal; no write moves a bid to another request, company or consumer. */
@@ -18,18 +20,66 @@ const POLICY_FIELDS = ['cancellationPolicy'];
 /** Stored as numbers and read back cut to whole numbers, so a write-back may drop a fraction. */
 const WHOLE_NUMBER_FIELDS = ['vat', 'cancellationHoursBefore'];
 
-/** The statuses a consumer moves a bid to: cancelling, paying, withdrawing the others, accepting, completing. */
-const CONSUMER_STATUSES = new Set([
-  'cancelled',
+/** Every status a bid can hold. */
+export const BID_STATUSES = [
+  'draft',
+  'quoted',
+  'invalidQuote',
   'quoteAccepted',
-  'withdrawn',
-  'estimateAccepted',
+  'cancelled',
   'archived',
+  'declined',
+  'withdrawn',
+  'estimated',
+  'invalidEstimate',
+  'estimateAccepted',
+] as const;
+
+/** The VAT rates a bid may carry; a draft or an estimate may have none. */
+const VAT_RATES = new Set([0, 10, 21]);
+const STATUSES_WITHOUT_VAT = new Set([
+  'draft',
+  'estimated',
+  'invalidEstimate',
+  'estimateAccepted',
+  'declined',
 ]);
-/** The statuses only the consumer's side gives a bid. */
-const CONSUMER_ONLY_STATUSES = new Set(['quoteAccepted', 'estimateAccepted', 'withdrawn']);
+
 /** The statuses a company's new bid document starts in: a draft, a decline or a new version. */
 const CREATED_STATUSES = new Set(['draft', 'declined', 'quoted', 'estimated', 'archived']);
+
+/** Once paid, the price terms stay as they were paid. */
+const PAID_STATUSES = new Set(['quoteAccepted', 'archived']);
+
+export type BidParty = 'consumer' | 'company';
+
+/**
+ * The status moves each party makes in place, by the stored status. Versioning (a new quote or a
+ * revised estimate) sets the old document invalid; the company also takes its own estimate as
+ * agreed, cancels a service and archives a completed job; the consumer pays a quote, accepts an
+ * estimate, withdraws the other bids of a paid request, cancels the request's bids and archives a
+ * completed job (or, cancelling the request, a paid bid too). Keeping a status is no move; a status absent here cannot be reached.
+ */
+export const BID_STATUS_MOVES: Readonly<Record<BidParty, Readonly<Record<string, readonly string[]>>>> = {
+  company: {
+    draft: ['invalidQuote', 'invalidEstimate', 'cancelled'],
+    quoted: ['invalidQuote', 'invalidEstimate', 'cancelled'],
+    estimated: ['invalidQuote', 'invalidEstimate', 'estimateAccepted', 'cancelled'],
+    estimateAccepted: ['invalidQuote', 'invalidEstimate', 'cancelled'],
+    quoteAccepted: ['cancelled', 'archived'],
+  },
+  consumer: {
+    draft: ['withdrawn', 'cancelled'],
+    quoted: ['quoteAccepted', 'withdrawn', 'cancelled'],
+    estimated: ['estimateAccepted', 'cancelled'],
+    estimateAccepted: ['cancelled'],
+    invalidQuote: ['cancelled'],
+    invalidEstimate: ['cancelled'],
+    declined: ['cancelled'],
+    withdrawn: ['cancelled'],
+    quoteAccepted: ['archived', 'cancelled'],
+  },
+};
 
 function sameWholeNumber(before: RuleValue | undefined, after: RuleValue | undefined): boolean {
   if (typeof before === 'number' && typeof after === 'number')
@@ -44,40 +94,82 @@ function keepsTerms(before: RuleData, after: RuleData): boolean {
   );
 }
 
+const isNumberOrNone = (value: RuleValue | undefined) =>
+  value === undefined || value === null || typeof value === 'number';
+
+/** The bid's fields hold values of their types: a known status, a known VAT rate, numeric prices. */
+function wellTyped(bid: RuleData, before: RuleData | null): boolean {
+  const { status, vat } = bid;
+  if (typeof status !== 'string' || !(BID_STATUSES as readonly string[]).includes(status)) return false;
+  const vatKept = before !== null && sameValue(before.vat, vat);
+  const vatValid =
+    (typeof vat === 'number' && VAT_RATES.has(vat)) ||
+    ((vat === undefined || vat === null) && (STATUSES_WITHOUT_VAT.has(status) || vatKept)) ||
+    vatKept;
+  return vatValid && PRICE_FIELDS.every((field) => isNumberOrNone(bid[field]));
+}
+
+/** Every attachment stored before is still there: receipts and files are only added. */
+function keepsAttachments(before: RuleData, after: RuleData): boolean {
+  const stored = Array.isArray(before.attachments) ? before.attachments : [];
+  const written = Array.isArray(after.attachments) ? after.attachments : [];
+  return stored.every((item) => written.some((other) => sameValue(item as RuleValue, other as RuleValue)));
+}
+
 function mayCreate(request: WriteRuleRequest): boolean {
   const bid = request.after;
   if (bid === null || !worksFor(request, bid.companyId)) return false;
   if (typeof bid.status !== 'string' || !CREATED_STATUSES.has(bid.status)) return false;
+  if (!wellTyped(bid, null) || !sameValue(bid.createdAt, request.time)) return false;
   const quotation = storedDocument(request, 'quotations', bid.quotationId);
   return (
     quotation !== null && quotation.consumerId === bid.consumerId && quotation.serviceId === bid.serviceId
   );
 }
 
-/** The company takes its own estimate as agreed in place, to send the formal quote on it next. */
-function acceptsOwnEstimate(before: RuleData, after: RuleData): boolean {
-  return before.status === 'estimated' && after.status === 'estimateAccepted';
+/** Whether the party may move the bid from its stored status to the written one. */
+function movesAllowed(
+  request: WriteRuleRequest,
+  party: BidParty,
+  before: RuleData,
+  after: RuleData,
+): boolean {
+  const from = String(before.status ?? 'draft');
+  const to = String(after.status);
+  if (from === to) return true;
+  if (!(BID_STATUS_MOVES[party][from] ?? []).includes(to)) return false;
+  if (party === 'consumer' && to === 'quoteAccepted')
+    return paidTransactionOf(request, request.id, before) !== null;
+  if (party === 'consumer' && to === 'withdrawn')
+    return requestAcceptedElsewhere(request, before.quotationId, request.id);
+  if (party === 'company' && to.startsWith('invalid')) return !hasOpenTransaction(request, request.id);
+  return true;
 }
 
 function mayUpdate(request: WriteRuleRequest): boolean {
   const { before, after, caller } = request;
   if (before === null || after === null || !isSignedIn(caller)) return false;
-  if (!keeps(before, after, DEAL_FIELDS)) return false;
-  const statusKept = before.status === after.status;
+  if (!keeps(before, after, DEAL_FIELDS) || !keeps(before, after, ['createdAt'])) return false;
+  if (!wellTyped(after, before)) return false;
+  const paid = PAID_STATUSES.has(String(before.status));
   if (worksFor(request, before.companyId)) {
-    return (
-      statusKept || !CONSUMER_ONLY_STATUSES.has(String(after.status)) || acceptsOwnEstimate(before, after)
-    );
+    const termsFrozen = paid || hasOpenTransaction(request, request.id);
+    if (termsFrozen && !keepsTerms(before, after)) return false;
+    if (paid && !keepsAttachments(before, after)) return false;
+    return movesAllowed(request, 'company', before, after);
   }
   if (before.consumerId === caller.uid) {
-    return (statusKept || CONSUMER_STATUSES.has(String(after.status))) && keepsTerms(before, after);
+    return keepsTerms(before, after) && movesAllowed(request, 'consumer', before, after);
   }
   return false;
 }
 
 /**
  * Bids: the consumer of a bid and the employees of its company read it; the company creates its
- * bids and versions them; the consumer changes status and address data but not the company's terms.
+ * bids and versions them; each party moves statuses only as BID_STATUS_MOVES says, a quote becoming
+ * accepted only against a paid payment record of that version at its price; the consumer changes
+ * address data but never the company's terms, and nobody changes them once the bid is paid or
+ * while a payment of it is under way.
  * Queries must be pinned to the caller: their own consumer id, a company they work for, or a request
  * they made. Nobody deletes a bid.
  */

@@ -79,3 +79,30 @@ describe('rules of consumer leads and consent events', () => {
     });
   });
 });
+
+describe('limits of what a caller without sign-in adds', () => {
+  const engine = createMemoryDocumentEngine();
+  const leads = (count: number, changes: WireWriteFields = {}): WireWrite[] =>
+    Array.from({ length: count }, (_, i) => ({
+      op: 'set',
+      path: `consumerLeads/l${i}`,
+      fields: lead(changes),
+    }));
+
+  it.each<[string, WireWrite[], string]>([
+    ['a batch of ten leads', leads(10), 'allowed'],
+    ['a batch of eleven leads', leads(11), 'invalid-argument'],
+    [
+      'a lead with an e-mail of a thousand characters',
+      leads(1, { email: { stringValue: `${'a'.repeat(990)}@example.com` } }),
+      'permission-denied',
+    ],
+    [
+      'a lead with a version text of a hundred characters',
+      leads(1, { app_version: { stringValue: 'v'.repeat(100) } }),
+      'permission-denied',
+    ],
+  ])('%s: %s', (_what, writes, expected) => {
+    expect(outcome(() => engine.openSession(null).commit({ writes }))).toBe(expected);
+  });
+});

@@ -4,6 +4,7 @@ import {
   listen,
   listenQuery,
   marketplace,
+  SERVER_TIME,
   remove,
   set,
   update,
@@ -76,8 +77,8 @@ describe('conversations rules', () => {
     consumerId: 'u1',
     bidId: 'b1',
     quotationId: 'q1',
-    startDate: new Date(),
-    lastUpdated: new Date(),
+    startDate: SERVER_TIME,
+    lastUpdated: SERVER_TIME,
   };
 
   it.each<[string, CallerName, Record<string, unknown>, string]>([
@@ -101,7 +102,7 @@ describe('conversations rules', () => {
   const message = (changes: Record<string, unknown>) => ({
     conversationId: 'c1',
     type: 'text',
-    createdAt: new Date(),
+    createdAt: SERVER_TIME,
     environment: 'dev',
     messageState: null,
     content: 'Hola',
@@ -142,8 +143,55 @@ describe('conversations rules', () => {
     ],
     ['another company', 'bea', { senderId: 'co2', destinationId: 'u1' }, 'permission-denied'],
     ['another consumer', 'otherConsumer', { senderId: 'u2', destinationId: 'co1' }, 'permission-denied'],
+    [
+      'the consumer, dated by the device',
+      'consumer',
+      { senderId: 'u1', destinationId: 'co1', createdAt: new Date(Date.now() - 60_000) },
+      'permission-denied',
+    ],
   ])('posting a message: %s: %s', (_what, caller, changes, expected) => {
     expect(set(world.as(caller), 'conversations/c1/messages/new', message(changes))).toBe(expected);
+  });
+
+  const kinds = (side: 'consumer' | 'company' | 'backEnd') =>
+    Object.entries({
+      initial: 'backEnd',
+      quoteCancelled: 'backEnd',
+      declinedServiceRequest: 'backEnd',
+      quotedBidAccepted: 'consumer',
+      estimatedBidAccepted: 'consumer',
+      disputedTaskExecution: 'consumer',
+      reviewedTaskExecution: 'consumer',
+      updatedTaskExecutionReview: 'consumer',
+      refundConfirmed: 'consumer',
+      bid: 'company',
+      quote: 'company',
+      refund: 'company',
+      uploadedReceipts: 'company',
+      cancelledServiceRequest: 'company',
+      text: 'both',
+      image: 'both',
+      video: 'both',
+      completedTaskExecution: 'both',
+      confirmedTaskExecution: 'both',
+    }).map(([kind, writer]) => [kind, writer === side || (writer === 'both' && side !== 'backEnd')] as const);
+
+  it.each(kinds('consumer'))('the consumer posting a %s message: allowed %s', (type, allowed) => {
+    const posted = set(
+      world.as('consumer'),
+      'conversations/c1/messages/new',
+      message({ type, senderId: 'u1', destinationId: 'co1' }),
+    );
+    expect(posted).toBe(allowed ? 'allowed' : 'permission-denied');
+  });
+
+  it.each(kinds('company'))('the company posting a %s message: allowed %s', (type, allowed) => {
+    const posted = set(
+      world.as('ana'),
+      'conversations/c1/messages/new',
+      message({ type, senderId: 'co1', destinationId: 'u1' }),
+    );
+    expect(posted).toBe(allowed ? 'allowed' : 'permission-denied');
   });
 
   it.each<[string, CallerName, string, Record<string, unknown>, string]>([

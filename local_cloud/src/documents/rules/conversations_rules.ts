@@ -1,6 +1,13 @@
 import type { Caller } from '../../identity/caller_identity.ts';
 import type { CollectionRules, RuleRequest } from './document_rules.ts';
-import { changesOnly, isSignedIn, singleValue, storedDocument, worksFor } from './marketplace_parties.ts';
+import {
+  changesOnly,
+  isSignedIn,
+  sameValue,
+  singleValue,
+  storedDocument,
+  worksFor,
+} from './marketplace_parties.ts';
 import type { RuleData } from './rule_data.ts';
 
 type Side = 'consumer' | 'company';
@@ -13,6 +20,34 @@ function sideIn(request: RuleRequest, conversation: RuleData | null): Side | nul
   if (worksFor(request, conversation.companyId)) return 'company';
   return null;
 }
+
+/**
+ * Which side posts each kind of message. The back end alone posts initial, quoteCancelled and
+ * declinedServiceRequest (any kind missing here is the back end's too).
+ */
+export const MESSAGE_WRITERS: Readonly<Record<string, readonly Side[]>> = {
+  quotedBidAccepted: ['consumer'],
+  estimatedBidAccepted: ['consumer'],
+  disputedTaskExecution: ['consumer'],
+  reviewedTaskExecution: ['consumer'],
+  updatedTaskExecutionReview: ['consumer'],
+  refundConfirmed: ['consumer'],
+  bid: ['company'],
+  quote: ['company'],
+  refund: ['company'],
+  uploadedReceipts: ['company'],
+  cancelledServiceRequest: ['company'],
+  text: ['consumer', 'company'],
+  image: ['consumer', 'company'],
+  video: ['consumer', 'company'],
+  completedTaskExecution: ['consumer', 'company'],
+  confirmedTaskExecution: ['consumer', 'company'],
+};
+
+const writes = (side: Side, type: unknown): boolean =>
+  typeof type === 'string' &&
+  Object.hasOwn(MESSAGE_WRITERS, type) &&
+  (MESSAGE_WRITERS[type] ?? []).includes(side);
 
 /** The stored conversation that holds the messages of the matched path. */
 const conversationOf = (request: RuleRequest) =>
@@ -30,7 +65,8 @@ function addresses(conversation: RuleData, side: Side): { sender: unknown; desti
  * bid of its own on that request with that consumer; never changed or deleted by the app.
  *
  * Messages: the two parties read them and post as themselves (a consumer under their uid, an
- * employee under the company id), addressed to the other side. The sender may change the content
+ * employee under the company id), addressed to the other side, only of the kinds MESSAGE_WRITERS
+ * gives their side, dated by the server. The sender may change the content
  * and upload state of their message (a video upload ending); the consumer removes a job-done
  * message when disputing the job.
  */
@@ -56,7 +92,8 @@ export const conversationsRules: CollectionRules[] = [
         bid !== null &&
         bid.companyId === after.companyId &&
         bid.consumerId === after.consumerId &&
-        bid.quotationId === after.quotationId
+        bid.quotationId === after.quotationId &&
+        sameValue(after.startDate, request.time)
       );
     },
   },
@@ -73,7 +110,9 @@ export const conversationsRules: CollectionRules[] = [
       return (
         message.conversationId === request.params.conversationId &&
         message.senderId === sender &&
-        message.destinationId === destination
+        message.destinationId === destination &&
+        writes(side, message.type) &&
+        sameValue(message.createdAt, request.time)
       );
     },
     update: (request) => {

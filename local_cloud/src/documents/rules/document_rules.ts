@@ -1,6 +1,6 @@
 import type { Caller } from '../../identity/caller_identity.ts';
 import type { FilterOperator, OrderDirection } from '../query.ts';
-import type { RuleData, RuleValue } from './rule_data.ts';
+import type { RuleData, RuleTimestamp, RuleValue } from './rule_data.ts';
 
 /** What every rule is told: who calls, in which database, and the wildcards of the matched collection. */
 export interface RuleRequest {
@@ -34,6 +34,8 @@ export interface WriteRuleRequest extends RuleRequest {
   readonly before: RuleData | null;
   /** The data the write leaves (server timestamps filled in), null for a delete. */
   readonly after: RuleData | null;
+  /** The commit's time: what a server timestamp of this write becomes. */
+  readonly time: RuleTimestamp;
 }
 
 export interface QueryRuleView {

@@ -19,17 +19,19 @@ function isId(value: unknown): value is string {
 }
 
 /**
- * Whether the caller acts for the company: a producer whose employee entry exists under the
- * company, or whose verified e-mail is among the company's `employees`.
+ * Whether the caller acts for the company: a producer whose verified e-mail, or the e-mail of their
+ * employee entry under the company, is among the company's `employees`. Membership ends when the
+ * e-mail leaves that list, whatever entries remain.
  */
 export function worksFor(request: RuleRequest, companyId: unknown): boolean {
   const { caller } = request;
   if (!isProducer(caller) || !isId(companyId)) return false;
-  if (request.readDocument(`companyProfiles/${companyId}/employees/${caller.uid}`) !== null) return true;
-  const email = caller.claims.email;
-  if (typeof email !== 'string' || email.length === 0) return false;
   const employees = request.readDocument(`companyProfiles/${companyId}`)?.employees;
-  return Array.isArray(employees) && employees.includes(email);
+  if (!Array.isArray(employees)) return false;
+  const email = caller.claims.email;
+  if (typeof email === 'string' && email.length > 0 && employees.includes(email)) return true;
+  const entry = request.readDocument(`companyProfiles/${companyId}/employees/${caller.uid}`);
+  return entry !== null && typeof entry.email === 'string' && employees.includes(entry.email);
 }
 
 /** The stored document of a collection by id, or null (also for an id that is no id). */

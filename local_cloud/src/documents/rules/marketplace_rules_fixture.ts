@@ -7,8 +7,12 @@ import type { WireWrite } from '../writes.ts';
 
 /** Test support for the rules of the marketplace's deal documents: wire values, a small marketplace, callers. */
 
+/** Stands for the server's time in written data, as a client's serverTimestamp() does. */
+export const SERVER_TIME = Symbol('server time');
+
 /** A plain value in its wire form: whole numbers as integers, Dates as timestamps. */
 export function wire(value: unknown): WireValue {
+  if (value === SERVER_TIME) return { transform: 'serverTimestamp' } as unknown as WireValue;
   if (value === null || value === undefined) return { nullValue: null };
   if (typeof value === 'string') return { stringValue: value };
   if (typeof value === 'boolean') return { booleanValue: value };
@@ -59,7 +63,7 @@ export const BID_B1 = {
 
 /** The marketplace every rules test starts from. */
 export const MARKETPLACE: Record<string, Record<string, unknown>> = {
-  'companyProfiles/co1': { companyId: 'co1', employees: ['ana@co1.es'] },
+  'companyProfiles/co1': { companyId: 'co1', employees: ['ana@co1.es', 'eli@co1.es'] },
   'companyProfiles/co1/employees/p-eli': { email: 'eli@co1.es', id: 'p-eli' },
   'companyProfiles/co2': { companyId: 'co2', employees: ['bea@co2.es'] },
   'quotations/q1': { consumerId: 'u1', serviceId: 's1', status: 'active', zipCode: '28001' },
@@ -128,6 +132,53 @@ export function marketplace(): {
     as: (caller) => engine.openSession(callers[caller]),
     stored: (path) => engine.openAdminSession().getDocument({ path }).document?.fields,
   };
+}
+
+/**
+ * Records a payment of the bid as the back end does: a payment record of the bid's version and price
+ * in the given state, and the indexes by bid and by request.
+ */
+export function recordPayment(
+  engine: DocumentEngine,
+  bidId: string,
+  state: 'created' | 'paid' | 'declined' = 'paid',
+  changes: Record<string, unknown> = {},
+): void {
+  const bid = MARKETPLACE[`bids/${bidId}`] ?? BID_B1;
+  const id = `t-${bidId}-${state}`;
+  const vat = typeof bid.vat === 'number' ? bid.vat : 21;
+  const record = {
+    bidId,
+    bidCreatedAt: bid.createdAt,
+    fixedPrice: bid.fixedPrice,
+    vat: bid.vat ?? null,
+    quotationId: bid.quotationId,
+    consumerUid: bid.consumerId,
+    companyId: bid.companyId,
+    amountCents: Math.round(Number(bid.fixedPrice) * 100 * (1 + vat / 100)),
+    currency: 'EUR',
+    method: 'creditcard',
+    merchantUid: 'm-1',
+    state,
+    createdAt: at,
+    ...changes,
+  };
+  const index = state === 'paid' ? { paidTransactionId: id } : { openTransactionId: id };
+  engine.openAdminSession().commit({
+    writes: [
+      { op: 'set', path: `paymentTransactions/${id}`, fields: fields(record) },
+      { op: 'set', path: `paymentTransactionsByBid/${bidId}`, fields: fields(index) },
+      ...(state === 'paid'
+        ? [
+            {
+              op: 'set' as const,
+              path: `paymentTransactionsByRequest/${String(bid.quotationId)}`,
+              fields: fields({ paidTransactionId: id }),
+            },
+          ]
+        : []),
+    ],
+  });
 }
 
 /** "allowed", or the code of the refusal. */

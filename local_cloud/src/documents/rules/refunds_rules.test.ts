@@ -5,6 +5,7 @@ import {
   listen,
   listenQuery,
   marketplace,
+  SERVER_TIME,
   remove,
   set,
   update,
@@ -47,7 +48,7 @@ describe('refunds rules', () => {
     quotationId: 'q1',
     fee: 0,
     internalReason: 'mediation',
-    createdAt: new Date(),
+    createdAt: SERVER_TIME,
     attachments: [],
     status: 'proposed',
   };
@@ -58,6 +59,17 @@ describe('refunds rules', () => {
     ['the consumer proposes one', 'consumer', {}, 'permission-denied'],
     ['the company proposes one already accepted', 'ana', { status: 'accepted' }, 'permission-denied'],
     ['the company names another request', 'ana', { quotationId: 'q2' }, 'permission-denied'],
+    ['the company refunds the whole price', 'ana', { amount: 100 }, 'allowed'],
+    ['the company refunds more than the price', 'ana', { amount: 100.01 }, 'permission-denied'],
+    ['the company refunds nothing', 'ana', { amount: 0 }, 'permission-denied'],
+    ['the company refunds a negative amount', 'ana', { amount: -1_000_000_000 }, 'permission-denied'],
+    ['the company refunds an amount in text', 'ana', { amount: '15' }, 'permission-denied'],
+    [
+      'the company dates it by the device',
+      'ana',
+      { createdAt: new Date(Date.now() - 60_000) },
+      'permission-denied',
+    ],
   ])('creating: %s: %s', (_what, caller, changes, expected) => {
     expect(set(world.as(caller), 'refunds/new', { ...proposal, ...changes })).toBe(expected);
   });

@@ -3,13 +3,15 @@ import {
   changesOnly,
   isPartyOfBid,
   isSignedIn,
+  sameValue,
   singleValue,
   storedDocument,
   worksFor,
 } from './marketplace_parties.ts';
 
 /**
- * Refunds: the company of the refunded bid proposes one; the bid's consumer accepts it, which
+ * Refunds: the company of the refunded bid proposes one, of more than nothing and at most the bid's
+ * price, dated by the server; the bid's consumer accepts it, which
  * changes nothing but its status. Both parties read the refunds of their bid. Nobody deletes one.
  */
 export const refundsRules: CollectionRules[] = [
@@ -32,7 +34,12 @@ export const refundsRules: CollectionRules[] = [
         bid !== null &&
         worksFor(request, bid.companyId) &&
         bid.quotationId === after.quotationId &&
-        after.status === 'proposed'
+        after.status === 'proposed' &&
+        typeof after.amount === 'number' &&
+        typeof bid.fixedPrice === 'number' &&
+        after.amount > 0 &&
+        after.amount <= bid.fixedPrice &&
+        sameValue(after.createdAt, request.time)
       );
     },
     update: (request) => {

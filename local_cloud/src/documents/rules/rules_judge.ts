@@ -3,7 +3,8 @@ import { DocumentError } from '../document_error.ts';
 import type { Query } from '../query.ts';
 import { compareValues, typeRank, type WireValue } from '../values.ts';
 import type { CollectionRules, QueryRuleView, RuleOperation, RuleRequest } from './document_rules.ts';
-import { toRuleValue, type RuleData, type RuleValue } from './rule_data.ts';
+import { RuleTimestamp, toRuleValue, type RuleData, type RuleValue } from './rule_data.ts';
+import type { WireTimestamp } from '../values.ts';
 
 export const PERMISSION_DENIED_MESSAGE = 'Missing or insufficient permissions.';
 
@@ -131,6 +132,7 @@ export class RulesJudge {
     document: { path: string; collection: string; id: string },
     before: RuleData | null,
     after: RuleData | null,
+    time: WireTimestamp = { seconds: Math.floor(Date.now() / 1000), nanos: 0 },
   ): boolean {
     const matched = this.match(document.collection);
     const rule = matched?.rules[operation];
@@ -142,6 +144,7 @@ export class RulesJudge {
         id: document.id,
         before,
         after,
+        time: new RuleTimestamp(time.seconds, time.nanos),
       }),
     );
   }

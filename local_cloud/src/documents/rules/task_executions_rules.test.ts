@@ -1,3 +1,4 @@
+import type { DocumentEngine } from '../document_engine.ts';
 import {
   MARKETPLACE,
   get,
@@ -5,7 +6,9 @@ import {
   listen,
   listenQuery,
   marketplace,
+  recordPayment,
   remove,
+  SERVER_TIME,
   set,
   update,
   type CallerName,
@@ -66,12 +69,24 @@ describe('task executions rules', () => {
     bidId: 'paid',
     quotationId: 'q1',
     paymentMethod: 'creditCard',
-    createdAt: new Date(),
+    createdAt: SERVER_TIME,
     status: 'ongoing',
   };
 
   it.each<[string, CallerName, Record<string, unknown>, string]>([
     ['the consumer of the paid bid', 'consumer', {}, 'allowed'],
+    [
+      'the consumer, dated by the device',
+      'consumer',
+      { createdAt: new Date(Date.now() - 60_000) },
+      'permission-denied',
+    ],
+    [
+      'the consumer, naming another payment method',
+      'consumer',
+      { paymentMethod: 'bankTransfer' },
+      'permission-denied',
+    ],
     ['the company of the paid bid', 'ana', {}, 'permission-denied'],
     ['another consumer', 'otherConsumer', {}, 'permission-denied'],
     ['the consumer, for a bid not yet accepted', 'consumer', { bidId: 'b1' }, 'permission-denied'],
@@ -84,7 +99,51 @@ describe('task executions rules', () => {
     ],
     ['the consumer, for a bid that does not exist', 'consumer', { bidId: 'none' }, 'permission-denied'],
   ])('creating a job as %s: %s', (_what, caller, changes, expected) => {
+    recordPayment(world.engine, 'paid');
     expect(set(world.as(caller), 'taskExecutions/new', { ...created, ...changes })).toBe(expected);
+  });
+
+  it.each<[string, (engine: DocumentEngine) => void]>([
+    ['no payment at all', () => undefined],
+    ['only an open payment', (engine) => recordPayment(engine, 'paid', 'created')],
+    [
+      'a payment that already has its job',
+      (engine) => recordPayment(engine, 'paid', 'paid', { taskExecutionId: 'te1' }),
+    ],
+    ['a payment of another price', (engine) => recordPayment(engine, 'paid', 'paid', { amountCents: 1 })],
+  ])('refuses the job of an accepted bid with %s', (_what, arrange) => {
+    arrange(world.engine);
+    expect(set(world.as('consumer'), 'taskExecutions/new', created)).toBe('permission-denied');
+  });
+
+  it.each<[string, CallerName, string, string, string]>([
+    ['the company completes an ongoing job', 'ana', 'ongoing', 'completed', 'allowed'],
+    ['the consumer completes a disputed job', 'consumer', 'inMediation', 'completed', 'allowed'],
+    ['the consumer confirms a completed job', 'consumer', 'completed', 'completedAndConfirmed', 'allowed'],
+    ['the company confirms a completed job', 'eli', 'completed', 'completedAndConfirmed', 'allowed'],
+    ['the consumer ends the mediation', 'consumer', 'inMediation', 'completedAndConfirmed', 'allowed'],
+    ['the company ends the mediation', 'ana', 'inMediation', 'completedAndConfirmed', 'permission-denied'],
+    ['the company confirms an ongoing job', 'ana', 'ongoing', 'completedAndConfirmed', 'permission-denied'],
+    ['the company disputes it', 'ana', 'completed', 'inMediation', 'permission-denied'],
+    ['the consumer cancels it', 'consumer', 'ongoing', 'cancelled', 'permission-denied'],
+    ['the company cancels it', 'ana', 'ongoing', 'cancelled', 'allowed'],
+    ['the company reopens a confirmed job', 'ana', 'completedAndConfirmed', 'ongoing', 'permission-denied'],
+    ['the consumer reopens a cancelled job', 'consumer', 'cancelled', 'ongoing', 'permission-denied'],
+    ['the consumer sets a status the enumeration lacks', 'consumer', 'ongoing', 'paid', 'permission-denied'],
+  ])('%s (%s, %s to %s): %s', (_what, caller, from, to, expected) => {
+    expect(update(world.engine.openAdminSession(), 'taskExecutions/te1', { status: from })).toBe('allowed');
+    expect(update(world.as(caller), 'taskExecutions/te1', { ...job, status: to })).toBe(expected);
+  });
+
+  it.each<[CallerName, string]>([
+    ['consumer', 'allowed'],
+    ['ana', 'allowed'],
+  ])('confirms a bank transfer from any status, as %s', (caller, expected) => {
+    const transfer = { ...job, paymentMethod: 'bankTransfer', status: 'ongoing' };
+    expect(set(world.engine.openAdminSession(), 'taskExecutions/te1', transfer)).toBe('allowed');
+    expect(
+      update(world.as(caller), 'taskExecutions/te1', { ...transfer, status: 'completedAndConfirmed' }),
+    ).toBe(expected);
   });
 
   const job = MARKETPLACE['taskExecutions/te1'] as Record<string, unknown>;
@@ -114,6 +173,24 @@ describe('task executions rules', () => {
       'the consumer changes how it was paid',
       'consumer',
       { paymentMethod: 'bankTransfer' },
+      'permission-denied',
+    ],
+    [
+      'the company writes the review',
+      'ana',
+      { review: { rating: 5, comments: 'Top', createdAt: new Date() } },
+      'permission-denied',
+    ],
+    [
+      'the consumer rewrites the payments',
+      'consumer',
+      { payments: [{ taskExecutionId: 'te1', amount: 1, currency: 'EUR', createdAt: new Date() }] },
+      'permission-denied',
+    ],
+    [
+      'the consumer redates it',
+      'consumer',
+      { createdAt: new Date(Date.now() - 60_000) },
       'permission-denied',
     ],
   ])('updating: %s: %s', (_what, caller, changes, expected) => {

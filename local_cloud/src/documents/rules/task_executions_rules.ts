@@ -1,21 +1,100 @@
-import type { CollectionRules } from './document_rules.ts';
+import type { CollectionRules, WriteRuleRequest } from './document_rules.ts';
 import {
   isPartyOfBid,
   isProducer,
   isSignedIn,
   keeps,
   ownsQuotation,
+  sameValue,
   singleValue,
   storedDocument,
+  worksFor,
 } from './marketplace_parties.ts';
+import { paidTransactionOf } from './payment_checks.ts';
 
-/** What ties a job to its paid bid; no update changes them. */
-const JOB_FIELDS = ['bidId', 'quotationId', 'paymentMethod'];
+/** What ties a job to its paid bid, and what the back end alone writes; no client changes them. */
+const KEPT_FIELDS = ['bidId', 'quotationId', 'paymentMethod', 'createdAt', 'payments'];
+
+export const TASK_EXECUTION_STATUSES = [
+  'ongoing',
+  'cancelled',
+  'completed',
+  'completedAndConfirmed',
+  'inMediation',
+] as const;
+
+/** The payment provider's name of each of the app's payment methods. */
+const PROVIDER_METHODS: Readonly<Record<string, string>> = {
+  creditCard: 'creditcard',
+  bankTransfer: 'sepa',
+  paypal: 'paypal-ppcp',
+  iDeal: 'ideal',
+};
+
+export type JobParty = 'consumer' | 'company';
 
 /**
- * Paid jobs: read and updated by the two parties of the paid bid; created by the bid's consumer,
- * once the bid is accepted, in status ongoing. A request's jobs may be asked about by the request's
- * consumer and by producers (who check whether a request they see is paid). Nobody deletes a job.
+ * The status moves of a job, by party and stored status: either party completes an ongoing or
+ * disputed job and confirms a completed one (a bank transfer is confirmed at once, from any status);
+ * only the consumer disputes a job and ends the mediation by accepting a refund; only the company
+ * cancels the service. Keeping a status is no move.
+ */
+export const TASK_EXECUTION_MOVES: Readonly<Record<JobParty, Readonly<Record<string, readonly string[]>>>> = {
+  consumer: {
+    ongoing: ['completed', 'inMediation'],
+    inMediation: ['completed', 'completedAndConfirmed'],
+    completed: ['completedAndConfirmed', 'inMediation'],
+  },
+  company: {
+    ongoing: ['completed', 'cancelled'],
+    inMediation: ['completed', 'cancelled'],
+    completed: ['completedAndConfirmed', 'cancelled'],
+  },
+};
+
+function mayCreate(request: WriteRuleRequest): boolean {
+  const { after, caller } = request;
+  if (after === null || !isSignedIn(caller)) return false;
+  const bid = storedDocument(request, 'bids', after.bidId);
+  if (bid === null || typeof after.bidId !== 'string') return false;
+  const transaction = paidTransactionOf(request, after.bidId, bid);
+  return (
+    bid.consumerId === caller.uid &&
+    bid.status === 'quoteAccepted' &&
+    bid.quotationId === after.quotationId &&
+    after.status === 'ongoing' &&
+    sameValue(after.createdAt, request.time) &&
+    transaction !== null &&
+    (transaction.taskExecutionId ?? null) === null &&
+    PROVIDER_METHODS[String(after.paymentMethod)] === transaction.method
+  );
+}
+
+function mayUpdate(request: WriteRuleRequest): boolean {
+  const { before, after, caller } = request;
+  if (before === null || after === null || !isSignedIn(caller)) return false;
+  if (!keeps(before, after, KEPT_FIELDS)) return false;
+  const to = after.status;
+  if (typeof to !== 'string' || !(TASK_EXECUTION_STATUSES as readonly string[]).includes(to)) return false;
+  const bid = storedDocument(request, 'bids', before.bidId);
+  if (bid === null) return false;
+  const party: JobParty | null =
+    bid.consumerId === caller.uid ? 'consumer' : worksFor(request, bid.companyId) ? 'company' : null;
+  if (party === null) return false;
+  if (party === 'company' && !sameValue(before.review, after.review)) return false;
+  const from = String(before.status);
+  if (from === to) return true;
+  if (to === 'completedAndConfirmed' && before.paymentMethod === 'bankTransfer' && from !== 'cancelled')
+    return true;
+  return (TASK_EXECUTION_MOVES[party][from] ?? []).includes(to);
+}
+
+/**
+ * Paid jobs: read and updated by the two parties of the paid bid; created by the bid's consumer
+ * once the bid is accepted against a paid payment record, one job per payment, in status ongoing.
+ * Statuses move as TASK_EXECUTION_MOVES says; only the consumer writes the review. A request's jobs
+ * may be asked about by the request's consumer and by the producers of a company with a bid on it.
+ * Nobody deletes a job.
  */
 export const taskExecutionsRules: CollectionRules[] = [
   {
@@ -32,22 +111,7 @@ export const taskExecutionsRules: CollectionRules[] = [
       const quotationId = singleValue(query, 'quotationId');
       return quotationId !== undefined && (isProducer(caller) || ownsQuotation(request, quotationId));
     },
-    create: (request) => {
-      const { after, caller } = request;
-      if (after === null || !isSignedIn(caller)) return false;
-      const bid = storedDocument(request, 'bids', after.bidId);
-      return (
-        bid !== null &&
-        bid.consumerId === caller.uid &&
-        bid.status === 'quoteAccepted' &&
-        bid.quotationId === after.quotationId &&
-        after.status === 'ongoing'
-      );
-    },
-    update: (request) => {
-      const { before, after } = request;
-      if (before === null || after === null) return false;
-      return isPartyOfBid(request, before.bidId) && keeps(before, after, JOB_FIELDS);
-    },
+    create: mayCreate,
+    update: mayUpdate,
   },
 ];

@@ -7,6 +7,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { startLocalCloud, type RunningLocalCloud } from '../../../../../local_cloud/src/server.ts';
 import { identityServices } from '../../../../../local_cloud/src/identity/identity_module.ts';
+import { documentEngine } from '../../../../../local_cloud/src/documents/engine_instance.ts';
 import { platformStorage } from '../../providers/firebase_storage_instance.ts';
 import { FilePickerError } from '../../../platform/file_picker/file_picker.ts';
 import {
@@ -54,10 +55,30 @@ describe('files', () => {
 
   const pdf = (name: string, text = '%PDF-1.4 demo') =>
     localFiles.add(new Blob([text], { type: 'application/pdf' }), name);
+  const photo = (name: string) => localFiles.add(new Blob(['jpeg'], { type: 'image/jpeg' }), name);
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'files-'));
     cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
+    // Bid files are kept to the bid's parties: producer-1 works for c1, whose bid b2 is.
+    const text = (value: string) => ({ stringValue: value });
+    documentEngine(cloud.context)
+      .openAdminSession()
+      .commit({
+        writes: [
+          {
+            op: 'set',
+            path: 'companyProfiles/c1',
+            fields: { employees: { arrayValue: { values: [text('p1@c1.es')] } } },
+          },
+          {
+            op: 'set',
+            path: 'companyProfiles/c1/employees/producer-1',
+            fields: { id: text('producer-1'), email: text('p1@c1.es') },
+          },
+          { op: 'set', path: 'bids/b2', fields: { companyId: text('c1'), consumerId: text('consumer-1') } },
+        ],
+      });
   });
   afterAll(async () => {
     platformStorage.reset();
@@ -87,16 +108,21 @@ describe('files', () => {
   });
 
   it.each([
-    ['questionnaires', 'form-7', 'questionnaires/form-7/'],
-    ['tmp/media', 'questionnaires', 'tmp/media/questionnaires/'],
-  ])('stores a request file of folder %s and subfolder %s under %s', async (folder, subfolder, prefix) => {
-    const url = await files.uploadTempFile(folder, subfolder, pdf('plan.pdf').path);
-    expect(url).toContain(`/o/${encodeURIComponent(`${prefix}${T}_plan.pdf`)}?alt=media&token=`);
-  });
+    ['questionnaires', 'form-7', 'questionnaires/form-7/', () => pdf('plan.pdf'), 'plan.pdf'],
+    ['tmp/media', 'questionnaires', 'tmp/media/questionnaires/', () => photo('plan.jpg'), 'plan.jpg'],
+  ])(
+    'stores a request file of folder %s and subfolder %s under %s',
+    async (folder, subfolder, prefix, file, name) => {
+      const url = await files.uploadTempFile(folder, subfolder, file().path);
+      expect(url).toContain(`/o/${encodeURIComponent(`${prefix}${T}_${name}`)}?alt=media&token=`);
+    },
+  );
 
   it('stores request files without sign-in but refuses bid files, logging the refusal', async () => {
     await useStorage(false);
-    expect(await files.uploadTempFile('tmp/media', 'questionnaires', pdf('photo.pdf').path)).toMatch(/^http/);
+    expect(await files.uploadTempFile('tmp/media', 'questionnaires', photo('photo.jpg').path)).toMatch(
+      /^http/,
+    );
     expect(await files.uploadFile(bid, pdf('quote.pdf'))).toBeNull();
     expect(log).toEqual([
       { name: 'Q@IV', message: expect.stringMatching(/^Error uploading file: .*storage\/unauthorized/) },

@@ -12,6 +12,7 @@ import {
   QUOTED_BID,
   captureLog,
   dealWorld,
+  paidPayment,
   type DealWorld,
 } from '../../quotation/data/deal_test_fixture.ts';
 import { QIVBid } from '../../quotation/domain/qiv_bid.ts';
@@ -187,7 +188,10 @@ describe('PaymentRepository', () => {
   });
 
   it('accepts the paid bid, keeping its sync source, and opens its ongoing job', async () => {
-    await world.seed({ 'bids/b1': { ...QUOTED_BID, syncSource: 'zorv' } });
+    await world.seed({
+      'bids/b1': { ...QUOTED_BID, syncSource: 'zorv' },
+      ...paidPayment('b1', QUOTED_BID, 'sepa'),
+    });
     const bid = await new BidsRepository(world.as(CONSUMER)).getBidByEntity('bids/b1');
     await repository().onPaymentSuccess(bid, QIVPaymentMethod.bankTransfer);
     expect(await world.stored('bids/b1')).toMatchObject({

@@ -17,6 +17,7 @@ import {
   QUOTED_BID,
   captureLog,
   dealWorld,
+  paidPayment,
   seconds,
   type DealWorld,
 } from './deal_test_fixture.ts';
@@ -219,6 +220,7 @@ describe('BidsRepository', () => {
       world.seed({
         'bids/b2': { ...QUOTED_BID, status: 'draft', createdAt: seconds(11) },
         'bids/b3': { ...QUOTED_BID, status: 'quoteAccepted', createdAt: seconds(12) },
+        ...paidPayment('b3', { ...QUOTED_BID, createdAt: seconds(12) }),
       }),
     );
 

@@ -73,6 +73,37 @@ export const QUOTED_BID = {
   vat: 21,
 };
 
+/**
+ * The back end's record of a paid payment of a bid (stored as `bid`), with its indexes: what lets
+ * the consumer accept the bid and open its job. `method` is the payment provider's method name.
+ */
+export function paidPayment(
+  bidId: string,
+  bid: typeof QUOTED_BID,
+  method = 'creditcard',
+): Record<string, DocumentData> {
+  const id = `t-${bidId}`;
+  return {
+    [`paymentTransactions/${id}`]: {
+      bidId,
+      bidCreatedAt: bid.createdAt,
+      fixedPrice: bid.fixedPrice,
+      vat: bid.vat,
+      quotationId: bid.quotationId,
+      consumerUid: bid.consumerId,
+      companyId: bid.companyId,
+      amountCents: Math.round(bid.fixedPrice * 100 * (1 + bid.vat / 100)),
+      currency: 'EUR',
+      method,
+      merchantUid: 'm-1',
+      state: 'paid',
+      createdAt: bid.createdAt,
+    },
+    [`paymentTransactionsByBid/${bidId}`]: { paidTransactionId: id },
+    [`paymentTransactionsByRequest/${bid.quotationId}`]: { paidTransactionId: id },
+  };
+}
+
 export interface DealWorld {
   readonly admin: Firestore;
   /** The port as the caller, through the access rules. */

@@ -19,6 +19,7 @@ import {
   captureLog,
   consumerUser,
   dealWorld,
+  paidPayment,
   seconds,
   type DealWorld,
 } from '../../quotation/data/deal_test_fixture.ts';
@@ -57,6 +58,7 @@ describe('TaskExecutionsRepository', () => {
     world = await dealWorld({
       'bids/paid': { ...QUOTED_BID, status: 'quoteAccepted' },
       'bids/unpaid': { ...QUOTED_BID, createdAt: seconds(5) },
+      ...paidPayment('paid', QUOTED_BID, 'paypal-ppcp'),
     });
     log = captureLog();
     paid = await new BidsRepository(world.admin).getBidByEntity('bids/paid');
@@ -86,6 +88,15 @@ describe('TaskExecutionsRepository', () => {
     beforeEach(() => world.seed({ 'taskExecutions/te1': JOB }));
 
     it('stores the review as a map and every payment as a map, and an absent update date as null', async () => {
+      // Payments are the back end's to write; the app writes them back as read.
+      const storedPayment = (n: number) => ({
+        taskExecutionId: 'te1',
+        amount: n,
+        currency: 'EUR',
+        externalId: null,
+        createdAt: new Date(Date.UTC(2024, 0, n)),
+      });
+      await world.seed({ 'taskExecutions/te1': { ...JOB, payments: [storedPayment(1), storedPayment(2)] } });
       const read = await jobsAs(PRODUCER).getTaskExecutionByBid(paid);
       const payment = (n: number) =>
         new QIVPaymentRequest({
