@@ -115,8 +115,8 @@ describe('navigating on a phone', () => {
     const { page } = phone;
     const link = encodeURIComponent('qiv://kolvohome.example/home/producer_bid?bidId=b1');
     await page.goto(`${baseUrl}/?link=${link}`);
-    await shownScreen(page, 'SummaryRequestScreen').waitFor();
-    await page.getByText('"b1"').waitFor();
+    // Nobody is signed in, so the bid's summary cannot read the bid.
+    await page.getByText('Something went wrong').waitFor();
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/home/producer_bid?bidId=b1');
   });

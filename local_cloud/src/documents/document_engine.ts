@@ -42,6 +42,7 @@ import type { CollectionRules } from './rules/document_rules.ts';
 import { toRuleData } from './rules/rule_data.ts';
 import { permissionDenied, RulesJudge } from './rules/rules_judge.ts';
 import { documentSize, MAX_DOCUMENT_BYTES, sameFields, type WireTimestamp } from './values.ts';
+import { checkPreconditions, type WirePrecondition } from './transaction_preconditions.ts';
 import { applyWrite, parseWrites, type WireWrite } from './writes.ts';
 import {
   toWireDocument,
@@ -326,8 +327,15 @@ export class DocumentSession {
     return { documents: this.engine.store.query(database, query).map(toWireDocument) };
   }
 
-  /** Applies the writes atomically: all of them, or none when one is refused. */
-  commit(request: { database?: string; writes: readonly WireWrite[] }): { commitTime: WireTimestamp } {
+  /**
+   * Applies the writes atomically: all of them, or none when one is refused or when a transaction's
+   * read named in `preconditions` is no longer current.
+   */
+  commit(request: {
+    database?: string;
+    writes: readonly WireWrite[];
+    preconditions?: readonly WirePrecondition[];
+  }): { commitTime: WireTimestamp } {
     this.checkOpen();
     const database = this.databaseOf(request.database);
     const writes = parseWrites(request.writes);
@@ -339,6 +347,7 @@ export class DocumentSession {
     }
     const store = this.engine.store;
     const changes = store.transaction(() => {
+      checkPreconditions(store, database, request.preconditions);
       const commitTime = this.engine.nextCommitTime();
       const state = new Map<
         string,

@@ -123,6 +123,18 @@ describe('the router', () => {
     });
   });
 
+  it('replaces the top root page and its history entry, so Back skips it', async () => {
+    const { router, history } = await started();
+    await router.goNamed('home');
+    await router.push('/home/producer_quotation?quotationRequestId=r1&serviceId=s1');
+    await router.replace('/home/chat?consumerId=c1&companyId=k1&quotationId=r1');
+    expect(layout(router).root).toEqual(['shell', '/home/chat?consumerId=c1&companyId=k1&quotationId=r1']);
+    expect(history.location).toBe('/home/chat?consumerId=c1&companyId=k1&quotationId=r1');
+    history.back();
+    await vi.waitFor(() => expect(layout(router).root).toEqual(['shell']));
+    expect(history.location).toBe('/home');
+  });
+
   it('gives the location of a named route with its query', async () => {
     const { router } = await started();
     await router.goNamed('inbox');

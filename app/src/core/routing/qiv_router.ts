@@ -77,7 +77,7 @@ export interface NamedNavigationOptions extends NavigationOptions {
   queryParameters?: Readonly<Record<string, string>>;
 }
 
-type Mode = 'go' | 'push' | 'branch';
+type Mode = 'go' | 'push' | 'replace' | 'branch';
 
 class RoutingError extends Error {
   override readonly name = 'RoutingError';
@@ -140,6 +140,14 @@ export class QIVRouter {
   /** Shows the location's page over the current ones. */
   push(location: string, options: NavigationOptions = {}): Promise<boolean> {
     return this.navigate(location, options.extra, 'push');
+  }
+
+  /**
+   * Shows the location's page in place of the root navigator's top page, taking over its history
+   * entry, so that nothing is left to go back to.
+   */
+  replace(location: string, options: NavigationOptions = {}): Promise<boolean> {
+    return this.navigate(location, options.extra, 'replace');
   }
 
   goNamed(name: QIVRouteName, options: NamedNavigationOptions = {}): Promise<boolean> {
@@ -283,7 +291,7 @@ export class QIVRouter {
       }
       if (target !== address) this.apply(target, extra, 'go');
       else if (mode === 'branch' && branch) this.showBranch(branch.index, branch.initialLocation);
-      else this.apply(target, extra, mode === 'push' ? 'push' : 'go');
+      else this.apply(target, extra, mode === 'push' || mode === 'replace' ? mode : 'go');
       return true;
     };
     const result = this.queue.then(run);
@@ -310,7 +318,7 @@ export class QIVRouter {
     return { kind: 'route', key: this.key(), handle, location, extra, pageKind: handle.page, transition };
   }
 
-  private showError(address: string, error: unknown, mode: 'go' | 'push' | 'branch'): void {
+  private showError(address: string, error: unknown, mode: Mode): void {
     Logger.log(`Router Error: ${error instanceof Error ? error.message : String(error)}`);
     const location = safeLocation(address);
     const page = this.routePage(errorRouteHandle, location, undefined);
@@ -318,7 +326,7 @@ export class QIVRouter {
     else this.replaceAll({ root: [page], branches: emptyBranches(), currentBranch: 0 });
   }
 
-  private apply(target: string, extra: unknown, mode: 'go' | 'push'): void {
+  private apply(target: string, extra: unknown, mode: 'go' | 'push' | 'replace'): void {
     const location = safeLocation(target);
     const path = parseRouteAddress(location).path;
     const match = matchRouteLocation(path);
@@ -328,7 +336,11 @@ export class QIVRouter {
     }
     const leaf = this.routePage(match.handle, location, extra);
     const { tab } = match;
-    if (mode === 'push' && (!tab || match.handle.navigator === 'root')) {
+    if (mode === 'replace' && match.handle.navigator === 'root' && this.canPop('root')) {
+      this.replaceAll({ ...this.state, root: [...this.state.root.slice(0, -1), leaf] });
+      return;
+    }
+    if (mode !== 'go' && (!tab || match.handle.navigator === 'root')) {
       this.pushOnRoot(leaf);
       return;
     }

@@ -48,6 +48,11 @@ export interface BackendObserver<T> {
   error(error: FirestoreError): void;
 }
 
+/** One try of a transaction: it reads through `read` and gives the writes to commit with its result. */
+export type TransactionAttempt<R> = (
+  read: (path: string) => Promise<BackendDocument>,
+) => Promise<{ readonly writes: readonly WriteSpec[]; readonly result: R }>;
+
 /**
  * What an adapter gives the port: committed data only (no pending writes, so no snapshot holds an
  * unresolved server timestamp), failures as FirestoreError. One adapter goes over the hosted
@@ -60,6 +65,12 @@ export interface DocumentBackend {
   runQuery(query: QuerySpec): Promise<readonly (BackendDocument & { readonly data: DocumentData })[]>;
   /** Applies the writes atomically. */
   commit(writes: readonly WriteSpec[]): Promise<void>;
+  /**
+   * Runs `attempt` and commits its writes only if nothing it read has changed since; otherwise runs
+   * it again, up to `maxAttempts` tries in all, then fails with the last failure. Every adapter has
+   * it; a test's stand-in backend that never runs a transaction may leave it out.
+   */
+  runTransaction?<R>(attempt: TransactionAttempt<R>, maxAttempts: number): Promise<R>;
   /** Returns the function that stops listening. */
   listenDocument(path: string, observer: BackendObserver<BackendDocument>): () => void;
   listenQuery(query: QuerySpec, observer: BackendObserver<BackendQuerySnapshot>): () => void;

@@ -12,7 +12,7 @@ import { DocumentSnapshot, QuerySnapshot } from './snapshots.ts';
 
 export type Unsubscribe = () => void;
 
-function toData<T>(reference: DocumentReference<T> | CollectionReference<T>, model: T): DocumentData {
+export function toData<T>(reference: DocumentReference<T> | CollectionReference<T>, model: T): DocumentData {
   return reference.converter ? reference.converter.toFirestore(model) : (model as DocumentData);
 }
 

@@ -8,6 +8,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp as vendorServerTimestamp,
   Timestamp as VendorTimestamp,
   where,
@@ -24,6 +25,7 @@ import type {
   DocumentBackend,
   DocumentData,
   QuerySpec,
+  TransactionAttempt,
   WriteSpec,
 } from './document_backend.ts';
 import { ArrayUnionValue, FieldValue, ServerTimestampValue } from './field_value.ts';
@@ -111,6 +113,29 @@ export class VendorDocumentBackend implements DocumentBackend {
 
   runQuery(spec: QuerySpec): Promise<readonly ExistingDocument[]> {
     return call(async () => (await getDocs(this.query(spec))).docs.map(existing));
+  }
+
+  runTransaction<R>(attempt: TransactionAttempt<R>, maxAttempts: number): Promise<R> {
+    return call(() =>
+      runTransaction(
+        this.db,
+        async (transaction) => {
+          const read = async (path: string): Promise<BackendDocument> => ({
+            path,
+            data: dataOf(await transaction.get(doc(this.db, path))),
+          });
+          const { writes, result } = await attempt(read);
+          for (const write of writes) {
+            const reference = doc(this.db, write.path);
+            if (write.op === 'delete') transaction.delete(reference);
+            else if (write.op === 'set') transaction.set(reference, toVendor(write.data) as VendorData);
+            else transaction.update(reference, toVendor(write.data) as VendorData);
+          }
+          return result;
+        },
+        { maxAttempts },
+      ),
+    );
   }
 
   commit(writes: readonly WriteSpec[]): Promise<void> {

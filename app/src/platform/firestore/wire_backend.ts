@@ -1,5 +1,6 @@
 import type { WireQuery } from '@kolvo/local_cloud/src/documents/query.ts';
 import type { WireDocument, WireDocumentSnapshot } from '@kolvo/local_cloud/src/documents/wire_document.ts';
+import type { WirePrecondition } from '@kolvo/local_cloud/src/documents/transaction_preconditions.ts';
 import type { WireWrite } from '@kolvo/local_cloud/src/documents/writes.ts';
 import type {
   BackendChange,
@@ -9,8 +10,10 @@ import type {
   DocumentBackend,
   DocumentData,
   QuerySpec,
+  TransactionAttempt,
   WriteSpec,
 } from './document_backend.ts';
+import { runOptimistically } from './transaction_retry.ts';
 import { FirestoreError } from './firestore_error.ts';
 import { decodeFields, encodeQueryValue, encodeWriteData } from './wire_codec.ts';
 import type { DocumentWireClient } from './wire_client.ts';
@@ -82,6 +85,26 @@ export class WireDocumentBackend implements DocumentBackend {
   commit(writes: readonly WriteSpec[]): Promise<void> {
     return call(async () => {
       await this.client.commit({ database: this.databaseId, writes: writes.map(toWireWrite) });
+    });
+  }
+
+  runTransaction<R>(attempt: TransactionAttempt<R>, maxAttempts: number): Promise<R> {
+    return runOptimistically(maxAttempts, async () => {
+      const reads = new Map<string, WirePrecondition>();
+      const read = async (path: string): Promise<BackendDocument> => {
+        const snapshot = await call(() => this.client.getDocument({ database: this.databaseId, path }));
+        reads.set(snapshot.path, { path: snapshot.path, updateTime: snapshot.document?.updateTime ?? null });
+        return fromSnapshot(snapshot);
+      };
+      const { writes, result } = await attempt(read);
+      await call(() =>
+        this.client.commit({
+          database: this.databaseId,
+          writes: writes.map(toWireWrite),
+          preconditions: [...reads.values()],
+        }),
+      );
+      return result;
     });
   }
 

@@ -6,6 +6,7 @@ import type {
   WireDocumentSnapshot,
   WireQueryEvent,
 } from '@kolvo/local_cloud/src/documents/wire_document.ts';
+import type { WirePrecondition } from '@kolvo/local_cloud/src/documents/transaction_preconditions.ts';
 import type { WireWrite } from '@kolvo/local_cloud/src/documents/writes.ts';
 
 export interface WireSink<Event> {
@@ -22,7 +23,12 @@ export interface WireSink<Event> {
 export interface DocumentWireClient {
   getDocument(request: { database: string; path: string }): Promise<WireDocumentSnapshot>;
   runQuery(request: { database: string; query: WireQuery }): Promise<{ documents: readonly WireDocument[] }>;
-  commit(request: { database: string; writes: readonly WireWrite[] }): Promise<{ commitTime: WireTimestamp }>;
+  /** A transaction's commit names what it read in `preconditions`; a stale read fails it as failed-precondition. */
+  commit(request: {
+    database: string;
+    writes: readonly WireWrite[];
+    preconditions?: readonly WirePrecondition[];
+  }): Promise<{ commitTime: WireTimestamp }>;
   /** Returns the function that stops listening. */
   listenDocument(
     request: { database: string; path: string },

@@ -1,5 +1,6 @@
 import { bidsRules } from './bids_rules.ts';
 import { catalogueRules } from './catalogue_rules.ts';
+import { conversationKeysRules } from './conversation_keys_rules.ts';
 import { conversationsRules } from './conversations_rules.ts';
 import type { CollectionRules } from './document_rules.ts';
 import { notificationsRules } from './notifications_rules.ts';
@@ -23,6 +24,7 @@ export const collectionRules: readonly CollectionRules[] = [
   ...taskExecutionsRules,
   ...refundsRules,
   ...conversationsRules,
+  ...conversationKeysRules,
   ...quotationsRules,
   ...consumerResponsesRules,
   ...companyProfilesRules,

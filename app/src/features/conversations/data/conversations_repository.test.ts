@@ -157,6 +157,21 @@ describe('ConversationsRepository', () => {
       expect(await new BidsRepository(world.admin).getBidsForQuotation('q1')).toHaveLength(1);
     });
 
+    it('gives two employees opening the request at once one conversation and one draft bid', async () => {
+      const [first, second] = await Promise.all([
+        repository(world.as(PRODUCER)).getOrCreateConversation('co1', 'u1', producerUser, 'q1'),
+        repository(world.as(PRODUCER)).getOrCreateConversation('co1', 'u1', producerUser, 'q1'),
+      ]);
+      expect(second.id).toBe(first.id);
+      expect(second.bidId).toBe(first.bidId);
+      const bids = await new BidsRepository(world.admin).getBidsForQuotation('q1');
+      expect(bids.map((bid) => bid.id)).toEqual([first.bidId]);
+      const conversations = await repository(world.as(PRODUCER))
+        .getConversationByBid(bids[0]!)
+        .then((found) => found?.id);
+      expect(conversations).toBe(first.id);
+    });
+
     it('fails for a request that does not exist, writing nothing', async () => {
       await expect(
         repository(world.as(PRODUCER)).getOrCreateConversation('co1', 'u1', producerUser, 'q-none'),

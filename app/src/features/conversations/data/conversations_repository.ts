@@ -8,6 +8,7 @@ import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
+import { runTransaction } from '../../../platform/firestore/transaction.ts';
 import {
   addDoc,
   deleteDoc,
@@ -30,11 +31,21 @@ import {
 } from '../../../platform/firestore/references.ts';
 import type { ConsumerResponse } from '../../questionnaire/domain/consumer_response.ts';
 import { consumerResponsesRepositoryProvider } from '../../questionnaire/data/consumer_responses_repository.ts';
-import { bidsRepositoryProvider, type BidsRepository } from '../../quotation/data/bids_repository.ts';
+import {
+  BIDS_COLLECTION,
+  bidsRepositoryProvider,
+  type BidsRepository,
+} from '../../quotation/data/bids_repository.ts';
 import { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
 import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
 import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
 import { quotationsRepositoryProvider } from '../../quotation/data/quotations_repository.ts';
+import {
+  CONVERSATION_KEYS_COLLECTION,
+  conversationKeyId,
+  dealKeyOf,
+  type DealKey,
+} from '../domain/conversation_key.ts';
 import { QIVConversation } from '../domain/qiv_conversation.ts';
 import { QIVMessage } from '../domain/qiv_message.ts';
 import type { QIVMessageType } from '../domain/qiv_message_type.ts';
@@ -137,7 +148,11 @@ export class ConversationsRepository {
     return snapshot.docs[0]?.data() ?? null;
   }
 
-  /** The producer's way in: the conversation of the company, consumer and request, opened when there is none. */
+  /**
+   * The producer's way in: the conversation of the company, consumer and request, opened when there
+   * is none. Employees opening the same request at once meet in one conversation and one bid: the
+   * first to claim the deal's key names both, and whoever comes creates what is still missing.
+   */
   async getOrCreateConversation(
     companyId: string,
     consumerId: string,
@@ -153,45 +168,75 @@ export class ConversationsRepository {
     const request = await this.deps.quotations.getQuotation(quotationId);
     if (request === null) throw new Error(`Quotation not found: ${quotationId}`);
     if (user.id === null) throw new Error('The signed-in user has no id.');
-    const bidId = await this.getOrCreateBid(companyId, consumerId, user.id, request);
-    const created = await addDoc(this.baseCollection, {
-      companyId,
-      consumerId,
-      bidId,
-      quotationId,
-      startDate: serverTimestamp(),
-      lastUpdated: serverTimestamp(),
+    const employeeId = user.id;
+    const key = await this.claimDeal(companyId, consumerId, request);
+    await this.ensureBid(key, companyId, employeeId, request);
+    const conversation = await runTransaction(this.firestore, async (transaction) => {
+      const reference = doc(this.conversationsCollection, key.conversationId);
+      const stored = await transaction.get(reference);
+      if (stored.exists()) return stored.data();
+      transaction.set(doc(this.baseCollection, key.conversationId), {
+        companyId,
+        consumerId,
+        bidId: key.bidId,
+        quotationId,
+        startDate: serverTimestamp(),
+        lastUpdated: serverTimestamp(),
+      });
+      return null;
     });
-    Logger.log(`getOrCreateConversation => Conversation created with id: ${created.id}`);
-    const snapshot = await getDoc(doc(this.conversationsCollection, created.id));
-    if (!snapshot.exists()) throw new Error(`Conversation not found: ${created.id}`);
+    if (conversation !== null) return conversation;
+    Logger.log(`getOrCreateConversation => Conversation created with id: ${key.conversationId}`);
+    const snapshot = await getDoc(doc(this.conversationsCollection, key.conversationId));
+    if (!snapshot.exists()) throw new Error(`Conversation not found: ${key.conversationId}`);
     return snapshot.data();
   }
 
-  /** The company's active bid on the request, or a new draft carrying the address the consumer gave. */
-  private async getOrCreateBid(
+  /** The deal's key: made by the first employee, with the company's active bid or a new bid's id. */
+  private claimDeal(companyId: string, consumerId: string, request: QuotationRequest): Promise<DealKey> {
+    const id = conversationKeyId(companyId, consumerId, request.id);
+    const reference = doc(collection(this.firestore, CONVERSATION_KEYS_COLLECTION), id);
+    return runTransaction(this.firestore, async (transaction) => {
+      const stored = await transaction.get(reference);
+      if (stored.exists()) return dealKeyOf(stored.data());
+      const active = await this.deps.bids.getActiveBid(companyId, consumerId, request.id);
+      const key: DealKey = {
+        conversationId: doc(this.baseCollection).id,
+        bidId: active?.id ?? doc(collection(this.firestore, BIDS_COLLECTION)).id,
+      };
+      transaction.set(reference, { companyId, consumerId, quotationId: request.id, ...key });
+      return key;
+    });
+  }
+
+  /** Creates the key's bid, a draft carrying the address the consumer gave, unless it exists. */
+  private async ensureBid(
+    key: DealKey,
     companyId: string,
-    consumerId: string,
     employeeId: string,
     request: QuotationRequest,
-  ): Promise<string> {
-    const active = await this.deps.bids.getActiveBid(companyId, consumerId, request.id);
-    if (active !== null) return active.id;
+  ): Promise<void> {
     const answers = await this.deps.consumerResponses.getConsumerResponse({
-      consumerId,
+      consumerId: request.consumerId,
       quotationId: request.id,
     });
-    const bid = await this.deps.bids.createBid({
-      companyId,
-      consumerId,
-      employeeId,
-      postalCode: request.zipCode,
-      quotationId: request.id,
-      serviceId: request.serviceId,
-      status: QIVBidStatus.draft,
-      formAddress: answers?.address ?? null,
+    await runTransaction(this.firestore, async (transaction) => {
+      const stored = await transaction.get(doc(collection(this.firestore, BIDS_COLLECTION), key.bidId));
+      if (stored.exists()) return;
+      await this.deps.bids.createBid(
+        {
+          companyId,
+          consumerId: request.consumerId,
+          employeeId,
+          postalCode: request.zipCode,
+          quotationId: request.id,
+          serviceId: request.serviceId,
+          status: QIVBidStatus.draft,
+          formAddress: answers?.address ?? null,
+        },
+        { transaction, id: key.bidId },
+      );
     });
-    return bid.id;
   }
 
   /** The consumer's way in: the conversation a company opened with them about the request. */

@@ -1,10 +1,10 @@
 import { useMemo, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
-import { RoutePlaceholder } from '../../../core/routing/route_placeholder.tsx';
 import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { MyWorksScreen } from '../../producer/presentation/work/my_works_screen.tsx';
 import { DynamicOrderWidgets } from './dynamic_order_widgets.tsx';
 import { FutureView } from './future_view.tsx';
 import { GiftCardBanner } from './gift_card_banner.tsx';
@@ -29,7 +29,7 @@ export function ServicesScreen() {
         paddingTop: 'env(safe-area-inset-top)',
       }}
     >
-      {isProducer ? <RoutePlaceholder name="MyWorksScreen" /> : <ConsumerServicesScreen />}
+      {isProducer ? <MyWorksScreen /> : <ConsumerServicesScreen />}
     </div>
   );
 }

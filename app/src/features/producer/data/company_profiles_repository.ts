@@ -1,7 +1,8 @@
+import { runTransaction } from '../../../platform/firestore/transaction.ts';
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { getDoc, getDocs, onSnapshot, setDoc } from '../../../platform/firestore/operations.ts';
+import { getDoc, getDocs, onSnapshot } from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -81,7 +82,12 @@ export class CompanyProfilesRepository {
   ): Promise<void> {
     const entry = doc(this.firestore, 'companyProfiles', company.companyId, 'employees', uid);
     if ((await getDoc(entry)).exists()) return;
-    await setDoc(entry, { email, id: uid });
+    // Two lookups at once (two screens, two devices) must not both create the entry: the second
+    // would be a change, which the rules refuse.
+    await runTransaction(this.firestore, async (transaction) => {
+      if ((await transaction.get(entry)).exists()) return;
+      transaction.set(entry, { email, id: uid });
+    });
   }
 }
 

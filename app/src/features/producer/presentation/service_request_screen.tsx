@@ -1,11 +1,242 @@
-import { RoutePlaceholder } from '../../../core/routing/route_placeholder.tsx';
+import { useContext, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { BehaviorSubject } from 'rxjs';
+import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
+import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
+import { readySharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
+import { NavigatorIdContext, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
+import { NotFoundScreen } from '../../../core/routing/not_found_screen.tsx';
+import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
+import { Logger } from '../../../core/utils/logger.ts';
+import { Preferences } from '../../../core/utils/preferences_keys.ts';
+import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
+import { useSheetNavigator, type SheetNavigator } from '../../../widgets/modal_sheet_host.tsx';
+import { NotificationsRequestScreen } from '../../../widgets/notifications_request_screen.tsx';
+import type { ScreenContext } from '../../../widgets/screen_context.ts';
+import { showNpsModal } from '../../../widgets/show_nps_modal.ts';
+import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { chatLocation } from '../../inbox/presentation/chat_location.ts';
+import { useFutureSnapshot } from '../../inbox/presentation/async_snapshot.ts';
+import { bidsRepositoryProvider } from '../../quotation/data/bids_repository.ts';
+import { quotationsRepositoryProvider } from '../../quotation/data/quotations_repository.ts';
+import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
+import { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
+import { servicesRepositoryProvider } from '../../services/data/services_repository.ts';
+import type { Service } from '../../services/domain/service.ts';
+import { companyProfilesRepositoryProvider } from '../data/company_profiles_repository.ts';
+import type { CompanyProfile } from '../domain/company_profile.ts';
+import { QIVCompanyVettingStatus } from '../domain/qiv_company_vetting_status.ts';
+import { declineReasons, DeclineReasonsList } from './request/decline_reasons_list.tsx';
+import { serviceRequestRoute, summaryRequestRoute } from './request/service_request_route.ts';
+import { ConsumerDetailsCard } from './summary/consumer_cards.tsx';
+import { hasNotificationPermission } from './summary/notification_permission.ts';
+import { ServiceDetailsCard } from './summary/service_details_card.tsx';
+import { SummaryScreen } from './summary/summary_screen.tsx';
+import { VETTING_PENDING_TEXT } from './work/company_profile_future_builder.tsx';
+import { CentredProgress, CentredText } from './work/work_list_parts.tsx';
 
 export interface ServiceRequestScreenProps {
   quotationRequestId: string;
   serviceId: string;
 }
 
-/** The producer's view of one service request. */
+type Store = ReturnType<typeof useStore>;
+
+/** A survey context that outlives the screen that opens it: its sheets open on the app's sheet host. */
+function lastingContext(sheets: SheetNavigator): ScreenContext {
+  return { sheets, mounted: true, goNamed: () => undefined };
+}
+
+/**
+ * The producers' survey, on the first and on the twenty-first answer to a request on this device;
+ * the count goes up whether it shows or not.
+ */
+async function showNpsModalRule(store: Store, context: ScreenContext): Promise<void> {
+  const preferences = store.get(readySharedPreferencesProvider);
+  const count = Preferences.requestResponseNumber.read(preferences) ?? 0;
+  if ((count === 0 || count === 20) && context.mounted) {
+    await showNpsModal(new BehaviorSubject(0), context, store, 'service_request_screen', {
+      triggerAction: count === 0 ? 'requestOne' : 'requestTwenty',
+      shouldRedirect: false,
+    });
+  }
+  await Preferences.requestResponseNumber.write(preferences, count + 1);
+}
+
+interface Loaded {
+  readonly request: QuotationRequest;
+  readonly service: Service;
+  readonly company: CompanyProfile | null;
+}
+
+/**
+ * The producer's view of a request the company has not answered: the consumer, the answers, and
+ * the two answers to it. It checks by itself that the producer works for a vetted company that
+ * offers the request's service, since a link can lead here past the work tab.
+ */
 export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceRequestScreenProps) {
-  return <RoutePlaceholder name="ServiceRequestScreen" args={{ quotationRequestId, serviceId }} />;
+  const user = useAtomValue(auth0NotifierProvider);
+  const quotations = useAtomValue(quotationsRepositoryProvider);
+  const services = useAtomValue(servicesRepositoryProvider);
+  const companies = useAtomValue(companyProfilesRepositoryProvider);
+  const bids = useAtomValue(bidsRepositoryProvider);
+  const texts = useAppLocalizations();
+  const router = useQIVRouter();
+  const sheets = useSheetNavigator();
+  const store = useStore();
+  const [declining, setDeclining] = useState(false);
+  const written = useRef(false);
+  const uid = user?.id ?? null;
+  const email = user?.credentials?.userProfile.email ?? '';
+
+  // Stores the declined bid once; then the survey and the bid's summary in place of this screen run
+  // on the router and the app's sheet host, which outlive the screen.
+  const submitDecline = async (request: QuotationRequest, company: CompanyProfile, employeeId: string, reason: string) => {
+    if (written.current) return;
+    const bid = await bids.createBid({
+      companyId: company.companyId,
+      consumerId: request.consumerId,
+      employeeId,
+      postalCode: request.zipCode,
+      quotationId: request.id,
+      serviceId: request.serviceId,
+      status: QIVBidStatus.declined,
+      reason,
+    });
+    written.current = true;
+    Logger.log(`Declined request ${request.id} with bid ${bid.id}`);
+    await showNpsModalRule(store, lastingContext(sheets));
+    await router.replace(summaryRequestRoute(bid.id));
+  };
+  const loaded = useFutureSnapshot(async (): Promise<Loaded | null> => {
+    const [request, service, company] = await Promise.all([
+      quotations.getQuotation(quotationRequestId),
+      services.getService(serviceId),
+      uid && email ? companies.getCompanyProfileByEmployee(email, uid) : Promise.resolve(null),
+    ]);
+    if (request === null || service === null || request.serviceId !== serviceId) return null;
+    if (company !== null && !company.services.includes(serviceId)) return null;
+    return { request, service, company };
+  }, [quotations, services, companies, quotationRequestId, serviceId, uid, email]);
+
+  const notFound = <NotFoundScreen uri={router.location || serviceRequestRoute(quotationRequestId, serviceId)} />;
+  if (user === null) return notFound;
+  if (!uid || loaded.state === 'waiting') return <CentredProgress />;
+  if (loaded.state === 'error') {
+    Logger.log(`Error fetching company profile for quotation: ${String(loaded.error)}`);
+    return <CentredText>{`Something went wrong: ${String(loaded.error)}`}</CentredText>;
+  }
+  const found = loaded.data;
+  if (found === null || found.company === null) return notFound;
+  if (found.company.vettingStatus !== QIVCompanyVettingStatus.active) {
+    return <CentredText>{VETTING_PENDING_TEXT}</CentredText>;
+  }
+  if (declining) {
+    return (
+      <DeclineReasonsList
+        reasons={declineReasons(texts)}
+        onSubmit={(reason) => submitDecline(found.request, found.company as CompanyProfile, uid, reason)}
+        onBack={() => setDeclining(false)}
+        service={found.service}
+        quotationId={found.request.id}
+      />
+    );
+  }
+  return (
+    <SummaryScreen
+      testId="service-request-screen"
+      consumerId={found.request.consumerId}
+      quotationId={found.request.id}
+      serviceId={serviceId}
+      consumerPart={<ConsumerDetailsCard consumerId={found.request.consumerId} />}
+      answersPart={<ServiceDetailsCard consumerId={found.request.consumerId} quotationId={found.request.id} />}
+      bottom={
+        <RequestActions
+          request={found.request}
+          service={found.service}
+          company={found.company}
+          onDecline={() => setDeclining(true)}
+        />
+      }
+    />
+  );
+}
+
+function RequestActions({
+  request,
+  service,
+  company,
+  onDecline,
+}: {
+  request: QuotationRequest;
+  service: Service;
+  company: CompanyProfile;
+  onDecline: () => void;
+}) {
+  const texts = useAppLocalizations();
+  const analytics = useAtomValue(analyticsServiceProvider);
+  const router = useQIVRouter();
+  const sheets = useSheetNavigator();
+  const store = useStore();
+  const mounted = useMounted();
+  const margin = useMargin();
+  const navigatorId = useContext(NavigatorIdContext);
+  const screenContext: ScreenContext = {
+    sheets,
+    get mounted() {
+      return mounted.current;
+    },
+    goNamed: () => undefined,
+  };
+  const approvalEvent = (action: 'true' | 'false') =>
+    analytics.logQIVEvent('service_request_approval_modal_click', {
+      parameters: {
+        service_name: service.name,
+        service_category_id: service.categoryId,
+        quotation_id: request.id,
+        action,
+      },
+    });
+  const chat = chatLocation(company.companyId, request.consumerId, '/home', request.id);
+
+  const accept = async () => {
+    void approvalEvent('true');
+    const authorised = await hasNotificationPermission(store);
+    if (!mounted.current) return;
+    await showNpsModalRule(store, screenContext);
+    if (!mounted.current) return;
+    if (authorised) {
+      await router.replace(chat);
+      return;
+    }
+    router.pushScreen(
+      () => (
+        <NotificationsRequestScreen
+          onNext={() => {
+            router.pop(navigatorId);
+            void router.replace(chat);
+          }}
+        />
+      ),
+      { navigator: navigatorId, pageKind: 'fullscreenDialog' },
+    );
+  };
+
+  const decline = () => {
+    if (!mounted.current) return;
+    void approvalEvent('false');
+    onDecline();
+  };
+
+  return (
+    <div data-testid="request-actions" style={{ padding: `0 ${margin}px` }}>
+      <div style={{ marginTop: 24 }}>
+        <KalmoButton.primary label={texts.service_request_button_primary} onPressed={() => void accept()} />
+      </div>
+      <div style={{ margin: '24px 0' }}>
+        <KalmoButton.secondary label={texts.service_request_button_secondary} onPressed={decline} />
+      </div>
+    </div>
+  );
 }

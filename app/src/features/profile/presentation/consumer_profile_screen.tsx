@@ -1,3 +1,5 @@
+import { useState } from 'react';
+import { GiftCardBanner } from '../../home/presentation/gift_card_banner.tsx';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { useSatisfactionCheck } from '../../inbox/presentation/use_satisfaction_check.ts';
 import type { ProfileOrigins } from '../domain/profile_origins.ts';
@@ -15,7 +17,7 @@ export interface ConsumerProfileScreenProps {
 export function ConsumerProfileScreen(_props: ConsumerProfileScreenProps) {
   const texts = useAppLocalizations();
   useSatisfactionCheck('consumer_profile_screen');
-  // The gift-card banner docks at the bottom once the home banners provide it.
+  const [showBanner, setShowBanner] = useState(true);
   return (
     <TabPage
       testId="consumer-profile-screen"
@@ -27,6 +29,23 @@ export function ConsumerProfileScreen(_props: ConsumerProfileScreenProps) {
           extraHeight={0}
           showTopBar
         />
+      }
+      floating={
+        showBanner ? (
+          <div
+            data-testid="profile-gift-card-banner"
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, display: 'flex', justifyContent: 'center' }}
+          >
+            <GiftCardBanner
+              showDismiss
+              rounded
+              onDismiss={() => setShowBanner(false)}
+              position="footer"
+              screenName="profile"
+              returnTo="profile"
+            />
+          </div>
+        ) : null
       }
     >
       <ProfileMyServicesTab />

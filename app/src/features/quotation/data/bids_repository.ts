@@ -4,6 +4,7 @@ import type { JsonMap } from '../../../core/model/record_json.ts';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { arrayUnion, serverTimestamp } from '../../../platform/firestore/field_value.ts';
+import type { Transaction } from '../../../platform/firestore/transaction.ts';
 import {
   addDoc,
   getDoc,
@@ -140,7 +141,11 @@ export class BidsRepository {
   }
 
   /** Adds a company's first bid on a request (a draft or a decline) and gives it as the app now knows it. */
-  async createBid(bid: NewBid): Promise<QIVBid> {
+  /**
+   * Stores a new bid under an automatic id; given a transaction and an id, it is written there as
+   * part of that transaction instead.
+   */
+  async createBid(bid: NewBid, within?: { transaction: Transaction; id: string }): Promise<QIVBid> {
     const customerData = bid.formAddress
       ? new QIVCustomerData({
           address: bid.formAddress.address,
@@ -160,9 +165,15 @@ export class BidsRepository {
       reason: bid.reason ?? null,
     };
     if (customerData !== null) data.customerData = customerData.toJson();
-    const created = await addDoc(this.baseCollection, data);
+    let id: string;
+    if (within) {
+      within.transaction.set(doc(this.baseCollection, within.id), data);
+      id = within.id;
+    } else {
+      id = (await addDoc(this.baseCollection, data)).id;
+    }
     return new QIVBid({
-      id: created.id,
+      id,
       quotationId: bid.quotationId,
       companyId: bid.companyId,
       consumerId: bid.consumerId,

@@ -164,7 +164,8 @@ describe('SplashScreen', () => {
     await animationShown();
     await act(() => vi.advanceTimersByTimeAsync(DURATION + 1));
     expect(router.location).toBe(location);
-    expect(screen.getByText(shown)).toBeInTheDocument();
+    // The page's code loads on first show: under load that takes longer than one timer step.
+    await vi.waitFor(() => expect(screen.getByText(shown)).toBeInTheDocument(), { timeout: 10_000 });
   });
 
   it('goes on at once when its animation cannot be loaded', async () => {

@@ -8,9 +8,10 @@ import { markdownFetcherProvider } from '../../../../core/providers/markdown_fet
 import { useNavigator } from '../../../../core/routing/navigator_scope.ts';
 import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
-import { useAppLocalizations, useLocalizedContext } from '../../../../gen_l10n/localized_context.ts';
+import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import { AsyncValueWidget } from '../../../../widgets/async_value_widget.tsx';
 import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { ServiceCard } from '../../../service_category/presentation/service_card.tsx';
 import { getServicesProvider } from '../../../services/data/services_repository.ts';
 import type { CompanyProfile } from '../../domain/company_profile.ts';
 import type { GalleryItem } from '../../domain/gallery_item.ts';
@@ -104,7 +105,6 @@ function AboutTab({ company }: { company: CompanyProfile }) {
 }
 
 function ServicesTab({ company }: { company: CompanyProfile }) {
-  const context = useLocalizedContext();
   const services = useAtomValue(loadable(getServicesProvider(company.services)));
   return (
     <div
@@ -117,13 +117,8 @@ function ServicesTab({ company }: { company: CompanyProfile }) {
         data={(list) => (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
             {list.map((service) => (
-              // The catalogue's service card takes this row's place once it exists.
-              <div
-                key={service.id}
-                data-testid="producer-profile-service"
-                style={textStyleToCss(QIVTypography.headingXXS)}
-              >
-                {service.title(context)}
+              <div key={service.id} data-testid="producer-profile-service">
+                <ServiceCard service={service} />
               </div>
             ))}
           </div>
