@@ -58,6 +58,10 @@ describe('CrashReporter', () => {
 
   it('keeps what fails before its SDK has loaded and reports it in order once it runs', async () => {
     const { sdk, sent, options } = fakeSdk();
+    // Stands in for the page's default handling, which would report the dispatched errors again.
+    const handled = (event: Event) => event.preventDefault();
+    window.addEventListener('error', handled);
+    onTestFinished(() => window.removeEventListener('error', handled));
     const reporter = new CrashReporter();
     let painted: () => void = () => undefined;
     const started = reporter.start(
