@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { sealedSettings } from './src/core/environment/sealed_settings_plugin.ts';
+import { detectorAssetsPlugin } from './build_tools/detector_assets_plugin.ts';
 import { precompressPlugin } from './build_tools/precompress_plugin.ts';
 import { startupPreloadPlugin } from './build_tools/startup_preload_plugin.ts';
 
@@ -35,7 +36,13 @@ const startupModules = (mode: string) =>
       ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sealedSettings(), startupPreloadPlugin(() => startupModules(mode)), precompressPlugin()],
+  plugins: [
+    react(),
+    sealedSettings(),
+    detectorAssetsPlugin(),
+    startupPreloadPlugin(() => startupModules(mode)),
+    precompressPlugin(),
+  ],
   envDir: '..',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },

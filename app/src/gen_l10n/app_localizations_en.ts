@@ -318,6 +318,8 @@ const texts: TextTable = {
   chat_initialest_active_button: 'Continue',
   chat_initialest_title: 'Initial estimate',
   chat_input_placeholder: 'Write something...',
+  chat_input_too_long: 'A message can have at most {limit} characters.',
+  chat_media_too_large: 'This file is larger than {limit} MB and cannot be sent.',
   chat_menu_modal_cancel: 'Cancel service',
   chat_menu_modal_cancel_request: 'Cancel service request',
   chat_menu_modal_privacy: 'Privacy policy',

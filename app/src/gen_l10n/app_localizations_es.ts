@@ -327,6 +327,8 @@ const texts: TextTable = {
   chat_initialest_active_button: 'Continuar',
   chat_initialest_title: 'Propuesta inicial',
   chat_input_placeholder: 'Escribe algo...',
+  chat_input_too_long: 'Un mensaje puede tener como máximo {limit} caracteres.',
+  chat_media_too_large: 'Este archivo supera los {limit} MB y no se puede enviar.',
   chat_menu_modal_cancel: 'Cancelar servicio',
   chat_menu_modal_cancel_request: 'Cancelar solicitud de servicio',
   chat_menu_modal_privacy: 'Política de privacidad',
