@@ -109,7 +109,7 @@ export interface AppLocalizations {
   /** About the professional */
   readonly bid_screen_about_the_professional: string;
 
-  /** Formal quote (PDF) */
+  /** Budget file */
   readonly bid_screen_budget_file_name: string;
 
   /** Cancellation Policy */
@@ -727,7 +727,7 @@ export interface AppLocalizations {
   /** Tiling */
   readonly category_page_title_tiling: string;
 
-  /** Service address */
+  /** Address* */
   readonly chat_add_contact_address: string;
 
   /** Continue */
@@ -736,16 +736,16 @@ export interface AppLocalizations {
   /** To continue with this service request, the professional needs a few more details. */
   readonly chat_add_contact_desc: string;
 
-  /** Floor, door, staircase... */
+  /** Additional address details */
   readonly chat_add_contact_detailed_address: string;
 
   /** NID* */
   readonly chat_add_contact_nid: string;
 
-  /** Post code* */
+  /** Postcode* */
   readonly chat_add_contact_postcode: string;
 
-  /** Street and number* */
+  /** Service address* */
   readonly chat_add_contact_street_address: string;
 
   /** Provide additonal details */
@@ -1012,10 +1012,10 @@ export interface AppLocalizations {
   /** Payment to the professional will be held until you reach an agreement. We encourage you... */
   readonly chat_modal_incompleteconfirmation_body: string;
 
-  /** Go back to chat */
+  /** No, continue chatting */
   readonly chat_modal_incompleteconfirmation_buttprimary: string;
 
-  /** Yes, it is incomplete */
+  /** Yes, service is incomplete */
   readonly chat_modal_incompleteconfirmation_buttsecondary: string;
 
   /** Are you sure that the service is incomplete? */
@@ -1054,16 +1054,16 @@ export interface AppLocalizations {
   /** Upload invoice */
   readonly chat_modal_quotedetails_uploadreceipt: string;
 
-  /** View quote */
+  /** View quote in PDF */
   readonly chat_modal_quotedetails_viewquote: string;
 
   /** View invoices */
   readonly chat_modal_quotedetails_viewreceipt: string;
 
-  /** Rate the service */
+  /** Share feedback */
   readonly chat_modal_rate_button: string;
 
-  /** Tell us more (optional) */
+  /** Write about your experience with this professional (optional) */
   readonly chat_modal_rate_desc: string;
 
   /** Rate {userName} */
@@ -1141,10 +1141,10 @@ export interface AppLocalizations {
   /** You're all set! */
   readonly chat_quote_allset_title: string;
 
-  /** The cancellation fee cannot be higher than the price. */
+  /** The amount is higher than the total price */
   readonly chat_quote_cancellation_fee_error: string;
 
-  /** You can cancel for free and receive a full refund. */
+  /** Cancel whenever you want and you'll get 100% of what you paid. */
   readonly chat_quote_cancellation_free_advise: string;
 
   /** Cancellation fee */
@@ -1174,7 +1174,7 @@ export interface AppLocalizations {
   /** New price */
   readonly chat_quote_new_p: string;
 
-  /** Original price */
+  /** Service price */
   readonly chat_quote_original_p: string;
 
   /** The professional has been notified and the service is scheduled. */
@@ -1207,7 +1207,7 @@ export interface AppLocalizations {
   /** View invoices */
   readonly chat_receipt_button: string;
 
-  /** Download the invoices that the professional has uploaded for this service. */
+  /** Here you can view or download all your invoices. */
   readonly chat_receipt_list_desc: string;
 
   /** Invoices */
@@ -1264,7 +1264,7 @@ export interface AppLocalizations {
   /** The professional has cancelled this service. */
   readonly chat_service_cancel_bypro_desc: string;
 
-  /** Reason for cancellation */
+  /** The reason for the cancellation of the service is: */
   readonly chat_service_cancel_bypro_reason: string;
 
   /** Service cancelled by {userName} */
@@ -1306,7 +1306,7 @@ export interface AppLocalizations {
   /** Service is incomplete */
   readonly chat_unhappy_button: string;
 
-  /** Download */
+  /** Download invoice */
   readonly chat_viewreceipt_button: string;
 
   /** View invoice */
@@ -1975,7 +1975,7 @@ export interface AppLocalizations {
   /** Before you start */
   readonly onboarding_general_page_two_title: string;
 
-  /** Tell us what you are looking for and we will personalise your experience. */
+  /** What are you looking for? */
   readonly onboarding_questionnaire_initiate_subtitle: string;
 
   /** Discover expert tips and services for your home */
@@ -1987,19 +1987,19 @@ export interface AppLocalizations {
   /** Select at least 2 options */
   readonly onboarding_questionnaire_inspires_subtitle: string;
 
-  /** Which styles inspire you? */
+  /** What styles inspire you? */
   readonly onboarding_questionnaire_inspires_title: string;
 
-  /** Ideas and styles for my home */
+  /** Discover ideas to enhance my space */
   readonly onboarding_questionnaire_subtitle_inspiration_selection: string;
 
-  /** Professionals for my home projects */
+  /** Find the services that best meet my needs */
   readonly onboarding_questionnaire_subtitle_service_selection: string;
 
-  /** I want inspiration */
+  /** Get advice for my home improvements */
   readonly onboarding_questionnaire_title_inspiration_selection: string;
 
-  /** I need a service */
+  /** Explore services */
   readonly onboarding_questionnaire_title_service_selection: string;
 
   /** Select at least 3 options */
@@ -2008,7 +2008,7 @@ export interface AppLocalizations {
   /** Start exploring */
   readonly onboarding_questionnaire_topics_next_step: string;
 
-  /** What topics interest you? */
+  /** What topics are you interested in? */
   readonly onboarding_questionnaire_topics_title: string;
 
   /** Personalized home **services** and tips for your dream space */
@@ -2095,7 +2095,7 @@ export interface AppLocalizations {
   /** You will receive payment soon. */
   readonly p_chat_jobdone_desc_wl: string;
 
-  /** Service confirmed by the client */
+  /** Service complete */
   readonly p_chat_jobdone_title: string;
 
   /** If you still want to cancel, please send an e-mail with the reasons and the ID of the s... */
@@ -2131,13 +2131,13 @@ export interface AppLocalizations {
   /** If you cancel, the client will be notified and the service will not take place. */
   readonly p_chat_modal_cancel_desc: string;
 
-  /** If you cancel this service request, you will not be able to recover it. */
+  /** Once you cancel the service request, you will no longer have access to this request and... */
   readonly p_chat_modal_cancel_desc_no_recover: string;
 
-  /** No, keep the service */
+  /** No, I no longer wish to cancel */
   readonly p_chat_modal_cancel_no_button_secondary: string;
 
-  /** The client will be notified and you will not be able to undo this action. */
+  /** Please confirm that you wish to cancel this service request. */
   readonly p_chat_modal_cancel_service_request_desc: string;
 
   /** In most cases, service should not be cancelled. The reason for cancellation must be inc... */
@@ -2146,7 +2146,7 @@ export interface AppLocalizations {
   /** Are you sure you want to cancel? */
   readonly p_chat_modal_cancel_title: string;
 
-  /** Yes, confirm */
+  /** Confirm */
   readonly p_chat_modal_confirm_button_primary: string;
 
   /** No, service is not complete */
@@ -2170,7 +2170,7 @@ export interface AppLocalizations {
   /** Are you sure you want to decline? */
   readonly p_chat_modal_decline_title: string;
 
-  /** Are you sure you want to decline this service request? */
+  /** Are you sure you want to decline the service request? */
   readonly p_chat_modal_decline_title_request: string;
 
   /** Leave without saving */
@@ -2536,7 +2536,7 @@ export interface AppLocalizations {
   /** Start date* */
   readonly p_chat_update_quote_startdate: string;
 
-  /** Start time* */
+  /** Time* */
   readonly p_chat_update_quote_time: string;
 
   /** Edit quote */
@@ -2548,7 +2548,7 @@ export interface AppLocalizations {
   /** You can attach more than one file. */
   readonly p_chat_upload_another_desc: string;
 
-  /** Upload another document */
+  /** Upload another file */
   readonly p_chat_upload_another_title: string;
 
   /** Upload another video */
@@ -2557,7 +2557,7 @@ export interface AppLocalizations {
   /** Uploading... */
   readonly p_chat_upload_charging: string;
 
-  /** Please wait while your file is uploaded. */
+  /** Please, do not leave this screen to avoid errors */
   readonly p_chat_upload_desc: string;
 
   /** Upload document */
@@ -2593,7 +2593,7 @@ export interface AppLocalizations {
   /** Send invoices */
   readonly p_chat_upload_receipt_button: string;
 
-  /** Upload the invoices of the payments for this service so the client can download them. */
+  /** Once a payment has been received, upload an invoice. */
   readonly p_chat_upload_receipt_desc: string;
 
   /** Invoices for payments */
@@ -2602,7 +2602,7 @@ export interface AppLocalizations {
   /** Upload complete */
   readonly p_chat_upload_success_title: string;
 
-  /** Uploading */
+  /** Uploading... */
   readonly p_chat_upload_title: string;
 
   /** (Max 150 MB) */
@@ -2629,19 +2629,19 @@ export interface AppLocalizations {
   /** Address: */
   readonly p_client_details_address: string;
 
-  /** Share details */
+  /** Save or share details */
   readonly p_client_details_button: string;
 
-  /** Contact details */
+  /** Client’s contact information */
   readonly p_client_details_contact: string;
 
-  /** Use these details to contact the client and plan the service. */
+  /** You can use this information to create the quote */
   readonly p_client_details_desc: string;
 
   /** NID: */
   readonly p_client_details_nid: string;
 
-  /** Post code: */
+  /** Postcode: */
   readonly p_client_details_postcode: string;
 
   /** Client’s details */
@@ -2659,7 +2659,7 @@ export interface AppLocalizations {
   /** FAQs */
   readonly p_faqs_banner_title: string;
 
-  /** Frequently asked questions */
+  /** Professional FAQ */
   readonly p_faqs_title: string;
 
   /** Your price is above the market average. We recommend adjusting it to improve the chance... */
@@ -2668,7 +2668,7 @@ export interface AppLocalizations {
   /** Excellent! This is a highly competitive price that will be very attractive to your client. */
   readonly p_low_average_price: string;
 
-  /** I understand */
+  /** Understood */
   readonly p_media_sharing_modal_accept_button: string;
 
   /** When sending photos, please make sure that no people or elements appear that make them ... */
@@ -2695,13 +2695,13 @@ export interface AppLocalizations {
   /** My works */
   readonly p_my_works_header_title: string;
 
-  /** Estimates and quotes you have sent */
+  /** The budget proposals you have created to send to your clients. */
   readonly p_my_works_proposals_subtitle: string;
 
   /** Proposals */
   readonly p_my_works_proposals_title: string;
 
-  /** New and open service requests from clients */
+  /** The service requests that clients have sent you. */
   readonly p_my_works_requests_subtitle: string;
 
   /** Requests */
@@ -2881,16 +2881,16 @@ export interface AppLocalizations {
   /** Active filters: */
   readonly p_requests_filters_active: string;
 
-  /** Apply filters */
+  /** Apply */
   readonly p_requests_filters_apply: string;
 
-  /** Client name */
+  /** Name of the client */
   readonly p_requests_filters_client_name: string;
 
-  /** Post code */
+  /** Postal code */
   readonly p_requests_filters_postal_code: string;
 
-  /** Request name */
+  /** Name of the request */
   readonly p_requests_filters_request_name: string;
 
   /** Reset */
@@ -3001,7 +3001,7 @@ export interface AppLocalizations {
   /** You have successfully cancelled this service on {cancellationDate} */
   p_service_request_card_producer_cancel_service_title(cancellationDate: unknown): string;
 
-  /** You have declined this service request. */
+  /** You have successfully declined this service request on */
   readonly p_service_request_card_producer_decline_title: string;
 
   /** Note: remember that you have 72 hours to respond to a request. */
@@ -3040,7 +3040,7 @@ export interface AppLocalizations {
   /** Preferred time */
   readonly p_service_request_details_hours: string;
 
-  /** Location */
+  /** Service location */
   readonly p_service_request_details_location: string;
 
   /** Property type */
@@ -3196,7 +3196,7 @@ export interface AppLocalizations {
   /** To update the information of your profile, please contact us at email@example.com. */
   readonly producer_profile_banner_info: string;
 
-  /** About us */
+  /** Biography */
   readonly producer_profile_bio_title: string;
 
   /** Oops! Can't get your profile info. Please try again. */
@@ -3205,7 +3205,7 @@ export interface AppLocalizations {
   /** Our mission */
   readonly producer_profile_mission_title: string;
 
-  /** Projects delivered */
+  /** Projects executed */
   readonly producer_profile_num_title: string;
 
   /** Company profile */
@@ -3220,10 +3220,10 @@ export interface AppLocalizations {
   /** Services */
   readonly producer_profile_tab_services: string;
 
-  /** Terms and conditions */
+  /** T&C */
   readonly producer_profile_tab_tc: string;
 
-  /** Our team */
+  /** Team */
   readonly producer_profile_team_title: string;
 
   /** Helping clients since */
@@ -3583,7 +3583,7 @@ export interface AppLocalizations {
   /** Add images or videos to help us better understand what you need in order to receive mor... */
   readonly questionnaire_media_instructions: string;
 
-  /** Add photos or videos */
+  /** Upload a photo or video */
   readonly questionnaire_media_title: string;
 
   /** Services are currently available within the Community of Madrid. We’ll be expanding our... */
@@ -3625,13 +3625,13 @@ export interface AppLocalizations {
   /** Pay through Kolvo Home and your money is protected until the service is done. */
   readonly questionnaire_prelogin_payments_description: string;
 
-  /** Secure payments */
+  /** Secure Payments */
   readonly questionnaire_prelogin_payments_title: string;
 
   /** Enjoy special offers and benefits for members. */
   readonly questionnaire_prelogin_perks_description: string;
 
-  /** Exclusive perks */
+  /** Exclusive Perks */
   readonly questionnaire_prelogin_perks_title: string;
 
   /** For the first 50 users: book your first service and receive an Kolvo gift card worth 20... */
@@ -3646,7 +3646,7 @@ export interface AppLocalizations {
   /** What is the address where the service will be performed? */
   readonly questionnaire_street_address_question: string;
 
-  /** We only share your address with the professional once you hire the service. */
+  /** We ask for the exact address to enable the producer to prepare a more accurate quotation. */
   readonly questionnaire_street_disclaimer: string;
 
   /** Additional information */
@@ -3676,7 +3676,7 @@ export interface AppLocalizations {
   /** Property type */
   readonly questionnaire_summary_propertytype: string;
 
-  /** Summary of your request */
+  /** Request summary */
   readonly questionnaire_summary_title: string;
 
   /** Videos */
@@ -3688,7 +3688,7 @@ export interface AppLocalizations {
   /** Compare the proposals you receive and choose the one that suits you best. */
   readonly questionnaire_summary_whattodo_description_kill: string;
 
-  /** What happens next? */
+  /** What to do when I have received estimates */
   readonly questionnaire_summary_whattodo_title: string;
 
   /** When */
@@ -3697,7 +3697,7 @@ export interface AppLocalizations {
   /** Tell us anything you haven't mentioned yet. Keep in mind that **if you have not uploade... */
   readonly questionnaire_text_instructions: string;
 
-  /** Anything else we should know? */
+  /** Write down your needs */
   readonly questionnaire_text_title: string;
 
   /** What type of service do you need? */
@@ -3865,7 +3865,7 @@ export interface AppLocalizations {
   /** Close */
   readonly searcher_close: string;
 
-  /** Try other words or browse the service categories. */
+  /** Please try again with a different spelling or keyword. */
   readonly searcher_noresults_description: string;
 
   /** There are no results for this search */
@@ -3901,7 +3901,7 @@ export interface AppLocalizations {
   /** Secure holding of your money until you confirm the service is done. */
   readonly service_page_kolvo_commitment_checkbox_1: string;
 
-  /** Support from our team if anything goes wrong. */
+  /** Selected and insured professionals. */
   readonly service_page_kolvo_commitment_checkbox_2: string;
 
   /** We keep your money safe from the moment you pay until the service is done. */
@@ -3913,10 +3913,10 @@ export interface AppLocalizations {
   /** Kolvo Home means security and reliability */
   readonly service_page_kolvo_commitment_header: string;
 
-  /** How your payment is protected */
+  /** Secure payment */
   readonly service_page_kolvo_commitment_subtitle_1: string;
 
-  /** What we guarantee */
+  /** Selected professionals */
   readonly service_page_kolvo_commitment_subtitle_2: string;
 
   /** Kolvo commitment */
@@ -3925,25 +3925,25 @@ export interface AppLocalizations {
   /** You pay in advance */
   readonly service_page_kolvo_launchad_1: string;
 
-  /** We hold your payment */
+  /** Kolvo retains the payment */
   readonly service_page_kolvo_launchad_2: string;
 
-  /** The professional does the job */
+  /** The professional performs the service */
   readonly service_page_kolvo_launchad_3: string;
 
-  /** You confirm the service is done */
+  /** You confirm the service was executed correctly */
   readonly service_page_kolvo_launchad_4: string;
 
-  /** The professional receives the payment */
+  /** Kolvo releases payment to the professional */
   readonly service_page_kolvo_launchad_5: string;
 
-  /** Secure payment */
+  /** Legitimate company */
   readonly service_page_kolvo_launchad_tick_1: string;
 
-  /** Vetted professionals */
+  /** Professionals with insurance */
   readonly service_page_kolvo_launchad_tick_2: string;
 
-  /** Support in case of any incident */
+  /** With expertise and standards */
   readonly service_page_kolvo_launchad_tick_3: string;
 
   /** Kolvo has no part in the services offered by the professionals of this platform. */
@@ -3952,7 +3952,7 @@ export interface AppLocalizations {
   /** Service */
   readonly service_page_title: string;
 
-  /** Send a new request */
+  /** Start a new request */
   readonly service_request_button: string;
 
   /** Cancel request */
@@ -3970,7 +3970,7 @@ export interface AppLocalizations {
   /** Start chat with client */
   readonly service_request_button_primary: string;
 
-  /** Decline */
+  /** Decline request */
   readonly service_request_button_secondary: string;
 
   /** View request */
@@ -4018,10 +4018,10 @@ export interface AppLocalizations {
   /** Sorry, no professional was able to take your request this time. Try sending a new one. */
   readonly service_request_card_noprofessional_desc: string;
 
-  /** No professionals available */
+  /** Unfortunately, there are no professionals available for your service request at this time. */
   readonly service_request_card_noprofessional_title: string;
 
-  /** We are sharing it with the right professionals. You will hear from them soon. */
+  /** Quotes from different professionals are on their way. */
   readonly service_request_card_process_desc: string;
 
   /** Your request is processing. */
@@ -4045,7 +4045,7 @@ export interface AppLocalizations {
   /** Quote pending */
   readonly service_request_card_quote_pending: string;
 
-  /** The professional will send you a quote soon. */
+  /** Please reach out if you have any doubts. */
   readonly service_request_card_quote_reach_out: string;
 
   /** Chat */
@@ -4138,13 +4138,13 @@ export interface AppLocalizations {
   /** Moving */
   readonly services_moving: string;
 
-  /** Choose the service you need */
+  /** Fill out a request and share what you need. */
   readonly services_need_help_bullet_one_copy: string;
 
-  /** Receive quotes from professionals */
+  /** Select your ideal quote and confirm the service. */
   readonly services_need_help_bullet_three_copy: string;
 
-  /** Answer a few questions */
+  /** Receive quotes and estimates from independent professionals. */
   readonly services_need_help_bullet_two_copy: string;
 
   /** Tell us about your project */
@@ -4192,19 +4192,19 @@ export interface AppLocalizations {
   /** Your request is getting noticed! */
   readonly services_screen_getting_noticed: string;
 
-  /** Professionals are reviewing your request. You will receive their proposals soon. */
+  /** Check your inbox to stay informed and take the next steps. */
   readonly services_screen_getting_noticed_desc: string;
 
-  /** Quote paid! */
+  /** Quote paid. Service can begin! */
   readonly services_screen_quote_paid: string;
 
-  /** Your service is scheduled. You can follow everything in the chat. */
+  /** Your money is safe until you confirm that the service is done successfully. */
   readonly services_screen_quote_paid_desc: string;
 
-  /** You have quotes available! */
+  /** There are quotes available! */
   readonly services_screen_quotes_available: string;
 
-  /** Review the quotes and choose the one that suits you best. */
+  /** Compare the professionals and choose the one that fits your needs best. */
   readonly services_screen_quotes_available_desc: string;
 
   /** Quotes */

@@ -40,6 +40,7 @@ import {
 import { collectionRules } from './rules/collection_rules.ts';
 import type { CollectionRules } from './rules/document_rules.ts';
 import { toRuleData } from './rules/rule_data.ts';
+import type { RuleData } from './rules/rule_data.ts';
 import { permissionDenied, RulesJudge } from './rules/rules_judge.ts';
 import { documentSize, MAX_DOCUMENT_BYTES, sameFields, type WireTimestamp } from './values.ts';
 import { checkPreconditions, type WirePrecondition } from './transaction_preconditions.ts';
@@ -67,6 +68,21 @@ export interface DocumentEngineOptions {
   /** Milliseconds since the epoch; commit times come from it (made strictly increasing). */
   readonly clock?: () => number;
 }
+
+/** One document a commit changed, as observers of committed changes see it. */
+export interface CommittedChange {
+  readonly database: string;
+  readonly path: string;
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
+}
+
+/**
+ * Told of every commit inside its transaction, so that what it records is kept exactly when the
+ * commit is. It must not throw and must not commit itself: a failing observer is logged and the
+ * commit goes on.
+ */
+export type CommitObserver = (changes: readonly CommittedChange[], commitTime: WireTimestamp) => void;
 
 interface Change {
   readonly database: string;
@@ -119,6 +135,7 @@ export class DocumentEngine {
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly queue: Array<() => void> = [];
   private draining = false;
+  private readonly commitObservers: CommitObserver[] = [];
 
   constructor(db: Database.Database, options: DocumentEngineOptions = {}) {
     this.store = new DocumentStore(db);
@@ -137,6 +154,30 @@ export class DocumentEngine {
   /** The back end's own access (seeding, functions): no rules apply. */
   openAdminSession(): DocumentSession {
     return new DocumentSession(this, null, true);
+  }
+
+  /** Adds an observer of committed changes (the back end's reactions). */
+  observeCommits(observer: CommitObserver): void {
+    this.commitObservers.push(observer);
+  }
+
+  /** Hands a commit's changes to the observers; called inside the commit's transaction. */
+  notifyObservers(changes: readonly Change[], commitTime: WireTimestamp): void {
+    if (this.commitObservers.length === 0 || changes.length === 0) return;
+    const committed = changes.map(({ database, target, before, after }) => ({
+      database,
+      path: target.path,
+      before,
+      after,
+    }));
+    for (const observer of this.commitObservers) {
+      try {
+        observer(committed, commitTime);
+      } catch (error) {
+        // An observer never blocks the write that caused it.
+        console.error(`[local_cloud] A commit observer failed: ${String(error)}`);
+      }
+    }
   }
 
   /** Commit time: microsecond precision, strictly increasing. */
@@ -353,6 +394,7 @@ export class DocumentSession {
         string,
         { target: DocumentPath; before: StoredDocument | null; after: StoredDocument | null }
       >();
+      const judged: Array<() => boolean> = [];
       for (const write of writes) {
         const { target } = write;
         const entry = state.get(target.path);
@@ -380,25 +422,38 @@ export class DocumentSession {
         }
         if (!this.admin) {
           const operation = write.op === 'delete' ? 'delete' : current ? 'update' : 'create';
-          const allowed = this.engine.judge.canWrite(
-            this.currentCaller,
-            database,
-            operation,
-            target,
-            current ? toRuleData(current.fields) : null,
-            fields ? toRuleData(fields) : null,
-            commitTime,
+          const beforeData = current ? toRuleData(current.fields) : null;
+          const afterData = fields ? toRuleData(fields) : null;
+          judged.push(() =>
+            this.engine.judge.canWrite(
+              this.currentCaller,
+              database,
+              operation,
+              target,
+              beforeData,
+              afterData,
+              commitTime,
+              committedData,
+            ),
           );
-          if (!allowed) throw permissionDenied();
         }
         state.set(target.path, { target, before, after });
       }
+      // Each write is judged once the whole batch is known, so a rule may look at what the same
+      // batch writes elsewhere.
+      function committedData(path: string): RuleData | null | undefined {
+        const entry = state.get(path);
+        if (!entry) return undefined;
+        return entry.after ? toRuleData(entry.after.fields) : null;
+      }
+      for (const allowed of judged) if (!allowed()) throw permissionDenied();
       const committed: Change[] = [];
       for (const { target, before, after } of state.values()) {
         if (before === null && after === null) continue;
         store.write(database, before, after, target);
         committed.push({ database, target, before, after });
       }
+      this.engine.notifyObservers(committed, commitTime);
       return { commitTime, committed };
     });
     this.engine.fanOut(changes.committed);
