@@ -61,7 +61,12 @@ const service = new Service({ id: 's1', categoryId: 'c1', name: 'Painting', isAc
 const questionnaire = Questionnaire.fromJson({ id: 'qn-1', serviceId: 's1', zaaskResponse: { data: {} } });
 
 let engine: ReturnType<typeof createMemoryDocumentEngine>;
-let router: { pushScreen: ReturnType<typeof vi.fn>; pop: () => void; canPop: () => boolean; goNamed: () => void };
+let router: {
+  pushScreen: ReturnType<typeof vi.fn>;
+  pop: () => void;
+  canPop: () => boolean;
+  goNamed: () => void;
+};
 
 function renderSummary(user: QIVUser | null) {
   const store = createStore();
