@@ -65,5 +65,12 @@ export function restoreFormDraft(
 
 /** Forgets the form's answers: the request was sent or the form was left on purpose. */
 export function clearFormDraft(store: PreferencesStore, serviceId: string): void {
-  void store.remove(formDraftKey(serviceId));
+  const remove = () => void store.remove(formDraftKey(serviceId));
+  if (store.isLoaded) remove();
+  else
+    store
+      .load()
+      .then(remove, (error: unknown) =>
+        Logger.log(`Could not clear the request form draft: ${String(error)}`),
+      );
 }
