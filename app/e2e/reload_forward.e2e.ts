@@ -52,6 +52,7 @@ describe('reload, Back and Forward on a phone', () => {
     await page.reload();
     await startButton(page).click({ timeout: 30_000 });
     await page.getByTestId(pageShown!).waitFor();
+    await page.waitForTimeout(600); // the page's opening slide
     await phone.screenshot('reload_form_kept');
     await page.getByTestId('task_form').getByTestId('back_arrow').click();
     expect(await page.getByLabel('Post code').inputValue()).toBe('28001');
