@@ -26,6 +26,7 @@
 import type Database from 'better-sqlite3';
 import type { Caller } from '../identity/caller_identity.ts';
 import { DocumentError, type WireError } from './document_error.ts';
+import { updateAccessIndex } from './access_index.ts';
 import { DocumentStore } from './document_store.ts';
 import { DEFAULT_DATABASE, parseDatabaseId, parseDocumentPath, type DocumentPath } from './paths.ts';
 import { placeInResult, resultChanges } from './query_changes.ts';
@@ -38,10 +39,16 @@ import {
   type WireQuery,
 } from './query.ts';
 import { collectionRules } from './rules/collection_rules.ts';
-import type { CollectionRules } from './rules/document_rules.ts';
+import type { CollectionRules, RuleOperation } from './rules/document_rules.ts';
 import { toRuleData } from './rules/rule_data.ts';
 import { permissionDenied, RulesJudge } from './rules/rules_judge.ts';
-import { documentSize, MAX_DOCUMENT_BYTES, sameFields, type WireTimestamp } from './values.ts';
+import {
+  documentSize,
+  MAX_DOCUMENT_BYTES,
+  sameFields,
+  type WireFields,
+  type WireTimestamp,
+} from './values.ts';
 import { checkPreconditions, type WirePrecondition } from './transaction_preconditions.ts';
 import { applyWrite, parseWrites, type WireWrite } from './writes.ts';
 import {
@@ -353,6 +360,12 @@ export class DocumentSession {
         string,
         { target: DocumentPath; before: StoredDocument | null; after: StoredDocument | null }
       >();
+      const judged: {
+        operation: Exclude<RuleOperation, 'get' | 'list'>;
+        target: DocumentPath;
+        current: StoredDocument | null;
+        fields: WireFields | null;
+      }[] = [];
       for (const write of writes) {
         const { target } = write;
         const entry = state.get(target.path);
@@ -378,8 +391,18 @@ export class DocumentSession {
             );
           }
         }
-        if (!this.admin) {
-          const operation = write.op === 'delete' ? 'delete' : current ? 'update' : 'create';
+        const operation = write.op === 'delete' ? 'delete' : current ? 'update' : 'create';
+        judged.push({ operation, target, current, fields });
+        state.set(target.path, { target, before, after });
+      }
+      if (!this.admin) {
+        // Each write is judged knowing what the whole batch leaves in every other document.
+        const batch = [...state.values()].map(({ target, after }) => ({
+          path: target.path,
+          collection: target.collection,
+          data: after ? toRuleData(after.fields) : null,
+        }));
+        for (const { operation, target, current, fields } of judged) {
           const allowed = this.engine.judge.canWrite(
             this.currentCaller,
             database,
@@ -388,10 +411,10 @@ export class DocumentSession {
             current ? toRuleData(current.fields) : null,
             fields ? toRuleData(fields) : null,
             commitTime,
+            batch.filter((other) => other.path !== target.path),
           );
           if (!allowed) throw permissionDenied();
         }
-        state.set(target.path, { target, before, after });
       }
       const committed: Change[] = [];
       for (const { target, before, after } of state.values()) {
@@ -399,6 +422,8 @@ export class DocumentSession {
         store.write(database, before, after, target);
         committed.push({ database, target, before, after });
       }
+      for (const change of updateAccessIndex(store, database, committed, commitTime))
+        committed.push({ database, ...change });
       return { commitTime, committed };
     });
     this.engine.fanOut(changes.committed);

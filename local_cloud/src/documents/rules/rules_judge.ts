@@ -2,7 +2,13 @@ import type { Caller } from '../../identity/caller_identity.ts';
 import { DocumentError } from '../document_error.ts';
 import type { Query } from '../query.ts';
 import { compareValues, typeRank, type WireValue } from '../values.ts';
-import type { CollectionRules, QueryRuleView, RuleOperation, RuleRequest } from './document_rules.ts';
+import type {
+  BatchWrite,
+  CollectionRules,
+  QueryRuleView,
+  RuleOperation,
+  RuleRequest,
+} from './document_rules.ts';
 import { RuleTimestamp, toRuleValue, type RuleData, type RuleValue } from './rule_data.ts';
 import type { WireTimestamp } from '../values.ts';
 
@@ -133,6 +139,7 @@ export class RulesJudge {
     before: RuleData | null,
     after: RuleData | null,
     time: WireTimestamp = { seconds: Math.floor(Date.now() / 1000), nanos: 0 },
+    batch: readonly BatchWrite[] = [],
   ): boolean {
     const matched = this.match(document.collection);
     const rule = matched?.rules[operation];
@@ -145,6 +152,7 @@ export class RulesJudge {
         before,
         after,
         time: new RuleTimestamp(time.seconds, time.nanos),
+        batch,
       }),
     );
   }
