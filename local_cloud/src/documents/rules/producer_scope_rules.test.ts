@@ -51,16 +51,56 @@ describe('what producers read of requests, answers and people', () => {
   });
 
   it.each<[string, string, Partial<Record<CallerName, string>>]>([
-    ['a request of a service co1 offers', 'quotations/q1', { consumer: A, ana: A, eli: D, bea: A, otherConsumer: D, anonymous: D }],
-    ['a request co2 neither serves nor bid on', 'quotations/q2', { otherConsumer: A, ana: A, bea: D, consumer: D, anonymous: D }],
-    ['a request co2 talks about', 'quotations/q3', { otherConsumer: A, bea: A, ana: D, consumer: D, anonymous: D }],
-    ['the answers of a request co1 serves', 'consumer_responses/r1', { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D }],
-    ['the answers of a request co2 has nothing to do with', 'consumer_responses/r2', { otherConsumer: A, ana: A, bea: D, consumer: D, anonymous: D }],
-    ['the answers of a request co2 talks about', 'consumer_responses/r3', { otherConsumer: A, bea: A, ana: D, anonymous: D }],
-    ['the record of a consumer with a request co1 serves', 'users/u1', { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D }],
-    ['the record of a consumer co2 talks with', 'users/u2', { otherConsumer: A, bea: A, ana: A, consumer: D, anonymous: D }],
-    ['the record of a person no company deals with', 'users/u9', { ana: D, bea: D, consumer: D, anonymous: D }],
-    ["a job of co1's bid", 'taskExecutions/te1', { consumer: A, ana: A, bea: D, otherConsumer: D, anonymous: D }],
+    [
+      'a request of a service co1 offers',
+      'quotations/q1',
+      { consumer: A, ana: A, eli: D, bea: A, otherConsumer: D, anonymous: D },
+    ],
+    [
+      'a request co2 neither serves nor bid on',
+      'quotations/q2',
+      { otherConsumer: A, ana: A, bea: D, consumer: D, anonymous: D },
+    ],
+    [
+      'a request co2 talks about',
+      'quotations/q3',
+      { otherConsumer: A, bea: A, ana: D, consumer: D, anonymous: D },
+    ],
+    [
+      'the answers of a request co1 serves',
+      'consumer_responses/r1',
+      { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D },
+    ],
+    [
+      'the answers of a request co2 has nothing to do with',
+      'consumer_responses/r2',
+      { otherConsumer: A, ana: A, bea: D, consumer: D, anonymous: D },
+    ],
+    [
+      'the answers of a request co2 talks about',
+      'consumer_responses/r3',
+      { otherConsumer: A, bea: A, ana: D, anonymous: D },
+    ],
+    [
+      'the record of a consumer with a request co1 serves',
+      'users/u1',
+      { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D },
+    ],
+    [
+      'the record of a consumer co2 talks with',
+      'users/u2',
+      { otherConsumer: A, bea: A, ana: A, consumer: D, anonymous: D },
+    ],
+    [
+      'the record of a person no company deals with',
+      'users/u9',
+      { ana: D, bea: D, consumer: D, anonymous: D },
+    ],
+    [
+      "a job of co1's bid",
+      'taskExecutions/te1',
+      { consumer: A, ana: A, bea: D, otherConsumer: D, anonymous: D },
+    ],
   ])('reading %s', (_what, path, expected) => {
     for (const [caller, outcome] of Object.entries(expected)) {
       expect([caller, get(w.as(caller as CallerName), path)]).toEqual([caller, outcome]);
@@ -71,9 +111,12 @@ describe('what producers read of requests, answers and people', () => {
   type Filters = Parameters<typeof list>[2];
   it.each<[string, string, Filters, Partial<Record<CallerName, string>>]>([
     [
-      'the active requests of co1's services',
+      "the active requests of co1's services",
       'quotations',
-      [['status', '==', 'active'], ['serviceId', 'in', ['s1']]],
+      [
+        ['status', '==', 'active'],
+        ['serviceId', 'in', ['s1']],
+      ],
       { ana: A, bea: D, consumer: D, anonymous: D },
     ],
     [
@@ -82,19 +125,45 @@ describe('what producers read of requests, answers and people', () => {
       [['serviceId', 'in', ['s1', 's2']]],
       { ana: D, bea: D },
     ],
-    ['the answers of a request', 'consumer_responses', [['quotationId', '==', 'q1'], ['consumerId', '==', 'u1']], { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D }],
-    ['the answers of a request of another company', 'consumer_responses', [['quotationId', '==', 'q2']], { ana: A, bea: D }],
+    [
+      'the answers of a request',
+      'consumer_responses',
+      [
+        ['quotationId', '==', 'q1'],
+        ['consumerId', '==', 'u1'],
+      ],
+      { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D },
+    ],
+    [
+      'the answers of a request of another company',
+      'consumer_responses',
+      [['quotationId', '==', 'q2']],
+      { ana: A, bea: D },
+    ],
     ['every record of people', 'users', [], { ana: D, bea: D, consumer: D, anonymous: D }],
-    ['the job of a bid', 'taskExecutions', [['bidId', '==', 'paid']], { consumer: A, ana: A, bea: D, otherConsumer: D, anonymous: D }],
-    ['the jobs of a request', 'taskExecutions', [['quotationId', '==', 'q1']], { consumer: A, ana: D, bea: D, otherConsumer: D, anonymous: D }],
+    [
+      'the job of a bid',
+      'taskExecutions',
+      [['bidId', '==', 'paid']],
+      { consumer: A, ana: A, bea: D, otherConsumer: D, anonymous: D },
+    ],
+    [
+      'the jobs of a request',
+      'taskExecutions',
+      [['quotationId', '==', 'q1']],
+      { consumer: A, ana: D, bea: D, otherConsumer: D, anonymous: D },
+    ],
   ])('querying %s', (_what, collection, filters, expected) => {
     for (const [caller, outcome] of Object.entries(expected)) {
       expect([caller, list(w.as(caller as CallerName), collection, filters)]).toEqual([caller, outcome]);
-      expect([caller, listenQuery(w.as(caller as CallerName), collection, filters)]).toEqual([caller, outcome]);
+      expect([caller, listenQuery(w.as(caller as CallerName), collection, filters)]).toEqual([
+        caller,
+        outcome,
+      ]);
     }
   });
 
-  it('keeps the index out of every client's reach', () => {
+  it("keeps the index out of every client's reach", () => {
     for (const caller of ['ana', 'consumer', 'anonymous'] as const) {
       expect(get(w.as(caller), 'companyMemberships/ana@co1.es')).toBe(D);
       expect(update(w.as(caller), 'companyMemberships/ana@co1.es', { serviceIds: ['s2', 's3'] })).toBe(D);
@@ -107,7 +176,9 @@ describe('what producers read of requests, answers and people', () => {
     const admin = w.engine.openAdminSession();
     const ana = w.as('ana');
     expect(get(ana, 'quotations/q3')).toBe(D);
-    admin.commit({ writes: [{ op: 'update', path: 'companyProfiles/co1', fields: fields({ services: ['s1', 's3'] }) }] });
+    admin.commit({
+      writes: [{ op: 'update', path: 'companyProfiles/co1', fields: fields({ services: ['s1', 's3'] }) }],
+    });
     expect(get(ana, 'quotations/q3')).toBe(A);
     expect(get(ana, 'users/u2')).toBe(A);
 
@@ -131,7 +202,13 @@ describe('what producers read of requests, answers and people', () => {
     expect(get(bea, 'quotations/q2')).toBe(D);
     const admin = w.engine.openAdminSession();
     admin.commit({
-      writes: [{ op: 'set', path: 'bids/b3', fields: fields({ quotationId: 'q2', companyId: 'co2', consumerId: 'u2' }) }],
+      writes: [
+        {
+          op: 'set',
+          path: 'bids/b3',
+          fields: fields({ quotationId: 'q2', companyId: 'co2', consumerId: 'u2' }),
+        },
+      ],
     });
     expect([get(bea, 'quotations/q2'), get(bea, 'consumer_responses/r2')]).toEqual([A, A]);
     admin.commit({ writes: [{ op: 'delete', path: 'bids/b3' }] });
