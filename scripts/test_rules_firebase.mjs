@@ -46,7 +46,8 @@ function value(raw) {
   if (raw === null || raw === undefined) return { nullValue: null };
   if (typeof raw === 'string') return { stringValue: raw };
   if (typeof raw === 'boolean') return { booleanValue: raw };
-  if (typeof raw === 'number') return Number.isInteger(raw) ? { integerValue: String(raw) } : { doubleValue: raw };
+  if (typeof raw === 'number')
+    return Number.isInteger(raw) ? { integerValue: String(raw) } : { doubleValue: raw };
   if (Array.isArray(raw)) return { arrayValue: { values: raw.map(value) } };
   if (typeof raw.$time === 'string') return { timestampValue: new Date(raw.$time).toISOString() };
   return { mapValue: { fields: fieldsOf(raw) } };
@@ -136,7 +137,10 @@ for (const c of firestore.cases) {
     status = (
       await fetch(`${documentsUrl}:runQuery`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify({ structuredQuery: structuredQueryOf(c) }),
       })
     ).status;
