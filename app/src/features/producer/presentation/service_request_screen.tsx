@@ -111,7 +111,11 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
   };
   const loaded = useFutureSnapshot(async (): Promise<Loaded | null> => {
     const [request, service, company] = await Promise.all([
-      quotations.getQuotation(quotationRequestId),
+      // A request the rules keep from this producer's company is, to them, one that does not exist.
+      quotations.getQuotation(quotationRequestId).catch((error: unknown) => {
+        if ((error as { code?: unknown }).code === 'permission-denied') return null;
+        throw error;
+      }),
       services.getService(serviceId),
       uid && email ? companies.getCompanyProfileByEmployee(email, uid) : Promise.resolve(null),
     ]);
