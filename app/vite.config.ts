@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { sealedSettings } from './src/core/environment/sealed_settings_plugin.ts';
+import { detectorAssetsPlugin } from './build_tools/detector_assets_plugin.ts';
 import { precompressPlugin } from './build_tools/precompress_plugin.ts';
 
 // The local build (the default) talks to local_cloud; VITE_BACKEND=production selects the
@@ -18,7 +19,7 @@ const pages = (mode: string) => ({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sealedSettings(), precompressPlugin()],
+  plugins: [react(), sealedSettings(), detectorAssetsPlugin(), precompressPlugin()],
   envDir: '..',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },

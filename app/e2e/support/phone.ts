@@ -15,7 +15,13 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function openPhone(): Promise<Phone> {
+/** Extra Chromium switches (a fake camera, for one) and the permissions the page is granted. */
+export interface PhoneOptions {
+  args?: string[];
+  permissions?: string[];
+}
+
+export async function openPhone({ args = [], permissions = [] }: PhoneOptions = {}): Promise<Phone> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
   const browser = await chromium.launch({
@@ -28,6 +34,7 @@ export async function openPhone(): Promise<Phone> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
   const context = await browser.newContext({
@@ -35,6 +42,7 @@ export async function openPhone(): Promise<Phone> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    permissions,
   });
   const page = await context.newPage();
   return {

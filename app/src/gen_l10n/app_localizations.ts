@@ -898,6 +898,12 @@ export abstract class AppLocalizations {
   /** Write something... */
   abstract get chat_input_placeholder(): string;
 
+  /** A message can have at most {limit} characters. */
+  abstract chat_input_too_long(limit: unknown): string;
+
+  /** This file is larger than {limit} MB and cannot be sent. */
+  abstract chat_media_too_large(limit: unknown): string;
+
   /** Cancel service */
   abstract get chat_menu_modal_cancel(): string;
 
@@ -4611,6 +4617,8 @@ export const appLocalizationsKeys: ReadonlyMap<string, readonly string[]> = new 
   ['chat_initialest_active_button', []],
   ['chat_initialest_title', []],
   ['chat_input_placeholder', []],
+  ['chat_input_too_long', ['limit']],
+  ['chat_media_too_large', ['limit']],
   ['chat_menu_modal_cancel', []],
   ['chat_menu_modal_cancel_request', []],
   ['chat_menu_modal_privacy', []],

@@ -1208,6 +1208,14 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'Write something...';
   }
 
+  override chat_input_too_long(limit: unknown): string {
+    return 'A message can have at most ' + String(limit) + ' characters.';
+  }
+
+  override chat_media_too_large(limit: unknown): string {
+    return 'This file is larger than ' + String(limit) + ' MB and cannot be sent.';
+  }
+
   override get chat_menu_modal_cancel(): string {
     return 'Cancel service';
   }

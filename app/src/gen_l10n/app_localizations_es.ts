@@ -1208,6 +1208,14 @@ export class AppLocalizationsEs extends AppLocalizations {
     return 'Escribe algo...';
   }
 
+  override chat_input_too_long(limit: unknown): string {
+    return 'Un mensaje puede tener como máximo ' + String(limit) + ' caracteres.';
+  }
+
+  override chat_media_too_large(limit: unknown): string {
+    return 'Este archivo supera los ' + String(limit) + ' MB y no se puede enviar.';
+  }
+
   override get chat_menu_modal_cancel(): string {
     return 'Cancelar servicio';
   }

@@ -135,20 +135,20 @@ describe('catalogue figures', () => {
   const keys = english.entries.map((entry) => entry.key);
   const withPlaceholders = english.entries.filter((entry) => entry.placeholders.length > 0);
 
-  it('has 1,431 keys: 1,375 plain and 56 with placeholders, 67 parameters in all', () => {
-    expect(keys).toHaveLength(1431);
-    expect(new Set(keys).size).toBe(1431);
+  it('has 1,433 keys: 1,375 plain and 58 with placeholders, 69 parameters in all', () => {
+    expect(keys).toHaveLength(1433);
+    expect(new Set(keys).size).toBe(1433);
     expect(english.entries.length - withPlaceholders.length).toBe(1375);
-    expect(withPlaceholders).toHaveLength(56);
-    expect(withPlaceholders.reduce((sum, entry) => sum + entry.placeholders.length, 0)).toBe(67);
+    expect(withPlaceholders).toHaveLength(58);
+    expect(withPlaceholders.reduce((sum, entry) => sum + entry.placeholders.length, 0)).toBe(69);
   });
 
-  it('has 47 keys with one placeholder, 7 with two and 2 with three', () => {
+  it('has 49 keys with one placeholder, 7 with two and 2 with three', () => {
     const bySize = new Map<number, number>();
     for (const entry of withPlaceholders) {
       bySize.set(entry.placeholders.length, (bySize.get(entry.placeholders.length) ?? 0) + 1);
     }
-    expect(Object.fromEntries(bySize)).toEqual({ 1: 47, 2: 7, 3: 2 });
+    expect(Object.fromEntries(bySize)).toEqual({ 1: 49, 2: 7, 3: 2 });
   });
 
   it('declares each placeholder name on the expected number of keys', () => {
@@ -173,6 +173,7 @@ describe('catalogue figures', () => {
       serviceName: 1,
       name: 1,
       minPrice: 1,
+      limit: 2,
       maxPrice: 1,
       avgPrice: 1,
       date_of_expire: 1,

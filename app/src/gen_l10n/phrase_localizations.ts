@@ -1625,6 +1625,14 @@ export class PhraseLocalizations extends AppLocalizations {
     return this.deliveredText('chat_input_placeholder') ?? this.fallback.chat_input_placeholder;
   }
 
+  override chat_input_too_long(limit: unknown): string {
+    return this.deliveredText('chat_input_too_long', { limit }) ?? this.fallback.chat_input_too_long(limit);
+  }
+
+  override chat_media_too_large(limit: unknown): string {
+    return this.deliveredText('chat_media_too_large', { limit }) ?? this.fallback.chat_media_too_large(limit);
+  }
+
   override get chat_menu_modal_cancel(): string {
     return this.deliveredText('chat_menu_modal_cancel') ?? this.fallback.chat_menu_modal_cancel;
   }

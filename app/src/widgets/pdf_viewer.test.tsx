@@ -38,7 +38,7 @@ describe('PdfViewer', () => {
     const { unmount } = show('https://files.example/quote.pdf');
     expect(await screen.findAllByTestId('pdf-page')).toHaveLength(2);
     expect(renderer.open).toHaveBeenCalledWith('https://files.example/quote.pdf');
-    expect(drawn.length).toBeGreaterThanOrEqual(2);
+    await vi.waitFor(() => expect(drawn.length).toBeGreaterThanOrEqual(2));
     unmount();
     expect(destroy).toHaveBeenCalled();
   });

@@ -37,6 +37,21 @@ const SERVICE_BY_WORDS: ReadonlyArray<readonly [RegExp, string]> = [
   [/madera|carpinter/i, 'Carpintería'],
 ];
 
+/**
+ * What the scan's prompt ("Enumera una potencial idea de <phrase> dentro de una casa...") is
+ * answered with, by the words of the phrase: the idea's title and the seed that gives its pictures.
+ */
+const SCAN_IDEAS: ReadonlyArray<readonly [RegExp, string, number]> = [
+  [/acristalamiento/i, 'Ventanas de doble acristalamiento', 22],
+  [/puertas/i, 'Puertas seguras y aislantes', 23],
+  [/dispositivos/i, 'Enchufes inteligentes', 11],
+  [/ropa/i, 'Tuberías para tu lavadora', 15],
+  [/descanso/i, 'Pintura relajante', 13],
+  [/ambiente/i, 'Iluminación cálida', 8],
+  [/mobiliario/i, 'Suelos de madera renovados', 16],
+];
+const SCAN_PROMPT = /Enumera una potencial idea de (.+?) dentro de una casa/;
+
 /** Every JSON object written on a line of its own (a list item, with or without "[", "]" or ","). */
 function listedObjects(text: string): Record<string, unknown>[] {
   const objects: Record<string, unknown>[] = [];
@@ -133,9 +148,16 @@ export function generateIdeas(request: IdeaRequest, variant = 0): string {
   const prompt = request.prompt;
   const detail = /Genera el contenido que le falta a la idea/.test(prompt);
   const gallery = !detail && /categoria de inspiracion/.test(prompt);
-  const seed = seedOf(prompt, seeds);
+  const scanPhrase = SCAN_PROMPT.exec(prompt)?.[1]?.trim();
+  const scanIdea = scanPhrase
+    ? (SCAN_IDEAS.find(([words]) => words.test(scanPhrase)) ?? [/./, 'Papel pintado decorativo', 27])
+    : undefined;
+  const seed = scanIdea ? seeds.find((s) => s.ideaId === scanIdea[2]) : seedOf(prompt, seeds);
   const seedText =
-    seed?.idea ?? /siguiente idea: (.+?)(?:\.|\n|$)/.exec(prompt)?.[1]?.trim() ?? 'Mejora tu hogar';
+    scanIdea?.[1] ??
+    seed?.idea ??
+    /siguiente idea: (.+?)(?:\.|\n|$)/.exec(prompt)?.[1]?.trim() ??
+    'Mejora tu hogar';
   const givenTitle = detail ? /title: ([^,}]+)/.exec(prompt)?.[1]?.trim() : undefined;
   const service = serviceFor(seedText, services, givenTitle);
   const category = /categoria de inspiracion (.+?) teniendo/.exec(prompt)?.[1]?.trim();
@@ -163,7 +185,10 @@ export function generateIdeas(request: IdeaRequest, variant = 0): string {
   const subject = lower(seedText);
   const full = {
     idea: ideaTitle,
-    idea_subtitle: clip(`Renueva tu casa con ${subject}`, 50),
+    idea_subtitle: clip(
+      scanPhrase ? `Mejora ${scanPhrase} en tu hogar` : `Renueva tu casa con ${subject}`,
+      50,
+    ),
     idea_introduction: clip(
       `Con Kolvo Home das el primer paso hacia ${subject}${style ? ` con un aire ${style}` : ''}: ` +
         'un cambio que se nota cada día y revaloriza tu hogar.',

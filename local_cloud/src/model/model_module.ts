@@ -5,6 +5,37 @@ import { generateIdeas } from './idea_generator.ts';
 /** The model name the answers carry. */
 export const LOCAL_MODEL_VERSION = 'local-idea-generator';
 
+/** The model names the hosted service offers the app; any other is not found. */
+export const KNOWN_MODELS: readonly string[] = ['gemini-1.5-flash'];
+
+/** How the endpoint answers, set by tests through POST /model/behaviour so that error paths run. */
+export type ModelBehaviour =
+  | { readonly mode: 'normal' }
+  | { readonly mode: 'fail' }
+  | { readonly mode: 'late'; readonly delayMs: number }
+  | { readonly mode: 'not_json' };
+
+/** The answer text of the "not_json" behaviour: prose, as a model sometimes answers. */
+export const NOT_JSON_ANSWER = 'Lo siento, ahora mismo no puedo darte una idea.';
+
+function behaviourOf(body: unknown): ModelBehaviour | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const { mode, delayMs } = body as { mode?: unknown; delayMs?: unknown };
+  if (mode === 'normal' || mode === 'fail' || mode === 'not_json') return { mode };
+  if (mode === 'late') {
+    const delay = delayMs === undefined ? 30_000 : Number(delayMs);
+    if (!Number.isFinite(delay) || delay < 0 || delay > 600_000) return undefined;
+    return { mode, delayMs: delay };
+  }
+  return undefined;
+}
+
+/** The text cut to about `maxTokens` tokens (four characters a token), or undefined when it fits. */
+function cutToTokens(text: string, maxTokens: number): string | undefined {
+  const max = maxTokens * 4;
+  return text.length > max ? text.slice(0, max) : undefined;
+}
+
 /** "/v1beta/projects/<p>[/locations/<l>][/publishers/google]/models/<model>:<task>" */
 const MODEL_PATH =
   /^\/v1beta\/projects\/[^/]+(?:\/locations\/[^/]+)?(?:\/publishers\/google)?\/models\/([^/:]+):([A-Za-z]+)$/;
@@ -36,10 +67,23 @@ const googleError = (code: number, status: string, message: string) => ({ error:
 export const modelModule: LocalCloudModule = {
   name: 'model',
   register({ app }) {
+    let behaviour: ModelBehaviour = { mode: 'normal' };
+    app.post('/model/behaviour', async (c) => {
+      const next = behaviourOf(await c.req.json().catch(() => undefined));
+      if (!next) return c.json({ error: 'mode must be normal, fail, late (with delayMs) or not_json' }, 400);
+      behaviour = next;
+      return c.json(behaviour);
+    });
     app.post('/v1beta/*', async (c, next) => {
       const match = MODEL_PATH.exec(new URL(c.req.url).pathname);
       if (!match) return next();
-      const [, model, task] = match;
+      const [, model = '', task] = match;
+      if (!KNOWN_MODELS.includes(model)) {
+        return c.json(
+          googleError(404, 'NOT_FOUND', `Publisher model "${model}" was not found or is not available.`),
+          404,
+        );
+      }
       if (task !== 'generateContent') {
         return c.json(googleError(501, 'UNIMPLEMENTED', `The task "${task}" is not offered here.`), 501);
       }
@@ -69,15 +113,30 @@ export const modelModule: LocalCloudModule = {
       if (!Array.isArray(contents) || contents.length === 0) {
         return c.json(googleError(400, 'INVALID_ARGUMENT', 'The request has no contents.'), 400);
       }
+      if (behaviour.mode === 'fail') {
+        return c.json(googleError(500, 'INTERNAL', 'The model could not answer.'), 500);
+      }
+      if (behaviour.mode === 'late') {
+        const delay = behaviour.delayMs;
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
       const systemInstruction = textsOf(body.systemInstruction).join('\n');
       const prompt = contents.flatMap(textsOf).join('\n');
-      const config = (body.generationConfig ?? {}) as { candidateCount?: unknown };
+      const config = (body.generationConfig ?? {}) as { candidateCount?: unknown; maxOutputTokens?: unknown };
       const count = Math.min(Math.max(Number(config.candidateCount) || 1, 1), 8);
-      const candidates = Array.from({ length: count }, (_, index) => ({
-        content: { role: 'model', parts: [{ text: generateIdeas({ systemInstruction, prompt }, index) }] },
-        finishReason: 'STOP',
-        index,
-      }));
+      const maxTokens = Number(config.maxOutputTokens);
+      const candidates = Array.from({ length: count }, (_, index) => {
+        const full =
+          behaviour.mode === 'not_json'
+            ? NOT_JSON_ANSWER
+            : generateIdeas({ systemInstruction, prompt }, index);
+        const cut = Number.isFinite(maxTokens) && maxTokens > 0 ? cutToTokens(full, maxTokens) : undefined;
+        return {
+          content: { role: 'model', parts: [{ text: cut ?? full }] },
+          finishReason: cut === undefined ? 'STOP' : 'MAX_TOKENS',
+          index,
+        };
+      });
       const promptTokenCount = Math.ceil((systemInstruction.length + prompt.length) / 4);
       const candidatesTokenCount = candidates.reduce(
         (sum, candidate) => sum + Math.ceil((candidate.content.parts[0]?.text.length ?? 0) / 4),

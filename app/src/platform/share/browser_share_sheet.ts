@@ -17,6 +17,25 @@ export class BrowserShareSheet implements ShareSheet {
     return this.copy(text);
   }
 
+  /** Web Share with the file where the browser can share files, else the file is downloaded. */
+  async shareFile(file: File): Promise<boolean> {
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] });
+        return true;
+      } catch {
+        return false;
+      }
+    }
+    const address = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = address;
+    link.download = file.name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(address), 0);
+    return true;
+  }
+
   async copy(text: string): Promise<boolean> {
     try {
       await navigator.clipboard.writeText(text);

@@ -2,6 +2,8 @@
 export interface ShareSheet {
   /** Offers the text (a link, an address) to the system share sheet; false when nothing took it. */
   share(text: string): Promise<boolean>;
+  /** Offers a file (a downloaded picture or video) to the system share sheet; false when nothing took it. */
+  shareFile(file: File): Promise<boolean>;
   /** Puts the text on the clipboard; false when the platform refused. */
   copy(text: string): Promise<boolean>;
 }

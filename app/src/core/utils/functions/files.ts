@@ -101,3 +101,52 @@ export async function deleteFile(downloadUrl: string): Promise<void> {
     Logger.log(`Error deleting file: ${String(error)}`);
   }
 }
+
+/** The states of an upload, by the names the messages store. */
+export type UploadStateName = 'running' | 'paused' | 'success' | 'canceled' | 'error';
+
+/** How an upload ended: stored (with its address), cancelled, or failed. */
+export interface UploadOutcome {
+  readonly state: 'success' | 'canceled' | 'error';
+  readonly downloadUrl: string | null;
+}
+
+/**
+ * Stores a file of a bid at "<companyId>/<bid id>/<ms>_<name>", telling `onState` each state and
+ * the fraction sent, and completes with how it ended; it never fails. A Cloud Storage failure is
+ * logged "Error uploading file: ".
+ */
+export function uploadFileWithStates(
+  bid: Pick<QIVBid, 'companyId' | 'id'>,
+  file: LocalFile,
+  onState: (state: UploadStateName, fraction: number) => void = () => undefined,
+): Promise<UploadOutcome> {
+  const path = objectPath(`${bid.companyId}/${bid.id}`, file.path);
+  return new Promise((resolve) => {
+    const failed = (error: unknown) => {
+      Logger.log(`Error uploading file: ${String(error)}`);
+      const canceled = error instanceof FirebaseError && error.code === 'storage/canceled';
+      onState(canceled ? 'canceled' : 'error', 0);
+      resolve({ state: canceled ? 'canceled' : 'error', downloadUrl: null });
+    };
+    try {
+      const task = uploadBytesResumable(ref(platformStorage.get(), path), file.blob);
+      task.on(
+        'state_changed',
+        (snapshot) => {
+          const fraction = snapshot.totalBytes > 0 ? snapshot.bytesTransferred / snapshot.totalBytes : 0;
+          if (snapshot.state === 'paused' || snapshot.state === 'running') onState(snapshot.state, fraction);
+        },
+        failed,
+        () => {
+          getDownloadURL(task.snapshot.ref).then((downloadUrl) => {
+            onState('success', 1);
+            resolve({ state: 'success', downloadUrl });
+          }, failed);
+        },
+      );
+    } catch (error) {
+      failed(error);
+    }
+  });
+}

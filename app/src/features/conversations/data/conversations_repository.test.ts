@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Logger } from '../../../core/utils/logger.ts';
 import { firstValueFrom } from 'rxjs';
 import type { Environment } from '../../../core/environment/environment.ts';
 import type { QIVUser } from '../../../core/model/qiv_user.ts';
@@ -317,7 +318,7 @@ describe('ConversationsRepository', () => {
       ]);
     });
 
-    it('ends the message stream with the error of a message it cannot read', async () => {
+    it('leaves out and logs a message it cannot read, and keeps the others', async () => {
       await world.seed({
         'conversations/c1/messages/bad': {
           conversationId: 'c1',
@@ -326,10 +327,18 @@ describe('ConversationsRepository', () => {
           messageState: 'cancelled',
           createdAt: seconds(5),
         },
+        'conversations/c1/messages/good': {
+          conversationId: 'c1',
+          type: 'text',
+          senderId: 'u1',
+          content: 'hello',
+          createdAt: seconds(6),
+        },
       });
-      await expect(firstValueFrom(repository(world.as(CONSUMER)).messagesStream('c1'))).rejects.toThrow(
-        'messageState',
-      );
+      const logged = vi.spyOn(Logger, 'log');
+      const messages = await firstValueFrom(repository(world.as(CONSUMER)).messagesStream('c1'));
+      expect(messages.map((message) => message.id)).toEqual(['good']);
+      expect(logged.mock.calls.some(([line]) => String(line).includes('bad') && String(line).includes('messageState'))).toBe(true);
     });
 
     it('ends a video upload by setting content and state, and clears the content of a failed one', async () => {

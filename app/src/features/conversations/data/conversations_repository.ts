@@ -58,11 +58,6 @@ const conversationConverter: FirestoreDataConverter<QIVConversation> = {
   fromFirestore: (snapshot) => QIVConversation.fromJson({ ...snapshot.data(), id: snapshot.id }),
 };
 
-const messageConverter: FirestoreDataConverter<QIVMessage> = {
-  toFirestore: (message) => message.toJson(),
-  fromFirestore: (snapshot) => QIVMessage.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
-
 /** What opening a conversation needs of the requests. */
 export interface ConversationRequests {
   getQuotation(id: string): Promise<QuotationRequest | null>;
@@ -269,10 +264,28 @@ export class ConversationsRepository {
     );
   }
 
-  /** The conversation's messages, oldest first, live. */
+  /**
+   * The conversation's messages, oldest first, live. A message that cannot be read (a malformed
+   * document) is left out and logged, so that one bad document does not take the chat with it.
+   */
   messagesStream(conversationId: string): Observable<QIVMessage[]> {
-    return liveList(
-      query(this.messages(conversationId).withConverter(messageConverter), orderBy('createdAt', 'asc')),
+    const source = query(this.messages(conversationId), orderBy('createdAt', 'asc'));
+    return new Observable<QIVMessage[]>((subscriber) =>
+      onSnapshot(
+        source,
+        (snapshot) => {
+          const messages: QIVMessage[] = [];
+          for (const document of snapshot.docs) {
+            try {
+              messages.push(QIVMessage.fromJson({ ...document.data(), id: document.id }));
+            } catch (error) {
+              Logger.log(`Skipped the message ${document.id} that could not be read: ${String(error)}`);
+            }
+          }
+          subscriber.next(messages);
+        },
+        (error) => subscriber.error(error),
+      ),
     );
   }
 

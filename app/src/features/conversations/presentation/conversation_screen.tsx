@@ -1,4 +1,45 @@
-import { RoutePlaceholder } from '../../../core/routing/route_placeholder.tsx';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { BehaviorSubject } from 'rxjs';
+import { ChatAppBar } from '@kolvo/kalmo_chat/chat/chat_app_bar/chat_app_bar.tsx';
+import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
+import type { QIVUser } from '../../../core/model/qiv_user.ts';
+import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
+import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
+import { readySharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
+import { usersRepositoryProvider } from '../../../core/providers/users_repository.ts';
+import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
+import { NotFoundScreen } from '../../../core/routing/not_found_screen.tsx';
+import { Logger } from '../../../core/utils/logger.ts';
+import { Preferences } from '../../../core/utils/preferences_keys.ts';
+import { ErrorScreen } from '../../../widgets/error_screen.tsx';
+import { useSheetNavigator } from '../../../widgets/modal_sheet_host.tsx';
+import { NoCredentialsWidget } from '../../../widgets/no_credentials_widget.tsx';
+import { useScreenContext } from '../../../widgets/screen_context.ts';
+import { showNpsModal } from '../../../widgets/show_nps_modal.ts';
+import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { chatLocation } from '../../inbox/presentation/chat_location.ts';
+import { useFutureSnapshot, useStreamSnapshot, type AsyncSnapshot } from '../../inbox/presentation/async_snapshot.ts';
+import { notificationsRepositoryProvider } from '../../notifications/data/notifications_repository.ts';
+import { companyProfilesRepositoryProvider } from '../../producer/data/company_profiles_repository.ts';
+import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
+import { bidsRepositoryProvider } from '../../quotation/data/bids_repository.ts';
+import { quotationsRepositoryProvider } from '../../quotation/data/quotations_repository.ts';
+import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
+import { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
+import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
+import { servicesRepositoryProvider } from '../../services/data/services_repository.ts';
+import { taskExecutionsRepositoryProvider } from '../../task/data/task_executions_repository.ts';
+import type { QIVTaskExecution } from '../../task/domain/qiv_task_execution.ts';
+import { QIVTaskExecutionStatus } from '../../task/domain/qiv_task_execution_status.ts';
+import { conversationsRepositoryProvider } from '../data/conversations_repository.ts';
+import type { QIVConversation } from '../domain/qiv_conversation.ts';
+import type { QIVMessage } from '../domain/qiv_message.ts';
+import { ConsumerChatSettingsSheet } from './chat_settings/consumer_chat_settings_sheet.tsx';
+import { ProducerChatSettingsSheet } from './chat_settings/producer_chat_settings_sheet.tsx';
+import { ConversationChatContent } from './conversation_chat_content.tsx';
+import { ConversationLoadingScreen } from './conversation_loading_screen.tsx';
+import { showPaidQuoteSurvey } from './paid_quote_survey.ts';
 
 export interface ConversationScreenProps {
   consumerId: string;
@@ -6,7 +47,246 @@ export interface ConversationScreenProps {
   quotationId: string;
 }
 
-/** The chat of one request between a company and a consumer. */
-export function ConversationScreen({ consumerId, companyId, quotationId }: ConversationScreenProps) {
-  return <RoutePlaceholder name="ConversationScreen" args={{ consumerId, companyId, quotationId }} />;
+interface ChatIds extends ConversationScreenProps {
+  user: QIVUser;
 }
+
+const currentLocation = () => `${window.location.pathname}${window.location.search}`;
+
+/** What the loaders tell apart: a failed read (the error page) and a record that is not there or not the user's. */
+class NotAParty extends Error {}
+
+/**
+ * One level of the loading chain: the error page when its source failed, the loading page while it
+ * waits, the not-found page for a record that is not there or not the user's, else the next level.
+ */
+function Level<T>({ snapshot, screenName, children }: { snapshot: AsyncSnapshot<T>; screenName: string; children: (value: T) => ReactNode }) {
+  if (snapshot.state === 'error') {
+    if (snapshot.error instanceof NotAParty) return <NotFoundScreen uri={currentLocation()} />;
+    return <ErrorScreen componentName={screenName} error={snapshot.error} />;
+  }
+  if (snapshot.state === 'waiting') return <ConversationLoadingScreen />;
+  return <>{children(snapshot.data)}</>;
+}
+
+const backEvent = { screen_name: 'chat', return_to: 'service_request_page', step: -1 };
+
+/** The task of the bid, read again for each new bid version or message list; the last one stays shown meanwhile. */
+function useTaskExecution(bid: QIVBid, messages: readonly QIVMessage[]): AsyncSnapshot<QIVTaskExecution | null> {
+  const tasks = useAtomValue(taskExecutionsRepositoryProvider);
+  const [state, setState] = useState<AsyncSnapshot<QIVTaskExecution | null>>({ state: 'waiting' });
+  useEffect(() => {
+    let current = true;
+    tasks.getTaskExecutionByBid(bid).then(
+      (task) => current && setState({ state: 'data', data: task }),
+      (error: unknown) => current && setState({ state: 'error', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [tasks, bid, messages]);
+  return state;
+}
+
+interface LoadedChat {
+  title: string;
+  imageUrl: string | null;
+  subtitle: () => Promise<string | null>;
+  conversation: QIVConversation;
+  request: QuotationRequest;
+}
+
+/** Levels 2 to 5, the same for both sides: the live bid, the live messages, the task, the page. */
+function ChatLevels({ ids, loaded, screenName }: { ids: ChatIds; loaded: LoadedChat; screenName: string }) {
+  const bids = useAtomValue(bidsRepositoryProvider);
+  const bid = useStreamSnapshot(
+    () => bids.activeBidStream(ids.companyId, ids.consumerId, ids.quotationId),
+    [bids, ids.companyId, ids.consumerId, ids.quotationId],
+  );
+  return (
+    <Level snapshot={bid} screenName={screenName}>
+      {(active) => (active === null ? <NotFoundScreen uri={currentLocation()} /> : <MessagesLevel ids={ids} loaded={loaded} bid={active} screenName={screenName} />)}
+    </Level>
+  );
+}
+
+function MessagesLevel({ ids, loaded, bid, screenName }: { ids: ChatIds; loaded: LoadedChat; bid: QIVBid; screenName: string }) {
+  const conversations = useAtomValue(conversationsRepositoryProvider);
+  const messages = useStreamSnapshot(() => conversations.messagesStream(loaded.conversation.id), [conversations, loaded.conversation.id]);
+  return (
+    <Level snapshot={messages} screenName={screenName}>
+      {(list) => <TaskLevel ids={ids} loaded={loaded} bid={bid} messages={list} screenName={screenName} />}
+    </Level>
+  );
+}
+
+function TaskLevel(props: { ids: ChatIds; loaded: LoadedChat; bid: QIVBid; messages: readonly QIVMessage[]; screenName: string }) {
+  const task = useTaskExecution(props.bid, props.messages);
+  return (
+    <Level snapshot={task} screenName={props.screenName}>
+      {(found) => <ChatPage {...props} task={found} />}
+    </Level>
+  );
+}
+
+function ChatPage({ ids, loaded, bid, messages, task }: { ids: ChatIds; loaded: LoadedChat; bid: QIVBid; messages: readonly QIVMessage[]; task: QIVTaskExecution | null }) {
+  const { user } = ids;
+  const isConsumer = user.userType === QIVUserType.consumer;
+  const analytics = useAtomValue(analyticsServiceProvider);
+  const store = useStore();
+  const sheets = useSheetNavigator();
+  const context = useScreenContext();
+  const navigator = useNavigator();
+  const router = useQIVRouter();
+  const log = (name: string, parameters: Record<string, string | number>) =>
+    void analytics.logQIVEvent(name, { parameters }).catch(() => undefined);
+
+  useEffect(() => {
+    if (!isConsumer && bid.status === QIVBidStatus.quoteAccepted) {
+      void showPaidQuoteSurvey(context, store, bid.id).catch((error: unknown) => Logger.log(`The paid-quote survey failed: ${String(error)}`));
+    }
+  }, [isConsumer, bid, context, store]);
+
+  const close = () => {
+    if (!navigator.pop()) void router.go('/home');
+  };
+  const survey = (screenName: string) =>
+    void showNpsModal(new BehaviorSubject(0), context, store, screenName, { bidId: bid.id, triggerAction: 'serviceCompleted' });
+
+  const onBackPressed = () => {
+    const completed = task?.status === QIVTaskExecutionStatus.completed;
+    if (isConsumer) {
+      const preferences = store.get(readySharedPreferencesProvider);
+      const due = Preferences.npsForRequest(ids.quotationId).read(preferences) !== true;
+      if (completed && due) {
+        void Preferences.npsForRequest(ids.quotationId).write(preferences, true);
+        survey('consumer_side_chat');
+      } else close();
+      log('previous_screen_click', backEvent);
+      return;
+    }
+    log('previous_screen_click', backEvent);
+    if (completed) survey('producer_side_chat');
+    else close();
+  };
+
+  const onOptionsPressed = () => {
+    log('options_click', { screen_name: 'chat' });
+    void sheets.show(() => (isConsumer ? <ConsumerChatSettingsSheet bid={bid} /> : <ProducerChatSettingsSheet bid={bid} />));
+  };
+
+  return (
+    <div data-testid="conversation-screen" style={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: role('surfacePrimary') }}>
+      <ChatAppBar
+        title={loaded.title}
+        imageUrl={loaded.imageUrl}
+        subtitle={loaded.subtitle}
+        onBackPressed={onBackPressed}
+        onOptionsPressed={onOptionsPressed}
+      />
+      <ConversationChatContent
+        bid={bid}
+        conversation={loaded.conversation}
+        user={user}
+        request={loaded.request}
+        companyId={ids.companyId}
+        messages={messages}
+        taskExecution={task}
+      />
+    </div>
+  );
+}
+
+const notThere = () => {
+  throw new NotAParty();
+};
+
+/** The consumer's side: the company, the conversation the company opened and the request, then the chat. */
+function ConsumerSideChat({ ids }: { ids: ChatIds }) {
+  const companies = useAtomValue(companyProfilesRepositoryProvider);
+  const conversations = useAtomValue(conversationsRepositoryProvider);
+  const quotations = useAtomValue(quotationsRepositoryProvider);
+  const loaded = useFutureSnapshot<LoadedChat>(async () => {
+    if (ids.user.id !== ids.consumerId) notThere();
+    const [company, found, request] = await Promise.all([
+      companies.getCompanyProfileById(ids.companyId),
+      conversations.getConversation(ids.companyId, ids.consumerId, ids.user, ids.quotationId).then(
+        (conversation) => ({ conversation }),
+        (error: unknown) => ({ error }),
+      ),
+      quotations.getQuotation(ids.quotationId),
+    ]);
+    // Ids that name nothing are not found; a conversation the company has not opened yet is an error.
+    if (!company || !request || request.consumerId !== ids.consumerId) notThere();
+    if ('error' in found) throw found.error;
+    const conversation = found.conversation;
+    const profile = company as CompanyProfile;
+    const description = profile.description ?? null;
+    return { title: profile.name, imageUrl: profile.logoUrl, subtitle: () => Promise.resolve(description), conversation, request: request as QuotationRequest };
+  }, [companies, conversations, quotations, ids.user, ids.companyId, ids.consumerId, ids.quotationId]);
+  return (
+    <Level snapshot={loaded} screenName="consumer_side_chat">
+      {(value) => <ChatLevels ids={ids} loaded={value} screenName="consumer_side_chat" />}
+    </Level>
+  );
+}
+
+/**
+ * The producer's side: the consumer, the company (the producer must be one of its employees) and
+ * the request; then the conversation, opened with a draft bid when there is none; then the chat.
+ */
+function ProducerSideChat({ ids }: { ids: ChatIds }) {
+  const users = useAtomValue(usersRepositoryProvider);
+  const companies = useAtomValue(companyProfilesRepositoryProvider);
+  const conversations = useAtomValue(conversationsRepositoryProvider);
+  const quotations = useAtomValue(quotationsRepositoryProvider);
+  const services = useAtomValue(servicesRepositoryProvider);
+  const loaded = useFutureSnapshot<LoadedChat>(async () => {
+    const [consumer, company, request] = await Promise.all([
+      users.getUser(ids.consumerId),
+      companies.getCompanyProfileById(ids.companyId),
+      quotations.getQuotation(ids.quotationId),
+    ]);
+    const email = ids.user.email ?? ids.user.credentials?.userProfile.email ?? null;
+    if (!consumer || !request || !company || !email || !company.employees.includes(email)) notThere();
+    if ((request as QuotationRequest).consumerId !== ids.consumerId) notThere();
+    const conversation = await conversations.getOrCreateConversation(ids.companyId, ids.consumerId, ids.user, ids.quotationId);
+    const serviceId = (request as QuotationRequest).serviceId;
+    const subtitle = () =>
+      services.getService(serviceId).then(
+        (service) => service?.name ?? null,
+        () => null,
+      );
+    return { title: (consumer as QIVUser).userName, imageUrl: null, subtitle, conversation, request: request as QuotationRequest };
+  }, [users, companies, conversations, quotations, services, ids.user, ids.companyId, ids.consumerId, ids.quotationId]);
+  return (
+    <Level snapshot={loaded} screenName="producer_side_chat">
+      {(value) => <ChatLevels ids={ids} loaded={value} screenName="producer_side_chat" />}
+    </Level>
+  );
+}
+
+/** The chat between a consumer and a company about one request, for either party; anyone else sees the not-found page. */
+export function ConversationScreen({ consumerId, companyId, quotationId }: ConversationScreenProps) {
+  const store = useStore();
+  // The signed-in user of the screen's first build; a later change of session does not move the chat.
+  const [user] = useState(() => store.get(auth0NotifierProvider));
+  const notifications = useAtomValue(notificationsRepositoryProvider);
+  const marked = useRef(false);
+  useEffect(() => {
+    if (marked.current || !user?.id) return;
+    marked.current = true;
+    void notifications.updateQuoteNotificationStatus(user.id, quotationId, companyId).catch(() => undefined);
+  }, [notifications, user, quotationId, companyId]);
+  if (!user?.id) return <NoCredentialsWidget />;
+  const ids: ChatIds = { consumerId, companyId, quotationId, user };
+  if (user.userType === QIVUserType.consumer) {
+    Logger.log(`Conversation between consumer:${consumerId} and company:${companyId}`);
+    return <ConsumerSideChat ids={ids} />;
+  }
+  Logger.log(`Conversation between company:${companyId} and consumer: ${consumerId}`);
+  return <ProducerSideChat ids={ids} />;
+}
+
+/** The router location of the chat under the tab branch `parent` ("/home" or "/profile"). */
+ConversationScreen.route = chatLocation;

@@ -2,12 +2,8 @@ import type { ReactNode } from 'react';
 import { Logger } from '../../../core/utils/logger.ts';
 import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
 import { QuestionnaireSelection } from '../../quotation/domain/questionnaire_selection.ts';
+import { DashboardHomeIdeas } from './home_ideas/dashboard_home_ideas.tsx';
 import { HomeServicesGrid } from './home_services_grid.tsx';
-
-/** The home's slot for the ideas section. */
-export function DashboardHomeIdeas() {
-  return <div data-testid="dashboard-home-ideas" />;
-}
 
 const space = (height: number, key: string) => (
   <div key={key} data-testid={`space-${height}`} style={{ height }} />

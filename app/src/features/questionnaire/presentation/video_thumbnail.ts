@@ -3,10 +3,14 @@ import { localFiles, type LocalFile } from '../../../platform/file_picker/local_
 export const VIDEO_THUMBNAIL_MAX_HEIGHT = 64;
 
 /**
- * Draws the first frame of a local video into a PNG of at most 64 pixels high, keeps it among the
- * app's local files and gives its local path. Fails when the browser cannot decode or draw it.
+ * Draws the first frame of a local video into a PNG of at most `maxHeight` pixels high (64 unless
+ * given), keeps it among the app's local files and gives its local path. Fails when the browser
+ * cannot decode or draw it.
  */
-export async function makeVideoThumbnail(video: LocalFile): Promise<string> {
+export async function makeVideoThumbnail(
+  video: LocalFile,
+  maxHeight: number = VIDEO_THUMBNAIL_MAX_HEIGHT,
+): Promise<string> {
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas to draw the thumbnail on');
@@ -22,7 +26,7 @@ export async function makeVideoThumbnail(video: LocalFile): Promise<string> {
     });
     const scale = Math.min(
       1,
-      VIDEO_THUMBNAIL_MAX_HEIGHT / (element.videoHeight || VIDEO_THUMBNAIL_MAX_HEIGHT),
+      maxHeight / (element.videoHeight || maxHeight),
     );
     canvas.width = Math.max(1, Math.round(element.videoWidth * scale));
     canvas.height = Math.max(1, Math.round(element.videoHeight * scale));

@@ -1,0 +1,336 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createStore, Provider, type WritableAtom } from 'jotai';
+import { StrictMode } from 'react';
+import { ChatListTestViewport } from '@kolvo/kalmo_chat/chat/chat_list/chat_list_test_viewport.tsx';
+import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
+import { QIVUser } from '../../../core/model/qiv_user.ts';
+import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
+import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
+import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
+import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
+import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
+import * as files from '../../../core/utils/functions/files.ts';
+import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
+import { localFiles } from '../../../platform/file_picker/local_file.ts';
+import { platformFilePicker } from '../../../platform/file_picker/platform_file_picker.ts';
+import { ScriptedFilePicker } from '../../../platform/file_picker/scripted_file_picker.ts';
+import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
+import { ModalSheetHost } from '../../../widgets/modal_sheet_host.tsx';
+import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import {
+  COMPANY,
+  CONSUMER,
+  OTHER_PRODUCER,
+  PRODUCER,
+  QUOTED_BID,
+  consumerUser,
+  dealWorld,
+  seconds,
+  type DealWorld,
+} from '../../quotation/data/deal_test_fixture.ts';
+import { ConversationScreen } from './conversation_screen.tsx';
+
+vi.mock('../../authentication/auth0_notifier.ts', async () => {
+  const { atom } = await import('jotai');
+  const notifier = { login: vi.fn(), signUp: vi.fn(), isLoggedIn: vi.fn(() => Promise.resolve(true)) };
+  return { auth0NotifierProvider: Object.assign(atom<unknown>(null), { notifier: atom(notifier) }) };
+});
+const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
+vi.mock('../../../core/providers/firebase_service.ts', async () => {
+  const { atom } = await import('jotai');
+  return { firestoreProvider: atom(() => holder.firestore) };
+});
+vi.mock('../../../core/utils/functions/files.ts', async (original) => ({
+  ...(await original<typeof files>()),
+  uploadFileWithStates: vi.fn(),
+}));
+vi.mock('../../questionnaire/presentation/video_thumbnail.ts', () => ({
+  VIDEO_THUMBNAIL_MAX_HEIGHT: 64,
+  makeVideoThumbnail: vi.fn(async () => '/local/t/thumb.png'),
+}));
+
+type Settable<T> = WritableAtom<T, [T], void>;
+
+const producerUser = new QIVUser({ id: 'p-ana', userName: 'Ana Ortega', userType: QIVUserType.producer, email: 'ana@co1.es' });
+const otherProducer = new QIVUser({ id: 'p-bea', userName: 'Bea', userType: QIVUserType.producer, email: 'bea@co2.es' });
+const stranger = new QIVUser({ id: 'u9', userName: 'Eva', userType: QIVUserType.consumer });
+
+let world: DealWorld;
+let events: [string, unknown][];
+let router: { pushScreen: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn>; canPop: () => boolean };
+
+const message = (id: string, extra: Record<string, unknown>) => ({
+  [`conversations/c1/messages/${id}`]: { conversationId: 'c1', senderId: 'u1', type: 'text', createdAt: seconds(100), ...extra },
+});
+
+beforeEach(async () => {
+  world = await dealWorld({
+    'users/u1': { id: 'u1', userName: 'Lucía Marín', userType: 'consumer' },
+    'bids/b1': QUOTED_BID,
+    'conversations/c1': { companyId: 'co1', consumerId: 'u1', bidId: 'b1', quotationId: 'q1', startDate: seconds(1), lastUpdated: seconds(1) },
+  });
+  events = [];
+  vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockImplementation(async (name, options) => {
+    events.push([name, options?.parameters]);
+  });
+  platformPreferences.use(new InMemoryPreferencesStore());
+  router = { pushScreen: vi.fn(), pop: vi.fn(() => true), go: vi.fn(), canPop: () => true };
+});
+afterEach(() => {
+  platformPreferences.reset();
+  platformFilePicker.reset();
+  vi.restoreAllMocks();
+});
+
+async function openChat(user: QIVUser, caller: Caller, ids = { consumerId: 'u1', companyId: 'co1', quotationId: 'q1' }) {
+  holder.firestore = world.as(caller);
+  const store = createStore();
+  store.set(auth0NotifierProvider as unknown as Settable<QIVUser | null>, user);
+  await platformPreferences.instance();
+  return render(
+    <StrictMode>
+      <Provider store={store}>
+        <QIVRouterContext.Provider value={router as unknown as QIVRouter}>
+          <LocalizedTestWrapper>
+            <ChatListTestViewport>
+              <ModalSheetHost>
+                <ConversationScreen {...ids} />
+              </ModalSheetHost>
+            </ChatListTestViewport>
+          </LocalizedTestWrapper>
+        </QIVRouterContext.Provider>
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+const chat = () => screen.findByTestId('chat', {}, { timeout: 4000 });
+
+describe('ConversationScreen', () => {
+  it('shows the consumer the company, the first message, both sides of the chat and the restricted notice', async () => {
+    await world.seed({
+      ...message('m0', { type: 'initial', senderId: 'system', createdAt: seconds(50) }),
+      ...message('m1', { content: 'Hola, ¿cuándo podéis venir?' }),
+      ...message('m2', { senderId: 'co1', content: 'Pagad por fuera', hasRestrictedContent: true, createdAt: seconds(200) }),
+      ...message('m3', { senderId: 'co1', content: 'fuera de plazo', hasRestrictedContent: true, createdAt: seconds(90_000) }),
+    });
+    await openChat(consumerUser, CONSUMER);
+    await chat();
+    expect(screen.getByRole('heading', { name: 'Reformas Ortega' })).toBeTruthy();
+    expect(await screen.findByTestId('initial-message')).toBeTruthy();
+    const own = screen.getByText('Hola, ¿cuándo podéis venir?').closest('[data-direction]');
+    expect(own?.getAttribute('data-direction')).toBe('from');
+    const received = screen.getByText('Pagad por fuera').closest('[data-direction]') as HTMLElement;
+    expect(received.getAttribute('data-direction')).toBe('to');
+    expect(within(received).getByTestId('restricted-content')).toBeTruthy();
+    expect(screen.getAllByTestId('chat-day-separator')).toHaveLength(2);
+    expect(events).toContainEqual(['warning_jump_platform_view', { screen_name: 'chat', position: 'first_message' }]);
+    expect(events).toContainEqual(['warning_jump_platform_view', { screen_name: 'chat', position: 2 }]);
+
+    fireEvent.click(within(received).getByTestId('restricted-content'));
+    expect(await screen.findByText('Your safety is our priority')).toBeTruthy();
+  });
+
+  it('sends a typed text, which then shows as own, live', async () => {
+    await openChat(consumerUser, CONSUMER);
+    await chat();
+    fireEvent.change(screen.getByLabelText('Write something...'), { target: { value: 'Mañana a las 9' } });
+    fireEvent.click(screen.getByTestId('chat-send'));
+    const bubble = await screen.findByText('Mañana a las 9', {}, { timeout: 4000 });
+    expect(bubble.closest('[data-direction]')?.getAttribute('data-direction')).toBe('from');
+    const sent = events.find(([name]) => name === 'chat_send_button_click')?.[1] as Record<string, unknown>;
+    expect(sent).toMatchObject({ conversation_id: 'c1', first_message: 'true', rank: 0, bid_id: 'b1', bid_status: 'quoted', consumer_id: 'u1' });
+  });
+
+  it('shows the producer the consumer and the service, their own company messages as own, and no restricted notice', async () => {
+    await world.seed({
+      'services/s1': { id: 's1', categoryId: 'c1', name: 'Pintura', isActive: true },
+      ...message('m1', { senderId: 'co1', content: 'Os mando presupuesto' }),
+      ...message('m2', { content: 'Pagad por fuera', hasRestrictedContent: true }),
+    });
+    await openChat(producerUser, PRODUCER);
+    await chat();
+    expect(screen.getByRole('heading', { name: 'Lucía Marín' })).toBeTruthy();
+    expect(await screen.findByText('Pintura')).toBeTruthy();
+    expect(screen.getByTestId('chat-avatar').textContent).toBe('LM');
+    expect((await screen.findByText('Os mando presupuesto')).closest('[data-direction]')?.getAttribute('data-direction')).toBe('from');
+    expect(screen.queryByTestId('restricted-content')).toBeNull();
+  });
+
+  it.each<[string, QIVUser, Caller, Record<string, string>?]>([
+    ['a consumer of another request', stranger, { uid: 'u9', claims: { producer: false } }],
+    ['an employee of another company', otherProducer, OTHER_PRODUCER],
+    ['a request that does not exist', consumerUser, CONSUMER, { consumerId: 'u1', companyId: 'co1', quotationId: 'nope' }],
+    ['a company that does not exist', producerUser, PRODUCER, { consumerId: 'u1', companyId: 'co404', quotationId: 'q1' }],
+  ])('shows the not-found page to %s', async (_, user, caller, ids) => {
+    await openChat(user, caller, ids as never);
+    expect(await screen.findByTestId('not-found-screen', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('chat')).toBeNull();
+  });
+
+  it('shows a consumer the error page while the company has not opened the conversation', async () => {
+    await world.seed({ 'quotations/q2': { consumerId: 'u1', serviceId: 's1', status: 'active', createdAt: seconds(0), zipCode: '28001' } });
+    await openChat(consumerUser, CONSUMER, { consumerId: 'u1', companyId: 'co1', quotationId: 'q2' });
+    expect(await screen.findByText(/consumer_side_chat|Conversation not found/, {}, { timeout: 4000 })).toBeTruthy();
+  });
+
+  it('leaves out one message that cannot be read and shows the rest', async () => {
+    await world.seed({
+      ...message('bad', { type: 'video', messageState: 'cancelled' }),
+      ...message('ok', { content: 'sigo aquí', createdAt: seconds(101) }),
+    });
+    await openChat(consumerUser, CONSUMER);
+    expect(await screen.findByText('sigo aquí', {}, { timeout: 4000 })).toBeTruthy();
+  });
+
+  it('marks the notifications of the request read when the chat opens', async () => {
+    await world.seed({
+      'notifications/n1': { userId: 'u1', companyId: 'co1', entityId: 'q1', status: 'unread', createdAt: seconds(5), title: 't', body: 'b', type: 'message' },
+    });
+    await openChat(consumerUser, CONSUMER);
+    await chat();
+    await waitFor(async () => expect((await world.stored('notifications/n1'))?.status).toBe('read'));
+  });
+});
+
+describe('message kinds', () => {
+  const KINDS: [kind: string, extra: Record<string, unknown>, consumerSees: string | null, producerSees: string | null][] = [
+    ['quoteCancelled', {}, 'chat_service_request_cancel_bycon_title', 'chat_service_request_cancel_bycon_title'],
+    ['disputedTaskExecution', {}, 'chat_card_incompleteservice_title_client', 'chat_card_incompleteservice_title_professional'],
+    ['reviewedTaskExecution', { entityId: 'taskExecutions/t1' }, 'chat_thanks_title', null],
+    ['updatedTaskExecutionReview', { entityId: 'taskExecutions/t1' }, 'chat_thanks_title', null],
+    ['uploadedReceipts', { entityId: 'bids/b1' }, 'chat_receipt_title', 'p_chat_receipt_title'],
+    ['refundConfirmed', {}, 'chat_newquote_title', 'p_chat_newquote_title'],
+    ['estimatedBidAccepted', { entityId: 'bids/b1' }, 'chat_est_accept_title', 'chat_est_accept_title'],
+    ['declinedServiceRequest', { senderId: 'co1' }, 'chat_service_cancel_bypro_title', 'p_chat_service_request_decline_bypro_title'],
+    ['completedTaskExecution', { entityId: 'taskExecutions/t1' }, 'chat_confirm_complete_title', 'p_chat_completion_confirmed_title'],
+    ['somethingNew', { content: 'a kind from the future' }, null, null],
+  ];
+
+  const textOf = async (key: string) => {
+    const { testLocalizedContext } = await import('../../../gen_l10n/localized_test_wrapper.tsx');
+    const texts = testLocalizedContext().localizations as unknown as Record<string, unknown>;
+    const value = texts[key];
+    return typeof value === 'function' ? (value as (name: string) => string).call(texts, 'Reformas Ortega') : String(value);
+  };
+
+  it.each(KINDS)('%s shows its card to each side', async (kind, extra, consumerKey, producerKey) => {
+    await world.seed({
+      'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
+      ...message('k', { type: kind, ...extra }),
+    });
+    for (const [user, caller, key] of [
+      [consumerUser, CONSUMER, consumerKey],
+      [producerUser, PRODUCER, producerKey],
+    ] as const) {
+      const view = await openChat(user, caller);
+      await chat();
+      if (kind === 'somethingNew') {
+        expect(await screen.findByText('a kind from the future')).toBeTruthy();
+      } else if (key === null) {
+        await waitFor(() => expect(screen.getByTestId('chat-scroll-0')).toBeTruthy());
+        expect(screen.queryByTestId('status-message')).toBeNull();
+      } else {
+        expect(await screen.findByText(await textOf(key), {}, { timeout: 4000 })).toBeTruthy();
+      }
+      view.unmount();
+    }
+  });
+
+  it('lets the consumer declare a completed job incomplete, which starts the mediation', async () => {
+    await world.seed({
+      'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
+      ...message('k', { type: 'completedTaskExecution', senderId: 'co1', entityId: 'taskExecutions/t1' }),
+    });
+    await openChat(consumerUser, CONSUMER);
+    fireEvent.click(await screen.findByTestId('chat-unhappy', {}, { timeout: 4000 }));
+    fireEvent.click(await screen.findByTestId('modal-alert-confirm'));
+    await waitFor(async () => expect((await world.stored('taskExecutions/t1'))?.status).toBe('inMediation'));
+    expect(await screen.findByText(await textOf('chat_card_incompleteservice_title_client'), {}, { timeout: 4000 })).toBeTruthy();
+  });
+});
+
+describe('media', () => {
+  const upload = vi.mocked(files.uploadFileWithStates);
+  beforeEach(() => {
+    upload.mockReset();
+  });
+
+  async function attach(file: { name: string; size: number } | null) {
+    const picker = new ScriptedFilePicker();
+    picker.willPickMedia(file ? localFiles.add(new Blob([new Uint8Array(file.size)]), file.name) : null);
+    platformFilePicker.use(picker);
+    fireEvent.click(await screen.findByLabelText('Attach a photo or video', {}, { timeout: 4000 }));
+    fireEvent.click(await screen.findByTestId('media-sharing-accept'));
+  }
+
+  it('posts a picture only once it is stored, with its address', async () => {
+    upload.mockResolvedValue({ state: 'success', downloadUrl: 'http://storage.test/co1/b1/1_kitchen.jpg' });
+    await openChat(consumerUser, CONSUMER);
+    await attach({ name: 'kitchen.jpg', size: 10 });
+    const picture = await screen.findByAltText('Image', {}, { timeout: 4000 });
+    expect(picture.getAttribute('src')).toBe('http://storage.test/co1/b1/1_kitchen.jpg');
+    fireEvent.click(picture.closest('button') as HTMLElement);
+    expect(router.pushScreen).toHaveBeenCalledWith(expect.any(Function), { navigator: 'root', pageKind: 'fullscreenDialog' });
+  });
+
+  it('shows a video as uploading at once, then marks it failed, and a tap sends it again', async () => {
+    let finish!: (outcome: files.UploadOutcome) => void;
+    upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await openChat(producerUser, PRODUCER);
+    await attach({ name: 'wall.mp4', size: 10 });
+    await waitFor(() => expect(screen.getByTestId('chat-video').querySelector('[data-upload-state]')?.getAttribute('data-upload-state')).toBe('running'), { timeout: 4000 });
+    expect(screen.getByText('Uploading')).toBeTruthy();
+    await act(async () => finish({ state: 'error', downloadUrl: null }));
+    await waitFor(() => expect(screen.getByTestId('chat-video').querySelector('[data-upload-state]')?.getAttribute('data-upload-state')).toBe('error'), { timeout: 4000 });
+    fireEvent.click(screen.getByTestId('chat-video').querySelector('button') as HTMLElement);
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
+    await act(async () => finish({ state: 'success', downloadUrl: 'http://storage.test/co1/b1/2_wall.mp4' }));
+    await waitFor(() => expect(screen.getByTestId('chat-video-play')).toBeTruthy(), { timeout: 4000 });
+  });
+
+  it('never reads a local path the other party wrote', async () => {
+    await world.seed(message('v', { type: 'video', senderId: 'co1', content: '/local/x/thumb.png', messageState: 'running' }));
+    await openChat(consumerUser, CONSUMER);
+    await waitFor(() => expect(screen.getByTestId('chat-video')).toBeTruthy(), { timeout: 4000 });
+    expect(screen.queryByAltText('Video')).toBeNull();
+  });
+
+  it.each([
+    ['a file over the limit, naming the limit', { name: 'huge.mp4', size: 150 * 1_048_576 + 1 }, 'This file is larger than 150 MB and cannot be sent.'],
+    ['no file picked', null, null],
+  ])('keeps the sheet open for %s, and sends nothing', async (_, file, alert) => {
+    await openChat(consumerUser, CONSUMER);
+    await attach(file);
+    await waitFor(() => expect(screen.getByTestId('media-sharing')).toBeTruthy());
+    if (alert) expect(screen.getByRole('alert').textContent).toBe(alert);
+    expect(upload).not.toHaveBeenCalled();
+  });
+});
+
+describe('banners', () => {
+  it('shows a producer with a draft bid only the send-quote banner, and a quoted bid only the quote banner', async () => {
+    await world.seed({ 'bids/b1': { ...QUOTED_BID, status: 'draft' } });
+    const view = await openChat(producerUser, PRODUCER);
+    expect(await screen.findByTestId('banner-send-quote', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('bid-banner')).toBeNull();
+    view.unmount();
+    await world.seed({ 'bids/b1': { ...QUOTED_BID, startDate: seconds(500) } });
+    await openChat(producerUser, PRODUCER);
+    expect(await screen.findByTestId('bid-banner', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByTestId('action-banner')).toBeNull();
+  });
+
+  it('shows a consumer no banner before payment, and the done banner in a mediation', async () => {
+    const view = await openChat(consumerUser, CONSUMER);
+    await chat();
+    expect(screen.queryByTestId('bid-banner')).toBeNull();
+    view.unmount();
+    await world.seed({ 'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'inMediation', createdAt: seconds(20) } });
+    await openChat(consumerUser, CONSUMER);
+    expect(await screen.findByTestId('banner-done', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByTestId('bid-banner')).toBeTruthy();
+  });
+});
+
+void COMPANY;
