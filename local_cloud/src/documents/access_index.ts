@@ -150,3 +150,21 @@ export function updateAccessIndex(
   }
   return written;
 }
+
+/** The collections the index is kept from. */
+const SOURCES = ['companyProfiles', 'quotations', ...DEALS];
+
+/**
+ * Brings the whole index of a database up to date with what is stored, as when data written before
+ * the index existed is opened.
+ */
+export function rebuildAccessIndex(store: DocumentStore, database: string, commitTime: WireTimestamp): void {
+  const changes = SOURCES.flatMap((collection) =>
+    store.query(database, parseQuery({ collection })).map((document) => ({
+      target: parseDocumentPath(document.path),
+      before: null,
+      after: document,
+    })),
+  );
+  updateAccessIndex(store, database, changes, commitTime);
+}

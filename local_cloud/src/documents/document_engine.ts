@@ -26,7 +26,7 @@
 import type Database from 'better-sqlite3';
 import type { Caller } from '../identity/caller_identity.ts';
 import { DocumentError, type WireError } from './document_error.ts';
-import { updateAccessIndex } from './access_index.ts';
+import { rebuildAccessIndex, updateAccessIndex } from './access_index.ts';
 import { DocumentStore } from './document_store.ts';
 import { DEFAULT_DATABASE, parseDatabaseId, parseDocumentPath, type DocumentPath } from './paths.ts';
 import { placeInResult, resultChanges } from './query_changes.ts';
@@ -134,6 +134,10 @@ export class DocumentEngine {
       const target = parseDocumentPath(path);
       const document = this.store.get(database, target.collection, target.id);
       return document ? toRuleData(document.fields) : null;
+    });
+    const time = this.nextCommitTime();
+    this.store.transaction(() => {
+      for (const database of CLIENT_DATABASES) rebuildAccessIndex(this.store, database, time);
     });
   }
 

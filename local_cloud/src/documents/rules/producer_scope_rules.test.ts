@@ -1,6 +1,9 @@
+import Database from 'better-sqlite3';
+import { DocumentEngine } from '../document_engine.ts';
 import type { WireQueryEvent } from '../wire_document.ts';
 import type { WireError } from '../document_error.ts';
 import {
+  callers,
   fields,
   get,
   list,
@@ -246,5 +249,28 @@ describe('one job per payment', () => {
       query: queryOf('taskExecutions', [['bidId', '==', 'paid']]),
     }).documents;
     expect(stored).toHaveLength(expected === A ? 2 : 1);
+  });
+});
+
+describe('the access index of stored data', () => {
+  it('is rebuilt when an engine opens data written before it was kept', () => {
+    const db = new Database(':memory:');
+    const first = new DocumentEngine(db);
+    first.openAdminSession().commit({
+      writes: [
+        {
+          op: 'set',
+          path: 'companyProfiles/co1',
+          fields: fields({ employees: ['ana@co1.es'], services: ['s1'] }),
+        },
+        { op: 'set', path: 'quotations/q1', fields: fields({ consumerId: 'u1', serviceId: 's1' }) },
+      ],
+    });
+    const stale = first.store.get('(default)', 'companyMemberships', 'ana@co1.es');
+    first.store.write('(default)', stale, null, { collection: 'companyMemberships', id: 'ana@co1.es' });
+    expect(get(first.openSession(callers.ana), 'quotations/q1')).toBe(D);
+
+    const reopened = new DocumentEngine(db);
+    expect(get(reopened.openSession(callers.ana), 'quotations/q1')).toBe(A);
   });
 });
