@@ -135,7 +135,8 @@ export class DocumentEngine {
       const document = this.store.get(database, target.collection, target.id);
       return document ? toRuleData(document.fields) : null;
     });
-    const time = this.nextCommitTime();
+    const millis = this.clock();
+    const time = { seconds: Math.floor(millis / 1000), nanos: Math.floor((millis % 1000) * 1_000_000) };
     this.store.transaction(() => {
       for (const database of CLIENT_DATABASES) rebuildAccessIndex(this.store, database, time);
     });
