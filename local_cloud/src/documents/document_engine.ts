@@ -41,6 +41,7 @@ import {
 import { collectionRules } from './rules/collection_rules.ts';
 import type { CollectionRules, RuleOperation } from './rules/document_rules.ts';
 import { toRuleData } from './rules/rule_data.ts';
+import type { RuleData } from './rules/rule_data.ts';
 import { permissionDenied, RulesJudge } from './rules/rules_judge.ts';
 import {
   documentSize,
@@ -400,8 +401,14 @@ export class DocumentSession {
         judged.push({ operation, target, current, fields });
         state.set(target.path, { target, before, after });
       }
+      // Each write is judged once the whole batch is known, so a rule may look at what the same
+      // batch writes elsewhere: by path, or among all of the batch's other documents.
+      const committedData = (path: string): RuleData | null | undefined => {
+        const entry = state.get(path);
+        if (!entry) return undefined;
+        return entry.after ? toRuleData(entry.after.fields) : null;
+      };
       if (!this.admin) {
-        // Each write is judged knowing what the whole batch leaves in every other document.
         const batch = [...state.values()].map(({ target, after }) => ({
           path: target.path,
           collection: target.collection,
@@ -416,6 +423,7 @@ export class DocumentSession {
             current ? toRuleData(current.fields) : null,
             fields ? toRuleData(fields) : null,
             commitTime,
+            committedData,
             batch.filter((other) => other.path !== target.path),
           );
           if (!allowed) throw permissionDenied();

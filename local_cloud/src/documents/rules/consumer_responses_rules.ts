@@ -1,5 +1,5 @@
 import type { CollectionRules } from './document_rules.ts';
-import { ownsQuotation, requestConcernsProducer, singleValue } from './marketplace_parties.ts';
+import { ownsQuotationAfter, requestConcernsProducer, singleValue } from './marketplace_parties.ts';
 import { hasExactly, isText, isTimestamp } from './rule_checks.ts';
 import type { RuleValue } from './rule_data.ts';
 
@@ -19,7 +19,8 @@ const isMap = (value: RuleValue | undefined) =>
 
 /**
  * The consumers' answers to their requests. A consumer stores the answers of a request of their own
- * once, and reads their own; producers read the answers of requests that concern their company. Nobody changes
+ * once (in the batch that creates the request, or later), and reads their own; producers read the
+ * answers of requests that concern their company. Nobody changes
  * or deletes them.
  */
 export const consumerResponsesRules: CollectionRules[] = [
@@ -46,7 +47,7 @@ export const consumerResponsesRules: CollectionRules[] = [
         after !== null &&
         hasExactly(after, RESPONSE_FIELDS) &&
         after.consumerId === caller.uid &&
-        ownsQuotation(request, after.quotationId) &&
+        ownsQuotationAfter(request, after.quotationId) &&
         isText(after.questionnaireId) &&
         Array.isArray(after.questions) &&
         isMap(after.answers) &&
