@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import { signInFromHome } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
 
 const consumer = { email: 'consumer@kolvo.example', password: 'kolvo-consumer-demo' };
@@ -34,16 +35,7 @@ describe('accepting a quote', () => {
 
   it('refuses a consumer who accepts a quote without paying, and leaves the bid as it was', async () => {
     const { page, context } = phone;
-    await page.goto(inject('baseUrl'));
-    const panel = page.getByTestId('sign-in-status');
-    const [popup] = await Promise.all([
-      context.waitForEvent('page'),
-      panel.getByRole('button', { name: 'Sign in' }).click(),
-    ]);
-    await popup.getByLabel('E-mail').fill(consumer.email);
-    await popup.getByLabel('Password').fill(consumer.password);
-    await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.getByTestId('firebase-uid').waitFor();
+    await signInFromHome(page, context, inject('baseUrl'), consumer);
 
     const token = await page.evaluate(idTokenInPage);
     const outcome = await page.evaluate(

@@ -7,6 +7,7 @@ import { documentEngine } from '../../local_cloud/src/documents/engine_instance.
 import type { DocumentSession } from '../../local_cloud/src/documents/document_engine.ts';
 import { fields } from '../../local_cloud/src/documents/rules/marketplace_rules_fixture.ts';
 import { startLocalCloud } from '../../local_cloud/src/server.ts';
+import { signInFromHome } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
 
 /** The database every build but production's uses. */
@@ -79,16 +80,7 @@ function request(consumerId: string, serviceId: string, zipCode: string, minutes
 
 async function signIn(page: Page, context: BrowserContext, baseUrl: string, account: typeof producer) {
   await page.addInitScript(() => localStorage.setItem('kolvo.onboarding', 'true'));
-  await page.goto(baseUrl);
-  const panel = page.getByTestId('sign-in-status');
-  const [popup] = await Promise.all([
-    context.waitForEvent('page'),
-    panel.getByRole('button', { name: 'Sign in' }).click(),
-  ]);
-  await popup.getByLabel('E-mail').fill(account.email);
-  await popup.getByLabel('Password').fill(account.password);
-  await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByTestId('firebase-uid').waitFor();
+  await signInFromHome(page, context, baseUrl, account);
 }
 
 const listed = (page: Page) => page.getByTestId('quotation-list-item');
@@ -142,9 +134,9 @@ describe("the producer's workspace", () => {
 
     await page.getByTestId('filters-button').click();
     const sheet = page.getByTestId('requests-filters-sheet');
-    await sheet.getByLabel('Post code').fill('08001');
+    await sheet.getByLabel('Postal code').fill('08001');
     await producerPhone.screenshot('workspace_filters_sheet');
-    await sheet.getByText('Apply filters').click();
+    await sheet.getByText('Apply', { exact: true }).click();
     await expect.poll(() => listed(page).count()).toBe(1);
     expect(await listed(page).first().getAttribute('data-quotation-id')).toBe('q-decline');
     await page.getByTestId('results-found').waitFor();
@@ -178,7 +170,7 @@ describe("the producer's workspace", () => {
     await declining.waitFor();
     await page.locator('[data-quotation-id="q-decline"] [data-card="qiv-card"]').first().click();
     await page.getByTestId('service-request-screen').waitFor();
-    await page.getByText('Decline', { exact: true }).click();
+    await page.getByText('Decline request', { exact: true }).click();
     const reasons = page.getByTestId('decline-reasons-list');
     await reasons.getByLabel('This service is not part of what I offer.').check();
     await producerPhone.screenshot('workspace_decline_reasons');

@@ -58,7 +58,7 @@ describe("the producer's quote form and the PDF viewer on a phone", () => {
 
     await form.getByLabel('Start date*').fill('');
     await form.getByLabel('Start date*').pressSequentially('15062031');
-    await form.getByLabel('Start time*').pressSequentially('09:30');
+    await form.getByLabel('Time*').pressSequentially('09:30');
     await form.getByTestId('field-error-startDate').waitFor({ state: 'detached' });
     await page.waitForFunction(
       () =>

@@ -1,11 +1,6 @@
 import { inject } from 'vitest';
+import { reachHome, signInInPopup } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
-
-const consumer = {
-  email: 'consumer@kolvo.example',
-  password: 'kolvo-consumer-demo',
-  sub: 'auth0|64b0c0ffee00000000000c01',
-};
 
 describe('signing in on a phone', () => {
   let phone: Phone;
@@ -16,39 +11,35 @@ describe('signing in on a phone', () => {
     await phone?.close();
   });
 
-  it('signs the demo consumer in through the login popup, restores the session on reload and logs out', async () => {
+  it('signs the demo consumer in from the home page, restores the session on reload and logs out', async () => {
     const { page, context } = phone;
-    await page.goto(inject('baseUrl'));
-    const panel = page.getByTestId('sign-in-status');
-    await panel.getByText('You are not signed in.').waitFor();
+    await reachHome(page, inject('baseUrl'));
+    const banner = page.getByTestId('home-login-banner');
+    await banner.waitFor();
 
-    const [popup] = await Promise.all([
-      context.waitForEvent('page'),
-      panel.getByRole('button', { name: 'Sign in' }).click(),
-    ]);
-    await popup.getByRole('heading', { name: 'Sign in to Kolvo Home' }).waitFor();
-    await popup.getByLabel('E-mail').fill(consumer.email);
-    await popup.getByLabel('Password').fill('wrong-password');
-    await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const popup = await signInInPopup(
+      context,
+      () => page.getByTestId('home-login-banner-log-in').click(),
+      'wrong-password',
+    );
     await popup.getByRole('alert').getByText('Wrong e-mail or password.').waitFor();
-    await popup.getByLabel('Password').fill(consumer.password);
+    await popup.getByLabel('Password').fill('kolvo-consumer-demo');
     await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
-
-    const uid = page.getByTestId('firebase-uid');
-    await uid.waitFor();
-    expect(await uid.textContent()).toBe(consumer.sub);
-    expect(await panel.textContent()).toContain('Lucía Marín');
+    await banner.waitFor({ state: 'detached', timeout: 30_000 });
     await phone.screenshot('sign_in_signed_in');
 
     await page.reload();
-    await page.getByTestId('firebase-uid').waitFor();
-    expect(await page.getByTestId('firebase-uid').textContent()).toBe(consumer.sub);
+    await page.getByTestId('home-search-section').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('home-login-banner').count()).toBe(0);
 
-    await page.getByRole('button', { name: 'Log out' }).click();
-    await page.getByText('You are not signed in.').waitFor();
+    await page.getByTestId('profile').click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByText('Log out', { exact: true }).click();
+    await page.getByRole('button', { name: 'Yes, log out' }).click();
+    await page.getByTestId('services').click();
+    await page.getByTestId('home-login-banner').waitFor({ timeout: 30_000 });
     await page.reload();
-    await page.getByText('You are not signed in.').waitFor();
-    expect(await page.getByTestId('firebase-uid').count()).toBe(0);
+    await page.getByTestId('home-login-banner').waitFor({ timeout: 30_000 });
     await phone.screenshot('sign_in_signed_out');
   });
 });

@@ -1,5 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 
-// Screens load their code on first show; on a loaded machine that can take more than a second.
-configure({ asyncUtilTimeout: 10_000 });
+// Screens are rendered as the development build renders them: under React's StrictMode, which
+// mounts every component twice and replays its effects. They load their code on first show; on a
+// loaded machine that can take more than a second.
+configure({ reactStrictMode: true, asyncUtilTimeout: 10_000 });

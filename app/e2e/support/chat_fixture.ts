@@ -10,6 +10,7 @@ import { inProcessAdminFirestore } from '../../src/platform/firestore/in_process
 import { setDoc } from '../../src/platform/firestore/operations.ts';
 import { doc, type Firestore } from '../../src/platform/firestore/references.ts';
 import { Timestamp } from '../../src/platform/firestore/timestamp.ts';
+import { signInFromHome } from './onboarding.ts';
 
 const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist');
 
@@ -65,16 +66,6 @@ export async function seedConversation(db: Firestore, quotationId = ids.quotatio
 /** Signs the demo account in through the local login popup, on a page that has skipped the onboarding. */
 export async function signIn(page: Page, baseUrl: string, account: DemoAccount) {
   await page.addInitScript(() => localStorage.setItem('kolvo.onboarding', 'true'));
-  await page.goto(baseUrl);
-  const panel = page.getByTestId('sign-in-status');
-  await panel.getByText('You are not signed in.').waitFor();
-  const [popup] = await Promise.all([
-    page.context().waitForEvent('page'),
-    panel.getByRole('button', { name: 'Sign in' }).click(),
-  ]);
-  await popup.getByLabel('E-mail').fill(account.email);
-  await popup.getByLabel('Password').fill(account.password);
-  await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByTestId('firebase-uid').waitFor({ timeout: 60_000 });
+  await signInFromHome(page, page.context(), baseUrl, account);
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { qivRouterProvider } from '../core/routing/qiv_router.ts';
@@ -6,10 +6,8 @@ import { QIVRouterView } from '../core/routing/qiv_router_view.tsx';
 import { readySharedPreferencesProvider } from '../core/providers/shared_preferences_provider.ts';
 import { QIVThemeScope } from '../core/theme/qiv_theme_scope.tsx';
 import { Logger } from '../core/utils/logger.ts';
-import { buildSettings } from '../env/build_settings.ts';
 import { Preferences } from '../core/utils/preferences_keys.ts';
 import { auth0NotifierProvider } from '../features/authentication/auth0_notifier.ts';
-import { SignInStatusPanel } from '../features/authentication/sign_in_status_panel.tsx';
 import { appLocaleFor, deviceLocaleTags } from '../gen_l10n/app_locale.ts';
 import { LocalizationsProvider } from '../gen_l10n/localizations_provider.tsx';
 import type { PreferencesStore } from '../platform/preferences/preferences_store.ts';
@@ -64,11 +62,6 @@ function RoutedApp() {
     document.title = APP_TITLE;
   }, []);
 
-  const location = useSyncExternalStore(router.subscribe, () => router.location);
-  // Until the app's own sign-in screens exist, the local build offers the sign-in panel on the
-  // first location.
-  const showSignInPanel = buildSettings.backend === 'local' && location === '/';
-
   const language = storedLanguage(preferences);
   // A stored language is fixed with the country "ES" ("es" gives es-ES, "en" is en-ES and resolves
   // to en-GB); without one the device's locales are resolved against en-GB, en, es-ES and es.
@@ -78,7 +71,6 @@ function RoutedApp() {
     <QIVThemeScope>
       <LocalizationsProvider locale={locale} loading={<ProgressPage />}>
         <div data-testid="app-root" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {showSignInPanel ? <SignInStatusPanel /> : null}
           <div style={{ flex: 1, minHeight: 0 }}>
             <QIVRouterView router={router} />
           </div>

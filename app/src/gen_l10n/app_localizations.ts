@@ -84,7 +84,7 @@ export abstract class AppLocalizations {
   /** About the professional */
   abstract get bid_screen_about_the_professional(): string;
 
-  /** Formal quote (PDF) */
+  /** Budget file */
   abstract get bid_screen_budget_file_name(): string;
 
   /** Cancellation Policy */
@@ -706,7 +706,7 @@ export abstract class AppLocalizations {
   /** Tiling */
   abstract get category_page_title_tiling(): string;
 
-  /** Service address */
+  /** Address* */
   abstract get chat_add_contact_address(): string;
 
   /** Continue */
@@ -715,16 +715,16 @@ export abstract class AppLocalizations {
   /** To continue with this service request, the professional needs a few more details. */
   abstract get chat_add_contact_desc(): string;
 
-  /** Floor, door, staircase... */
+  /** Additional address details */
   abstract get chat_add_contact_detailed_address(): string;
 
   /** NID* */
   abstract get chat_add_contact_nid(): string;
 
-  /** Post code* */
+  /** Postcode* */
   abstract get chat_add_contact_postcode(): string;
 
-  /** Street and number* */
+  /** Service address* */
   abstract get chat_add_contact_street_address(): string;
 
   /** Provide additonal details */
@@ -991,10 +991,10 @@ export abstract class AppLocalizations {
   /** Payment to the professional will be held until you reach an agreement. We encourage you... */
   abstract get chat_modal_incompleteconfirmation_body(): string;
 
-  /** Go back to chat */
+  /** No, continue chatting */
   abstract get chat_modal_incompleteconfirmation_buttprimary(): string;
 
-  /** Yes, it is incomplete */
+  /** Yes, service is incomplete */
   abstract get chat_modal_incompleteconfirmation_buttsecondary(): string;
 
   /** Are you sure that the service is incomplete? */
@@ -1033,16 +1033,16 @@ export abstract class AppLocalizations {
   /** Upload invoice */
   abstract get chat_modal_quotedetails_uploadreceipt(): string;
 
-  /** View quote */
+  /** View quote in PDF */
   abstract get chat_modal_quotedetails_viewquote(): string;
 
   /** View invoices */
   abstract get chat_modal_quotedetails_viewreceipt(): string;
 
-  /** Rate the service */
+  /** Share feedback */
   abstract get chat_modal_rate_button(): string;
 
-  /** Tell us more (optional) */
+  /** Write about your experience with this professional (optional) */
   abstract get chat_modal_rate_desc(): string;
 
   /** Rate {userName} */
@@ -1120,10 +1120,10 @@ export abstract class AppLocalizations {
   /** You're all set! */
   abstract get chat_quote_allset_title(): string;
 
-  /** The cancellation fee cannot be higher than the price. */
+  /** The amount is higher than the total price */
   abstract get chat_quote_cancellation_fee_error(): string;
 
-  /** You can cancel for free and receive a full refund. */
+  /** Cancel whenever you want and you'll get 100% of what you paid. */
   abstract get chat_quote_cancellation_free_advise(): string;
 
   /** Cancellation fee */
@@ -1153,7 +1153,7 @@ export abstract class AppLocalizations {
   /** New price */
   abstract get chat_quote_new_p(): string;
 
-  /** Original price */
+  /** Service price */
   abstract get chat_quote_original_p(): string;
 
   /** The professional has been notified and the service is scheduled. */
@@ -1186,7 +1186,7 @@ export abstract class AppLocalizations {
   /** View invoices */
   abstract get chat_receipt_button(): string;
 
-  /** Download the invoices that the professional has uploaded for this service. */
+  /** Here you can view or download all your invoices. */
   abstract get chat_receipt_list_desc(): string;
 
   /** Invoices */
@@ -1243,7 +1243,7 @@ export abstract class AppLocalizations {
   /** The professional has cancelled this service. */
   abstract get chat_service_cancel_bypro_desc(): string;
 
-  /** Reason for cancellation */
+  /** The reason for the cancellation of the service is: */
   abstract get chat_service_cancel_bypro_reason(): string;
 
   /** Service cancelled by {userName} */
@@ -1285,7 +1285,7 @@ export abstract class AppLocalizations {
   /** Service is incomplete */
   abstract get chat_unhappy_button(): string;
 
-  /** Download */
+  /** Download invoice */
   abstract get chat_viewreceipt_button(): string;
 
   /** View invoice */
@@ -1954,7 +1954,7 @@ export abstract class AppLocalizations {
   /** Before you start */
   abstract get onboarding_general_page_two_title(): string;
 
-  /** Tell us what you are looking for and we will personalise your experience. */
+  /** What are you looking for? */
   abstract get onboarding_questionnaire_initiate_subtitle(): string;
 
   /** Discover expert tips and services for your home */
@@ -1966,19 +1966,19 @@ export abstract class AppLocalizations {
   /** Select at least 2 options */
   abstract get onboarding_questionnaire_inspires_subtitle(): string;
 
-  /** Which styles inspire you? */
+  /** What styles inspire you? */
   abstract get onboarding_questionnaire_inspires_title(): string;
 
-  /** Ideas and styles for my home */
+  /** Discover ideas to enhance my space */
   abstract get onboarding_questionnaire_subtitle_inspiration_selection(): string;
 
-  /** Professionals for my home projects */
+  /** Find the services that best meet my needs */
   abstract get onboarding_questionnaire_subtitle_service_selection(): string;
 
-  /** I want inspiration */
+  /** Get advice for my home improvements */
   abstract get onboarding_questionnaire_title_inspiration_selection(): string;
 
-  /** I need a service */
+  /** Explore services */
   abstract get onboarding_questionnaire_title_service_selection(): string;
 
   /** Select at least 3 options */
@@ -1987,7 +1987,7 @@ export abstract class AppLocalizations {
   /** Start exploring */
   abstract get onboarding_questionnaire_topics_next_step(): string;
 
-  /** What topics interest you? */
+  /** What topics are you interested in? */
   abstract get onboarding_questionnaire_topics_title(): string;
 
   /** Personalized home **services** and tips for your dream space */
@@ -2074,7 +2074,7 @@ export abstract class AppLocalizations {
   /** You will receive payment soon. */
   abstract get p_chat_jobdone_desc_wl(): string;
 
-  /** Service confirmed by the client */
+  /** Service complete */
   abstract get p_chat_jobdone_title(): string;
 
   /** If you still want to cancel, please send an e-mail with the reasons and the ID of the s... */
@@ -2110,13 +2110,13 @@ export abstract class AppLocalizations {
   /** If you cancel, the client will be notified and the service will not take place. */
   abstract get p_chat_modal_cancel_desc(): string;
 
-  /** If you cancel this service request, you will not be able to recover it. */
+  /** Once you cancel the service request, you will no longer have access to this request and... */
   abstract get p_chat_modal_cancel_desc_no_recover(): string;
 
-  /** No, keep the service */
+  /** No, I no longer wish to cancel */
   abstract get p_chat_modal_cancel_no_button_secondary(): string;
 
-  /** The client will be notified and you will not be able to undo this action. */
+  /** Please confirm that you wish to cancel this service request. */
   abstract get p_chat_modal_cancel_service_request_desc(): string;
 
   /** In most cases, service should not be cancelled. The reason for cancellation must be inc... */
@@ -2125,7 +2125,7 @@ export abstract class AppLocalizations {
   /** Are you sure you want to cancel? */
   abstract get p_chat_modal_cancel_title(): string;
 
-  /** Yes, confirm */
+  /** Confirm */
   abstract get p_chat_modal_confirm_button_primary(): string;
 
   /** No, service is not complete */
@@ -2149,7 +2149,7 @@ export abstract class AppLocalizations {
   /** Are you sure you want to decline? */
   abstract get p_chat_modal_decline_title(): string;
 
-  /** Are you sure you want to decline this service request? */
+  /** Are you sure you want to decline the service request? */
   abstract get p_chat_modal_decline_title_request(): string;
 
   /** Leave without saving */
@@ -2515,7 +2515,7 @@ export abstract class AppLocalizations {
   /** Start date* */
   abstract get p_chat_update_quote_startdate(): string;
 
-  /** Start time* */
+  /** Time* */
   abstract get p_chat_update_quote_time(): string;
 
   /** Edit quote */
@@ -2527,7 +2527,7 @@ export abstract class AppLocalizations {
   /** You can attach more than one file. */
   abstract get p_chat_upload_another_desc(): string;
 
-  /** Upload another document */
+  /** Upload another file */
   abstract get p_chat_upload_another_title(): string;
 
   /** Upload another video */
@@ -2536,7 +2536,7 @@ export abstract class AppLocalizations {
   /** Uploading... */
   abstract get p_chat_upload_charging(): string;
 
-  /** Please wait while your file is uploaded. */
+  /** Please, do not leave this screen to avoid errors */
   abstract get p_chat_upload_desc(): string;
 
   /** Upload document */
@@ -2572,7 +2572,7 @@ export abstract class AppLocalizations {
   /** Send invoices */
   abstract get p_chat_upload_receipt_button(): string;
 
-  /** Upload the invoices of the payments for this service so the client can download them. */
+  /** Once a payment has been received, upload an invoice. */
   abstract get p_chat_upload_receipt_desc(): string;
 
   /** Invoices for payments */
@@ -2581,7 +2581,7 @@ export abstract class AppLocalizations {
   /** Upload complete */
   abstract get p_chat_upload_success_title(): string;
 
-  /** Uploading */
+  /** Uploading... */
   abstract get p_chat_upload_title(): string;
 
   /** (Max 150 MB) */
@@ -2608,19 +2608,19 @@ export abstract class AppLocalizations {
   /** Address: */
   abstract get p_client_details_address(): string;
 
-  /** Share details */
+  /** Save or share details */
   abstract get p_client_details_button(): string;
 
-  /** Contact details */
+  /** Client’s contact information */
   abstract get p_client_details_contact(): string;
 
-  /** Use these details to contact the client and plan the service. */
+  /** You can use this information to create the quote */
   abstract get p_client_details_desc(): string;
 
   /** NID: */
   abstract get p_client_details_nid(): string;
 
-  /** Post code: */
+  /** Postcode: */
   abstract get p_client_details_postcode(): string;
 
   /** Client’s details */
@@ -2638,7 +2638,7 @@ export abstract class AppLocalizations {
   /** FAQs */
   abstract get p_faqs_banner_title(): string;
 
-  /** Frequently asked questions */
+  /** Professional FAQ */
   abstract get p_faqs_title(): string;
 
   /** Your price is above the market average. We recommend adjusting it to improve the chance... */
@@ -2647,7 +2647,7 @@ export abstract class AppLocalizations {
   /** Excellent! This is a highly competitive price that will be very attractive to your client. */
   abstract get p_low_average_price(): string;
 
-  /** I understand */
+  /** Understood */
   abstract get p_media_sharing_modal_accept_button(): string;
 
   /** When sending photos, please make sure that no people or elements appear that make them ... */
@@ -2674,13 +2674,13 @@ export abstract class AppLocalizations {
   /** My works */
   abstract get p_my_works_header_title(): string;
 
-  /** Estimates and quotes you have sent */
+  /** The budget proposals you have created to send to your clients. */
   abstract get p_my_works_proposals_subtitle(): string;
 
   /** Proposals */
   abstract get p_my_works_proposals_title(): string;
 
-  /** New and open service requests from clients */
+  /** The service requests that clients have sent you. */
   abstract get p_my_works_requests_subtitle(): string;
 
   /** Requests */
@@ -2860,16 +2860,16 @@ export abstract class AppLocalizations {
   /** Active filters: */
   abstract get p_requests_filters_active(): string;
 
-  /** Apply filters */
+  /** Apply */
   abstract get p_requests_filters_apply(): string;
 
-  /** Client name */
+  /** Name of the client */
   abstract get p_requests_filters_client_name(): string;
 
-  /** Post code */
+  /** Postal code */
   abstract get p_requests_filters_postal_code(): string;
 
-  /** Request name */
+  /** Name of the request */
   abstract get p_requests_filters_request_name(): string;
 
   /** Reset */
@@ -2980,7 +2980,7 @@ export abstract class AppLocalizations {
   /** You have successfully cancelled this service on {cancellationDate} */
   abstract p_service_request_card_producer_cancel_service_title(cancellationDate: unknown): string;
 
-  /** You have declined this service request. */
+  /** You have successfully declined this service request on */
   abstract get p_service_request_card_producer_decline_title(): string;
 
   /** Note: remember that you have 72 hours to respond to a request. */
@@ -3019,7 +3019,7 @@ export abstract class AppLocalizations {
   /** Preferred time */
   abstract get p_service_request_details_hours(): string;
 
-  /** Location */
+  /** Service location */
   abstract get p_service_request_details_location(): string;
 
   /** Property type */
@@ -3175,7 +3175,7 @@ export abstract class AppLocalizations {
   /** To update the information of your profile, please contact us at email@example.com. */
   abstract get producer_profile_banner_info(): string;
 
-  /** About us */
+  /** Biography */
   abstract get producer_profile_bio_title(): string;
 
   /** Oops! Can't get your profile info. Please try again. */
@@ -3184,7 +3184,7 @@ export abstract class AppLocalizations {
   /** Our mission */
   abstract get producer_profile_mission_title(): string;
 
-  /** Projects delivered */
+  /** Projects executed */
   abstract get producer_profile_num_title(): string;
 
   /** Company profile */
@@ -3199,10 +3199,10 @@ export abstract class AppLocalizations {
   /** Services */
   abstract get producer_profile_tab_services(): string;
 
-  /** Terms and conditions */
+  /** T&C */
   abstract get producer_profile_tab_tc(): string;
 
-  /** Our team */
+  /** Team */
   abstract get producer_profile_team_title(): string;
 
   /** Helping clients since */
@@ -3562,7 +3562,7 @@ export abstract class AppLocalizations {
   /** Add images or videos to help us better understand what you need in order to receive mor... */
   abstract get questionnaire_media_instructions(): string;
 
-  /** Add photos or videos */
+  /** Upload a photo or video */
   abstract get questionnaire_media_title(): string;
 
   /** Services are currently available within the Community of Madrid. We’ll be expanding our... */
@@ -3604,13 +3604,13 @@ export abstract class AppLocalizations {
   /** Pay through Kolvo Home and your money is protected until the service is done. */
   abstract get questionnaire_prelogin_payments_description(): string;
 
-  /** Secure payments */
+  /** Secure Payments */
   abstract get questionnaire_prelogin_payments_title(): string;
 
   /** Enjoy special offers and benefits for members. */
   abstract get questionnaire_prelogin_perks_description(): string;
 
-  /** Exclusive perks */
+  /** Exclusive Perks */
   abstract get questionnaire_prelogin_perks_title(): string;
 
   /** For the first 50 users: book your first service and receive an Kolvo gift card worth 20... */
@@ -3625,7 +3625,7 @@ export abstract class AppLocalizations {
   /** What is the address where the service will be performed? */
   abstract get questionnaire_street_address_question(): string;
 
-  /** We only share your address with the professional once you hire the service. */
+  /** We ask for the exact address to enable the producer to prepare a more accurate quotation. */
   abstract get questionnaire_street_disclaimer(): string;
 
   /** Additional information */
@@ -3655,7 +3655,7 @@ export abstract class AppLocalizations {
   /** Property type */
   abstract get questionnaire_summary_propertytype(): string;
 
-  /** Summary of your request */
+  /** Request summary */
   abstract get questionnaire_summary_title(): string;
 
   /** Videos */
@@ -3667,7 +3667,7 @@ export abstract class AppLocalizations {
   /** Compare the proposals you receive and choose the one that suits you best. */
   abstract get questionnaire_summary_whattodo_description_kill(): string;
 
-  /** What happens next? */
+  /** What to do when I have received estimates */
   abstract get questionnaire_summary_whattodo_title(): string;
 
   /** When */
@@ -3676,7 +3676,7 @@ export abstract class AppLocalizations {
   /** Tell us anything you haven't mentioned yet. Keep in mind that **if you have not uploade... */
   abstract get questionnaire_text_instructions(): string;
 
-  /** Anything else we should know? */
+  /** Write down your needs */
   abstract get questionnaire_text_title(): string;
 
   /** What type of service do you need? */
@@ -3844,7 +3844,7 @@ export abstract class AppLocalizations {
   /** Close */
   abstract get searcher_close(): string;
 
-  /** Try other words or browse the service categories. */
+  /** Please try again with a different spelling or keyword. */
   abstract get searcher_noresults_description(): string;
 
   /** There are no results for this search */
@@ -3880,7 +3880,7 @@ export abstract class AppLocalizations {
   /** Secure holding of your money until you confirm the service is done. */
   abstract get service_page_kolvo_commitment_checkbox_1(): string;
 
-  /** Support from our team if anything goes wrong. */
+  /** Selected and insured professionals. */
   abstract get service_page_kolvo_commitment_checkbox_2(): string;
 
   /** We keep your money safe from the moment you pay until the service is done. */
@@ -3892,10 +3892,10 @@ export abstract class AppLocalizations {
   /** Kolvo Home means security and reliability */
   abstract get service_page_kolvo_commitment_header(): string;
 
-  /** How your payment is protected */
+  /** Secure payment */
   abstract get service_page_kolvo_commitment_subtitle_1(): string;
 
-  /** What we guarantee */
+  /** Selected professionals */
   abstract get service_page_kolvo_commitment_subtitle_2(): string;
 
   /** Kolvo commitment */
@@ -3904,25 +3904,25 @@ export abstract class AppLocalizations {
   /** You pay in advance */
   abstract get service_page_kolvo_launchad_1(): string;
 
-  /** We hold your payment */
+  /** Kolvo retains the payment */
   abstract get service_page_kolvo_launchad_2(): string;
 
-  /** The professional does the job */
+  /** The professional performs the service */
   abstract get service_page_kolvo_launchad_3(): string;
 
-  /** You confirm the service is done */
+  /** You confirm the service was executed correctly */
   abstract get service_page_kolvo_launchad_4(): string;
 
-  /** The professional receives the payment */
+  /** Kolvo releases payment to the professional */
   abstract get service_page_kolvo_launchad_5(): string;
 
-  /** Secure payment */
+  /** Legitimate company */
   abstract get service_page_kolvo_launchad_tick_1(): string;
 
-  /** Vetted professionals */
+  /** Professionals with insurance */
   abstract get service_page_kolvo_launchad_tick_2(): string;
 
-  /** Support in case of any incident */
+  /** With expertise and standards */
   abstract get service_page_kolvo_launchad_tick_3(): string;
 
   /** Kolvo has no part in the services offered by the professionals of this platform. */
@@ -3931,7 +3931,7 @@ export abstract class AppLocalizations {
   /** Service */
   abstract get service_page_title(): string;
 
-  /** Send a new request */
+  /** Start a new request */
   abstract get service_request_button(): string;
 
   /** Cancel request */
@@ -3949,7 +3949,7 @@ export abstract class AppLocalizations {
   /** Start chat with client */
   abstract get service_request_button_primary(): string;
 
-  /** Decline */
+  /** Decline request */
   abstract get service_request_button_secondary(): string;
 
   /** View request */
@@ -3997,10 +3997,10 @@ export abstract class AppLocalizations {
   /** Sorry, no professional was able to take your request this time. Try sending a new one. */
   abstract get service_request_card_noprofessional_desc(): string;
 
-  /** No professionals available */
+  /** Unfortunately, there are no professionals available for your service request at this time. */
   abstract get service_request_card_noprofessional_title(): string;
 
-  /** We are sharing it with the right professionals. You will hear from them soon. */
+  /** Quotes from different professionals are on their way. */
   abstract get service_request_card_process_desc(): string;
 
   /** Your request is processing. */
@@ -4024,7 +4024,7 @@ export abstract class AppLocalizations {
   /** Quote pending */
   abstract get service_request_card_quote_pending(): string;
 
-  /** The professional will send you a quote soon. */
+  /** Please reach out if you have any doubts. */
   abstract get service_request_card_quote_reach_out(): string;
 
   /** Chat */
@@ -4117,13 +4117,13 @@ export abstract class AppLocalizations {
   /** Moving */
   abstract get services_moving(): string;
 
-  /** Choose the service you need */
+  /** Fill out a request and share what you need. */
   abstract get services_need_help_bullet_one_copy(): string;
 
-  /** Receive quotes from professionals */
+  /** Select your ideal quote and confirm the service. */
   abstract get services_need_help_bullet_three_copy(): string;
 
-  /** Answer a few questions */
+  /** Receive quotes and estimates from independent professionals. */
   abstract get services_need_help_bullet_two_copy(): string;
 
   /** Tell us about your project */
@@ -4171,19 +4171,19 @@ export abstract class AppLocalizations {
   /** Your request is getting noticed! */
   abstract get services_screen_getting_noticed(): string;
 
-  /** Professionals are reviewing your request. You will receive their proposals soon. */
+  /** Check your inbox to stay informed and take the next steps. */
   abstract get services_screen_getting_noticed_desc(): string;
 
-  /** Quote paid! */
+  /** Quote paid. Service can begin! */
   abstract get services_screen_quote_paid(): string;
 
-  /** Your service is scheduled. You can follow everything in the chat. */
+  /** Your money is safe until you confirm that the service is done successfully. */
   abstract get services_screen_quote_paid_desc(): string;
 
-  /** You have quotes available! */
+  /** There are quotes available! */
   abstract get services_screen_quotes_available(): string;
 
-  /** Review the quotes and choose the one that suits you best. */
+  /** Compare the professionals and choose the one that fits your needs best. */
   abstract get services_screen_quotes_available_desc(): string;
 
   /** Quotes */

@@ -103,7 +103,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get bid_screen_budget_file_name(): string {
-    return 'Formal quote (PDF)';
+    return 'Budget file';
   }
 
   override get bid_screen_cancellation_policy(): string {
@@ -949,7 +949,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_add_contact_address(): string {
-    return 'Service address';
+    return 'Address*';
   }
 
   override get chat_add_contact_button(): string {
@@ -961,7 +961,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_add_contact_detailed_address(): string {
-    return 'Floor, door, staircase...';
+    return 'Additional address details';
   }
 
   override get chat_add_contact_nid(): string {
@@ -969,11 +969,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_add_contact_postcode(): string {
-    return 'Post code*';
+    return 'Postcode*';
   }
 
   override get chat_add_contact_street_address(): string {
-    return 'Street and number*';
+    return 'Service address*';
   }
 
   override get chat_add_contact_title(): string {
@@ -1341,11 +1341,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_modal_incompleteconfirmation_buttprimary(): string {
-    return 'Go back to chat';
+    return 'No, continue chatting';
   }
 
   override get chat_modal_incompleteconfirmation_buttsecondary(): string {
-    return 'Yes, it is incomplete';
+    return 'Yes, service is incomplete';
   }
 
   override get chat_modal_incompleteconfirmation_title(): string {
@@ -1397,7 +1397,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_modal_quotedetails_viewquote(): string {
-    return 'View quote';
+    return 'View quote in PDF';
   }
 
   override get chat_modal_quotedetails_viewreceipt(): string {
@@ -1405,11 +1405,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_modal_rate_button(): string {
-    return 'Rate the service';
+    return 'Share feedback';
   }
 
   override get chat_modal_rate_desc(): string {
-    return 'Tell us more (optional)';
+    return 'Write about your experience with this professional (optional)';
   }
 
   override chat_modal_rate_subtitle(userName: unknown): string {
@@ -1513,11 +1513,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_quote_cancellation_fee_error(): string {
-    return 'The cancellation fee cannot be higher than the price.';
+    return 'The amount is higher than the total price';
   }
 
   override get chat_quote_cancellation_free_advise(): string {
-    return 'You can cancel for free and receive a full refund.';
+    return "Cancel whenever you want and you'll get 100% of what you paid.";
   }
 
   override get chat_quote_fee(): string {
@@ -1557,7 +1557,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_quote_original_p(): string {
-    return 'Original price';
+    return 'Service price';
   }
 
   override get chat_quote_paid_desc(): string {
@@ -1601,7 +1601,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_receipt_list_desc(): string {
-    return 'Download the invoices that the professional has uploaded for this service.';
+    return 'Here you can view or download all your invoices.';
   }
 
   override get chat_receipt_list_title(): string {
@@ -1677,7 +1677,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_service_cancel_bypro_reason(): string {
-    return 'Reason for cancellation';
+    return 'The reason for the cancellation of the service is:';
   }
 
   override chat_service_cancel_bypro_title(userName: unknown): string {
@@ -1733,7 +1733,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get chat_viewreceipt_button(): string {
-    return 'Download';
+    return 'Download invoice';
   }
 
   override get chat_viewreceipt_title(): string {
@@ -2650,7 +2650,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get onboarding_questionnaire_initiate_subtitle(): string {
-    return 'Tell us what you are looking for and we will personalise your experience.';
+    return 'What are you looking for?';
   }
 
   override get onboarding_questionnaire_initiate_title(): string {
@@ -2666,23 +2666,23 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get onboarding_questionnaire_inspires_title(): string {
-    return 'Which styles inspire you?';
+    return 'What styles inspire you?';
   }
 
   override get onboarding_questionnaire_subtitle_inspiration_selection(): string {
-    return 'Ideas and styles for my home';
+    return 'Discover ideas to enhance my space';
   }
 
   override get onboarding_questionnaire_subtitle_service_selection(): string {
-    return 'Professionals for my home projects';
+    return 'Find the services that best meet my needs';
   }
 
   override get onboarding_questionnaire_title_inspiration_selection(): string {
-    return 'I want inspiration';
+    return 'Get advice for my home improvements';
   }
 
   override get onboarding_questionnaire_title_service_selection(): string {
-    return 'I need a service';
+    return 'Explore services';
   }
 
   override get onboarding_questionnaire_topic_subtitle(): string {
@@ -2694,7 +2694,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get onboarding_questionnaire_topics_title(): string {
-    return 'What topics interest you?';
+    return 'What topics are you interested in?';
   }
 
   override get onboarding_title(): string {
@@ -2818,7 +2818,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_chat_jobdone_title(): string {
-    return 'Service confirmed by the client';
+    return 'Service complete';
   }
 
   override p_chat_manual_cancel_consumer_desc(link1: unknown): string {
@@ -2869,15 +2869,15 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_chat_modal_cancel_desc_no_recover(): string {
-    return 'If you cancel this service request, you will not be able to recover it.';
+    return 'Once you cancel the service request, you will no longer have access to this request and its details.';
   }
 
   override get p_chat_modal_cancel_no_button_secondary(): string {
-    return 'No, keep the service';
+    return 'No, I no longer wish to cancel';
   }
 
   override get p_chat_modal_cancel_service_request_desc(): string {
-    return 'The client will be notified and you will not be able to undo this action.';
+    return 'Please confirm that you wish to cancel this service request.';
   }
 
   override p_chat_modal_cancel_tc_desc(link1: unknown, link2: unknown): string {
@@ -2894,7 +2894,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_chat_modal_confirm_button_primary(): string {
-    return 'Yes, confirm';
+    return 'Confirm';
   }
 
   override get p_chat_modal_confirm_button_secondary(): string {
@@ -2926,7 +2926,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_chat_modal_decline_title_request(): string {
-    return 'Are you sure you want to decline this service request?';
+    return 'Are you sure you want to decline the service request?';
   }
 
   override get p_chat_modal_dismiss_button_secondary(): string {
@@ -3414,7 +3414,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_chat_update_quote_time(): string {
-    return 'Start time*';
+    return 'Time*';
   }
 
   override get p_chat_update_quote_title(): string {
@@ -3430,7 +3430,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_chat_upload_another_title(): string {
-    return 'Upload another document';
+    return 'Upload another file';
   }
 
   override get p_chat_upload_another_video_title(): string {
@@ -3442,7 +3442,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_chat_upload_desc(): string {
-    return 'Please wait while your file is uploaded.';
+    return 'Please, do not leave this screen to avoid errors';
   }
 
   override get p_chat_upload_document(): string {
@@ -3490,7 +3490,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_chat_upload_receipt_desc(): string {
-    return 'Upload the invoices of the payments for this service so the client can download them.';
+    return 'Once a payment has been received, upload an invoice.';
   }
 
   override get p_chat_upload_receipt_title(): string {
@@ -3502,7 +3502,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_chat_upload_title(): string {
-    return 'Uploading';
+    return 'Uploading...';
   }
 
   override get p_chat_upload_video_box_desc(): string {
@@ -3538,15 +3538,15 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_client_details_button(): string {
-    return 'Share details';
+    return 'Save or share details';
   }
 
   override get p_client_details_contact(): string {
-    return 'Contact details';
+    return 'Client’s contact information';
   }
 
   override get p_client_details_desc(): string {
-    return 'Use these details to contact the client and plan the service.';
+    return 'You can use this information to create the quote';
   }
 
   override get p_client_details_nid(): string {
@@ -3554,7 +3554,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_client_details_postcode(): string {
-    return 'Post code:';
+    return 'Postcode:';
   }
 
   override get p_client_details_title(): string {
@@ -3578,7 +3578,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_faqs_title(): string {
-    return 'Frequently asked questions';
+    return 'Professional FAQ';
   }
 
   override get p_high_average_price(): string {
@@ -3590,7 +3590,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_media_sharing_modal_accept_button(): string {
-    return 'I understand';
+    return 'Understood';
   }
 
   override get p_media_sharing_modal_desc(): string {
@@ -3630,7 +3630,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_my_works_proposals_subtitle(): string {
-    return 'Estimates and quotes you have sent';
+    return 'The budget proposals you have created to send to your clients.';
   }
 
   override get p_my_works_proposals_title(): string {
@@ -3638,7 +3638,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_my_works_requests_subtitle(): string {
-    return 'New and open service requests from clients';
+    return 'The service requests that clients have sent you.';
   }
 
   override get p_my_works_requests_title(): string {
@@ -3887,19 +3887,19 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_requests_filters_apply(): string {
-    return 'Apply filters';
+    return 'Apply';
   }
 
   override get p_requests_filters_client_name(): string {
-    return 'Client name';
+    return 'Name of the client';
   }
 
   override get p_requests_filters_postal_code(): string {
-    return 'Post code';
+    return 'Postal code';
   }
 
   override get p_requests_filters_request_name(): string {
-    return 'Request name';
+    return 'Name of the request';
   }
 
   override get p_requests_filters_reset(): string {
@@ -4047,7 +4047,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_service_request_card_producer_decline_title(): string {
-    return 'You have declined this service request.';
+    return 'You have successfully declined this  service request on';
   }
 
   override get p_service_request_card_producer_expired_disclaimer(): string {
@@ -4101,7 +4101,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get p_service_request_details_location(): string {
-    return 'Location';
+    return 'Service location';
   }
 
   override get p_service_request_details_propertytype(): string {
@@ -4309,7 +4309,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get producer_profile_bio_title(): string {
-    return 'About us';
+    return 'Biography';
   }
 
   override get producer_profile_error_message(): string {
@@ -4321,7 +4321,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get producer_profile_num_title(): string {
-    return 'Projects delivered';
+    return 'Projects executed';
   }
 
   override get producer_profile_subtitle(): string {
@@ -4341,11 +4341,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get producer_profile_tab_tc(): string {
-    return 'Terms and conditions';
+    return 'T&C';
   }
 
   override get producer_profile_team_title(): string {
-    return 'Our team';
+    return 'Team';
   }
 
   override get producer_profile_year_title(): string {
@@ -4847,7 +4847,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get questionnaire_media_title(): string {
-    return 'Add photos or videos';
+    return 'Upload a photo or video';
   }
 
   override get questionnaire_modal_madrid_description(): string {
@@ -4903,7 +4903,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get questionnaire_prelogin_payments_title(): string {
-    return 'Secure payments';
+    return 'Secure Payments';
   }
 
   override get questionnaire_prelogin_perks_description(): string {
@@ -4911,7 +4911,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get questionnaire_prelogin_perks_title(): string {
-    return 'Exclusive perks';
+    return 'Exclusive Perks';
   }
 
   override get questionnaire_prelogin_rewards_description(): string {
@@ -4931,7 +4931,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get questionnaire_street_disclaimer(): string {
-    return 'We only share your address with the professional once you hire the service.';
+    return 'We ask for the exact address to enable the producer to prepare a more accurate quotation.';
   }
 
   override get questionnaire_summary_add_info(): string {
@@ -4971,7 +4971,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get questionnaire_summary_title(): string {
-    return 'Summary of your request';
+    return 'Request summary';
   }
 
   override get questionnaire_summary_video(): string {
@@ -4987,7 +4987,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get questionnaire_summary_whattodo_title(): string {
-    return 'What happens next?';
+    return 'What to do when I have received estimates';
   }
 
   override get questionnaire_summary_when(): string {
@@ -4999,7 +4999,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get questionnaire_text_title(): string {
-    return 'Anything else we should know?';
+    return 'Write down your needs';
   }
 
   override get questionnaire_type_service_question(): string {
@@ -5223,7 +5223,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get searcher_noresults_description(): string {
-    return 'Try other words or browse the service categories.';
+    return 'Please try again with a different spelling or keyword.';
   }
 
   override get searcher_noresults_title(): string {
@@ -5271,7 +5271,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get service_page_kolvo_commitment_checkbox_2(): string {
-    return 'Support from our team if anything goes wrong.';
+    return 'Selected and insured professionals.';
   }
 
   override get service_page_kolvo_commitment_description_1(): string {
@@ -5287,11 +5287,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get service_page_kolvo_commitment_subtitle_1(): string {
-    return 'How your payment is protected';
+    return 'Secure payment';
   }
 
   override get service_page_kolvo_commitment_subtitle_2(): string {
-    return 'What we guarantee';
+    return 'Selected professionals';
   }
 
   override get service_page_kolvo_commitment_title(): string {
@@ -5303,31 +5303,31 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get service_page_kolvo_launchad_2(): string {
-    return 'We hold your payment';
+    return 'Kolvo retains the payment';
   }
 
   override get service_page_kolvo_launchad_3(): string {
-    return 'The professional does the job';
+    return 'The professional performs the service';
   }
 
   override get service_page_kolvo_launchad_4(): string {
-    return 'You confirm the service is done';
+    return 'You confirm the service was executed correctly';
   }
 
   override get service_page_kolvo_launchad_5(): string {
-    return 'The professional receives the payment';
+    return 'Kolvo releases payment to the professional';
   }
 
   override get service_page_kolvo_launchad_tick_1(): string {
-    return 'Secure payment';
+    return 'Legitimate company';
   }
 
   override get service_page_kolvo_launchad_tick_2(): string {
-    return 'Vetted professionals';
+    return 'Professionals with insurance';
   }
 
   override get service_page_kolvo_launchad_tick_3(): string {
-    return 'Support in case of any incident';
+    return 'With expertise and standards';
   }
 
   override get service_page_legal(): string {
@@ -5339,7 +5339,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get service_request_button(): string {
-    return 'Send a new request';
+    return 'Start a new request';
   }
 
   override get service_request_button_cancel_request(): string {
@@ -5363,7 +5363,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get service_request_button_secondary(): string {
-    return 'Decline';
+    return 'Decline request';
   }
 
   override get service_request_button_view_request(): string {
@@ -5427,11 +5427,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get service_request_card_noprofessional_title(): string {
-    return 'No professionals available';
+    return 'Unfortunately, there are no professionals available for your service request at this time.';
   }
 
   override get service_request_card_process_desc(): string {
-    return 'We are sharing it with the right professionals. You will hear from them soon.';
+    return 'Quotes from different professionals are on their way.';
   }
 
   override get service_request_card_process_title(): string {
@@ -5463,7 +5463,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get service_request_card_quote_reach_out(): string {
-    return 'The professional will send you a quote soon.';
+    return 'Please reach out if you have any doubts.';
   }
 
   override get service_request_card_see_chat(): string {
@@ -5587,15 +5587,15 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get services_need_help_bullet_one_copy(): string {
-    return 'Choose the service you need';
+    return 'Fill out a request and share what you need.';
   }
 
   override get services_need_help_bullet_three_copy(): string {
-    return 'Receive quotes from professionals';
+    return 'Select your ideal quote and confirm the service.';
   }
 
   override get services_need_help_bullet_two_copy(): string {
-    return 'Answer a few questions';
+    return 'Receive quotes and estimates from independent professionals.';
   }
 
   override get services_need_help_bullet_two_copy_kill(): string {
@@ -5659,23 +5659,23 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   override get services_screen_getting_noticed_desc(): string {
-    return 'Professionals are reviewing your request. You will receive their proposals soon.';
+    return 'Check your inbox to stay informed and take the next steps.';
   }
 
   override get services_screen_quote_paid(): string {
-    return 'Quote paid!';
+    return 'Quote paid. Service can begin!';
   }
 
   override get services_screen_quote_paid_desc(): string {
-    return 'Your service is scheduled. You can follow everything in the chat.';
+    return 'Your money is safe until you confirm that the service is done successfully.';
   }
 
   override get services_screen_quotes_available(): string {
-    return 'You have quotes available!';
+    return 'There are quotes available!';
   }
 
   override get services_screen_quotes_available_desc(): string {
-    return 'Review the quotes and choose the one that suits you best.';
+    return 'Compare the professionals and choose the one that fits your needs best.';
   }
 
   override get services_screen_step_quoted(): string {

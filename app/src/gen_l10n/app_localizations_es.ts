@@ -103,7 +103,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get bid_screen_budget_file_name(): string {
-    return 'Presupuesto formal (PDF)';
+    return 'Archivo del presupuesto';
   }
 
   override get bid_screen_cancellation_policy(): string {
@@ -949,7 +949,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_add_contact_address(): string {
-    return 'Dirección del servicio';
+    return 'Dirección*';
   }
 
   override get chat_add_contact_button(): string {
@@ -961,7 +961,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_add_contact_detailed_address(): string {
-    return 'Piso, puerta, escalera...';
+    return 'Datos adicionales de la dirección';
   }
 
   override get chat_add_contact_nid(): string {
@@ -973,7 +973,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_add_contact_street_address(): string {
-    return 'Calle y número*';
+    return 'Dirección del servicio*';
   }
 
   override get chat_add_contact_title(): string {
@@ -1341,11 +1341,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_modal_incompleteconfirmation_buttprimary(): string {
-    return 'Volver al chat';
+    return 'No, seguir en el chat';
   }
 
   override get chat_modal_incompleteconfirmation_buttsecondary(): string {
-    return 'Sí, está incompleto';
+    return 'Sí, el servicio está incompleto';
   }
 
   override get chat_modal_incompleteconfirmation_title(): string {
@@ -1397,7 +1397,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_modal_quotedetails_viewquote(): string {
-    return 'Ver presupuesto';
+    return 'Ver presupuesto en PDF';
   }
 
   override get chat_modal_quotedetails_viewreceipt(): string {
@@ -1405,11 +1405,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_modal_rate_button(): string {
-    return 'Valorar el servicio';
+    return 'Compartir opinión';
   }
 
   override get chat_modal_rate_desc(): string {
-    return 'Cuéntanos más (opcional)';
+    return 'Escribe sobre tu experiencia con este profesional (opcional)';
   }
 
   override chat_modal_rate_subtitle(userName: unknown): string {
@@ -1513,11 +1513,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_quote_cancellation_fee_error(): string {
-    return 'La tasa de cancelación no puede superar el precio.';
+    return 'El importe es superior al precio total';
   }
 
   override get chat_quote_cancellation_free_advise(): string {
-    return 'Puedes cancelar gratis y recibir un reembolso completo.';
+    return 'Cancela cuando quieras y recuperarás el 100 % de lo que pagaste.';
   }
 
   override get chat_quote_fee(): string {
@@ -1557,7 +1557,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_quote_original_p(): string {
-    return 'Precio original';
+    return 'Precio del servicio';
   }
 
   override get chat_quote_paid_desc(): string {
@@ -1601,7 +1601,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_receipt_list_desc(): string {
-    return 'Descarga las facturas que el profesional ha subido para este servicio.';
+    return 'Aquí puedes ver o descargar todas tus facturas.';
   }
 
   override get chat_receipt_list_title(): string {
@@ -1677,7 +1677,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_service_cancel_bypro_reason(): string {
-    return 'Motivo de la cancelación';
+    return 'El motivo de la cancelación del servicio es:';
   }
 
   override chat_service_cancel_bypro_title(userName: unknown): string {
@@ -1733,7 +1733,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get chat_viewreceipt_button(): string {
-    return 'Descargar';
+    return 'Descargar factura';
   }
 
   override get chat_viewreceipt_title(): string {
@@ -2652,7 +2652,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get onboarding_questionnaire_initiate_subtitle(): string {
-    return 'Cuéntanos qué buscas y personalizaremos tu experiencia.';
+    return '¿Qué estás buscando?';
   }
 
   override get onboarding_questionnaire_initiate_title(): string {
@@ -2672,19 +2672,19 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get onboarding_questionnaire_subtitle_inspiration_selection(): string {
-    return 'Ideas y estilos para mi hogar';
+    return 'Descubre ideas para mejorar mi espacio';
   }
 
   override get onboarding_questionnaire_subtitle_service_selection(): string {
-    return 'Profesionales para los proyectos de mi hogar';
+    return 'Encuentra los servicios que mejor se adaptan a mis necesidades';
   }
 
   override get onboarding_questionnaire_title_inspiration_selection(): string {
-    return 'Quiero inspiración';
+    return 'Recibir consejos para las mejoras de mi hogar';
   }
 
   override get onboarding_questionnaire_title_service_selection(): string {
-    return 'Necesito un servicio';
+    return 'Explorar servicios';
   }
 
   override get onboarding_questionnaire_topic_subtitle(): string {
@@ -2820,7 +2820,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_chat_jobdone_title(): string {
-    return 'Servicio confirmado por el cliente';
+    return 'Servicio completado';
   }
 
   override p_chat_manual_cancel_consumer_desc(link1: unknown): string {
@@ -2871,15 +2871,15 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_chat_modal_cancel_desc_no_recover(): string {
-    return 'Si cancelas esta solicitud de servicio, no podrás recuperarla.';
+    return 'Una vez que canceles la solicitud de servicio, ya no tendrás acceso a esta solicitud ni a sus detalles.';
   }
 
   override get p_chat_modal_cancel_no_button_secondary(): string {
-    return 'No, mantener el servicio';
+    return 'No, ya no quiero cancelar';
   }
 
   override get p_chat_modal_cancel_service_request_desc(): string {
-    return 'Avisaremos al cliente y no podrás deshacer esta acción.';
+    return 'Confirma que quieres cancelar esta solicitud de servicio.';
   }
 
   override p_chat_modal_cancel_tc_desc(link1: unknown, link2: unknown): string {
@@ -2896,7 +2896,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_chat_modal_confirm_button_primary(): string {
-    return 'Sí, confirmar';
+    return 'Confirmar';
   }
 
   override get p_chat_modal_confirm_button_secondary(): string {
@@ -2928,7 +2928,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_chat_modal_decline_title_request(): string {
-    return '¿Seguro que quieres rechazar esta solicitud de servicio?';
+    return '¿Seguro que quieres rechazar la solicitud de servicio?';
   }
 
   override get p_chat_modal_dismiss_button_secondary(): string {
@@ -3416,7 +3416,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_chat_update_quote_time(): string {
-    return 'Hora de inicio*';
+    return 'Hora*';
   }
 
   override get p_chat_update_quote_title(): string {
@@ -3432,7 +3432,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_chat_upload_another_title(): string {
-    return 'Subir otro documento';
+    return 'Subir otro archivo';
   }
 
   override get p_chat_upload_another_video_title(): string {
@@ -3444,7 +3444,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_chat_upload_desc(): string {
-    return 'Espera mientras se sube tu archivo.';
+    return 'Por favor, no salgas de esta pantalla para evitar errores';
   }
 
   override get p_chat_upload_document(): string {
@@ -3492,7 +3492,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_chat_upload_receipt_desc(): string {
-    return 'Sube las facturas de los pagos de este servicio para que el cliente pueda descargarlas.';
+    return 'Cuando hayas recibido un pago, sube una factura.';
   }
 
   override get p_chat_upload_receipt_title(): string {
@@ -3504,7 +3504,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_chat_upload_title(): string {
-    return 'Subiendo';
+    return 'Subiendo...';
   }
 
   override get p_chat_upload_video_box_desc(): string {
@@ -3540,15 +3540,15 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_client_details_button(): string {
-    return 'Compartir datos';
+    return 'Guardar o compartir datos';
   }
 
   override get p_client_details_contact(): string {
-    return 'Datos de contacto';
+    return 'Información de contacto del cliente';
   }
 
   override get p_client_details_desc(): string {
-    return 'Utiliza estos datos para contactar con el cliente y planificar el servicio.';
+    return 'Puedes usar esta información para crear el presupuesto';
   }
 
   override get p_client_details_nid(): string {
@@ -3580,7 +3580,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_faqs_title(): string {
-    return 'Preguntas frecuentes';
+    return 'Preguntas frecuentes para profesionales';
   }
 
   override get p_high_average_price(): string {
@@ -3632,7 +3632,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_my_works_proposals_subtitle(): string {
-    return 'Propuestas y presupuestos que has enviado';
+    return 'Las propuestas de presupuesto que has creado para enviar a tus clientes.';
   }
 
   override get p_my_works_proposals_title(): string {
@@ -3640,7 +3640,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_my_works_requests_subtitle(): string {
-    return 'Solicitudes de servicio nuevas y abiertas de los clientes';
+    return 'Las solicitudes de servicio que te han enviado los clientes.';
   }
 
   override get p_my_works_requests_title(): string {
@@ -3891,7 +3891,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_requests_filters_apply(): string {
-    return 'Aplicar filtros';
+    return 'Aplicar';
   }
 
   override get p_requests_filters_client_name(): string {
@@ -4051,7 +4051,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_service_request_card_producer_decline_title(): string {
-    return 'Has rechazado esta solicitud de servicio.';
+    return 'Has rechazado correctamente esta solicitud de servicio el';
   }
 
   override get p_service_request_card_producer_expired_disclaimer(): string {
@@ -4103,7 +4103,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get p_service_request_details_location(): string {
-    return 'Ubicación';
+    return 'Ubicación del servicio';
   }
 
   override get p_service_request_details_propertytype(): string {
@@ -4311,7 +4311,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get producer_profile_bio_title(): string {
-    return 'Sobre nosotros';
+    return 'Biografía';
   }
 
   override get producer_profile_error_message(): string {
@@ -4323,7 +4323,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get producer_profile_num_title(): string {
-    return 'Proyectos realizados';
+    return 'Proyectos ejecutados';
   }
 
   override get producer_profile_subtitle(): string {
@@ -4343,11 +4343,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get producer_profile_tab_tc(): string {
-    return 'Términos y condiciones';
+    return 'TyC';
   }
 
   override get producer_profile_team_title(): string {
-    return 'Nuestro equipo';
+    return 'Equipo';
   }
 
   override get producer_profile_year_title(): string {
@@ -4851,7 +4851,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get questionnaire_media_title(): string {
-    return 'Añade fotos o vídeos';
+    return 'Sube una foto o un vídeo';
   }
 
   override get questionnaire_modal_madrid_description(): string {
@@ -4935,7 +4935,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get questionnaire_street_disclaimer(): string {
-    return 'Solo compartimos tu dirección con el profesional cuando contratas el servicio.';
+    return 'Pedimos la dirección exacta para que el profesional pueda preparar un presupuesto más preciso.';
   }
 
   override get questionnaire_summary_add_info(): string {
@@ -4975,7 +4975,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get questionnaire_summary_title(): string {
-    return 'Resumen de tu solicitud';
+    return 'Resumen de la solicitud';
   }
 
   override get questionnaire_summary_video(): string {
@@ -4991,7 +4991,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get questionnaire_summary_whattodo_title(): string {
-    return '¿Qué pasa ahora?';
+    return 'Qué hacer cuando haya recibido presupuestos';
   }
 
   override get questionnaire_summary_when(): string {
@@ -5003,7 +5003,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get questionnaire_text_title(): string {
-    return '¿Hay algo más que debamos saber?';
+    return 'Escribe lo que necesitas';
   }
 
   override get questionnaire_type_service_question(): string {
@@ -5227,7 +5227,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get searcher_noresults_description(): string {
-    return 'Prueba con otras palabras o explora las categorías de servicios.';
+    return 'Vuelve a intentarlo con otra ortografía o palabra clave.';
   }
 
   override get searcher_noresults_title(): string {
@@ -5275,7 +5275,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get service_page_kolvo_commitment_checkbox_2(): string {
-    return 'Ayuda de nuestro equipo si algo sale mal.';
+    return 'Profesionales seleccionados y asegurados.';
   }
 
   override get service_page_kolvo_commitment_description_1(): string {
@@ -5291,11 +5291,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get service_page_kolvo_commitment_subtitle_1(): string {
-    return 'Cómo protegemos tu pago';
+    return 'Pago seguro';
   }
 
   override get service_page_kolvo_commitment_subtitle_2(): string {
-    return 'Lo que garantizamos';
+    return 'Profesionales seleccionados';
   }
 
   override get service_page_kolvo_commitment_title(): string {
@@ -5307,31 +5307,31 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get service_page_kolvo_launchad_2(): string {
-    return 'Guardamos tu pago';
+    return 'Kolvo retiene el pago';
   }
 
   override get service_page_kolvo_launchad_3(): string {
-    return 'El profesional realiza el trabajo';
+    return 'El profesional realiza el servicio';
   }
 
   override get service_page_kolvo_launchad_4(): string {
-    return 'Confirmas que el servicio se ha realizado';
+    return 'Confirmas que el servicio se ha realizado correctamente';
   }
 
   override get service_page_kolvo_launchad_5(): string {
-    return 'El profesional recibe el pago';
+    return 'Kolvo libera el pago al profesional';
   }
 
   override get service_page_kolvo_launchad_tick_1(): string {
-    return 'Pago seguro';
+    return 'Empresa legítima';
   }
 
   override get service_page_kolvo_launchad_tick_2(): string {
-    return 'Profesionales verificados';
+    return 'Profesionales con seguro';
   }
 
   override get service_page_kolvo_launchad_tick_3(): string {
-    return 'Ayuda en caso de cualquier incidencia';
+    return 'Con experiencia y estándares';
   }
 
   override get service_page_legal(): string {
@@ -5343,7 +5343,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get service_request_button(): string {
-    return 'Enviar una nueva solicitud';
+    return 'Iniciar una nueva solicitud';
   }
 
   override get service_request_button_cancel_request(): string {
@@ -5367,7 +5367,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get service_request_button_secondary(): string {
-    return 'Rechazar';
+    return 'Rechazar solicitud';
   }
 
   override get service_request_button_view_request(): string {
@@ -5431,11 +5431,11 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get service_request_card_noprofessional_title(): string {
-    return 'No hay profesionales disponibles';
+    return 'Lo sentimos, en este momento no hay profesionales disponibles para tu solicitud de servicio.';
   }
 
   override get service_request_card_process_desc(): string {
-    return 'La estamos compartiendo con los profesionales adecuados. Pronto tendrás noticias suyas.';
+    return 'Los presupuestos de distintos profesionales están en camino.';
   }
 
   override get service_request_card_process_title(): string {
@@ -5471,7 +5471,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get service_request_card_quote_reach_out(): string {
-    return 'El profesional te enviará un presupuesto pronto.';
+    return 'Ponte en contacto con nosotros si tienes alguna duda.';
   }
 
   override get service_request_card_see_chat(): string {
@@ -5595,15 +5595,15 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get services_need_help_bullet_one_copy(): string {
-    return 'Elige el servicio que necesitas';
+    return 'Rellena una solicitud y cuéntanos lo que necesitas.';
   }
 
   override get services_need_help_bullet_three_copy(): string {
-    return 'Recibe presupuestos de profesionales';
+    return 'Elige tu presupuesto ideal y confirma el servicio.';
   }
 
   override get services_need_help_bullet_two_copy(): string {
-    return 'Responde a unas preguntas';
+    return 'Recibe presupuestos y estimaciones de profesionales independientes.';
   }
 
   override get services_need_help_bullet_two_copy_kill(): string {
@@ -5667,23 +5667,23 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
 
   override get services_screen_getting_noticed_desc(): string {
-    return 'Los profesionales están revisando tu solicitud. Pronto recibirás sus propuestas.';
+    return 'Revisa tu bandeja de entrada para estar al día y dar los siguientes pasos.';
   }
 
   override get services_screen_quote_paid(): string {
-    return '¡Presupuesto pagado!';
+    return 'Presupuesto pagado. ¡El servicio puede empezar!';
   }
 
   override get services_screen_quote_paid_desc(): string {
-    return 'Tu servicio está programado. Puedes seguirlo todo en el chat.';
+    return 'Tu dinero está seguro hasta que confirmes que el servicio se ha realizado correctamente.';
   }
 
   override get services_screen_quotes_available(): string {
-    return '¡Tienes presupuestos disponibles!';
+    return '¡Hay presupuestos disponibles!';
   }
 
   override get services_screen_quotes_available_desc(): string {
-    return 'Revisa los presupuestos y elige el que mejor se adapte a ti.';
+    return 'Compara a los profesionales y elige el que mejor se adapte a tus necesidades.';
   }
 
   override get services_screen_step_quoted(): string {

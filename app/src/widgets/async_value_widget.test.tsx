@@ -17,6 +17,8 @@ describe('AsyncValueWidget', () => {
         showLoadingIndicator={showLoadingIndicator}
         data={(n) => <p>value {n}</p>}
       />,
+      // The log is counted; StrictMode's development-only second mount would replay it.
+      { reactStrictMode: false },
     );
 
   it.each([

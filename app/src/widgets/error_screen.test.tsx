@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { createBrowserRouter, createMemoryRouter, RouterProvider } from 'react-router';
 import { LocalizedTestWrapper } from '../gen_l10n/localized_test_wrapper.tsx';
 import { developerLog, type LogEntry } from '../core/utils/logger.ts';
+import { QIVRouterContext } from '../core/routing/navigator_scope.ts';
+import type { QIVRouter } from '../core/routing/qiv_router.ts';
 import { ErrorScreen } from './error_screen.tsx';
 
 describe('ErrorScreen', () => {
@@ -40,7 +42,8 @@ describe('ErrorScreen', () => {
         <ErrorScreen componentName="consumer_side_chat" error={error} />
       </LocalizedTestWrapper>
     );
-    const { rerender } = render(view());
+    // Renders are counted; StrictMode's development-only second mount would add one.
+    const { rerender } = render(view(), { reactStrictMode: false });
     rerender(view());
     expect(entries.map((entry) => entry.message)).toEqual(['Error: no bid', 'Error: no bid']);
     expect(entries.every((entry) => entry.stackTrace === undefined)).toBe(true);
@@ -95,5 +98,21 @@ describe('ErrorScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Go to homepage' }));
     expect(await screen.findByText('home')).toBeInTheDocument();
     router.dispose();
+  });
+
+  it.each([
+    ['Go to homepage', 'popToFirst'],
+    ['Return to previous page', 'pop'],
+  ] as const)('under the app router, "%s" asks it to %s', async (button, move) => {
+    const router = { pop: vi.fn(() => true), popToFirst: vi.fn() };
+    render(
+      <QIVRouterContext.Provider value={router as unknown as QIVRouter}>
+        <LocalizedTestWrapper>
+          <ErrorScreen componentName="x" />
+        </LocalizedTestWrapper>
+      </QIVRouterContext.Provider>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(router[move]).toHaveBeenCalledTimes(1);
   });
 });

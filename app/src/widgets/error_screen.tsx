@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useContext, useEffect, type CSSProperties } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -8,6 +8,8 @@ import { textStyleToCss, type TextStyle } from '@kolvo/kalmo/foundations/typogra
 import { useAppLocalizations } from '../gen_l10n/localized_context.ts';
 import { QIVTypography } from '../core/theme/qiv_typography.ts';
 import { Logger } from '../core/utils/logger.ts';
+import { QIVRouterContext } from '../core/routing/navigator_scope.ts';
+import type { QIVRouter } from '../core/routing/qiv_router.ts';
 
 /** The error page's own blue, outside the colour roles. */
 export const errorScreenBlue = 0xff265d98;
@@ -32,11 +34,22 @@ const inverse = (style: TextStyle): CSSProperties => ({
 
 /** The full page shown when a screen's data cannot be loaded. */
 export function ErrorScreen(props: ErrorScreenProps) {
-  return useInRouterContext() ? (
+  const appRouter = useContext(QIVRouterContext);
+  const inRouter = useInRouterContext();
+  if (appRouter) return <ErrorPage {...props} navigation={appNavigation(appRouter)} />;
+  return inRouter ? (
     <RoutedErrorScreen {...props} />
   ) : (
     <ErrorPage {...props} navigation={browserNavigation} />
   );
+}
+
+/** Under the app's own router: its page stacks, not the browser's entries. */
+function appNavigation(router: QIVRouter): Navigation {
+  return {
+    back: () => void router.pop(),
+    toFirst: () => router.popToFirst(),
+  };
 }
 
 const browserNavigation: Navigation = {

@@ -37,6 +37,9 @@ interface SheetEntry {
 }
 
 const SheetNavigatorScope = createContext<SheetNavigator | null>(null);
+
+/** The stacking level of the sheets drawn here: above the page that opens them. */
+export const SheetLayerScope = createContext(1000);
 const SheetRouteScope = createContext<SheetRoute | null>(null);
 
 /** The navigator of the nearest `ModalSheetHost`; fails with a clear message without one. */
@@ -93,6 +96,7 @@ export function ModalSheetHost({ children }: { children?: ReactNode }) {
 
 function SheetFrame({ entry }: { entry: SheetEntry }) {
   const theme = useTheme();
+  const layer = useContext(SheetLayerScope);
   const sheetTheme = theme.bottomSheetTheme;
   const radius = sheetTheme?.topCornerRadius ?? 24;
   const onBarrier = () => {
@@ -106,7 +110,7 @@ function SheetFrame({ entry }: { entry: SheetEntry }) {
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex: 1000,
+        zIndex: layer,
         background: 'rgba(0, 0, 0, 0.54)',
         display: 'flex',
         flexDirection: 'column',

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+
 import { useAtomValue } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { analyticsServiceProvider } from '../core/providers/analytics_service.ts';
@@ -8,6 +8,7 @@ import { auth0NotifierProvider } from '../features/authentication/auth0_notifier
 import { useAppLocalizations } from '../gen_l10n/localized_context.ts';
 import { AuthHelper } from './auth_helper.ts';
 import { ProfileEmptyStateMessage } from './profile_empty_state_message.tsx';
+import { useMounted } from '../core/utils/use_mounted.ts';
 
 /** What the signed-in tabs show to someone who is not signed in: an invitation to log in or sign up. */
 export function NoCredentialsWidget() {
@@ -15,13 +16,7 @@ export function NoCredentialsWidget() {
   const analytics = useAtomValue(analyticsServiceProvider);
   const notifier = useAtomValue(auth0NotifierProvider.notifier);
   const margin = useMargin();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const start = async (event: string, action: () => Promise<void>) => {
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -12,6 +12,7 @@ import { useAppLocalizations } from '../gen_l10n/localized_context.ts';
 import { FaceAnimationController } from './face_animation_controller.ts';
 import { QIVExperienceSatisfactionStatus, satisfactionFaces } from './qiv_experience_satisfaction_status.ts';
 import { SatisfactionFace } from './satisfaction_face.tsx';
+import { useMounted } from '../core/utils/use_mounted.ts';
 
 /** What a rating reports: "score" (0 to 4) and, from producers, "feedback". */
 export type SatisfactionAnswer = { score: number; feedback?: string };
@@ -47,11 +48,9 @@ export function QIVExperienceSatisfaction({ question, statuses, onSubmit }: QIVE
   const [selected, setSelected] = useState(false);
   const [score, setScore] = useState(0);
   const [comment, setComment] = useState('');
-  const mounted = useRef(false);
+  const mounted = useMounted();
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       for (const controller of controllers.values()) controller.dispose();
     };
   }, [controllers]);

@@ -1,7 +1,8 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useContext, useMemo } from 'react';
 import { UNSAFE_NavigationContext } from 'react-router';
 import { Logger } from '../core/utils/logger.ts';
 import { useSheetNavigator, type SheetNavigator } from './modal_sheet_host.tsx';
+import { useMounted } from '../core/utils/use_mounted.ts';
 
 /** The routes that shared components may go to by name, with their locations. */
 const namedLocations = { home: '/home', profile: '/profile' } as const;
@@ -25,13 +26,7 @@ export function useScreenContext(): ScreenContext {
   const navigation = useContext(UNSAFE_NavigationContext) as {
     navigator?: { push(to: string): void };
   } | null;
-  const mountedRef = useRef(false);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
   const navigator = navigation?.navigator;
   return useMemo<ScreenContext>(
     () => ({
@@ -44,6 +39,6 @@ export function useScreenContext(): ScreenContext {
         else Logger.log(`No router to go to the route "${name}".`);
       },
     }),
-    [sheets, navigator],
+    [sheets, navigator, mountedRef],
   );
 }

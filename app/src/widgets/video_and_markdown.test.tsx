@@ -179,7 +179,8 @@ describe('VideoWidget', () => {
         disconnect() {}
       },
     );
-    render(<VideoWidget {...base} />);
+    // Plays are counted; StrictMode's development-only second mount would replay the effects.
+    render(<VideoWidget {...base} />, { reactStrictMode: false });
     act(() => void fireEvent(screen.getByTestId('video'), new Event('loadeddata')));
     play.mockClear();
     act(() => report([{ intersectionRatio: 0, isIntersecting: false }]));

@@ -40,6 +40,7 @@ import {
 import { collectionRules } from './rules/collection_rules.ts';
 import type { CollectionRules } from './rules/document_rules.ts';
 import { toRuleData } from './rules/rule_data.ts';
+import type { RuleData } from './rules/rule_data.ts';
 import { permissionDenied, RulesJudge } from './rules/rules_judge.ts';
 import { documentSize, MAX_DOCUMENT_BYTES, sameFields, type WireTimestamp } from './values.ts';
 import { checkPreconditions, type WirePrecondition } from './transaction_preconditions.ts';
@@ -353,6 +354,7 @@ export class DocumentSession {
         string,
         { target: DocumentPath; before: StoredDocument | null; after: StoredDocument | null }
       >();
+      const judged: Array<() => boolean> = [];
       for (const write of writes) {
         const { target } = write;
         const entry = state.get(target.path);
@@ -380,19 +382,31 @@ export class DocumentSession {
         }
         if (!this.admin) {
           const operation = write.op === 'delete' ? 'delete' : current ? 'update' : 'create';
-          const allowed = this.engine.judge.canWrite(
-            this.currentCaller,
-            database,
-            operation,
-            target,
-            current ? toRuleData(current.fields) : null,
-            fields ? toRuleData(fields) : null,
-            commitTime,
+          const beforeData = current ? toRuleData(current.fields) : null;
+          const afterData = fields ? toRuleData(fields) : null;
+          judged.push(() =>
+            this.engine.judge.canWrite(
+              this.currentCaller,
+              database,
+              operation,
+              target,
+              beforeData,
+              afterData,
+              commitTime,
+              committedData,
+            ),
           );
-          if (!allowed) throw permissionDenied();
         }
         state.set(target.path, { target, before, after });
       }
+      // Each write is judged once the whole batch is known, so a rule may look at what the same
+      // batch writes elsewhere.
+      function committedData(path: string): RuleData | null | undefined {
+        const entry = state.get(path);
+        if (!entry) return undefined;
+        return entry.after ? toRuleData(entry.after.fields) : null;
+      }
+      for (const allowed of judged) if (!allowed()) throw permissionDenied();
       const committed: Change[] = [];
       for (const { target, before, after } of state.values()) {
         if (before === null && after === null) continue;

@@ -19,9 +19,11 @@ describe('over-the-air texts', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('starts with no release for any locale', async () => {
+  it('starts with no release for any locale, answering the empty bundle', async () => {
     expect(JSON.parse(fs.readFileSync(overTheAirTextsFile(dataDir), 'utf8'))).toEqual({});
-    expect((await bundle('en_GB')).status).toBe(404);
+    const answer = await bundle('en_GB');
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({});
   });
 
   it('serves the bundle of a locale from the file as it is at the time of the request', async () => {
@@ -33,7 +35,7 @@ describe('over-the-air texts', () => {
     const first = await bundle('es_ES');
     expect(first.status).toBe(200);
     expect(await first.json()).toEqual({ error_h: '¡Ups!', chat_cancellation_fee_condition: '{{hours}} h' });
-    expect((await bundle('es')).status).toBe(404);
+    expect(await (await bundle('es')).json()).toEqual({});
 
     fs.writeFileSync(file, JSON.stringify({ es_ES: { error_h: 'Otra' } }));
     expect(await (await bundle('es_ES')).json()).toEqual({ error_h: 'Otra' });
@@ -42,10 +44,14 @@ describe('over-the-air texts', () => {
   it.each([
     ['an unknown bundle format', '{"en": {}}', 'en', 'yaml', 404],
     ['a locale entry that is not a bundle', '{"en": "text"}', 'en', 'i18next', 404],
-    ['an inherited name as the locale', '{}', 'constructor', 'i18next', 404],
     ['a file that is not JSON', '{', 'en', 'i18next', 500],
   ])('refuses %s', async (_, content, locale, format, status) => {
     fs.writeFileSync(overTheAirTextsFile(dataDir), content);
     expect((await bundle(locale, format)).status).toBe(status);
+  });
+
+  it('answers an inherited name as the locale with the empty bundle, not the object behind it', async () => {
+    fs.writeFileSync(overTheAirTextsFile(dataDir), '{}');
+    expect(await (await bundle('constructor')).json()).toEqual({});
   });
 });

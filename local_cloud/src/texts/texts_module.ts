@@ -13,7 +13,8 @@ const BUNDLE_FORMAT = 'i18next';
 /**
  * Over-the-air texts, in the protocol of Phrase's over-the-air service:
  * GET /phrase-ota/<distribution>/<secret>/<locale>/i18next answers the bundle of the locale as a
- * JSON object of texts by key, or 404 when the file has no release for the locale. The file is read
+ * JSON object of texts by key; a locale the file has no release for gets the empty bundle (no texts
+ * delivered is an answer, not an error, so the app's console stays quiet). The file is read
  * anew on every request, so a developer or a test can change the delivered texts at any time; a new
  * data folder gets an empty one (no releases: the app shows its compiled texts).
  */
@@ -39,9 +40,9 @@ export const textsModule: LocalCloudModule = {
         log(`Over-the-air texts file unreadable: ${(error as Error).message}`);
         return c.json({ error: { code: 500, message: 'The over-the-air texts could not be read.' } }, 500);
       }
-      const bundle = Object.hasOwn(releases, locale) ? releases[locale] : undefined;
+      const bundle = Object.hasOwn(releases, locale) ? releases[locale] : {};
       if (typeof bundle !== 'object' || bundle === null || Array.isArray(bundle)) {
-        return c.json({ error: { code: 404, message: `No release for the locale "${locale}".` } }, 404);
+        return c.json({ error: { code: 404, message: `The release for "${locale}" is no bundle.` } }, 404);
       }
       c.header('Cache-Control', 'no-store');
       return c.json(bundle as Record<string, unknown>);

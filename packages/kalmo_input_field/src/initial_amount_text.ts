@@ -16,13 +16,12 @@ export function initialAmountText(text: string, locale: string): string | null {
   };
   const escape = (symbol: string) => symbol.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   if (decimal !== '.') {
-    // "1500.50": a stored amount with two decimals.
-    if (/^\d+\.\d{2}$/.test(text)) return asTyped(text.replace('.', decimal));
+    // A stored amount is written with a decimal point ("1500.50", "1500.5", "100.125"): one "."
+    // between digits is its decimal point, even where "." groups thousands.
+    if (/^\d+\.\d+$/.test(text)) return asTyped(text.replace('.', decimal));
     const grouped = new RegExp(`^\\d{1,3}(${escape(group)}\\d{3})*(${escape(decimal)}\\d*)?$`);
     const plain = new RegExp(`^\\d+(${escape(decimal)}\\d*)?$`);
     if (grouped.test(text) || plain.test(text)) return asTyped(text);
-    // Any other stored amount with a decimal point ("1500.5", "1500.125").
-    if (/^\d+\.\d+$/.test(text)) return asTyped(text.replace('.', decimal));
     return null;
   }
   return new RegExp(`^\\d[\\d${escape(group)}]*(\\.\\d*)?$`).test(text) ? asTyped(text) : null;

@@ -159,8 +159,6 @@ export function InputField(props: InputFieldProps) {
     };
   }, []);
 
-  useEffect(() => () => ownController?.dispose(), [ownController]);
-
   // An initial amount is shown once in the locale's notation, after the first frame.
   useEffect(() => {
     if (!useThousandsSeparator || controller.text === '') return;
@@ -334,6 +332,8 @@ export function InputField(props: InputFieldProps) {
 
   const lines = maxLines ?? 1;
   const inputStyle: CSSProperties = {
+    // Text fields take the app's font, not the browser's own field font.
+    fontFamily: 'inherit',
     flex: 1,
     minWidth: 0,
     border: 'none',

@@ -219,6 +219,18 @@ describe('CallablesService', () => {
     expect(logs).toContain(`Failed to create transaction: Error: ${message}`);
   });
 
+  it('refuses a payment method without a provider name instead of paying by card', async () => {
+    const unknown = {
+      ...QIVPaymentMethod.creditCard,
+      index: 7,
+      name: 'voucher',
+    } as unknown as QIVPaymentMethod;
+    await expect(
+      payments('prod').createWorldlineTransaction(bid(null), 'es', 'm', unknown, 'x', 21),
+    ).rejects.toBeInstanceOf(RangeError);
+    expect(captured).toEqual([]);
+  });
+
   it('fails before any request for a bid without a fixed price', async () => {
     await expect(
       payments('prod').createWorldlineTransaction(

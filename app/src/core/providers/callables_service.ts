@@ -128,7 +128,14 @@ export class CallablesService {
     if (customerData === null || fixedPrice === null) {
       throw new TypeError('A payment needs the customer data and the fixed price of the bid.');
     }
-    const method = PROVIDER_METHODS[paymentMethod.index] ?? PROVIDER_METHODS[0];
+    // A method with no provider name is refused: paying with another method than the one chosen
+    // would be a wrong payment.
+    const method = PROVIDER_METHODS[paymentMethod.index];
+    if (method === undefined) {
+      throw new RangeError(
+        `No payment provider method for the payment method at position ${paymentMethod.index}.`,
+      );
+    }
     Logger.log(`wlPaymentMethod: ${method}`);
     const total = totalCents(fixedPrice, vat);
     const payload: Record<string, unknown> = {

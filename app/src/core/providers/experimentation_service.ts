@@ -7,6 +7,7 @@ import type { ExperimentClient } from '../../platform/experimentation/experiment
 import type { PreferencesStore } from '../../platform/preferences/preferences_store.ts';
 import { firebaseAuth } from './firebase_instances.ts';
 import { platformPreferences } from './shared_preferences_provider.ts';
+import { randomUuid } from '../utils/random_uuid.ts';
 
 /** The experiment flag of the app and its experimental variation. */
 export const EXPERIMENT_FLAG_KEY = 'ab_test_zorv_home';
@@ -80,7 +81,7 @@ export class ExperimentationService {
     const userId =
       Preferences.optimizelyUserId.stored(preferences) ??
       this.deps.signedInUserId() ??
-      (this.deps.uuid ?? (() => crypto.randomUUID()))();
+      (this.deps.uuid ?? randomUuid)();
     const client = this.client;
     if (!client) return NO_DECISION;
     const context = client.createUserContext(userId);

@@ -17,6 +17,7 @@ import { setDoc } from '../../platform/firestore/operations.ts';
 import { doc } from '../../platform/firestore/references.ts';
 import type { DocumentEngine } from '@kolvo/local_cloud/src/documents/document_engine.ts';
 import { MemoryRouterHistory } from './memory_router_history.ts';
+import { useSheetNavigator } from '../../widgets/modal_sheet_host.tsx';
 import { qivRouter } from './qiv_router.ts';
 import { QIVRouterView } from './qiv_router_view.tsx';
 
@@ -187,6 +188,47 @@ describe('the tab shell and its bottom bar', () => {
     await vi.waitFor(() => expect(screen.queryByText('home page 1')).toBeNull());
     expect(router.location).toBe('/home');
     expect(screen.queryByTestId('tab-branch-1')).toBeNull();
+  });
+
+  it('opens a page from a sheet above the sheet, which stays open underneath', async () => {
+    const { router } = renderApp('/home');
+    await screen.findByText('ServicesScreen');
+    function SheetOpener() {
+      const sheets = useSheetNavigator();
+      return (
+        <button
+          type="button"
+          onClick={() =>
+            void sheets.show(() => (
+              <button
+                type="button"
+                onClick={() =>
+                  router.pushScreen(() => <SheetOpener />, { navigator: 'root', overSheets: true })
+                }
+              >
+                open page
+              </button>
+            ))
+          }
+        >
+          open sheet
+        </button>
+      );
+    }
+    act(() => router.pushScreen(() => <SheetOpener />));
+    fireEvent.click(screen.getByText('open sheet'));
+    fireEvent.click(screen.getByText('open page'));
+    const [sheet] = screen.getAllByTestId('modal-sheet-barrier');
+    const page = screen.getAllByTestId('qiv-page').at(-1)!;
+    expect(Number(page.style.zIndex)).toBeGreaterThan(Number(sheet!.style.zIndex));
+    // A sheet of the page above is drawn above that page.
+    fireEvent.click(within(page).getByText('open sheet'));
+    const sheets = screen.getAllByTestId('modal-sheet-barrier');
+    expect(Number(sheets.at(-1)!.style.zIndex)).toBeGreaterThan(Number(page.style.zIndex));
+    fireEvent.click(sheets.at(-1)!);
+    act(() => void router.pop());
+    expect(screen.getAllByTestId('modal-sheet-barrier')).toHaveLength(1);
+    expect(screen.getByText('open page')).toBeVisible();
   });
 
   it('hides the bar under a root page and shows the tab as it was after going back', async () => {

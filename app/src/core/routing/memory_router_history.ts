@@ -28,8 +28,12 @@ export class MemoryRouterHistory implements RouterHistory {
   }
 
   back(): void {
-    if (this.position <= 0) return;
-    this.position -= 1;
+    this.backBy(1);
+  }
+
+  backBy(steps: number): void {
+    if (steps <= 0 || this.position - steps < 0) return;
+    this.position -= steps;
     const entry = this.entries[this.position];
     // Like the browser, the platform tells of the move later, not inside the call.
     if (entry)

@@ -101,6 +101,21 @@ describe('the router', () => {
     expect(history.location).toBe('/home');
   });
 
+  it('goes back to the first page in one move: pages above the shell, then the tab above its first page', async () => {
+    const { router, history } = await started();
+    await router.goNamed('home');
+    router.pushScreen(() => 'home page');
+    await router.pushNamed('homeLogin');
+    router.pushScreen(() => 'over the log-in page');
+    router.popToFirst();
+    expect(layout(router)).toMatchObject({ root: ['shell'], location: '/home' });
+    expect(layout(router).branches[0]).toEqual(['/home']);
+    expect(history.location).toBe('/home');
+    await Promise.resolve();
+    expect(layout(router).branches[0]).toEqual(['/home']);
+    expect(router.pop()).toBe(false);
+  });
+
   it('opens root routes above the shell and comes back to the tab as it was', async () => {
     const { router } = await started();
     await router.goNamed('home');

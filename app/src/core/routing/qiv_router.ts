@@ -45,6 +45,8 @@ export interface ScreenPage {
   readonly location: string;
   readonly pageKind: PageKind;
   readonly transition: boolean;
+  /** Drawn above the open bottom sheets, which stay open underneath (a page opened from a sheet). */
+  readonly overSheets?: boolean;
 }
 
 export type Page = RoutePage | ScreenPage;
@@ -177,7 +179,11 @@ export class QIVRouter {
    */
   pushScreen(
     build: () => ReactNode,
-    { navigator, pageKind = 'default' }: { navigator?: NavigatorId; pageKind?: PageKind } = {},
+    {
+      navigator,
+      pageKind = 'default',
+      overSheets = false,
+    }: { navigator?: NavigatorId; pageKind?: PageKind; overSheets?: boolean } = {},
   ): void {
     const target = navigator ?? this.topNavigator();
     const stack = this.stackOf(target);
@@ -189,6 +195,7 @@ export class QIVRouter {
       location: this.state.location,
       pageKind,
       transition: true,
+      ...(overSheets ? { overSheets } : {}),
     };
     this.setStack(target, [...stack, page]);
     this.historyIndex += 1;
@@ -211,6 +218,21 @@ export class QIVRouter {
       this.history.replace(this.state.location, this.historyIndex);
     }
     return true;
+  }
+
+  /**
+   * Goes back to the first page: every page over the tabs (or over the first page) and every page
+   * of the current tab above its first one is removed, in one move of the history.
+   */
+  popToFirst(): void {
+    let steps = 0;
+    while (this.popPage(this.topNavigator())) steps += 1;
+    const moves = Math.min(steps, this.historyIndex);
+    if (moves > 0) {
+      this.historyIndex -= moves;
+      this.history.backBy(moves);
+    }
+    if (moves < steps) this.history.replace(this.state.location, this.historyIndex);
   }
 
   private key(): string {

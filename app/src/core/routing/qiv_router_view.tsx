@@ -2,11 +2,14 @@ import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore, typ
 import { createPath, parsePath, Router, type Navigator, type To } from 'react-router';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
-import { ModalSheetHost } from '../../widgets/modal_sheet_host.tsx';
+import { ModalSheetHost, SheetLayerScope } from '../../widgets/modal_sheet_host.tsx';
 import { HomeScaffold, type NavigationShell } from './home_scaffold.tsx';
 import { NavigatorIdContext, QIVRouterContext } from './navigator_scope.ts';
 import type { NavigatorId, Page, QIVRouter, RouterState, ShellPage } from './qiv_router.ts';
 import './qiv_router_view.css';
+
+/** The stacking level of a page opened over bottom sheets. */
+const OVER_SHEETS_LAYER = 1001;
 
 const textOf = (to: To): string => (typeof to === 'string' ? to : createPath(to));
 
@@ -69,6 +72,7 @@ const Layer = memo(function Layer({
         </ModalSheetHost>
       </Router>
     );
+  const overSheets = page.kind === 'screen' && page.overSheets === true;
   return (
     <div
       data-testid="qiv-page"
@@ -86,9 +90,17 @@ const Layer = memo(function Layer({
         overflow: page.kind === 'shell' ? 'hidden' : 'auto',
         background: argbToCss(KalmoColours.light.pageBackground),
         visibility: shown ? 'visible' : 'hidden',
+        // Above the window-wide sheets of the pages below (1000), with its own sheets above it.
+        ...(overSheets ? { zIndex: OVER_SHEETS_LAYER } : {}),
       }}
     >
-      <NavigatorIdContext.Provider value={navigator}>{content}</NavigatorIdContext.Provider>
+      <NavigatorIdContext.Provider value={navigator}>
+        {overSheets ? (
+          <SheetLayerScope.Provider value={OVER_SHEETS_LAYER + 1}>{content}</SheetLayerScope.Provider>
+        ) : (
+          content
+        )}
+      </NavigatorIdContext.Provider>
     </div>
   );
 });

@@ -1,4 +1,18 @@
-import { DEEP_LINK_LAUNCH_PARAMETER } from './deep_link_settings.ts';
+import { DEEP_LINK_LAUNCH_PARAMETER, DEEP_LINK_SCHEME, deepLinkHost } from './deep_link_settings.ts';
+
+/**
+ * Whether a link handed over at launch may start the app: one of the app's own links (its scheme and
+ * host) or a router path. Any other address (another site, a script) is not followed.
+ */
+export function isLaunchLink(link: string, host: string = deepLinkHost): boolean {
+  if (link.startsWith('/')) return !link.startsWith('//') && !link.startsWith('/\\');
+  try {
+    const url = new URL(link);
+    return url.protocol === `${DEEP_LINK_SCHEME}:` && url.host === host;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The platform's side of navigation: where the app starts, the address bar and the Back button.
@@ -10,6 +24,8 @@ export interface RouterHistory {
   push(location: string, index: number): void;
   replace(location: string, index: number): void;
   back(): void;
+  /** Moves `steps` entries back at once. */
+  backBy(steps: number): void;
   /** Calls `onPop` with the position and location of the entry the platform went to. */
   listen(onPop: (index: number, location: string) => void): () => void;
 }
@@ -37,7 +53,7 @@ export class BrowserRouterHistory implements RouterHistory {
 
   initialAddress(): string {
     const link = new URLSearchParams(window.location.search).get(DEEP_LINK_LAUNCH_PARAMETER);
-    return link ? link : this.currentLocation();
+    return link && isLaunchLink(link) ? link : this.currentLocation();
   }
 
   push(location: string, index: number): void {
@@ -50,6 +66,10 @@ export class BrowserRouterHistory implements RouterHistory {
 
   back(): void {
     window.history.back();
+  }
+
+  backBy(steps: number): void {
+    if (steps > 0) window.history.go(-steps);
   }
 
   listen(onPop: (index: number, location: string) => void): () => void {

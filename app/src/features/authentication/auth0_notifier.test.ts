@@ -242,6 +242,15 @@ describe('Auth0Notifier restore', () => {
     expect(h.notifier.state?.id).toBe(SUB);
   });
 
+  it('runs one restore at a time: callers meanwhile share it, a later call restores again', async () => {
+    const h = harness();
+    const [first, second] = await Promise.all([h.notifier.isLoggedIn(), h.notifier.isLoggedIn()]);
+    expect([first, second]).toEqual([true, true]);
+    expect(h.createCustomToken).toHaveBeenCalledTimes(1);
+    await h.notifier.isLoggedIn();
+    expect(h.auth0.isAuthenticated).toHaveBeenCalledTimes(2);
+  });
+
   it('yields false without stored credentials', async () => {
     const h = harness({ user: undefined });
     expect(await h.notifier.isLoggedIn()).toBe(false);

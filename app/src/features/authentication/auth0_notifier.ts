@@ -184,7 +184,18 @@ export class Auth0Notifier {
    * token when needed) and the Firebase link has worked. A failure is logged and reported, and the
    * person stays signed out; credentials the identity provider rejects are cleared.
    */
-  async isLoggedIn(): Promise<boolean> {
+  isLoggedIn(): Promise<boolean> {
+    // One restore at a time: a caller during a restore waits for it instead of starting a second
+    // Firebase link (one custom-token call per start).
+    this.restoring ??= this.restoreSession().finally(() => {
+      this.restoring = null;
+    });
+    return this.restoring;
+  }
+
+  private restoring: Promise<boolean> | null = null;
+
+  private async restoreSession(): Promise<boolean> {
     const auth0 = this.deps.auth0;
     if (!auth0) return false;
     try {

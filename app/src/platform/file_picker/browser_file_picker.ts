@@ -1,4 +1,4 @@
-import { FilePickerError, type FilePicker, type PickFilesOptions } from './file_picker.ts';
+import { FilePickerError, type FilePicker, type MediaKind, type PickFilesOptions } from './file_picker.ts';
 import { localFiles, type LocalFile } from './local_file.ts';
 
 const extensionOf = (name: string) => {
@@ -14,9 +14,10 @@ const extensionOf = (name: string) => {
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly page: Document = document) {}
 
-  async pickMedia(): Promise<LocalFile | null> {
-    const chosen = await this.choose('image/*,video/*', false);
-    const media = chosen?.find((file) => /^(image|video)\//.test(file.type));
+  async pickMedia(kind?: MediaKind): Promise<LocalFile | null> {
+    const kinds = kind ? [kind] : ['image', 'video'];
+    const chosen = await this.choose(kinds.map((k) => `${k}/*`).join(','), false);
+    const media = chosen?.find((file) => kinds.includes(file.type.split('/')[0] ?? ''));
     return media ? localFiles.add(media, media.name) : null;
   }
 

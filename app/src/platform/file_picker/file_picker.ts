@@ -14,10 +14,16 @@ export interface PickFilesOptions {
   readonly allowMultiple: boolean;
 }
 
+/** Which media a gallery pick takes. */
+export type MediaKind = 'image' | 'video';
+
 /** The device's pickers of photos, videos and files. */
 export interface FilePicker {
-  /** One image or one video from the gallery; null when the user cancels. */
-  pickMedia(): Promise<LocalFile | null>;
+  /**
+   * One picture or one video from the gallery (only the `kind` asked for, when one is given); null
+   * when the user cancels or chooses nothing of that kind.
+   */
+  pickMedia(kind?: MediaKind): Promise<LocalFile | null>;
   /** Files of the allowed extensions, in the picker's order; null when the user cancels. */
   pickFiles(options: PickFilesOptions): Promise<LocalFile[] | null>;
 }

@@ -1,3 +1,4 @@
+import { randomUuid } from '../../core/utils/random_uuid.ts';
 /**
  * A file of the device that the app may read: picked by the user or made by the app. A browser
  * gives no file-system paths, so each file gets a path of its own ("/local/<id>/<file name>") by
@@ -29,21 +30,13 @@ export class LocalFileNotFoundError extends Error {
   }
 }
 
-/** A random id; `crypto.randomUUID` exists only in secure contexts (not on a plain-HTTP LAN address). */
-function randomId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
-    byte.toString(16).padStart(2, '0'),
-  ).join('');
-}
-
 /** The local files of this run of the app, by path. */
 export const localFiles = {
   files: new Map<string, LocalFile>(),
   /** Keeps `blob` under a new path ending in `name` (slashes in the name become "_"). */
   add(blob: Blob, name: string): LocalFile {
     const safeName = name.replaceAll('/', '_') || 'file';
-    const file = new LocalFile(`/local/${randomId()}/${safeName}`, blob);
+    const file = new LocalFile(`/local/${randomUuid()}/${safeName}`, blob);
     this.files.set(file.path, file);
     return file;
   },

@@ -1,4 +1,4 @@
-import type { FilePicker, PickFilesOptions } from './file_picker.ts';
+import type { FilePicker, MediaKind, PickFilesOptions } from './file_picker.ts';
 import type { LocalFile } from './local_file.ts';
 
 type Outcome<T> = T | null | Error;
@@ -9,6 +9,8 @@ export class ScriptedFilePicker implements FilePicker {
   readonly filesOutcomes: Outcome<LocalFile[]>[] = [];
   readonly filesCalls: PickFilesOptions[] = [];
   mediaCalls = 0;
+  /** The kind each media pick asked for. */
+  readonly mediaKinds: (MediaKind | undefined)[] = [];
 
   willPickMedia(outcome: Outcome<LocalFile>): this {
     this.mediaOutcomes.push(outcome);
@@ -20,8 +22,9 @@ export class ScriptedFilePicker implements FilePicker {
     return this;
   }
 
-  pickMedia(): Promise<LocalFile | null> {
+  pickMedia(kind?: MediaKind): Promise<LocalFile | null> {
     this.mediaCalls += 1;
+    this.mediaKinds.push(kind);
     return ScriptedFilePicker.next(this.mediaOutcomes, 'pickMedia');
   }
 

@@ -31,10 +31,10 @@ describe('BrowserUrlLauncher', () => {
       'open https://kolvo.example/a _blank noopener,noreferrer',
     ],
     [
-      'a web address by default',
+      'a web address by default, also in a new tab',
       'https://kolvo.example/a',
       'platformDefault',
-      'assign https://kolvo.example/a',
+      'open https://kolvo.example/a _blank noopener,noreferrer',
     ],
     [
       'a mail address',

@@ -26,7 +26,11 @@ export class BrowserUrlLauncher implements UrlLauncher {
     return Promise.resolve(protocol !== undefined && LAUNCHABLE_SCHEMES.has(protocol));
   }
 
-  async launch(url: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {
+  /**
+   * A web address opens in a new tab or window in every mode, so the app's own tab is never left
+   * by accident; mail and phone addresses go to the system.
+   */
+  async launch(url: string, _mode: LaunchMode = 'platformDefault'): Promise<boolean> {
     const protocol = scheme(url);
     if (protocol === undefined || !LAUNCHABLE_SCHEMES.has(protocol)) return false;
     if (protocol === 'mailto:' || protocol === 'tel:') {
@@ -34,11 +38,7 @@ export class BrowserUrlLauncher implements UrlLauncher {
       this.target.location.assign(url);
       return true;
     }
-    if (mode === 'externalApplication') {
-      this.target.open(url, '_blank', 'noopener,noreferrer');
-    } else {
-      this.target.location.assign(url);
-    }
+    this.target.open(url, '_blank', 'noopener,noreferrer');
     return true;
   }
 }

@@ -2,6 +2,7 @@ import { NEVER, type Observable } from 'rxjs';
 import { browserPermissionStatus, requestBrowserPermission } from './browser_notification_permission.ts';
 import type { MessagingClient, PermissionRequest } from './messaging_client.ts';
 import type { NotificationPermissionStatus, PushMessage } from './push_message.ts';
+import { randomUuid } from '../../core/utils/random_uuid.ts';
 
 /** Where the local build keeps its push token. */
 export const LOCAL_PUSH_TOKEN_KEY = 'kolvo_local_push_token';
@@ -29,7 +30,7 @@ export class LocalMessagingClient implements MessagingClient {
     if (browserPermissionStatus() !== 'authorized') return null;
     const stored = this.storage?.getItem(LOCAL_PUSH_TOKEN_KEY);
     if (stored) return stored;
-    const token = `local-${crypto.randomUUID()}`;
+    const token = `local-${randomUuid()}`;
     this.storage?.setItem(LOCAL_PUSH_TOKEN_KEY, token);
     return token;
   }

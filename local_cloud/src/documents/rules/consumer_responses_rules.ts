@@ -1,5 +1,5 @@
 import type { CollectionRules } from './document_rules.ts';
-import { isProducer, ownsQuotation, singleValue } from './marketplace_parties.ts';
+import { isProducer, ownsQuotationAfter, singleValue } from './marketplace_parties.ts';
 import { hasExactly, isText, isTimestamp } from './rule_checks.ts';
 import type { RuleValue } from './rule_data.ts';
 
@@ -19,7 +19,7 @@ const isMap = (value: RuleValue | undefined) =>
 
 /**
  * The consumers' answers to their requests. A consumer stores the answers of a request of their own
- * once, and reads their own; producers read the answers of the request they work on. Nobody changes
+ * once (in the batch that creates the request, or later), and reads their own; producers read the answers of the request they work on. Nobody changes
  * or deletes them.
  */
 export const consumerResponsesRules: CollectionRules[] = [
@@ -39,7 +39,7 @@ export const consumerResponsesRules: CollectionRules[] = [
         after !== null &&
         hasExactly(after, RESPONSE_FIELDS) &&
         after.consumerId === caller.uid &&
-        ownsQuotation(request, after.quotationId) &&
+        ownsQuotationAfter(request, after.quotationId) &&
         isText(after.questionnaireId) &&
         Array.isArray(after.questions) &&
         isMap(after.answers) &&

@@ -34,6 +34,11 @@ export interface WriteRuleRequest extends RuleRequest {
   readonly before: RuleData | null;
   /** The data the write leaves (server timestamps filled in), null for a delete. */
   readonly after: RuleData | null;
+  /**
+   * Reads another document as the whole commit leaves it, so a document written in the same batch
+   * counts (null when absent afterwards); `readDocument` sees it as stored before the commit.
+   */
+  readDocumentAfter(path: string): RuleData | null;
   /** The commit's time: what a server timestamp of this write becomes. */
   readonly time: RuleTimestamp;
 }

@@ -1,5 +1,5 @@
 import type { Caller, CallerIdentity } from '../../identity/caller_identity.ts';
-import type { QueryRuleView, RuleRequest } from './document_rules.ts';
+import type { QueryRuleView, RuleRequest, WriteRuleRequest } from './document_rules.ts';
 import { RuleTimestamp, type RuleData, type RuleValue } from './rule_data.ts';
 
 /**
@@ -49,6 +49,15 @@ export function isPartyOfBid(request: RuleRequest, bidId: unknown): boolean {
 /** Whether the caller is the consumer who made the request. */
 export function ownsQuotation(request: RuleRequest, quotationId: unknown): boolean {
   const quotation = storedDocument(request, 'quotations', quotationId);
+  return quotation !== null && isSignedIn(request.caller) && quotation.consumerId === request.caller.uid;
+}
+
+/**
+ * Whether the caller is the consumer who made the request, as the commit leaves it: a request created
+ * in the same batch counts.
+ */
+export function ownsQuotationAfter(request: WriteRuleRequest, quotationId: unknown): boolean {
+  const quotation = isId(quotationId) ? request.readDocumentAfter(`quotations/${quotationId}`) : null;
   return quotation !== null && isSignedIn(request.caller) && quotation.consumerId === request.caller.uid;
 }
 

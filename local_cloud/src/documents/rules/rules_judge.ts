@@ -133,17 +133,24 @@ export class RulesJudge {
     before: RuleData | null,
     after: RuleData | null,
     time: WireTimestamp = { seconds: Math.floor(Date.now() / 1000), nanos: 0 },
+    /** The commit's own result for a path, undefined for a path it does not write. */
+    committed: (path: string) => RuleData | null | undefined = () => undefined,
   ): boolean {
     const matched = this.match(document.collection);
     const rule = matched?.rules[operation];
     if (!matched || !rule) return false;
+    const base = this.base(caller, database, matched.params);
     return this.decide(() =>
       rule({
-        ...this.base(caller, database, matched.params),
+        ...base,
         path: document.path,
         id: document.id,
         before,
         after,
+        readDocumentAfter: (path) => {
+          const written = committed(path);
+          return written === undefined ? base.readDocument(path) : written;
+        },
         time: new RuleTimestamp(time.seconds, time.nanos),
       }),
     );

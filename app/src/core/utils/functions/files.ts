@@ -3,7 +3,7 @@
 import { FirebaseError } from 'firebase/app';
 import { deleteObject, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
 import { platformStorage } from '../../providers/firebase_storage_instance.ts';
-import { FilePickerError } from '../../../platform/file_picker/file_picker.ts';
+import { FilePickerError, type MediaKind } from '../../../platform/file_picker/file_picker.ts';
 import { localFiles, type LocalFile } from '../../../platform/file_picker/local_file.ts';
 import { platformFilePicker } from '../../../platform/file_picker/platform_file_picker.ts';
 import type { QIVBid } from '../../../features/quotation/domain/qiv_bid.ts';
@@ -29,9 +29,9 @@ async function store(path: string, file: LocalFile) {
  * Lets the user pick one photo or video from the gallery; gives its local path, or null when the
  * user cancels. A failure of the picker is logged and passed on.
  */
-export async function pickMedia(): Promise<string | null> {
+export async function pickMedia(kind?: MediaKind): Promise<string | null> {
   try {
-    const picked = await platformFilePicker.get().pickMedia();
+    const picked = await platformFilePicker.get().pickMedia(kind);
     return picked?.path ?? null;
   } catch (error) {
     if (error instanceof FilePickerError) Logger.log(`Error picking media: ${String(error)}`);

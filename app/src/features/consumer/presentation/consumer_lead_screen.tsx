@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
@@ -44,13 +44,6 @@ export function ConsumerLeadScreen({ onDone }: ConsumerLeadScreenProps) {
   const [email, setEmail] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
   const pressed = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const ready = termsAccepted && isValidLeadEmail(email);
 

@@ -9,7 +9,7 @@ import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
 import { useSheetNavigator } from '../../../widgets/modal_sheet_host.tsx';
-import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { companyProfilesRepositoryProvider } from '../../producer/data/company_profiles_repository.ts';
 import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
 import { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';

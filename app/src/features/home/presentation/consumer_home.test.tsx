@@ -5,6 +5,8 @@ import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/mem
 import { QIVUser } from '../../../core/model/qiv_user.ts';
 import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
 import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
+import { developerLog } from '../../../core/utils/logger.ts';
+import { ServicesRepository } from '../../services/data/services_repository.ts';
 import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
 import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
 import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
@@ -171,5 +173,31 @@ describe('consumer home', () => {
       'single_service_click',
       expect.objectContaining({ service_name: 'Service s2', rank: 2, screen_name: 'homepage' }),
     ]);
+  });
+
+  it('draws the titles and texts of the sign-in and professional banners in white', async () => {
+    renderHome();
+    for (const id of ['home-login-banner', 'producer-home-banner']) {
+      const banner = await screen.findByTestId(id);
+      const texts = [...banner.querySelectorAll('div')].filter(
+        (element) => element.children.length === 0 && element.textContent !== '',
+      );
+      expect(texts.length).toBeGreaterThanOrEqual(2);
+      for (const text of texts) expect(getComputedStyle(text).color).toBe('rgb(255, 255, 255)');
+    }
+  });
+
+  it('logs a failed read of a tapped popular service and stays on the home page', async () => {
+    const lines: string[] = [];
+    developerLog.sink = (entry) => void lines.push(entry.message);
+    vi.spyOn(ServicesRepository.prototype, 'getService').mockRejectedValue(new Error('offline'));
+    renderHome();
+    const [card] = await screen.findAllByTestId('popular-service');
+    fireEvent.click(card!);
+    await waitFor(() =>
+      expect(lines.some((line) => line.includes('could not open s1: Error: offline'))).toBe(true),
+    );
+    expect(router.pushNamed).not.toHaveBeenCalled();
+    developerLog.reset();
   });
 });

@@ -23,6 +23,8 @@ function renderPage(locale: TestLocaleName = 'en_GB') {
         <DesktopLandingPage />
       </LocalizedTestWrapper>
     </Provider>,
+    // The opening event is counted; StrictMode's development-only second mount would replay it.
+    { reactStrictMode: false },
   );
 }
 

@@ -1,3 +1,5 @@
+import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
+import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { textStyleToCss, type TextStyle } from '@kolvo/kalmo/foundations/typography/text_style.ts';
@@ -18,7 +20,7 @@ export enum QRPlatform {
 const BRAND_BLUE = '#0058a3';
 const BLACK = '#000000';
 const WHITE = '#ffffff';
-const LIGHT_GREY = 'var(--kalmo-colour-surfaceSecondary)';
+const LIGHT_GREY = argbToCss(KalmoColours.light.surfaceSecondary);
 const SCREEN_NAME = 'desktop_landing_page';
 
 const css = (style: TextStyle, colour: string, extra: Partial<TextStyle> = {}): CSSProperties => ({

@@ -30,7 +30,7 @@ import {
   ObjectDetectorPainter,
   phraseOf,
 } from './home_scan/object_detector_painter.ts';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The model file of the detector, among the app's assets. */
 export const DETECTOR_MODEL = 'assets/ml/object_labeler.tflite';

@@ -16,7 +16,9 @@ import { NetworkIcon } from '../../../widgets/network_icon.tsx';
 import { categoriesRepositoryProvider } from '../../service_category/data/categories_repository.ts';
 import { ServiceCategory } from '../../service_category/domain/service_category.ts';
 import { FutureView } from './future_view.tsx';
-import { aspectRatioText, useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { aspectRatioText } from './aspect_ratio_text.ts';
+import { randomUuid } from '../../../core/utils/random_uuid.ts';
 
 /** The categories sorted by order, followed by the entry whose place the see-all button takes. */
 export function carouselEntries(categories: ServiceCategory[]): ServiceCategory[] {
@@ -25,7 +27,7 @@ export function carouselEntries(categories: ServiceCategory[]): ServiceCategory[
     return [
       ...categories,
       new ServiceCategory({
-        id: crypto.randomUUID(),
+        id: randomUuid(),
         order: categories.length + 1,
         name: 'All Services',
         iconUrl: '',

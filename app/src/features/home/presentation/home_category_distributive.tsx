@@ -18,7 +18,8 @@ import { FutureView } from './future_view.tsx';
 import { CategoryIcon } from './home_categories_carousel.tsx';
 import { HomeLegalConsentBanner } from './home_legal_consent_banner.tsx';
 import { SearchPill } from './home_search_section.tsx';
-import { aspectRatioText, useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { aspectRatioText } from './aspect_ratio_text.ts';
 
 /** The page of all categories: a search entry over a two-column grid of category cards. */
 export function HomeCategoryDistributive() {

@@ -18,7 +18,7 @@ import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
 import { useSheetNavigator, type SheetRoute } from '../../../widgets/modal_sheet_host.tsx';
 import { ServiceMarkdown, ServicePageFrame } from '../../services/presentation/service_page_frame.tsx';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 const HOME_INTERESTS = 'home_interests';
 

@@ -7,7 +7,7 @@ import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { AuthHelper } from '../../../widgets/auth_helper.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** An orange block inviting a signed-out visitor to sign up or log in. */
 export function HomeLoginBanner() {
@@ -37,8 +37,12 @@ export function HomeLoginBanner() {
       }}
     >
       <div style={{ height: 40 }} />
-      <div style={textStyleToCss(QIVTypography.headingXS)}>Saca el máximo partido de Kolvo Home</div>
-      <div style={{ ...textStyleToCss(QIVTypography.bodyM), marginTop: 16, padding: '0 24px' }}>
+      <div style={{ ...textStyleToCss(QIVTypography.headingXS), color: '#ffffff' }}>
+        Saca el máximo partido de Kolvo Home
+      </div>
+      <div
+        style={{ ...textStyleToCss(QIVTypography.bodyM), color: '#ffffff', marginTop: 16, padding: '0 24px' }}
+      >
         Regístrate o inicia sesión para ver contenido personalizado.
       </div>
       <div style={{ height: 40 }} />

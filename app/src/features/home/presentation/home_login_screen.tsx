@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { AuthHelper } from '../../../widgets/auth_helper.ts';
 import { Header } from '../../../widgets/header.tsx';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The sign-in invitation of the home. */
 export function HomeLoginScreen() {

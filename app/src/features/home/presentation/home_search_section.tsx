@@ -12,7 +12,7 @@ import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { AuthHelper } from '../../../widgets/auth_helper.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { ServicesSearchScreen } from '../../search/presentation/services_search_screen.tsx';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The rounded search entry that opens the services search. */
 export function SearchPill({ onTap }: { onTap: () => void }) {

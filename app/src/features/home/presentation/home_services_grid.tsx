@@ -11,7 +11,8 @@ import { servicesRepositoryProvider } from '../../services/data/services_reposit
 import type { Service } from '../../services/domain/service.ts';
 import { CataloguePictureCard, STOCK_PHOTO_URL } from './catalogue_picture_card.tsx';
 import { FutureView } from './future_view.tsx';
-import { useMounted } from './use_mounted.ts';
+import { Logger } from '../../../core/utils/logger.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The popular services as a two-column grid of picture cards, in the order of their rank. */
 export function HomeServicesGrid() {
@@ -62,7 +63,11 @@ export function HomeServicesGrid() {
                 testId="popular-service"
                 pictureUrl={service.thumbnailUrl ?? STOCK_PHOTO_URL}
                 title={service.title(context)}
-                onTap={() => void handleServiceOnTap(service)}
+                onTap={() =>
+                  void handleServiceOnTap(service).catch((error: unknown) =>
+                    Logger.log(`Home services grid could not open ${service.id}: ${String(error)}`),
+                  )
+                }
               />
             ))}
           </div>

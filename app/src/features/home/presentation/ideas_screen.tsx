@@ -36,7 +36,7 @@ import { HomeLegalConsentBanner } from './home_legal_consent_banner.tsx';
 import { IdeaMarkdown } from './home_ideas/ideas_detail/idea_markdown.tsx';
 import { MatchingServiceIdeaWidget } from './home_ideas/ideas_detail/matching_service_idea_widget.tsx';
 import { ShimmerBlock } from './home_ideas/shimmer_block.tsx';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 export interface IdeasScreenProps {
   idea: Readonly<Record<string, unknown>>;

@@ -7,7 +7,7 @@ import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { platformUrlLauncher } from '../../../platform/launcher/platform_url_launcher.ts';
-import { useMounted } from './use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The operator's page for professional companies, tagged with this banner's campaign. */
 export const PRODUCER_LANDING_URL =
@@ -42,10 +42,10 @@ export function ProducerHomeBanner() {
       }}
     >
       <div style={{ flex: 1 }}>
-        <div style={{ ...textStyleToCss(QIVTypography.headingXS), marginBottom: 16 }}>
+        <div style={{ ...textStyleToCss(QIVTypography.headingXS), color: '#ffffff', marginBottom: 16 }}>
           {texts.banner_prod_h}
         </div>
-        <div style={textStyleToCss(QIVTypography.bodyL)}>{texts.banner_prod_p}</div>
+        <div style={{ ...textStyleToCss(QIVTypography.bodyL), color: '#ffffff' }}>{texts.banner_prod_p}</div>
       </div>
       <button
         type="button"

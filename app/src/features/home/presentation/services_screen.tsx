@@ -39,8 +39,13 @@ export function ConsumerServicesScreen() {
   const user = useAtomValue(auth0NotifierProvider);
   const margin = useMargin();
   // The order is read anew at each change of the signed-in user.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const middle = useMemo(() => DynamicOrderWidgets(), [user]);
+  const middle = useMemo(() => {
+    const future = DynamicOrderWidgets();
+    // StrictMode builds the memo twice and drops one: its failure is shown by no one.
+    future.catch(() => undefined);
+    return future;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [user]);
   return (
     <div data-testid="consumer-services-screen" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <div style={{ padding: `${margin}px ${margin}px 0` }}>

@@ -7,7 +7,7 @@ import { Logger } from '../../../core/utils/logger.ts';
 import { useAppLocalizations, useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
 import { ProfileEmptyStateMessage } from '../../../widgets/profile_empty_state_message.tsx';
-import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { conversationsRepositoryProvider } from '../../conversations/data/conversations_repository.ts';
 import type { QIVConversation } from '../../conversations/domain/qiv_conversation.ts';
 import { notificationsRepositoryProvider } from '../../notifications/data/notifications_repository.ts';

@@ -128,7 +128,7 @@ describe('OnBoardingScreen', () => {
     expect(page()).toBe('2');
     expect(lastEvent('onboard_location_click')?.input_value).toBe('continue');
 
-    await tap(/I need a service/);
+    await tap(/Explore services/);
     expect(lastEvent('iq_step_1_selection_click')).toMatchObject({ step: 0, input_value: 'services' });
     expect(screen.getByTestId('onboarding-step-dot-2')).toHaveAttribute('data-current', 'true');
     expect(preferences.getString('selection')).toBe('services');
@@ -160,7 +160,7 @@ describe('OnBoardingScreen', () => {
     await tap('Continue');
     // Only the page in view is reachable: its "Continue" is the one left.
     await tap('Continue');
-    await tap(/I want inspiration/);
+    await tap(/Get advice for my home improvements/);
     expect(preferences.getString('selection')).toBe('inspiration');
     expect(screen.getByTestId('onboarding-step-dot-1')).toHaveAttribute('data-current', 'true');
 

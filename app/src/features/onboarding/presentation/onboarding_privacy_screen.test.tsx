@@ -50,6 +50,8 @@ describe('OnboardingPrivacyScreen', () => {
           </QIVRouterContext.Provider>
         </LocalizedTestWrapper>
       </Provider>,
+      // Events are counted; StrictMode's development-only second mount would replay the view event.
+      { reactStrictMode: false },
     );
     await act(async () => {});
     return router;

@@ -15,7 +15,7 @@ import { NotificationsRequestScreen } from '../../../widgets/notifications_reque
 import type { ScreenContext } from '../../../widgets/screen_context.ts';
 import { showNpsModal } from '../../../widgets/show_nps_modal.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { chatLocation } from '../../inbox/presentation/chat_location.ts';
 import { useFutureSnapshot } from '../../inbox/presentation/async_snapshot.ts';
 import { bidsRepositoryProvider } from '../../quotation/data/bids_repository.ts';

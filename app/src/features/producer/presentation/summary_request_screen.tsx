@@ -3,7 +3,7 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { useNavigator } from '../../../core/routing/navigator_scope.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { ActionBannerSheet } from '../../conversations/presentation/action_banner_sheet/action_banner_sheet.tsx';
-import { useMounted } from '../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { useFutureSnapshot } from '../../inbox/presentation/async_snapshot.ts';

@@ -207,8 +207,8 @@ describe('the requests list', () => {
 
     fireEvent.click(screen.getByTestId('filters-button'));
     const sheet = await screen.findByTestId('requests-filters-sheet');
-    fireEvent.change(within(sheet).getByLabelText('Post code'), { target: { value: '08001' } });
-    fireEvent.click(within(sheet).getByText('Apply filters'));
+    fireEvent.change(within(sheet).getByLabelText('Postal code'), { target: { value: '08001' } });
+    fireEvent.click(within(sheet).getByText('Apply'));
     await waitFor(() => expect(requestIds()).toEqual(['q2']));
     expect(screen.getByTestId('results-found').textContent).toBe('1 result(s) found');
 
@@ -223,9 +223,9 @@ describe('the requests list', () => {
     const { router } = await openRequests();
     fireEvent.click(screen.getByTestId('filters-button'));
     const sheet = await screen.findByTestId('requests-filters-sheet');
-    fireEvent.change(within(sheet).getByLabelText('Post code'), { target: { value: '00000' } });
+    fireEvent.change(within(sheet).getByLabelText('Postal code'), { target: { value: '00000' } });
     fireEvent.click(within(sheet).getByText('Reset'));
-    expect((within(sheet).getByLabelText('Post code') as HTMLInputElement).value).toBe('');
+    expect((within(sheet).getByLabelText('Postal code') as HTMLInputElement).value).toBe('');
     expect(router).toBeTruthy();
     await waitFor(() => expect(requestIds()).toEqual(['q1']));
   });
@@ -272,7 +272,7 @@ describe('the request screen', () => {
     await (await platformPreferences.instance()).setInt('request_response_number', 5);
     await request('q1');
     await renderApp(location('q1'), ANA);
-    fireEvent.click(await screen.findByText('Decline'));
+    fireEvent.click(await screen.findByText('Decline request'));
     const page = await screen.findByTestId('decline-reasons-list');
     const send = () => within(page).getByText('Send').closest('button') as HTMLButtonElement;
     fireEvent.click(within(page).getByLabelText('Other'));
@@ -297,7 +297,7 @@ describe('the request screen', () => {
   it('shows a failed decline and keeps the reasons page', async () => {
     await request('q1');
     await renderApp(location('q1'), ANA);
-    fireEvent.click(await screen.findByText('Decline'));
+    fireEvent.click(await screen.findByText('Decline request'));
     const page = await screen.findByTestId('decline-reasons-list');
     fireEvent.click(within(page).getByLabelText('This service is not part of what I offer.'));
     // The company loses the producer meanwhile: the rules refuse the bid.

@@ -18,6 +18,8 @@ import { FormQuestionValidation } from '../domain/form_question_validation.ts';
 import { FormUserAnswer } from '../domain/form_user_answer.ts';
 import { UploadFileType } from '../domain/upload_file_type.ts';
 import { ValidationType } from '../domain/validation_type.ts';
+import { Environment } from '../../../core/environment/environment.ts';
+import { QuotationsRepository } from '../../quotation/data/quotations_repository.ts';
 import { ConsumerResponsesRepository, type NewConsumerResponse } from './consumer_responses_repository.ts';
 
 const consumer = { uid: 'c-1', claims: {} };
@@ -160,6 +162,60 @@ describe('ConsumerResponsesRepository', () => {
     ['another consumer', { consumerId: 'c-2', quotationId: 'q-2' }, consumer],
   ])('refuses the answers of %s', async (_, changes, caller) => {
     await expect(save(changes, caller)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  describe('written in one batch with a new request', () => {
+    const quotationsAs = (caller: Caller) =>
+      new QuotationsRepository(inProcessFirestore(engine, caller).firestore, Environment.dev(), () => ({
+        getBidsForQuotation: async () => [],
+        cancelBids: () => undefined,
+      }));
+    const request = (consumerId: string) => ({
+      consumerId,
+      estimatedBudget: null,
+      phraseServiceNameKey: 'service_paint',
+      serviceId: 's1',
+      zipCode: '28001',
+    });
+    const sendAs = async (caller: Caller, changes: Partial<NewConsumerResponse> = {}) => {
+      const quotations = quotationsAs(caller);
+      const batch = quotations.newBatch();
+      const quotationId = quotations.createQuotationIn(batch, request(changes.consumerId ?? consumer.uid));
+      repositoryAs(caller).saveConsumerResponseIn(batch, {
+        answers: new Map([[postcode, new Set([answer('28001')])]]),
+        consumerId: consumer.uid,
+        questionnaireId: 'qn-1',
+        quotationId,
+        session: {},
+        ...changes,
+      });
+      await batch.commit();
+      return quotationId;
+    };
+    const storedRequests = async () =>
+      (await getDocs(collection(admin(), 'quotations'))).docs.map((d) => d.id).sort();
+
+    it('stores the request and its answers together, the answers naming the request', async () => {
+      const id = await sendAs(consumer);
+      expect(await storedRequests()).toEqual(['q-1', 'q-2', id].sort());
+      expect((await stored()).map((r) => r.quotationId)).toEqual([id]);
+    });
+
+    it.each([
+      ['answers of another consumer', { consumerId: 'c-2' }],
+      ["answers naming someone else's request", { quotationId: 'q-2' }],
+    ])('refuses %s and then stores neither', async (_, changes) => {
+      await expect(sendAs(consumer, changes)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await storedRequests()).toEqual(['q-1', 'q-2']);
+      expect(await stored()).toEqual([]);
+    });
+
+    it('stores no request when its answers cannot be built', async () => {
+      await expect(
+        sendAs(consumer, { answers: new Map([[createEmptyFormQuestion('Where?'), new Set([answer('x')])]]) }),
+      ).rejects.toBeInstanceOf(FormatError);
+      expect(await storedRequests()).toEqual(['q-1', 'q-2']);
+    });
   });
 
   it('reads equal stored answers once, none for a request without answers, and fails on answers it cannot read', async () => {

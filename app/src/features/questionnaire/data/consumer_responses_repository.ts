@@ -1,9 +1,10 @@
 import { atom } from 'jotai';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc, getDocs } from '../../../platform/firestore/operations.ts';
+import { getDocs, writeBatch, type WriteBatch } from '../../../platform/firestore/operations.ts';
 import {
   collection,
+  doc,
   limit,
   query,
   where,
@@ -74,18 +75,22 @@ export class ConsumerResponsesRepository {
    * consumer's own description and files. The whole document is built before anything is written, so
    * a question that cannot be stored (an id that is not an integer) fails the call and stores nothing.
    */
-  async saveConsumerResponse({
-    answers,
-    consumerId,
-    questionnaireId,
-    quotationId,
-    session,
-  }: NewConsumerResponse): Promise<void> {
+  async saveConsumerResponse(response: NewConsumerResponse): Promise<void> {
+    const batch = writeBatch(this.firestore);
+    this.saveConsumerResponseIn(batch, response);
+    await batch.commit();
+  }
+
+  /** Adds the answers of a request to the batch, built as `saveConsumerResponse` builds them. */
+  saveConsumerResponseIn(
+    batch: WriteBatch,
+    { answers, consumerId, questionnaireId, quotationId, session }: NewConsumerResponse,
+  ): void {
     const questions = [...answers.keys()].map((question) => question.toJson());
     const answersById: Record<string, unknown[]> = {};
     for (const [question, set] of answers)
       answersById[question.id] = [...set].map((answer) => answer.toJson());
-    await addDoc(this.collection, {
+    batch.set(doc(this.collection), {
       quotationId,
       consumerId,
       questionnaireId,

@@ -32,7 +32,7 @@ export interface CheckboxProps extends FormPageArguments {
 /** A multiple-choice question. */
 export function QuestionCheckboxWidget({
   question,
-  answers,
+  answers: storedAnswers,
   provider,
   validationSuccess,
   validationFailed,
@@ -40,6 +40,12 @@ export function QuestionCheckboxWidget({
   const l10n = useAppLocalizations();
   const [focused, setFocused] = useState(false);
   const screen = provider.currentScreen;
+  // The page draws the answers it last stored: the form's state is not React state.
+  const [answers, setAnswers] = useState(storedAnswers);
+  const store = (next: FormAnswerSet) => {
+    provider.setAnswersByIndex(screen, next);
+    setAnswers(next);
+  };
 
   const block = (option: FormAnswerOption, index: number) => {
     switch (option.type) {
@@ -51,9 +57,15 @@ export function QuestionCheckboxWidget({
             selected={[...answers].some((answer) => answer.formAnswer.equals(option))}
             onTap={() => {
               const next = toggleCheckboxAnswer(answers, option);
-              provider.setAnswersByIndex(screen, next);
-              if (next.size > 0) validationSuccess();
-              else validationFailed();
+              if (next.size > 0) {
+                store(next);
+                validationSuccess();
+              } else {
+                // No tick left: the question holds no answer rather than an empty one.
+                provider.removeAnswers(screen);
+                setAnswers(next);
+                validationFailed();
+              }
             }}
           />
         );
@@ -70,13 +82,11 @@ export function QuestionCheckboxWidget({
               maxLines={option.type === FormAnswerType.checkboxTextField ? 1 : 3}
               onTap={() => {
                 provider.removeAnswers(screen);
+                setAnswers(new Set());
                 validationFailed();
               }}
               onChanged={(text) => {
-                provider.setAnswersByIndex(
-                  screen,
-                  new Set([new FormUserAnswer({ formAnswer: option, customAnswer: text })]),
-                );
+                store(new Set([new FormUserAnswer({ formAnswer: option, customAnswer: text })]));
                 validationSuccess();
               }}
             />

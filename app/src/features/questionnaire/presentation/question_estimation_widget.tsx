@@ -16,6 +16,7 @@ import { FormQuestion } from '../domain/form_question.ts';
 import { FormQuestionValidation } from '../domain/form_question_validation.ts';
 import { FormUserAnswer } from '../domain/form_user_answer.ts';
 import { ValidationType } from '../domain/validation_type.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 export const ESTIMATION_SAVE_DELAY_MS = 900;
 const ESTIMATION_OPTION = new FormAnswerOption({ label: 'estimation', type: FormAnswerType.text });
@@ -83,7 +84,7 @@ export function QuestionEstimationWidget({ provider, validationSuccess }: FormPa
   const [euroLevel, setEuroLevel] = useState(session.euroLevel ?? 1);
   const [loading, setLoading] = useState(false);
   const values = useRef({ quality, timeline, euroLevel });
-  const shown = useRef(true);
+  const shown = useMounted();
 
   const save = () => {
     session.qualityIndex = values.current.quality;
@@ -96,12 +97,8 @@ export function QuestionEstimationWidget({ provider, validationSuccess }: FormPa
   };
 
   useEffect(() => {
-    shown.current = true;
     validationSuccess();
     save();
-    return () => {
-      shown.current = false;
-    };
     // Runs once when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -88,6 +88,7 @@ afterEach(() => {
   developerLog.reset();
   platformFilePicker.reset();
   localFiles.files.clear();
+  vi.restoreAllMocks();
 });
 
 function show(provider: TaskFormProvider, permission: MediaPermissionStatus = 'granted') {
@@ -135,6 +136,25 @@ const filled = (count: number, kind: string) =>
   );
 
 describe('the media page', () => {
+  it('asks the photo box for pictures only and the video box for videos only, and previews what it took', async () => {
+    const created: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      created.push(`blob:preview-${created.length}`);
+      return created.at(-1)!;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => void revoked.push(address));
+    show(formAtMedia());
+    await pick('photo', media('kitchen.jpg', 1000));
+    expect(picker.mediaKinds).toEqual(['image']);
+    const preview = box('photo').getByTestId('media-preview');
+    // StrictMode's second mount must not leave the preview on a released address.
+    expect(created).toContain(preview.getAttribute('src'));
+    expect(revoked).not.toContain(preview.getAttribute('src'));
+    await pick('video', null);
+    expect(picker.mediaKinds).toEqual(['image', 'video']);
+  });
+
   it('stores a photo of exactly 2 MB and refuses one byte more, with its length in the error event', async () => {
     const provider = formAtMedia();
     show(provider);

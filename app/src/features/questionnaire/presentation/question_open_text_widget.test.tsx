@@ -234,4 +234,9 @@ describe('the open-text page', () => {
     show(provider);
     expect(listed()).toEqual([]);
   });
+
+  it('writes in the app font, not the browser field font', () => {
+    show(formAtOpenText());
+    expect(screen.getByTestId('open_text_field').style.fontFamily).not.toBe('');
+  });
 });

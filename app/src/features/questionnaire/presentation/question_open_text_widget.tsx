@@ -15,6 +15,8 @@ import { FormAnswerOption } from '../domain/form_answer_option.ts';
 import { FormAnswerType } from '../domain/form_answer_type.ts';
 import { FormUserAnswer } from '../domain/form_user_answer.ts';
 import { UploadFileType } from '../domain/upload_file_type.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { randomUuid } from '../../../core/utils/random_uuid.ts';
 
 export const OPEN_TEXT_MAX_FILES = 5;
 export const OPEN_TEXT_MAX_FILE_BYTES = 200 * 1_048_576;
@@ -24,16 +26,6 @@ const UPLOAD_SCREEN_NAME = 'upload_pdf_request';
 
 const NEEDS_OPTION = new FormAnswerOption({ label: 'Needs', type: FormAnswerType.text });
 const NEEDS_FILES_OPTION = new FormAnswerOption({ label: 'NeedsFiles', type: FormAnswerType.text });
-
-/** A version-4 UUID; `crypto.randomUUID` exists only in secure contexts. */
-function uuidV4(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
@@ -64,14 +56,13 @@ export function QuestionOpenTextWidget({
   const [failed, setFailed] = useState(false);
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLTextAreaElement | null>(null);
-  const shown = useRef(true);
+  const shown = useMounted();
   const textNow = useRef(text);
 
   const log = (name: string, parameters: Record<string, unknown>) =>
     void analytics.logQIVEvent(name, { parameters });
 
   useEffect(() => {
-    shown.current = true;
     FormBehaviour.slot = new FormBehaviour(async () => {
       const urls = list.map((file) => file.url).join(',');
       log('service_request_form_click', {
@@ -94,9 +85,6 @@ export function QuestionOpenTextWidget({
       session.userNeedsFiles = list;
       return true;
     });
-    return () => {
-      shown.current = false;
-    };
     // Runs once when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -141,7 +129,7 @@ export function QuestionOpenTextWidget({
         setFailed(true);
       };
       if (file.size > OPEN_TEXT_MAX_FILE_BYTES) return fail();
-      provider.formId ??= uuidV4();
+      provider.formId ??= randomUuid();
       let url: string | null;
       try {
         url = await files.uploadTempFile('questionnaires', provider.formId, file.path);
@@ -193,6 +181,8 @@ export function QuestionOpenTextWidget({
         onBlur={() => setFocused(false)}
         onChange={(event) => onChange(event.target.value)}
         style={{
+          // The app's font, not the browser's own field font.
+          fontFamily: 'inherit',
           ...bodyText,
           width: '100%',
           boxSizing: 'border-box',

@@ -33,7 +33,7 @@ export interface RadioboxProps extends FormPageArguments {
 /** A single-choice question: tiles, an "other" field or a desired date. */
 export function QuestionRadioboxWidget({
   question,
-  answer,
+  answer: storedAnswer,
   provider,
   validationSuccess,
   validationFailed,
@@ -43,8 +43,13 @@ export function QuestionRadioboxWidget({
   const [focused, setFocused] = useState(false);
   const dateInput = useRef<HTMLInputElement | null>(null);
   const screen = provider.currentScreen;
+  // The page draws the answer it last stored: the form's state is not React state.
+  const [answer, setAnswer] = useState(storedAnswer);
   const chosen = answer ? question.answers.findIndex((option) => option.equals(answer.formAnswer)) : -1;
-  const store = (value: FormUserAnswer) => provider.setAnswersByIndex(screen, new Set([value]));
+  const store = (value: FormUserAnswer) => {
+    provider.setAnswersByIndex(screen, new Set([value]));
+    setAnswer(value);
+  };
 
   const block = (option: FormAnswerOption, index: number) => {
     switch (option.type) {
@@ -87,6 +92,7 @@ export function QuestionRadioboxWidget({
               maxLines={oneLine ? 1 : 3}
               onTap={() => {
                 provider.removeAnswers(screen);
+                setAnswer(null);
                 validationFailed();
               }}
               onChanged={(text) => {

@@ -30,6 +30,8 @@ export function QuestionTextAreaWidget({ question, lines, provider, validationSu
     validationSuccess();
   };
   const fieldStyle = {
+    // Text fields take the app's font, not the browser's own field font.
+    fontFamily: 'inherit',
     ...bodyText,
     width: '100%',
     boxSizing: 'border-box' as const,

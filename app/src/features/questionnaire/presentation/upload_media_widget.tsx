@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
@@ -11,8 +11,10 @@ import { localFiles, type LocalFile } from '../../../platform/file_picker/local_
 import { QIVLoader } from '../../../widgets/qiv_loader.tsx';
 import { bodyText, colours, css } from '../../task/presentation/form_styles.ts';
 import { UploadFileType } from '../domain/upload_file_type.ts';
+import { MediaPreview } from './media_preview.tsx';
 import { MediaUploadType } from './media_upload_type.ts';
 import { makeVideoThumbnail } from './video_thumbnail.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 export const BYTES_PER_MB = 1_048_576;
 export const MEDIA_UPLOAD_FOLDER = 'tmp/media';
@@ -96,15 +98,9 @@ export function UploadMediaWidget({
   const [uploading, setUploading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [permissionDenied, setPermissionDenied] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
   const isPhoto = type === MediaUploadType.photo;
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const log = (name: string, parameters: Record<string, unknown>) =>
     void analytics.logQIVEvent(name, {
@@ -128,7 +124,8 @@ export function UploadMediaWidget({
     }
     let path: string | null;
     try {
-      path = await files.pickMedia();
+      // The photo box takes pictures only, the video box videos only.
+      path = await files.pickMedia(isPhoto ? 'image' : 'video');
     } catch {
       return fail(false);
     }
@@ -291,34 +288,3 @@ export function UploadMediaWidget({
   );
 }
 
-/** A 40 × 40 preview read from a local path; a grey square when there is no picture. */
-function MediaPreview({ path }: { path: string }) {
-  const source = useMemo(() => {
-    const local = path ? localFiles.get(path) : undefined;
-    if (!local) return undefined;
-    try {
-      return URL.createObjectURL(local.blob);
-    } catch {
-      // A preview that cannot be read shows as the empty square.
-      return undefined;
-    }
-  }, [path]);
-  useEffect(
-    () => () => {
-      if (source) URL.revokeObjectURL(source);
-    },
-    [source],
-  );
-  const style = {
-    width: 40,
-    height: 40,
-    borderRadius: 4,
-    flex: 'none' as const,
-    objectFit: 'cover' as const,
-  };
-  return source ? (
-    <img src={source} alt="" style={style} />
-  ) : (
-    <div style={{ ...style, background: css(colours.surfaceSecondary) }} />
-  );
-}

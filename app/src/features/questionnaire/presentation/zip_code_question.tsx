@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { InputField } from '@kolvo/kalmo_input_field/input_field.tsx';
 import { TextEditingController } from '@kolvo/kalmo_input_field/text_editing_controller.ts';
@@ -19,6 +19,7 @@ import { FormQuestion } from '../domain/form_question.ts';
 import { FormQuestionValidation } from '../domain/form_question_validation.ts';
 import { FormUserAnswer } from '../domain/form_user_answer.ts';
 import { ValidationType } from '../domain/validation_type.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The service area: five-character postcodes beginning with "28". */
 export function isServedPostcode(code: string): boolean {
@@ -63,14 +64,8 @@ export function QuestionZipCodeWidget({
   const sheets = useSheetNavigator();
   const navigator = useNavigator();
   const screen = provider.currentScreen;
-  const shown = useRef(true);
+  const shown = useMounted();
   const controller = useMemo(() => new TextEditingController(provider.postcode), [provider]);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const validate = async (text: string): Promise<boolean> => {
     if (text.length < 5 && text.startsWith('28') && !Number.isNaN(Number(text))) {

@@ -7,10 +7,10 @@ import { chunkList } from '../../../core/utils/functions/list.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
 import {
-  addDoc,
   getDoc,
   onSnapshot,
   updateDoc,
+  writeBatch,
   type WriteBatch,
 } from '../../../platform/firestore/operations.ts';
 import {
@@ -97,9 +97,26 @@ export class QuotationsRepository {
     return doc(this.quotationsCollection, id);
   }
 
+  /** A batch of writes on the database the requests live in, committed by the caller. */
+  newBatch(): WriteBatch {
+    return writeBatch(this.firestore);
+  }
+
   /** Stores a new active request and gives its id. */
   async createQuotation(request: NewQuotation): Promise<string> {
-    const created = await addDoc(this.baseCollection, {
+    const batch = this.newBatch();
+    const id = this.createQuotationIn(batch, request);
+    await batch.commit();
+    return id;
+  }
+
+  /**
+   * Adds a new active request to the batch under an id made here, and gives that id, so what must be
+   * written with the request (its answers) goes into the same batch.
+   */
+  createQuotationIn(batch: WriteBatch, request: NewQuotation): string {
+    const created = doc(this.baseCollection);
+    batch.set(created, {
       consumerId: request.consumerId,
       serviceId: request.serviceId,
       status: QuotationRequestStatus.active.name,

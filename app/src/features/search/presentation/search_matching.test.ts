@@ -45,4 +45,11 @@ describe('search matching', () => {
     expect(ids('fontanero')[0]).toBe('synonym:s2');
     expect(ids('xyzzyq')).toEqual([]);
   });
+
+  it('ranks approximate matches by their errors alone, a long title not ranked down for its length', () => {
+    const long = service('long', 'Pintoras de paredes, techos, puertas, ventanas y fachadas completas');
+    const short = service('short', 'Pintrs');
+    const ranked = matchSearchOptions('pintores', buildSearchOptions(context, [short, long], [], []));
+    expect(ranked.map((option) => option.id)).toEqual(['long', 'short']);
+  });
 });

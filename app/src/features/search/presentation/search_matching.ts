@@ -52,6 +52,9 @@ export function matchSearchOptions(query: string, options: SearchOptions): Searc
     location: 0,
     distance: 100,
     threshold: 0.4,
+    // A match scores by its errors and its distance from the start alone: a long title is not
+    // ranked down for its length.
+    ignoreFieldNorm: true,
     includeScore: true,
     shouldSort: true,
   });

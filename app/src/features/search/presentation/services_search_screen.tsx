@@ -28,6 +28,7 @@ import {
   type SearchOptions,
 } from './search_matching.ts';
 import { SearchResultItem } from './search_result_item.tsx';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** How long the field waits after the last keystroke before it searches. */
 export const SEARCH_DEBOUNCE_MS = 600;
@@ -53,11 +54,9 @@ export function ServicesSearchScreen() {
   const options = useRef<SearchOptions | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const request = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       clearTimeout(timer.current);
     };
   }, []);

@@ -142,19 +142,20 @@ describe('CategoryTile', () => {
     const { unmount } = render(<CategoryTile title="T" iconUrl="" onTap={() => undefined} {...props} />);
     const shown = screen.getByTestId('category-tile-title').style.color;
     // Without a colour, picture or video the title keeps its text style's own colour.
-    const colour = shown.startsWith('var(') ? shown : 'text style';
+    const colour = shown === 'rgb(72, 72, 72)' ? 'text style' : shown;
     const hasColourBox = screen.queryByTestId('category-tile-colour') !== null;
     unmount();
     return { colour, hasColourBox };
   };
 
   it.each([
-    ['opaque white', { color: '0xFFFFFFFF' }, 'var(--kalmo-colour-textPrimary)', true],
-    ['opaque black', { color: '0xFF000000' }, 'var(--kalmo-colour-textInverse)', true],
+    ['opaque white', { color: '0xFFFFFFFF' }, 'rgb(17, 17, 17)', true],
+    ['opaque black', { color: '0xFF000000' }, 'rgb(255, 255, 255)', true],
+    ['the near-black of "Electricity"', { color: '0xFF111111' }, 'rgb(255, 255, 255)', true],
     [
       'an empty picture with a colour',
       { color: '0xFFFFFFFF', imageUrl: '' },
-      'var(--kalmo-colour-textInverse)',
+      'rgb(255, 255, 255)',
       true,
     ],
     ['nothing', {}, 'text style', false],
@@ -167,6 +168,6 @@ describe('CategoryTile', () => {
     expect(parseCategoryColour('4294967295')).toBe(0xffffffff);
     expect(parseCategoryColour('0xFF0058A3')).toBe(0xff0058a3);
     expect(parseCategoryColour('#FF0058A3')).toBeNull();
-    expect(getTextColor(0xff0058a3)).toBe('var(--kalmo-colour-textInverse)');
+    expect(getTextColor(0xff0058a3)).toBe('#ffffff');
   });
 });

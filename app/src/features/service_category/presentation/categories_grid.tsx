@@ -1,3 +1,5 @@
+import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
+import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -8,7 +10,8 @@ import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { useAppLocalizations, useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
 import { AsyncValueWidget } from '../../../widgets/async_value_widget.tsx';
-import { aspectRatioText, useMounted } from '../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { aspectRatioText } from '../../home/presentation/aspect_ratio_text.ts';
 import { getCategoriesProvider } from '../data/categories_repository.ts';
 import type { ServiceCategory } from '../domain/service_category.ts';
 import { CategoryTile } from './category_tile.tsx';
@@ -108,7 +111,7 @@ export function CategoriesGrid({ title, screenName }: CategoriesGridProps) {
       <span
         style={{
           ...textStyleToCss(QIVTypography.bodyLBold),
-          color: 'var(--kalmo-colour-textPrimary)',
+          color: argbToCss(KalmoColours.light.textPrimary),
           textAlign: 'center',
         }}
       >

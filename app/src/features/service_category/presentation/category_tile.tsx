@@ -1,11 +1,12 @@
 import { argbToCss, type Argb } from '@kolvo/kalmo/foundations/colour/argb.ts';
+import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { NetworkIcon } from '../../../widgets/network_icon.tsx';
 import { VideoWidget } from '../../../widgets/video_widget.tsx';
 
-const textPrimary = 'var(--kalmo-colour-textPrimary)';
-const textInverse = 'var(--kalmo-colour-textInverse)';
+const textPrimary = argbToCss(KalmoColours.light.textPrimary);
+const textInverse = argbToCss(KalmoColours.light.textInverse);
 
 /**
  * A category colour as stored: an integer literal, decimal or hexadecimal with "0x" ("0xFFFBE45F").

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { useAtomValue } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
@@ -9,6 +9,7 @@ import { analyticsServiceProvider } from '../../../core/providers/analytics_serv
 import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { launchEmail } from '../../../core/utils/external.ts';
 import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
+import { Logger } from '../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { Header } from '../../../widgets/header.tsx';
 import { usePagePop } from '../page_pop.ts';
@@ -19,24 +20,18 @@ export function ContactScreen() {
   const analytics = useAtomValue(analyticsServiceProvider);
   const pop = usePagePop();
   const margin = useMargin();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const back = async () => {
-    await analytics.logQIVEvent('previous_screen_click', {
-      parameters: { screen_name: 'contact_and_support', return_to: 'settings', step: -1 },
-    });
-    if (shown.current) pop();
+  // Closing and writing never wait on analytics: a failing relay leaves both working.
+  const log = (name: string, parameters: Record<string, unknown>) =>
+    void analytics
+      .logQIVEvent(name, { parameters })
+      .catch((error: unknown) => Logger.log(`Analytics event ${name} failed: ${String(error)}`));
+  const back = () => {
+    log('previous_screen_click', { screen_name: 'contact_and_support', return_to: 'settings', step: -1 });
+    pop();
   };
   const contact = async () => {
-    await analytics.logQIVEvent('contact_and_support_click', { parameters: { list_item_name: 'email' } });
-    if (shown.current)
-      await launchEmail(undefined, `${deploymentSettings.productFullName} - ${texts.contact_button}`);
+    log('contact_and_support_click', { list_item_name: 'email' });
+    await launchEmail(undefined, `${deploymentSettings.productFullName} - ${texts.contact_button}`);
   };
 
   const paragraph: CSSProperties = {
@@ -49,7 +44,7 @@ export function ContactScreen() {
       data-testid="contact-screen"
       style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
-      <Header title={texts.profile_contact_header_title} onBack={() => void back()} />
+      <Header title={texts.profile_contact_header_title} onBack={back} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `24px ${margin}px 120px` }}>
         <h2 style={{ ...textStyleToCss(QIVTypography.headingS), margin: '0 0 16px' }}>
           {texts.profile_contact_title}

@@ -118,6 +118,19 @@ describe('legal and contact pages', () => {
     );
   });
 
+  it.each([
+    ['the legal page', () => <LegalScreen legalType="privacy_policy" title="Privacy Policy" />],
+    ['the contact page', () => <ContactScreen />],
+  ])('closes %s at once when the analytics relay fails', async (_, page) => {
+    answering(() => new Promise(() => {}));
+    vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockImplementation(() =>
+      Promise.reject(new Error('relay down')),
+    );
+    render(wrap(page()));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(steps).toEqual(['pop']);
+  });
+
   describe('contact page', () => {
     it.each([
       ['English', 'en_GB' as const, 'Contact us'],

@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
+import { Logger } from '../../../core/utils/logger.ts';
 import { Header } from '../../../widgets/header.tsx';
 import { LegalBody } from '../legal_body.tsx';
 import { legalDocumentUrl } from '../legal_document_address.ts';
@@ -17,19 +17,17 @@ export interface LegalScreenProps {
 export function LegalScreen({ legalType, title }: LegalScreenProps) {
   const analytics = useAtomValue(analyticsServiceProvider);
   const pop = usePagePop();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
-  const back = async () => {
-    await analytics.logQIVEvent('previous_screen_click', {
-      parameters: { screen_name: legalType, return_to: 'settings', step: -1 },
-    });
-    if (shown.current) pop();
+  // Closing never waits on analytics: a failing relay leaves the page closable.
+  const back = () => {
+    void analytics
+      .logQIVEvent('previous_screen_click', {
+        parameters: { screen_name: legalType, return_to: 'settings', step: -1 },
+      })
+      .catch((error: unknown) =>
+        Logger.log(`Analytics event previous_screen_click failed: ${String(error)}`),
+      );
+    pop();
   };
 
   return (
@@ -37,7 +35,7 @@ export function LegalScreen({ legalType, title }: LegalScreenProps) {
       data-testid="legal-screen"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
-      <Header title={title} onBack={() => void back()} />
+      <Header title={title} onBack={back} />
       <LegalBody url={legalDocumentUrl(legalType)} legalType={legalType} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -21,6 +21,8 @@ import { platformPackageInfo } from '../../../platform/package_info/platform_pac
 import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
 import { Header } from '../../../widgets/header.tsx';
 import { authRepositoryProvider } from '../../authentication/auth_repository.ts';
+import { platformInstallations } from '../../../platform/installations/platform_installations.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** What the App Info page read on opening. */
 export interface DebugInfo {
@@ -31,6 +33,8 @@ export interface DebugInfo {
   topics: string[];
   permission: NotificationPermissionStatus | null;
   token: string | null;
+  /** The app's installation id; none when it cannot be had. */
+  installationId: string | null;
 }
 
 const initialInfo: DebugInfo = {
@@ -41,6 +45,7 @@ const initialInfo: DebugInfo = {
   topics: [],
   permission: null,
   token: null,
+  installationId: null,
 };
 
 /** The names under `field` of a stored JSON list; a text that is no such list gives none. */
@@ -138,10 +143,9 @@ export function ProfileDebugScreen() {
   const uid = useAtomValue(authRepositoryProvider).uid;
   const [info, setInfo] = useState<DebugInfo>(initialInfo);
   const [optimizelyUserId, setOptimizelyUserId] = useState<string | undefined>(undefined);
-  const mounted = useRef(false);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const load = async () => {
       const [packageInfo, preferences, notifications] = await Promise.all([
         platformPackageInfo.fromPlatform(),
@@ -150,6 +154,13 @@ export function ProfileDebugScreen() {
       ]);
       const permission = await notifications.getPermissionStatus();
       const token = permission === 'authorized' ? await notifications.getToken() : null;
+      const installationId = await platformInstallations
+        .get()
+        .then((installations) => installations.getId())
+        .catch((error: unknown) => {
+          Logger.log(`App Info could not read the installation id: ${String(error)}`);
+          return null;
+        });
       if (!mounted.current) return;
       setOptimizelyUserId(Preferences.optimizelyUserId.stored(preferences));
       setInfo({
@@ -160,13 +171,11 @@ export function ProfileDebugScreen() {
         topics: storedNames(Preferences.selectedTopics.stored(preferences), 'topicName'),
         permission,
         token,
+        installationId,
       });
     };
     load().catch((error: unknown) => Logger.log(`App Info could not load: ${String(error)}`));
-    return () => {
-      mounted.current = false;
-    };
-  }, [store]);
+  }, [store, mounted]);
 
   const act = (name: string, action: () => Promise<unknown>) => () =>
     void action().catch((error: unknown) => Logger.log(`App Info action ${name} failed: ${String(error)}`));
@@ -197,7 +206,7 @@ export function ProfileDebugScreen() {
         <InfoCard icon={KalmoIcons.information_circle} title="App Details">
           {info.version !== null ? <InfoRow label="Version" value={info.version} /> : null}
           <InfoRow label="Project" value={environment.firebaseOptions.projectId} />
-          <InfoRow label="Installation ID" value="N/A" />
+          <InfoRow label="Installation ID" value={info.installationId ?? 'N/A'} />
         </InfoCard>
         <InfoCard icon={KalmoIcons.gear} title="Environment">
           <InfoRow label="Environment" value={environment.flavor.name} />
@@ -220,7 +229,13 @@ export function ProfileDebugScreen() {
           <InfoRow label="Selected Topics" value={joined(info.topics)} />
           <InfoRow
             label="Installation ID"
-            value={info.version === null ? <CircularProgressIndicator size={16} strokeWidth={2} /> : 'N/A'}
+            value={
+              info.version === null ? (
+                <CircularProgressIndicator size={16} strokeWidth={2} />
+              ) : (
+                (info.installationId ?? 'N/A')
+              )
+            }
           />
         </InfoCard>
         <div style={{ height: 16 }} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { useSheetRoute } from '../../../widgets/modal_sheet_host.tsx';
 import { TemplateSheet } from '../../../widgets/template_sheet.tsx';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** Asks before signing out; "Yes, log out" ends the session, "Cancel" keeps it. */
 export function ProfileLogoutSheet() {
@@ -17,17 +18,13 @@ export function ProfileLogoutSheet() {
   const analytics = useAtomValue(analyticsServiceProvider);
   const notifier = useAtomValue(auth0NotifierProvider.notifier);
   const route = useSheetRoute();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const log = (name: string, parameters?: Record<string, string>) =>
     analytics
       .logQIVEvent(name, parameters ? { parameters } : undefined)
       .catch((error: unknown) => Logger.log(`Analytics event ${name} failed: ${String(error)}`));
   useEffect(() => {
-    mounted.current = true;
     void log('logout_modal_view');
-    return () => {
-      mounted.current = false;
-    };
     // Logged once per showing of the sheet.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -8,7 +8,7 @@ import type { KalmoIconData } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { ListViewItem } from '@kolvo/kalmo_list_view_item/list_view_item.tsx';
 import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
 import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useNavigator } from '../../../core/routing/navigator_scope.ts';
+import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
 import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { getText } from '../../../gen_l10n/get_text.ts';
@@ -23,6 +23,7 @@ import { LegalScreen } from './legal_screen.tsx';
 import { LogoutIcon } from './logout_icon.tsx';
 import { ProfileDebugScreen } from './profile_debug_screen.tsx';
 import { ProfileLogoutSheet } from './profile_logout_sheet.tsx';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** One general entry of the settings: what it shows, how it is logged and, by its kind, what a tap does. */
 export interface SettingsItem {
@@ -113,15 +114,13 @@ export function ProfileSettingsSheet() {
   const notifier = useAtomValue(auth0NotifierProvider.notifier);
   const analytics = useAtomValue(analyticsServiceProvider);
   const navigator = useNavigator();
+  const router = useQIVRouter();
+  // The pages of the list open above the sheet, which stays open underneath.
+  const pushOverSheet = (build: () => ReactNode) =>
+    router.pushScreen(build, { navigator: 'root', overSheets: true });
   const sheets = useSheetNavigator();
   const route = useSheetRoute();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const close = () => route?.pop();
   const log = (name: string) =>
     analytics
@@ -146,18 +145,19 @@ export function ProfileSettingsSheet() {
   );
 
   const tapItem = async (item: SettingsItem) => {
-    await log(item.analyticsName);
+    void log(item.analyticsName);
     if (item.legalType !== undefined) {
       const legalType = item.legalType;
       const title = getText(localizations, `profile_${legalType}_title`);
-      navigator.push(() => <LegalScreen legalType={legalType} title={title} />);
+      pushOverSheet(() => <LegalScreen legalType={legalType} title={title} />);
     } else if (item.url !== undefined) {
-      if (!mounted.current) return;
       await platformUrlLauncher.get().launch(item.url, 'platformDefault');
     } else if (item.dataPrivacyType !== undefined) {
-      navigator.push(() => <OnboardingPrivacyScreen origin="settings" onContinue={() => navigator.pop()} />);
+      pushOverSheet(() => (
+        <OnboardingPrivacyScreen origin="settings" onContinue={() => router.pop('root')} />
+      ));
     } else {
-      navigator.push(() => <ContactScreen />);
+      pushOverSheet(() => <ContactScreen />);
     }
   };
 

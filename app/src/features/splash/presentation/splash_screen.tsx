@@ -9,6 +9,7 @@ import { Preferences } from '../../../core/utils/preferences_keys.ts';
 import { platformPackageInfo } from '../../../platform/package_info/platform_package_info.ts';
 import { loadLottieAsset } from '../../../widgets/lottie_asset.tsx';
 import { OnboardingPrivacyScreen } from '../../onboarding/presentation/onboarding_privacy_screen.tsx';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 const LottieLight = lazy(() => import('../../../widgets/lottie_light_player.tsx'));
 
@@ -32,7 +33,7 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const [animation, setAnimation] = useState<object | null>(null);
   const [version, setVersion] = useState<string | null>(null);
-  const onScreen = useRef(false);
+  const onScreen = useMounted();
 
   const handleNavigation = useCallback(async () => {
     if (!onScreen.current) return;
@@ -45,14 +46,8 @@ export function SplashScreen() {
     navigator.push(() => (
       <OnboardingPrivacyScreen origin="splash_screen" onContinue={() => void router.goNamed('onboarding')} />
     ));
-  }, [store, router, navigator]);
+  }, [store, router, navigator, onScreen]);
 
-  useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let current = true;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
@@ -12,6 +12,7 @@ import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { Header } from '../../../widgets/header.tsx';
 import { NotificationsRequestScreen } from '../../../widgets/notifications_request_screen.tsx';
 import { bodyText, colours, css, pageHeadingXS } from './form_styles.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The confirmation after a request was sent. */
 export function RequestSentScreen({ quotationId }: { quotationId: string }) {
@@ -21,10 +22,9 @@ export function RequestSentScreen({ quotationId }: { quotationId: string }) {
   const router = useQIVRouter();
   const navigator = useNavigator();
   const [granted, setGranted] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     void analytics.logQIVEvent('service_request_confirmation_view', {
       parameters: { quotation_id: quotationId },
     });
@@ -39,10 +39,7 @@ export function RequestSentScreen({ quotationId }: { quotationId: string }) {
         if (shown.current) setGranted(value);
       })
       .catch(() => undefined);
-    return () => {
-      shown.current = false;
-    };
-  }, [analytics, quotationId, store]);
+  }, [analytics, quotationId, store, shown]);
 
   const onButton = async () => {
     if (granted) {

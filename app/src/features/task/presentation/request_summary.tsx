@@ -1,3 +1,4 @@
+import { MediaPreview } from '../../questionnaire/presentation/media_preview.tsx';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
@@ -34,7 +35,7 @@ export function RequestSummary({
         <MediaSummaryTile
           preview={
             image ? (
-              <img src={file.localPath} alt="" width={40} height={40} />
+              <MediaPreview path={file.localPath} />
             ) : (
               <KalmoIcon icon={KalmoIcons.document} size={24} />
             )

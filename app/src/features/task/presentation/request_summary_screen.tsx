@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
@@ -24,6 +24,7 @@ import type { UserSession } from '../providers/user_session.ts';
 import { bodyText, colours, css, pageHeadingXS } from './form_styles.ts';
 import { RequestSentScreen } from './request_sent_screen.tsx';
 import { RequestSummary } from './request_summary.tsx';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 function firstCustomAnswer(answers: ReadonlyMap<FormQuestion, FormAnswerSet>, id: string): string | null {
   for (const [question, set] of answers) {
@@ -38,13 +39,7 @@ export function QuestionLoginWidget() {
   const l10n = useAppLocalizations();
   const analytics = useAtomValue(analyticsServiceProvider);
   const store = useStore();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
   const run = (event: string, action: 'login' | 'signUp') => {
     void analytics.logQIVEvent(event, { parameters: { screen_name: 'single_service_form' } });
     if (!shown.current) return;
@@ -123,13 +118,7 @@ export function RequestSummaryScreen({
   const sheets = useSheetNavigator();
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMounted();
 
   const send = async () => {
     if (sending) return;
@@ -141,30 +130,34 @@ export function RequestSummaryScreen({
         return;
       }
       const zipCode = firstCustomAnswer(answers, BuiltInQuestionIds.postcode) ?? '';
-      const quotationId = await quotations.createQuotation({
+      // The request and its answers are written together or not at all, whatever happens to the
+      // screen meanwhile.
+      const batch = quotations.newBatch();
+      const quotationId = quotations.createQuotationIn(batch, {
         consumerId: user.id,
         estimatedBudget: firstCustomAnswer(answers, BuiltInQuestionIds.budget),
         phraseServiceNameKey: service.phraseNameKey ?? '',
         serviceId: service.id,
         zipCode,
       });
-      if (!shown.current) return;
-      await responses.saveConsumerResponse({
+      responses.saveConsumerResponseIn(batch, {
         answers,
         consumerId: user.id,
         questionnaireId: questionnaire.id,
         quotationId,
         session,
       });
-      if (!shown.current) return;
-      await analytics.logQIVEvent('service_request_send_request', {
-        parameters: {
-          screen_name: 'request_summary',
-          step: answers.size + 1,
-          service_name: service.analyticsName,
-          service_category_id: service.categoryId,
-        },
-      });
+      await batch.commit();
+      void analytics
+        .logQIVEvent('service_request_send_request', {
+          parameters: {
+            screen_name: 'request_summary',
+            step: answers.size + 1,
+            service_name: service.analyticsName,
+            service_category_id: service.categoryId,
+          },
+        })
+        .catch((error: unknown) => Logger.log(`Analytics event failed: ${String(error)}`));
       if (!shown.current) return;
       navigator.push(() => <RequestSentScreen quotationId={quotationId} />, { pageKind: 'fullscreenDialog' });
     } catch (error) {

@@ -14,7 +14,7 @@ import { useScreenContext } from '../../../../widgets/screen_context.ts';
 import { showNpsModal } from '../../../../widgets/show_nps_modal.ts';
 import { useClosePage } from '../../../../widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { refundRepositoryProvider } from '../../../payment/data/refund_repository.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { QIVBidCancellationPolicy } from '../../../quotation/domain/qiv_bid_cancellation_policy.ts';

@@ -13,7 +13,7 @@ import { platformUrlLauncher } from '../../../../platform/launcher/platform_url_
 import { SheetMarkdown } from '../../../../widgets/sheet_markdown.tsx';
 import { useNavigatorIfAny } from '../../../../widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { ProducerLegalScreen } from '../../../producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 

@@ -15,7 +15,7 @@ import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
 import { writeBatch } from '../../../../platform/firestore/operations.ts';
 import { useClosePage } from '../../../../widgets/use_close_page.ts';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { QIVPaymentMethod } from '../../../payment/domain/qiv_payment_method.ts';
 import { APP_SYNC_SOURCE, bidsRepositoryProvider } from '../../../quotation/data/bids_repository.ts';
 import { quotationsRepositoryProvider } from '../../../quotation/data/quotations_repository.ts';

@@ -13,7 +13,7 @@ import { Logger } from '../../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import { CircleIconButton } from '../../../../widgets/circle_icon_button.tsx';
 import { useClosePage } from '../../../../widgets/use_close_page.ts';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { bidsRepositoryProvider } from '../../../quotation/data/bids_repository.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';

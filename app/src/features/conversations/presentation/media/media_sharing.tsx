@@ -13,7 +13,7 @@ import { platformMessaging } from '../../../../platform/messaging/platform_messa
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
 import { Header } from '../../../../widgets/header.tsx';
 import type { SheetRoute } from '../../../../widgets/modal_sheet_host.tsx';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { makeVideoThumbnail } from '../../../questionnaire/presentation/video_thumbnail.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import type { ConversationsRepository } from '../../data/conversations_repository.ts';

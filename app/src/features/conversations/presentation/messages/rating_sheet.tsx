@@ -5,7 +5,7 @@ import { InputField } from '@kolvo/kalmo_input_field/input_field.tsx';
 import { Star, StarHalf } from 'lucide-react';
 import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
 import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import type { SheetRoute } from '../../../../widgets/modal_sheet_host.tsx';
 import type { CompanyProfile } from '../../../producer/domain/company_profile.ts';
 import { QIVReview } from '../../../review/domain/qiv_review.ts';

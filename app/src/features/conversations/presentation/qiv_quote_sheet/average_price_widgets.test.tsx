@@ -97,7 +97,8 @@ describe('useAveragePriceRange', () => {
       consumerResponses: { getConsumerResponse },
       questionnaires: { getQuestionnaireForService: async () => null },
     };
-    render(<Probe serviceId={serviceId} sources={sources} />);
+    // Reads are counted; StrictMode's development-only second mount would replay them.
+    render(<Probe serviceId={serviceId} sources={sources} />, { reactStrictMode: false });
     await waitFor(() => expect(screen.getByTestId('range')).toHaveTextContent(expected));
     expect(getConsumerResponse).toHaveBeenCalledTimes(reads);
   });

@@ -14,7 +14,7 @@ import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import { LocalFile } from '../../../../platform/file_picker/local_file.ts';
 import { platformFilePicker } from '../../../../platform/file_picker/platform_file_picker.ts';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { deviceDecimalSeparator } from '../../../quotation/domain/qiv_bid_state_machine.ts';
 import { hasAveragePriceGuidance } from './average_price_guidance.ts';

@@ -21,7 +21,7 @@ import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
 import { showMultiPageModalSheet } from '../../../../widgets/multi_page_modal_sheet.tsx';
 import { useClosePage, useNavigatorIfAny } from '../../../../widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { QIVPaymentMethod } from '../../../payment/domain/qiv_payment_method.ts';
 import { companyProfilesRepositoryProvider } from '../../../producer/data/company_profiles_repository.ts';
 import type { CompanyProfile } from '../../../producer/domain/company_profile.ts';

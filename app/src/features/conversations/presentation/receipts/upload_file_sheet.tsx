@@ -17,7 +17,7 @@ import { Header } from '../../../../widgets/header.tsx';
 import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
 import { useClosePage } from '../../../../widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { bidsRepositoryProvider } from '../../../quotation/data/bids_repository.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { conversationsRepositoryProvider } from '../../data/conversations_repository.ts';

@@ -10,7 +10,7 @@ import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 import * as files from '../../../../core/utils/functions/files.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { QIVAttachment } from '../../domain/qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from '../../domain/qiv_attachment_file_types.ts';

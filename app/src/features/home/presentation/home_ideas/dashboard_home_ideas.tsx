@@ -13,7 +13,7 @@ import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
 import { assetUrl } from '../../../../widgets/asset_url.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
 import { kInspirationCategory } from '../../data/data_experiment_constants.ts';
-import { useMounted } from '../use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 
 const colour = (role: ColorRole) => argbToCss(KalmoColours.light[role]);
 

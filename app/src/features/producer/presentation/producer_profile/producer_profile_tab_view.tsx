@@ -10,7 +10,7 @@ import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import { AsyncValueWidget } from '../../../../widgets/async_value_widget.tsx';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { ServiceCard } from '../../../service_category/presentation/service_card.tsx';
 import { getServicesProvider } from '../../../services/data/services_repository.ts';
 import type { CompanyProfile } from '../../domain/company_profile.ts';

@@ -13,7 +13,7 @@ import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import type { AppLocalizations } from '../../../../gen_l10n/app_localizations.ts';
 import { Header } from '../../../../widgets/header.tsx';
 import { QuestionListItem } from '../../../conversations/presentation/question_list_item.tsx';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import type { Service } from '../../../services/domain/service.ts';
 
 /** A reason as the form offers it: its label, and the value that is sent. */

@@ -5,7 +5,7 @@ import { usersRepositoryProvider } from '../../../../core/providers/users_reposi
 import { Logger } from '../../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import { NotificationsRequestScreen } from '../../../../widgets/notifications_request_screen.tsx';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { chatLocation } from '../../../inbox/presentation/chat_location.ts';
 import { useStreamSnapshot } from '../../../inbox/presentation/async_snapshot.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';

@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { useQIVRouter } from '../../../../core/routing/navigator_scope.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { useStreamSnapshot } from '../../../inbox/presentation/async_snapshot.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { SummaryRequestScreen } from '../summary_request_screen.tsx';

@@ -5,7 +5,7 @@ import { useNavigator, useQIVRouter } from '../../../../core/routing/navigator_s
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import { GenericBanner } from '../../../../widgets/generic_banner.tsx';
 import { LinkCard } from '../../../../widgets/link_card.tsx';
-import { useMounted } from '../../../home/presentation/use_mounted.ts';
+import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { ConsumerProfileHeader } from '../../../profile/presentation/frame/consumer_profile_header.tsx';
 import { ProfileScreenAppBar } from '../../../profile/presentation/frame/profile_screen_app_bar.tsx';
 import { TabPage } from '../../../profile/presentation/frame/tab_page.tsx';

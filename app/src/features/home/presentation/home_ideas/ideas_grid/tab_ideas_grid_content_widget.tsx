@@ -23,7 +23,7 @@ import {
   type IdeaObject,
 } from '../../../domain/idea_object.ts';
 import { CentredBox, useFuture } from '../../future_view.tsx';
-import { useMounted } from '../../use_mounted.ts';
+import { useMounted } from '../../../../../core/utils/use_mounted.ts';
 import { ShimmerBlock } from '../shimmer_block.tsx';
 
 /** The picture of an idea card whose idea fits no service: one of the app's own pictures. */

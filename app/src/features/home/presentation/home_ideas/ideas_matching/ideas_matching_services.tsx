@@ -13,7 +13,7 @@ import { Logger } from '../../../../../core/utils/logger.ts';
 import { ServiceCard } from '../../../../service_category/presentation/service_card.tsx';
 import { servicesRepositoryProvider } from '../../../../services/data/services_repository.ts';
 import type { Service } from '../../../../services/domain/service.ts';
-import { useMounted } from '../../use_mounted.ts';
+import { useMounted } from '../../../../../core/utils/use_mounted.ts';
 
 /** The services that can carry an idea out, as service cards; a tap opens the service page. */
 export function IdeasMatchingServices({

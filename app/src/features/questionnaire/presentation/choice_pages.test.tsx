@@ -1,0 +1,98 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { useState } from 'react';
+import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
+import { AppLocalizationsEnGb } from '../../../gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
+import { Questionnaire } from '../domain/questionnaire.ts';
+import { Service } from '../../services/domain/service.ts';
+import { buildTaskFormProvider } from '../../task/providers/build_task_form.ts';
+import { answerValue, type TaskFormProvider } from '../../task/providers/task_form_provider.ts';
+import { buildQuestionnaireQuestionWidget } from './questionnaire_question_builder.tsx';
+
+const options = (type: string) => ['Walls', 'Ceiling', 'Doors'].map((label) => ({ label, type }));
+const questionnaire = new Questionnaire({
+  id: 'qn-1',
+  serviceId: 's1',
+  zaaskResponse: {
+    data: {
+      rizizazi: { service_name: 'Painting' },
+      questions: [
+        { id: 101, question: 'What to paint?', validation: { type: 'radiobox' }, answers: options('radiobox') },
+        { id: 102, question: 'Which parts?', validation: { type: 'checkbox' }, answers: options('checkbox') },
+      ],
+    },
+  },
+});
+const service = new Service({ id: 's1', categoryId: 'c1', name: 'Painting', isActive: true });
+
+/** The form shell's part that matters here: Next follows the page's validation, nothing else redraws. */
+function Shell({ provider }: { provider: TaskFormProvider }) {
+  const [canProceed, setCanProceed] = useState(false);
+  const page = buildQuestionnaireQuestionWidget({
+    service,
+    provider,
+    questionnaire,
+    validationSuccess: () => setCanProceed(true),
+    validationFailed: () => setCanProceed(false),
+  });
+  return (
+    <>
+      {page.element}
+      <button type="button" disabled={!canProceed}>
+        Next
+      </button>
+    </>
+  );
+}
+
+function openPage(questionText: string) {
+  const provider = buildTaskFormProvider(questionnaire, new AppLocalizationsEnGb());
+  provider.validateScreens(0);
+  while (provider.currentQuestion?.question !== questionText) provider.moveCurrentPageBy();
+  render(
+    <Provider store={createStore()}>
+      <LocalizedTestWrapper>
+        <Shell provider={provider} />
+      </LocalizedTestWrapper>
+    </Provider>,
+  );
+  const stored = () => [...(provider.currentUserAnswer ?? [])].map(answerValue);
+  const highlighted = () =>
+    screen
+      .getAllByRole('button', { pressed: true })
+      .map((tile) => tile.textContent)
+      .filter(Boolean);
+  return { provider, stored, highlighted };
+}
+
+beforeEach(() => vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockResolvedValue(undefined));
+afterEach(() => vi.restoreAllMocks());
+
+describe('choice pages', () => {
+  it('single choice: each tap moves the highlight to the answer it stores', () => {
+    const { stored, highlighted } = openPage('What to paint?');
+    fireEvent.click(screen.getByText('Walls'));
+    fireEvent.click(screen.getByText('Ceiling'));
+    expect(highlighted()).toEqual(['Ceiling']);
+    expect(stored()).toEqual(['Ceiling']);
+    fireEvent.click(screen.getByText('Doors'));
+    expect(highlighted()).toEqual(['Doors']);
+    expect(stored()).toEqual(['Doors']);
+  });
+
+  it('multiple choice: every tick shows, an untick keeps the others, and no tick leaves no answer', () => {
+    const { provider, stored, highlighted } = openPage('Which parts?');
+    fireEvent.click(screen.getByText('Walls'));
+    fireEvent.click(screen.getByText('Ceiling'));
+    expect(highlighted()).toEqual(['Walls', 'Ceiling']);
+    expect(stored()).toEqual(['Walls', 'Ceiling']);
+    fireEvent.click(screen.getByText('Walls'));
+    expect(highlighted()).toEqual(['Ceiling']);
+    expect(stored()).toEqual(['Ceiling']);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+    fireEvent.click(screen.getByText('Ceiling'));
+    expect(provider.currentUserAnswer).toBeNull();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+  });
+});
