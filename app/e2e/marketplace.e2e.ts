@@ -100,4 +100,7 @@ describe('the marketplace tour', () => {
     expect(await page.getByTestId('profile-quotation').count()).toBe(0);
   });
 });
-void returningUser; void samplePdf; void fixturesDir; void path;
+void returningUser;
+void samplePdf;
+void fixturesDir;
+void path;

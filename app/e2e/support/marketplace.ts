@@ -24,4 +24,5 @@ export const returningUser = (page: Page) =>
   page.addInitScript(() => localStorage.setItem('kolvo.onboarding', 'true'));
 
 /** The bottom bar's tab that holds the icon of that test id. */
-export const tab = (page: Page, icon: string) => page.getByRole('tab').filter({ has: page.getByTestId(icon) });
+export const tab = (page: Page, icon: string) =>
+  page.getByRole('tab').filter({ has: page.getByTestId(icon) });
