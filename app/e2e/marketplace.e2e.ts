@@ -1,15 +1,13 @@
 import { inject } from 'vitest';
-import { openParty, returningUser, samplePdf, fixturesDir, type Party } from './support/marketplace.ts';
-import path from 'node:path';
+import type { Locator } from 'playwright-core';
+import { openParty, type Party } from './support/marketplace.ts';
 import { reachHome, signInInPopup } from './support/onboarding.ts';
 
 const baseUrl = inject('baseUrl');
 
-async function answer(page: import('playwright-core').Page, form: import('playwright-core').Locator) {
+/** Answers the request form's page in view: the first choice, or a plausible text or number. */
+async function answer(form: Locator) {
   if (await form.getByTestId('zip_code_page').count()) return form.getByLabel('Post code').fill('28001');
-  if (await form.getByTestId('media_page').count()) {
-    return;
-  }
   if (await form.getByTestId('budget_page').count()) {
     await form.getByLabel('From').fill('100');
     return form.getByLabel('To').fill('400');
@@ -18,15 +16,8 @@ async function answer(page: import('playwright-core').Page, form: import('playwr
     return form.getByTestId('service_address_input').fill('Calle de Alcalá 20');
   const option = form.getByTestId('option_0');
   if (await option.count()) return option.click();
-  const radio = form.locator('input[type=radio], [role=radio]');
-  if (await radio.count()) return radio.first().click();
-  const box = form.locator('input[type=checkbox], [role=checkbox]');
-  if (await box.count()) return box.first().click();
   const area = form.locator('textarea');
   if (await area.count()) return area.first().fill('Gotea la tubería bajo el fregadero desde ayer.');
-  const email = form.locator('input[type=email], input[inputmode=email]');
-  if (await email.count()) return email.first().fill('lucia@kolvo.example');
-  void page;
 }
 
 describe('the marketplace tour', () => {
@@ -55,7 +46,7 @@ describe('the marketplace tour', () => {
       const form = page.locator('[data-testid^="form_page_"]');
       const name = await form.getAttribute('data-testid');
       await consumer.shot(`01_${name}`);
-      await answer(page, form);
+      await answer(form);
       await page.getByTestId('form_next').click({ timeout: 5000 });
     }
     await consumer.shot('01_summary_sign_in');
@@ -100,7 +91,3 @@ describe('the marketplace tour', () => {
     expect(await page.getByTestId('profile-quotation').count()).toBe(0);
   });
 });
-void returningUser;
-void samplePdf;
-void fixturesDir;
-void path;
