@@ -129,7 +129,7 @@ describe("the producer's workspace", () => {
       'quotations/q-elsewhere': request('consumer-2', 'svc_facade_painting', '28001', 1),
     });
     await expect.poll(() => listed(page).count()).toBe(2);
-    await expect.poll(() => consumerPhone.page.getByTestId('profile-quotation').count()).toBe(2);
+    await expect.poll(() => consumerPhone.page.getByTestId('quotation-list-item').count()).toBe(2);
     await producerPhone.screenshot('workspace_requests');
 
     await page.getByTestId('filters-button').click();

@@ -138,7 +138,7 @@ describe('payments endpoint', () => {
       const id = /\/payments\/([^/]+)\/page$/.exec(payload.redirect_url ?? '')?.[1] ?? '';
       expect(payload).toEqual({
         redirect_url: `${cloud.url}/functions/payments/${id}/page`,
-        return_url: `${cloud.url}/functions/payments/${id}/return`,
+        return_url: `${cloud.url}/payment_return.html#/payments/${id}/return`,
         notify_url: `${cloud.url}/functions/payments/${id}/webhook`,
       });
       expect(paymentTransactions(cloud.context).get(id)).toMatchObject({

@@ -9,7 +9,7 @@ import { readJsonBody } from '../request_body.ts';
 import { readStoredBid, requestBidsIn } from './bid_lookup.ts';
 import { bidTotalCents, parsePaymentRequest } from './payment_request.ts';
 import { PaymentTransactions } from './payment_transactions.ts';
-import { paymentUrls } from './payment_urls.ts';
+import { hostedPageUrls, registerHostedPage } from './hosted_page.ts';
 
 /** The VAT of a bid that has none, as the app's payment repository applies it. */
 export const DEFAULT_VAT = 21;
@@ -64,6 +64,7 @@ export const paymentsModule: LocalCloudModule = {
     const transactions = new PaymentTransactions(documentEngine(context));
     paymentsByContext.set(context, transactions);
     recordTaskExecutions(context, transactions);
+    registerHostedPage(context, transactions);
 
     // Creates a Worldline transaction for a quoted bid the caller is the consumer of, at the bid's
     // price; a replay gets the bid's open transaction back.
@@ -97,7 +98,7 @@ export const paymentsModule: LocalCloudModule = {
       const origin = context.publicUrl() || new URL(c.req.url).origin;
       const open = transactions.openForBid(request.bidId, database);
       if (open && open.amountCents === expected && open.bidCreatedAt === (bid.createdAt ?? 0)) {
-        return c.json({ payload: paymentUrls(origin, open.id) });
+        return c.json({ payload: hostedPageUrls(context, origin, open.id, c.req.header('origin')) });
       }
       if (open) transactions.setState(open.id, 'cancelled');
       const transaction = transactions.create({
@@ -114,7 +115,7 @@ export const paymentsModule: LocalCloudModule = {
         method: request.method,
         merchantUid: request.merchantUid,
       });
-      return c.json({ payload: paymentUrls(origin, transaction.id) });
+      return c.json({ payload: hostedPageUrls(context, origin, transaction.id, c.req.header('origin')) });
     });
   },
 };

@@ -17,7 +17,13 @@ export function useQIVRouter(): QIVRouter {
 /** The navigator of the calling page: pushes screens onto it and goes back on it. */
 export interface PageNavigator {
   readonly id: NavigatorId;
-  push(build: () => ReactNode, options?: { pageKind?: PageKind }): void;
+  push(build: () => ReactNode, options?: { pageKind?: PageKind; name?: string }): void;
+  /** Goes back until the top page has one of the names (see `QIVRouter.popUntilNamed`). */
+  popUntilNamed(names: readonly string[]): boolean;
+  /** Removes the top pages as one step back. */
+  popMany(count: number): number;
+  /** Shows a screen in place of the top page. */
+  replace(build: () => ReactNode, options?: { pageKind?: PageKind; name?: string }): void;
   pop(): boolean;
   canPop(): boolean;
 }
@@ -28,7 +34,12 @@ export function useNavigator(): PageNavigator {
   return useMemo(
     () => ({
       id,
-      push: (build, options) => router.pushScreen(build, { navigator: id, pageKind: options?.pageKind }),
+      push: (build, options) =>
+        router.pushScreen(build, { navigator: id, pageKind: options?.pageKind, name: options?.name }),
+      popUntilNamed: (names) => router.popUntilNamed(names, id),
+      popMany: (count) => router.popMany(count, id),
+      replace: (build, options) =>
+        router.replaceScreen(build, { navigator: id, pageKind: options?.pageKind, name: options?.name }),
       pop: () => router.pop(id),
       canPop: () => router.canPop(id),
     }),

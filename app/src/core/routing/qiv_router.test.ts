@@ -101,6 +101,34 @@ describe('the router', () => {
     expect(history.location).toBe('/home');
   });
 
+  it('goes back over several pages in one step, to a named page, and swaps the top page in place', async () => {
+    const { router, history } = await started();
+    await router.goNamed('home');
+    const names = () =>
+      router.getState().root.map((page) => (page.kind === 'screen' ? (page.name ?? 'unnamed') : page.kind));
+    router.pushScreen(() => 'request', { navigator: 'root', name: 'quotation_screen' });
+    router.pushScreen(() => 'bid', { navigator: 'root' });
+    router.pushScreen(() => 'review', { navigator: 'root' });
+    router.pushScreen(() => 'hosted page', { navigator: 'root' });
+    const entries = history.entries.length;
+    router.replaceScreen(() => 'success', { navigator: 'root', name: 'success' });
+    expect(names()).toEqual(['shell', 'quotation_screen', 'unnamed', 'unnamed', 'success']);
+    expect(history.entries).toHaveLength(entries);
+    const back = vi.fn();
+    history.listen(back);
+    expect(router.popUntilNamed(['chat', 'quotation_screen'], 'root')).toBe(true);
+    expect(names()).toEqual(['shell', 'quotation_screen']);
+    await Promise.resolve();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['shell', 'quotation_screen']);
+    router.pushScreen(() => 'bid', { navigator: 'root' });
+    router.pushScreen(() => 'review', { navigator: 'root' });
+    expect(router.popMany(2, 'root')).toBe(2);
+    expect(names()).toEqual(['shell', 'quotation_screen']);
+    expect(router.popUntilNamed(['nowhere'], 'root')).toBe(false);
+    expect(names()).toEqual(['shell']);
+  });
+
   it('goes back to the first page in one move: pages above the shell, then the tab above its first page', async () => {
     const { router, history } = await started();
     await router.goNamed('home');

@@ -41,6 +41,8 @@ export interface RoutePage {
 export interface ScreenPage {
   readonly kind: 'screen';
   readonly key: string;
+  /** The page's own name, for going back to it ("quotation_screen"). */
+  readonly name?: string;
   readonly build: () => ReactNode;
   readonly location: string;
   readonly pageKind: PageKind;
@@ -182,22 +184,14 @@ export class QIVRouter {
     {
       navigator,
       pageKind = 'default',
+      name,
       overSheets = false,
-    }: { navigator?: NavigatorId; pageKind?: PageKind; overSheets?: boolean } = {},
+    }: { navigator?: NavigatorId; pageKind?: PageKind; name?: string; overSheets?: boolean } = {},
   ): void {
     const target = navigator ?? this.topNavigator();
     const stack = this.stackOf(target);
     if (!stack) return;
-    const page: ScreenPage = {
-      kind: 'screen',
-      key: this.key(),
-      build,
-      location: this.state.location,
-      pageKind,
-      transition: true,
-      ...(overSheets ? { overSheets } : {}),
-    };
-    this.setStack(target, [...stack, page]);
+    this.setStack(target, [...stack, this.screenPage(build, pageKind, name, overSheets)]);
     this.historyIndex += 1;
     this.history.push(this.state.location, this.historyIndex);
   }
@@ -220,6 +214,88 @@ export class QIVRouter {
     return true;
   }
 
+  /** Removes the top `count` pages of a navigator as one step back (see `pop`); gives how many went. */
+  popMany(count: number, navigator: NavigatorId = this.topNavigator()): number {
+    let popped = 0;
+    while (popped < count && this.popPage(navigator)) popped += 1;
+    this.goBackInHistory(popped);
+    return popped;
+  }
+
+  /**
+   * Goes back on a navigator (by default the one on top) until its top page has one of the names (a
+   * screen page's own name or a route's name); stops at its first page. Gives whether one was found.
+   */
+  popUntilNamed(names: readonly string[], navigator: NavigatorId = this.topNavigator()): boolean {
+    const named = (page: Page | ShellPage | undefined) => {
+      if (page?.kind === 'screen') return page.name !== undefined && names.includes(page.name);
+      if (page?.kind !== 'route') return false;
+      const lastSegment = page.location.split('?')[0]?.split('/').pop() ?? '';
+      return (
+        (page.handle.name !== undefined && names.includes(page.handle.name)) || names.includes(lastSegment)
+      );
+    };
+    let popped = 0;
+    let found = false;
+    for (;;) {
+      const stack = this.stackOf(navigator) ?? [];
+      if (named(stack[stack.length - 1])) {
+        found = true;
+        break;
+      }
+      if (!this.popPage(navigator)) break;
+      popped += 1;
+    }
+    this.goBackInHistory(popped);
+    return found;
+  }
+
+  /**
+   * Puts a page with its screen in place of the top page of a navigator (by default the one on top),
+   * as one step: the history keeps its length.
+   */
+  replaceScreen(
+    build: () => ReactNode,
+    {
+      navigator,
+      pageKind = 'default',
+      name,
+    }: { navigator?: NavigatorId; pageKind?: PageKind; name?: string } = {},
+  ): void {
+    const target = navigator ?? this.topNavigator();
+    const stack = this.stackOf(target);
+    if (!stack || !this.canPop(target)) return;
+    this.setStack(target, [...stack.slice(0, -1), this.screenPage(build, pageKind, name)]);
+    this.history.replace(this.state.location, this.historyIndex);
+  }
+
+  /** Takes the history back by the pages just removed, in one traversal. */
+  private goBackInHistory(pages: number): void {
+    if (pages === 0) return;
+    const steps = Math.min(pages, this.historyIndex);
+    this.historyIndex -= steps;
+    if (steps > 0) this.history.backBy(steps);
+    if (steps < pages) this.history.replace(this.state.location, this.historyIndex);
+  }
+
+  private screenPage(
+    build: () => ReactNode,
+    pageKind: PageKind,
+    name: string | undefined,
+    overSheets = false,
+  ): ScreenPage {
+    return {
+      kind: 'screen',
+      key: this.key(),
+      build,
+      location: this.state.location,
+      pageKind,
+      transition: true,
+      ...(name === undefined ? {} : { name }),
+      ...(overSheets ? { overSheets } : {}),
+    };
+  }
+
   /**
    * Goes back to the first page: every page over the tabs (or over the first page) and every page
    * of the current tab above its first one is removed, in one move of the history.
@@ -227,12 +303,7 @@ export class QIVRouter {
   popToFirst(): void {
     let steps = 0;
     while (this.popPage(this.topNavigator())) steps += 1;
-    const moves = Math.min(steps, this.historyIndex);
-    if (moves > 0) {
-      this.historyIndex -= moves;
-      this.history.backBy(moves);
-    }
-    if (moves < steps) this.history.replace(this.state.location, this.historyIndex);
+    this.goBackInHistory(steps);
   }
 
   private key(): string {

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
+import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import type { ModalSheetPage } from '../../../widgets/multi_page_modal_sheet.tsx';
+import { useSheetRoute } from '../../../widgets/modal_sheet_host.tsx';
+import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
+import { gap, roleCss, textCss } from '../../quotation/presentation/text_css.ts';
 import { CancellationQuoteAccepted } from './cancellation_quote_accepted/cancellation_quote_accepted.tsx';
+import { ManualCancellationSheet } from './manual_cancellation_sheet.tsx';
 
-/** The pages of the chat's multi-page modal sheets. */
 export interface AlertPageOptions {
   title: string;
   message: string;
@@ -12,36 +16,77 @@ export interface AlertPageOptions {
   onConfirm: () => void;
   cancelLabel: string;
   onCancel: () => void;
-  /** The confirm button is the filled one (true by default). */
+  /** The confirm button is the filled one (true by default); false swaps the looks, not the order. */
   confirmIsPrimary?: boolean;
 }
 
-function alertButton(label: string, onPressed: () => void, primary: boolean, testId: string) {
-  return primary ? (
-    <KalmoButton.primary label={label} onPressed={onPressed} data-testid={testId} />
-  ) : (
-    <KalmoButton.secondary label={label} onPressed={onPressed} data-testid={testId} />
+function AlertContent({
+  message,
+  confirmLabel,
+  onConfirm,
+  cancelLabel,
+  onCancel,
+  confirmIsPrimary = true,
+}: Omit<AlertPageOptions, 'title'>) {
+  const button = (label: string, onPressed: () => void, primary: boolean, testId: string) =>
+    primary ? (
+      <KalmoButton.primary label={label} onPressed={onPressed} data-testid={testId} />
+    ) : (
+      <KalmoButton.secondary
+        label={<span style={{ color: roleCss('textPrimary') }}>{label}</span>}
+        onPressed={onPressed}
+        data-testid={testId}
+      />
+    );
+  return (
+    <div style={{ padding: '0 24px', display: 'flex', flexDirection: 'column' }}>
+      <p style={{ ...textCss(QIVTypography.bodyL), textAlign: 'center' }}>{message}</p>
+      <div style={gap(24)} />
+      {button(confirmLabel, onConfirm, confirmIsPrimary, 'modal-alert-confirm')}
+      <div style={gap(16)} />
+      {button(cancelLabel, onCancel, !confirmIsPrimary, 'modal-alert-cancel')}
+      <div style={gap(16)} />
+    </div>
   );
 }
 
+/** The paid quote's cancellation page of a consumer, with its button that gives up the cancellation. */
+function ConsumerCancellationQuoteAccepted({ bid, onClose }: { bid: QIVBid; onClose?: () => void }) {
+  const texts = useAppLocalizations();
+  const sheet = useSheetRoute();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <ManualCancellationSheet bid={bid} />
+      </div>
+      <div style={{ padding: '4px 24px', position: 'sticky', bottom: 0, background: '#fff' }}>
+        <KalmoButton.secondary
+          label={texts.p_chat_modal_cancel_no_button_secondary}
+          data-testid="manual-cancellation-close"
+          onPressed={() => (onClose ? onClose() : sheet?.pop())}
+        />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The page shapes of the multi-page modal sheets of cancellations: each method builds one page. A
+ * page is closed by its buttons through the sheet it is shown in, unless the caller passes its own.
+ */
 export const ModalPages = {
   basic({ title, child }: { title?: ReactNode; child: ReactNode }): ModalSheetPage {
     return { title, child };
   },
-  /** A question with a confirm and a cancel button. */
-  alert({ title, message, confirmLabel, onConfirm, cancelLabel, onCancel, confirmIsPrimary = true }: AlertPageOptions): ModalSheetPage {
-    return {
-      title,
-      child: (
-        <div style={{ padding: '0 24px 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <p style={{ textAlign: 'center' }}>{message}</p>
-          {alertButton(confirmLabel, onConfirm, confirmIsPrimary, 'modal-alert-confirm')}
-          {alertButton(cancelLabel, onCancel, !confirmIsPrimary, 'modal-alert-cancel')}
-        </div>
-      ),
-    };
+
+  alert({ title, ...content }: AlertPageOptions): ModalSheetPage {
+    return ModalPages.basic({ title, child: <AlertContent {...content} /> });
   },
-  /** The page that explains the cancellation of a paid quote, for either party. */
+
+  consumerCancellationQuoteAccepted({ bid, onClose }: { bid: QIVBid; onClose?: () => void }): ModalSheetPage {
+    return { child: <ConsumerCancellationQuoteAccepted bid={bid} onClose={onClose} /> };
+  },
+
   cancellationQuoteAccepted({ bid }: { bid: QIVBid }): ModalSheetPage {
     return { child: <CancellationQuoteAccepted bid={bid} /> };
   },

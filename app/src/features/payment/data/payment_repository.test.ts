@@ -22,6 +22,8 @@ import { QIVCustomerData } from '../../quotation/domain/qiv_customer_data.ts';
 import { TaskExecutionsRepository } from '../../task/data/task_executions_repository.ts';
 import { QIVPaymentMethod } from '../domain/qiv_payment_method.ts';
 import { RefundRepository } from './refund_repository.ts';
+import { getDocs } from '../../../platform/firestore/operations.ts';
+import { collection, query, where } from '../../../platform/firestore/references.ts';
 import { PaymentRepository } from './payment_repository.ts';
 
 const dev = { cloudEnvName: 'dev' } as Environment;
@@ -210,6 +212,16 @@ describe('PaymentRepository', () => {
       paymentMethod: QIVPaymentMethod.bankTransfer,
     });
     expect(job?.status.name).toBe('ongoing');
+  });
+
+  it('opens one job however often the success runs, also after the back end opened it', async () => {
+    await world.seed({ 'bids/b1': QUOTED_BID, ...paidPayment('b1', QUOTED_BID) });
+    const bid = await new BidsRepository(world.as(CONSUMER)).getBidByEntity('bids/b1');
+    await repository().onPaymentSuccess(bid, QIVPaymentMethod.creditCard);
+    await repository().onPaymentSuccess(bid, QIVPaymentMethod.creditCard);
+    const jobs = await getDocs(query(collection(world.admin, 'taskExecutions'), where('bidId', '==', 'b1')));
+    expect(jobs.docs).toHaveLength(1);
+    expect(await world.stored('bids/b1')).toMatchObject({ status: 'quoteAccepted' });
   });
 
   it('lets a failing step through: a bid that cannot be accepted opens no job', async () => {

@@ -32,7 +32,7 @@ export interface PaymentDependencies {
   readonly callables: Pick<CallablesService, 'createWorldlineTransaction'>;
   readonly companyProfiles: PaymentCompanies;
   readonly bids: Pick<BidsRepository, 'updateBid'>;
-  readonly taskExecutions: Pick<TaskExecutionsRepository, 'createTaskExecution'>;
+  readonly taskExecutions: Pick<TaskExecutionsRepository, 'createTaskExecution' | 'getTaskExecutionByBid'>;
 }
 
 /** The consumer's payment of a quote: the hosted page's transaction before, the accepted bid and its job after. */
@@ -79,9 +79,14 @@ export class PaymentRepository {
     }
   }
 
-  /** After the hosted page reports success: the bid is accepted, then its job is opened. Failures reach the caller. */
+  /**
+   * After the hosted page reports success: the bid is accepted, then its job is opened unless it
+   * exists already (the back end opens it from the payment notification too), so running this again
+   * changes nothing. Failures reach the caller.
+   */
   async onPaymentSuccess(bid: QIVBid, paymentMethod: QIVPaymentMethod): Promise<void> {
     const bidId = await this.deps.bids.updateBid(bid.copyWith({ status: QIVBidStatus.quoteAccepted }));
+    if (await this.deps.taskExecutions.getTaskExecutionByBid(bid)) return;
     await this.deps.taskExecutions.createTaskExecution(bidId, paymentMethod, bid.quotationId);
   }
 }

@@ -1,37 +1,45 @@
-import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { getText } from '../../../gen_l10n/get_text.ts';
-import { useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
+import { useAtomValue } from 'jotai';
+import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
+import { storagePublicAddress } from '../../../core/providers/storage_public_address.ts';
+import { useNavigator } from '../../../core/routing/navigator_scope.ts';
+import { Logger } from '../../../core/utils/logger.ts';
+import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { Header } from '../../../widgets/header.tsx';
-import { useClosePage } from '../../../widgets/use_close_page.ts';
+import { LegalBody } from '../../settings/legal_body.tsx';
 
 export interface ProducerLegalScreenProps {
+  /** The document's name, e.g. "cancellation_policy" or "terms_conditions". */
   documentName: string;
   title: string;
+  /** The company whose document it is. */
   producerId: string;
 }
 
-/** A legal document of a producer company under a header with its title. */
+/** The address of a company's legal document in the storage bucket. */
+export function producerLegalDocumentUrl(producerId: string, documentName: string): string {
+  return `${storagePublicAddress()}/pelm/producers/${encodeURIComponent(producerId)}/legal/${encodeURIComponent(documentName)}.md?v=1`;
+}
+
+/** A company's legal document (its terms, its cancellation policy) as a page. */
 export function ProducerLegalScreen({ documentName, title, producerId }: ProducerLegalScreenProps) {
-  const context = useLocalizedContext();
-  const closePage = useClosePage();
+  const analytics = useAtomValue(analyticsServiceProvider);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const url = producerLegalDocumentUrl(producerId, documentName);
+  Logger.log(`ProducerLegalScreen: url: ${url}`);
+  const back = async () => {
+    await analytics.logQIVEvent('previous_screen_click', {
+      parameters: { screen_name: documentName, return_to: 'settings', step: -1 },
+    });
+    if (mounted.current) navigator.pop();
+  };
   return (
     <div
       data-testid="producer-legal-screen"
-      data-producer-id={producerId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: '#fff' }}
     >
-      <Header title={title} onBack={() => closePage()} />
-      <div
-        style={{
-          ...textStyleToCss(QIVTypography.bodyM),
-          padding: 24,
-          overflowY: 'auto',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
-        {getText(context.localizations, `profile_${documentName}_description`)}
-      </div>
+      <Header title={title} onBack={() => void back()} />
+      <LegalBody url={url} legalType={documentName} />
     </div>
   );
 }

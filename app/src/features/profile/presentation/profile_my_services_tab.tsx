@@ -16,6 +16,7 @@ import { CategoriesGrid } from '../../service_category/presentation/categories_g
 import { quotationsRepositoryProvider } from '../../quotation/data/quotations_repository.ts';
 import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
 import { QuotationRequestStatus } from '../../quotation/domain/quotation_request_status.ts';
+import { QuotationList } from '../../quotation/presentation/quotation_list.tsx';
 
 /** The consumer's requests split into active and past ones, each keeping the given order. */
 export function splitQuotations(requests: readonly QuotationRequest[]): {
@@ -51,32 +52,7 @@ function QuotationSection({ title, requests }: { title: string; requests: readon
         {title}
       </h2>
       <div style={{ height: 16 }} />
-      <ul
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: '0 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
-      >
-        {requests.map((request) => (
-          // The request card of the bid lifecycle takes this row's place once it exists.
-          <li
-            key={request.id}
-            data-testid="profile-quotation"
-            style={{
-              ...textStyleToCss(QIVTypography.bodyM),
-              padding: 16,
-              borderRadius: 8,
-              border: `1px solid ${argbToCss(KalmoColours.light.borderSubtle)}`,
-            }}
-          >
-            {request.id}
-          </li>
-        ))}
-      </ul>
+      <QuotationList requests={requests} />
     </section>
   );
 }

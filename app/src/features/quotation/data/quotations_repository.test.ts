@@ -136,7 +136,8 @@ describe('QuotationsRepository', () => {
   );
 
   it.each([
-    [QuotationRequestStatus.cancelled, ['cancelled', 'cancelled', 'cancelled']],
+    // A paid quote is never cancelled with its request.
+    [QuotationRequestStatus.cancelled, ['cancelled', 'quoteAccepted', 'cancelled']],
     [QuotationRequestStatus.closed, ['quoted', 'quoteAccepted', 'draft']],
   ])('leaves the bids of a request %s by its consumer as %j', async (status, expected) => {
     const world = await dealWorld({

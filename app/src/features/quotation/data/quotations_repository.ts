@@ -5,6 +5,7 @@ import { environmentProvider } from '../../../core/environment/environment_provi
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { chunkList } from '../../../core/utils/functions/list.ts';
 import { Logger } from '../../../core/utils/logger.ts';
+import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
 import {
   getDoc,
@@ -32,6 +33,12 @@ import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
 import { bidsRepositoryProvider } from './bids_repository.ts';
 
 /** What cancelling a request needs of the bids: the request's bids, and setting them cancelled. */
+/** Bids that the cancellation of their request leaves as they are. */
+const KEPT_ON_CANCELLATION: ReadonlySet<QIVBidStatus> = new Set([
+  QIVBidStatus.quoteAccepted,
+  QIVBidStatus.archived,
+]);
+
 export interface RequestBids {
   getBidsForQuotation(quotationId: string): Promise<readonly QIVBid[]>;
   cancelBids(bids: readonly QIVBid[]): unknown;
@@ -130,8 +137,9 @@ export class QuotationsRepository {
   }
 
   /**
-   * Sets the request's status and the time of the change. Cancelling a request also cancels all of
-   * its bids, without waiting for that. Never fails: a failed write is logged, leaves the bids as they
+   * Sets the request's status and the time of the change. Cancelling a request also cancels its bids,
+   * without waiting for that, except a paid (quoteAccepted) or archived one: a paid job is cancelled
+   * only through the support team. Never fails: a failed write is logged, leaves the bids as they
    * were and gives false; true once the status is written.
    */
   /**
@@ -150,7 +158,7 @@ export class QuotationsRepository {
         const bids = this.bids();
         bids
           .getBidsForQuotation(id)
-          .then((list) => bids.cancelBids(list))
+          .then((list) => bids.cancelBids(list.filter((bid) => !KEPT_ON_CANCELLATION.has(bid.status))))
           .catch((error: unknown) =>
             Logger.log(`Error cancelling the bids of request ${id}: ${String(error)}`),
           );

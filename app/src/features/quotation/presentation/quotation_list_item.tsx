@@ -1,88 +1,143 @@
-import { useAtomValue } from 'jotai';
-import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
+import type { ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
+import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
 import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
+import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
 import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { Logger } from '../../../core/utils/logger.ts';
-import { useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import { localeName } from '../../../gen_l10n/app_locale.ts';
+import { useAppLocalizations, useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { useFutureSnapshot, useStreamSnapshot } from '../../inbox/presentation/async_snapshot.ts';
 import { notificationsRepositoryProvider } from '../../notifications/data/notifications_repository.ts';
-import { serviceRequestRoute } from '../../producer/presentation/request/service_request_route.ts';
-import { SummaryExpiredRequestScreen } from '../../producer/presentation/summary/summary_expired_request_screen.tsx';
+import { SummaryExpiredRequestScreen } from '../../producer/presentation/summary_expired_request_screen.tsx';
 import { servicesRepositoryProvider } from '../../services/data/services_repository.ts';
 import type { Service } from '../../services/domain/service.ts';
 import type { QuotationRequest } from '../domain/quotation_request.ts';
 import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
+import { QUOTATION_SCREEN_ROUTE, QuotationScreen } from './quotation_screen.tsx';
 import { RequestCard } from './request_card.tsx';
-import { PendingNotificationLine } from '../../producer/presentation/work/work_list_parts.tsx';
+import { textCss } from './text_css.ts';
 
-/** The card of one request, with a line for an unread notification of the user about it. */
+/** The service whose requests show their estimated budget on the card. */
+export const BUDGET_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
+
+/** The card of one request: its service, place and date, and a line while a notification is unread. */
 export function QuotationListItem({ request }: { request: QuotationRequest }) {
-  const context = useLocalizedContext();
   const user = useAtomValue(auth0NotifierProvider);
+  const notifications = useAtomValue(notificationsRepositoryProvider);
+  const userId = user?.id ?? '';
+  const notification = useStreamSnapshot(
+    () => notifications.entityNotification(userId, request.id),
+    [notifications, userId, request.id],
+  );
+  let content: ReactNode;
+  if (notification.state === 'error') {
+    Logger.log(`Error fetching notifications for user ${userId}: ${String(notification.error)}`);
+    content = <p style={textCss(QIVTypography.bodyM)}>Something went wrong</p>;
+  } else if (notification.state === 'waiting') {
+    content = null;
+  } else {
+    content = <QuotationListItemContent request={request} notificationId={notification.data} />;
+  }
+  return (
+    <div data-testid="quotation-list-item" data-quotation-id={request.id} style={{ padding: '0 24px' }}>
+      {content}
+    </div>
+  );
+}
+
+function QuotationListItemContent({
+  request,
+  notificationId,
+}: {
+  request: QuotationRequest;
+  notificationId: string | null;
+}) {
+  const texts = useAppLocalizations();
+  const { locale } = useLocalizedContext();
+  const services = useAtomValue(servicesRepositoryProvider);
+  const onTap = useQuotationTap();
+  const service = useFutureSnapshot(
+    () => services.getService(request.serviceId),
+    [services, request.serviceId, notificationId],
+  );
+  let card: ReactNode = null;
+  if (service.state === 'error') {
+    Logger.log(`Error fetching service ${request.serviceId}: ${String(service.error)}`);
+    card = <p style={textCss(QIVTypography.bodyM)}>Error fetching service</p>;
+  } else if (service.state === 'data' && service.data !== null) {
+    const loaded = service.data;
+    const showBudget = request.estimatedBudget != null && request.serviceId === BUDGET_SERVICE_ID;
+    card = (
+      <RequestCard
+        service={loaded}
+        onTap={() => onTap(request, loaded, notificationId)}
+        subtitle={
+          <p style={{ ...textCss(QIVTypography.bodyS, 'textSubtle'), whiteSpace: 'pre-line' }}>
+            {request.description(locale.languageCode)}
+            {showBudget ? (
+              <b>{`\n${texts.p_requests_budget_estimation} ${request.estimatedBudget}`}</b>
+            ) : null}
+          </p>
+        }
+      />
+    );
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      {request.status === QuotationRequestStatus.active && notificationId !== null ? (
+        <div
+          data-testid="quotation-notification"
+          style={{ height: 24, padding: '0 12px', display: 'flex', alignItems: 'center', gap: 8 }}
+        >
+          <KalmoIcon icon={KalmoIcons.circle_filled} size={10} color="#E00751" />
+          <span style={{ ...textCss(QIVTypography.legal, 'textPrimary'), fontWeight: 700 }}>
+            {texts.profile_notification}
+          </span>
+        </div>
+      ) : null}
+      {card}
+    </div>
+  );
+}
+
+/** What a tap on a request card opens, for the signed-in user's side and the request's status. */
+function useQuotationTap() {
+  const store = useStore();
   const analytics = useAtomValue(analyticsServiceProvider);
   const notifications = useAtomValue(notificationsRepositoryProvider);
-  const servicesRepository = useAtomValue(servicesRepositoryProvider);
+  const navigator = useNavigator();
   const router = useQIVRouter();
-  const uid = user?.id ?? '';
-  const notification = useStreamSnapshot(
-    () => notifications.entityNotification(uid, request.id),
-    [notifications, uid, request.id],
-  );
-  const service = useFutureSnapshot(() => servicesRepository.getService(request.serviceId), [
-    servicesRepository,
-    request.serviceId,
-  ]);
-  const notificationId = notification.state === 'data' ? notification.data : null;
-
-  const onTap = async (tapped: Service) => {
-    if (user?.userType !== QIVUserType.producer) return;
-    await analytics.logQIVEvent('services_service_request_click', {
+  return (request: QuotationRequest, service: Service, notificationId: string | null) => {
+    void analytics.logQIVEvent('services_service_request_click', {
       parameters: {
         screen_name: 'requests',
-        service_id: tapped.id,
-        service_category_id: tapped.categoryId,
+        service_id: service.id,
+        service_category_id: service.categoryId,
         quotation_id: request.id,
         quotation_creation_datetime: request.createdAt.toISOString(),
         quotation_status: request.status.name,
       },
     });
-    if (request.status === QuotationRequestStatus.expired) {
-      router.pushScreen(() => <SummaryExpiredRequestScreen request={request} />, {
+    const user = store.get(auth0NotifierProvider);
+    if (user?.userType !== QIVUserType.producer) {
+      router.pushScreen(() => <QuotationScreen quotationId={request.id} service={service} />, {
         navigator: 'root',
+        name: QUOTATION_SCREEN_ROUTE,
+      });
+      return;
+    }
+    if (request.status === QuotationRequestStatus.expired) {
+      navigator.push(() => <SummaryExpiredRequestScreen request={request} />, {
         pageKind: 'fullscreenDialog',
       });
       return;
     }
-    if (notificationId !== null) await notifications.updateEntityNotificationStatus(request.id, uid);
-    await router.push(serviceRequestRoute(request.id, request.serviceId));
+    if (notificationId !== null) void notifications.updateEntityNotificationStatus(request.id, user.id ?? '');
+    void router.push(
+      `/home/producer_quotation?${new URLSearchParams({ quotationRequestId: request.id, serviceId: service.id }).toString()}`,
+    );
   };
-
-  if (service.state === 'waiting') return null;
-  if (service.state === 'error' || service.data === null) {
-    if (service.state === 'error') {
-      Logger.log(`Error fetching service ${request.serviceId}: ${String(service.error)}`);
-    }
-    return <div style={{ padding: '0 24px' }}>Error fetching service</div>;
-  }
-  const found = service.data;
-  return (
-    <div data-testid="quotation-list-item" data-quotation-id={request.id} style={{ padding: '0 24px' }}>
-      {notificationId !== null ? (
-        <PendingNotificationLine />
-      ) : null}
-      <RequestCard
-        service={found}
-        subtitle={
-          <span style={{ ...textStyleToCss(QIVTypography.bodyS), whiteSpace: 'pre-line' }}>
-            {request.description(localeName(context.locale))}
-          </span>
-        }
-        onTap={() => void onTap(found)}
-      />
-    </div>
-  );
 }

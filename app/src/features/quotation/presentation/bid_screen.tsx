@@ -1,0 +1,292 @@
+import type { ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { format } from 'date-fns';
+import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
+import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
+import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
+import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
+import type { QIVUser } from '../../../core/model/qiv_user.ts';
+import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
+import { useNavigator } from '../../../core/routing/navigator_scope.ts';
+import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
+import { QIVDate } from '../../../core/utils/extensions/qiv_date.ts';
+import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
+import { Logger } from '../../../core/utils/logger.ts';
+import { useAppLocalizations, useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
+import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
+import { Header } from '../../../widgets/header.tsx';
+import { QivAvatar, QivAvatarSize } from '../../../widgets/qiv_avatar.tsx';
+import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import {
+  conversationsRepositoryProvider,
+  type ConversationsRepository,
+} from '../../conversations/data/conversations_repository.ts';
+import { QIVMessageType } from '../../conversations/domain/qiv_message_type.ts';
+import { QIVBidUIExtensions } from '../../conversations/presentation/bid_helper.ts';
+import { useFutureSnapshot } from '../../inbox/presentation/async_snapshot.ts';
+import { PaymentMethodScreen } from '../../payment/presentation/payment_method_screen.tsx';
+import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
+import { servicesRepositoryProvider } from '../../services/data/services_repository.ts';
+import type { QIVBid } from '../domain/qiv_bid.ts';
+import { QIVBidCancellationPolicy } from '../domain/qiv_bid_cancellation_policy.ts';
+import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
+import type { QuotationRequest } from '../domain/quotation_request.ts';
+import { BidProducerTile } from './bid_producer_tile.tsx';
+import { decimalText } from './decimal_text.ts';
+import { ReviewQuoteScreen } from './review_quote_screen.tsx';
+import { gap, roleCss, textCss } from './text_css.ts';
+
+export interface BidScreenProps {
+  bid: QIVBid;
+  request: QuotationRequest;
+  company: CompanyProfile;
+}
+
+/** The parameters of the "chat_quote_approval_cta_click" event, in their order. */
+export function approvalEventParameters(bid: QIVBid, request: QuotationRequest): Record<string, string> {
+  return {
+    bid_status: bid.status.name,
+    bid_id: bid.id,
+    producer_id: bid.companyId,
+    date: bid.startDate ? format(bid.startDate, 'yyyy-MM-dd hh:mm:ss') : '',
+    duration: bid.completionPeriod?.name ?? '',
+    fixed_price: bid.fixedPrice === null ? '' : decimalText(bid.fixedPrice),
+    quotation_id: bid.quotationId,
+    service_id: request.serviceId,
+    location: request.zipCode,
+    vat: bid.vat === null ? '' : String(bid.vat),
+  };
+}
+
+/** After a payment: the consumer tells the company in their chat that its quote was accepted. */
+export async function postQuoteAccepted(
+  conversations: Pick<ConversationsRepository, 'getConversation' | 'handleSendMessage'>,
+  bid: QIVBid,
+  user: QIVUser,
+): Promise<void> {
+  const conversation = await conversations.getConversation(
+    bid.companyId,
+    bid.consumerId,
+    user,
+    bid.quotationId,
+  );
+  await conversations.handleSendMessage(bid.companyId, conversation, QIVMessageType.quotedBidAccepted, user, {
+    entity: `companyProfiles/${bid.companyId}`,
+  });
+}
+
+function LabelWithTitle({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <span style={textCss(QIVTypography.bodyS)}>{label}</span>
+      <span style={textCss(QIVTypography.headingXXS)}>{value}</span>
+    </div>
+  );
+}
+
+function Row({ left, right }: { left: ReactNode; right: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 16 }}>
+      {left}
+      {right}
+    </div>
+  );
+}
+
+/** One company's quote on a request, with its price breakdown and, while open, the way to pay it. */
+export function BidScreen({ bid, request, company }: BidScreenProps) {
+  const texts = useAppLocalizations();
+  const context = useLocalizedContext();
+  const language = context.locale.languageCode;
+  const margin = useMargin();
+  const analytics = useAtomValue(analyticsServiceProvider);
+  const services = useAtomValue(servicesRepositoryProvider);
+  const conversations = useAtomValue(conversationsRepositoryProvider);
+  const user = useAtomValue(auth0NotifierProvider);
+  const navigator = useNavigator();
+  const service = useFutureSnapshot(() => services.getService(bid.serviceId), [services, bid.serviceId]);
+
+  const onSheetSubmit = () => {
+    if (!user) return;
+    postQuoteAccepted(conversations, bid, user).catch((error: unknown) =>
+      Logger.log(`Error posting the accepted quote: ${String(error)}`),
+    );
+  };
+
+  const continueToPayment = () => {
+    void analytics.logQIVEvent('chat_quote_approval_cta_click', {
+      parameters: approvalEventParameters(bid, request),
+    });
+    // The review page calls its continue action only while it is still shown.
+    navigator.push(() => (
+      <ReviewQuoteScreen
+        bid={bid}
+        onContinue={() =>
+          navigator.push(() => <PaymentMethodScreen bid={bid} onSuccess={onSheetSubmit} />, {
+            pageKind: 'fullscreenDialog',
+          })
+        }
+      />
+    ));
+  };
+
+  let serviceLine: ReactNode;
+  if (service.state === 'error')
+    serviceLine = <span style={textCss(QIVTypography.bodyM)}>Error getting service</span>;
+  else if (service.state === 'waiting') serviceLine = <CircularProgressIndicator />;
+  else serviceLine = <LabelWithTitle label="Service" value={service.data?.title(context) ?? ''} />;
+
+  const bodyPrimary = textCss(QIVTypography.bodyM, 'textPrimary');
+  const sectionTitle = textCss(QIVTypography.bodyXL, 'textPrimary');
+  const policy =
+    bid.cancellationPolicy === QIVBidCancellationPolicy.chargedCancellation
+      ? `${decimalText(bid.cancellationFee ?? 0)}${texts.chat_cancellation_fee_condition(bid.cancellationHoursBefore ?? 0)}`
+      : texts.chat_cancellation_policy_free_title;
+
+  return (
+    <div
+      data-testid="bid-screen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    >
+      <Header onBack={() => navigator.pop()} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            padding: `${margin}px ${margin}px 0`,
+            boxSizing: 'border-box',
+          }}
+        >
+          <Row
+            left={<h1 style={textCss(QIVTypography.headingS)}>{texts.p_chat_quote_title}</h1>}
+            right={
+              <span
+                data-testid="bid-screen-price"
+                style={{ ...textCss(QIVTypography.headingXXS), fontSize: 22, fontWeight: 700 }}
+              >
+                {bid.formattedPrice(language) ?? ''}
+              </span>
+            }
+          />
+          <div style={gap(16)} />
+          {serviceLine}
+          <div style={gap(8)} />
+          {bid.startDate ? (
+            <>
+              <LabelWithTitle label="Start Date" value={QIVDate.formattedDate(bid.startDate, language)} />
+              <div style={gap(8)} />
+            </>
+          ) : null}
+          <LabelWithTitle
+            label="Completion Period"
+            value={QIVBidUIExtensions.completionPeriodValue(bid, context) ?? ''}
+          />
+          <div style={gap(8)} />
+          <LabelWithTitle label="Location" value={bid.customerData?.fullAddress ?? request.zipCode} />
+          <div style={gap(32)} />
+          <h2 style={sectionTitle}>{texts.bid_screen_quote_details_title}</h2>
+          <div style={gap(16)} />
+          {bid.additionalNotes ? (
+            <>
+              <p style={bodyPrimary}>{bid.additionalNotes}</p>
+              <div style={gap(16)} />
+            </>
+          ) : null}
+          <button
+            type="button"
+            data-testid="bid-screen-file"
+            onClick={() => navigator.push(() => <ReviewQuoteScreen bid={bid} />)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 16,
+              width: '100%',
+              height: 56,
+              padding: '0 16px',
+              border: `1px solid ${roleCss('borderDefault')}`,
+              borderRadius: 4,
+              background: 'transparent',
+              cursor: 'pointer',
+              fontFamily: 'inherit',
+            }}
+          >
+            <KalmoIcon icon={KalmoIcons.document_checkmark} color={roleCss('textPrimary')} />
+            <span style={{ ...textCss(QIVTypography.headingXXXS), flex: 1, textAlign: 'start' }}>
+              {texts.bid_screen_budget_file_name}
+            </span>
+            <KalmoIcon icon={KalmoIcons.arrow_down_to_line} color={roleCss('textPrimary')} />
+          </button>
+          <div style={gap(32)} />
+          <h2 style={sectionTitle}>{texts.bid_screen_price_details_title}</h2>
+          <div style={gap(16)} />
+          <Row
+            left={<span style={textCss(QIVTypography.bodyM)}>{texts.bid_screen_subtotal}</span>}
+            right={
+              <span data-testid="bid-screen-subtotal" style={bodyPrimary}>
+                {bid.formattedPriceWithoutVat(language) ?? ''}
+              </span>
+            }
+          />
+          <div style={gap(16)} />
+          <Row
+            left={<span style={textCss(QIVTypography.bodyM)}>{`VAT ${bid.vat ?? 0}%`}</span>}
+            right={
+              <span data-testid="bid-screen-vat" style={bodyPrimary}>
+                {bid.formattedVatAmount(language) ?? ''}
+              </span>
+            }
+          />
+          <div style={gap(16)} />
+          <hr style={{ border: 0, borderTop: `1px solid ${roleCss('borderDefault')}`, margin: 0 }} />
+          <div style={gap(16)} />
+          <Row
+            left={<span style={textCss(QIVTypography.bodyM)}>{texts.chat_price_total}</span>}
+            right={
+              <span data-testid="bid-screen-total" style={textCss(QIVTypography.headingXXS)}>
+                {bid.formattedPrice(language) ?? ''}
+              </span>
+            }
+          />
+          <div style={gap(16)} />
+          <p style={textCss(QIVTypography.legal, 'textPrimary')}>{texts.producer_quote_disclaimer}</p>
+          <div style={gap(32)} />
+          <h2 style={sectionTitle}>{texts.bid_screen_about_the_professional}</h2>
+          <div style={gap(16)} />
+          <BidProducerTile
+            company={company}
+            bid={bid}
+            request={request}
+            leading={
+              <QivAvatar initials={company.initials} size={QivAvatarSize.large} logoUrl={company.logoUrl} />
+            }
+          />
+          <div style={gap(32)} />
+          <h2 style={sectionTitle}>{texts.bid_screen_cancellation_policy}</h2>
+          <div style={gap(8)} />
+          <p data-testid="bid-screen-policy" style={textCss(QIVTypography.bodyM)}>
+            {policy}
+          </p>
+          <div style={gap(160)} />
+        </div>
+        {bid.status === QIVBidStatus.quoted ? (
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+            <div style={{ height: 68, background: 'linear-gradient(to top, #fff, rgba(255,255,255,0))' }} />
+            <div style={{ background: '#fff', padding: `0 ${margin}px` }}>
+              <KalmoButton.primary
+                label={
+                  <span style={textStyleToCss(QIVTypography.primaryButtonLabelM)}>
+                    {texts.paymentmethod_cta}
+                  </span>
+                }
+                data-testid="bid-screen-continue"
+                onPressed={continueToPayment}
+              />
+            </div>
+            <div style={{ height: 40, background: '#fff' }} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

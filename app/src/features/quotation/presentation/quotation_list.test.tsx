@@ -1,0 +1,160 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { QIVUser } from '../../../core/model/qiv_user.ts';
+import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
+import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import {
+  cancellationFeeText,
+  cancellationHoursText,
+} from '../../conversations/presentation/manual_cancellation_sheet.tsx';
+import { CompanyProfile } from '../../producer/domain/company_profile.ts';
+import {
+  COMPANY,
+  consumerUser,
+  dealWorld,
+  QUOTED_BID,
+  REQUEST,
+  seconds,
+  type DealWorld,
+} from '../data/deal_test_fixture.ts';
+import { QIVBid } from '../domain/qiv_bid.ts';
+import { QuotationRequest } from '../domain/quotation_request.ts';
+import { BUDGET_SERVICE_ID } from './quotation_list_item.tsx';
+import { QuotationList } from './quotation_list.tsx';
+import { recordEvents, renderScreen } from './screen_test_support.tsx';
+
+vi.mock('../../authentication/auth0_notifier.ts', async () => {
+  const { atom } = await import('jotai');
+  return { auth0NotifierProvider: atom<unknown>(null) };
+});
+const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
+vi.mock('../../../core/providers/firebase_service.ts', async () => {
+  const { atom } = await import('jotai');
+  return { firestoreProvider: atom(() => holder.firestore) };
+});
+
+let world: DealWorld;
+const producer = new QIVUser({ id: 'p-ana', userName: 'Ana', userType: QIVUserType.producer });
+const request = (id: string, status: string, extra: object = {}) =>
+  QuotationRequest.fromJson({
+    ...REQUEST,
+    id,
+    status,
+    createdAt: new Date(Date.UTC(2026, 11, 20)).toISOString(),
+    ...extra,
+  });
+
+beforeEach(async () => {
+  world = await dealWorld({
+    'categories/c1': { id: 'c1', order: 1, name: 'Pintura', iconUrl: '', isActive: true },
+    'services/s1': { id: 's1', categoryId: 'c1', name: 'Pintura', isActive: true },
+    [`services/${BUDGET_SERVICE_ID}`]: {
+      id: BUDGET_SERVICE_ID,
+      categoryId: 'c1',
+      name: 'Reforma',
+      isActive: true,
+    },
+    'notifications/n1': {
+      userId: 'u1',
+      entityId: 'q1',
+      status: 'unread',
+      type: 'quote',
+      createdAt: seconds(1),
+    },
+    'notifications/n2': {
+      userId: 'u1',
+      entityId: 'q2',
+      status: 'unread',
+      type: 'quote',
+      createdAt: seconds(1),
+    },
+    'notifications/n3': {
+      userId: 'p-ana',
+      entityId: 'q1',
+      status: 'unread',
+      type: 'quote',
+      createdAt: seconds(1),
+    },
+    'notifications/n4': {
+      userId: 'p-ana',
+      entityId: 'q2',
+      status: 'unread',
+      type: 'quote',
+      createdAt: seconds(1),
+    },
+  });
+  holder.firestore = world.admin;
+});
+afterEach(() => vi.restoreAllMocks());
+
+const show = (requests: QuotationRequest[], user: QIVUser = consumerUser) =>
+  renderScreen(() => <QuotationList requests={requests} />, { user, userAtom: auth0NotifierProvider });
+const card = async (id: string) => {
+  await waitFor(() =>
+    expect(document.querySelector(`[data-quotation-id="${id}"] [data-testid]`)).not.toBeNull(),
+  );
+  return document.querySelector(`[data-quotation-id="${id}"]`) as HTMLElement;
+};
+
+describe('the request cards', () => {
+  it('show the pending notifications only for an active request', async () => {
+    show([request('q1', 'active'), request('q2', 'cancelled')]);
+    expect((await card('q1')).querySelector('[data-testid="quotation-notification"]')).not.toBeNull();
+    await waitFor(() => expect(screen.getAllByText(/28001/)).toHaveLength(2));
+    expect((await card('q2')).querySelector('[data-testid="quotation-notification"]')).toBeNull();
+  });
+
+  it.each([
+    [BUDGET_SERVICE_ID, true],
+    ['s1', false],
+  ])('show the estimated budget for the service %s: %s', async (serviceId, shown) => {
+    show([request('q3', 'active', { serviceId, estimatedBudget: '2000' })]);
+    await waitFor(() => expect(screen.getByText(/28001/)).toBeTruthy());
+    expect(screen.queryByText(/Est\. budget: 2000/) !== null).toBe(shown);
+  });
+
+  it('open the request screen for a consumer, whatever the status, as the named page', async () => {
+    recordEvents();
+    const { stack } = show([request('q2', 'cancelled')]);
+    await waitFor(() => expect(screen.getByText(/28001/)).toBeTruthy());
+    fireEvent.click(screen.getByText(/28001/));
+    expect(stack.top?.name).toBe('quotation_screen');
+  });
+
+  it('open the producer request location and mark its notifications read', async () => {
+    recordEvents();
+    const { stack } = show([request('q1', 'active')], producer);
+    await waitFor(() => expect(screen.getByText(/28001/)).toBeTruthy());
+    fireEvent.click(screen.getByText(/28001/));
+    expect(stack.locations).toEqual(['/home/producer_quotation?quotationRequestId=q1&serviceId=s1']);
+    await waitFor(async () => expect((await world.stored('notifications/n3'))?.status).toBe('read'));
+  });
+
+  it('open the expired summary for a producer without marking anything read', async () => {
+    recordEvents();
+    const { stack } = show([request('q2', 'expired')], producer);
+    await waitFor(() => expect(screen.getByText(/28001/)).toBeTruthy());
+    fireEvent.click(screen.getByText(/28001/));
+    expect(stack.top?.pageKind).toBe('fullscreenDialog');
+    expect(stack.locations).toEqual([]);
+    expect((await world.stored('notifications/n4'))?.status).toBe('unread');
+  });
+
+  it('show nothing for no requests', () => {
+    show([]);
+    expect(screen.getByTestId('quotation-list').children).toHaveLength(0);
+  });
+});
+
+describe('the policy of a paid quote', () => {
+  const bid = (extra: object) =>
+    QIVBid.fromJson({ ...QUOTED_BID, id: 'b1', createdAt: new Date(0).toISOString(), ...extra });
+  const company = (extra: object) => CompanyProfile.fromJson({ ...COMPANY, ...extra });
+  it.each([
+    ['the bid’s fee', { cancellationFee: 10, cancellationHoursBefore: 24 }, {}, '10.0€', '24'],
+    ['the company’s percentage', {}, { cancellationPercentageFee: 15, cancellationPeriod: 48 }, '15%', '48'],
+    ['neither', {}, {}, '€', ''],
+  ])('shows %s', (_case, bidExtra, companyExtra, fee, hours) => {
+    expect(cancellationFeeText(bid(bidExtra), company(companyExtra))).toBe(fee);
+    expect(cancellationHoursText(bid(bidExtra), company(companyExtra))).toBe(hours);
+  });
+});
