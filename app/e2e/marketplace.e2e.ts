@@ -58,11 +58,13 @@ describe('the marketplace tour', () => {
     await page.getByTestId('request_sent_screen').waitFor({ timeout: 20_000 });
     await consumer.shot('01_request_sent');
     await page.getByTestId('request_sent_button').click();
-    await consumer.shot('01_notifications_prompt');
     await page.getByText('No thanks, ask me later').click();
-    await page.getByTestId('profile-quotation').first().waitFor({ timeout: 20_000 });
+    // The profile tab lists the request just sent, with its service's name.
+    const card = page.getByTestId('quotation-list-item');
+    await card.first().waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/profile');
-    expect(await page.getByTestId('profile-quotation').count()).toBe(1);
+    expect(await card.count()).toBe(1);
+    expect(await card.textContent()).toContain('Repair water leaks');
     await consumer.shot('01_profile');
   });
 
@@ -88,6 +90,6 @@ describe('the marketplace tour', () => {
     await consumer.shot('09_signed_out');
     await page.reload();
     await page.getByTestId('no-credentials').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('profile-quotation').count()).toBe(0);
+    expect(await page.getByTestId('quotation-list-item').count()).toBe(0);
   });
 });
