@@ -12,6 +12,8 @@ import { documentsModule } from './documents/documents_module.ts';
 import { analyticsModule } from './analytics/analytics_module.ts';
 import { experimentsModule } from './experiments/experiments_module.ts';
 import { seedModule } from './seed/seed_module.ts';
+import { messagingModule } from './messaging/messaging_module.ts';
+import { backEndModule } from './backend/backend_module.ts';
 
 /** The services local_cloud runs, in the order they register their routes. */
 export const modules: LocalCloudModule[] = [
@@ -27,5 +29,7 @@ export const modules: LocalCloudModule[] = [
   documentsModule,
   analyticsModule,
   experimentsModule,
+  messagingModule,
+  backEndModule,
   seedModule,
 ];

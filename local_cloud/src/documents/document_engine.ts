@@ -69,6 +69,21 @@ export interface DocumentEngineOptions {
   readonly clock?: () => number;
 }
 
+/** One document a commit changed, as observers of committed changes see it. */
+export interface CommittedChange {
+  readonly database: string;
+  readonly path: string;
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
+}
+
+/**
+ * Told of every commit inside its transaction, so that what it records is kept exactly when the
+ * commit is. It must not throw and must not commit itself: a failing observer is logged and the
+ * commit goes on.
+ */
+export type CommitObserver = (changes: readonly CommittedChange[], commitTime: WireTimestamp) => void;
+
 interface Change {
   readonly database: string;
   readonly target: DocumentPath;
@@ -120,6 +135,7 @@ export class DocumentEngine {
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly queue: Array<() => void> = [];
   private draining = false;
+  private readonly commitObservers: CommitObserver[] = [];
 
   constructor(db: Database.Database, options: DocumentEngineOptions = {}) {
     this.store = new DocumentStore(db);
@@ -138,6 +154,30 @@ export class DocumentEngine {
   /** The back end's own access (seeding, functions): no rules apply. */
   openAdminSession(): DocumentSession {
     return new DocumentSession(this, null, true);
+  }
+
+  /** Adds an observer of committed changes (the back end's reactions). */
+  observeCommits(observer: CommitObserver): void {
+    this.commitObservers.push(observer);
+  }
+
+  /** Hands a commit's changes to the observers; called inside the commit's transaction. */
+  notifyObservers(changes: readonly Change[], commitTime: WireTimestamp): void {
+    if (this.commitObservers.length === 0 || changes.length === 0) return;
+    const committed = changes.map(({ database, target, before, after }) => ({
+      database,
+      path: target.path,
+      before,
+      after,
+    }));
+    for (const observer of this.commitObservers) {
+      try {
+        observer(committed, commitTime);
+      } catch (error) {
+        // An observer never blocks the write that caused it.
+        console.error(`[local_cloud] A commit observer failed: ${String(error)}`);
+      }
+    }
   }
 
   /** Commit time: microsecond precision, strictly increasing. */
@@ -413,6 +453,7 @@ export class DocumentSession {
         store.write(database, before, after, target);
         committed.push({ database, target, before, after });
       }
+      this.engine.notifyObservers(committed, commitTime);
       return { commitTime, committed };
     });
     this.engine.fanOut(changes.committed);

@@ -54,4 +54,9 @@ export class PushTokens {
       environment: row.environment,
     }));
   }
+
+  /** Forgets a token the push service does not know (or no longer serves). */
+  remove(uid: string, token: string): void {
+    this.db.prepare('delete from push_tokens where uid = ? and token = ?').run(uid, token);
+  }
 }

@@ -32,4 +32,31 @@ export const demoProducer: DemoAccount = {
   role: 'producer (Reformas Ortega)',
 };
 
-export const demoAccounts: readonly DemoAccount[] = [demoConsumer, demoProducer];
+/** A second consumer, so that two people can ask the same companies. */
+export const demoSecondConsumer: DemoAccount = {
+  sub: 'auth0|64b0c0ffee00000000000c02',
+  name: 'Marta Gil',
+  email: 'consumer2@kolvo.example',
+  password: 'kolvo-consumer2-demo',
+  partyUId: 'PTY-DEMO-CONSUMER-0002',
+  loyaltyPrograms: ['FAMILY'],
+  role: 'consumer',
+};
+
+/** The producer of the second company. */
+export const demoSecondProducer: DemoAccount = {
+  sub: 'auth0|64b0c0ffee00000000000b02',
+  name: 'Elena Ruiz',
+  email: 'producer2@kolvo.example',
+  password: 'kolvo-producer2-demo',
+  partyUId: 'PTY-DEMO-PRODUCER-0002',
+  loyaltyPrograms: ['FAMILY', PRODUCER_PROGRAMME],
+  role: 'producer (Hogar Claro Servicios)',
+};
+
+export const demoAccounts: readonly DemoAccount[] = [
+  demoConsumer,
+  demoProducer,
+  demoSecondConsumer,
+  demoSecondProducer,
+];

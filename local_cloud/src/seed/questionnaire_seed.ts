@@ -53,21 +53,47 @@ function questions(): SeedValue[] {
   ];
 }
 
-/** One questionnaire per demo service, under the id "questionnaire_<service id>". */
+/** The service whose questionnaire reaches every page of the form. */
+export const FULL_FORM_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
+
+/** The questions behind the open-text page (with its PDF files) and the media upload page. */
+const MEDIA_QUESTION_ID = 60;
+function extraPageQuestions(): SeedValue[] {
+  return [
+    { id: 50, question: 'Necesidades', validation: { type: 'textarea' }, answers: [] },
+    { id: 70, question: 'Necesidades PDFs', validation: { type: 'textarea' }, answers: [] },
+    { id: MEDIA_QUESTION_ID, question: 'Subir fotos', validation: { type: 'textarea' }, answers: [] },
+  ];
+}
+
+/**
+ * One questionnaire per demo service, under the id "questionnaire_<service id>"; the painting
+ * service's one also switches on the open-text page with PDF files and the media upload page.
+ */
 export function questionnaireWrites(): WireWrite[] {
-  return seededServiceIds.map((serviceId) => ({
-    op: 'set',
-    path: `questionnaires/questionnaire_${serviceId}`,
-    fields: toWireFields({
-      id: `questionnaire_${serviceId}`,
-      serviceId,
-      zaaskResponse: { data: { rizizazi: { service_name: serviceId }, questions: questions() } },
-      options: {
-        supportsImageUpload: true,
-        supportsVideoUpload: false,
-        supportsOpenQuestion: false,
-        estimatedBudgetQuestionId: '338',
-      },
-    }),
-  }));
+  return seededServiceIds.map((serviceId) => {
+    const full = serviceId === FULL_FORM_SERVICE_ID;
+    const options: Record<string, SeedValue> = {
+      supportsImageUpload: true,
+      supportsVideoUpload: full,
+      supportsOpenQuestion: full,
+      estimatedBudgetQuestionId: '338',
+    };
+    if (full) options['mediaUploadId'] = String(MEDIA_QUESTION_ID);
+    return {
+      op: 'set',
+      path: `questionnaires/questionnaire_${serviceId}`,
+      fields: toWireFields({
+        id: `questionnaire_${serviceId}`,
+        serviceId,
+        zaaskResponse: {
+          data: {
+            rizizazi: { service_name: serviceId },
+            questions: full ? [...questions(), ...extraPageQuestions()] : questions(),
+          },
+        },
+        options,
+      }),
+    };
+  });
 }

@@ -27,7 +27,7 @@ export interface PromptServiceCategory {
 /**
  * The categories of the model's service list, in order. The hosted development database gives
  * "Exterior" no id of its own (it reused the one of "Iluminación", which made the two categories
- * one); "kExteriorDevCategory" is the id the development catalogue uses for it.
+ * one); "Xr4TeR10RdEvCaTeG0Ry" is the id the development catalogue uses for it.
  */
 export const kPromptServiceCategories: readonly PromptServiceCategory[] = Object.freeze([
   {
@@ -110,7 +110,7 @@ export const kPromptServiceCategories: readonly PromptServiceCategory[] = Object
   {
     title: 'Exterior',
     productionRef: 'gizV2iRyDydxwVQnyFLd',
-    developmentRef: 'kExteriorDevCategory',
+    developmentRef: 'Xr4TeR10RdEvCaTeG0Ry',
     description: 'Cuidamos jardines, terrazas, cercados y fachadas para que disfrutes del exterior.',
     iconFile: 'exterior.svg',
   },

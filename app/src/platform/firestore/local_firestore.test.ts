@@ -25,15 +25,18 @@ import { WireDocumentBackend } from './wire_backend.ts';
 const ADMIN_TOKEN = randomBytes(16).toString('hex');
 const openSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
-/** local_cloud as it runs, but with the admin token that tests seed through. */
+/**
+ * local_cloud as it runs, but with the admin token that tests seed through, and without the back
+ * end, whose reactions would add documents of their own to the fixtures.
+ */
 function startCloud(settings: {
   dataDir: string;
   inMemory: boolean;
   port?: number;
 }): Promise<RunningLocalCloud> {
-  const withAdmin = modules.map((m) =>
-    m.name === 'documents' ? createDocumentsModule({ adminToken: ADMIN_TOKEN }) : m,
-  );
+  const withAdmin = modules
+    .filter((m) => m.name !== 'backend')
+    .map((m) => (m.name === 'documents' ? createDocumentsModule({ adminToken: ADMIN_TOKEN }) : m));
   return startLocalCloud({ port: 0, quiet: true, ...settings }, withAdmin);
 }
 

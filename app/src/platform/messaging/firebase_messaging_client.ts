@@ -1,28 +1,33 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
-import { NEVER, Observable } from 'rxjs';
+import { merge, Observable } from 'rxjs';
+import {
+  FOREGROUND_PUSH_MESSAGE,
+  NOTIFICATION_CLICK_MESSAGE,
+  serviceWorkerMessages,
+} from './local_push_transport.ts';
 import { browserPermissionStatus, requestBrowserPermission } from './browser_notification_permission.ts';
 import type { MessagingClient, PermissionRequest } from './messaging_client.ts';
 import { pushMessageOf, type NotificationPermissionStatus, type PushMessage } from './push_message.ts';
 
 /**
- * Firebase Cloud Messaging in the browser. The web platform differs from a phone's in two ways:
- * a tapped notification opens the app at the notification's link (which the router takes as its
- * first address) instead of handing the message to the app, so there is no opened-app stream and
- * no initial message; and messages that arrive in the background go to the messaging service
- * worker, not to the page. The delivery-metrics export is a setting of that worker too.
+ * Firebase Cloud Messaging in the browser. Every message reaches the messaging service worker
+ * (public/firebase-messaging-sw.js): with the app in front the worker hands it to the page, which
+ * also takes what the SDK delivers itself; with the app hidden the worker shows it, and a tap on
+ * it comes back to an open app as an opened message (or opens the app at its "path"), so there is
+ * no initial message. The delivery-metrics export is a setting of that worker too.
  */
 export class FirebaseMessagingClient implements MessagingClient {
   private readonly messaging: Promise<Messaging | null>;
   readonly onMessage: Observable<PushMessage>;
-  readonly onMessageOpenedApp: Observable<PushMessage> = NEVER;
+  readonly onMessageOpenedApp: Observable<PushMessage> = serviceWorkerMessages(NOTIFICATION_CLICK_MESSAGE);
 
   constructor(app: FirebaseApp) {
     this.messaging = isSupported().then(
       (supported) => (supported ? getMessaging(app) : null),
       () => null,
     );
-    this.onMessage = new Observable<PushMessage>((subscriber) => {
+    const fromSdk = new Observable<PushMessage>((subscriber) => {
       let unsubscribe: (() => void) | undefined;
       let closed = false;
       void this.messaging.then((messaging) => {
@@ -38,6 +43,7 @@ export class FirebaseMessagingClient implements MessagingClient {
         unsubscribe?.();
       };
     });
+    this.onMessage = merge(fromSdk, serviceWorkerMessages(FOREGROUND_PUSH_MESSAGE));
   }
 
   async getNotificationSettings(): Promise<NotificationPermissionStatus> {

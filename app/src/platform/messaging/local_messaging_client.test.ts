@@ -1,4 +1,50 @@
+import { Subject } from 'rxjs';
 import { LocalMessagingClient } from './local_messaging_client.ts';
+import type { LocalPushTransport, PushSocket } from './local_push_transport.ts';
+import type { PushMessage } from './push_message.ts';
+
+/** A push service of sockets the test drives: opens, frames, drops. */
+class ScriptedTransport implements LocalPushTransport {
+  readonly sockets: Array<PushSocket & { sent: string[]; closed: boolean }> = [];
+  hidden = false;
+  readonly shown: PushMessage[] = [];
+  readonly tapped = new Subject<PushMessage>();
+
+  openSocket() {
+    const socket = {
+      onopen: null,
+      onmessage: null,
+      onclose: null,
+      sent: [] as string[],
+      closed: false,
+      send(data: string) {
+        this.sent.push(data);
+      },
+      close() {
+        this.closed = true;
+      },
+    } as PushSocket & { sent: string[]; closed: boolean };
+    this.sockets.push(socket);
+    return socket;
+  }
+  isHidden() {
+    return this.hidden;
+  }
+  async showInBackground(message: PushMessage) {
+    this.shown.push(message);
+  }
+  /** The newest socket opens and then receives these frames. */
+  deliver(...frames: object[]) {
+    const socket = this.sockets.at(-1)!;
+    socket.onopen?.({});
+    for (const frame of frames) socket.onmessage?.({ data: JSON.stringify(frame) });
+  }
+}
+
+const push = (path: string) => ({
+  type: 'message',
+  message: { messageId: 'n1', notification: { title: 'Kolvo Home', body: 'Hola' }, data: { path } },
+});
 
 function storage() {
   const saved = new Map<string, string>();
@@ -34,5 +80,56 @@ describe('LocalMessagingClient', () => {
     await expect(client.requestPermission({} as never)).resolves.toBe('notDetermined');
     await expect(client.getToken()).resolves.toBeNull();
     await expect(client.getInitialMessage()).resolves.toBeNull();
+  });
+
+  it('receives pushes for its token while in front, and hands them to the system while hidden', async () => {
+    vi.stubGlobal('Notification', { permission: 'granted' });
+    const transport = new ScriptedTransport();
+    const client = new LocalMessagingClient(storage(), transport);
+    const received: PushMessage[] = [];
+    const subscription = client.onMessage.subscribe((message) => received.push(message));
+    expect(transport.sockets).toHaveLength(0); // no token yet, no connection
+    const token = await client.getToken();
+    transport.deliver({ type: 'registered' }, push('/inbox/chat?quotationId=q1'));
+    expect(JSON.parse(transport.sockets[0]!.sent[0]!)).toEqual({ type: 'register', token });
+    expect(received.map((m) => m.data.path)).toEqual(['/inbox/chat?quotationId=q1']);
+    expect(received[0]?.notification).toEqual({ title: 'Kolvo Home', body: 'Hola' });
+
+    transport.hidden = true;
+    transport.deliver(push('/inbox'));
+    expect(received).toHaveLength(1);
+    expect(transport.shown.map((m) => m.data.path)).toEqual(['/inbox']);
+
+    subscription.unsubscribe();
+    expect(transport.sockets[0]!.closed).toBe(true);
+  });
+
+  it('connects again after the socket drops, and ignores frames it cannot read', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('Notification', { permission: 'granted' });
+      const transport = new ScriptedTransport();
+      const client = new LocalMessagingClient(storage(), transport);
+      const received: PushMessage[] = [];
+      client.onMessage.subscribe((message) => received.push(message));
+      await client.getToken();
+      transport.sockets[0]!.onmessage?.({ data: 'not json' });
+      transport.sockets[0]!.onclose?.({});
+      await vi.advanceTimersByTimeAsync(600);
+      expect(transport.sockets).toHaveLength(2);
+      transport.deliver(push('/inbox'));
+      expect(received).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('passes on the messages whose system notification was tapped', () => {
+    const transport = new ScriptedTransport();
+    const client = new LocalMessagingClient(storage(), transport);
+    const opened: PushMessage[] = [];
+    client.onMessageOpenedApp.subscribe((message) => opened.push(message));
+    transport.tapped.next({ data: { path: '/inbox' } });
+    expect(opened).toEqual([{ data: { path: '/inbox' } }]);
   });
 });

@@ -1,0 +1,171 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { inject, onTestFailed } from 'vitest';
+import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
+import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
+import { CompanyProfile } from '../src/features/producer/domain/company_profile.ts';
+import { QuotationRequestStatus } from '../src/features/quotation/domain/quotation_request_status.ts';
+import type { QuotationRequest } from '../src/features/quotation/domain/quotation_request.ts';
+import { getDocs } from '../src/platform/firestore/operations.ts';
+import { collection, query, where } from '../src/platform/firestore/references.ts';
+import { partyRepositories, type DemoParty } from './support/party.ts';
+import { signInFromHome } from './support/onboarding.ts';
+import { openPhone, type Phone } from './support/phone.ts';
+
+const baseUrl = inject('baseUrl');
+const PAINTING_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
+
+/** Signs a demo account in through the home page's login banner, as a returning user would. */
+async function signIn(phone: Phone, party: DemoParty): Promise<void> {
+  await signInFromHome(phone.page, phone.context, baseUrl, party);
+}
+
+/** Resolves once the page's push socket is registered with local_cloud's push service. */
+function pushRegistered(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) => {
+      if (!socket.url().includes('/messaging/v1/listen')) return;
+      socket.on('framereceived', ({ payload }) => {
+        if (String(payload).includes('"registered"')) resolve();
+      });
+    });
+  });
+}
+
+/** The notifications the page's service worker shows, as { title, body, path }. */
+function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const notifications = (await registration?.getNotifications()) ?? [];
+    return notifications.map((n) => ({
+      title: n.title,
+      body: n.body,
+      path: (n.data as { path?: string } | null)?.path ?? null,
+    }));
+  });
+}
+
+async function messagingWorker(context: BrowserContext) {
+  const found = context.serviceWorkers().find((worker) => worker.url().includes('local-messaging-sw.js'));
+  return (
+    found ?? context.waitForEvent('serviceworker', (worker) => worker.url().includes('local-messaging-sw.js'))
+  );
+}
+
+describe('both sides of the marketplace, with push messages', () => {
+  let consumerPhone: Phone;
+  let producerPhone: Phone;
+  beforeAll(async () => {
+    [consumerPhone, producerPhone] = await Promise.all([openPhone(), openPhone()]);
+  });
+  afterAll(async () => {
+    await Promise.all([consumerPhone?.close(), producerPhone?.close()]);
+  });
+
+  it("a producer's message reaches the consumer: inbox dot, local notification, and while hidden a system notification that opens the chat", async () => {
+    const consumer = demoConsumer;
+    await consumerPhone.context.grantPermissions(['notifications'], { origin: baseUrl });
+    await signIn(producerPhone, demoProducer);
+    await signIn(consumerPhone, consumer);
+    const page = consumerPhone.page;
+    const consoleLines: string[] = [];
+    page.on('console', (line) => consoleLines.push(line.text()));
+    onTestFailed(() => console.log(`The consumer's page logged:\n${consoleLines.join('\n')}`));
+    const registered = pushRegistered(page);
+    await page.goto(`${baseUrl}/inbox`);
+    await page.getByTestId('inbox-screen').waitFor();
+    await registered;
+    expect(await page.locator('[data-testid="inbox"] [data-testid="unread-dot"]').count()).toBe(0);
+
+    // The producer's side follows the company's active requests live.
+    const producer = await partyRepositories(baseUrl, demoProducer);
+    const consumerSide = await partyRepositories(baseUrl, consumer);
+    const companies = await getDocs(
+      query(
+        collection(producer.firestore, 'companyProfiles'),
+        where('employees', 'array-contains', demoProducer.email),
+      ),
+    );
+    const [companyDoc] = companies.docs;
+    const company = CompanyProfile.fromJson({ ...(companyDoc!.data() as object), companyId: companyDoc!.id });
+    const seen: QuotationRequest[][] = [];
+    const live = producer.quotations
+      .quotationsByCompanyAndStatus(company, QuotationRequestStatus.active)
+      .subscribe((list) => seen.push(list));
+
+    const requestId = await consumerSide.quotations.createQuotation({
+      consumerId: consumer.sub,
+      serviceId: PAINTING_SERVICE_ID,
+      zipCode: '28004',
+      estimatedBudget: null,
+      phraseServiceNameKey: '',
+    });
+    await expect
+      .poll(() => seen.at(-1)?.some((request) => request.id === requestId), { timeout: 20_000 })
+      .toBe(true);
+    live.unsubscribe();
+
+    const producerUser = producer.user({
+      userName: demoProducer.name,
+      userType: 'producer',
+      email: demoProducer.email,
+    });
+    const conversation = await producer.conversations.getOrCreateConversation(
+      company.companyId,
+      consumer.sub,
+      producerUser,
+      requestId,
+    );
+    await producer.conversations.handleSendMessage(
+      company.companyId,
+      conversation,
+      QIVMessageType.text,
+      producerUser,
+      {
+        content: 'Hola, ¿le viene bien el lunes por la mañana?',
+      },
+    );
+
+    // In front: the inbox dot and the local notification.
+    await page.locator('[data-testid="inbox"] [data-testid="unread-dot"]').waitFor();
+    await expect
+      .poll(() => shownNotifications(page), { timeout: 20_000 })
+      .toEqual([{ title: 'Kolvo Home', body: 'You have a new message in your chat.', path: null }]);
+    await consumerPhone.screenshot('push_foreground_inbox_dot');
+
+    // Hidden: the service worker's notification, whose tap opens the chat.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await producer.conversations.handleSendMessage(
+      company.companyId,
+      conversation,
+      QIVMessageType.text,
+      producerUser,
+      {
+        content: '¿Me confirma la dirección?',
+      },
+    );
+    const chatPath = `/inbox/chat?consumerId=${encodeURIComponent(consumer.sub)}&companyId=${company.companyId}&quotationId=${requestId}`;
+    await expect
+      .poll(async () => (await shownNotifications(page)).map((n) => n.path), { timeout: 20_000 })
+      .toContain(chatPath);
+
+    const worker = await messagingWorker(consumerPhone.context);
+    // Runs inside the service worker, whose globals the page's type library does not describe.
+    await worker.evaluate(async () => {
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(event: Event): boolean;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
+      const notifications = await scope.registration.getNotifications();
+      const tapped = notifications.find((n: Notification) => (n.data as { path?: string } | null)?.path);
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: tapped! }));
+    });
+    await page.waitForURL(
+      (url) => url.pathname === '/inbox/chat' && url.searchParams.get('quotationId') === requestId,
+    );
+    await consumerPhone.screenshot('push_tapped_opens_chat');
+  });
+});

@@ -1,0 +1,109 @@
+import type Database from 'better-sqlite3';
+import type { CommittedChange } from '../documents/document_engine.ts';
+import type { StoredDocument } from '../documents/query.ts';
+import type { WireTimestamp } from '../documents/values.ts';
+
+/** A committed change waiting for the back end's reaction. */
+export interface JournalEntry {
+  readonly seq: number;
+  /** What the change is known by: the same change always has the same key. */
+  readonly key: string;
+  readonly database: string;
+  readonly path: string;
+  readonly before: StoredDocument | null;
+  readonly after: StoredDocument | null;
+  readonly attempts: number;
+}
+
+interface Row {
+  seq: number;
+  change_key: string;
+  database: string;
+  path: string;
+  before_json: string | null;
+  after_json: string | null;
+  attempts: number;
+}
+
+/**
+ * The changes the back end still has to react to, kept in the database in the same transaction as
+ * the commit that made them, so that a change is never lost between its commit and its reaction,
+ * whatever stops local_cloud. An entry leaves the journal once its reaction has been made.
+ */
+export class ChangeJournal {
+  private readonly statements;
+
+  constructor(db: Database.Database) {
+    db.exec(`create table if not exists backend_changes (
+      seq integer primary key autoincrement,
+      change_key text not null unique,
+      database text not null,
+      path text not null,
+      before_json text,
+      after_json text,
+      attempts integer not null default 0,
+      next_attempt_at integer not null default 0,
+      last_error text
+    )`);
+    this.statements = {
+      add: db.prepare(
+        `insert or ignore into backend_changes (change_key, database, path, before_json, after_json)
+         values (?, ?, ?, ?, ?)`,
+      ),
+      due: db.prepare<[number, number], Row>(
+        `select seq, change_key, database, path, before_json, after_json, attempts from backend_changes
+         where next_attempt_at <= ? order by seq limit ?`,
+      ),
+      next: db.prepare<[], { at: number | null }>('select min(next_attempt_at) as at from backend_changes'),
+      done: db.prepare('delete from backend_changes where seq = ?'),
+      failed: db.prepare(
+        'update backend_changes set attempts = attempts + 1, next_attempt_at = ?, last_error = ? where seq = ?',
+      ),
+      count: db.prepare<[], { n: number }>('select count(*) as n from backend_changes'),
+    };
+  }
+
+  /** Records a committed change; a change already recorded (a replay) is recorded once. */
+  add(change: CommittedChange, commitTime: WireTimestamp): void {
+    const time = change.after?.updateTime ?? commitTime;
+    const key = `${change.database}|${change.path}|${time.seconds}.${String(time.nanos).padStart(9, '0')}`;
+    this.statements.add.run(
+      key,
+      change.database,
+      change.path,
+      change.before ? JSON.stringify(change.before) : null,
+      change.after ? JSON.stringify(change.after) : null,
+    );
+  }
+
+  /** The entries whose reaction is due at `now`, oldest first. */
+  due(now: number, limit = 100): JournalEntry[] {
+    return this.statements.due.all(now, limit).map((row) => ({
+      seq: row.seq,
+      key: row.change_key,
+      database: row.database,
+      path: row.path,
+      before: row.before_json ? (JSON.parse(row.before_json) as StoredDocument) : null,
+      after: row.after_json ? (JSON.parse(row.after_json) as StoredDocument) : null,
+      attempts: row.attempts,
+    }));
+  }
+
+  /** When the next entry is due, or undefined when the journal is empty. */
+  nextDue(): number | undefined {
+    return this.statements.next.get()?.at ?? undefined;
+  }
+
+  done(entry: JournalEntry): void {
+    this.statements.done.run(entry.seq);
+  }
+
+  /** Puts an entry off until `retryAt`, noting what went wrong. */
+  failed(entry: JournalEntry, retryAt: number, error: string): void {
+    this.statements.failed.run(retryAt, error, entry.seq);
+  }
+
+  size(): number {
+    return this.statements.count.get()?.n ?? 0;
+  }
+}
