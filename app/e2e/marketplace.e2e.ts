@@ -1,12 +1,39 @@
 import { inject } from 'vitest';
-import type { Locator } from 'playwright-core';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
 import { openParty, type Party } from './support/marketplace.ts';
 import { reachHome, signInInPopup } from './support/onboarding.ts';
 
 const baseUrl = inject('baseUrl');
 
-/** Answers the request form's page in view: the first choice, or a plausible text or number. */
-async function answer(form: Locator) {
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const samplePdf = path.join(fixtures, '../../public/assets/samples/quote_sample.pdf');
+
+/** Picks `file` in the file chooser that tapping `button` opens. */
+async function choose(page: Page, button: Locator, file: string) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser', { timeout: 10_000 }),
+    button.click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+/** Answers the request form's page in view: the first choice, a plausible text or number, or files. */
+async function answer(page: Page, form: Locator) {
+  if (await form.getByTestId('open_text_page').count()) {
+    await form.getByTestId('open_text_field').fill('Dos habitaciones con manchas de humedad en el techo.');
+    await choose(page, form.getByTestId('open_text_upload_button'), samplePdf);
+    return form.getByTestId('open_text_file').first().waitFor({ timeout: 20_000 });
+  }
+  if (await form.getByTestId('media_page').count()) {
+    await choose(
+      page,
+      form.locator('[data-testid^="upload_button_"]').first(),
+      path.join(fixtures, 'kitchen.png'),
+    );
+    return form.locator('[data-testid^="upload_entry_"]').first().waitFor({ timeout: 20_000 });
+  }
   if (await form.getByTestId('zip_code_page').count()) return form.getByLabel('Post code').fill('28001');
   if (await form.getByTestId('budget_page').count()) {
     await form.getByLabel('From').fill('100');
@@ -36,8 +63,8 @@ describe('the marketplace tour', () => {
     await consumer.shot('01_home');
 
     await page.getByTestId('search-pill').click();
-    await page.getByTestId('search-input').fill('leak');
-    await page.getByTestId('search-result-item').filter({ hasText: 'Repair water leaks' }).click();
+    await page.getByTestId('search-input').fill('paint');
+    await page.getByTestId('search-result-item').filter({ hasText: 'Paint walls and ceilings' }).click();
     await page.getByTestId('service-get-started').click();
     await page.getByTestId('task_form').waitFor();
     for (let i = 0; i < 15; i++) {
@@ -46,7 +73,7 @@ describe('the marketplace tour', () => {
       const form = page.locator('[data-testid^="form_page_"]');
       const name = await form.getAttribute('data-testid');
       await consumer.shot(`01_${name}`);
-      await answer(form);
+      await answer(page, form);
       await page.getByTestId('form_next').click({ timeout: 5000 });
     }
     await consumer.shot('01_summary_sign_in');
@@ -59,12 +86,11 @@ describe('the marketplace tour', () => {
     await consumer.shot('01_request_sent');
     await page.getByTestId('request_sent_button').click();
     await page.getByText('No thanks, ask me later').click();
-    // The profile tab lists the request just sent, with its service's name.
-    const card = page.getByTestId('quotation-list-item');
+    // The profile tab lists the request just sent, by its service's name, beside the seeded one.
+    const card = page.getByTestId('quotation-list-item').filter({ hasText: 'Paint walls and ceilings' });
     await card.first().waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/profile');
     expect(await card.count()).toBe(1);
-    expect(await card.textContent()).toContain('Repair water leaks');
     await consumer.shot('01_profile');
   });
 
