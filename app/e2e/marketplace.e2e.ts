@@ -72,8 +72,8 @@ describe('the marketplace tour', () => {
       if (await page.getByTestId('request_summary_screen').isVisible()) break;
       const form = page.locator('[data-testid^="form_page_"]');
       const name = await form.getAttribute('data-testid');
-      await consumer.shot(`01_${name}`);
       await answer(page, form);
+      await consumer.shot(`01_${name}`);
       await page.getByTestId('form_next').click({ timeout: 5000 });
     }
     await consumer.shot('01_summary_sign_in');
