@@ -80,6 +80,11 @@ describe('the marketplace tour', () => {
     await signInInPopup(context, () => page.getByTestId('login_continue').click());
     await page.getByTestId('request_summary').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('summary_address').textContent()).toContain('Calle de Alcalá 20');
+    // The summary carries the additional information with its PDF, and the photo.
+    const summary = page.getByTestId('request_summary');
+    expect(await summary.textContent()).toContain('Dos habitaciones con manchas de humedad en el techo.');
+    expect(await summary.textContent()).toContain('quote_sample.pdf');
+    expect(await summary.locator('img').count()).toBeGreaterThan(0);
     await consumer.shot('01_summary');
     await page.getByTestId('send_request').click();
     await page.getByTestId('request_sent_screen').waitFor({ timeout: 20_000 });
