@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'local_cloud',
           environment: 'node',
-          include: ['local_cloud/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['local_cloud/src/**/*.test.ts', 'scripts/**/*.test.ts', 'app/build_tools/**/*.test.ts'],
           benchmark: { include: ['local_cloud/src/**/*.bench.ts'] },
         },
       },

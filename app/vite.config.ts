@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { sealedSettings } from './src/core/environment/sealed_settings_plugin.ts';
 import { detectorAssetsPlugin } from './build_tools/detector_assets_plugin.ts';
 import { precompressPlugin } from './build_tools/precompress_plugin.ts';
+import { startupPreloadPlugin } from './build_tools/startup_preload_plugin.ts';
 
 // The local build (the default) talks to local_cloud; VITE_BACKEND=production selects the
 // production settings. VITE_LOCAL_CLOUD_URL tells the local build where local_cloud runs; when it
@@ -18,8 +19,30 @@ const pages = (mode: string) => ({
   ...(production(mode) ? {} : { gallery: `${appDir}gallery.html` }),
 });
 
+// What the start-up awaits but loads on demand: the adapters of the build's back end.
+const startupModules = (mode: string) =>
+  production(mode)
+    ? [
+        'src/platform/firestore/vendor_firestore.ts',
+        'src/platform/analytics/firebase_analytics_client.ts',
+        'src/platform/remote_config/firebase_remote_config_client.ts',
+        'src/platform/messaging/firebase_messaging_client.ts',
+      ]
+    : [
+        'src/platform/firestore/local_firestore.ts',
+        'src/platform/analytics/local_analytics_client.ts',
+        'src/platform/remote_config/local_remote_config_client.ts',
+        'src/platform/messaging/local_messaging_client.ts',
+      ];
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sealedSettings(), detectorAssetsPlugin(), precompressPlugin()],
+  plugins: [
+    react(),
+    sealedSettings(),
+    detectorAssetsPlugin(),
+    startupPreloadPlugin(() => startupModules(mode)),
+    precompressPlugin(),
+  ],
   envDir: '..',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },

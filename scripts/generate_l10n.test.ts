@@ -165,6 +165,25 @@ describe('the generated classes', () => {
     );
   });
 
+  it('put values in as given, even one that looks like a placeholder or the support token', async () => {
+    const { lookupAppLocalizations } = await load();
+    const en = await lookupAppLocalizations({ languageCode: 'en' });
+    const text = en.c_price_estimation_banner_body_service_screen('{min}', '$SUPPORT_EMAIL$', 7);
+    expect(text).toContain('{min}');
+    expect(text).toContain('$SUPPORT_EMAIL$');
+    expect(text).toContain('7');
+  });
+
+  it('are data behind one lookup: a language defines no member per key', async () => {
+    const en = await import(path.join(dir, 'gen_l10n', 'app_localizations_en.ts'));
+    expect(Object.getOwnPropertyNames(en.AppLocalizationsEn.prototype).sort()).toEqual([
+      'constructor',
+      'lookup',
+    ]);
+    const { PhraseLocalizations } = await load();
+    expect(Object.getOwnPropertyNames(PhraseLocalizations.prototype)).not.toContain('bento_PVC');
+  });
+
   it('list every key with its placeholders for the lookup by name', async () => {
     const { appLocalizationsKeys } = await load();
     expect(appLocalizationsKeys.get('c_price_estimation_banner_body_service_screen')).toEqual([

@@ -36,6 +36,7 @@ const reservedNames = new Set([
   'fallback',
   'useFallback',
   'deliveredText',
+  'lookup',
   'constructor',
   ...Object.getOwnPropertyNames(Object.prototype),
 ]);
@@ -92,6 +93,8 @@ export function parseCatalogue(json: string, fileName: string): Catalogue {
       problems.push(`${fileName}: the text of "${name}" is not a string`);
       continue;
     }
+    if (/[\s:,]/.test(name))
+      problems.push(`${fileName}: "${name}" cannot be a key (blanks, ":" and "," are not allowed)`);
     if (reservedNames.has(name))
       problems.push(`${fileName}: "${name}" cannot be a key (the catalogue uses it)`);
     entries.push({ key: name, text: value, placeholders: [] });
@@ -183,29 +186,6 @@ function paramName(name: string): string {
   return reservedWords.has(name) ? `${name}_` : name;
 }
 
-/** The expression that builds a text from its pieces, placeholders and the support address. */
-function textExpression(entry: CatalogueEntry): { code: string; usesSupportEmail: boolean } {
-  const parts: string[] = [];
-  let usesSupportEmail = false;
-  const pattern = /\{([A-Za-z_][A-Za-z0-9_]*)\}|\$SUPPORT_EMAIL\$/g;
-  let last = 0;
-  for (const match of entry.text.matchAll(pattern)) {
-    const name = match[1];
-    const isPlaceholder = name !== undefined && entry.placeholders.includes(name);
-    if (name !== undefined && !isPlaceholder) continue;
-    if (match.index > last) parts.push(quote(entry.text.slice(last, match.index)));
-    if (isPlaceholder) {
-      parts.push(`String(${paramName(name)})`);
-    } else {
-      parts.push('supportEmail');
-      usesSupportEmail = true;
-    }
-    last = match.index + match[0].length;
-  }
-  if (last < entry.text.length || parts.length === 0) parts.push(quote(entry.text.slice(last)));
-  return { code: parts.join(' + '), usesSupportEmail };
-}
-
 function docComment(text: string): string {
   const oneLine = text.replace(/\s+/g, ' ').trim();
   const short = oneLine.length > 90 ? `${oneLine.slice(0, 87)}...` : oneLine;
@@ -216,25 +196,65 @@ function signature(entry: CatalogueEntry): string {
   return entry.placeholders.map((p) => `${paramName(p)}: unknown`).join(', ');
 }
 
+/** The keys in catalogue order as one text: "key" or "key:first,second" for one with placeholders. */
+function keyList(en: Catalogue): string {
+  return en.entries
+    .map((e) => (e.placeholders.length ? `${e.key}:${e.placeholders.join(',')}` : e.key))
+    .join(' ');
+}
+
 function generateBase(en: Catalogue): string {
   const members = en.entries
     .map((e) => {
       const doc = docComment(e.text);
       return e.placeholders.length === 0
-        ? `${doc}\nabstract get ${memberName(e.key)}(): string;`
-        : `${doc}\nabstract ${memberName(e.key)}(${signature(e)}): string;`;
+        ? `${doc}\nreadonly ${memberName(e.key)}: string;`
+        : `${doc}\n${memberName(e.key)}(${signature(e)}): string;`;
     })
     .join('\n\n');
-  const keyTable = en.entries
-    .map((e) => `[${quote(e.key)}, [${e.placeholders.map(quote).join(', ')}]]`)
-    .join(',\n');
   return `${header}
 import { localeName as canonicalLocaleName, type AppLocale } from './app_locale.ts';
+import { supportEmail } from './support_email.ts';
+
+/** The texts of one language: each key's text, placeholders written as {name}. */
+export type TextTable = Readonly<Record<string, string>>;
+
+/** Every key of the catalogue, in catalogue order, with its placeholder names (none for a plain key). */
+export const appLocalizationsKeys: ReadonlyMap<string, readonly string[]> = new Map(
+  ${quote(keyList(en))}.split(' ').map((entry): [string, readonly string[]] => {
+    const [key = '', placeholders] = entry.split(':');
+    return [key, placeholders ? placeholders.split(',') : []];
+  }),
+);
+
+/**
+ * The text of a key in a table: its placeholders (in the key's order) replaced by the values and
+ * the support address put in, in one pass, so that a value is never read as a placeholder. In a
+ * plain text, braces are literal.
+ */
+export function textOfTable(table: TextTable, key: string, values: readonly unknown[]): string {
+  const placeholders = appLocalizationsKeys.get(key) ?? [];
+  return (table[key] ?? '').replace(/\\{([A-Za-z_][A-Za-z0-9_]*)\\}|\\$SUPPORT_EMAIL\\$/g, (match, name?: string) => {
+    if (name === undefined) return supportEmail;
+    const index = placeholders.indexOf(name);
+    return index < 0 ? match : String(values[index]);
+  });
+}
 
 /**
  * The text catalogue: a getter for every plain key and a method for every key with placeholders,
  * which takes the placeholder values in the key's order. Every screen reads its texts through it.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the accessors are defined below
+export interface AppLocalizations {
+${members}
+}
+
+/**
+ * The catalogue's one lookup: every accessor of the interface above reads its text through
+ * \`lookup\`, which a language answers from its table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the accessors are defined below
 export abstract class AppLocalizations {
   /** The canonical name of the catalogue's locale ("en", "en_GB", "es", "es_ES"). */
   readonly localeName: string;
@@ -243,13 +263,29 @@ export abstract class AppLocalizations {
     this.localeName = localeName;
   }
 
-${members}
+  /** The text of a key of the catalogue, with its placeholder values in the key's order. */
+  abstract lookup(key: string, values: readonly unknown[]): string;
 }
 
-/** Every key of the catalogue, in catalogue order, with its placeholder names (none for a plain key). */
-export const appLocalizationsKeys: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
-${keyTable},
-]);
+const noValues: readonly unknown[] = Object.freeze([]);
+
+for (const [key, placeholders] of appLocalizationsKeys) {
+  Object.defineProperty(
+    AppLocalizations.prototype,
+    key,
+    placeholders.length === 0
+      ? {
+          get(this: AppLocalizations) {
+            return this.lookup(key, noValues);
+          },
+        }
+      : {
+          value(this: AppLocalizations, ...values: unknown[]) {
+            return this.lookup(key, values);
+          },
+        },
+  );
+}
 
 /**
  * The compiled catalogue for a supported locale. Each language is a module of its own, loaded the
@@ -281,23 +317,14 @@ function generateLanguage(
   countryClass: string,
   countryLocale: string,
 ) {
-  let usesSupportEmail = false;
-  const members = catalogue.entries
-    .map((e) => {
-      const expression = textExpression(e);
-      usesSupportEmail ||= expression.usesSupportEmail;
-      return e.placeholders.length === 0
-        ? `override get ${memberName(e.key)}(): string {\nreturn ${expression.code};\n}`
-        : `override ${memberName(e.key)}(${signature(e)}): string {\nreturn ${expression.code};\n}`;
-    })
-    .join('\n\n');
-  const imports = [
-    `import { AppLocalizations } from './app_localizations.ts';`,
-    ...(usesSupportEmail ? [`import { supportEmail } from './support_email.ts';`] : []),
-  ].join('\n');
+  const table = catalogue.entries.map((e) => `${memberName(e.key)}: ${quote(e.text)}`).join(',\n');
   const language = catalogue.locale;
   return `${header}
-${imports}
+import { AppLocalizations, textOfTable, type TextTable } from './app_localizations.ts';
+
+const texts: TextTable = {
+${table},
+};
 
 /** The texts of the language "${language}". */
 export class ${className} extends AppLocalizations {
@@ -305,7 +332,9 @@ export class ${className} extends AppLocalizations {
     super(localeName);
   }
 
-${members}
+  lookup(key: string, values: readonly unknown[]): string {
+    return textOfTable(texts, key, values);
+  }
 }
 
 /** The texts of "${countryLocale}": every key answers as in ${className}. */
@@ -317,23 +346,10 @@ export class ${countryClass} extends ${className} {
 `;
 }
 
-function generatePhrase(en: Catalogue): string {
-  const members = en.entries
-    .map((e) => {
-      const name = memberName(e.key);
-      const key = quote(e.key);
-      if (e.placeholders.length === 0) {
-        return `override get ${name}(): string {\nreturn this.deliveredText(${key}) ?? this.fallback${identifier.test(e.key) ? `.${e.key}` : `[${key}]`};\n}`;
-      }
-      const args = e.placeholders.map(paramName).join(', ');
-      const values = e.placeholders.map((p) => (paramName(p) === p ? p : `${p}: ${paramName(p)}`)).join(', ');
-      const call = identifier.test(e.key) ? `.${e.key}` : `[${key}]`;
-      return `override ${name}(${signature(e)}): string {\nreturn this.deliveredText(${key}, { ${values} }) ?? this.fallback${call}(${args});\n}`;
-    })
-    .join('\n\n');
+function generatePhrase(): string {
   return `${header}
 import type { OverTheAirTextClient, TextValues } from '../platform/phrase/over_the_air_text_client.ts';
-import { AppLocalizations } from './app_localizations.ts';
+import { AppLocalizations, appLocalizationsKeys } from './app_localizations.ts';
 import { compiledTextByName } from './compiled_text_by_name.ts';
 
 const noValues: TextValues = Object.freeze({});
@@ -367,7 +383,13 @@ export class PhraseLocalizations extends AppLocalizations {
     return compiledTextByName(this.fallback, key, values, fallbackValue);
   }
 
-${members}
+  lookup(key: string, values: readonly unknown[]): string {
+    const placeholders = appLocalizationsKeys.get(key) ?? [];
+    const named: TextValues = placeholders.length
+      ? Object.fromEntries(placeholders.map((name, index) => [name, values[index]]))
+      : noValues;
+    return this.deliveredText(key, named) ?? this.fallback.lookup(key, values);
+  }
 }
 `;
 }
@@ -386,7 +408,7 @@ export async function generateSources(en: Catalogue, es: Catalogue): Promise<Map
     'app_localizations.ts': generateBase(en),
     'app_localizations_en.ts': generateLanguage(en, 'AppLocalizationsEn', 'AppLocalizationsEnGb', 'en_GB'),
     'app_localizations_es.ts': generateLanguage(es, 'AppLocalizationsEs', 'AppLocalizationsEsEs', 'es_ES'),
-    'phrase_localizations.ts': generatePhrase(en),
+    'phrase_localizations.ts': generatePhrase(),
   };
   const out = new Map<string, string>();
   for (const name of generatedFileNames) {

@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import * as Sentry from '@sentry/react';
 import { createStore, Provider } from 'jotai';
 import { App } from './app/app.tsx';
+import { crashReporter } from './app/crash_reporter.ts';
 import { crashReporterOptions } from './app/crash_reporting.ts';
 import { lockPortrait } from './app/portrait_lock.ts';
 import { environmentProvider } from './core/environment/environment_provider.ts';
@@ -12,20 +12,22 @@ import {
 } from './core/providers/notifications_service.ts';
 import { Env } from './core/utils/env.ts';
 
-/** Mounts the app. Runs once the crash reporter is started, so that what nothing catches reaches it. */
+/** Mounts the app. Runs once the crash reporter catches errors, so that what nothing catches reaches it. */
 async function runApp(): Promise<void> {
   await lockPortrait();
   // The native splash (#native-splash) stays until the root removes it.
   onBackgroundMessage(firebaseMessagingBackgroundHandler);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  createRoot(container).render(
+  createRoot(container, {
+    // An error no part of the tree handles unmounts the tree and goes to the crash reporter.
+    onUncaughtError: (error, info) =>
+      crashReporter.report(error, { componentStack: info.componentStack ?? '' }),
+  }).render(
     <StrictMode>
-      <Sentry.ErrorBoundary>
-        <Provider>
-          <App />
-        </Provider>
-      </Sentry.ErrorBoundary>
+      <Provider>
+        <App />
+      </Provider>
     </StrictMode>,
   );
 }
@@ -33,9 +35,12 @@ async function runApp(): Promise<void> {
 function main(): void {
   // A container of its own, only to read the environment for the crash reporter.
   const environment = createStore().get(environmentProvider);
-  // Its default integrations report every error and rejected promise that nothing handles.
-  Sentry.init(crashReporterOptions(environment, Env.sentryDSN));
-  runApp().catch((error: unknown) => Sentry.captureException(error));
+  // Errors are caught from now on; the SDK itself loads after the first paint, and its default
+  // integrations then report every error and rejected promise that nothing handles.
+  crashReporter
+    .start(crashReporterOptions(environment, Env.sentryDSN), () => import('@sentry/react'))
+    .catch(() => undefined);
+  runApp().catch((error: unknown) => crashReporter.report(error));
 }
 
 main();

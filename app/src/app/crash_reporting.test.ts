@@ -1,6 +1,7 @@
 import type { ErrorEvent } from '@sentry/react';
 import { Environment } from '../core/environment/environment.ts';
 import { Flavor } from '../env/flavor.ts';
+import { CrashReporter } from './crash_reporter.ts';
 import { crashReporterDsn, crashReporterOptions } from './crash_reporting.ts';
 import { lockPortrait } from './portrait_lock.ts';
 
@@ -38,5 +39,65 @@ describe('lockPortrait', () => {
     ],
   ])('with %s', async (_, orientation, locked) => {
     expect(await lockPortrait(orientation)).toBe(locked);
+  });
+});
+
+describe('CrashReporter', () => {
+  function fakeSdk() {
+    const sent: unknown[] = [];
+    const options: unknown[] = [];
+    return {
+      sent,
+      options,
+      sdk: {
+        init: (o: unknown) => void options.push(o),
+        captureException: (error: unknown) => void sent.push(error),
+      },
+    };
+  }
+
+  it('keeps what fails before its SDK has loaded and reports it in order once it runs', async () => {
+    const { sdk, sent, options } = fakeSdk();
+    // Stands in for the page's default handling, which would report the dispatched errors again.
+    const handled = (event: Event) => event.preventDefault();
+    window.addEventListener('error', handled);
+    onTestFinished(() => window.removeEventListener('error', handled));
+    const reporter = new CrashReporter();
+    let painted: () => void = () => undefined;
+    const started = reporter.start(
+      { dsn: 'x' },
+      () => Promise.resolve(sdk),
+      () => new Promise((r) => (painted = r)),
+    );
+    reporter.report(new Error('first'));
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('uncaught') }));
+    expect(sent).toEqual([]);
+    painted();
+    await started;
+    expect(options).toEqual([{ dsn: 'x' }]);
+    expect(sent.map((e) => (e as Error).message)).toEqual(['first', 'uncaught']);
+    // From now on reports go straight to the SDK, and its own handlers see uncaught errors.
+    reporter.report(new Error('later'));
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('not kept') }));
+    expect(sent.map((e) => (e as Error).message)).toEqual(['first', 'uncaught', 'later']);
+  });
+
+  it('keeps its reports when the SDK cannot load', async () => {
+    const reporter = new CrashReporter();
+    reporter.report(new Error('kept'));
+    await expect(
+      reporter.start(
+        {},
+        () => Promise.reject(new Error('offline')),
+        () => Promise.resolve(),
+      ),
+    ).rejects.toThrow('offline');
+    const { sdk, sent } = fakeSdk();
+    await reporter.start(
+      {},
+      () => Promise.resolve(sdk),
+      () => Promise.resolve(),
+    );
+    expect(sent.map((e) => (e as Error).message)).toEqual(['kept']);
   });
 });

@@ -59,6 +59,8 @@ export class DocumentSocketConnection {
   private pending: Promise<void> = Promise.resolve();
   private expiry: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** The last token sent did not verify: reads are refused as unauthenticated, as over HTTP. */
+  private tokenRefused = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -118,6 +120,9 @@ export class DocumentSocketConnection {
       case 'listenDocument':
       case 'listenQuery':
         return this.listen(fields);
+      case 'get':
+      case 'query':
+        return this.read(fields);
       case 'unlisten':
         if (!isListenerId(fields.id)) return this.answerError(badMessage('"unlisten" needs a listener id.'));
         this.drop(fields.id);
@@ -137,9 +142,11 @@ export class DocumentSocketConnection {
     } catch {
       // A token that does not verify leaves no identity behind: the caller is signed out.
       this.setCaller(null);
+      this.tokenRefused = true;
       return this.answerError({ code: 'unauthenticated', message: 'The ID token is not valid.' });
     }
     if (this.closed) return;
+    this.tokenRefused = false;
     if (holder.admin) {
       if (!this.admin) {
         // The back end's own access, for tests only: a session without rules from here on.
@@ -208,6 +215,28 @@ export class DocumentSocketConnection {
     } catch (error) {
       if (uid !== undefined) this.budget.give(uid);
       this.send({ type: 'listenError', id, error: toWireError(error) });
+    }
+  }
+
+  /** A one-shot read under the connection's caller, answered as the HTTP call would answer it. */
+  private read(fields: Record<string, unknown>): void {
+    const { call } = fields;
+    if (!isListenerId(call)) return this.answerError(badMessage(`"${String(fields.type)}" needs a call id.`));
+    if (this.tokenRefused) {
+      return this.send({
+        type: 'callError',
+        call,
+        error: { code: 'unauthenticated', message: 'The ID token is not valid.' },
+      });
+    }
+    try {
+      const result =
+        fields.type === 'get'
+          ? this.session.getDocument(fields as unknown as Parameters<DocumentSession['getDocument']>[0])
+          : this.session.runQuery(fields as unknown as Parameters<DocumentSession['runQuery']>[0]);
+      this.send({ type: 'result', call, result });
+    } catch (error) {
+      this.send({ type: 'callError', call, error: toWireError(error) });
     }
   }
 

@@ -1,4 +1,5 @@
 import { verifyIdTokenPayload } from './firebase_tokens.ts';
+import { VerifiedTokenCache } from './verified_token_cache.ts';
 
 /**
  * Who is calling, as established from a verified Firebase ID token; `null` stands for a caller
@@ -21,14 +22,21 @@ export class InvalidIdTokenError extends Error {
   }
 }
 
+const verified = new VerifiedTokenCache<CallerIdentity>();
+
 /**
  * Verifies a Firebase ID token issued by local_cloud (signature by one of its keys, issuer,
- * audience, expiry) and gives the caller it identifies. Fails with InvalidIdTokenError.
+ * audience, expiry) and gives the caller it identifies. Fails with InvalidIdTokenError. A token
+ * verified once is not checked again until it expires.
  */
 export async function verifyFirebaseIdToken(token: string): Promise<CallerIdentity> {
+  const known = verified.get(token);
+  if (known) return known;
   try {
     const payload = await verifyIdTokenPayload(token);
-    return { uid: payload.sub, claims: Object.freeze({ ...payload }) };
+    const caller: CallerIdentity = Object.freeze({ uid: payload.sub, claims: Object.freeze({ ...payload }) });
+    if (typeof payload.exp === 'number') verified.set(token, caller, payload.exp * 1000);
+    return caller;
   } catch (error) {
     throw new InvalidIdTokenError(error);
   }

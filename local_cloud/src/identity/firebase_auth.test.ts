@@ -113,6 +113,8 @@ describe('local Firebase Authentication', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const signIn = await post('accounts:signInWithCustomToken', { token: await customToken('expiring-1') });
+      // Verified (and kept) while fresh, refused once it has expired all the same.
+      expect((await verifyFirebaseIdToken(String(signIn.body.idToken))).uid).toBe('expiring-1');
       vi.setSystemTime(Date.now() + 61 * 60 * 1000);
       await expect(verifyFirebaseIdToken(String(signIn.body.idToken))).rejects.toBeInstanceOf(
         InvalidIdTokenError,

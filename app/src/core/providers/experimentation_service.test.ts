@@ -113,6 +113,7 @@ describe('ExperimentationService', () => {
       isProduction,
     );
     await experiments.init();
+    await experiments.whenReady();
     expect(keys).toEqual([key]);
     expect(log).toEqual([
       `Initializing Experimentation Service [Optimizely] with ${credentials} credentials`,
@@ -131,7 +132,38 @@ describe('ExperimentationService', () => {
       },
     );
     await expect(experiments.init()).resolves.toBeUndefined();
+    await experiments.whenReady();
     expect(log).toContain('Experimentation Service Initialized [Optimizely]');
+  });
+
+  it('returns from the set-up before the datafile arrives, and decides once it has', async () => {
+    let answer: () => void = () => undefined;
+    const ids: string[] = [];
+    const experiments = service(
+      {},
+      {
+        signedInUserId: () => 'uid-9',
+        createClient: async () => ({
+          ...recordingClient(ids),
+          onReady: () => new Promise<void>((resolve) => (answer = resolve)),
+        }),
+      },
+    );
+    await experiments.init();
+    expect(log).not.toContain('Experimentation Service Initialized [Optimizely]');
+    const decision = experiments.isExperiment();
+    await Promise.resolve();
+    expect(ids).toEqual([]);
+    answer();
+    await decision;
+    expect(ids).toEqual(['uid-9']);
+  });
+
+  it('decides nothing, without failing, when the client cannot be created', async () => {
+    const experiments = service({}, { createClient: () => Promise.reject(new Error('no SDK')) });
+    await experiments.init();
+    await expect(experiments.isExperiment()).resolves.toEqual({ status: false, variant: '' });
+    expect(log).toContain('Experimentation Service failed to start [Optimizely]: Error: no SDK');
   });
 
   it.each([

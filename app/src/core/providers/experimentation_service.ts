@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { afterFirstPaint } from '../utils/after_first_paint.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import { Env } from '../utils/env.ts';
 import { Logger } from '../utils/logger.ts';
@@ -36,6 +37,8 @@ export interface ExperimentationServiceDeps {
 }
 
 async function createOptimizelyClient(sdkKey: string): Promise<ExperimentClient> {
+  // The SDK loads once the first screen is there: nothing on it waits for a decision.
+  await afterFirstPaint();
   const { createOptimizelyExperimentClient } =
     await import('../../platform/experimentation/optimizely_experiment_client.ts');
   return createOptimizelyExperimentClient(sdkKey);
@@ -53,22 +56,41 @@ export class ExperimentationService {
     private readonly deps: ExperimentationServiceDeps,
   ) {}
 
-  /** Creates the client with the flavour's SDK key and waits for its first answer, whatever it is. */
-  async init(): Promise<void> {
+  private started: Promise<void> | undefined;
+
+  /**
+   * Starts setting the client up with the flavour's SDK key and returns at once: the SDK and its
+   * first datafile load in the background, since the decision only labels analytics. Decisions
+   * wait for that set-up (`whenReady`); a client that could not get its datafile decides nothing.
+   */
+  init(): Promise<void> {
     Logger.log(
       `Initializing Experimentation Service [Optimizely] with ${this.isProduction ? 'Production' : 'Development'} credentials`,
     );
+    this.started = this.setUp();
+    return Promise.resolve();
+  }
+
+  /** Settles when the client set up by `init` has had its first answer, whatever it was. */
+  whenReady(): Promise<void> {
+    return this.started ?? Promise.resolve();
+  }
+
+  private async setUp(): Promise<void> {
     const keys = this.deps.sdkKeys ?? {
       production: Env.optimizelyProdKey,
       development: Env.optimizelyDevKey,
     };
-    const client = await (this.deps.createClient ?? createOptimizelyClient)(
-      this.isProduction ? keys.production : keys.development,
-    );
-    this.client = client;
-    // A client that could not get its datafile still starts the app; it decides nothing then.
-    await client.onReady({ timeout: EXPERIMENT_READY_TIMEOUT_MILLIS }).catch(() => undefined);
-    Logger.log('Experimentation Service Initialized [Optimizely]');
+    try {
+      const client = await (this.deps.createClient ?? createOptimizelyClient)(
+        this.isProduction ? keys.production : keys.development,
+      );
+      this.client = client;
+      await client.onReady({ timeout: EXPERIMENT_READY_TIMEOUT_MILLIS }).catch(() => undefined);
+      Logger.log('Experimentation Service Initialized [Optimizely]');
+    } catch (error) {
+      Logger.log(`Experimentation Service failed to start [Optimizely]: ${String(error)}`);
+    }
   }
 
   /**
@@ -77,6 +99,7 @@ export class ExperimentationService {
    * only for a successful decision with the flag on and the experimental variation.
    */
   async isExperiment(): Promise<ExperimentDecision> {
+    await this.whenReady();
     const preferences = await this.deps.preferences();
     const userId =
       Preferences.optimizelyUserId.stored(preferences) ??

@@ -1,15 +1,45 @@
 import type { RouterHistory } from './router_history.ts';
 
-/** A history kept in memory, for tests: it starts at an address and records the entries. */
-export class MemoryRouterHistory implements RouterHistory {
-  readonly entries: { location: string; index: number }[] = [];
-  private position = -1;
-  private readonly listeners = new Set<(index: number, location: string) => void>();
+interface MemoryEntry {
+  location: string;
+  index: number;
+  extra?: unknown;
+}
 
-  constructor(private readonly startAddress = '/') {}
+/**
+ * A history kept in memory, for tests: it starts at an address (with the arguments a reloaded entry
+ * kept) and records the entries. Kept arguments pass through a structured clone, as the browser's do.
+ */
+export class MemoryRouterHistory implements RouterHistory {
+  readonly entries: MemoryEntry[] = [];
+  private position = -1;
+  private readonly listeners = new Set<(index: number, location: string, extra: unknown) => void>();
+
+  constructor(
+    private readonly startAddress = '/',
+    private readonly startExtra?: unknown,
+  ) {}
 
   initialAddress(): string {
     return this.startAddress;
+  }
+
+  initialExtra(): unknown {
+    return this.startExtra;
+  }
+
+  /** The entry shown, as a reload would find it. */
+  get current(): MemoryEntry | undefined {
+    return this.entries[this.position];
+  }
+
+  /** The same entries as a reload of the page finds them: the app starts again at the entry shown. */
+  reloaded(): MemoryRouterHistory {
+    const shown = this.current;
+    const copy = new MemoryRouterHistory(shown?.location ?? this.startAddress, shown?.extra);
+    copy.entries.push(...this.entries.map((e) => ({ ...e })));
+    copy.position = this.position;
+    return copy;
   }
 
   /** The location in the address bar. */
@@ -17,14 +47,14 @@ export class MemoryRouterHistory implements RouterHistory {
     return this.entries[this.position]?.location ?? '';
   }
 
-  push(location: string, index: number): void {
-    this.entries.splice(this.position + 1, Infinity, { location, index });
+  push(location: string, index: number, extra?: unknown): void {
+    this.entries.splice(this.position + 1, Infinity, entry(location, index, extra));
     this.position += 1;
   }
 
-  replace(location: string, index: number): void {
-    if (this.position < 0) this.push(location, index);
-    else this.entries[this.position] = { location, index };
+  replace(location: string, index: number, extra?: unknown): void {
+    if (this.position < 0) this.push(location, index, extra);
+    else this.entries[this.position] = entry(location, index, extra);
   }
 
   back(): void {
@@ -33,15 +63,27 @@ export class MemoryRouterHistory implements RouterHistory {
 
   backBy(steps: number): void {
     if (steps <= 0 || this.position - steps < 0) return;
-    this.position -= steps;
-    const entry = this.entries[this.position];
-    // Like the browser, the platform tells of the move later, not inside the call.
-    if (entry)
-      queueMicrotask(() => this.listeners.forEach((listener) => listener(entry.index, entry.location)));
+    this.go(-steps);
   }
 
-  listen(onPop: (index: number, location: string) => void): () => void {
+  /** Moves `delta` entries (forward when positive), as the browser's Back and Forward buttons do. */
+  go(delta: number): void {
+    const target = this.position + delta;
+    const shown = this.entries[target];
+    if (delta === 0 || !shown) return;
+    this.position = target;
+    // Like the browser, the platform tells of the move later, not inside the call.
+    queueMicrotask(() =>
+      this.listeners.forEach((listener) => listener(shown.index, shown.location, shown.extra)),
+    );
+  }
+
+  listen(onPop: (index: number, location: string, extra: unknown) => void): () => void {
     this.listeners.add(onPop);
     return () => this.listeners.delete(onPop);
   }
+}
+
+function entry(location: string, index: number, extra: unknown): MemoryEntry {
+  return extra === undefined ? { location, index } : { location, index, extra: structuredClone(extra) };
 }

@@ -2,6 +2,10 @@ import { developerLog } from '../utils/logger.ts';
 import { ScriptedUrlLauncher } from '../../platform/launcher/scripted_url_launcher.ts';
 import { MemoryRouterHistory } from './memory_router_history.ts';
 import { qivRouter, type QIVRouter } from './qiv_router.ts';
+import { isValidElement } from 'react';
+import { ServiceCategory } from '../../features/service_category/domain/service_category.ts';
+import { Service } from '../../features/services/domain/service.ts';
+import { NotFoundScreen } from './not_found_screen.tsx';
 import { errorRouteHandle } from './route_table.tsx';
 
 vi.mock('../../features/force_app_update/force_update_screen.tsx', () => ({
@@ -9,8 +13,8 @@ vi.mock('../../features/force_app_update/force_update_screen.tsx', () => ({
   ForceUpdateScreen: () => null,
 }));
 
-function setup(start = '/') {
-  const history = new MemoryRouterHistory(start);
+function setup(start: string | MemoryRouterHistory = '/') {
+  const history = typeof start === 'string' ? new MemoryRouterHistory(start) : start;
   const launcher = new ScriptedUrlLauncher();
   const routeHistory: string[] = [];
   const update = { required: false as boolean, error: undefined as Error | undefined };
@@ -39,7 +43,7 @@ function layout(router: QIVRouter) {
   };
 }
 
-async function started(start = '/') {
+async function started(start: string | MemoryRouterHistory = '/') {
   const context = setup(start);
   context.router.start();
   await vi.waitFor(() => expect(context.router.location).not.toBe(''));
@@ -251,5 +255,96 @@ describe('the router', () => {
     expect(routeHistory.slice(-3)).toEqual(['/home', '/home/discover', '/profile']);
     expect(layout(router).root).toEqual(['shell']);
     expect(layout(router).currentBranch).toBe(1);
+  });
+
+  describe('pages whose arguments are records', () => {
+    const service = Service.fromJson({
+      id: 's1',
+      categoryId: 'cat1',
+      name: 'Interior Painting',
+      isActive: true,
+    });
+    const category = ServiceCategory.fromJson({
+      id: 'cat1',
+      order: 2,
+      name: 'Painting',
+      iconUrl: 'https://x/i.svg',
+      isActive: true,
+    });
+
+    /** The top page's screen as the route table builds it: its props, or "not found". */
+    function built(router: QIVRouter): Record<string, unknown> | 'not found' {
+      const top = router.getState().root.at(-1);
+      if (top?.kind !== 'route') throw new Error('no route page on top');
+      const element = top.handle.build({
+        address: top.location,
+        query: new URLSearchParams(top.location.split('?')[1] ?? ''),
+        extra: top.extra,
+      });
+      if (!isValidElement(element)) throw new Error('no element built');
+      return element.type === NotFoundScreen ? 'not found' : (element.props as Record<string, unknown>);
+    }
+
+    it.each([
+      ['a service', 'service', { parent: '/home', service }, '/service'],
+      ['a category', 'category', category, '/category'],
+    ] as const)('builds %s page again on reload from its history entry', async (_, name, extra, location) => {
+      const first = await started();
+      await first.router.goNamed('home');
+      await first.router.pushNamed(name, { extra });
+      expect(first.history.current?.location).toBe(location);
+      const { router } = await started(first.history.reloaded());
+      const props = built(router);
+      expect(props).not.toBe('not found');
+      const record =
+        name === 'service'
+          ? (props as { service: unknown }).service
+          : (props as { category: unknown }).category;
+      expect(record).toBeInstanceOf(name === 'service' ? Service : ServiceCategory);
+      expect(record).toEqual(name === 'service' ? service : category);
+    });
+
+    it('builds the page again on Forward after Back, and keeps its arguments when a screen is pushed over it', async () => {
+      const { router, history } = await started();
+      await router.goNamed('home');
+      await router.pushNamed('service', { extra: { parent: '/home', service } });
+      router.pushScreen(() => 'over the service');
+      expect(history.current).toMatchObject({ location: '/service', extra: { service: service.toJson() } });
+      router.pop();
+      await vi.waitFor(() => expect(layout(router).root).toEqual(['shell', '/service']));
+      router.pop();
+      await vi.waitFor(() => expect(layout(router).root).toEqual(['shell']));
+      history.go(1);
+      await vi.waitFor(() => expect(layout(router).location).toBe('/service'));
+      expect((built(router) as { service: unknown }).service).toEqual(service);
+      history.go(1);
+      await vi.waitFor(() => expect(history.location).toBe('/service'));
+      await Promise.resolve();
+      expect(built(router)).not.toBe('not found');
+    });
+
+    it('builds the page again on Back after a reload on the page above it', async () => {
+      const first = await started();
+      await first.router.goNamed('home');
+      await first.router.pushNamed('category', { extra: category });
+      await first.router.push('/home/chat?consumerId=c1&companyId=k1&quotationId=q1');
+      const { router, history } = await started(first.history.reloaded());
+      expect(layout(router).root).toEqual(['shell', '/home/chat?consumerId=c1&companyId=k1&quotationId=q1']);
+      history.back();
+      await vi.waitFor(() => expect(layout(router).location).toBe('/category'));
+      expect((built(router) as { category: unknown }).category).toEqual(category);
+    });
+
+    it.each([
+      ['a function', { parent: '/home', service, onDone: () => undefined }],
+      ['an object of another kind', { parent: '/home', service: new Map([['id', 's1']]) }],
+      ['a number that is not finite', { parent: '/home', service, rank: Number.NaN }],
+    ])('keeps no arguments with an extra holding %s: a reload shows the not-found page', async (_, extra) => {
+      const first = await started();
+      await first.router.pushNamed('service', { extra });
+      expect(first.history.current).toEqual({ location: '/service', index: 1 });
+      const { router } = await started(first.history.reloaded());
+      expect(built(router)).toBe('not found');
+    });
   });
 });

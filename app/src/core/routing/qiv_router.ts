@@ -8,6 +8,7 @@ import { Logger } from '../utils/logger.ts';
 import { currentRouter } from './current_router.ts';
 import { deepLinkHost } from './deep_link_settings.ts';
 import { qivRedirect, type RedirectDependencies } from './qiv_redirect.ts';
+import { historyExtraOf } from './history_extra.ts';
 import { parseRouteAddress, routerLocationOf } from './route_address.ts';
 import { routeHistoryProvider } from './route_history.ts';
 import {
@@ -125,10 +126,12 @@ export class QIVRouter {
    * with ("/" for a normal start, a link's address when a link started it). Gives the detacher.
    */
   start(): () => void {
-    this.stopListening ??= this.history.listen((index, location) => this.onPlatformPop(index, location));
+    this.stopListening ??= this.history.listen((index, location, extra) =>
+      this.onPlatformPop(index, location, extra),
+    );
     if (!this.started) {
       this.started = true;
-      void this.navigate(this.history.initialAddress(), undefined, 'go');
+      void this.navigate(this.history.initialAddress(), this.history.initialExtra(), 'go');
     }
     return () => {
       this.stopListening?.();
@@ -193,7 +196,7 @@ export class QIVRouter {
     if (!stack) return;
     this.setStack(target, [...stack, this.screenPage(build, pageKind, name, overSheets)]);
     this.historyIndex += 1;
-    this.history.push(this.state.location, this.historyIndex);
+    this.history.push(this.state.location, this.historyIndex, this.entryExtra());
   }
 
   /** Whether a navigator (by default the one on top) has a page to go back from. */
@@ -209,7 +212,7 @@ export class QIVRouter {
       this.historyIndex -= 1;
       this.history.back();
     } else {
-      this.history.replace(this.state.location, this.historyIndex);
+      this.history.replace(this.state.location, this.historyIndex, this.entryExtra());
     }
     return true;
   }
@@ -266,7 +269,7 @@ export class QIVRouter {
     const stack = this.stackOf(target);
     if (!stack || !this.canPop(target)) return;
     this.setStack(target, [...stack.slice(0, -1), this.screenPage(build, pageKind, name)]);
-    this.history.replace(this.state.location, this.historyIndex);
+    this.history.replace(this.state.location, this.historyIndex, this.entryExtra());
   }
 
   /** Takes the history back by the pages just removed, in one traversal. */
@@ -275,7 +278,7 @@ export class QIVRouter {
     const steps = Math.min(pages, this.historyIndex);
     this.historyIndex -= steps;
     if (steps > 0) this.history.backBy(steps);
-    if (steps < pages) this.history.replace(this.state.location, this.historyIndex);
+    if (steps < pages) this.history.replace(this.state.location, this.historyIndex, this.entryExtra());
   }
 
   private screenPage(
@@ -341,22 +344,22 @@ export class QIVRouter {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private onPlatformPop(index: number, location: string): void {
+  private onPlatformPop(index: number, location: string, extra: unknown): void {
     if (index < this.historyIndex) {
       let steps = this.historyIndex - index;
       this.historyIndex = index;
       while (steps > 0 && this.popPage(this.topNavigator())) steps -= 1;
       if (steps > 0) {
         // Back past the pages the router still holds: show the entry's own location.
-        void this.navigate(location, undefined, 'go');
+        void this.navigate(location, extra, 'go');
         return;
       }
     } else if (index > this.historyIndex) {
       this.historyIndex = index;
-      void this.navigate(location, undefined, 'go');
+      void this.navigate(location, extra, 'go');
       return;
     }
-    if (this.state.location) this.history.replace(this.state.location, this.historyIndex);
+    if (this.state.location) this.history.replace(this.state.location, this.historyIndex, this.entryExtra());
   }
 
   private navigate(
@@ -476,12 +479,18 @@ export class QIVRouter {
   private pushOnRoot(page: Page): void {
     this.setState({ ...this.state, root: [...this.state.root, page] });
     this.historyIndex += 1;
-    this.history.push(this.state.location, this.historyIndex);
+    this.history.push(this.state.location, this.historyIndex, this.entryExtra());
+  }
+
+  /** What the history entry of the location shown keeps of its page's arguments. */
+  private entryExtra(): unknown {
+    const page = shownRoutePage(this.state);
+    return page ? historyExtraOf(page.extra) : undefined;
   }
 
   private replaceAll(next: Omit<RouterState, 'location'>): void {
     this.setState(next);
-    this.history.replace(this.state.location, this.historyIndex);
+    this.history.replace(this.state.location, this.historyIndex, this.entryExtra());
   }
 }
 
@@ -500,6 +509,19 @@ function locationOf(state: Omit<RouterState, 'location'>): string {
   if (top.kind !== 'shell') return top.location;
   const branch = state.branches[state.currentBranch];
   return branch?.[branch.length - 1]?.location ?? BRANCH_LOCATIONS[state.currentBranch] ?? '';
+}
+
+/** The route page the location shown belongs to: the top one, under any pages pushed with their screen. */
+function shownRoutePage(state: RouterState): RoutePage | undefined {
+  for (let i = state.root.length - 1; i >= 0; i--) {
+    const page = state.root[i];
+    if (page?.kind === 'route') return page;
+    if (page?.kind === 'shell') {
+      const branch = state.branches[state.currentBranch] ?? [];
+      return branch.findLast((p): p is RoutePage => p.kind === 'route');
+    }
+  }
+  return undefined;
 }
 
 function namedLocation(name: QIVRouteName, queryParameters?: Readonly<Record<string, string>>): string {

@@ -16,23 +16,30 @@ export function isLaunchLink(link: string, host: string = deepLinkHost): boolean
 
 /**
  * The platform's side of navigation: where the app starts, the address bar and the Back button.
- * Each entry the router pushes carries its position, so a Back can be told from a Forward.
+ * Each entry the router pushes carries its position, so a Back can be told from a Forward, and the
+ * JSON form of its page's arguments (if they have one), so a reload or a Forward can build the page again.
  */
 export interface RouterHistory {
   /** The address the platform opened the app with: a link handed over at launch, or the page's location. */
   initialAddress(): string;
-  push(location: string, index: number): void;
-  replace(location: string, index: number): void;
+  /** The arguments kept with the entry the app was opened at (a reload); undefined for a launch link. */
+  initialExtra(): unknown;
+  push(location: string, index: number, extra?: unknown): void;
+  replace(location: string, index: number, extra?: unknown): void;
   back(): void;
   /** Moves `steps` entries back at once. */
   backBy(steps: number): void;
-  /** Calls `onPop` with the position and location of the entry the platform went to. */
-  listen(onPop: (index: number, location: string) => void): () => void;
+  /** Calls `onPop` with the position, location and kept arguments of the entry the platform went to. */
+  listen(onPop: (index: number, location: string, extra: unknown) => void): () => void;
 }
 
 interface EntryState {
   qivIndex?: unknown;
+  qivExtra?: unknown;
 }
+
+const entryState = (index: number, extra: unknown): EntryState =>
+  extra === undefined ? { qivIndex: index } : { qivIndex: index, qivExtra: extra };
 
 /** The browser's history, under the app's base path. */
 export class BrowserRouterHistory implements RouterHistory {
@@ -51,17 +58,26 @@ export class BrowserRouterHistory implements RouterHistory {
     return `${path}${search}${hash}`;
   }
 
-  initialAddress(): string {
+  private launchLink(): string | undefined {
     const link = new URLSearchParams(window.location.search).get(DEEP_LINK_LAUNCH_PARAMETER);
-    return link && isLaunchLink(link) ? link : this.currentLocation();
+    return link && isLaunchLink(link) ? link : undefined;
   }
 
-  push(location: string, index: number): void {
-    window.history.pushState({ qivIndex: index } satisfies EntryState, '', this.basename + location);
+  initialAddress(): string {
+    return this.launchLink() ?? this.currentLocation();
   }
 
-  replace(location: string, index: number): void {
-    window.history.replaceState({ qivIndex: index } satisfies EntryState, '', this.basename + location);
+  initialExtra(): unknown {
+    if (this.launchLink() !== undefined) return undefined;
+    return (window.history.state as EntryState | null)?.qivExtra;
+  }
+
+  push(location: string, index: number, extra?: unknown): void {
+    window.history.pushState(entryState(index, extra), '', this.basename + location);
+  }
+
+  replace(location: string, index: number, extra?: unknown): void {
+    window.history.replaceState(entryState(index, extra), '', this.basename + location);
   }
 
   back(): void {
@@ -72,10 +88,11 @@ export class BrowserRouterHistory implements RouterHistory {
     if (steps > 0) window.history.go(-steps);
   }
 
-  listen(onPop: (index: number, location: string) => void): () => void {
+  listen(onPop: (index: number, location: string, extra: unknown) => void): () => void {
     const listener = (event: PopStateEvent) => {
-      const index = (event.state as EntryState | null)?.qivIndex;
-      onPop(typeof index === 'number' ? index : 0, this.currentLocation());
+      const state = event.state as EntryState | null;
+      const index = state?.qivIndex;
+      onPop(typeof index === 'number' ? index : 0, this.currentLocation(), state?.qivExtra);
     };
     window.addEventListener('popstate', listener);
     return () => window.removeEventListener('popstate', listener);

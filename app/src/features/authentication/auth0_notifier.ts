@@ -20,6 +20,7 @@ import { createAuth0WebClient, LOGIN_SCOPES, type Auth0WebClient } from './auth0
 import { SdkFirebaseAuthSession, type FirebaseAuthSession } from './firebase_auth_session.ts';
 import { LoginException } from './login_exception.ts';
 import { sessionPreferences } from './session_preferences.ts';
+import { sessionRestore } from './session_restore.ts';
 
 /** The sign-up page of the hosted login. */
 export const SIGN_UP_PAGE = 'family_signup';
@@ -197,9 +198,8 @@ export class Auth0Notifier {
 
   private async restoreSession(): Promise<boolean> {
     const auth0 = this.deps.auth0;
-    if (!auth0) return false;
     try {
-      if (!(await auth0.isAuthenticated())) return false;
+      if (!auth0 || !(await auth0.isAuthenticated())) return false;
       const credentials = await this.storedCredentials(auth0);
       if (!credentials) return false;
       const userType = await this.getUserType(credentials);
@@ -209,10 +209,12 @@ export class Auth0Notifier {
       Logger.log(`Failed to restore the session: ${describe(error)}`);
       const code = (error as { error?: unknown } | null)?.error;
       if (typeof code === 'string' && REJECTED_CREDENTIALS.has(code)) {
-        await auth0.logout({ openUrl: false }).catch(() => undefined);
+        await auth0?.logout({ openUrl: false }).catch(() => undefined);
       }
       this.deps.reportError(error);
       return false;
+    } finally {
+      sessionRestore.end();
     }
   }
 

@@ -1,9 +1,8 @@
-import {
-  Auth0Client,
-  type GetTokenSilentlyVerboseResponse,
-  type LogoutOptions,
-  type PopupLoginOptions,
-  type User,
+import type {
+  GetTokenSilentlyVerboseResponse,
+  LogoutOptions,
+  PopupLoginOptions,
+  User,
 } from '@auth0/auth0-spa-js';
 import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
 import type { Environment } from '../../core/environment/environment.ts';
@@ -26,16 +25,83 @@ export function auth0Domain(environment: Environment): string {
   return buildSettings.backend === 'local' ? localCloudBaseUrl() : environment.auth0Domain;
 }
 
+/** What the web client is made with. */
+export interface Auth0ClientSettings {
+  readonly domain: string;
+  readonly clientId: string;
+  readonly authorizationParams: { audience: string; scope: string; redirect_uri: string };
+}
+
+/** The prefix of every entry the SDK keeps in localStorage for the client. */
+export function storedSessionPrefix(clientId: string): string {
+  return `@@auth0spajs@@::${clientId}::`;
+}
+
+/** Whether the SDK has kept anything of a session of the client (tokens or the user). */
+export function hasStoredSession(
+  clientId: string,
+  storage: Storage | undefined = globalThis.localStorage,
+): boolean {
+  if (!storage) return false;
+  const prefix = storedSessionPrefix(clientId);
+  for (let index = 0; index < storage.length; index++) {
+    if (storage.key(index)?.startsWith(prefix)) return true;
+  }
+  return false;
+}
+
+/**
+ * A web client whose SDK loads on first use: a person with no stored session never loads it
+ * until they sign in, since `isAuthenticated` answers false from the storage alone.
+ */
+export class LazyAuth0WebClient implements Auth0WebClient {
+  private client: Promise<Auth0WebClient> | undefined;
+
+  constructor(
+    private readonly settings: Auth0ClientSettings,
+    private readonly load: (settings: Auth0ClientSettings) => Promise<Auth0WebClient> = async (s) =>
+      (await import('./auth0_sdk_client.ts')).createAuth0SdkClient(s),
+    private readonly storage: () => Storage | undefined = () => globalThis.localStorage,
+  ) {}
+
+  private sdk(): Promise<Auth0WebClient> {
+    this.client ??= this.load(this.settings).catch((error: unknown) => {
+      this.client = undefined;
+      throw error;
+    });
+    return this.client;
+  }
+
+  async loginWithPopup(options: PopupLoginOptions): Promise<void> {
+    return (await this.sdk()).loginWithPopup(options);
+  }
+
+  async getTokenSilently(options: { detailedResponse: true }) {
+    return (await this.sdk()).getTokenSilently(options);
+  }
+
+  async getUser(): Promise<User | undefined> {
+    return (await this.sdk()).getUser();
+  }
+
+  async isAuthenticated(): Promise<boolean> {
+    if (!this.client && !hasStoredSession(this.settings.clientId, this.storage())) return false;
+    return (await this.sdk()).isAuthenticated();
+  }
+
+  async logout(options: LogoutOptions): Promise<void> {
+    return (await this.sdk()).logout(options);
+  }
+}
+
 /**
  * The web client: the popup login, credentials kept in localStorage and renewed with refresh
- * tokens, so that a reload restores the session.
+ * tokens, so that a reload restores the session. Its SDK loads on first use.
  */
 export function createAuth0WebClient(environment: Environment): Auth0WebClient {
-  return new Auth0Client({
+  return new LazyAuth0WebClient({
     domain: auth0Domain(environment),
     clientId: environment.auth0ClientId,
-    cacheLocation: 'localstorage',
-    useRefreshTokens: true,
     authorizationParams: {
       audience: Env.auth0Audience,
       scope: LOGIN_SCOPES.join(' '),

@@ -37,6 +37,8 @@ export interface LocalDocumentClientOptions {
   /** First wait before reconnecting, doubled on each failure up to `maxReconnectDelayMs`. */
   readonly reconnectDelayMs?: number;
   readonly maxReconnectDelayMs?: number;
+  /** Whether reads go over the open socket (the default); HTTP when false or while it is not open. */
+  readonly readsOverSocket?: boolean;
 }
 
 const OPEN = 1;
@@ -72,11 +74,17 @@ function applyEvent(documents: WireDocument[], event: WireQueryEvent): WireDocum
   return next;
 }
 
+interface PendingRead {
+  resolve(result: unknown): void;
+  reject(error: FirestoreError): void;
+}
+
 /**
- * The client of local_cloud's document service: reads, queries and commits over HTTP, live queries
- * over one WebSocket that it keeps open. When the socket drops it reconnects with growing pauses,
- * sends the current token and opens every listener again; each listener then gets only what changed
- * since its last snapshot. While the socket is down, calls fail at once as "unavailable".
+ * The client of local_cloud's document service: live queries, reads and queries over one WebSocket
+ * that it keeps open (reads over HTTP until it is open), commits over
+ * HTTP. When the socket drops it reconnects with growing pauses, sends the current token and opens
+ * every listener again; each listener then gets only what changed since its last snapshot. While the
+ * socket is down, calls fail at once as "unavailable", and so do the reads it was answering.
  */
 export class LocalDocumentClient implements DocumentWireClient {
   private readonly baseUrl: string;
@@ -95,6 +103,11 @@ export class LocalDocumentClient implements DocumentWireClient {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
   private readonly stopTokens: () => void;
+  private readonly readsOverSocket: boolean;
+  private readonly reads = new Map<number, PendingRead>();
+  private nextCall = 1;
+  /** The token the socket was last told. */
+  private sentToken: string | null | undefined;
 
   constructor(options: LocalDocumentClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -102,8 +115,9 @@ export class LocalDocumentClient implements DocumentWireClient {
     this.openSocket = options.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
     this.firstDelay = options.reconnectDelayMs ?? 250;
     this.maxDelay = options.maxReconnectDelayMs ?? 10_000;
+    this.readsOverSocket = options.readsOverSocket ?? true;
     this.stopTokens = this.tokens.onTokenChanged((token) => {
-      if (this.ready) this.send({ type: 'auth', token });
+      if (this.ready) this.sendAuth(token);
     });
     this.connect();
   }
@@ -147,7 +161,7 @@ export class LocalDocumentClient implements DocumentWireClient {
       token = null;
     }
     if (socket !== this.socket || socket.readyState !== OPEN || this.closed) return;
-    this.send({ type: 'auth', token });
+    this.sendAuth(token);
     this.ready = true;
     this.disconnected = false;
     this.failures = 0;
@@ -157,9 +171,25 @@ export class LocalDocumentClient implements DocumentWireClient {
     }
   }
 
+  private sendAuth(token: string | null): void {
+    this.sentToken = token;
+    this.send({ type: 'auth', token });
+  }
+
+  /** Fails every read the socket was answering. */
+  private failReads(error: FirestoreError): void {
+    const reads = [...this.reads.values()];
+    this.reads.clear();
+    for (const read of reads) read.reject(error);
+  }
+
   private lost(): void {
     this.ready = false;
     this.socket = undefined;
+    this.sentToken = undefined;
+    this.failReads(
+      unavailable('The document database is unavailable: the connection to local_cloud is lost.'),
+    );
     if (this.closed) return;
     this.disconnected = true;
     const delay = Math.min(this.maxDelay, this.firstDelay * 2 ** this.failures);
@@ -186,6 +216,14 @@ export class LocalDocumentClient implements DocumentWireClient {
       return;
     }
     if (message.type === 'error') return;
+    if (message.type === 'result' || message.type === 'callError') {
+      const read = this.reads.get(message.call);
+      if (!read) return;
+      this.reads.delete(message.call);
+      if (message.type === 'result') read.resolve(message.result);
+      else read.reject(FirestoreError.from(message.error as WireError));
+      return;
+    }
     const listener = this.listeners.get(message.id);
     if (!listener) return;
     if (message.type === 'listenError') {
@@ -275,14 +313,33 @@ export class LocalDocumentClient implements DocumentWireClient {
     return answer as T;
   }
 
+  /**
+   * A read over the open socket, under the current token (sent first when it has changed); over
+   * HTTP while the socket is not open. The answer and its errors are the same either way.
+   */
+  private async read<T>(call: 'get' | 'query', request: object): Promise<T> {
+    if (this.readsOverSocket && this.ready && !this.closed && !this.disconnected) {
+      const token = await this.tokens.getToken();
+      if (this.ready && !this.closed) {
+        if (token !== this.sentToken) this.sendAuth(token);
+        const id = this.nextCall++;
+        return new Promise<T>((resolve, reject) => {
+          this.reads.set(id, { resolve: resolve as (result: unknown) => void, reject });
+          this.send({ type: call, call: id, ...request } as ClientMessage);
+        });
+      }
+    }
+    return this.call(call, request);
+  }
+
   getDocument(request: { database: string; path: string }): Promise<WireDocumentSnapshot> {
-    return this.call('get', request);
+    return this.read('get', request);
   }
 
   runQuery(
     request: Parameters<DocumentWireClient['runQuery']>[0],
   ): ReturnType<DocumentWireClient['runQuery']> {
-    return this.call('query', request);
+    return this.read('query', request);
   }
 
   commit(request: Parameters<DocumentWireClient['commit']>[0]): ReturnType<DocumentWireClient['commit']> {
@@ -296,6 +353,7 @@ export class LocalDocumentClient implements DocumentWireClient {
     clearTimeout(this.retry);
     this.stopTokens();
     this.listeners.clear();
+    this.failReads(new FirestoreError('cancelled', 'The document client is closed.'));
     const socket = this.socket;
     this.socket = undefined;
     socket?.close();

@@ -55,7 +55,7 @@ class TestTokens implements IdTokenSource {
   }
 }
 
-function connect(baseUrl: string, token: string | null, databaseId = '(default)') {
+function connect(baseUrl: string, token: string | null, databaseId = '(default)', readsOverSocket = true) {
   const tokens = new TestTokens(token);
   const client = new LocalDocumentClient({
     baseUrl,
@@ -63,6 +63,7 @@ function connect(baseUrl: string, token: string | null, databaseId = '(default)'
     openSocket,
     reconnectDelayMs: 20,
     maxReconnectDelayMs: 100,
+    readsOverSocket,
   });
   return { client, tokens, firestore: new Firestore(new WireDocumentBackend(client, databaseId)) };
 }
@@ -103,6 +104,52 @@ describe('the local adapter over local_cloud', () => {
         producer: false,
         authTime: Math.floor(Date.now() / 1000),
       });
+
+    it('reads over the socket with the same answers and errors as over HTTP', async () => {
+      const admin = connect(cloud.url, ADMIN_TOKEN);
+      await setDoc(doc(admin.firestore, 'users/r1'), { userName: 'Ana', userType: 'consumer' });
+      await setDoc(doc(admin.firestore, 'users/r2'), { userName: 'Eva', userType: 'consumer' });
+      const token = await idToken('r1');
+      const socket = connect(cloud.url, token);
+      const http = connect(cloud.url, token, '(default)', false);
+      const refused = connect(cloud.url, 'not-a-token');
+      try {
+        await vi.waitFor(() => expect(socket.client.connected && refused.client.connected).toBe(true));
+        const outcome = async (read: Promise<unknown>) =>
+          read.then(
+            (value) => ({ value: JSON.parse(JSON.stringify(value)) as unknown }),
+            (error: unknown) => ({ code: (error as FirestoreError).code }),
+          );
+        const reads = (client: LocalDocumentClient) => [
+          client.getDocument({ database: '(default)', path: 'users/r1' }),
+          client.getDocument({ database: '(default)', path: 'users/r2' }),
+          client.getDocument({ database: '(default)', path: 'users' }),
+          client.getDocument({ database: 'elsewhere', path: 'users/r1' }),
+          client.runQuery({ database: '(default)', query: { collection: 'users' } as never }),
+          client.runQuery({ database: '(default)', query: { collection: '' } as never }),
+        ];
+        const overSocket = await Promise.all(reads(socket.client).map(outcome));
+        const overHttp = await Promise.all(reads(http.client).map(outcome));
+        expect(overSocket).toEqual(overHttp);
+        expect(overSocket[0]).toMatchObject({
+          value: { document: { fields: { userName: { stringValue: 'Ana' } } } },
+        });
+        expect(overSocket.slice(1).map((o) => ('code' in o ? o.code : 'ok'))).toEqual([
+          'permission-denied',
+          'invalid-argument',
+          'not-found',
+          'permission-denied',
+          'invalid-argument',
+        ]);
+        expect(
+          await outcome(refused.client.getDocument({ database: '(default)', path: 'users/r1' })),
+        ).toEqual({
+          code: 'unauthenticated',
+        });
+      } finally {
+        for (const each of [admin, socket, http, refused]) each.client.close();
+      }
+    });
 
     it('judges calls and live queries under the latest token, and refuses a token it did not issue', async () => {
       const admin = connect(cloud.url, ADMIN_TOKEN);

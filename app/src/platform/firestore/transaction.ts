@@ -21,7 +21,10 @@ export class Transaction {
 
   async get<T>(reference: DocumentReference<T>): Promise<DocumentSnapshot<T>> {
     if (this.writes.length > 0) {
-      throw new FirestoreError('invalid-argument', 'A transaction reads every document before its first write.');
+      throw new FirestoreError(
+        'invalid-argument',
+        'A transaction reads every document before its first write.',
+      );
     }
     return new DocumentSnapshot(this.firestore, await this.read(reference.path), reference.converter);
   }

@@ -2,7 +2,11 @@ import type { CollectionRules } from './document_rules.ts';
 import { isSignedIn, worksFor } from './marketplace_parties.ts';
 
 /** The id of a deal's key: its company, consumer and request ids, each URI-encoded, joined by "|". */
-export function conversationKeyId(companyId: unknown, consumerId: unknown, quotationId: unknown): string | null {
+export function conversationKeyId(
+  companyId: unknown,
+  consumerId: unknown,
+  quotationId: unknown,
+): string | null {
   const parts = [companyId, consumerId, quotationId];
   if (!parts.every((part) => typeof part === 'string' && part.length > 0)) return null;
   return (parts as string[]).map(encodeURIComponent).join('|');

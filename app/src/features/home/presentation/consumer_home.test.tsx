@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider, type WritableAtom } from 'jotai';
 import type { ReactNode } from 'react';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
@@ -17,6 +17,9 @@ import { setDoc } from '../../../platform/firestore/operations.ts';
 import { doc, type Firestore } from '../../../platform/firestore/references.ts';
 import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
 import { ModalSheetHost } from '../../../widgets/modal_sheet_host.tsx';
+import { environmentProvider } from '../../../core/environment/environment_provider.ts';
+import { storedSessionPrefix } from '../../authentication/auth0_web_client.ts';
+import { sessionRestore } from '../../authentication/session_restore.ts';
 import { ServicesScreen } from './services_screen.tsx';
 
 vi.mock('../../authentication/auth0_notifier.ts', async () => {
@@ -134,6 +137,17 @@ describe('consumer home', () => {
     expect(screen.queryByTestId('home-login-button') !== null).toBe(shown);
     expect(screen.getByTestId('producer-home-banner')).toBeTruthy();
     expect(screen.getByTestId('home-legal-consent-banner')).toBeTruthy();
+  });
+
+  it('shows no sign-in banner while a stored session is restored, and shows it once the restore ends signed out', async () => {
+    const clientId = createStore().get(environmentProvider).auth0ClientId;
+    localStorage.setItem(`${storedSessionPrefix(clientId)}@@user@@`, '{}');
+    onTestFinished(() => localStorage.clear());
+    renderHome();
+    await screen.findByTestId('home-search-section');
+    expect(screen.queryByTestId('home-login-banner')).toBeNull();
+    act(() => sessionRestore.end());
+    expect(await screen.findByTestId('home-login-banner')).toBeTruthy();
   });
 
   it('shows the categories by order, then the see-all button, and opens a tapped category', async () => {

@@ -4,6 +4,7 @@ import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
 import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { sessionRestoringProvider } from '../../authentication/session_restore.ts';
 import { MyWorksScreen } from '../../producer/presentation/work/my_works_screen.tsx';
 import { DynamicOrderWidgets } from './dynamic_order_widgets.tsx';
 import { FutureView } from './future_view.tsx';
@@ -37,6 +38,8 @@ export function ServicesScreen() {
 /** The consumer's home: one scrolling column of catalogue sections and banners. */
 export function ConsumerServicesScreen() {
   const user = useAtomValue(auth0NotifierProvider);
+  // Decided before the first paint: no sign-in banner while a stored session is being restored.
+  const restoring = useAtomValue(sessionRestoringProvider);
   const margin = useMargin();
   // The order is read anew at each change of the signed-in user.
   const middle = useMemo(() => {
@@ -62,7 +65,7 @@ export function ConsumerServicesScreen() {
       <HomeCategoriesCarousel />
       <MiddleSections future={middle} />
       <div style={{ height: 40 }} />
-      {user === null ? <HomeLoginBanner /> : null}
+      {user === null && !restoring ? <HomeLoginBanner /> : null}
       <ProducerHomeBanner />
       <HomeLegalConsentBanner />
     </div>

@@ -6,7 +6,9 @@ import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
 import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
 import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
 import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
+import { platformSessionPreferences } from '../../../core/providers/shared_preferences_provider.ts';
 import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
+import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
@@ -15,6 +17,7 @@ import { getDocs } from '../../../platform/firestore/operations.ts';
 import { collection } from '../../../platform/firestore/references.ts';
 import { ModalSheetHost } from '../../../widgets/modal_sheet_host.tsx';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { formDraftKey } from '../data/form_draft.ts';
 import { BuiltInQuestionIds } from '../../questionnaire/domain/built_in_question_ids.ts';
 import { FormAnswerOption } from '../../questionnaire/domain/form_answer_option.ts';
 import { FormAnswerType } from '../../questionnaire/domain/form_answer_type.ts';
@@ -61,7 +64,12 @@ const service = new Service({ id: 's1', categoryId: 'c1', name: 'Painting', isAc
 const questionnaire = Questionnaire.fromJson({ id: 'qn-1', serviceId: 's1', zaaskResponse: { data: {} } });
 
 let engine: ReturnType<typeof createMemoryDocumentEngine>;
-let router: { pushScreen: ReturnType<typeof vi.fn>; pop: () => void; canPop: () => boolean; goNamed: () => void };
+let router: {
+  pushScreen: ReturnType<typeof vi.fn>;
+  pop: () => void;
+  canPop: () => boolean;
+  goNamed: () => void;
+};
 
 function renderSummary(user: QIVUser | null) {
   const store = createStore();
@@ -94,8 +102,12 @@ beforeEach(() => {
   vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockResolvedValue(undefined);
   notifier.login.mockClear();
   notifier.signUp.mockClear();
+  platformSessionPreferences.use(new InMemoryPreferencesStore({ [formDraftKey('s1')]: '{}' }));
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  platformSessionPreferences.reset();
+  vi.restoreAllMocks();
+});
 
 describe('RequestSummaryScreen', () => {
   it('sends the request with its answers and opens the confirmation', async () => {
@@ -108,6 +120,7 @@ describe('RequestSummaryScreen', () => {
     expect(request).toMatchObject({ consumerId: 'c-1', serviceId: 's1', zipCode: '28001', status: 'active' });
     expect(response).toMatchObject({ consumerId: 'c-1', questionnaireId: 'qn-1' });
     expect(screen.getByTestId('send_request')).toHaveTextContent('Send request');
+    expect(platformSessionPreferences.get().containsKey(formDraftKey('s1'))).toBe(false);
   });
 
   it('stores the request with its answers even when the screen closes while sending', async () => {
@@ -127,6 +140,7 @@ describe('RequestSummaryScreen', () => {
     expect(await storedIds('quotations')).toEqual([]);
     expect(await storedIds('consumer_responses')).toEqual([]);
     expect(screen.getByTestId('send_request')).toHaveTextContent('Send request');
+    expect(platformSessionPreferences.get().containsKey(formDraftKey('s1'))).toBe(true);
   });
 
   it.each([

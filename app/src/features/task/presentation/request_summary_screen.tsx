@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
+import { platformSessionPreferences } from '../../../core/providers/shared_preferences_provider.ts';
 import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
@@ -19,6 +20,7 @@ import type { FormQuestion } from '../../questionnaire/domain/form_question.ts';
 import type { Questionnaire } from '../../questionnaire/domain/questionnaire.ts';
 import { quotationsRepositoryProvider } from '../../quotation/data/quotations_repository.ts';
 import type { Service } from '../../services/domain/service.ts';
+import { clearFormDraft } from '../data/form_draft.ts';
 import type { FormAnswerSet } from '../providers/task_form_provider.ts';
 import type { UserSession } from '../providers/user_session.ts';
 import { bodyText, colours, css, pageHeadingXS } from './form_styles.ts';
@@ -148,6 +150,7 @@ export function RequestSummaryScreen({
         session,
       });
       await batch.commit();
+      clearFormDraft(platformSessionPreferences.get(), service.id);
       void analytics
         .logQIVEvent('service_request_send_request', {
           parameters: {
@@ -197,6 +200,7 @@ export function RequestSummaryScreen({
             <DismissConfirmSheet
               onConfirm={() => {
                 void analytics.logQIVEvent('dismiss_request_summary_click');
+                clearFormDraft(platformSessionPreferences.get(), service.id);
                 void router.goNamed('home');
               }}
             />

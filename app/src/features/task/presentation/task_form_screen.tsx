@@ -1,41 +1,73 @@
 import { useMemo } from 'react';
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
+import { sessionPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
+import type { PreferencesStore } from '../../../platform/preferences/preferences_store.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { AsyncValueWidget } from '../../../widgets/async_value_widget.tsx';
 import { ErrorScreen } from '../../../widgets/error_screen.tsx';
 import { questionnaireForServiceProvider } from '../../questionnaire/data/questionnaire_repository.ts';
 import type { Questionnaire } from '../../questionnaire/domain/questionnaire.ts';
 import type { Service } from '../../services/domain/service.ts';
+import { restoreFormDraft, saveFormDraft } from '../data/form_draft.ts';
 import { buildTaskFormProvider } from '../providers/build_task_form.ts';
 import { TaskFormWidget } from './task_form_widget.tsx';
 
-function LoadedForm({ service, questionnaire }: { service: Service; questionnaire: Questionnaire }) {
+/** The form of a loaded questionnaire, given back what this tab had typed into it. */
+export function LoadedForm({
+  service,
+  questionnaire,
+  session,
+}: {
+  service: Service;
+  questionnaire: Questionnaire;
+  session: PreferencesStore;
+}) {
   const l10n = useAppLocalizations();
-  // A new form each time a questionnaire value arrives; the language is the one in use at that moment.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const provider = useMemo(() => buildTaskFormProvider(questionnaire, l10n), [questionnaire]);
-  return <TaskFormWidget provider={provider} service={service} questionnaire={questionnaire} />;
+  // A new form each time a questionnaire value arrives, with what this tab had typed into it; the
+  // language is the one in use at that moment.
+  const provider = useMemo(() => {
+    const form = buildTaskFormProvider(questionnaire, l10n);
+    restoreFormDraft(session, service.id, questionnaire.id, form);
+    form.onChange = () => saveFormDraft(session, service.id, questionnaire.id, form);
+    return form;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [questionnaire, session, service.id]);
+  return (
+    <TaskFormWidget provider={provider} service={service} questionnaire={questionnaire} session={session} />
+  );
 }
 
 /** The service-request form of a service; pushed by the service page. */
 export function TaskFormScreen({ service }: { service: Service }) {
   const value = useAtomValue(
-    useMemo(() => loadable(questionnaireForServiceProvider(service.id)), [service.id]),
+    useMemo(
+      () =>
+        loadable(
+          atom(async (get) => {
+            const [questionnaire, session] = await Promise.all([
+              get(questionnaireForServiceProvider(service.id)),
+              get(sessionPreferencesProvider),
+            ]);
+            return { questionnaire, session };
+          }),
+        ),
+      [service.id],
+    ),
   );
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AsyncValueWidget
         value={value}
         showLoadingIndicator
-        data={(questionnaire) =>
+        data={({ questionnaire, session }) =>
           questionnaire === null ? (
             <ErrorScreen
               componentName="task_form_screen"
               message={`No questionnaire found for service: ${service.id}`}
             />
           ) : (
-            <LoadedForm service={service} questionnaire={questionnaire} />
+            <LoadedForm service={service} questionnaire={questionnaire} session={session} />
           )
         }
       />

@@ -10,8 +10,10 @@ import { Header } from '../../../widgets/header.tsx';
 import { useSheetNavigator } from '../../../widgets/modal_sheet_host.tsx';
 import { ProgressBar } from '../../../widgets/progress_bar.tsx';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import type { PreferencesStore } from '../../../platform/preferences/preferences_store.ts';
 import type { Questionnaire } from '../../questionnaire/domain/questionnaire.ts';
 import type { Service } from '../../services/domain/service.ts';
+import { clearFormDraft } from '../data/form_draft.ts';
 import { FormBehaviour } from '../providers/form_behaviour.ts';
 import type { AbstractFormQuestionWidget } from '../providers/form_page.ts';
 import { answerValue, type TaskFormProvider } from '../providers/task_form_provider.ts';
@@ -39,24 +41,29 @@ export interface TaskFormWidgetProps {
   provider: TaskFormProvider;
   service: Service;
   questionnaire: Questionnaire;
+  /** The tab's session preferences, where the form keeps what was typed until it is sent or left. */
+  session: PreferencesStore;
 }
 
 /** The form's page shell: header, progress, the current page and the Next bar. */
-export function TaskFormWidget({ provider, service, questionnaire }: TaskFormWidgetProps) {
+export function TaskFormWidget({ provider, service, questionnaire, session }: TaskFormWidgetProps) {
   const l10n = useAppLocalizations();
   const analytics = useAtomValue(analyticsServiceProvider);
   const store = useStore();
   const navigator = useNavigator();
   const sheets = useSheetNavigator();
   const margin = useMargin();
-  const [canProceed, setCanProceed] = useState(false);
-  const [progress, setProgress] = useState(0);
+  const signedIn = () => store.get(auth0NotifierProvider) !== null;
+  // A form given back its answers opens at the page it was on.
+  const [canProceed, setCanProceed] = useState(() => (provider.currentUserAnswer?.size ?? 0) > 0);
+  const [progress, setProgress] = useState(() =>
+    formProgress(provider.currentPage, provider.length, signedIn()),
+  );
   const [, redraw] = useState(0);
   const [direction, setDirection] = useState<'forward' | 'back'>('forward');
   const scroller = useRef<HTMLDivElement | null>(null);
   const busy = useRef(false);
 
-  const signedIn = () => store.get(auth0NotifierProvider) !== null;
   const log = (name: string, parameters: Record<string, unknown> = {}) =>
     analytics.logQIVEvent(name, { parameters });
 
@@ -151,7 +158,10 @@ export function TaskFormWidget({ provider, service, questionnaire }: TaskFormWid
       setProgress(formProgress(provider.currentPage, provider.length, signedIn()));
       setDirection('back');
       redraw((n) => n + 1);
-    } else if (navigator.canPop()) navigator.pop();
+    } else if (navigator.canPop()) {
+      clearFormDraft(session, service.id);
+      navigator.pop();
+    }
   };
 
   const onClose = () => {
@@ -160,6 +170,7 @@ export function TaskFormWidget({ provider, service, questionnaire }: TaskFormWid
       <DismissConfirmSheet
         onConfirm={() => {
           void log('dismiss_questionnaire_click');
+          clearFormDraft(session, service.id);
           if (navigator.canPop()) navigator.pop();
         }}
       />

@@ -27,6 +27,12 @@ export class TaskFormProvider {
   formId: string | null = null;
   currentScreen = 0;
   currentPage = 0;
+  /** Told after each change of the answers or of the page shown. */
+  onChange: (() => void) | undefined;
+
+  private changed(): void {
+    this.onChange?.();
+  }
 
   registerFormQuestion(
     question: FormQuestion,
@@ -94,6 +100,7 @@ export class TaskFormProvider {
     const entry = this.answerEntries.find(([key]) => key.equals(question));
     if (entry) entry[1] = answers;
     else this.answerEntries.push([question, answers]);
+    this.changed();
   }
 
   setAnswersByIndex(index: number, answers: FormAnswerSet): void {
@@ -109,12 +116,14 @@ export class TaskFormProvider {
   removeAnswersOf(question: FormQuestion): void {
     const at = this.answerEntries.findIndex(([key]) => key.equals(question));
     if (at >= 0) this.answerEntries.splice(at, 1);
+    this.changed();
   }
 
   /** Removes the budget answer. */
   clearAnswers(): void {
     const at = this.answerEntries.findIndex(([key]) => key.id === BuiltInQuestionIds.budget);
     if (at >= 0) this.answerEntries.splice(at, 1);
+    this.changed();
   }
 
   moveCurrentPageBy(): boolean {
@@ -122,6 +131,7 @@ export class TaskFormProvider {
     if (next === undefined) return false;
     this.currentPage += 1;
     this.currentScreen = next;
+    this.changed();
     return true;
   }
 
@@ -129,6 +139,7 @@ export class TaskFormProvider {
     if (this.currentPage <= 0) return;
     this.currentPage -= 1;
     this.currentScreen = this.visibleScreens[this.currentPage] ?? 0;
+    this.changed();
   }
 
   /** The postcode as the first page stored it, or the empty text. */

@@ -1,0 +1,67 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/** A chunk of the build as far as the preload list needs it. */
+export interface PreloadChunk {
+  readonly type: 'chunk' | 'asset';
+  readonly fileName: string;
+  readonly facadeModuleId?: string | null;
+  readonly imports?: readonly string[];
+}
+
+/**
+ * The files to preload for modules that the start-up loads on demand: each module's chunk with the
+ * chunks it imports, in order, leaving out what the page loads already.
+ */
+export function startupPreloads(
+  bundle: Readonly<Record<string, PreloadChunk>>,
+  modules: readonly string[],
+  alreadyLoaded: ReadonlySet<string> = new Set(),
+): string[] {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const files: string[] = [];
+  const seen = new Set(alreadyLoaded);
+  const add = (chunk: PreloadChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const imported of chunk.imports ?? []) {
+      const dependency = byName.get(imported);
+      if (dependency) add(dependency);
+    }
+    files.push(chunk.fileName);
+  };
+  for (const module of modules) {
+    const chunk = chunks.find((item) => item.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
+    if (chunk) add(chunk);
+  }
+  return files;
+}
+
+/**
+ * Adds `<link rel="modulepreload">` to the built index.html for the code that the start-up awaits
+ * but loads on demand (the adapters the build chooses), so that it arrives in parallel with the
+ * app's own code instead of after it. `modules` gives them by path under src/.
+ */
+export function startupPreloadPlugin(modules: () => readonly string[]): Plugin {
+  return {
+    name: 'kolvo-startup-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle || !context.filename.endsWith('index.html')) return html;
+        const loaded = new Set([...html.matchAll(/\/(assets\/[^"']+\.js)/g)].map((match) => match[1] ?? ''));
+        const tags: HtmlTagDescriptor[] = startupPreloads(
+          context.bundle as unknown as Record<string, PreloadChunk>,
+          modules(),
+          loaded,
+        ).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head',
+        }));
+        return { html, tags };
+      },
+    },
+  };
+}

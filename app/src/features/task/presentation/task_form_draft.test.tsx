@@ -1,0 +1,146 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
+import { MemoryRouterHistory } from '../../../core/routing/memory_router_history.ts';
+import { qivRouter } from '../../../core/routing/qiv_router.ts';
+import { QIVRouterView } from '../../../core/routing/qiv_router_view.tsx';
+import { AppLocalizationsEnGb } from '../../../gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
+import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
+import { Questionnaire } from '../../questionnaire/domain/questionnaire.ts';
+import { Service } from '../../services/domain/service.ts';
+import { formDraftKey } from '../data/form_draft.ts';
+import { LoadedForm } from './task_form_screen.tsx';
+
+vi.mock('../../force_app_update/force_update_screen.tsx', () => ({
+  isAppUpdateRequired: () => Promise.resolve(false),
+  ForceUpdateScreen: () => null,
+}));
+
+const questionnaire = new Questionnaire({
+  id: 'qn-1',
+  serviceId: 's1',
+  zaaskResponse: {
+    data: {
+      rizizazi: { service_name: 'Painting' },
+      questions: [
+        {
+          id: 101,
+          question: 'What to paint?',
+          validation: { type: 'radiobox' },
+          answers: ['Walls', 'Ceiling'].map((label) => ({ label, type: 'radiobox' })),
+        },
+      ],
+    },
+  },
+});
+const l10n = new AppLocalizationsEnGb();
+const service = new Service({ id: 's1', categoryId: 'c1', name: 'Painting', isActive: true });
+
+/** Opens the form over a page, as the service page does; a second call is the tab after a reload. */
+async function openForm(session: InMemoryPreferencesStore) {
+  const router = qivRouter({
+    routeHistory: [],
+    history: new MemoryRouterHistory('/get_new_app'),
+    appHost: null,
+  });
+  render(
+    <StrictMode>
+      <Provider store={createStore()}>
+        <LocalizedTestWrapper>
+          <QIVRouterView router={router} />
+        </LocalizedTestWrapper>
+      </Provider>
+    </StrictMode>,
+  );
+  await waitFor(() => expect(router.location).toBe('/get_new_app'));
+  act(() =>
+    router.pushScreen(() => <LoadedForm service={service} questionnaire={questionnaire} session={session} />),
+  );
+  return screen.findByTestId('task_form');
+}
+
+const zipInput = () => screen.getByTestId('zip_code_page').querySelector('input') as HTMLInputElement;
+const nextEnabled = () => screen.getByTestId('form_next').getAttribute('aria-disabled') === null;
+
+beforeEach(() => vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockResolvedValue(undefined));
+afterEach(() => vi.restoreAllMocks());
+
+describe('the request form over a reload', () => {
+  async function answerTwoPages(session: InMemoryPreferencesStore) {
+    await openForm(session);
+    fireEvent.change(zipInput(), { target: { value: '28001' } });
+    await waitFor(() => expect(nextEnabled()).toBe(true));
+    fireEvent.click(screen.getByTestId('form_next'));
+    fireEvent.click(await screen.findByText(l10n.questionnaire_interest_comparing));
+    await waitFor(() => expect(nextEnabled()).toBe(true));
+    fireEvent.click(screen.getByTestId('form_next'));
+    fireEvent.click(await screen.findByText('Ceiling'));
+  }
+
+  it('opens again at the page it was on, with every answer given', async () => {
+    const session = new InMemoryPreferencesStore();
+    await answerTwoPages(session);
+    const page = screen.getByTestId(/^form_page_/).getAttribute('data-testid');
+    cleanup();
+
+    await openForm(session);
+    expect(screen.getByTestId(/^form_page_/).getAttribute('data-testid')).toBe(page);
+    expect(screen.getByText('Ceiling').closest('[aria-pressed]')).toHaveAttribute('aria-pressed', 'true');
+    expect(nextEnabled()).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText(l10n.questionnaire_interest_comparing).closest('[aria-pressed]')).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(zipInput().value).toBe('28001');
+    await waitFor(() => expect(nextEnabled()).toBe(true));
+  });
+
+  it.each([
+    [
+      'closed and confirmed',
+      () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+        return screen.findByTestId('dismiss-confirm').then((button) => fireEvent.click(button));
+      },
+    ],
+    [
+      'left with Back from its first page',
+      () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+        return Promise.resolve();
+      },
+    ],
+  ])('starts empty once it was %s', async (_, leave) => {
+    const session = new InMemoryPreferencesStore();
+    await answerTwoPages(session);
+    expect(session.containsKey(formDraftKey('s1'))).toBe(true);
+    await leave();
+    await waitFor(() => expect(screen.queryByTestId('task_form')).toBeNull());
+    expect(session.containsKey(formDraftKey('s1'))).toBe(false);
+    cleanup();
+
+    await openForm(session);
+    expect(screen.getByTestId('zip_code_page')).toBeInTheDocument();
+    expect(zipInput().value).toBe('');
+  });
+
+  it('drops a draft it cannot read and one of another questionnaire', async () => {
+    const session = new InMemoryPreferencesStore({
+      [formDraftKey('s1')]: JSON.stringify({ questionnaireId: 'other', currentPage: 2, answers: [] }),
+    });
+    await openForm(session);
+    expect(screen.getByTestId('zip_code_page')).toBeInTheDocument();
+    expect(session.containsKey(formDraftKey('s1'))).toBe(false);
+    cleanup();
+    await session.setString(formDraftKey('s1'), '{"questionnaireId":"qn-1",');
+    await openForm(session);
+    expect(screen.getByTestId('zip_code_page')).toBeInTheDocument();
+    expect(session.containsKey(formDraftKey('s1'))).toBe(false);
+  });
+});
