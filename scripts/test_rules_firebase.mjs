@@ -46,7 +46,8 @@ function value(raw) {
   if (raw === null || raw === undefined) return { nullValue: null };
   if (typeof raw === 'string') return { stringValue: raw };
   if (typeof raw === 'boolean') return { booleanValue: raw };
-  if (typeof raw === 'number') return Number.isInteger(raw) ? { integerValue: String(raw) } : { doubleValue: raw };
+  if (typeof raw === 'number')
+    return Number.isInteger(raw) ? { integerValue: String(raw) } : { doubleValue: raw };
   if (Array.isArray(raw)) return { arrayValue: { values: raw.map(value) } };
   if (typeof raw.$time === 'string') return { timestampValue: new Date(raw.$time).toISOString() };
   return { mapValue: { fields: fieldsOf(raw) } };
@@ -97,6 +98,17 @@ function writeOf(c) {
   return { update, updateTransforms: transforms, currentDocument: { exists: false } };
 }
 
+/** A "list" case as Firestore's structured query: its collection, all its filters joined by AND. */
+function structuredQueryOf(c) {
+  const filters = (c.filters ?? []).map(([field, op, item]) => ({
+    fieldFilter: { field: { fieldPath: field }, op: op === 'in' ? 'IN' : 'EQUAL', value: value(item) },
+  }));
+  return {
+    from: [{ collectionId: c.path }],
+    ...(filters.length > 0 ? { where: { compositeFilter: { op: 'AND', filters } } } : {}),
+  };
+}
+
 async function seed(documents) {
   await fetch(documentsUrl, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
   const writes = Object.entries(documents).map(([relative, data]) => ({
@@ -120,6 +132,17 @@ for (const c of firestore.cases) {
   if (c.op === 'get') {
     status = (
       await fetch(`${documentsUrl}/${c.path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} })
+    ).status;
+  } else if (c.op === 'list') {
+    status = (
+      await fetch(`${documentsUrl}:runQuery`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify({ structuredQuery: structuredQueryOf(c) }),
+      })
     ).status;
   } else {
     status = await commit([writeOf(c)], token);

@@ -26,6 +26,12 @@ beforeEach(() => {
   developerLog.sink = () => {};
 });
 afterEach(() => developerLog.reset());
+// A survey's last write may still log after its test ends: let it land before the file closes.
+afterAll(async () => {
+  developerLog.sink = () => {};
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  developerLog.reset();
+});
 
 const allStatuses = QIVExperienceSatisfactionStatus.values.map((status) => status.name);
 

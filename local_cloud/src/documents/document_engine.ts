@@ -26,6 +26,7 @@
 import type Database from 'better-sqlite3';
 import type { Caller } from '../identity/caller_identity.ts';
 import { DocumentError, type WireError } from './document_error.ts';
+import { rebuildAccessIndex, updateAccessIndex } from './access_index.ts';
 import { DocumentStore } from './document_store.ts';
 import { DEFAULT_DATABASE, parseDatabaseId, parseDocumentPath, type DocumentPath } from './paths.ts';
 import { placeInResult, resultChanges } from './query_changes.ts';
@@ -38,11 +39,17 @@ import {
   type WireQuery,
 } from './query.ts';
 import { collectionRules } from './rules/collection_rules.ts';
-import type { CollectionRules } from './rules/document_rules.ts';
+import type { CollectionRules, RuleOperation } from './rules/document_rules.ts';
 import { toRuleData } from './rules/rule_data.ts';
 import type { RuleData } from './rules/rule_data.ts';
 import { permissionDenied, RulesJudge } from './rules/rules_judge.ts';
-import { documentSize, MAX_DOCUMENT_BYTES, sameFields, type WireTimestamp } from './values.ts';
+import {
+  documentSize,
+  MAX_DOCUMENT_BYTES,
+  sameFields,
+  type WireFields,
+  type WireTimestamp,
+} from './values.ts';
 import { checkPreconditions, type WirePrecondition } from './transaction_preconditions.ts';
 import { applyWrite, parseWrites, type WireWrite } from './writes.ts';
 import {
@@ -144,6 +151,11 @@ export class DocumentEngine {
       const target = parseDocumentPath(path);
       const document = this.store.get(database, target.collection, target.id);
       return document ? toRuleData(document.fields) : null;
+    });
+    const millis = this.clock();
+    const time = { seconds: Math.floor(millis / 1000), nanos: Math.floor((millis % 1000) * 1_000_000) };
+    this.store.transaction(() => {
+      for (const database of CLIENT_DATABASES) rebuildAccessIndex(this.store, database, time);
     });
   }
 
@@ -394,7 +406,12 @@ export class DocumentSession {
         string,
         { target: DocumentPath; before: StoredDocument | null; after: StoredDocument | null }
       >();
-      const judged: Array<() => boolean> = [];
+      const judged: {
+        operation: Exclude<RuleOperation, 'get' | 'list'>;
+        target: DocumentPath;
+        current: StoredDocument | null;
+        fields: WireFields | null;
+      }[] = [];
       for (const write of writes) {
         const { target } = write;
         const entry = state.get(target.path);
@@ -420,39 +437,46 @@ export class DocumentSession {
             );
           }
         }
-        if (!this.admin) {
-          const operation = write.op === 'delete' ? 'delete' : current ? 'update' : 'create';
-          const beforeData = current ? toRuleData(current.fields) : null;
-          const afterData = fields ? toRuleData(fields) : null;
-          judged.push(() =>
-            this.engine.judge.canWrite(
-              this.currentCaller,
-              database,
-              operation,
-              target,
-              beforeData,
-              afterData,
-              commitTime,
-              committedData,
-            ),
-          );
-        }
+        const operation = write.op === 'delete' ? 'delete' : current ? 'update' : 'create';
+        judged.push({ operation, target, current, fields });
         state.set(target.path, { target, before, after });
       }
       // Each write is judged once the whole batch is known, so a rule may look at what the same
-      // batch writes elsewhere.
-      function committedData(path: string): RuleData | null | undefined {
+      // batch writes elsewhere: by path, or among all of the batch's other documents.
+      const committedData = (path: string): RuleData | null | undefined => {
         const entry = state.get(path);
         if (!entry) return undefined;
         return entry.after ? toRuleData(entry.after.fields) : null;
+      };
+      if (!this.admin) {
+        const batch = [...state.values()].map(({ target, after }) => ({
+          path: target.path,
+          collection: target.collection,
+          data: after ? toRuleData(after.fields) : null,
+        }));
+        for (const { operation, target, current, fields } of judged) {
+          const allowed = this.engine.judge.canWrite(
+            this.currentCaller,
+            database,
+            operation,
+            target,
+            current ? toRuleData(current.fields) : null,
+            fields ? toRuleData(fields) : null,
+            commitTime,
+            committedData,
+            batch.filter((other) => other.path !== target.path),
+          );
+          if (!allowed) throw permissionDenied();
+        }
       }
-      for (const allowed of judged) if (!allowed()) throw permissionDenied();
       const committed: Change[] = [];
       for (const { target, before, after } of state.values()) {
         if (before === null && after === null) continue;
         store.write(database, before, after, target);
         committed.push({ database, target, before, after });
       }
+      for (const change of updateAccessIndex(store, database, committed, commitTime))
+        committed.push({ database, ...change });
       this.engine.notifyObservers(committed, commitTime);
       return { commitTime, committed };
     });

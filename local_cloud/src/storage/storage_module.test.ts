@@ -225,9 +225,11 @@ describe('storage', () => {
       uploadBytes(ref(storage, `c1/b2/${uid ?? 'anon'}_photo.jpg`), bytes(5)),
       uploadBytes(ref(storage, stored.fullPath), bytes(3)),
     ];
-    for (const attempt of attempts) {
-      if (allowed) await expect(attempt).resolves.toBeDefined();
-      else await expect(attempt).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    // Settled together, so that no refusal goes unhandled while an earlier attempt is awaited.
+    const outcomes = await Promise.allSettled(attempts);
+    for (const outcome of outcomes) {
+      if (allowed) expect(outcome).toMatchObject({ status: 'fulfilled', value: expect.anything() });
+      else expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'storage/unauthorized' } });
     }
     if (!allowed) {
       await expect(deleteObject(ref(storage, stored.fullPath))).rejects.toMatchObject({

@@ -9,7 +9,9 @@ const emptyMap = { mapValue: { fields: {} } };
 
 const owner: Caller = { uid: 'c1', claims: {} };
 const other: Caller = { uid: 'c2', claims: {} };
-const producer: Caller = { uid: 'p1', claims: { producer: true } };
+const producer: Caller = { uid: 'p1', claims: { producer: true, email: 'p1@co1.es' } };
+const otherProducer: Caller = { uid: 'p2', claims: { producer: true, email: 'p2@co2.es' } };
+const texts = (...values: string[]) => ({ arrayValue: { values: values.map(text) } });
 
 const response = (changes: WireWriteFields = {}): WireWriteFields => ({
   quotationId: text('q1'),
@@ -37,7 +39,23 @@ describe('rules of consumer responses', () => {
     const engine = createMemoryDocumentEngine();
     engine.openAdminSession().commit({
       writes: [
-        { op: 'set', path: 'quotations/q1', fields: { consumerId: text('c1') } },
+        { op: 'set', path: 'quotations/q1', fields: { consumerId: text('c1'), serviceId: text('s9') } },
+        // co1 does not offer the request's service but has bid on it; co2 neither.
+        {
+          op: 'set',
+          path: 'companyProfiles/co1',
+          fields: { employees: texts('p1@co1.es'), services: texts('s1') },
+        },
+        {
+          op: 'set',
+          path: 'companyProfiles/co2',
+          fields: { employees: texts('p2@co2.es'), services: texts('s1') },
+        },
+        {
+          op: 'set',
+          path: 'bids/b1',
+          fields: { quotationId: text('q1'), companyId: text('co1'), consumerId: text('c1') },
+        },
         { op: 'set', path: 'quotations/q2', fields: { consumerId: text('c2') } },
         { op: 'set', path: 'consumer_responses/r1', fields: response() as never },
       ],
@@ -47,7 +65,8 @@ describe('rules of consumer responses', () => {
 
   it.each([
     ['the consumer', owner, 'allowed'],
-    ['a producer', producer, 'allowed'],
+    ['a producer of a company with a bid on the request', producer, 'allowed'],
+    ['a producer of another company', otherProducer, 'permission-denied'],
     ['another consumer', other, 'permission-denied'],
     ['a caller without a token', null, 'permission-denied'],
   ])('lets %s read the answers: %s', (_, caller, expected) => {
@@ -64,6 +83,12 @@ describe('rules of consumer responses', () => {
     ['the consumer, for their own answers', owner, filters('q1', 'c1'), 'allowed'],
     ["the consumer, for another's answers", owner, filters('q2', 'c2'), 'permission-denied'],
     ['a producer, for the answers of one request', producer, filters('q1', 'c1'), 'allowed'],
+    [
+      "another company's producer, for the answers of one request",
+      otherProducer,
+      filters('q1', 'c1'),
+      'permission-denied',
+    ],
     ['a producer, for every answer', producer, filters(null, null), 'permission-denied'],
     ['a producer, for all answers of a consumer', producer, filters(null, 'c1'), 'permission-denied'],
   ])('lets %s query: %s', (_, caller, queryFilters, expected) => {

@@ -1,5 +1,5 @@
 import type { CollectionRules } from './document_rules.ts';
-import { isProducer, ownsQuotationAfter, singleValue } from './marketplace_parties.ts';
+import { ownsQuotationAfter, requestConcernsProducer, singleValue } from './marketplace_parties.ts';
 import { hasExactly, isText, isTimestamp } from './rule_checks.ts';
 import type { RuleValue } from './rule_data.ts';
 
@@ -19,18 +19,26 @@ const isMap = (value: RuleValue | undefined) =>
 
 /**
  * The consumers' answers to their requests. A consumer stores the answers of a request of their own
- * once (in the batch that creates the request, or later), and reads their own; producers read the answers of the request they work on. Nobody changes
+ * once (in the batch that creates the request, or later), and reads their own; producers read the
+ * answers of requests that concern their company. Nobody changes
  * or deletes them.
  */
 export const consumerResponsesRules: CollectionRules[] = [
   {
     collection: 'consumer_responses',
-    get: ({ caller, data }) =>
-      caller !== null && (data === null || data.consumerId === caller.uid || isProducer(caller)),
-    list: ({ caller, query }) => {
+    get: (request) => {
+      const { caller, data } = request;
+      if (caller === null) return false;
+      return (
+        data === null || data.consumerId === caller.uid || requestConcernsProducer(request, data.quotationId)
+      );
+    },
+    list: (request) => {
+      const { caller, query } = request;
       if (caller === null) return false;
       if (query.requires('consumerId', caller.uid)) return true;
-      return isProducer(caller) && isText(singleValue(query, 'quotationId') ?? undefined);
+      const quotationId = singleValue(query, 'quotationId');
+      return isText(quotationId ?? undefined) && requestConcernsProducer(request, quotationId);
     },
     create: (request) => {
       const { caller, after } = request;

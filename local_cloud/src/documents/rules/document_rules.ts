@@ -41,6 +41,14 @@ export interface WriteRuleRequest extends RuleRequest {
   readDocumentAfter(path: string): RuleData | null;
   /** The commit's time: what a server timestamp of this write becomes. */
   readonly time: RuleTimestamp;
+  /** The other documents the same commit writes, as it leaves them (data null when deleted). */
+  readonly batch: readonly BatchWrite[];
+}
+
+export interface BatchWrite {
+  readonly path: string;
+  readonly collection: string;
+  readonly data: RuleData | null;
 }
 
 export interface QueryRuleView {

@@ -112,3 +112,67 @@ export function changesOnly(before: RuleData, after: RuleData, fields: readonly 
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   return [...keys].every((key) => free.has(key) || sameValue(before[key], after[key]));
 }
+
+const textsOf = (value: RuleValue | undefined): readonly string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+/**
+ * The companies a producer acts for and the services they offer, from the server's membership
+ * index (kept from the companies' `employees` and `services`); none for anyone else.
+ */
+export function producerScope(request: RuleRequest): {
+  companyIds: readonly string[];
+  serviceIds: readonly string[];
+} {
+  const { caller } = request;
+  const email = isProducer(caller) ? caller.claims.email : undefined;
+  const membership = storedDocument(request, 'companyMemberships', email);
+  return { companyIds: textsOf(membership?.companyIds), serviceIds: textsOf(membership?.serviceIds) };
+}
+
+const shareAny = (a: readonly string[], b: readonly string[]) => a.some((item) => b.includes(item));
+
+/**
+ * Whether the request concerns a company the producer acts for: one of its services, or a bid or a
+ * conversation of the company on it. `quotation` is the stored request when the caller has it.
+ */
+export function requestConcernsProducer(
+  request: RuleRequest,
+  quotationId: unknown,
+  quotation: RuleData | null = storedDocument(request, 'quotations', quotationId),
+): boolean {
+  const scope = producerScope(request);
+  if (scope.companyIds.length === 0) return false;
+  if (
+    quotation !== null &&
+    typeof quotation.serviceId === 'string' &&
+    scope.serviceIds.includes(quotation.serviceId)
+  )
+    return true;
+  const companies = storedDocument(request, 'requestCompanies', quotationId);
+  return shareAny(textsOf(companies?.companyIds), scope.companyIds);
+}
+
+/**
+ * Whether the consumer concerns a company the producer acts for: a request of theirs for one of its
+ * services, or a bid or a conversation of the company with them.
+ */
+export function consumerConcernsProducer(request: RuleRequest, consumerId: unknown): boolean {
+  const scope = producerScope(request);
+  if (scope.companyIds.length === 0) return false;
+  const contacts = storedDocument(request, 'consumerCompanies', consumerId);
+  return (
+    shareAny(textsOf(contacts?.serviceIds), scope.serviceIds) ||
+    shareAny(textsOf(contacts?.companyIds), scope.companyIds)
+  );
+}
+
+/** Whether every value the query allows for `field` is a text among `allowed` (and it allows some). */
+export function confinedTo(query: QueryRuleView, field: string, allowed: readonly string[]): boolean {
+  const values = query.valuesOf(field);
+  return (
+    values !== undefined &&
+    values.length > 0 &&
+    values.every((value) => typeof value === 'string' && allowed.includes(value))
+  );
+}

@@ -9,7 +9,12 @@ const now = { transform: 'serverTimestamp' } as const;
 
 const owner: Caller = { uid: 'c1', claims: {} };
 const other: Caller = { uid: 'c2', claims: {} };
-const producer: Caller = { uid: 'p1', claims: { producer: true } };
+const producer: Caller = { uid: 'p1', claims: { producer: true, email: 'p1@co1.es' } };
+const otherProducer: Caller = { uid: 'p2', claims: { producer: true, email: 'p2@co2.es' } };
+const company = (email: string, ...services: string[]): WireWriteFields => ({
+  employees: inList(email),
+  services: inList(...services),
+});
 
 const newRequest = (changes: WireWriteFields = {}): WireWriteFields => ({
   consumerId: text('c1'),
@@ -35,15 +40,20 @@ function outcome(work: () => unknown): string {
 describe('rules of quotations', () => {
   const setUp = () => {
     const engine = createMemoryDocumentEngine();
-    engine
-      .openAdminSession()
-      .commit({ writes: [{ op: 'set', path: 'quotations/q1', fields: newRequest() }] });
+    engine.openAdminSession().commit({
+      writes: [
+        { op: 'set', path: 'quotations/q1', fields: newRequest() },
+        { op: 'set', path: 'companyProfiles/co1', fields: company('p1@co1.es', 's1', 's2') },
+        { op: 'set', path: 'companyProfiles/co2', fields: company('p2@co2.es', 's3') },
+      ],
+    });
     return engine;
   };
 
   it.each([
     ['the consumer who made it', owner, 'allowed'],
-    ['a producer', producer, 'allowed'],
+    ['a producer of a company offering its service', producer, 'allowed'],
+    ['a producer of a company offering other services', otherProducer, 'permission-denied'],
     ['another consumer', other, 'permission-denied'],
     ['a caller without a token', null, 'permission-denied'],
   ])('lets %s read and follow a request: %s', (_, caller, expected) => {
@@ -63,6 +73,12 @@ describe('rules of quotations', () => {
     ["a consumer, for someone else's", owner, byConsumer('c2'), 'permission-denied'],
     ['a consumer, for the requests of services', owner, byServices, 'permission-denied'],
     ['a producer, for the requests of services', producer, byServices, 'allowed'],
+    [
+      "a producer, for the requests of services their company doesn't offer",
+      otherProducer,
+      byServices,
+      'permission-denied',
+    ],
     ['a producer, for all requests', producer, [], 'permission-denied'],
     ['a caller without a token', null, byConsumer('c1'), 'permission-denied'],
   ] as const)('lets %s query: %s', (_, caller, filters, expected) => {

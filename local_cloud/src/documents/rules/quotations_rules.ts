@@ -1,5 +1,5 @@
 import type { CollectionRules } from './document_rules.ts';
-import { changesOnly, isProducer } from './marketplace_parties.ts';
+import { changesOnly, confinedTo, producerScope, requestConcernsProducer } from './marketplace_parties.ts';
 import { hasExactly, isText, isTimestamp } from './rule_checks.ts';
 
 const REQUEST_FIELDS = [
@@ -15,18 +15,22 @@ const REQUEST_FIELDS = [
 
 /**
  * The consumers' requests. A consumer creates their own active requests, reads and follows them, and
- * cancels or closes them; producers (whose companies answer the requests) read them and follow the
- * requests of their services. Expiry and every other change are the back end's.
+ * cancels or closes them; producers read and follow the requests of the services their companies
+ * offer, and read those their companies bid on or talk about. Expiry and every other change are the back end's.
  */
 export const quotationsRules: CollectionRules[] = [
   {
     collection: 'quotations',
-    get: ({ caller, data }) =>
-      caller !== null && (data === null || data.consumerId === caller.uid || isProducer(caller)),
-    list: ({ caller, query }) => {
+    get: (request) => {
+      const { caller, data, id } = request;
+      if (caller === null) return false;
+      return data === null || data.consumerId === caller.uid || requestConcernsProducer(request, id, data);
+    },
+    list: (request) => {
+      const { caller, query } = request;
       if (caller === null) return false;
       if (query.requires('consumerId', caller.uid)) return true;
-      return isProducer(caller) && query.valuesOf('serviceId') !== undefined;
+      return confinedTo(query, 'serviceId', producerScope(request).serviceIds);
     },
     create: ({ caller, after }) =>
       caller !== null &&

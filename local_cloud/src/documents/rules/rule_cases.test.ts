@@ -6,7 +6,7 @@ import { bidPartyCheckOver } from '../../storage/bid_parties.ts';
 import { maxObjectBytes, requestFileLimit, storageAllows } from '../../storage/storage_rules.ts';
 import { createMemoryDocumentEngine } from '../memory_engine.ts';
 import type { WireValue } from '../values.ts';
-import { wire } from './marketplace_rules_fixture.ts';
+import { queryOf, wire } from './marketplace_rules_fixture.ts';
 
 /**
  * The allowed and denied cases of rules_cases/*.json, the same tables the Firebase emulator runner
@@ -23,6 +23,7 @@ interface CaseTable {
     op: 'get' | 'list' | 'create' | 'update' | 'delete';
     path: string;
     data?: Record<string, unknown>;
+    filters?: [field: string, op: '==' | 'in', value: unknown][];
     contentType?: string;
     size?: number;
     expected: 'allowed' | 'denied';
@@ -62,6 +63,7 @@ describe('the document rule cases', () => {
     let outcome = 'allowed';
     try {
       if (c.op === 'get') session.getDocument({ path: c.path });
+      else if (c.op === 'list') session.runQuery({ query: queryOf(c.path, c.filters ?? []) });
       else if (c.op === 'delete') session.commit({ writes: [{ op: 'delete', path: c.path }] });
       else {
         const op = c.op === 'update' ? 'update' : 'set';

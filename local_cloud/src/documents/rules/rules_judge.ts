@@ -2,7 +2,13 @@ import type { Caller } from '../../identity/caller_identity.ts';
 import { DocumentError } from '../document_error.ts';
 import type { Query } from '../query.ts';
 import { compareValues, typeRank, type WireValue } from '../values.ts';
-import type { CollectionRules, QueryRuleView, RuleOperation, RuleRequest } from './document_rules.ts';
+import type {
+  BatchWrite,
+  CollectionRules,
+  QueryRuleView,
+  RuleOperation,
+  RuleRequest,
+} from './document_rules.ts';
 import { RuleTimestamp, toRuleValue, type RuleData, type RuleValue } from './rule_data.ts';
 import type { WireTimestamp } from '../values.ts';
 
@@ -135,6 +141,7 @@ export class RulesJudge {
     time: WireTimestamp = { seconds: Math.floor(Date.now() / 1000), nanos: 0 },
     /** The commit's own result for a path, undefined for a path it does not write. */
     committed: (path: string) => RuleData | null | undefined = () => undefined,
+    batch: readonly BatchWrite[] = [],
   ): boolean {
     const matched = this.match(document.collection);
     const rule = matched?.rules[operation];
@@ -152,6 +159,7 @@ export class RulesJudge {
           return written === undefined ? base.readDocument(path) : written;
         },
         time: new RuleTimestamp(time.seconds, time.nanos),
+        batch,
       }),
     );
   }

@@ -52,7 +52,8 @@ describe('task executions rules', () => {
       [['quotationId', '==', 'q2']],
       'permission-denied',
     ],
-    ['whether a request is paid, as a producer', 'bea', [['quotationId', '==', 'q2']], 'allowed'],
+    // Another company's job may be among a request's jobs: a producer asks by their own bid.
+    ['whether a request is paid, as a producer', 'bea', [['quotationId', '==', 'q2']], 'permission-denied'],
     ['every job', 'ana', [], 'permission-denied'],
     [
       'whether a request is paid, without a token',

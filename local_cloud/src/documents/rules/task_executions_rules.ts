@@ -1,7 +1,6 @@
 import type { CollectionRules, WriteRuleRequest } from './document_rules.ts';
 import {
   isPartyOfBid,
-  isProducer,
   isSignedIn,
   keeps,
   ownsQuotation,
@@ -66,6 +65,10 @@ function mayCreate(request: WriteRuleRequest): boolean {
     sameValue(after.createdAt, request.time) &&
     transaction !== null &&
     (transaction.taskExecutionId ?? null) === null &&
+    !request.batch.some(
+      (other) =>
+        other.collection === 'taskExecutions' && other.data !== null && other.data.bidId === after.bidId,
+    ) &&
     PROVIDER_METHODS[String(after.paymentMethod)] === transaction.method
   );
 }
@@ -92,8 +95,9 @@ function mayUpdate(request: WriteRuleRequest): boolean {
 /**
  * Paid jobs: read and updated by the two parties of the paid bid; created by the bid's consumer
  * once the bid is accepted against a paid payment record, one job per payment, in status ongoing.
- * Statuses move as TASK_EXECUTION_MOVES says; only the consumer writes the review. A request's jobs
- * may be asked about by the request's consumer and by the producers of a company with a bid on it.
+ * Statuses move as TASK_EXECUTION_MOVES says; only the consumer writes the review. A producer reads
+ * only the jobs of their company's bids (a query names the bid); a request's consumer also asks for
+ * the request's jobs.
  * Nobody deletes a job.
  */
 export const taskExecutionsRules: CollectionRules[] = [
@@ -109,7 +113,7 @@ export const taskExecutionsRules: CollectionRules[] = [
       const bidId = singleValue(query, 'bidId');
       if (bidId !== undefined && isPartyOfBid(request, bidId)) return true;
       const quotationId = singleValue(query, 'quotationId');
-      return quotationId !== undefined && (isProducer(caller) || ownsQuotation(request, quotationId));
+      return quotationId !== undefined && ownsQuotation(request, quotationId);
     },
     create: mayCreate,
     update: mayUpdate,

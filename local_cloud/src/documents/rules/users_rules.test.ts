@@ -10,15 +10,30 @@ describe('rules of users', () => {
         path: 'users/owner',
         fields: { userName: { stringValue: 'Lucía' }, userType: { stringValue: 'consumer' } },
       },
+      {
+        op: 'set',
+        path: 'companyProfiles/co1',
+        fields: {
+          employees: { arrayValue: { values: [{ stringValue: 'p1@co1.es' }] } },
+          services: { arrayValue: { values: [{ stringValue: 's1' }] } },
+        },
+      },
+      {
+        op: 'set',
+        path: 'quotations/q1',
+        fields: { consumerId: { stringValue: 'owner' }, serviceId: { stringValue: 's1' } },
+      },
     ],
   });
   const owner: Caller = { uid: 'owner', claims: { producer: false } };
-  const producer: Caller = { uid: 'p-1', claims: { producer: true } };
+  const producer: Caller = { uid: 'p-1', claims: { producer: true, email: 'p1@co1.es' } };
+  const otherProducer: Caller = { uid: 'p-2', claims: { producer: true, email: 'p2@co2.es' } };
   const other: Caller = { uid: 'other', claims: {} };
 
   it.each([
     ['the owner', owner, true],
-    ['a producer', producer, true],
+    ['a producer of a company offering a service the person asked for', producer, true],
+    ['a producer of no company the person concerns', otherProducer, false],
     ['another consumer', other, false],
     ['a caller without a token', null, false],
   ])('lets %s read a record: %s', (_, caller, allowed) => {
@@ -35,10 +50,8 @@ describe('rules of users', () => {
     expect(write).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });
 
-  it('lets only producers query the collection', () => {
-    const query = (caller: Caller) => () =>
-      engine.openSession(caller).runQuery({ query: { collection: 'users' } });
-    expect(query(producer)()).toHaveProperty('documents');
-    expect(query(owner)).toThrow(expect.objectContaining({ code: 'permission-denied' }));
+  it.each([owner, producer, null])('lets nobody query the collection (%o)', (caller) => {
+    const query = () => engine.openSession(caller).runQuery({ query: { collection: 'users' } });
+    expect(query).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });
 });

@@ -1,16 +1,16 @@
-import type { Caller } from '../../identity/caller_identity.ts';
 import type { CollectionRules } from './document_rules.ts';
-
-const isProducer = (caller: Caller) => caller !== null && caller.claims.producer === true;
+import { consumerConcernsProducer, isSignedIn } from './marketplace_parties.ts';
 
 /**
- * The people's records: readable by their owner and by producers (who show the consumer behind a
- * request); written only by the back end when someone signs in.
+ * The people's records: readable one at a time by their owner and by producers whose company the
+ * person concerns (a request for one of its services, a bid or a conversation with it); nobody lists
+ * them. Written only by the back end when someone signs in.
  */
 export const usersRules: CollectionRules[] = [
   {
     collection: 'users',
-    get: ({ caller, id }) => caller !== null && (caller.uid === id || isProducer(caller)),
-    list: ({ caller }) => isProducer(caller),
+    get: (request) =>
+      isSignedIn(request.caller) &&
+      (request.caller.uid === request.id || consumerConcernsProducer(request, request.id)),
   },
 ];

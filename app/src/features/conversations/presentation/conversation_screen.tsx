@@ -10,6 +10,7 @@ import { readySharedPreferencesProvider } from '../../../core/providers/shared_p
 import { usersRepositoryProvider } from '../../../core/providers/users_repository.ts';
 import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
 import { NotFoundScreen } from '../../../core/routing/not_found_screen.tsx';
+import { nullWhenDenied } from '../../../platform/firestore/null_when_denied.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { Preferences } from '../../../core/utils/preferences_keys.ts';
 import { ErrorScreen } from '../../../widgets/error_screen.tsx';
@@ -242,10 +243,11 @@ function ProducerSideChat({ ids }: { ids: ChatIds }) {
   const quotations = useAtomValue(quotationsRepositoryProvider);
   const services = useAtomValue(servicesRepositoryProvider);
   const loaded = useFutureSnapshot<LoadedChat>(async () => {
+    // A consumer or request the rules keep from this producer's company is not there for them.
     const [consumer, company, request] = await Promise.all([
-      users.getUser(ids.consumerId),
+      nullWhenDenied(users.getUser(ids.consumerId)),
       companies.getCompanyProfileById(ids.companyId),
-      quotations.getQuotation(ids.quotationId),
+      nullWhenDenied(quotations.getQuotation(ids.quotationId)),
     ]);
     const email = ids.user.email ?? ids.user.credentials?.userProfile.email ?? null;
     if (!consumer || !request || !company || !email || !company.employees.includes(email)) notThere();

@@ -6,6 +6,7 @@ import { analyticsServiceProvider } from '../../../core/providers/analytics_serv
 import { readySharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
 import { NavigatorIdContext, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
 import { NotFoundScreen } from '../../../core/routing/not_found_screen.tsx';
+import { nullWhenDenied } from '../../../platform/firestore/null_when_denied.ts';
 import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { Preferences } from '../../../core/utils/preferences_keys.ts';
@@ -111,7 +112,8 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
   };
   const loaded = useFutureSnapshot(async (): Promise<Loaded | null> => {
     const [request, service, company] = await Promise.all([
-      quotations.getQuotation(quotationRequestId),
+      // A request the rules keep from this producer's company is, to them, one that does not exist.
+      nullWhenDenied(quotations.getQuotation(quotationRequestId)),
       services.getService(serviceId),
       uid && email ? companies.getCompanyProfileByEmployee(email, uid) : Promise.resolve(null),
     ]);

@@ -23,7 +23,9 @@ import { QuotationsRepository } from '../../quotation/data/quotations_repository
 import { ConsumerResponsesRepository, type NewConsumerResponse } from './consumer_responses_repository.ts';
 
 const consumer = { uid: 'c-1', claims: {} };
-const producer = { uid: 'p-1', claims: { producer: true } };
+const producer = { uid: 'p-1', claims: { producer: true, email: 'pablo@sol.es' } };
+/** Works for a company that offers other services and has no bid on the request. */
+const otherProducer = { uid: 'p-2', claims: { producer: true, email: 'bea@luna.es' } };
 
 const question = (id: string, type: ValidationType = ValidationType.text) =>
   new FormQuestion({
@@ -67,7 +69,19 @@ describe('ConsumerResponsesRepository', () => {
 
   beforeEach(async () => {
     engine = createMemoryDocumentEngine();
-    await setDoc(doc(admin(), 'quotations', 'q-1'), { consumerId: consumer.uid, status: 'active' });
+    await setDoc(doc(admin(), 'quotations', 'q-1'), {
+      consumerId: consumer.uid,
+      serviceId: 's-paint',
+      status: 'active',
+    });
+    await setDoc(doc(admin(), 'companyProfiles', 'co-1'), {
+      employees: ['pablo@sol.es'],
+      services: ['s-paint'],
+    });
+    await setDoc(doc(admin(), 'companyProfiles', 'co-2'), {
+      employees: ['bea@luna.es'],
+      services: ['s-roof'],
+    });
     await setDoc(doc(admin(), 'quotations', 'q-2'), { consumerId: 'c-2', status: 'active' });
   });
 
@@ -115,6 +129,13 @@ describe('ConsumerResponsesRepository', () => {
         createdAt: expect.any(Timestamp),
       },
     ]);
+  });
+
+  it("refuses the answers to a producer whose company the request doesn't concern", async () => {
+    await save();
+    await expect(
+      repositoryAs(otherProducer).getConsumerResponse({ consumerId: 'c-1', quotationId: 'q-1' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('reads the stored answers back as the records the form gave, for the consumer and for producers', async () => {

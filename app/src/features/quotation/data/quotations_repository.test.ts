@@ -19,14 +19,14 @@ import { CONSUMER, dealWorld, QUOTED_BID } from './deal_test_fixture.ts';
 import { QuotationsRepository, type RequestBids } from './quotations_repository.ts';
 
 const consumer = { uid: 'c-1', claims: {} };
-const producer = { uid: 'p-1', claims: { producer: true } };
+const producer = { uid: 'p-1', claims: { producer: true, email: 'pablo@sol.es' } };
 const at = (day: number) => Timestamp.fromDate(new Date(2024, 2, day, 12));
 
 function company(services: string[]): CompanyProfile {
   return CompanyProfile.fromJson({
     about: '',
     companyId: 'co-1',
-    employees: [],
+    employees: ['pablo@sol.es'],
     legalUrl: '',
     legalEmail: '',
     name: 'Pinturas Sol',
@@ -225,6 +225,17 @@ describe('QuotationsRepository', () => {
 
   describe('the requests of a company', () => {
     const services = Array.from({ length: 31 }, (_, i) => `s${i + 1}`);
+    beforeEach(async () => {
+      await setDoc(doc(admin(), 'companyProfiles', 'co-1'), { ...company(services).toJson() });
+    });
+
+    it("is refused for services the producer's company does not offer", async () => {
+      const stream = repositoryAs(producer).quotationsByCompanyAndStatus(
+        company(['s1', 's99']),
+        QuotationRequestStatus.active,
+      );
+      await expect(firstValueFrom(stream)).rejects.toMatchObject({ code: 'permission-denied' });
+    });
 
     it('joins the queries of every 30 services into one list, newest first, and follows each', async () => {
       await store('first-chunk', { serviceId: 's1', createdAt: at(2) });

@@ -190,11 +190,15 @@ describe('TaskExecutionsRepository', () => {
 
     it('counts a request with only a cancelled job as paid, and answers false after logging a failure', async () => {
       await world.seed({ 'taskExecutions/te1': { ...JOB, status: 'cancelled' } });
-      expect(await jobsAs(PRODUCER).isQuotePaid('q1')).toBe(true);
-      expect(await jobsAs(PRODUCER).isQuotePaid('q-none')).toBe(false);
+      expect(await jobsAs(CONSUMER).isQuotePaid('q1')).toBe(true);
       expect(log.lines).toEqual([]);
       expect(await jobsAs({ uid: 'u2', claims: {} }).isQuotePaid('q1')).toBe(false);
       expect(log.lines).toEqual([expect.stringMatching(/^Error getting task execution: /)]);
+    });
+
+    it("refuses producers the jobs of a whole request, which may be another company's", async () => {
+      expect(await jobsAs(PRODUCER).isQuotePaid('q1')).toBe(false);
+      expect(log.lines).toEqual([expect.stringMatching(/^Error getting task execution: .*permission/i)]);
     });
   });
 

@@ -2,6 +2,7 @@
 import { ConsumerResponsesRepository } from '../../../questionnaire/data/consumer_responses_repository.ts';
 import { QuestionnaireRepository } from '../../../questionnaire/data/questionnaire_repository.ts';
 import {
+  COMPANY,
   PRODUCER,
   REQUEST,
   captureLog,
@@ -54,6 +55,7 @@ describe('loadAveragePriceRange', () => {
   async function sources(documents: Record<string, Record<string, unknown>>): Promise<AveragePriceSources> {
     const world = await dealWorld({
       'quotations/q1': { ...REQUEST, serviceId: GUIDED_SERVICE_ID },
+      'companyProfiles/co1': { ...COMPANY, services: [GUIDED_SERVICE_ID] },
       ...documents,
     });
     const firestore = world.as(PRODUCER);
