@@ -34,10 +34,15 @@ export function SummaryRequestScreen({ bidId }: SummaryRequestScreenProps) {
 
 function BidSummary({ bid: found }: { bid: QIVBid }) {
   const quotations = useAtomValue(quotationsRepositoryProvider);
-  const request = useFutureSnapshot(() => quotations.getQuotation(found.quotationId), [quotations, found.quotationId]);
+  const request = useFutureSnapshot(
+    () => quotations.getQuotation(found.quotationId),
+    [quotations, found.quotationId],
+  );
   if (request.state === 'waiting') return <CentredProgress />;
   if (request.state === 'error' || request.data === null) {
-    Logger.log(`Error fetching quotation: ${request.state === 'error' ? String(request.error) : 'not found'}`);
+    Logger.log(
+      `Error fetching quotation: ${request.state === 'error' ? String(request.error) : 'not found'}`,
+    );
     return <CentredText>Something went wrong</CentredText>;
   }
   return (
@@ -46,6 +51,7 @@ function BidSummary({ bid: found }: { bid: QIVBid }) {
       consumerId={found.consumerId}
       quotationId={found.quotationId}
       serviceId={found.serviceId}
+      bid={found}
       consumerPart={
         <ServiceRequestConsumerDetails
           bid={found}

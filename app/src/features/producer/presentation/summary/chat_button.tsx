@@ -59,7 +59,10 @@ export function ChatButton({ bid, look }: { bid: QIVBid; look: ChatButtonStyle }
           onPressed={() => void openChat()}
         />
       ) : (
-        <KalmoButton.primary label={texts.service_request_chatwith_button(name)} onPressed={() => void openChat()} />
+        <KalmoButton.primary
+          label={texts.service_request_chatwith_button(name)}
+          onPressed={() => void openChat()}
+        />
       )}
     </div>
   );

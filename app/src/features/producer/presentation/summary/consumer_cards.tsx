@@ -23,7 +23,12 @@ import { QuotationRequestStatus } from '../../../quotation/domain/quotation_requ
 import { CentredProgress } from '../work/work_list_parts.tsx';
 import { ChatButton, ChatButtonStyle } from './chat_button.tsx';
 
-const column = { display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' } as const;
+const column = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+} as const;
 
 /**
  * The consumer card of an answered request, following the consumer, the bid and the notification
@@ -135,8 +140,10 @@ function cancelledMessage(
   if (request.status === QuotationRequestStatus.cancelled) {
     return texts.p_service_request_card_consumer_cancel_service_request_title(date);
   }
-  if (bid.status === QIVBidStatus.withdrawn) return texts.service_request_card_producer_withdrawn_title(user.userName);
-  if (bid.status === QIVBidStatus.declined) return `${texts.p_service_request_card_producer_decline_title} ${date}`;
+  if (bid.status === QIVBidStatus.withdrawn)
+    return texts.service_request_card_producer_withdrawn_title(user.userName);
+  if (bid.status === QIVBidStatus.declined)
+    return `${texts.p_service_request_card_producer_decline_title} ${date}`;
   return texts.p_service_request_card_producer_cancel_service_title(date);
 }
 

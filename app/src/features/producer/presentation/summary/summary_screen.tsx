@@ -15,6 +15,8 @@ import { useFutureSnapshot } from '../../../inbox/presentation/async_snapshot.ts
 import { consumerResponsesRepositoryProvider } from '../../../questionnaire/data/consumer_responses_repository.ts';
 import { servicesRepositoryProvider } from '../../../services/data/services_repository.ts';
 import { CentredProgress, CentredText } from '../work/work_list_parts.tsx';
+import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { hasSummaryOptions, SummaryScreenSettings } from './summary_screen_settings.tsx';
 
 const card: CSSProperties = {
   padding: 24,
@@ -31,6 +33,7 @@ export function SummaryScreen({
   consumerId,
   quotationId,
   serviceId,
+  bid,
   consumerPart,
   answersPart,
   bottom,
@@ -40,6 +43,8 @@ export function SummaryScreen({
   consumerId: string;
   quotationId: string;
   serviceId: string;
+  /** The company's bid on the request, whose options the header offers. */
+  bid?: QIVBid;
   consumerPart: ReactNode;
   answersPart: ReactNode;
   bottom?: ReactNode;
@@ -101,7 +106,11 @@ export function SummaryScreen({
         background: argbToCss(KalmoColours.light.surfacePrimary),
       }}
     >
-      <Header title={texts.service_request_title} onBack={handleOnBack} />
+      <Header
+        title={texts.service_request_title}
+        onBack={handleOnBack}
+        action={bid && hasSummaryOptions(bid) ? <SummaryScreenSettings bid={bid} /> : undefined}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
       {bottom ? (
         <div
