@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
 import { serveAppFiles } from './app_files/app_files.ts';
+import { appCors } from './http/app_cors.ts';
 import type { LocalCloudContext, LocalCloudModule, UpgradeHandler } from './context.ts';
 import { modules as defaultModules } from './modules.ts';
 import { RequestLogFormatter } from './request_log.ts';
@@ -51,14 +51,19 @@ export async function startLocalCloud(
       ),
     );
   });
+  // The app's origins, worked out again only when local_cloud's own address becomes known.
+  let origins: { of: string; list: readonly string[]; set: ReadonlySet<string> } | undefined;
+  const appOrigins = () => {
+    if (origins?.of !== publicUrl) {
+      const list = [new URL(publicUrl || 'http://invalid').origin, ...settings.appOrigins];
+      origins = { of: publicUrl, list, set: new Set(list) };
+    }
+    return origins;
+  };
   // Only the app's own origins get CORS grants; any other page, "null" included, gets none.
   app.use(
     '*',
-    cors({
-      origin: (origin) => (context.appOrigins().includes(origin) ? origin : null),
-      credentials: true,
-      maxAge: 600,
-    }),
+    appCors(() => appOrigins().set),
   );
 
   const context: LocalCloudContext = {
@@ -66,7 +71,7 @@ export async function startLocalCloud(
     app,
     db,
     publicUrl: () => publicUrl,
-    appOrigins: () => [new URL(publicUrl || 'http://invalid').origin, ...settings.appOrigins],
+    appOrigins: () => appOrigins().list,
     log,
     onUpgrade: (upgradePath, handler) => {
       upgrades.set(upgradePath, handler);
