@@ -40,7 +40,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     sealedSettings(),
     detectorAssetsPlugin(),
-    startupPreloadPlugin(() => startupModules(mode)),
+    startupPreloadPlugin(() => startupModules(mode), /noto-sans-latin-\d+-normal[^/]*\.woff2$/),
     precompressPlugin(),
   ],
   envDir: '..',

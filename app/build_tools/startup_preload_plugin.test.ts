@@ -1,4 +1,4 @@
-import { startupPreloads, type PreloadChunk } from './startup_preload_plugin.ts';
+import { fontPreloads, startupPreloads, type PreloadChunk } from './startup_preload_plugin.ts';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []): PreloadChunk => ({
   type: 'chunk',
@@ -36,5 +36,22 @@ describe('startupPreloads', () => {
     ['nothing for a module the build does not have', ['src/platform/firestore/vendor_firestore.ts'], [], []],
   ])('gives %s', (_, modules, loaded, expected) => {
     expect(startupPreloads(bundle, modules, new Set(loaded))).toEqual(expected);
+  });
+});
+
+describe('fontPreloads', () => {
+  it('gives the font files of the pattern, leaving out other assets and chunks', () => {
+    const asset = (fileName: string) => ({ type: 'asset', fileName }) as PreloadChunk;
+    const bundle = {
+      a: asset('assets/noto-sans-latin-700-normal-x1.woff2'),
+      b: asset('assets/noto-sans-latin-400-normal-x2.woff2'),
+      c: asset('assets/noto-sans-latin-400-normal-x3.woff'),
+      d: asset('assets/other-400.woff2'),
+      e: chunk('assets/noto-sans-latin-500-normal.woff2.js', null),
+    };
+    expect(fontPreloads(bundle, /noto-sans-latin-\d+-normal[^/]*\.woff2$/)).toEqual([
+      'assets/noto-sans-latin-400-normal-x2.woff2',
+      'assets/noto-sans-latin-700-normal-x1.woff2',
+    ]);
   });
 });

@@ -37,12 +37,22 @@ export function startupPreloads(
   return files;
 }
 
+/** The font files of the build whose names match `fonts`, for the first paint to draw its text in. */
+export function fontPreloads(bundle: Readonly<Record<string, PreloadChunk>>, fonts: RegExp): string[] {
+  return Object.values(bundle)
+    .filter((item) => item.type === 'asset' && fonts.test(item.fileName))
+    .map((item) => item.fileName)
+    .sort();
+}
+
 /**
  * Adds `<link rel="modulepreload">` to the built index.html for the code that the start-up awaits
  * but loads on demand (the adapters the build chooses), so that it arrives in parallel with the
- * app's own code instead of after it. `modules` gives them by path under src/.
+ * app's own code instead of after it. `modules` gives them by path under src/. The font files
+ * matching `fonts` are preloaded too: they arrive while the code does, so that the first screen's
+ * text is drawn in its font from the start instead of moving when the font swaps in.
  */
-export function startupPreloadPlugin(modules: () => readonly string[]): Plugin {
+export function startupPreloadPlugin(modules: () => readonly string[], fonts?: RegExp): Plugin {
   return {
     name: 'kolvo-startup-preload',
     apply: 'build',
@@ -60,6 +70,14 @@ export function startupPreloadPlugin(modules: () => readonly string[]): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
           injectTo: 'head',
         }));
+        const bundle = context.bundle as unknown as Record<string, PreloadChunk>;
+        for (const file of fonts ? fontPreloads(bundle, fonts) : []) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${file}` },
+            injectTo: 'head',
+          });
+        }
         return { html, tags };
       },
     },

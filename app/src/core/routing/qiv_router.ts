@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { atom } from 'jotai';
 import { buildSettings } from '../../env/build_settings.ts';
-import { isAppUpdateRequired } from '../../features/force_app_update/force_update_screen.tsx';
+import { isAppUpdateRequired } from '../../features/force_app_update/app_update_check.ts';
 import { platformUrlLauncher } from '../../platform/launcher/platform_url_launcher.ts';
 import type { UrlLauncher } from '../../platform/launcher/url_launcher.ts';
 import { Logger } from '../utils/logger.ts';

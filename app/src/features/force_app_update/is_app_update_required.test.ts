@@ -6,7 +6,7 @@ import { platformPackageInfo } from '../../platform/package_info/platform_packag
 import { platformRemoteConfig } from '../../platform/remote_config/platform_remote_config.ts';
 import { ScriptedRemoteConfigClient } from '../../platform/remote_config/scripted_remote_config_client.ts';
 import { createStore } from 'jotai';
-import { isAppUpdateRequired } from './force_update_screen.tsx';
+import { isAppUpdateRequired } from './app_update_check.ts';
 
 let log: LogEntry[];
 

@@ -7,6 +7,9 @@ import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
 import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
 import { developerLog } from '../../../core/utils/logger.ts';
 import { ServicesRepository } from '../../services/data/services_repository.ts';
+import { CategoriesRepository } from '../../service_category/data/categories_repository.ts';
+import type { ServiceCategory } from '../../service_category/domain/service_category.ts';
+import type { Service } from '../../services/domain/service.ts';
 import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
 import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
 import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
@@ -213,5 +216,80 @@ describe('consumer home', () => {
     );
     expect(router.pushNamed).not.toHaveBeenCalled();
     developerLog.reset();
+  });
+
+  describe('while the catalogue loads, every section already holds its final place', () => {
+    /** Holds the categories' and popular services' reads until `release` is called. */
+    function holdCatalogue() {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const categories = CategoriesRepository.prototype.getCategories;
+      const popular = ServicesRepository.prototype.getPopularServices;
+      vi.spyOn(CategoriesRepository.prototype, 'getCategories').mockImplementation(function (
+        this: CategoriesRepository,
+      ): Promise<ServiceCategory[]> {
+        return gate.then(() => categories.call(this));
+      });
+      vi.spyOn(ServicesRepository.prototype, 'getPopularServices').mockImplementation(function (
+        this: ServicesRepository,
+      ): Promise<Service[]> {
+        return gate.then(() => popular.call(this));
+      });
+      return { release: () => act(() => release()) };
+    }
+
+    it('keeps the carousel at its height with round places for the categories, then the categories', async () => {
+      const { release } = holdCatalogue();
+      renderHome();
+      const carousel = screen.getByTestId('home-categories-carousel');
+      expect(carousel.style.height).toBe('110px');
+      const places = within(carousel).getAllByTestId('carousel-category-skeleton');
+      expect(places.length).toBeGreaterThanOrEqual(4);
+      for (const place of places) expect([place.style.width, place.style.height]).toEqual(['84px', '84px']);
+      expect(within(carousel).queryByTestId('CircularProgressIndicator')).toBeNull();
+      await release();
+      await waitFor(() => expect(within(carousel).getAllByTestId('carousel-category')).toHaveLength(3));
+      expect(within(carousel).queryByTestId('carousel-skeleton')).toBeNull();
+      expect(carousel.style.height).toBe('110px');
+    });
+
+    it('fills the popular grid with square cards of the real ones, under its title and above its button', async () => {
+      const { release } = holdCatalogue();
+      renderHome();
+      const grid = await screen.findByTestId('home-services-grid');
+      const skeleton = within(grid).getByTestId('popular-services-skeleton');
+      const cards = within(skeleton).getAllByTestId('popular-service-skeleton');
+      expect(cards).toHaveLength(6);
+      for (const card of cards) expect(card.style.aspectRatio).toBe('1 / 1');
+      expect(getComputedStyle(skeleton).gridTemplateColumns).toBe('1fr 1fr');
+      expect(within(grid).getByText('Servicios Populares')).toBeTruthy();
+      expect(within(grid).getByTestId('services-see-all')).toBeTruthy();
+      await release();
+      await waitFor(() => expect(within(grid).getAllByTestId('popular-service')).toHaveLength(3));
+      expect(within(grid).queryByTestId('popular-services-skeleton')).toBeNull();
+      const loaded = within(grid).getAllByTestId('popular-service');
+      expect(getComputedStyle(loaded[0]!.parentElement!).gridTemplateColumns).toBe('1fr 1fr');
+      expect(loaded[0]!.style.aspectRatio).toBe('1 / 1');
+    });
+
+    it.each([
+      [undefined, ['space-32', 'dashboard-home-ideas', 'space-16', 'home-services-grid']],
+      ['services', ['home-services-grid', 'space-16', 'dashboard-home-ideas']],
+    ])(
+      'puts the middle sections in the stored order (%s) from the first paint and keeps them mounted',
+      async (stored, expected) => {
+        if (stored) await (await platformPreferences.instance()).setString('selection', stored);
+        const { release } = holdCatalogue();
+        renderHome();
+        expect(screen.queryByTestId('CircularProgressIndicator')).toBeNull();
+        expect(sectionOrder()).toEqual(expected);
+        const grid = screen.getByTestId('home-services-grid');
+        await release();
+        await waitFor(() => expect(screen.getAllByTestId('popular-service')).toHaveLength(3));
+        expect(sectionOrder()).toEqual(expected);
+        // The same section, not mounted again (which would read the popular services anew).
+        expect(screen.getByTestId('home-services-grid')).toBe(grid);
+      },
+    );
   });
 });

@@ -34,18 +34,22 @@ export function CentredBox({ children }: { children: ReactNode }) {
 }
 
 /**
- * A home section over a future: a centred progress indicator while it runs, the centred text
- * "Error loading data" (and a log line with the section's prefix) when it fails, else the content.
+ * A home section over a future: while it runs, the section's skeleton (a centred progress
+ * indicator when it has none); the centred text "Error loading data" (and a log line with the
+ * section's prefix) when it fails; else the content.
  */
 export function FutureView<T>({
   future,
   errorPrefix,
   errorText = 'Error loading data',
+  loading,
   data,
 }: {
   future: Promise<T>;
   errorPrefix: string;
   errorText?: string;
+  /** Shown while the future runs, in the size of the content to come. */
+  loading?: ReactNode;
   data: (value: T) => ReactNode;
 }) {
   const outcome = useFuture(future);
@@ -54,6 +58,7 @@ export function FutureView<T>({
     if (error !== undefined) Logger.log(`${errorPrefix}${String(error)}`);
   }, [error, errorPrefix]);
   if (outcome.state === 'loading') {
+    if (loading !== undefined) return <>{loading}</>;
     return (
       <CentredBox>
         <CircularProgressIndicator testId="CircularProgressIndicator" />

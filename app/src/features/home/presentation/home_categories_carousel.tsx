@@ -16,6 +16,7 @@ import { NetworkIcon } from '../../../widgets/network_icon.tsx';
 import { categoriesRepositoryProvider } from '../../service_category/data/categories_repository.ts';
 import { ServiceCategory } from '../../service_category/domain/service_category.ts';
 import { FutureView } from './future_view.tsx';
+import { ShimmerBlock } from './home_ideas/shimmer_block.tsx';
 import { useMounted } from '../../../core/utils/use_mounted.ts';
 import { aspectRatioText } from './aspect_ratio_text.ts';
 import { randomUuid } from '../../../core/utils/random_uuid.ts';
@@ -46,6 +47,33 @@ export function CategoryIcon({ category, label }: { category: ServiceCategory; l
     <KalmoIcon icon={KalmoIcons.hand_with_key} />
   ) : (
     <NetworkIcon url={category.iconUrl} semanticLabel={label} />
+  );
+}
+
+/** Category places the strip shows while the categories load: more than a phone's width holds. */
+const SKELETON_CATEGORIES = 5;
+
+/** The strip while the categories load: round buttons and their labels' lines, in their final places. */
+export function CarouselSkeleton() {
+  return (
+    <div
+      data-testid="carousel-skeleton"
+      aria-hidden="true"
+      style={{ display: 'flex', overflow: 'hidden', height: '100%', alignItems: 'flex-start' }}
+    >
+      {Array.from({ length: SKELETON_CATEGORIES }, (_, index) => (
+        <div
+          key={index}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginRight: 12 }}
+        >
+          <ShimmerBlock
+            testId="carousel-category-skeleton"
+            style={{ width: 84, height: 84, borderRadius: '50%' }}
+          />
+          <ShimmerBlock style={{ width: 60, height: 12, marginTop: 12, borderRadius: 6 }} />
+        </div>
+      ))}
+    </div>
   );
 }
 
@@ -83,6 +111,7 @@ export function HomeCategoriesCarousel() {
       <FutureView
         future={servicesCategories}
         errorPrefix="Home categories Carousel Error loading data: "
+        loading={<CarouselSkeleton />}
         data={(categories) => (
           <CarouselList
             categories={categories}

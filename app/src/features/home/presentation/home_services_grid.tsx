@@ -11,8 +11,29 @@ import { servicesRepositoryProvider } from '../../services/data/services_reposit
 import type { Service } from '../../services/domain/service.ts';
 import { CataloguePictureCard, STOCK_PHOTO_URL } from './catalogue_picture_card.tsx';
 import { FutureView } from './future_view.tsx';
+import { ShimmerBlock } from './home_ideas/shimmer_block.tsx';
 import { Logger } from '../../../core/utils/logger.ts';
 import { useMounted } from '../../../core/utils/use_mounted.ts';
+
+/** Cards the grid holds room for while the popular services load: three rows. */
+export const POPULAR_SERVICES_SKELETON_CARDS = 6;
+
+const gridStyle = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 4 } as const;
+
+/** The grid's cards while the popular services load, each in the size of a picture card. */
+export function PopularServicesSkeleton() {
+  return (
+    <div data-testid="popular-services-skeleton" aria-hidden="true" style={gridStyle}>
+      {Array.from({ length: POPULAR_SERVICES_SKELETON_CARDS }, (_, index) => (
+        <ShimmerBlock
+          key={index}
+          testId="popular-service-skeleton"
+          style={{ aspectRatio: '1 / 1', width: '100%', borderRadius: 10 }}
+        />
+      ))}
+    </div>
+  );
+}
 
 /** The popular services as a two-column grid of picture cards, in the order of their rank. */
 export function HomeServicesGrid() {
@@ -55,8 +76,9 @@ export function HomeServicesGrid() {
       <FutureView
         future={popularServices}
         errorPrefix="Home services grid Error loading data: "
+        loading={<PopularServicesSkeleton />}
         data={(services) => (
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 4 }}>
+          <div style={gridStyle}>
             {services.map((service) => (
               <CataloguePictureCard
                 key={service.id}

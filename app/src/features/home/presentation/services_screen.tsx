@@ -1,12 +1,12 @@
-import { useMemo, type ReactNode } from 'react';
+import { Suspense, useMemo, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
 import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
+import { lazyScreen } from '../../../core/routing/lazy_screen.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { sessionRestoringProvider } from '../../authentication/session_restore.ts';
-import { MyWorksScreen } from '../../producer/presentation/work/my_works_screen.tsx';
-import { DynamicOrderWidgets } from './dynamic_order_widgets.tsx';
+import { DynamicOrderWidgets, expectedSections } from './dynamic_order_widgets.tsx';
 import { FutureView } from './future_view.tsx';
 import { GiftCardBanner } from './gift_card_banner.tsx';
 import { HomeCategoriesCarousel } from './home_categories_carousel.tsx';
@@ -14,6 +14,12 @@ import { HomeLegalConsentBanner } from './home_legal_consent_banner.tsx';
 import { HomeLoginBanner } from './home_login_banner.tsx';
 import { HomeSearchSection } from './home_search_section.tsx';
 import { ProducerHomeBanner } from './producer_home_banner.tsx';
+
+// The company workspace's code loads only for a producer.
+const MyWorksScreen = lazyScreen(
+  () => import('../../producer/presentation/work/my_works_screen.tsx'),
+  'MyWorksScreen',
+);
 
 /** The page of the home tab: the company workspace for a producer, the consumer's home for everybody else. */
 export function ServicesScreen() {
@@ -30,7 +36,13 @@ export function ServicesScreen() {
         paddingTop: 'env(safe-area-inset-top)',
       }}
     >
-      {isProducer ? <MyWorksScreen /> : <ConsumerServicesScreen />}
+      {isProducer ? (
+        <Suspense fallback={null}>
+          <MyWorksScreen />
+        </Suspense>
+      ) : (
+        <ConsumerServicesScreen />
+      )}
     </div>
   );
 }
@@ -72,14 +84,21 @@ export function ConsumerServicesScreen() {
   );
 }
 
+const column = (sections: ReactNode[]) => (
+  <div style={{ display: 'flex', flexDirection: 'column' }}>{sections}</div>
+);
+
 function MiddleSections({ future }: { future: Promise<ReactNode[]> }) {
+  // While the order is read the sections already stand in the order stored now; they are keyed,
+  // so the same sections stay mounted (nothing is read twice, nothing moves) when the order comes.
   return (
     <div data-testid="home-middle-sections">
       <FutureView
         future={future}
         errorPrefix="ConsumerServicesScreen Error loading data: "
         errorText="Error loading dynamic home"
-        data={(sections) => <div style={{ display: 'flex', flexDirection: 'column' }}>{sections}</div>}
+        loading={column(expectedSections())}
+        data={column}
       />
     </div>
   );

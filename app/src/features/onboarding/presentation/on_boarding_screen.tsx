@@ -1,6 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import Markdown from 'react-markdown';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -13,6 +20,7 @@ import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { Preferences } from '../../../core/utils/preferences_keys.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
+import { lazyScreen } from '../../../core/routing/lazy_screen.ts';
 import { assetUrl } from '../../../widgets/asset_url.ts';
 import { FadeInFadeOutIconWidget } from '../../../widgets/fade_in_fade_out_icon_widget.tsx';
 import { ConsumerLeadScreen } from '../../consumer/presentation/consumer_lead_screen.tsx';
@@ -22,6 +30,13 @@ import { OnboardingQuestionnaire, QuestionnaireStep } from './onboarding_questio
 import { buildQuestionnaireActions } from './onboarding_questionnaire_actions.tsx';
 import { WelcomePage } from './welcome_page.tsx';
 import { useIsWideWindow } from './wide_window.ts';
+
+// The Markdown renderer loads with the first title rather than with the app; until then the title
+// shows as plain text in the same heading.
+const OnboardingTitleMarkdown = lazyScreen(
+  () => import('./onboarding_title_markdown.tsx'),
+  'OnboardingTitleMarkdown',
+);
 
 const SCREEN_NAME = 'onboarding_screen';
 /** The index past the last page: moving there finishes the onboarding. */
@@ -135,15 +150,9 @@ export function OnBoardingScreen() {
     <OnboardingPageWidget
       key="introduction"
       title={
-        <Markdown
-          skipHtml
-          components={{
-            p: ({ children }) => <h1 style={heading}>{children}</h1>,
-            strong: ({ children }) => <strong style={{ fontWeight: 700 }}>{children}</strong>,
-          }}
-        >
-          {l10n.onboarding_title}
-        </Markdown>
+        <Suspense fallback={<h1 style={heading}>{l10n.onboarding_title.replaceAll('**', '')}</h1>}>
+          <OnboardingTitleMarkdown text={l10n.onboarding_title} heading={heading} />
+        </Suspense>
       }
       icon={
         <FadeInFadeOutIconWidget

@@ -8,7 +8,7 @@ import { useNavigator } from '../../../core/routing/navigator_scope.ts';
 import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
 import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
 import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { ConversationScreen } from '../../conversations/presentation/conversation_screen.tsx';
+import { chatLocation } from '../../inbox/presentation/chat_location.ts';
 import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
 import { ProducerProfile } from '../../producer/presentation/producer_profile/producer_profile.tsx';
 import type { QIVBid } from '../domain/qiv_bid.ts';
@@ -30,7 +30,7 @@ export function openBidChat(
       quotation_id: bid.quotationId,
     },
   });
-  void router.push(ConversationScreen.route(bid.companyId, request.consumerId, '/home', request.id));
+  void router.push(chatLocation(bid.companyId, request.consumerId, '/home', request.id));
 }
 
 export interface BidProducerTileProps {

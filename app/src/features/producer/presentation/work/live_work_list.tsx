@@ -2,15 +2,21 @@ import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import type { Observable } from 'rxjs';
 import { useQIVRouter } from '../../../../core/routing/navigator_scope.ts';
+import { lazyScreen } from '../../../../core/routing/lazy_screen.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
 import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { useStreamSnapshot } from '../../../inbox/presentation/async_snapshot.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import { SummaryRequestScreen } from '../summary_request_screen.tsx';
 import { BidListItem } from './bid_list_item.tsx';
 import { handleRequestOnTap } from './handle_request_on_tap.tsx';
 import { CentredProgress, CentredText, WorkListBody } from './work_list_parts.tsx';
+
+// The summary's code loads the first time a bid is opened.
+const SummaryRequestScreen = lazyScreen(
+  () => import('../summary_request_screen.tsx'),
+  'SummaryRequestScreen',
+);
 
 /**
  * A work list over its combined sources, started afresh with each filter: a progress indicator
@@ -31,7 +37,7 @@ export function LiveWorkList<Sources>({
   const store = useStore();
   const mounted = useMounted();
   const uid = user?.id ?? null;
-   
+
   const snapshot = useStreamSnapshot(() => sources(uid ?? ''), [uid, filter, sources]);
   if (!uid) return <CentredProgress />;
   if (snapshot.state === 'error') {
@@ -45,7 +51,14 @@ export function LiveWorkList<Sources>({
       key={bid.id}
       bid={bid}
       onTap={(tapped, service) =>
-        void handleRequestOnTap(mounted, router, tapped, service, () => <SummaryRequestScreen bidId={tapped.id} />, store)
+        void handleRequestOnTap(
+          mounted,
+          router,
+          tapped,
+          service,
+          () => <SummaryRequestScreen bidId={tapped.id} />,
+          store,
+        )
       }
     />
   );
