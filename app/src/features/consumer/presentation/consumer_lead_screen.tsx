@@ -13,7 +13,7 @@ import { Logger } from '../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { Header } from '../../../widgets/header.tsx';
 import { SheetMarkdown } from '../../../widgets/sheet_markdown.tsx';
-import { LegalScreen } from '../../settings/presentation/legal_screen.tsx';
+import { LegalScreen } from '../../settings/presentation/lazy_legal_screen.ts';
 import { consumerLeadsRepositoryProvider } from '../data/consumer_leads_repository.ts';
 
 const TERMS_DOCUMENT = 'terms_conditions';

@@ -6,7 +6,7 @@ import { analyticsServiceProvider } from '../../../core/providers/analytics_serv
 import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
 import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { LegalScreen } from '../../settings/presentation/legal_screen.tsx';
+import { LegalScreen } from '../../settings/presentation/lazy_legal_screen.ts';
 import { useMounted } from '../../../core/utils/use_mounted.ts';
 
 /** The banner's yellow, and its text form as the analytics events report it. */

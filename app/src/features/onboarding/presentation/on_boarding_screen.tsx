@@ -22,14 +22,19 @@ import { Preferences } from '../../../core/utils/preferences_keys.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { lazyScreen } from '../../../core/routing/lazy_screen.ts';
 import { assetUrl } from '../../../widgets/asset_url.ts';
-import { FadeInFadeOutIconWidget } from '../../../widgets/fade_in_fade_out_icon_widget.tsx';
-import { ConsumerLeadScreen } from '../../consumer/presentation/consumer_lead_screen.tsx';
 import { DesktopLandingPage } from '../../home/presentation/desktop_landing_page.tsx';
+import { FadeInFadeOutIconWidget } from '../../../widgets/fade_in_fade_out_icon_widget.tsx';
 import { OnboardingPageWidget } from './onboarding_page_widget.tsx';
 import { OnboardingQuestionnaire, QuestionnaireStep } from './onboarding_questionnaire.tsx';
 import { buildQuestionnaireActions } from './onboarding_questionnaire_actions.tsx';
 import { WelcomePage } from './welcome_page.tsx';
 import { useIsWideWindow } from './wide_window.ts';
+
+// The lead form loads when the onboarding opens it.
+const ConsumerLeadScreen = lazyScreen(
+  () => import('../../consumer/presentation/consumer_lead_screen.tsx'),
+  'ConsumerLeadScreen',
+);
 
 // The Markdown renderer loads with the first title rather than with the app; until then the title
 // shows as plain text in the same heading.

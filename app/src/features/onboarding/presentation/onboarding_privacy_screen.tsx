@@ -19,7 +19,7 @@ import { Header } from '../../../widgets/header.tsx';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { consumerLeadsRepositoryProvider } from '../../consumer/data/consumer_leads_repository.ts';
 import { DesktopLandingPage } from '../../home/presentation/desktop_landing_page.tsx';
-import { LegalScreen } from '../../settings/presentation/legal_screen.tsx';
+import { LegalScreen } from '../../settings/presentation/lazy_legal_screen.ts';
 import { PrivacySwitch } from './privacy_switch.tsx';
 import { useIsWideWindow } from './wide_window.ts';
 

@@ -19,7 +19,7 @@ import { OnboardingPrivacyScreen } from '../../onboarding/presentation/onboardin
 import { platformUrlLauncher } from '../../../platform/launcher/platform_url_launcher.ts';
 import { joinAsProfessionalUrl, webAccountUrl } from '../settings_addresses.ts';
 import { ContactScreen } from './contact_screen.tsx';
-import { LegalScreen } from './legal_screen.tsx';
+import { LegalScreen } from './lazy_legal_screen.ts';
 import { LogoutIcon } from './logout_icon.tsx';
 import { ProfileDebugScreen } from './profile_debug_screen.tsx';
 import { ProfileLogoutSheet } from './profile_logout_sheet.tsx';
