@@ -58,6 +58,8 @@ function renderOnboarding(): QIVRouter {
 }
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+// The notify-me page's code loads on demand; loaded ahead here, a tap draws it within one flush.
+beforeAll(() => import('../../consumer/presentation/consumer_lead_screen.tsx'));
 const tap = async (name: string | RegExp) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await flush();
