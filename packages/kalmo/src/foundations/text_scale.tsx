@@ -17,14 +17,28 @@ export function TextScaleOverride({ scale, children }: { scale: number; children
   return <OverrideContext.Provider value={scale}>{children}</OverrideContext.Provider>;
 }
 
+// The scale as last measured. Reading the computed style forces the browser to recompute styles,
+// and React reads the snapshot at every render and commit of every button: measured once, then
+// again only when the window changes.
+let measuredScale: number | undefined;
+
+function currentTextScale(): number {
+  measuredScale ??= measureTextScale();
+  return measuredScale;
+}
+
 function subscribe(onChange: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  const changed = () => {
+    measuredScale = measureTextScale();
+    onChange();
+  };
+  window.addEventListener('resize', changed);
+  return () => window.removeEventListener('resize', changed);
 }
 
 export function useTextScale(): number {
   const override = useContext(OverrideContext);
-  const measured = useSyncExternalStore(subscribe, measureTextScale, () => 1);
+  const measured = useSyncExternalStore(subscribe, currentTextScale, () => 1);
   return override ?? measured;
 }

@@ -1,4 +1,5 @@
-import Markdown, { defaultUrlTransform } from 'react-markdown';
+import type { ReactElement } from 'react';
+import Markdown, { defaultUrlTransform, type Components } from 'react-markdown';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 
@@ -13,17 +14,28 @@ export function safeLinkTarget(url: string): string {
   }
 }
 
+const components: Components = { p: ({ children }) => <p style={{ margin: 0 }}>{children}</p> };
+
+// The chat repeats a few notices under many messages, and a long chat draws them again as they
+// scroll back into view: each text is parsed once and its drawing reused.
+const drawn = new Map<string, ReactElement>();
+const DRAWN_TEXTS_KEPT = 100;
+
+function drawnMarkdown(text: string): ReactElement {
+  let element = drawn.get(text);
+  if (!element) {
+    element = Markdown({ children: text, skipHtml: true, urlTransform: safeLinkTarget, components });
+    if (drawn.size >= DRAWN_TEXTS_KEPT) drawn.delete(drawn.keys().next().value as string);
+    drawn.set(text, element);
+  }
+  return element;
+}
+
 /** Markdown of the chat's notices and notes, in body-S, never selectable; raw HTML is never drawn. */
 export function ChatMarkdown({ text }: { text: string }) {
   return (
     <div data-testid="chat-markdown" style={{ ...textStyleToCss(QIVTypography.bodyS), userSelect: 'none' }}>
-      <Markdown
-        skipHtml
-        urlTransform={safeLinkTarget}
-        components={{ p: ({ children }) => <p style={{ margin: 0 }}>{children}</p> }}
-      >
-        {text}
-      </Markdown>
+      {drawnMarkdown(text)}
     </div>
   );
 }
