@@ -59,23 +59,27 @@ export function Chat({
     };
   }, []);
 
-  const itemBuilder = (index: number): ReactNode => {
-    const item = messages[index];
-    if (!item) return <div />;
-    return (
-      <>
-        {dateIndexes.has(index) ? (
-          <p
-            data-testid="chat-day-separator"
-            style={{ fontSize: 11, color: role('textSubtle'), textAlign: 'center', margin: '8px 0' }}
-          >
-            {formatSeparatorDate(item.dateTime)}
-          </p>
-        ) : null}
-        {item.build()}
-      </>
-    );
-  };
+  // The same builder while the messages stay the same, so that the list keeps the rows it built.
+  const itemBuilder = useCallback(
+    (index: number): ReactNode => {
+      const item = messages[index];
+      if (!item) return <div />;
+      return (
+        <>
+          {dateIndexes.has(index) ? (
+            <p
+              data-testid="chat-day-separator"
+              style={{ fontSize: 11, color: role('textSubtle'), textAlign: 'center', margin: '8px 0' }}
+            >
+              {formatSeparatorDate(item.dateTime)}
+            </p>
+          ) : null}
+          {item.build()}
+        </>
+      );
+    },
+    [messages, dateIndexes],
+  );
 
   return (
     <div data-testid="chat" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -85,7 +89,10 @@ export function Chat({
       <div style={{ height: 24, flex: 'none' }} />
       <ChatList ref={list} messages={messages} itemBuilder={itemBuilder} />
       {isInputEnabled ? (
-        <div data-testid="chat-input-row" style={{ display: 'flex', alignItems: 'center', gap: 16, padding: 24 }}>
+        <div
+          data-testid="chat-input-row"
+          style={{ display: 'flex', alignItems: 'center', gap: 16, padding: 24 }}
+        >
           <ChatInput
             placeholder={inputPlaceholder}
             onSend={onSendMessage}

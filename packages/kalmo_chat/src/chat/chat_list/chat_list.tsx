@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { forwardRef, memo, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseMessage } from '../../messages/base_message.ts';
 
@@ -18,9 +18,26 @@ export interface ChatListProps {
   onAtEnd?: (atEnd: boolean) => void;
 }
 
+/**
+ * One row of the list. The list draws its rows again at every step of a scroll; a row whose
+ * message and builder are the same is not built again, so a scroll only builds the rows it brings in.
+ */
+const ChatListItem = memo(function ChatListItem({
+  at,
+  itemBuilder,
+}: {
+  at: number;
+  // The row's message: a new one (an edit, a new state) builds the row again.
+  item: BaseMessage;
+  itemBuilder: (index: number) => ReactNode;
+}) {
+  return <div data-testid={`chat-scroll-${at}`}>{itemBuilder(at)}</div>;
+});
+
 function dismissKeyboard() {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && (active.tagName === 'TEXTAREA' || active.tagName === 'INPUT')) active.blur();
+  if (active instanceof HTMLElement && (active.tagName === 'TEXTAREA' || active.tagName === 'INPUT'))
+    active.blur();
 }
 
 /**
@@ -44,7 +61,8 @@ export const ChatList = forwardRef(function ChatList(
   const [anchor, setAnchor] = useState({ firstKey, firstIndex: FIRST_INDEX });
   let firstIndex = anchor.firstIndex;
   if (anchor.firstKey !== firstKey) {
-    const previousAt = anchor.firstKey === undefined ? -1 : messages.findIndex((item) => item.key === anchor.firstKey);
+    const previousAt =
+      anchor.firstKey === undefined ? -1 : messages.findIndex((item) => item.key === anchor.firstKey);
     if (previousAt > 0) firstIndex = anchor.firstIndex - previousAt;
     setAnchor({ firstKey, firstIndex });
   }
@@ -70,10 +88,9 @@ export const ChatList = forwardRef(function ChatList(
           else if (Date.now() - lastTouch.current < USER_SCROLL_WINDOW_MS) awayFromEnd.current = true;
           onAtEnd?.(atEnd);
         }}
-        itemContent={(index) => {
-          const at = index - firstIndex;
-          return <div data-testid={`chat-scroll-${at}`}>{itemBuilder(at)}</div>;
-        }}
+        itemContent={(index, item) => (
+          <ChatListItem at={index - firstIndex} item={item} itemBuilder={itemBuilder} />
+        )}
       />
     </div>
   );
