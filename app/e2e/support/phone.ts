@@ -19,9 +19,11 @@ export interface Phone {
 export interface PhoneOptions {
   args?: string[];
   permissions?: string[];
+  /** The device's language, as the browser reports it ("es-ES"); Chromium's own by default. */
+  locale?: string;
 }
 
-export async function openPhone({ args = [], permissions = [] }: PhoneOptions = {}): Promise<Phone> {
+export async function openPhone({ args = [], permissions = [], locale }: PhoneOptions = {}): Promise<Phone> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
   const browser = await chromium.launch({
@@ -43,6 +45,7 @@ export async function openPhone({ args = [], permissions = [] }: PhoneOptions = 
     isMobile: true,
     hasTouch: true,
     permissions,
+    ...(locale ? { locale } : {}),
   });
   const page = await context.newPage();
   return {
