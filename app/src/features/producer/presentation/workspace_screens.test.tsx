@@ -1,4 +1,12 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import { createStore, Provider, type WritableAtom } from 'jotai';
 import { StrictMode } from 'react';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
@@ -29,25 +37,22 @@ import { Timestamp } from '../../../platform/firestore/timestamp.ts';
 import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
 import { requestFilterStateProvider, RequestFilterState } from './work/work_filters.ts';
 import { VETTING_PENDING_TEXT } from './work/company_profile_future_builder.tsx';
+import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
 vi.mock('../../force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => null,
 }));
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  const state = atom<unknown>(null);
-  return { auth0NotifierProvider: Object.assign(state, { notifier: atom((get) => ({ state: get(state) })) }) };
-});
+vi.mock('../../authentication/auth0_notifier.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+);
 vi.mock('../../authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom<{ uid: string | null }>({ uid: null }) };
 });
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../../core/providers/firebase_service.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 type Settable<T> = WritableAtom<T, [T], void>;
 const at = (day: number) => new Timestamp(Date.UTC(2026, 2, day, 10) / 1000, 0);
@@ -117,7 +122,9 @@ beforeEach(async () => {
     events.push([name, options?.parameters]);
   });
   vi.spyOn(NotificationsService.prototype, 'handleInitialMessage').mockResolvedValue(undefined);
-  vi.spyOn(NotificationsService.prototype, 'hasRequestedPermissions').mockImplementation(async () => authorised);
+  vi.spyOn(NotificationsService.prototype, 'hasRequestedPermissions').mockImplementation(
+    async () => authorised,
+  );
   platformPreferences.use(new InMemoryPreferencesStore());
   await seed('categories/c1', { id: 'c1', order: 1, name: 'Painting', iconUrl: '', isActive: true });
   await seed('services/s1', { id: 's1', categoryId: 'c1', name: 'Wall painting', isActive: true });
@@ -172,9 +179,24 @@ describe('the work tab and its company gate', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Caller, string]>([
-    ['a producer of no company', async () => undefined, { uid: 'p-x', claims: { producer: true, email: 'x@none.es' } }, "Oops! Can't get your profile info. Please try again. x@none.es  - p-x"],
-    ['a company in vetting', () => company('co1', { employees: ['ana@co1.es'], vettingStatus: 'inactive' }), ANA, VETTING_PENDING_TEXT],
-    ['a company with no services', () => company('co1', { employees: ['ana@co1.es'], services: [] }), ANA, 'You have no new requests at this time.'],
+    [
+      'a producer of no company',
+      async () => undefined,
+      { uid: 'p-x', claims: { producer: true, email: 'x@none.es' } },
+      "Oops! Can't get your profile info. Please try again. x@none.es  - p-x",
+    ],
+    [
+      'a company in vetting',
+      () => company('co1', { employees: ['ana@co1.es'], vettingStatus: 'inactive' }),
+      ANA,
+      VETTING_PENDING_TEXT,
+    ],
+    [
+      'a company with no services',
+      () => company('co1', { employees: ['ana@co1.es'], services: [] }),
+      ANA,
+      'You have no new requests at this time.',
+    ],
   ])('shows %s its own text in the requests and the proposals list', async (_case, arrange, caller, text) => {
     await arrange();
     await request('q1');
@@ -215,7 +237,10 @@ describe('the requests list', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove Postal code' }));
     await waitFor(() => expect(requestIds()).toEqual(['q2', 'q1']));
     expect(screen.queryByTestId('results-found')).toBeNull();
-    expect(events).toContainEqual(['parameters_filter_remove', { screen_name: 'requests', value_removed: 'postalCode' }]);
+    expect(events).toContainEqual([
+      'parameters_filter_remove',
+      { screen_name: 'requests', value_removed: 'postalCode' },
+    ]);
   });
 
   it('keeps the list as it is when Reset is not followed by Apply', async () => {
@@ -249,7 +274,9 @@ describe('the request screen', () => {
     await waitFor(() => expect(preferences.getInt('request_response_number')).toBe(1));
     expect(events.map(([name]) => name)).toContain('feedback_about_Zorv_modal_view');
     await waitFor(() =>
-      expect(router.location).toBe(`/home/chat?${new URLSearchParams({ consumerId: 'u1', companyId: 'co1', quotationId: 'q1' })}`),
+      expect(router.location).toBe(
+        `/home/chat?${new URLSearchParams({ consumerId: 'u1', companyId: 'co1', quotationId: 'q1' })}`,
+      ),
     );
     expect(events).toContainEqual([
       'service_request_approval_modal_click',
@@ -290,7 +317,12 @@ describe('the request screen', () => {
     expect(screen.queryByTestId('service-request-screen')).toBeNull();
     const stored = await bidsOf('q1');
     expect(stored).toEqual([
-      expect.objectContaining({ status: 'declined', reason: 'Too far away', companyId: 'co1', employeeId: 'p-ana' }),
+      expect.objectContaining({
+        status: 'declined',
+        reason: 'Too far away',
+        companyId: 'co1',
+        employeeId: 'p-ana',
+      }),
     ]);
   });
 
@@ -347,7 +379,10 @@ describe('the summary of a bid', () => {
     await renderApp('/home/producer_bid?bidId=b-draft', ANA);
     await screen.findByTestId('active-service-card');
     const actions = await screen.findAllByTestId('quote-action');
-    expect(actions.map((action) => action.textContent)).toEqual(['Send initial estimate', 'Send initial estimate']);
+    expect(actions.map((action) => action.textContent)).toEqual([
+      'Send initial estimate',
+      'Send initial estimate',
+    ]);
     await bid('b-quoted', 'quoted', 3);
     fireEvent.click(within(actions[1]!).getByRole('button'));
     expect(await screen.findByTestId('action-banner-sheet')).toBeTruthy();

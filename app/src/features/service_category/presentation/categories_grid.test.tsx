@@ -11,12 +11,11 @@ import { doc, type Firestore } from '../../../platform/firestore/references.ts';
 import { ServiceCategory } from '../domain/service_category.ts';
 import { CategoriesGrid, bentoSpan, restSpan, splitCategories } from './categories_grid.tsx';
 import { CategoryTile, getTextColor, parseCategoryColour } from './category_tile.tsx';
+import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../../core/providers/firebase_service.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 let firestore: Firestore;
 let router: { pushNamed: ReturnType<typeof vi.fn> };
@@ -152,12 +151,7 @@ describe('CategoryTile', () => {
     ['opaque white', { color: '0xFFFFFFFF' }, 'rgb(17, 17, 17)', true],
     ['opaque black', { color: '0xFF000000' }, 'rgb(255, 255, 255)', true],
     ['the near-black of "Electricity"', { color: '0xFF111111' }, 'rgb(255, 255, 255)', true],
-    [
-      'an empty picture with a colour',
-      { color: '0xFFFFFFFF', imageUrl: '' },
-      'rgb(255, 255, 255)',
-      true,
-    ],
+    ['an empty picture with a colour', { color: '0xFFFFFFFF', imageUrl: '' }, 'rgb(255, 255, 255)', true],
     ['nothing', {}, 'text style', false],
     ['a colour that is not a number', { color: 'blue' }, 'text style', false],
   ])('%s', (_, props, colour, hasColourBox) => {

@@ -27,21 +27,14 @@ import {
 } from '../../../quotation/data/deal_test_fixture.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { ActionBannerSheet, PROPOSAL_COUNT_KEY } from './action_banner_sheet.tsx';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown, user: undefined as unknown }));
-vi.mock('../../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
-vi.mock('../../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return {
-    auth0NotifierProvider: Object.assign(
-      atom(() => holder.user),
-      { notifier: atom(null) },
-    ),
-  };
-});
+vi.mock('../../../../core/providers/firebase_service.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
+vi.mock('../../../authentication/auth0_notifier.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+);
 const upload = vi.hoisted(() => ({
   calls: [] as string[],
   next: null as null | (() => Promise<UploadResult | null>),

@@ -12,17 +12,11 @@ import {
   cancellationBreakdown,
   cancellationMailAddress,
 } from './cancellation_quote_accepted.tsx';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ user: undefined as unknown }));
-vi.mock('../../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return {
-    auth0NotifierProvider: Object.assign(
-      atom(() => holder.user),
-      { notifier: atom(null) },
-    ),
-  };
-});
+vi.mock('../../../authentication/auth0_notifier.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+);
 
 const texts = new AppLocalizationsEnGb();
 const start = new Date(2030, 5, 10, 10, 0);

@@ -29,12 +29,11 @@ import { completeJob, CompletionSheet } from './completion_sheet.tsx';
 import { QIVTaskExecution } from '../../../task/domain/qiv_task_execution.ts';
 import { QIVPaymentMethod } from '../../../payment/domain/qiv_payment_method.ts';
 import { QIVTaskExecutionStatus } from '../../../task/domain/qiv_task_execution_status.ts';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../../../core/providers/firebase_service.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 const texts = new AppLocalizationsEnGb();
 const CONVERSATION = {

@@ -27,21 +27,14 @@ import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { ReceiptFilesSheet } from './receipt_files_sheet.tsx';
 import { RECEIPTS_NOT_SAVED, UploadFileSheet } from './upload_file_sheet.tsx';
 import { MAX_RECEIPT_BYTES } from './upload_file_widget.tsx';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown, user: undefined as unknown }));
-vi.mock('../../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
-vi.mock('../../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return {
-    auth0NotifierProvider: Object.assign(
-      atom(() => holder.user),
-      { notifier: atom(null) },
-    ),
-  };
-});
+vi.mock('../../../../core/providers/firebase_service.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
+vi.mock('../../../authentication/auth0_notifier.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+);
 const storage = vi.hoisted(() => ({
   picked: [] as LocalFile[],
   failing: new Set<string>(),
@@ -178,7 +171,11 @@ describe('UploadFileSheet refusals and failures', () => {
     await screen.findAllByTestId('stored-receipt');
     const huge = pdf('huge.pdf');
     Object.defineProperty(huge.blob, 'size', { value: MAX_RECEIPT_BYTES + 1 });
-    storage.picked = [pdf('a.pdf'), new LocalFile('/local/photo.png', new Blob(['png'], { type: 'image/png' })), huge];
+    storage.picked = [
+      pdf('a.pdf'),
+      new LocalFile('/local/photo.png', new Blob(['png'], { type: 'image/png' })),
+      huge,
+    ];
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload invoice' })));
     expect(screen.getAllByTestId('new-receipt').map((row) => row.textContent)).toEqual(['a.pdf']);
     expect(screen.getAllByRole('alert').map((line) => line.textContent)).toEqual([
