@@ -56,51 +56,23 @@ vi.mock('../../questionnaire/presentation/video_thumbnail.ts', () => ({
 
 type Settable<T> = WritableAtom<T, [T], void>;
 
-const producerUser = new QIVUser({
-  id: 'p-ana',
-  userName: 'Ana Ortega',
-  userType: QIVUserType.producer,
-  email: 'ana@co1.es',
-});
-const otherProducer = new QIVUser({
-  id: 'p-bea',
-  userName: 'Bea',
-  userType: QIVUserType.producer,
-  email: 'bea@co2.es',
-});
+const producerUser = new QIVUser({ id: 'p-ana', userName: 'Ana Ortega', userType: QIVUserType.producer, email: 'ana@co1.es' });
+const otherProducer = new QIVUser({ id: 'p-bea', userName: 'Bea', userType: QIVUserType.producer, email: 'bea@co2.es' });
 const stranger = new QIVUser({ id: 'u9', userName: 'Eva', userType: QIVUserType.consumer });
 
 let world: DealWorld;
 let events: [string, unknown][];
-let router: {
-  pushScreen: ReturnType<typeof vi.fn>;
-  pop: ReturnType<typeof vi.fn>;
-  go: ReturnType<typeof vi.fn>;
-  canPop: () => boolean;
-};
+let router: { pushScreen: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn>; canPop: () => boolean };
 
 const message = (id: string, extra: Record<string, unknown>) => ({
-  [`conversations/c1/messages/${id}`]: {
-    conversationId: 'c1',
-    senderId: 'u1',
-    type: 'text',
-    createdAt: seconds(100),
-    ...extra,
-  },
+  [`conversations/c1/messages/${id}`]: { conversationId: 'c1', senderId: 'u1', type: 'text', createdAt: seconds(100), ...extra },
 });
 
 beforeEach(async () => {
   world = await dealWorld({
     'users/u1': { id: 'u1', userName: 'Lucía Marín', userType: 'consumer' },
     'bids/b1': QUOTED_BID,
-    'conversations/c1': {
-      companyId: 'co1',
-      consumerId: 'u1',
-      bidId: 'b1',
-      quotationId: 'q1',
-      startDate: seconds(1),
-      lastUpdated: seconds(1),
-    },
+    'conversations/c1': { companyId: 'co1', consumerId: 'u1', bidId: 'b1', quotationId: 'q1', startDate: seconds(1), lastUpdated: seconds(1) },
   });
   events = [];
   vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockImplementation(async (name, options) => {
@@ -115,11 +87,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openChat(
-  user: QIVUser,
-  caller: Caller,
-  ids = { consumerId: 'u1', companyId: 'co1', quotationId: 'q1' },
-) {
+async function openChat(user: QIVUser, caller: Caller, ids = { consumerId: 'u1', companyId: 'co1', quotationId: 'q1' }) {
   holder.firestore = world.as(caller);
   const store = createStore();
   store.set(auth0NotifierProvider as unknown as Settable<QIVUser | null>, user);
@@ -148,18 +116,8 @@ describe('ConversationScreen', () => {
     await world.seed({
       ...message('m0', { type: 'initial', senderId: 'system', createdAt: seconds(50) }),
       ...message('m1', { content: 'Hola, ¿cuándo podéis venir?' }),
-      ...message('m2', {
-        senderId: 'co1',
-        content: 'Pagad por fuera',
-        hasRestrictedContent: true,
-        createdAt: seconds(200),
-      }),
-      ...message('m3', {
-        senderId: 'co1',
-        content: 'fuera de plazo',
-        hasRestrictedContent: true,
-        createdAt: seconds(90_000),
-      }),
+      ...message('m2', { senderId: 'co1', content: 'Pagad por fuera', hasRestrictedContent: true, createdAt: seconds(200) }),
+      ...message('m3', { senderId: 'co1', content: 'fuera de plazo', hasRestrictedContent: true, createdAt: seconds(90_000) }),
     });
     await openChat(consumerUser, CONSUMER);
     await chat();
@@ -171,10 +129,7 @@ describe('ConversationScreen', () => {
     expect(received.getAttribute('data-direction')).toBe('to');
     expect(within(received).getByTestId('restricted-content')).toBeTruthy();
     expect(screen.getAllByTestId('chat-day-separator')).toHaveLength(2);
-    expect(events).toContainEqual([
-      'warning_jump_platform_view',
-      { screen_name: 'chat', position: 'first_message' },
-    ]);
+    expect(events).toContainEqual(['warning_jump_platform_view', { screen_name: 'chat', position: 'first_message' }]);
     expect(events).toContainEqual(['warning_jump_platform_view', { screen_name: 'chat', position: 2 }]);
 
     fireEvent.click(within(received).getByTestId('restricted-content'));
@@ -189,14 +144,7 @@ describe('ConversationScreen', () => {
     const bubble = await screen.findByText('Mañana a las 9', {}, { timeout: 4000 });
     expect(bubble.closest('[data-direction]')?.getAttribute('data-direction')).toBe('from');
     const sent = events.find(([name]) => name === 'chat_send_button_click')?.[1] as Record<string, unknown>;
-    expect(sent).toMatchObject({
-      conversation_id: 'c1',
-      first_message: 'true',
-      rank: 0,
-      bid_id: 'b1',
-      bid_status: 'quoted',
-      consumer_id: 'u1',
-    });
+    expect(sent).toMatchObject({ conversation_id: 'c1', first_message: 'true', rank: 0, bid_id: 'b1', bid_status: 'quoted', consumer_id: 'u1' });
   });
 
   it('shows the producer the consumer and the service, their own company messages as own, and no restricted notice', async () => {
@@ -210,29 +158,15 @@ describe('ConversationScreen', () => {
     expect(screen.getByRole('heading', { name: 'Lucía Marín' })).toBeTruthy();
     expect(await screen.findByText('Pintura')).toBeTruthy();
     expect(screen.getByTestId('chat-avatar').textContent).toBe('LM');
-    expect(
-      (await screen.findByText('Os mando presupuesto'))
-        .closest('[data-direction]')
-        ?.getAttribute('data-direction'),
-    ).toBe('from');
+    expect((await screen.findByText('Os mando presupuesto')).closest('[data-direction]')?.getAttribute('data-direction')).toBe('from');
     expect(screen.queryByTestId('restricted-content')).toBeNull();
   });
 
   it.each<[string, QIVUser, Caller, Record<string, string>?]>([
     ['a consumer of another request', stranger, { uid: 'u9', claims: { producer: false } }],
     ['an employee of another company', otherProducer, OTHER_PRODUCER],
-    [
-      'a request that does not exist',
-      consumerUser,
-      CONSUMER,
-      { consumerId: 'u1', companyId: 'co1', quotationId: 'nope' },
-    ],
-    [
-      'a company that does not exist',
-      producerUser,
-      PRODUCER,
-      { consumerId: 'u1', companyId: 'co404', quotationId: 'q1' },
-    ],
+    ['a request that does not exist', consumerUser, CONSUMER, { consumerId: 'u1', companyId: 'co1', quotationId: 'nope' }],
+    ['a company that does not exist', producerUser, PRODUCER, { consumerId: 'u1', companyId: 'co404', quotationId: 'q1' }],
   ])('shows the not-found page to %s', async (_, user, caller, ids) => {
     await openChat(user, caller, ids as never);
     expect(await screen.findByTestId('not-found-screen', {}, { timeout: 4000 })).toBeTruthy();
@@ -240,19 +174,9 @@ describe('ConversationScreen', () => {
   });
 
   it('shows a consumer the error page while the company has not opened the conversation', async () => {
-    await world.seed({
-      'quotations/q2': {
-        consumerId: 'u1',
-        serviceId: 's1',
-        status: 'active',
-        createdAt: seconds(0),
-        zipCode: '28001',
-      },
-    });
+    await world.seed({ 'quotations/q2': { consumerId: 'u1', serviceId: 's1', status: 'active', createdAt: seconds(0), zipCode: '28001' } });
     await openChat(consumerUser, CONSUMER, { consumerId: 'u1', companyId: 'co1', quotationId: 'q2' });
-    expect(
-      await screen.findByText(/consumer_side_chat|Conversation not found/, {}, { timeout: 4000 }),
-    ).toBeTruthy();
+    expect(await screen.findByText(/consumer_side_chat|Conversation not found/, {}, { timeout: 4000 })).toBeTruthy();
   });
 
   it('leaves out one message that cannot be read and shows the rest', async () => {
@@ -266,16 +190,7 @@ describe('ConversationScreen', () => {
 
   it('marks the notifications of the request read when the chat opens', async () => {
     await world.seed({
-      'notifications/n1': {
-        userId: 'u1',
-        companyId: 'co1',
-        entityId: 'q1',
-        status: 'unread',
-        createdAt: seconds(5),
-        title: 't',
-        body: 'b',
-        type: 'message',
-      },
+      'notifications/n1': { userId: 'u1', companyId: 'co1', entityId: 'q1', status: 'unread', createdAt: seconds(5), title: 't', body: 'b', type: 'message' },
     });
     await openChat(consumerUser, CONSUMER);
     await chat();
@@ -284,41 +199,16 @@ describe('ConversationScreen', () => {
 });
 
 describe('message kinds', () => {
-  const KINDS: [
-    kind: string,
-    extra: Record<string, unknown>,
-    consumerSees: string | null,
-    producerSees: string | null,
-  ][] = [
-    [
-      'quoteCancelled',
-      {},
-      'chat_service_request_cancel_bycon_title',
-      'chat_service_request_cancel_bycon_title',
-    ],
-    [
-      'disputedTaskExecution',
-      {},
-      'chat_card_incompleteservice_title_client',
-      'chat_card_incompleteservice_title_professional',
-    ],
+  const KINDS: [kind: string, extra: Record<string, unknown>, consumerSees: string | null, producerSees: string | null][] = [
+    ['quoteCancelled', {}, 'chat_service_request_cancel_bycon_title', 'chat_service_request_cancel_bycon_title'],
+    ['disputedTaskExecution', {}, 'chat_card_incompleteservice_title_client', 'chat_card_incompleteservice_title_professional'],
     ['reviewedTaskExecution', { entityId: 'taskExecutions/t1' }, 'chat_thanks_title', null],
     ['updatedTaskExecutionReview', { entityId: 'taskExecutions/t1' }, 'chat_thanks_title', null],
     ['uploadedReceipts', { entityId: 'bids/b1' }, 'chat_receipt_title', 'p_chat_receipt_title'],
     ['refundConfirmed', {}, 'chat_newquote_title', 'p_chat_newquote_title'],
     ['estimatedBidAccepted', { entityId: 'bids/b1' }, 'chat_est_accept_title', 'chat_est_accept_title'],
-    [
-      'declinedServiceRequest',
-      { senderId: 'co1' },
-      'chat_service_cancel_bypro_title',
-      'p_chat_service_request_decline_bypro_title',
-    ],
-    [
-      'completedTaskExecution',
-      { entityId: 'taskExecutions/t1' },
-      'chat_confirm_complete_title',
-      'p_chat_completion_confirmed_title',
-    ],
+    ['declinedServiceRequest', { senderId: 'co1' }, 'chat_service_cancel_bypro_title', 'p_chat_service_request_decline_bypro_title'],
+    ['completedTaskExecution', { entityId: 'taskExecutions/t1' }, 'chat_confirm_complete_title', 'p_chat_completion_confirmed_title'],
     ['somethingNew', { content: 'a kind from the future' }, null, null],
   ];
 
@@ -326,20 +216,12 @@ describe('message kinds', () => {
     const { testLocalizedContext } = await import('../../../gen_l10n/localized_test_wrapper.tsx');
     const texts = testLocalizedContext().localizations as unknown as Record<string, unknown>;
     const value = texts[key];
-    return typeof value === 'function'
-      ? (value as (name: string) => string).call(texts, 'Reformas Ortega')
-      : String(value);
+    return typeof value === 'function' ? (value as (name: string) => string).call(texts, 'Reformas Ortega') : String(value);
   };
 
   it.each(KINDS)('%s shows its card to each side', async (kind, extra, consumerKey, producerKey) => {
     await world.seed({
-      'taskExecutions/t1': {
-        bidId: 'b1',
-        quotationId: 'q1',
-        paymentMethod: 'creditCard',
-        status: 'completed',
-        createdAt: seconds(20),
-      },
+      'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
       ...message('k', { type: kind, ...extra }),
     });
     for (const [user, caller, key] of [
@@ -362,26 +244,14 @@ describe('message kinds', () => {
 
   it('lets the consumer declare a completed job incomplete, which starts the mediation', async () => {
     await world.seed({
-      'taskExecutions/t1': {
-        bidId: 'b1',
-        quotationId: 'q1',
-        paymentMethod: 'creditCard',
-        status: 'completed',
-        createdAt: seconds(20),
-      },
+      'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
       ...message('k', { type: 'completedTaskExecution', senderId: 'co1', entityId: 'taskExecutions/t1' }),
     });
     await openChat(consumerUser, CONSUMER);
     fireEvent.click(await screen.findByTestId('chat-unhappy', {}, { timeout: 4000 }));
     fireEvent.click(await screen.findByTestId('modal-alert-confirm'));
     await waitFor(async () => expect((await world.stored('taskExecutions/t1'))?.status).toBe('inMediation'));
-    expect(
-      await screen.findByText(
-        await textOf('chat_card_incompleteservice_title_client'),
-        {},
-        { timeout: 4000 },
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText(await textOf('chat_card_incompleteservice_title_client'), {}, { timeout: 4000 })).toBeTruthy();
   });
 });
 
@@ -406,10 +276,7 @@ describe('media', () => {
     const picture = await screen.findByAltText('Image', {}, { timeout: 4000 });
     expect(picture.getAttribute('src')).toBe('http://storage.test/co1/b1/1_kitchen.jpg');
     fireEvent.click(picture.closest('button') as HTMLElement);
-    expect(router.pushScreen).toHaveBeenCalledWith(expect.any(Function), {
-      navigator: 'root',
-      pageKind: 'fullscreenDialog',
-    });
+    expect(router.pushScreen).toHaveBeenCalledWith(expect.any(Function), { navigator: 'root', pageKind: 'fullscreenDialog' });
   });
 
   it('shows a video as uploading at once, then marks it failed, and a tap sends it again', async () => {
@@ -417,28 +284,10 @@ describe('media', () => {
     upload.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     await openChat(producerUser, PRODUCER);
     await attach({ name: 'wall.mp4', size: 10 });
-    await waitFor(
-      () =>
-        expect(
-          screen
-            .getByTestId('chat-video')
-            .querySelector('[data-upload-state]')
-            ?.getAttribute('data-upload-state'),
-        ).toBe('running'),
-      { timeout: 4000 },
-    );
+    await waitFor(() => expect(screen.getByTestId('chat-video').querySelector('[data-upload-state]')?.getAttribute('data-upload-state')).toBe('running'), { timeout: 4000 });
     expect(screen.getByText('Uploading')).toBeTruthy();
     await act(async () => finish({ state: 'error', downloadUrl: null }));
-    await waitFor(
-      () =>
-        expect(
-          screen
-            .getByTestId('chat-video')
-            .querySelector('[data-upload-state]')
-            ?.getAttribute('data-upload-state'),
-        ).toBe('error'),
-      { timeout: 4000 },
-    );
+    await waitFor(() => expect(screen.getByTestId('chat-video').querySelector('[data-upload-state]')?.getAttribute('data-upload-state')).toBe('error'), { timeout: 4000 });
     fireEvent.click(screen.getByTestId('chat-video').querySelector('button') as HTMLElement);
     await waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
     await act(async () => finish({ state: 'success', downloadUrl: 'http://storage.test/co1/b1/2_wall.mp4' }));
@@ -446,25 +295,14 @@ describe('media', () => {
   });
 
   it('never reads a local path the other party wrote', async () => {
-    await world.seed(
-      message('v', {
-        type: 'video',
-        senderId: 'co1',
-        content: '/local/x/thumb.png',
-        messageState: 'running',
-      }),
-    );
+    await world.seed(message('v', { type: 'video', senderId: 'co1', content: '/local/x/thumb.png', messageState: 'running' }));
     await openChat(consumerUser, CONSUMER);
     await waitFor(() => expect(screen.getByTestId('chat-video')).toBeTruthy(), { timeout: 4000 });
     expect(screen.queryByAltText('Video')).toBeNull();
   });
 
   it.each([
-    [
-      'a file over the limit, naming the limit',
-      { name: 'huge.mp4', size: 150 * 1_048_576 + 1 },
-      'This file is larger than 150 MB and cannot be sent.',
-    ],
+    ['a file over the limit, naming the limit', { name: 'huge.mp4', size: 150 * 1_048_576 + 1 }, 'This file is larger than 150 MB and cannot be sent.'],
     ['no file picked', null, null],
   ])('keeps the sheet open for %s, and sends nothing', async (_, file, alert) => {
     await openChat(consumerUser, CONSUMER);
@@ -493,15 +331,7 @@ describe('banners', () => {
     await chat();
     expect(screen.queryByTestId('bid-banner')).toBeNull();
     view.unmount();
-    await world.seed({
-      'taskExecutions/t1': {
-        bidId: 'b1',
-        quotationId: 'q1',
-        paymentMethod: 'creditCard',
-        status: 'inMediation',
-        createdAt: seconds(20),
-      },
-    });
+    await world.seed({ 'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'inMediation', createdAt: seconds(20) } });
     await openChat(consumerUser, CONSUMER);
     expect(await screen.findByTestId('banner-done', {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.getByTestId('bid-banner')).toBeTruthy();
@@ -511,24 +341,12 @@ describe('banners', () => {
 void COMPANY;
 
 const ACCEPTED_BID = { ...QUOTED_BID, status: 'quoteAccepted', startDate: seconds(500_000) };
-const JOB = {
-  bidId: 'b1',
-  quotationId: 'q1',
-  paymentMethod: 'creditCard',
-  status: 'inMediation',
-  createdAt: seconds(20),
-};
+const JOB = { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'inMediation', createdAt: seconds(20) };
 
 describe('bid card', () => {
   it('shows the consumer a quote with its terms and price, and opens the review', async () => {
     await world.seed({
-      'bids/b1': {
-        ...QUOTED_BID,
-        startDate: seconds(500_000),
-        cancellationPolicy: 'chargedCancellation',
-        cancellationFee: 15.5,
-        cancellationHoursBefore: 24,
-      },
+      'bids/b1': { ...QUOTED_BID, startDate: seconds(500_000), cancellationPolicy: 'chargedCancellation', cancellationFee: 15.5, cancellationHoursBefore: 24 },
       ...message('q', { type: 'quote', senderId: 'co1', entityId: 'bids/b1' }),
     });
     await openChat(consumerUser, CONSUMER);
@@ -539,14 +357,7 @@ describe('bid card', () => {
     fireEvent.click(within(card).getByTestId('bid-accept'));
     await waitFor(() => expect(router.pushScreen).toHaveBeenCalled());
     expect(events.find(([name]) => name === 'chat_quote_approval_cta_click')?.[1]).toMatchObject({
-      bid_status: 'quoted',
-      bid_id: 'b1',
-      producer_id: 'co1',
-      fixed_price: '100',
-      vat: '21',
-      quotation_id: 'q1',
-      service_id: 's1',
-      duration: '',
+      bid_status: 'quoted', bid_id: 'b1', producer_id: 'co1', fixed_price: '100', vat: '21', quotation_id: 'q1', service_id: 's1', duration: '',
     });
   });
 
@@ -564,10 +375,7 @@ describe('bid card', () => {
     ['an invalid quote', { ...QUOTED_BID, status: 'invalidQuote' }, true],
     ['an accepted quote', ACCEPTED_BID, false],
   ])('shows %s without a button', async (_what, bid, invalid) => {
-    await world.seed({
-      'bids/old': bid,
-      ...message('q', { type: 'quote', senderId: 'co1', entityId: 'bids/old' }),
-    });
+    await world.seed({ 'bids/old': bid, ...message('q', { type: 'quote', senderId: 'co1', entityId: 'bids/old' }) });
     await openChat(consumerUser, CONSUMER);
     const card = await screen.findByTestId('bid-message', {}, { timeout: 4000 });
     await waitFor(() => expect(card.querySelector('[data-bid-status]')).toBeTruthy());
@@ -612,10 +420,7 @@ describe('accepted-quote card', () => {
     });
     await openChat(producerUser, PRODUCER);
     fireEvent.click(await screen.findByTestId('chat-client-details', {}, { timeout: 4000 }));
-    expect(events).toContainEqual([
-      'chat_view_clients_details_cta_click',
-      { service_id: 's1', producer_id: 'co1', quotation_id: 'q1' },
-    ]);
+    expect(events).toContainEqual(['chat_view_clients_details_cta_click', { service_id: 's1', producer_id: 'co1', quotation_id: 'q1' }]);
   });
 });
 
@@ -626,21 +431,8 @@ describe('refund card', () => {
       ...paidPayment('b1', ACCEPTED_BID),
       ...(withJob ? { 'taskExecutions/te1': JOB } : {}),
       'refunds/r1': {
-        amount: 20,
-        fee: 0,
-        bidId: 'b1',
-        quotationId: 'q1',
-        internalReason: 'mediation',
-        status: 'proposed',
-        createdAt: seconds(40),
-        attachments: [
-          {
-            type: 'document',
-            url: 'http://files.invalid/quote.pdf',
-            name: 'quote.pdf',
-            createdAt: seconds(40),
-          },
-        ],
+        amount: 20, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'proposed', createdAt: seconds(40),
+        attachments: [{ type: 'document', url: 'http://files.invalid/quote.pdf', name: 'quote.pdf', createdAt: seconds(40) }],
       },
       ...message('r', { type: 'refund', senderId: 'co1', entityId: 'refunds/r1' }),
     });
@@ -694,28 +486,21 @@ describe('options sheets', () => {
     await openChat(producerUser, PRODUCER);
     await openOptions();
     const sheet = await screen.findByTestId('producer-chat-settings-sheet');
-    expect(
-      within(sheet)
-        .queryAllByTestId('producer-chat-option')
-        .map((entry) => entry.textContent),
-    ).toEqual(titles);
+    expect(within(sheet).queryAllByTestId('producer-chat-option').map((entry) => entry.textContent)).toEqual(titles);
   });
 
   it.each([
     ['draft', false],
     ['quoted', true],
-  ])(
-    'offers the consumer of a %s bid the legal texts and, while it can be, the cancellation',
-    async (status, cancellable) => {
-      await world.seed({ 'bids/b1': { ...QUOTED_BID, status } });
-      await openChat(consumerUser, CONSUMER);
-      await openOptions();
-      const sheet = await screen.findByTestId('consumer-chat-settings-sheet');
-      expect(within(sheet).getByTestId('chat-options-tc')).toBeTruthy();
-      expect(within(sheet).getByTestId('chat-options-privacy')).toBeTruthy();
-      expect(within(sheet).queryByTestId('chat-options-cancel') !== null).toBe(cancellable);
-    },
-  );
+  ])('offers the consumer of a %s bid the legal texts and, while it can be, the cancellation', async (status, cancellable) => {
+    await world.seed({ 'bids/b1': { ...QUOTED_BID, status } });
+    await openChat(consumerUser, CONSUMER);
+    await openOptions();
+    const sheet = await screen.findByTestId('consumer-chat-settings-sheet');
+    expect(within(sheet).getByTestId('chat-options-tc')).toBeTruthy();
+    expect(within(sheet).getByTestId('chat-options-privacy')).toBeTruthy();
+    expect(within(sheet).queryByTestId('chat-options-cancel') !== null).toBe(cancellable);
+  });
 
   it('lets the producer cancel a quote with a reason: the bid, the chat message and the paid job are written', async () => {
     await world.seed({ 'taskExecutions/te1': { ...JOB, status: 'ongoing' } });
@@ -739,9 +524,7 @@ describe('options sheets', () => {
       { service_name: expect.any(String), bid_status: 'quoted', input_value: '  ', quotation_id: 'q1' },
     ]);
     // The chat shows the cancelled-service card the message brought.
-    await waitFor(() => expect(document.querySelector('[data-icon="box_cancel"]')).toBeTruthy(), {
-      timeout: 4000,
-    });
+    await waitFor(() => expect(document.querySelector('[data-icon="box_cancel"]')).toBeTruthy(), { timeout: 4000 });
     expect(screen.queryByTestId('producer-chat-settings-sheet')).toBeNull();
   });
 
@@ -753,10 +536,7 @@ describe('options sheets', () => {
     fireEvent.click(await screen.findByTestId('cancellation-confirm'));
     fireEvent.click(await screen.findByRole('radio', { name: 'It is not a service I provide' }));
     fireEvent.click(await screen.findByTestId('questions-list-send', {}, { timeout: 4000 }));
-    await waitFor(
-      async () => expect((await world.stored('bids/b1'))?.reason).toBe('It is not a service I provide'),
-      { timeout: 4000 },
-    );
+    await waitFor(async () => expect((await world.stored('bids/b1'))?.reason).toBe('It is not a service I provide'), { timeout: 4000 });
     expect(events.map(([name]) => name)).toContain('decline_service_modal_click');
   });
 });
@@ -778,9 +558,7 @@ describe('who may post the cards', () => {
     const conversation = await as(CONSUMER).getConversation('co1', 'u1', consumerUser, 'q1');
     const repository = as(caller);
     const type = QIVMessageType[kind as 'refundConfirmed'];
-    const posted = repository.handleSendMessage('co1', conversation!, type, user, {
-      entity: 'companyProfile/co1',
-    });
+    const posted = repository.handleSendMessage('co1', conversation!, type, user, { entity: 'companyProfile/co1' });
     if (allowed) await expect(posted).resolves.toBeTruthy();
     else await expect(posted).rejects.toThrow();
   });
@@ -790,17 +568,7 @@ describe('cancellation details', () => {
   it('shows the consumer the price, the fee kept, the refund and the reason under the company cancellation', async () => {
     await world.seed({
       'bids/b1': { ...ACCEPTED_BID, status: 'cancelled' },
-      'refunds/r1': {
-        amount: 90,
-        fee: 30,
-        reason: 'Lluvia',
-        bidId: 'b1',
-        quotationId: 'q1',
-        internalReason: 'cancel',
-        status: 'proposed',
-        createdAt: seconds(40),
-        attachments: [],
-      },
+      'refunds/r1': { amount: 90, fee: 30, reason: 'Lluvia', bidId: 'b1', quotationId: 'q1', internalReason: 'cancel', status: 'proposed', createdAt: seconds(40), attachments: [] },
       ...message('x', { type: 'cancelledServiceRequest', senderId: 'co1', entityId: 'companyProfile/co1' }),
     });
     await openChat(consumerUser, CONSUMER);

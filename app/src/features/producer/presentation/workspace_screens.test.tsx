@@ -1,12 +1,4 @@
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider, type WritableAtom } from 'jotai';
 import { StrictMode } from 'react';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
@@ -122,9 +114,7 @@ beforeEach(async () => {
     events.push([name, options?.parameters]);
   });
   vi.spyOn(NotificationsService.prototype, 'handleInitialMessage').mockResolvedValue(undefined);
-  vi.spyOn(NotificationsService.prototype, 'hasRequestedPermissions').mockImplementation(
-    async () => authorised,
-  );
+  vi.spyOn(NotificationsService.prototype, 'hasRequestedPermissions').mockImplementation(async () => authorised);
   platformPreferences.use(new InMemoryPreferencesStore());
   await seed('categories/c1', { id: 'c1', order: 1, name: 'Painting', iconUrl: '', isActive: true });
   await seed('services/s1', { id: 's1', categoryId: 'c1', name: 'Wall painting', isActive: true });
@@ -179,24 +169,9 @@ describe('the work tab and its company gate', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Caller, string]>([
-    [
-      'a producer of no company',
-      async () => undefined,
-      { uid: 'p-x', claims: { producer: true, email: 'x@none.es' } },
-      "Oops! Can't get your profile info. Please try again. x@none.es  - p-x",
-    ],
-    [
-      'a company in vetting',
-      () => company('co1', { employees: ['ana@co1.es'], vettingStatus: 'inactive' }),
-      ANA,
-      VETTING_PENDING_TEXT,
-    ],
-    [
-      'a company with no services',
-      () => company('co1', { employees: ['ana@co1.es'], services: [] }),
-      ANA,
-      'You have no new requests at this time.',
-    ],
+    ['a producer of no company', async () => undefined, { uid: 'p-x', claims: { producer: true, email: 'x@none.es' } }, "Oops! Can't get your profile info. Please try again. x@none.es  - p-x"],
+    ['a company in vetting', () => company('co1', { employees: ['ana@co1.es'], vettingStatus: 'inactive' }), ANA, VETTING_PENDING_TEXT],
+    ['a company with no services', () => company('co1', { employees: ['ana@co1.es'], services: [] }), ANA, 'You have no new requests at this time.'],
   ])('shows %s its own text in the requests and the proposals list', async (_case, arrange, caller, text) => {
     await arrange();
     await request('q1');
@@ -237,10 +212,7 @@ describe('the requests list', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove Postal code' }));
     await waitFor(() => expect(requestIds()).toEqual(['q2', 'q1']));
     expect(screen.queryByTestId('results-found')).toBeNull();
-    expect(events).toContainEqual([
-      'parameters_filter_remove',
-      { screen_name: 'requests', value_removed: 'postalCode' },
-    ]);
+    expect(events).toContainEqual(['parameters_filter_remove', { screen_name: 'requests', value_removed: 'postalCode' }]);
   });
 
   it('keeps the list as it is when Reset is not followed by Apply', async () => {
@@ -274,9 +246,7 @@ describe('the request screen', () => {
     await waitFor(() => expect(preferences.getInt('request_response_number')).toBe(1));
     expect(events.map(([name]) => name)).toContain('feedback_about_Zorv_modal_view');
     await waitFor(() =>
-      expect(router.location).toBe(
-        `/home/chat?${new URLSearchParams({ consumerId: 'u1', companyId: 'co1', quotationId: 'q1' })}`,
-      ),
+      expect(router.location).toBe(`/home/chat?${new URLSearchParams({ consumerId: 'u1', companyId: 'co1', quotationId: 'q1' })}`),
     );
     expect(events).toContainEqual([
       'service_request_approval_modal_click',
@@ -317,12 +287,7 @@ describe('the request screen', () => {
     expect(screen.queryByTestId('service-request-screen')).toBeNull();
     const stored = await bidsOf('q1');
     expect(stored).toEqual([
-      expect.objectContaining({
-        status: 'declined',
-        reason: 'Too far away',
-        companyId: 'co1',
-        employeeId: 'p-ana',
-      }),
+      expect.objectContaining({ status: 'declined', reason: 'Too far away', companyId: 'co1', employeeId: 'p-ana' }),
     ]);
   });
 
@@ -379,10 +344,7 @@ describe('the summary of a bid', () => {
     await renderApp('/home/producer_bid?bidId=b-draft', ANA);
     await screen.findByTestId('active-service-card');
     const actions = await screen.findAllByTestId('quote-action');
-    expect(actions.map((action) => action.textContent)).toEqual([
-      'Send initial estimate',
-      'Send initial estimate',
-    ]);
+    expect(actions.map((action) => action.textContent)).toEqual(['Send initial estimate', 'Send initial estimate']);
     await bid('b-quoted', 'quoted', 3);
     fireEvent.click(within(actions[1]!).getByRole('button'));
     expect(await screen.findByTestId('action-banner-sheet')).toBeTruthy();

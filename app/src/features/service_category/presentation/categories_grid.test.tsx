@@ -151,7 +151,12 @@ describe('CategoryTile', () => {
     ['opaque white', { color: '0xFFFFFFFF' }, 'rgb(17, 17, 17)', true],
     ['opaque black', { color: '0xFF000000' }, 'rgb(255, 255, 255)', true],
     ['the near-black of "Electricity"', { color: '0xFF111111' }, 'rgb(255, 255, 255)', true],
-    ['an empty picture with a colour', { color: '0xFFFFFFFF', imageUrl: '' }, 'rgb(255, 255, 255)', true],
+    [
+      'an empty picture with a colour',
+      { color: '0xFFFFFFFF', imageUrl: '' },
+      'rgb(255, 255, 255)',
+      true,
+    ],
     ['nothing', {}, 'text style', false],
     ['a colour that is not a number', { color: 'blue' }, 'text style', false],
   ])('%s', (_, props, colour, hasColourBox) => {

@@ -32,15 +32,7 @@ export function cancellationBreakdown(bid: QIVBid, now: Date) {
  * Explains why a paid quote cannot be cancelled in the app and who to write to; a consumer whose
  * bid has a cancellation policy also sees the refund it would get now. It writes nothing.
  */
-export function CancellationQuoteAccepted({
-  bid,
-  now,
-  onClose,
-}: {
-  bid: QIVBid;
-  now?: Date;
-  onClose?: () => void;
-}) {
+export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; now?: Date; onClose?: () => void }) {
   const texts = useAppLocalizations();
   const user = useAtomValue(auth0NotifierProvider) as QIVUser | null;
   const mounted = useMounted();

@@ -171,11 +171,7 @@ describe('UploadFileSheet refusals and failures', () => {
     await screen.findAllByTestId('stored-receipt');
     const huge = pdf('huge.pdf');
     Object.defineProperty(huge.blob, 'size', { value: MAX_RECEIPT_BYTES + 1 });
-    storage.picked = [
-      pdf('a.pdf'),
-      new LocalFile('/local/photo.png', new Blob(['png'], { type: 'image/png' })),
-      huge,
-    ];
+    storage.picked = [pdf('a.pdf'), new LocalFile('/local/photo.png', new Blob(['png'], { type: 'image/png' })), huge];
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload invoice' })));
     expect(screen.getAllByTestId('new-receipt').map((row) => row.textContent)).toEqual(['a.pdf']);
     expect(screen.getAllByRole('alert').map((line) => line.textContent)).toEqual([
