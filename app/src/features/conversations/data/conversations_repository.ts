@@ -27,7 +27,6 @@ import {
   type CollectionReference,
   type Firestore,
   type FirestoreDataConverter,
-  type Query,
 } from '../../../platform/firestore/references.ts';
 import type { ConsumerResponse } from '../../questionnaire/domain/consumer_response.ts';
 import { consumerResponsesRepositoryProvider } from '../../questionnaire/data/consumer_responses_repository.ts';
@@ -49,6 +48,7 @@ import {
 import { QIVConversation } from '../domain/qiv_conversation.ts';
 import { QIVMessage } from '../domain/qiv_message.ts';
 import type { QIVMessageType } from '../domain/qiv_message_type.ts';
+import { liveList } from '../../../platform/firestore/live_list.ts';
 
 export const CONVERSATIONS_COLLECTION = 'conversations';
 export const MESSAGES_COLLECTION = 'messages';
@@ -84,22 +84,6 @@ export interface MessageOptions {
   entity?: string | null;
   /** The name of the media upload's state ("running", "success", ...). */
   messageStatus?: string | null;
-}
-
-function liveList<T>(source: Query<T>): Observable<T[]> {
-  return new Observable<T[]>((subscriber) =>
-    onSnapshot(
-      source,
-      (snapshot) => {
-        try {
-          subscriber.next(snapshot.docs.map((document) => document.data()));
-        } catch (error) {
-          subscriber.error(error);
-        }
-      },
-      (error) => subscriber.error(error),
-    ),
-  );
 }
 
 /**

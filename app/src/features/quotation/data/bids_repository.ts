@@ -32,6 +32,7 @@ import type { FormAddress } from '../../questionnaire/domain/form_address.ts';
 import { QIVBid } from '../domain/qiv_bid.ts';
 import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
 import { QIVCustomerData } from '../domain/qiv_customer_data.ts';
+import { liveList } from '../../../platform/firestore/live_list.ts';
 
 export const BIDS_COLLECTION = 'bids';
 
@@ -74,23 +75,6 @@ function storedBid(bid: QIVBid): JsonMap {
 function updatedBid(bid: QIVBid): JsonMap {
   const { createdAt: _createdAt, ...data } = storedBid(bid);
   return data;
-}
-
-/** Follows a query as a stream of its decoded documents, in query order. */
-function liveList<T>(source: Query<T>): Observable<T[]> {
-  return new Observable<T[]>((subscriber) =>
-    onSnapshot(
-      source,
-      (snapshot) => {
-        try {
-          subscriber.next(snapshot.docs.map((document) => document.data()));
-        } catch (error) {
-          subscriber.error(error);
-        }
-      },
-      (error) => subscriber.error(error),
-    ),
-  );
 }
 
 export interface NewBid {

@@ -24,13 +24,13 @@ import {
   type DocumentReference,
   type Firestore,
   type FirestoreDataConverter,
-  type Query,
 } from '../../../platform/firestore/references.ts';
 import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
 import type { QIVBid } from '../domain/qiv_bid.ts';
 import { QuotationRequest } from '../domain/quotation_request.ts';
 import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
 import { bidsRepositoryProvider } from './bids_repository.ts';
+import { liveList } from '../../../platform/firestore/live_list.ts';
 
 /** What cancelling a request needs of the bids: the request's bids, and setting them cancelled. */
 /** Bids that the cancellation of their request leaves as they are. */
@@ -59,23 +59,6 @@ const quotationConverter: FirestoreDataConverter<QuotationRequest> = {
   toFirestore: (request) => request.toJson(),
   fromFirestore: (snapshot) => QuotationRequest.fromJson({ ...snapshot.data(), id: snapshot.id }),
 };
-
-/** Follows a query as a stream of its decoded documents, in query order. */
-function liveList<T>(source: Query<T>): Observable<T[]> {
-  return new Observable<T[]>((subscriber) =>
-    onSnapshot(
-      source,
-      (snapshot) => {
-        try {
-          subscriber.next(snapshot.docs.map((document) => document.data()));
-        } catch (error) {
-          subscriber.error(error);
-        }
-      },
-      (error) => subscriber.error(error),
-    ),
-  );
-}
 
 const newestFirst = (a: QuotationRequest, b: QuotationRequest) =>
   b.createdAt.getTime() - a.createdAt.getTime();
