@@ -177,6 +177,36 @@ describe('the hosted payment page', () => {
     expect(statuses(quotationId)).toEqual(expected);
   });
 
+  it('leaves a job that went on before the notification came: the archived bid stays archived', async () => {
+    const { quotationId, bidId } = seedRequest();
+    const { urls } = await startPayment(bidId, quotationId);
+    await payWith(urls.redirect_url!, TEST_CARDS.succeeds);
+    // The app's own steps ran, and the job was done before the provider's notification arrived.
+    const session = admin();
+    session.commit({
+      database: DATABASE,
+      writes: [
+        { op: 'update', path: `bids/${bidId}`, fields: { status: str('archived') } },
+        { op: 'update', path: `bids/${quotationId}-draft`, fields: { status: str('withdrawn') } },
+        { op: 'update', path: `bids/${quotationId}-other`, fields: { status: str('withdrawn') } },
+        {
+          op: 'set',
+          path: `taskExecutions/job-${quotationId}`,
+          fields: { bidId: str(bidId), quotationId: str(quotationId), status: str('completed') },
+        },
+      ],
+    });
+    session.close();
+    const late = await fetch(urls.notify_url!, { method: 'POST' });
+    expect(await late.json()).toEqual({
+      completed: { accepted: false, taskExecutionCreated: false, withdrawnBidIds: [] },
+    });
+    expect(statuses(quotationId)).toEqual({
+      bids: { paid: 'archived', other: 'withdrawn', draft: 'withdrawn', declined: 'declined' },
+      jobs: ['completed'],
+    });
+  });
+
   it('completes nothing when the paid bid no longer has the price that was paid', async () => {
     const { quotationId, bidId } = seedRequest();
     const { urls } = await startPayment(bidId, quotationId);
