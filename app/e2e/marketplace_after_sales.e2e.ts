@@ -215,8 +215,9 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
     expect((await jobsOf(parties.consumer, deal.bidId)).map((job) => job.status)).toEqual(['completedAndConfirmed']);
     expect((await stored(parties.consumer, `bids/${deal.bidId}`))?.status).toBe('archived');
     const kinds = await messageKinds(parties.consumer, deal.conversationId);
-    for (const kind of ['quotedBidAccepted', 'completedTaskExecution', 'disputedTaskExecution', 'refund', 'refundConfirmed'])
-      expect(kinds).toContain(kind);
+    for (const kind of ['quotedBidAccepted', 'disputedTaskExecution', 'refund', 'refundConfirmed']) expect(kinds).toContain(kind);
+    // The dispute took the place of the completion card that asked for the confirmation.
+    expect(kinds).not.toContain('completedTaskExecution');
     expect(kinds.indexOf('refundConfirmed')).toBeGreaterThan(kinds.indexOf('refund'));
   });
 
