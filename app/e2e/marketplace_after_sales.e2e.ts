@@ -152,7 +152,7 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
     await a.getByTestId('chat-unhappy').click();
     await a.getByRole('button', { name: 'Yes, service is incomplete' }).click();
     await a.getByText('Service is incomplete', { exact: true }).waitFor({ timeout: 20_000 });
-    await consumer.shot('06_mediation_consumer');
+    await consumer.shot('06_mediation');
     await unreadDot(b).waitFor({ timeout: 20_000 });
     await expect
       .poll(() => notified(b), { timeout: 20_000 })
@@ -205,10 +205,10 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
     await producer.shot('06_refund_notified');
     await openUnreadChat(producer, deal);
     await b.getByText('New quote accepted!').waitFor({ timeout: 20_000 });
-    await producer.shot('06_refund_confirmed_producer');
+    await producer.shot('06_refund_confirmed');
     await a.getByTestId('payment-success-back').click();
     await a.getByText('A refund is on its way!').waitFor({ timeout: 20_000 });
-    await consumer.shot('06_refund_confirmed_consumer');
+    await consumer.shot('06_refund_confirmed');
 
     // What is stored: the refund accepted, the job completed and confirmed, the bid archived.
     expect((await refundsOf(parties.consumer, deal.bidId)).find((r) => r.id === refund!.id)).toMatchObject({ amount: 20, status: 'accepted' });
@@ -236,7 +236,7 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
     await consumer.shot('06_request_cancellation_reasons');
     await a.getByTestId('cancel-quotation-submit').click();
     await a.getByTestId('cancel-quotation').waitFor({ state: 'detached' });
-    await consumer.shot('06_request_cancelled_consumer');
+    await consumer.shot('06_request_cancelled');
     expect((await stored(parties.consumer, `quotations/${deal.quotationId}`))?.status).toBe('cancelled');
     await expect.poll(async () => (await stored(parties.consumer, `bids/${deal.bidId}`))?.status).toBe('cancelled');
     expect(await jobsOf(parties.consumer, deal.bidId)).toEqual([]);
@@ -249,6 +249,6 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
     await inChatOf(b, deal);
     await setHidden(b, false);
     await b.getByText('Service request cancelled').waitFor({ timeout: 20_000 });
-    await producer.shot('06_request_cancelled_producer');
+    await producer.shot('06_request_cancelled');
   });
 });
