@@ -196,7 +196,10 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
     await waitOnInbox(producer, demoProducer.sub, false);
     await refundCard.getByTestId('refund-accept').click();
     await a.getByTestId('refund-agreement-accept').click();
-    await a.getByTestId('payment-success-screen').getByText('Your refund has been successfully accepted!').waitFor();
+    const success = a.getByTestId('payment-success-screen');
+    await success.getByText('Your refund has been successfully accepted!').waitFor();
+    // The page has slid in over the chat.
+    await expect.poll(async () => (await success.boundingBox())?.y).toBe(0);
     await consumer.shot('06_refund_accepted');
     await unreadDot(b).waitFor({ timeout: 20_000 });
     await expect
