@@ -124,7 +124,7 @@ describe('ideas from the home tab', () => {
     await services.locator('[role="button"], button').first().click();
     await page.getByTestId('service-get-started').waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toMatch(/\/service$/);
-    await page.getByText('Replace windows', { exact: true }).first().waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Replace windows' }).waitFor();
     await phone.screenshot('ideas-service-page');
   });
 });
