@@ -8,7 +8,6 @@ import {
   jobsOf,
   messageKinds,
   openDeal,
-  payOnHostedPage,
   readAllNotifications,
   refundsOf,
   stored,
@@ -17,6 +16,7 @@ import {
 } from './support/after_sales.ts';
 import { openParty, type Party } from './support/marketplace.ts';
 import { signInFromHome } from './support/onboarding.ts';
+import { fillBilling, payOnHostedPage } from './support/payment.ts';
 import { clearNotifications, pushRegistered, setHidden, shownNotifications, tapNotification } from './support/push.ts';
 
 const baseUrl = inject('baseUrl');
@@ -116,10 +116,7 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
       await a.getByTestId('bid-message').getByTestId('bid-accept').click();
       await a.getByTestId('review-quote-accept').check();
       await a.getByTestId('review-quote-continue').click();
-      await a.getByTestId('payment-method-creditCard').click();
-      await a.getByTestId('billing-nid').fill('12345678Z');
-      await a.getByTestId('billing-street').fill('Calle Mayor 1');
-      await a.getByTestId('billing-postcode').fill('28001');
+      await fillBilling(a);
       await a.getByTestId('payment-continue').click();
       await payOnHostedPage(a);
       await a.getByTestId('payment-completion-running').waitFor({ state: 'detached', timeout: 30_000 });

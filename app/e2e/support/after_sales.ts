@@ -1,7 +1,6 @@
 // The after-sales part of the marketplace tour starts from states that other tours reach on screen:
 // a request of the demo consumer with the demo producer's conversation and firm quote. They are
 // written here through each party's own repositories, so the access rules judge every write.
-import type { Page } from 'playwright-core';
 import { demoConsumer, demoProducer } from '../../../local_cloud/src/identity/demo_accounts.ts';
 import { QIVAttachment } from '../../src/features/conversations/domain/qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from '../../src/features/conversations/domain/qiv_attachment_file_types.ts';
@@ -141,15 +140,4 @@ export async function readAllNotifications(party: PartyRepositories, userId: str
     query(collection(party.firestore, 'notifications'), where('userId', '==', userId), where('status', '==', 'unread')),
   );
   await Promise.all(unread.docs.map((notification) => updateDoc(notification.ref, { status: 'read' })));
-}
-
-/** The card of the hosted payment page: typed in and paid with the test card that succeeds. */
-export async function payOnHostedPage(page: Page): Promise<void> {
-  const hosted = page.frameLocator('[data-testid="wl-payment-frame"]');
-  await hosted.getByTestId('payment-amount').waitFor();
-  await hosted.getByLabel('Name on the card').fill('Lucía Marín');
-  await hosted.getByLabel('Card number').fill('4242 4242 4242 4242');
-  await hosted.getByLabel('Expiry (MM/YY)').fill('12/40');
-  await hosted.getByLabel('CVC').fill('123');
-  await hosted.getByRole('button', { name: /^Pay/ }).click();
 }
