@@ -8,14 +8,11 @@ import {
   doc,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../platform/firestore/references.ts';
+import { recordConverter } from '../../platform/firestore/record_converter.ts';
 
 /** Reads a stored person: the document id replaces any stored "id". */
-const userConverter: FirestoreDataConverter<QIVUser> = {
-  toFirestore: (user) => user.toJson(),
-  fromFirestore: (snapshot) => QIVUser.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const userConverter = recordConverter((json) => QIVUser.fromJson(json));
 
 /**
  * The app's only access to "users", one record per person under the Firebase uid. The back end

@@ -26,7 +26,6 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../../platform/firestore/references.ts';
 import type { ConsumerResponse } from '../../questionnaire/domain/consumer_response.ts';
 import { consumerResponsesRepositoryProvider } from '../../questionnaire/data/consumer_responses_repository.ts';
@@ -49,14 +48,12 @@ import { QIVConversation } from '../domain/qiv_conversation.ts';
 import { QIVMessage } from '../domain/qiv_message.ts';
 import type { QIVMessageType } from '../domain/qiv_message_type.ts';
 import { liveList } from '../../../platform/firestore/live_list.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 export const CONVERSATIONS_COLLECTION = 'conversations';
 export const MESSAGES_COLLECTION = 'messages';
 
-const conversationConverter: FirestoreDataConverter<QIVConversation> = {
-  toFirestore: (conversation) => conversation.toJson(),
-  fromFirestore: (snapshot) => QIVConversation.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const conversationConverter = recordConverter((json) => QIVConversation.fromJson(json));
 
 /** What opening a conversation needs of the requests. */
 export interface ConversationRequests {

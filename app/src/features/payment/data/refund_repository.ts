@@ -11,20 +11,17 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../../platform/firestore/references.ts';
 import type { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
 import { QIVRefund } from '../domain/qiv_refund.ts';
 import { QIVRefundReason } from '../domain/qiv_refund_reason.ts';
 import { QIVRefundStatus } from '../domain/qiv_refund_status.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 export const REFUNDS_COLLECTION = 'refunds';
 
 /** Reads a refund under its document id. */
-const refundConverter: FirestoreDataConverter<QIVRefund> = {
-  toFirestore: (refund) => refund.toJson(),
-  fromFirestore: (snapshot) => QIVRefund.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const refundConverter = recordConverter((json) => QIVRefund.fromJson(json));
 
 export interface NewRefund {
   attachments: readonly QIVAttachment[];

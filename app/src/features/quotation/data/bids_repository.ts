@@ -24,7 +24,6 @@ import {
   type CollectionReference,
   type DocumentReference,
   type Firestore,
-  type FirestoreDataConverter,
   type Query,
 } from '../../../platform/firestore/references.ts';
 import type { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
@@ -33,6 +32,7 @@ import { QIVBid } from '../domain/qiv_bid.ts';
 import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
 import { QIVCustomerData } from '../domain/qiv_customer_data.ts';
 import { liveList } from '../../../platform/firestore/live_list.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 export const BIDS_COLLECTION = 'bids';
 
@@ -40,10 +40,7 @@ export const BIDS_COLLECTION = 'bids';
 export const APP_SYNC_SOURCE = 'zorv';
 
 /** Reads a bid under its document id. */
-const bidConverter: FirestoreDataConverter<QIVBid> = {
-  toFirestore: (bid) => bid.toJson(),
-  fromFirestore: (snapshot) => QIVBid.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const bidConverter = recordConverter((json) => QIVBid.fromJson(json));
 
 /** The statuses a new version of a bid may have. */
 const VERSION_STATUSES: ReadonlySet<QIVBidStatus> = new Set([

@@ -23,7 +23,6 @@ import {
   type CollectionReference,
   type DocumentReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../../platform/firestore/references.ts';
 import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
 import type { QIVBid } from '../domain/qiv_bid.ts';
@@ -31,6 +30,7 @@ import { QuotationRequest } from '../domain/quotation_request.ts';
 import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
 import { bidsRepositoryProvider } from './bids_repository.ts';
 import { liveList } from '../../../platform/firestore/live_list.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 /** What cancelling a request needs of the bids: the request's bids, and setting them cancelled. */
 /** Bids that the cancellation of their request leaves as they are. */
@@ -55,10 +55,7 @@ export interface NewQuotation {
 }
 
 /** Reads a request under its document id. */
-const quotationConverter: FirestoreDataConverter<QuotationRequest> = {
-  toFirestore: (request) => request.toJson(),
-  fromFirestore: (snapshot) => QuotationRequest.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const quotationConverter = recordConverter((json) => QuotationRequest.fromJson(json));
 
 const newestFirst = (a: QuotationRequest, b: QuotationRequest) =>
   b.createdAt.getTime() - a.createdAt.getTime();

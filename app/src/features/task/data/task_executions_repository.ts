@@ -20,7 +20,6 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../../platform/firestore/references.ts';
 import {
   conversationsRepositoryProvider,
@@ -36,13 +35,11 @@ import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
 import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
 import { QIVTaskExecution } from '../domain/qiv_task_execution.ts';
 import { QIVTaskExecutionStatus } from '../domain/qiv_task_execution_status.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 export const TASK_EXECUTIONS_COLLECTION = 'taskExecutions';
 
-const taskExecutionConverter: FirestoreDataConverter<QIVTaskExecution> = {
-  toFirestore: (taskExecution) => taskExecution.toJson(),
-  fromFirestore: (snapshot) => QIVTaskExecution.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const taskExecutionConverter = recordConverter((json) => QIVTaskExecution.fromJson(json));
 
 const TASK_EXECUTION_PATH = /^taskExecutions\/[^/]+$/;
 
