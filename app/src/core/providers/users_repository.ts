@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { QIVUser } from '../model/qiv_user.ts';
 import { firestoreProvider } from './firebase_service.ts';
-import { getDoc, onSnapshot } from '../../platform/firestore/operations.ts';
+import { getDoc } from '../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -10,6 +10,7 @@ import {
   type Firestore,
 } from '../../platform/firestore/references.ts';
 import { recordConverter } from '../../platform/firestore/record_converter.ts';
+import { liveDocument } from '../../platform/firestore/live_streams.ts';
 
 /** Reads a stored person: the document id replaces any stored "id". */
 const userConverter = recordConverter((json) => QIVUser.fromJson(json));
@@ -33,19 +34,7 @@ export class UsersRepository {
   }
 
   userStream(userId: string): Observable<QIVUser | null> {
-    return new Observable<QIVUser | null>((subscriber) =>
-      onSnapshot(
-        doc(this.users, userId),
-        (snapshot) => {
-          try {
-            subscriber.next(snapshot.exists() ? snapshot.data() : null);
-          } catch (error) {
-            subscriber.error(error);
-          }
-        },
-        (error) => subscriber.error(error),
-      ),
-    );
+    return liveDocument(() => doc(this.users, userId));
   }
 }
 

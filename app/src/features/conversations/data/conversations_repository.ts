@@ -47,7 +47,7 @@ import {
 import { QIVConversation } from '../domain/qiv_conversation.ts';
 import { QIVMessage } from '../domain/qiv_message.ts';
 import type { QIVMessageType } from '../domain/qiv_message_type.ts';
-import { liveList } from '../../../platform/firestore/live_list.ts';
+import { liveList } from '../../../platform/firestore/live_streams.ts';
 import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 export const CONVERSATIONS_COLLECTION = 'conversations';

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc, getDocs, onSnapshot, updateDoc } from '../../../platform/firestore/operations.ts';
+import { addDoc, getDocs, updateDoc } from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -17,6 +17,7 @@ import { QIVRefund } from '../domain/qiv_refund.ts';
 import { QIVRefundReason } from '../domain/qiv_refund_reason.ts';
 import { QIVRefundStatus } from '../domain/qiv_refund_status.ts';
 import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+import { liveDocument } from '../../../platform/firestore/live_streams.ts';
 
 export const REFUNDS_COLLECTION = 'refunds';
 
@@ -81,19 +82,7 @@ export class RefundRepository {
 
   /** The refund on every change, null while it does not exist. */
   refundStream(refundId: string): Observable<QIVRefund | null> {
-    return new Observable<QIVRefund | null>((subscriber) =>
-      onSnapshot(
-        doc(this.refundsCollection, refundId),
-        (snapshot) => {
-          try {
-            subscriber.next(snapshot.exists() ? snapshot.data() : null);
-          } catch (error) {
-            subscriber.error(error);
-          }
-        },
-        (error) => subscriber.error(error),
-      ),
-    );
+    return liveDocument(() => doc(this.refundsCollection, refundId));
   }
 }
 

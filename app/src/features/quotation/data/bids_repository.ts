@@ -31,7 +31,7 @@ import type { FormAddress } from '../../questionnaire/domain/form_address.ts';
 import { QIVBid } from '../domain/qiv_bid.ts';
 import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
 import { QIVCustomerData } from '../domain/qiv_customer_data.ts';
-import { liveList } from '../../../platform/firestore/live_list.ts';
+import { liveDocument, liveList } from '../../../platform/firestore/live_streams.ts';
 import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 export const BIDS_COLLECTION = 'bids';
@@ -304,19 +304,7 @@ export class BidsRepository {
 
   /** The bid at its path ("bids/" and the id) on every change, null while the document does not exist. */
   bidStream(path: string): Observable<QIVBid | null> {
-    return new Observable<QIVBid | null>((subscriber) =>
-      onSnapshot(
-        this.bidAt(path),
-        (snapshot) => {
-          try {
-            subscriber.next(snapshot.exists() ? snapshot.data() : null);
-          } catch (error) {
-            subscriber.error(error);
-          }
-        },
-        (error) => subscriber.error(error),
-      ),
-    );
+    return liveDocument(() => this.bidAt(path));
   }
 
   /** The bid at its path, read once; a missing document fails. */

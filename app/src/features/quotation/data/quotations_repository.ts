@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { combineLatest, map, Observable, of } from 'rxjs';
+import { combineLatest, map, of, type Observable } from 'rxjs';
 import type { Environment } from '../../../core/environment/environment.ts';
 import { environmentProvider } from '../../../core/environment/environment_provider.ts';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
@@ -7,13 +7,7 @@ import { chunkList } from '../../../core/utils/functions/list.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import {
-  getDoc,
-  onSnapshot,
-  updateDoc,
-  writeBatch,
-  type WriteBatch,
-} from '../../../platform/firestore/operations.ts';
+import { getDoc, updateDoc, writeBatch, type WriteBatch } from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -29,7 +23,7 @@ import type { QIVBid } from '../domain/qiv_bid.ts';
 import { QuotationRequest } from '../domain/quotation_request.ts';
 import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
 import { bidsRepositoryProvider } from './bids_repository.ts';
-import { liveList } from '../../../platform/firestore/live_list.ts';
+import { liveDocument, liveList } from '../../../platform/firestore/live_streams.ts';
 import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 /** What cancelling a request needs of the bids: the request's bids, and setting them cancelled. */
@@ -158,19 +152,7 @@ export class QuotationsRepository {
 
   /** The request on every change; null while it does not exist. */
   quotationStream(id: string): Observable<QuotationRequest | null> {
-    return new Observable<QuotationRequest | null>((subscriber) =>
-      onSnapshot(
-        this.quotationRef(id),
-        (snapshot) => {
-          try {
-            subscriber.next(snapshot.exists() ? snapshot.data() : null);
-          } catch (error) {
-            subscriber.error(error);
-          }
-        },
-        (error) => subscriber.error(error),
-      ),
-    );
+    return liveDocument(() => this.quotationRef(id));
   }
 
   /** The consumer's requests of every status, newest first, live. */
