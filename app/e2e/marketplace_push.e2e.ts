@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { inject, onTestFailed } from 'vitest';
 import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
 import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
@@ -10,6 +10,7 @@ import { collection, query, where } from '../src/platform/firestore/references.t
 import { partyRepositories, type DemoParty } from './support/party.ts';
 import { signInFromHome } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
+import { pushRegistered, shownNotifications } from './support/tour_push.ts';
 
 const baseUrl = inject('baseUrl');
 const PAINTING_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
@@ -17,31 +18,6 @@ const PAINTING_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
 /** Signs a demo account in through the home page's login banner, as a returning user would. */
 async function signIn(phone: Phone, party: DemoParty): Promise<void> {
   await signInFromHome(phone.page, phone.context, baseUrl, party);
-}
-
-/** Resolves once the page's push socket is registered with local_cloud's push service. */
-function pushRegistered(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) => {
-      if (!socket.url().includes('/messaging/v1/listen')) return;
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('"registered"')) resolve();
-      });
-    });
-  });
-}
-
-/** The notifications the page's service worker shows, as { title, body, path }. */
-function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const notifications = (await registration?.getNotifications()) ?? [];
-    return notifications.map((n) => ({
-      title: n.title,
-      body: n.body,
-      path: (n.data as { path?: string } | null)?.path ?? null,
-    }));
-  });
 }
 
 async function messagingWorker(context: BrowserContext) {
