@@ -17,11 +17,12 @@ import {
   statusOf,
   TOUR_ACCOUNTS,
   TOUR_COMPANIES,
+  TOUR_SERVICE_ID,
 } from './support/tour_parties.ts';
 import { pushRegistered } from './support/tour_push.ts';
 import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
 import { QIVBidStatus } from '../src/features/quotation/domain/qiv_bid_status.ts';
-import { getDoc, getDocs } from '../src/platform/firestore/operations.ts';
+import { getDoc, getDocs, setDoc } from '../src/platform/firestore/operations.ts';
 import { collection, doc, query, where } from '../src/platform/firestore/references.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -74,6 +75,19 @@ async function say(page: Page, text: string) {
 async function attach(page: Page, file: string) {
   await page.getByRole('button', { name: 'Attach a photo or video' }).click();
   await choose(page, page.getByTestId('media-sharing-accept'), path.join(fixtures, file));
+}
+
+/** From the payment form to the hosted page, with the card typed in and paid. */
+async function payWith(page: Page, card: string) {
+  await page.getByTestId('payment-continue').click();
+  const hosted = page.frameLocator('[data-testid="wl-payment-frame"]');
+  await hosted.getByTestId('payment-amount').waitFor();
+  await hosted.getByLabel('Name on the card').fill('Lucía Marín');
+  await hosted.getByLabel('Card number').fill(card);
+  await hosted.getByLabel('Expiry (MM/YY)').fill('12/40');
+  await hosted.getByLabel('CVC').fill('123');
+  await hosted.getByRole('button', { name: /^Pay/ }).click();
+  return hosted;
 }
 
 describe('the marketplace tour', () => {
@@ -304,6 +318,52 @@ describe('the marketplace tour', () => {
     await producer.shot('03_quote_producer');
   });
 
+  it('pays the quote on the hosted page, declined first and then accepted; the other quote is withdrawn', { timeout: 240_000 }, async () => {
+    const a = consumer.page;
+    const b = producer.page;
+    const quoteId = await bidIdOf(TOUR_COMPANIES.producer);
+    const otherQuote = await quoteOfAnotherCompany();
+
+    await a.getByTestId('bid-message').last().getByTestId('bid-accept').click();
+    await a.getByTestId('review-quote-screen').waitFor();
+    await a.getByTestId('review-quote-accept').check();
+    await consumer.shot('04_review_quote');
+    await a.getByTestId('review-quote-continue').click();
+    await a.getByTestId('payment-method-screen').waitFor();
+    await a.getByTestId('payment-method-creditCard').click();
+    await a.getByTestId('billing-nid').fill('12345678Z');
+    await a.getByTestId('billing-street').fill('Calle de Alcalá 20');
+    await a.getByTestId('billing-postcode').fill('28001');
+    await consumer.shot('04_payment_method');
+
+    // The declining card: the consumer sees why, and nothing changes on either side.
+    let hosted = await payWith(a, '4000 0000 0000 0002');
+    await hosted.getByText('Your card was declined. Nothing was charged.').waitFor();
+    await consumer.shot('04_card_declined');
+    expect(await statusOf(tour, `bids/${quoteId}`)).toBe('quoted');
+    expect(await statusOf(tour, `bids/${otherQuote}`)).toBe('quoted');
+    expect(await b.getByText('Quote paid!').count()).toBe(0);
+    await a.getByTestId('wl-payment-container').getByTestId('close_button').click();
+    await a.getByTestId('payment-method-screen').waitFor();
+    expect(await a.getByTestId('billing-street').inputValue()).toBe('Calle de Alcalá 20');
+
+    // The succeeding card.
+    hosted = await payWith(a, '4242 4242 4242 4242');
+    await a.getByTestId('payment-success-screen').waitFor();
+    await a.getByTestId('payment-completion-running').waitFor({ state: 'detached' });
+    await consumer.shot('04_paid');
+    expect(await statusOf(tour, `bids/${quoteId}`)).toBe('quoteAccepted');
+    expect(await statusOf(tour, `bids/${otherQuote}`)).toBe('withdrawn');
+
+    // Both sides see the accepted quote; the producer is told of the payment.
+    await b.getByText('Quote paid!').waitFor({ timeout: 30_000 });
+    await expectNotified(producer, 'inbox', 'has made a payment and the service has been scheduled');
+    await producer.shot('04_quote_paid_producer');
+    await a.getByTestId('payment-success-back').click();
+    await a.getByText('Quote paid', { exact: true }).waitFor({ timeout: 30_000 });
+    await consumer.shot('04_quote_paid_consumer');
+  });
+
   /** The number of messages of the tour's conversation with the demo company. */
   async function messageCount(): Promise<number> {
     const conversations = await getDocs(
@@ -351,6 +411,38 @@ describe('the marketplace tour', () => {
     );
   }
 
+  /**
+   * A quote of a third painting company on the tour's request, as that company's own system would
+   * leave it, so that paying the demo company's quote has another quote to withdraw.
+   */
+  async function quoteOfAnotherCompany(): Promise<string> {
+    const admin = tour.admin();
+    await setDoc(doc(admin, 'companyProfiles/company_tour_pinturas_sol'), {
+      companyId: 'company_tour_pinturas_sol',
+      name: 'Pinturas Sol',
+      about: 'Pintura de interiores',
+      employees: ['sol@pinturas.example'],
+      services: [TOUR_SERVICE_ID],
+      legalUrl: 'https://pinturas-sol.example/legal',
+      legalEmail: 'legal@pinturas-sol.example',
+      taxId: 'B11111111',
+      paymentAccount: 'ES11',
+      merchantId: 'merchant-pinturas-sol',
+      vettingStatus: 'active',
+    });
+    await setDoc(doc(admin, 'bids/tour_other_quote'), {
+      quotationId: requestId,
+      companyId: 'company_tour_pinturas_sol',
+      consumerId: TOUR_ACCOUNTS.consumer.sub,
+      serviceId: TOUR_SERVICE_ID,
+      status: 'quoted',
+      createdAt: new Date(),
+      fixedPrice: 1500,
+      vat: 21,
+    });
+    return 'tour_other_quote';
+  }
+
   /** The id of the company's bid on the tour's request. */
   async function bidIdOf(companyId: string): Promise<string> {
     const bids = await getDocs(
@@ -360,8 +452,10 @@ describe('the marketplace tour', () => {
         where('companyId', '==', companyId),
       ),
     );
-    expect(bids.docs.length).toBe(1);
-    return bids.docs[0]!.id;
+    // Earlier versions of the bid stay, with a status that says they were replaced.
+    const current = bids.docs.filter((bid) => !String(bid.data().status).startsWith('invalid'));
+    expect(current.length).toBe(1);
+    return current[0]!.id;
   }
 
   it('switches the language in App Info and signs out from the settings', { timeout: 120_000 }, async () => {

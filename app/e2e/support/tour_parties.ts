@@ -92,7 +92,9 @@ export async function expectNotified(party: Party, tab: string, body: string): P
  */
 export async function pastSurvey(page: Page, next: Locator): Promise<void> {
   const barrier = page.getByTestId('modal-sheet-barrier');
-  await barrier.or(next).first().waitFor({ timeout: 30_000 });
+  // The page under the sheet may be in the document already, hidden until the sheet closes.
+  const shown = (locator: Locator) => locator.waitFor({ timeout: 30_000 }).catch(() => undefined);
+  await Promise.race([shown(barrier), shown(next.first())]);
   if (await barrier.isVisible()) await barrier.click({ position: { x: 10, y: 10 } });
   await next.first().waitFor({ timeout: 30_000 });
 }
