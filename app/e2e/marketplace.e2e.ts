@@ -22,7 +22,7 @@ import {
 import { pushRegistered } from './support/tour_push.ts';
 import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
 import { QIVBidStatus } from '../src/features/quotation/domain/qiv_bid_status.ts';
-import { getDoc, getDocs, setDoc } from '../src/platform/firestore/operations.ts';
+import { getDoc, getDocs, setDoc, updateDoc } from '../src/platform/firestore/operations.ts';
 import { collection, doc, query, where } from '../src/platform/firestore/references.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -362,6 +362,65 @@ describe('the marketplace tour', () => {
     await a.getByTestId('payment-success-back').click();
     await a.getByText('Quote paid', { exact: true }).waitFor({ timeout: 30_000 });
     await consumer.shot('04_quote_paid_consumer');
+  });
+
+  it('takes the paid job through invoices, completion, confirmation and rating to a closed request', { timeout: 240_000 }, async () => {
+    const a = consumer.page;
+    const b = producer.page;
+    const quoteId = await bidIdOf(TOUR_COMPANIES.producer);
+    // The day of the work comes: the job starts now.
+    await updateDoc(doc(tour.admin(), `bids/${quoteId}`), { startDate: new Date(Date.now() - 3_600_000) });
+    await b.reload();
+    await b.getByTestId('conversation-screen').waitFor();
+    // Opening the chat again asks for the producer's satisfaction once.
+    const survey = b.getByTestId('modal-sheet-barrier');
+    await survey.waitFor({ timeout: 10_000 });
+    await survey.click({ position: { x: 10, y: 10 } });
+    await survey.waitFor({ state: 'detached' });
+
+    // The producer sends the invoice from the quote's details.
+    await b.getByTestId('bid-banner').click();
+    await b.getByTestId('quote-data-sheet').waitFor();
+    await b.getByTestId('quote-option-invoices').click();
+    const upload = b.getByTestId('upload-file-sheet');
+    await choose(b, upload.getByRole('button', { name: 'Upload invoice' }), samplePdf);
+    await upload.getByText('quote_sample.pdf').first().waitFor({ timeout: 20_000 });
+    await producer.shot('05_invoice_upload');
+    await upload.getByTestId('upload-receipts-send').click();
+    await upload.waitFor({ state: 'detached', timeout: 20_000 });
+    await b.goBack();
+    await b.getByTestId('conversation-screen').waitFor();
+
+    // The producer completes the job; the consumer is told and confirms it.
+    await b.getByTestId('banner-completion').click();
+    await b.getByTestId('completion-sheet').getByTestId('completion-confirm').click();
+    await b.getByTestId('completion-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+    await producer.shot('05_completed_producer');
+    await expectNotified(consumer, 'inbox', 'Reformas Ortega has completed your service');
+    await a.getByTestId('banner-done').click();
+    await a.getByTestId('completion-sheet').getByTestId('completion-confirm').click();
+    await a.getByTestId('completion-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+    await expectNotified(producer, 'inbox', 'The client has confirmed that the service is done');
+
+    // The consumer rates the company from the confirmation in the chat.
+    await a.getByTestId('chat-rate').last().click();
+    const rating = a.getByTestId('rating-sheet');
+    await rating.getByRole('radio', { name: '5 stars', exact: true }).click();
+    await consumer.shot('05_rating');
+    await rating.getByTestId('rating-submit').click();
+    await rating.waitFor({ state: 'detached', timeout: 20_000 });
+    await consumer.shot('05_rated');
+    await producer.shot('05_confirmed_producer');
+
+    // The request is closed, for both sides.
+    expect(await statusOf(tour, `quotations/${requestId}`)).toBe('closed');
+    await a.goto(`${baseUrl}/profile`);
+    await a.locator(`[data-quotation-id="${requestId}"]`).first().waitFor();
+    await consumer.shot('05_profile_closed');
+    await b.goto(`${baseUrl}/home`);
+    await b.getByTestId('my-works-screen').waitFor();
+    expect(await requestCard(b, requestId).count()).toBe(0);
+    await producer.shot('05_my_works');
   });
 
   /** The number of messages of the tour's conversation with the demo company. */
