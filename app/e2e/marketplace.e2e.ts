@@ -19,7 +19,8 @@ import {
   TOUR_COMPANIES,
   TOUR_SERVICE_ID,
 } from './support/tour_parties.ts';
-import { pushRegistered } from './support/tour_push.ts';
+import { fillBilling, payOnHostedPage } from './support/payment.ts';
+import { pushRegistered } from './support/push.ts';
 import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
 import { QIVBidStatus } from '../src/features/quotation/domain/qiv_bid_status.ts';
 import { getDoc, getDocs, setDoc, updateDoc } from '../src/platform/firestore/operations.ts';
@@ -75,19 +76,6 @@ async function say(page: Page, text: string) {
 async function attach(page: Page, file: string) {
   await page.getByRole('button', { name: 'Attach a photo or video' }).click();
   await choose(page, page.getByTestId('media-sharing-accept'), path.join(fixtures, file));
-}
-
-/** From the payment form to the hosted page, with the card typed in and paid. */
-async function payWith(page: Page, card: string) {
-  await page.getByTestId('payment-continue').click();
-  const hosted = page.frameLocator('[data-testid="wl-payment-frame"]');
-  await hosted.getByTestId('payment-amount').waitFor();
-  await hosted.getByLabel('Name on the card').fill('Lucía Marín');
-  await hosted.getByLabel('Card number').fill(card);
-  await hosted.getByLabel('Expiry (MM/YY)').fill('12/40');
-  await hosted.getByLabel('CVC').fill('123');
-  await hosted.getByRole('button', { name: /^Pay/ }).click();
-  return hosted;
 }
 
 describe('the marketplace tour', () => {
@@ -330,14 +318,12 @@ describe('the marketplace tour', () => {
     await consumer.shot('04_review_quote');
     await a.getByTestId('review-quote-continue').click();
     await a.getByTestId('payment-method-screen').waitFor();
-    await a.getByTestId('payment-method-creditCard').click();
-    await a.getByTestId('billing-nid').fill('12345678Z');
-    await a.getByTestId('billing-street').fill('Calle de Alcalá 20');
-    await a.getByTestId('billing-postcode').fill('28001');
+    await fillBilling(a);
     await consumer.shot('04_payment_method');
 
     // The declining card: the consumer sees why, and nothing changes on either side.
-    let hosted = await payWith(a, '4000 0000 0000 0002');
+    await a.getByTestId('payment-continue').click();
+    const hosted = await payOnHostedPage(a, '4000 0000 0000 0002');
     await hosted.getByText('Your card was declined. Nothing was charged.').waitFor();
     await consumer.shot('04_card_declined');
     expect(await statusOf(tour, `bids/${quoteId}`)).toBe('quoted');
@@ -345,10 +331,11 @@ describe('the marketplace tour', () => {
     expect(await b.getByText('Quote paid!').count()).toBe(0);
     await a.getByTestId('wl-payment-container').getByTestId('close_button').click();
     await a.getByTestId('payment-method-screen').waitFor();
-    expect(await a.getByTestId('billing-street').inputValue()).toBe('Calle de Alcalá 20');
+    expect(await a.getByTestId('billing-street').inputValue()).toBe('Calle Mayor 1');
 
     // The succeeding card.
-    hosted = await payWith(a, '4242 4242 4242 4242');
+    await a.getByTestId('payment-continue').click();
+    await payOnHostedPage(a);
     await a.getByTestId('payment-success-screen').waitFor();
     await a.getByTestId('payment-completion-running').waitFor({ state: 'detached' });
     await consumer.shot('04_paid');

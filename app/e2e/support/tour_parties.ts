@@ -16,7 +16,7 @@ import { collection, doc, query, where } from '../../src/platform/firestore/refe
 import { signIn } from './chat_fixture.ts';
 import type { Party } from './marketplace.ts';
 import type { TourCloud } from './tour_cloud.ts';
-import { shownNotifications, unreadDot } from './tour_push.ts';
+import { shownNotifications } from './push.ts';
 
 /** The accounts of the tour's four people, and the companies of its two producers. */
 export const TOUR_ACCOUNTS = {
@@ -78,7 +78,8 @@ export async function statusOf(tour: TourCloud, path: string): Promise<unknown> 
  * a screen pushed over the tabs covers), and a local notification whose text contains `body`.
  */
 export async function expectNotified(party: Party, tab: string, body: string): Promise<void> {
-  await unreadDot(party.page, tab).waitFor({ state: 'attached', timeout: 20_000 });
+  const dot = party.page.locator(`[data-testid="${tab}"] [data-testid="unread-dot"]`);
+  await dot.waitFor({ state: 'attached', timeout: 20_000 });
   await expect
     .poll(async () => (await shownNotifications(party.page)).map((shown) => shown.body), {
       timeout: 20_000,
