@@ -517,7 +517,7 @@ describe('the marketplace tour', () => {
     await page.waitForTimeout(500);
     await page.goto(`${baseUrl}/profile`);
     await page.getByRole('tab', { name: /Inicio/ }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Configuración' }).click();
     await page.getByTestId('profile-settings-sheet').getByText('Configuración').waitFor();
     await consumer.shot('09_settings_es');
     await page.getByTestId('settings-log_out').click();
