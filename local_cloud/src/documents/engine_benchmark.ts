@@ -1,0 +1,162 @@
+// Figures of the document engine in-process at 100,000 bids: the query shapes that used to walk the
+// collection, opening many listeners, and one commit that several listeners follow; not a test.
+import { recordFigures } from '../../../scripts/bench_figures.mjs';
+import type { ListenHandle } from './document_engine.ts';
+import { createMemoryDocumentEngine } from './memory_engine.ts';
+import type { FilterOperator, WireQuery } from './query.ts';
+import type { WireValue } from './values.ts';
+import type { WireWrite } from './writes.ts';
+
+const COUNT = 100_000;
+const RUNS = 7;
+const str = (s: string): WireValue => ({ stringValue: s });
+const time = (seconds: number): WireValue => ({ timestampValue: { seconds, nanos: 0 } });
+const where = (field: string, op: FilterOperator, value: string) => ({ field, op, value: str(value) });
+const STATUSES = ['draft', 'quoted', 'invalidQuote', 'quoteAccepted'];
+
+function spread(samples: readonly number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const round = (n: number) => Number(n.toFixed(3));
+  return {
+    runs: sorted.length,
+    p50Ms: round(sorted[Math.floor((sorted.length - 1) / 2)] as number),
+    minMs: round(sorted[0] as number),
+    maxMs: round(sorted[sorted.length - 1] as number),
+  };
+}
+
+function timed(runs: number, work: (run: number) => void): number[] {
+  const samples: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const started = performance.now();
+    work(run);
+    samples.push(performance.now() - started);
+  }
+  return samples;
+}
+
+const engine = createMemoryDocumentEngine();
+const admin = engine.openAdminSession();
+for (let start = 0; start < COUNT; start += 500) {
+  const writes: WireWrite[] = [];
+  for (let i = start; i < start + 500; i++) {
+    writes.push({
+      op: 'set',
+      path: `bids/b${i}`,
+      fields: {
+        quotationId: str(`q${i % 20_000}`),
+        companyId: str(`c${i % 300}`),
+        consumerId: str(`u${i % 5000}`),
+        status: str(STATUSES[i % 4] as string),
+        parity: str(i % 2 === 0 ? 'even' : 'odd'),
+        kind: str('bid'),
+        createdAt: time(1_700_000_000 + i),
+        address: {
+          mapValue: { fields: { city: str(`city${i % 1000}`), zone: str(`z${i % 7}`) } },
+        },
+        attachments: {
+          arrayValue: { values: [{ mapValue: { fields: { url: str(`https://files/${i}`) } } }] },
+        },
+      },
+    });
+  }
+  admin.commit({ writes });
+}
+
+const newestFirst = [{ field: 'createdAt', direction: 'desc' as const }];
+// The shapes the repositories use, and the ones that used to walk all 100,000 bids.
+const queries: Record<string, WireQuery> = {
+  // "quoted" bids are odd, so no bid is both: two unselective filters with nothing in common.
+  emptyIntersection: {
+    collection: 'bids',
+    filters: [where('status', '==', 'quoted'), where('parity', '==', 'even')],
+  },
+  notEqualNoMatch: { collection: 'bids', filters: [where('kind', '!=', 'bid')] },
+  nestedEquality: { collection: 'bids', filters: [where('address.city', '==', 'city7')] },
+  equalityOrderedLimit: {
+    collection: 'bids',
+    filters: [where('status', '==', 'quoted')],
+    orderBy: newestFirst,
+    limit: 20,
+  },
+  emptyIntersectionOrderedLimit: {
+    collection: 'bids',
+    filters: [where('status', '==', 'quoted'), where('parity', '==', 'even')],
+    orderBy: newestFirst,
+    limit: 20,
+  },
+  newestBidOfDeal: {
+    collection: 'bids',
+    filters: [
+      where('quotationId', '==', 'q123'),
+      where('companyId', '==', 'c123'),
+      where('consumerId', '==', 'u123'),
+    ],
+    orderBy: newestFirst,
+    limit: 1,
+  },
+  companyBidsNewestFirst: {
+    collection: 'bids',
+    filters: [where('companyId', '==', 'c7')],
+    orderBy: newestFirst,
+  },
+};
+
+const queryFigures: Record<string, ReturnType<typeof spread> & { returned: number }> = {};
+for (const [name, query] of Object.entries(queries)) {
+  const returned = admin.runQuery({ query }).documents.length;
+  queryFigures[name] = { ...spread(timed(RUNS, () => admin.runQuery({ query }))), returned };
+}
+const worstQuery100000Ms = Math.max(...Object.values(queryFigures).map((figure) => figure.p50Ms));
+
+// A producer's bids by status, newest 20: 1,200 different queries, one listener each.
+const listenerQuery = (i: number): WireQuery => ({
+  collection: 'bids',
+  filters: [where('companyId', '==', `c${i % 300}`), where('status', '==', STATUSES[i % 4] as string)],
+  orderBy: newestFirst,
+  limit: 20,
+});
+const sink = { next: () => undefined, error: () => undefined };
+const handles: ListenHandle[][] = [];
+const listenSamples = timed(5, (run) => {
+  const opened: ListenHandle[] = [];
+  for (let i = 0; i < 1000; i++) opened.push(admin.listenQuery({ query: listenerQuery(i + run) }, sink));
+  handles.push(opened);
+});
+for (const opened of handles.slice(1)) for (const handle of opened) handle.close();
+
+// Ten listeners (different limits) follow the newest quoted bids; a commit changes one of them.
+let told = 0;
+for (let i = 0; i < 10; i++) {
+  admin.listenQuery(
+    {
+      query: {
+        collection: 'bids',
+        filters: [where('status', '==', 'quoted')],
+        orderBy: newestFirst,
+        limit: 10 + i,
+      },
+    },
+    { next: () => void told++, error: () => undefined },
+  );
+}
+const newestQuoted = `bids/b${COUNT - 3}`;
+told = 0;
+const commitSamples = timed(RUNS * 3, (run) => {
+  admin.commit({ writes: [{ op: 'update', path: newestQuoted, fields: { note: str(`note ${run}`) } }] });
+});
+if (told !== 10 * RUNS * 3) throw new Error(`Expected every commit told to 10 listeners, not ${told}.`);
+
+const listen1000 = spread(listenSamples);
+const commit10Listeners = spread(commitSamples);
+recordFigures({
+  engine: {
+    worstQuery100000Ms,
+    query100000: queryFigures,
+    listen1000Ms: listen1000.p50Ms,
+    listen1000,
+    commit10ListenersMs: commit10Listeners.p50Ms,
+    commit10Listeners,
+    goals: { worstQuery100000Under20Ms: worstQuery100000Ms < 20, listen1000Under2000Ms: listen1000.p50Ms < 2000 },
+  },
+});
