@@ -109,10 +109,10 @@ for (const [name, query] of Object.entries(queries)) {
 }
 const worstQuery100000Ms = Math.max(...Object.values(queryFigures).map((figure) => figure.p50Ms));
 
-// A producer's bids by status, newest 20: 1,200 different queries, one listener each.
-const listenerQuery = (i: number): WireQuery => ({
+// A consumer's newest bids: 1,000 different queries each run, one listener each.
+const listenerQuery = (consumer: number): WireQuery => ({
   collection: 'bids',
-  filters: [where('companyId', '==', `c${i % 300}`), where('status', '==', STATUSES[i % 4] as string)],
+  filters: [where('consumerId', '==', `u${consumer}`)],
   orderBy: newestFirst,
   limit: 20,
 });
@@ -120,7 +120,7 @@ const sink = { next: () => undefined, error: () => undefined };
 const handles: ListenHandle[][] = [];
 const listenSamples = timed(5, (run) => {
   const opened: ListenHandle[] = [];
-  for (let i = 0; i < 1000; i++) opened.push(admin.listenQuery({ query: listenerQuery(i + run) }, sink));
+  for (let i = 0; i < 1000; i++) opened.push(admin.listenQuery({ query: listenerQuery(run * 1000 + i) }, sink));
   handles.push(opened);
 });
 for (const opened of handles.slice(1)) for (const handle of opened) handle.close();
@@ -157,6 +157,9 @@ recordFigures({
     listen1000,
     commit10ListenersMs: commit10Listeners.p50Ms,
     commit10Listeners,
-    goals: { worstQuery100000Under20Ms: worstQuery100000Ms < 20, listen1000Under2000Ms: listen1000.p50Ms < 2000 },
+    goals: {
+      worstQuery100000Under20Ms: worstQuery100000Ms < 20,
+      listen1000Under2000Ms: listen1000.p50Ms < 2000,
+    },
   },
 });
