@@ -7,6 +7,7 @@
  *   const session = engine.openSession(caller);        // one per client connection; caller from a verified token
  *   session.getDocument({ database?, path })           -> WireDocumentSnapshot
  *   session.runQuery({ database?, query })             -> { documents: WireDocument[] }
+ *   session.runQueryAsync({ database?, query })        -> the same, giving way to other clients on long walks
  *   session.commit({ database?, writes })              -> { commitTime }  (atomic, at most 500 writes)
  *   session.listenDocument({ database?, path }, sink)  -> { close() }; sink.next(WireDocumentSnapshot)
  *   session.listenQuery({ database?, query }, sink)    -> { close() }; sink.next(WireQueryEvent)
@@ -368,11 +369,29 @@ export class DocumentSession {
   }
 
   runQuery(request: { database?: string; query: WireQuery }): { documents: WireDocument[] } {
+    const { database, query } = this.listable(request);
+    return { documents: this.engine.store.query(database, query).map(toWireDocument) };
+  }
+
+  /** As runQuery, but a long walk of the index gives way to other clients between its slices. */
+  async runQueryAsync(request: {
+    database?: string;
+    query: WireQuery;
+  }): Promise<{ documents: WireDocument[] }> {
+    const { database, query } = this.listable(request);
+    const documents = await this.engine.store.queryAsync(database, query);
+    // The caller may have changed (or signed out, or closed) while the walk gave way.
+    this.listable(request);
+    return { documents: documents.map(toWireDocument) };
+  }
+
+  /** The query of a request, checked, with its database, once the caller may list it. */
+  private listable(request: { database?: string; query: WireQuery }): { database: string; query: Query } {
     this.checkOpen();
     const database = this.databaseOf(request.database);
     const query = parseQuery(request.query);
     if (!this.mayList(database, query)) throw permissionDenied();
-    return { documents: this.engine.store.query(database, query).map(toWireDocument) };
+    return { database, query };
   }
 
   /**

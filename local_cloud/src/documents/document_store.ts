@@ -382,9 +382,12 @@ export class DocumentStore {
     try {
       const ids = new Set<string>();
       const probes = [...plan.filters, ...plan.presence];
+      let started = false;
       for (const driver of walksOf(plan.driver)) {
         let after: WalkBound | undefined;
-        for (;;) {
+        do {
+          if (started) await pause();
+          started = true;
           const [end] = this.run<{ key: Buffer; id: string }>(
             sliceEndStatement(database, query.collection, driver, SLICE_ENTRIES, after, false),
           );
@@ -398,10 +401,8 @@ export class DocumentStore {
             candidateStatement(database, query, { driver, probes }, slice),
           ))
             ids.add(id);
-          if (!through) break;
           after = through;
-          await pause();
-        }
+        } while (after);
       }
       for (const id of scan.written) ids.add(id);
       const candidates: StoredDocument[] = [];

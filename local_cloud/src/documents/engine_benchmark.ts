@@ -120,7 +120,8 @@ const sink = { next: () => undefined, error: () => undefined };
 const handles: ListenHandle[][] = [];
 const listenSamples = timed(5, (run) => {
   const opened: ListenHandle[] = [];
-  for (let i = 0; i < 1000; i++) opened.push(admin.listenQuery({ query: listenerQuery(run * 1000 + i) }, sink));
+  for (let i = 0; i < 1000; i++)
+    opened.push(admin.listenQuery({ query: listenerQuery(run * 1000 + i) }, sink));
   handles.push(opened);
 });
 for (const opened of handles.slice(1)) for (const handle of opened) handle.close();
