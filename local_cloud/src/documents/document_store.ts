@@ -283,21 +283,23 @@ export class DocumentStore {
     plan: Parameters<typeof candidateStatement>[2],
     through?: WalkBound,
   ): StoredDocument[] | undefined {
-    const walks = walksOf(plan.driver);
-    const found = walks.flatMap((driver) =>
-      this.run<{ id: string }>(
-        candidateStatement(
-          database,
-          query,
-          { ...plan, driver },
-          { mode: 'ordered', ...(through ? { through } : {}) },
-        ),
-      ).map(({ id }) => this.get(database, query.collection, id) as StoredDocument),
-    );
+    const found = walksOf(plan.driver).flatMap((driver) => {
+      const ids = candidateStatement(
+        database,
+        query,
+        { ...plan, driver },
+        { mode: 'ordered', ...(through ? { through } : {}) },
+      );
+      return this.run<DocumentRow>({
+        sql: `SELECT d.id, d.fields, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos
+          FROM (${ids.sql}) c CROSS JOIN documents d ON d.database = ? AND d.collection = ? AND d.id = c.id`,
+        params: [...ids.params, database, query.collection],
+      }).map((row) => this.toDocument(query.collection, row));
+    });
     if (!found.every((d) => queryMatches(query, d) && !DocumentStore.inexactOrder(query, d)))
       return undefined;
-    // Each range of the driver gave its first matches; together they are sorted again.
-    return walks.length === 1 ? found : this.finish(query, found);
+    // The keys chose the first matches (of each range of the driver); the comparator orders them.
+    return this.finish(query, found);
   }
 
   /**
