@@ -1,18 +1,16 @@
 // Figures of the document engine in-process at 100,000 bids: the query shapes that used to walk the
 // collection, opening many listeners, and one commit that several listeners follow; not a test.
 import { recordFigures } from '../../../scripts/bench_figures.mjs';
+import { seedBids } from './bench_bids.ts';
 import type { ListenHandle } from './document_engine.ts';
 import { createMemoryDocumentEngine } from './memory_engine.ts';
 import type { FilterOperator, WireQuery } from './query.ts';
 import type { WireValue } from './values.ts';
-import type { WireWrite } from './writes.ts';
 
 const COUNT = 100_000;
 const RUNS = 7;
 const str = (s: string): WireValue => ({ stringValue: s });
-const time = (seconds: number): WireValue => ({ timestampValue: { seconds, nanos: 0 } });
 const where = (field: string, op: FilterOperator, value: string) => ({ field, op, value: str(value) });
-const STATUSES = ['draft', 'quoted', 'invalidQuote', 'quoteAccepted'];
 
 function spread(samples: readonly number[]) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -37,31 +35,7 @@ function timed(runs: number, work: (run: number) => void): number[] {
 
 const engine = createMemoryDocumentEngine();
 const admin = engine.openAdminSession();
-for (let start = 0; start < COUNT; start += 500) {
-  const writes: WireWrite[] = [];
-  for (let i = start; i < start + 500; i++) {
-    writes.push({
-      op: 'set',
-      path: `bids/b${i}`,
-      fields: {
-        quotationId: str(`q${i % 20_000}`),
-        companyId: str(`c${i % 300}`),
-        consumerId: str(`u${i % 5000}`),
-        status: str(STATUSES[i % 4] as string),
-        parity: str(i % 2 === 0 ? 'even' : 'odd'),
-        kind: str('bid'),
-        createdAt: time(1_700_000_000 + i),
-        address: {
-          mapValue: { fields: { city: str(`city${i % 1000}`), zone: str(`z${i % 7}`) } },
-        },
-        attachments: {
-          arrayValue: { values: [{ mapValue: { fields: { url: str(`https://files/${i}`) } } }] },
-        },
-      },
-    });
-  }
-  admin.commit({ writes });
-}
+seedBids(admin, COUNT);
 
 const newestFirst = [{ field: 'createdAt', direction: 'desc' as const }];
 // The shapes the repositories use, and the ones that used to walk all 100,000 bids.
