@@ -4,6 +4,7 @@ import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_
 import { getDoc, setDoc, updateDoc } from '../src/platform/firestore/operations.ts';
 import { doc, type Firestore } from '../src/platform/firestore/references.ts';
 import { chatCloud, chatPath, ids, seedConversation, signIn } from './support/chat_fixture.ts';
+import { fillBilling, payOnHostedPage } from './support/payment.ts';
 import { openPhone, type Phone } from './support/phone.ts';
 
 describe('a quote accepted and paid from the chat', () => {
@@ -61,18 +62,9 @@ describe('a quote accepted and paid from the chat', () => {
     await a.getByTestId('review-quote-accept').check();
     await a.getByTestId('review-quote-continue').click();
     await a.getByTestId('payment-method-screen').waitFor();
-    await a.getByTestId('payment-method-creditCard').click();
-    await a.getByTestId('billing-nid').fill('12345678Z');
-    await a.getByTestId('billing-street').fill('Calle Mayor 1');
-    await a.getByTestId('billing-postcode').fill('28001');
+    await fillBilling(a);
     await a.getByTestId('payment-continue').click();
-    const hosted = a.frameLocator('[data-testid="wl-payment-frame"]');
-    await hosted.getByTestId('payment-amount').waitFor();
-    await hosted.getByLabel('Name on the card').fill('Lucía Marín');
-    await hosted.getByLabel('Card number').fill('4242 4242 4242 4242');
-    await hosted.getByLabel('Expiry (MM/YY)').fill('12/40');
-    await hosted.getByLabel('CVC').fill('123');
-    await hosted.getByRole('button', { name: /^Pay/ }).click();
+    await payOnHostedPage(a);
     await a.getByTestId('payment-success-screen').waitFor();
     await a.getByTestId('payment-completion-running').waitFor({ state: 'detached' });
     expect((await getDoc(doc(db, 'bids/b-c-pay'))).data()?.status).toBe('quoteAccepted');
