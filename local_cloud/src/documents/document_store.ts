@@ -24,10 +24,10 @@ import { indexKey } from './value_keys.ts';
 import type { WireFields, WireValue } from './values.ts';
 
 /** Entries counted at most when choosing how to answer a query, at first and when all are many. */
-const FIRST_COUNT_CAP = 1_000;
+const FIRST_COUNT_CAP = 2_000;
 const COUNT_CAP = 10_000;
 /** A limit whose filters all match many documents is looked for first among this many in order. */
-const WALK_ENTRIES = 2_000;
+const WALK_ENTRIES = FIRST_COUNT_CAP;
 /** A walk of more driver entries than this yields to other work between slices of this size. */
 export const SLICE_ENTRIES = 10_000;
 /** The index's layout; an older one is built again from the documents on opening. */
@@ -54,7 +54,7 @@ type Plan =
       readonly intersect: readonly Condition[];
       /** The order fields that must exist, where the driver does not say so. */
       readonly presence: readonly Condition[];
-      /** Entries of the driver, counted up to COUNT_CAP. */
+      /** Entries of the driver, counted up to FIRST_COUNT_CAP (COUNT_CAP when filters were compared further). */
       readonly size: number;
     };
 
@@ -241,17 +241,18 @@ export class DocumentStore {
   private plan(database: string, query: Query): Plan {
     const filters = query.filters.map(conditionOf);
     if (filters.length === 0 && query.orders.length === 0) return { kind: 'all' };
-    // A first count stops early; only when every filter has many entries are they counted further.
+    // A first count stops early; only when several filters all have many entries are they counted
+    // further, to choose among them.
     let sizes = filters.map((condition) =>
       this.count(database, query.collection, condition, FIRST_COUNT_CAP),
     );
-    if (sizes.every((size) => size >= FIRST_COUNT_CAP))
+    if (filters.length > 1 && sizes.every((size) => size >= FIRST_COUNT_CAP))
       sizes = filters.map((condition) => this.count(database, query.collection, condition));
     const smallest = sizes.indexOf(Math.min(...sizes));
     const driver = filters[smallest] ?? presenceOf(query.orders[0] as Order);
     const size = filters[smallest]
       ? (sizes[smallest] as number)
-      : this.count(database, query.collection, driver);
+      : this.count(database, query.collection, driver, FIRST_COUNT_CAP);
     const large = (condition: Condition, i: number) =>
       condition.keys === 'key = ?' && (sizes[i] as number) >= COUNT_CAP;
     const intersect =
@@ -377,8 +378,10 @@ export class DocumentStore {
     pause: () => Promise<void> = nextTurn,
   ): Promise<StoredDocument[]> {
     const plan = this.plan(database, query);
-    if (plan.kind === 'all' || plan.size < SLICE_ENTRIES || query.limit !== undefined)
-      return this.query(database, query);
+    if (plan.kind === 'all' || query.limit !== undefined) return this.query(database, query);
+    const size =
+      plan.size >= FIRST_COUNT_CAP ? this.count(database, query.collection, plan.driver) : plan.size;
+    if (size < SLICE_ENTRIES) return this.query(database, query);
     const scan = { database, collection: query.collection, written: new Set<string>() };
     this.scans.add(scan);
     try {
