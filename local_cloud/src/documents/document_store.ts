@@ -26,8 +26,12 @@ import type { WireFields, WireValue } from './values.ts';
 /** Entries counted at most when choosing how to answer a query, at first and when all are many. */
 const FIRST_COUNT_CAP = 2_000;
 const COUNT_CAP = 10_000;
-/** A limit whose filters all match many documents is looked for first among this many in order. */
+/**
+ * A limit whose filters all match many documents is looked for first among the first documents in
+ * order: twenty for each one wanted (found when one in twenty matches), within bounds.
+ */
 const WALK_ENTRIES = FIRST_COUNT_CAP;
+const walkLength = (query: Query) => Math.min(WALK_ENTRIES, Math.max(200, (query.limit ?? 0) * 20));
 /** A walk of more driver entries than this yields to other work between slices of this size. */
 export const SLICE_ENTRIES = 10_000;
 /** The index's layout; an older one is built again from the documents on opening. */
@@ -304,7 +308,7 @@ export class DocumentStore {
   }
 
   /**
-   * A limit's matches found by walking the first order field's first `WALK_ENTRIES` entries, as
+   * A limit's matches found by walking the first order field's first `walkLength` entries, as
    * when many documents match; undefined when the walk could not tell them for sure.
    */
   private walkInOrder(database: string, query: Query): StoredDocument[] | undefined {
@@ -312,7 +316,7 @@ export class DocumentStore {
     const driver = presenceOf(first);
     const descending = first.direction === 'desc';
     const [end] = this.run<{ key: Buffer; id: string }>(
-      sliceEndStatement(database, query.collection, driver, WALK_ENTRIES, undefined, descending),
+      sliceEndStatement(database, query.collection, driver, walkLength(query), undefined, descending),
     );
     const through = end && { key: end.key, id: end.id, descending };
     const found = this.limited(database, query, { driver, probes: query.filters.map(conditionOf) }, through);
