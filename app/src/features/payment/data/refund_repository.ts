@@ -3,7 +3,13 @@ import { Observable } from 'rxjs';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc, getDocs, onSnapshot, updateDoc } from '../../../platform/firestore/operations.ts';
+import {
+  addDoc,
+  getDocs,
+  onSnapshot,
+  updateDoc,
+  type WriteBatch,
+} from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -69,6 +75,11 @@ export class RefundRepository {
   /** Marks the refund accepted; completes once the store has it and fails with the store. */
   async confirmRefund(refundId: string): Promise<void> {
     await updateDoc(doc(this.baseCollection, refundId), { status: QIVRefundStatus.accepted.name });
+  }
+
+  /** Adds the same acceptance as `confirmRefund` to a batch that the caller commits with other writes. */
+  confirmRefundInBatch(batch: WriteBatch, refundId: string): void {
+    batch.update(doc(this.baseCollection, refundId), { status: QIVRefundStatus.accepted.name });
   }
 
   /** The first refund of the bid the store gives, or null when there is none or on a failure (logged). */

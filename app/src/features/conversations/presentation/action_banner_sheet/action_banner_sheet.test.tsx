@@ -264,15 +264,19 @@ describe('ActionBannerSheet', () => {
     expect(preferences.getInt(PROPOSAL_COUNT_KEY)).toBe(4);
   });
 
-  it('keeps the form open with a readable error when sending fails, and sends on the next tap', async () => {
+  it.each<[string, () => Promise<UploadResult | null>]>([
+    ['throws', () => Promise.reject(new Error('offline'))],
+    ['is refused by the storage', () => Promise.resolve(null)],
+  ])('keeps the form open with a readable error when the upload %s, and sends on the next tap', async (_how, failing) => {
     show(await seedBid({ ...QUOTED_BID, status: 'draft' }));
     await fillQuote();
-    upload.next = () => Promise.reject(new Error('offline'));
+    upload.next = failing;
     await act(async () => fireEvent.click(submitButton()));
     expect(await screen.findByText(texts.p_chat_quote_submit_error)).toBeTruthy();
     expect(screen.queryByTestId('quote-submit-progress')).toBeNull();
     expect(router.pop).not.toHaveBeenCalled();
     expect(await bidStatuses()).toEqual({ b1: 'draft' });
+    expect(await messages()).toEqual([]);
 
     upload.next = null;
     await act(async () => fireEvent.click(submitButton()));

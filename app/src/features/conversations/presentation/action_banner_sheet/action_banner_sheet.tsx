@@ -244,7 +244,9 @@ export function ActionBannerSheet({ bid, keepBidStatus, isUpdate }: ActionBanner
   const handleSubmit = async (values: QuoteFormValues) => {
     logSubmit(values);
     const result = await store.get(bidStateMachineProvider(bid)).next(shouldKeepStatus, values, context);
-    if (result) await sendMessage(result.messageType, `bids/${result.bidId}`);
+    // No result: the quote file was not stored, so neither was the quote; the sheet shows the failure.
+    if (!result) throw new Error('The quote file could not be stored.');
+    await sendMessage(result.messageType, `bids/${result.bidId}`);
     if (!mounted.current) return;
     await showSurvey();
     if (mounted.current) closePage();
