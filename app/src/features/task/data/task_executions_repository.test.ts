@@ -254,7 +254,9 @@ describe('TaskExecutionsRepository', () => {
       if (jobStatus) await world.seed({ 'taskExecutions/te1': { ...JOB, status: jobStatus } });
       const { conversations, jobs } = parts(CONSUMER);
       const [done] = await firstValueFrom(conversations.messagesStream('c1'));
-      await expect(jobs.enterMediationFromConsumer(consumerUser, conversation, paid, done!)).rejects.toThrow(failure);
+      await expect(jobs.enterMediationFromConsumer(consumerUser, conversation, paid, done!)).rejects.toThrow(
+        failure,
+      );
       expect(await kinds()).toEqual(['completedTaskExecution']);
       expect((await world.stored('taskExecutions/te1'))?.status).toBe(jobStatus ?? undefined);
     });
@@ -278,7 +280,9 @@ describe('TaskExecutionsRepository', () => {
       if (jobStatus) await world.seed({ 'taskExecutions/te1': { ...JOB, status: jobStatus } });
       const { jobs, refunds } = parts(caller);
       const refund = await refunds.getRefund('paid');
-      await expect(jobs.exitMediationFromConsumer(paid, conversation, consumerUser, refund!)).rejects.toThrow(failure);
+      await expect(jobs.exitMediationFromConsumer(paid, conversation, consumerUser, refund!)).rejects.toThrow(
+        failure,
+      );
       expect(await kinds()).toEqual(['completedTaskExecution']);
       expect((await world.stored('taskExecutions/te1'))?.status).toBe(jobStatus ?? undefined);
       expect((await world.stored('refunds/r1'))?.status).toBe('proposed');

@@ -188,9 +188,18 @@ export class TaskExecutionsRepository {
     const taskExecution = await this.getTaskExecutionByBid(bid);
     if (taskExecution === null) throw new Error(`No task execution found for bid: ${bid.id}`);
     const batch = writeBatch(this.firestore);
-    this.updateTaskExecutionInBatch(batch, taskExecution.copyWith({ status: QIVTaskExecutionStatus.inMediation }));
+    this.updateTaskExecutionInBatch(
+      batch,
+      taskExecution.copyWith({ status: QIVTaskExecutionStatus.inMediation }),
+    );
     this.conversations.deleteMessageInBatch(batch, message);
-    this.conversations.sendMessageInBatch(batch, bid.companyId, conversation, QIVMessageType.disputedTaskExecution, user);
+    this.conversations.sendMessageInBatch(
+      batch,
+      bid.companyId,
+      conversation,
+      QIVMessageType.disputedTaskExecution,
+      user,
+    );
     await batch.commit();
   }
 
@@ -209,7 +218,13 @@ export class TaskExecutionsRepository {
     if (taskExecution === null) throw new Error(`No task execution found for bid: ${bid.id}`);
     const batch = writeBatch(this.firestore);
     this.refunds.confirmRefundInBatch(batch, refund.id);
-    this.conversations.sendMessageInBatch(batch, bid.companyId, conversation, QIVMessageType.refundConfirmed, user);
+    this.conversations.sendMessageInBatch(
+      batch,
+      bid.companyId,
+      conversation,
+      QIVMessageType.refundConfirmed,
+      user,
+    );
     this.updateTaskExecutionInBatch(
       batch,
       taskExecution.copyWith({ status: QIVTaskExecutionStatus.completedAndConfirmed }),

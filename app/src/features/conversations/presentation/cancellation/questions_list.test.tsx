@@ -93,7 +93,11 @@ describe("the producer's cancellation", () => {
   ])('cancels %s: bid, message and job in one write', async (_what, job, jobAfter) => {
     const { store, bid, task } = await prepare(PRODUCER, job, job ? { status: 'quoteAccepted' } : {});
     await cancelServiceRequest(store, { bid, conversation, task, reason: 'Lluvia', user: producerUser });
-    expect(await world.stored('bids/b1')).toMatchObject({ status: 'cancelled', reason: 'Lluvia', syncSource: 'zorv' });
+    expect(await world.stored('bids/b1')).toMatchObject({
+      status: 'cancelled',
+      reason: 'Lluvia',
+      syncSource: 'zorv',
+    });
     expect(await messages()).toEqual([['cancelledServiceRequest', 'co1']]);
     expect((await world.stored('taskExecutions/t1'))?.status).toBe(jobAfter);
   });
