@@ -1,52 +1,39 @@
 import fs from 'node:fs';
-import type { RunningLocalCloud } from '../../local_cloud/src/server.ts';
-import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
-import { getDoc, setDoc, updateDoc } from '../src/platform/firestore/operations.ts';
-import { doc, type Firestore } from '../src/platform/firestore/references.ts';
-import { chatCloud, chatPath, ids, seedConversation, signIn } from './support/chat_fixture.ts';
-import { openPhone, type Phone } from './support/phone.ts';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { getDoc, getDocs, setDoc, updateDoc } from '../src/platform/firestore/operations.ts';
+import { collection, doc } from '../src/platform/firestore/references.ts';
+import { ids, openChatParties, seedQuotedConversation, storedObjects, type ChatParties } from './support/chat_fixture.ts';
 
-describe('a quote accepted and paid from the chat', () => {
-  let cloud: RunningLocalCloud;
-  let dataDir: string;
-  let db: Firestore;
-  let consumer: Phone;
-  let producer: Phone;
+const receiptPdf = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/factura_ortega.pdf');
+
+// One deal from quote to receipts: each step starts where the one before left the bid.
+describe('a quote accepted and paid from the chat, then its receipts', () => {
+  let parties: ChatParties;
 
   beforeAll(async () => {
-    ({ cloud, dataDir, db } = await chatCloud());
-    await seedConversation(db, 'q-pay', 'c-pay');
+    parties = await openChatParties();
+    const { db, cloud } = parties;
     // A service of the seeded catalogue, which the payment names.
-    await updateDoc(doc(db, 'quotations/q-pay'), { serviceId: 'svc_facade_painting' });
-    await updateDoc(doc(db, `companyProfiles/${ids.companyId}`), { services: ['svc_facade_painting'] });
-    await updateDoc(doc(db, 'bids/b-c-pay'), {
+    await seedQuotedConversation(db, 'q-pay', 'c-pay', {
       serviceId: 'svc_facade_painting',
-      status: 'quoted',
-      fixedPrice: 100,
-      vat: 21,
-      startDate: new Date(Date.now() + 7 * 86_400_000),
       completionPeriod: 'oneWeek',
       attachments: [{ type: 'image', url: `${cloud.url}/assets/images/nps_thank_you.png`, name: 'presupuesto.png', createdAt: new Date() }],
     });
+    await updateDoc(doc(db, 'quotations/q-pay'), { serviceId: 'svc_facade_painting' });
+    await updateDoc(doc(db, `companyProfiles/${ids.companyId}`), { services: ['svc_facade_painting'] });
     await setDoc(doc(db, 'conversations/c-pay/messages/quote'), {
       conversationId: 'c-pay', type: 'quote', senderId: ids.companyId, destinationId: ids.consumerId,
       entityId: 'bids/b-c-pay', createdAt: new Date(),
     });
-    consumer = await openPhone();
-    producer = await openPhone();
   });
   afterAll(async () => {
-    await consumer?.close();
-    await producer?.close();
-    await cloud?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await parties?.close();
   });
 
   it('the consumer reviews and pays on the hosted page; both sides see the paid quote', { timeout: 240_000 }, async () => {
-    await signIn(consumer.page, cloud.url, demoConsumer);
-    await signIn(producer.page, cloud.url, demoProducer);
-    await consumer.page.goto(`${cloud.url}${chatPath('q-pay')}`);
-    await producer.page.goto(`${cloud.url}${chatPath('q-pay')}`);
+    const { db, consumer, producer } = parties;
+    await parties.enterChat('q-pay');
     const a = consumer.page;
     const b = producer.page;
 
@@ -84,5 +71,57 @@ describe('a quote accepted and paid from the chat', () => {
     await a.getByTestId('payment-success-back').click();
     await a.getByText('Quote paid', { exact: true }).waitFor({ timeout: 30_000 });
     await consumer.screenshot('chat_consumer_quote_paid');
+  });
+
+  it('on the day of the job the producer uploads a receipt; the consumer opens it from the chat', { timeout: 180_000 }, async () => {
+    const { db, consumer, producer } = parties;
+    const a = consumer.page;
+    const b = producer.page;
+    // The day of the job has come.
+    await updateDoc(doc(db, 'bids/b-c-pay'), { startDate: new Date() });
+    await b.reload();
+    // The producer's survey on the paid quote, answered once.
+    const survey = b.getByTestId('modal-sheet');
+    await survey.getByText('How is your experience going so far?').waitFor();
+    await survey.getByTestId('neutral').click();
+    await survey.getByRole('button', { name: 'Submit' }).click();
+    await b.getByText('Thanks for your time!').waitFor();
+    await b.mouse.click(195, 40);
+    await survey.waitFor({ state: 'detached' });
+    await b.getByTestId('bid-banner').click();
+    await b.getByTestId('quote-option-invoices').click();
+    const sheet = b.getByTestId('upload-file-sheet');
+    await sheet.waitFor();
+    const [chooser] = await Promise.all([b.waitForEvent('filechooser'), sheet.getByRole('button', { name: 'Upload invoice' }).click()]);
+    await chooser.setFiles(receiptPdf);
+    await sheet.getByTestId('new-receipt').waitFor();
+    expect(await sheet.getByTestId('new-receipt').textContent()).toContain('factura_ortega.pdf');
+    await producer.screenshot('chat_producer_receipt_picked');
+    await sheet.getByTestId('upload-receipts-send').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Stored under the company and the bid, appended to the bid, announced in the chat.
+    const objects = storedObjects(parties.cloud, `${ids.companyId}/b-c-pay/`);
+    expect(objects).toEqual([
+      expect.objectContaining({ name: expect.stringMatching(/^co-ortega\/b-c-pay\/\d+_factura_ortega\.pdf$/), size: fs.statSync(receiptPdf).size }),
+    ]);
+    const attachments = (await getDoc(doc(db, 'bids/b-c-pay'))).data()?.attachments as { name: string; url: string }[];
+    expect(attachments.map((attachment) => attachment.name)).toEqual(['presupuesto.png', 'factura_ortega.pdf']);
+    const messages = (await getDocs(collection(db, 'conversations/c-pay/messages'))).docs.map((m) => m.data());
+    expect(messages.filter((m) => m.type === 'uploadedReceipts')).toEqual([
+      expect.objectContaining({ senderId: ids.companyId, destinationId: ids.consumerId, entityId: 'bids/b-c-pay' }),
+    ]);
+
+    // The consumer's chat shows the receipts card live; the list opens the PDF itself.
+    await a.getByTestId('chat-view-receipts').click();
+    const list = a.getByTestId('receipts-list');
+    await list.getByTestId('receipt-card').waitFor();
+    expect(await list.getByTestId('receipt-card').count()).toBe(1);
+    expect(await list.getByTestId('receipt-name').textContent()).toContain('factura_ortega.pdf');
+    await consumer.screenshot('chat_consumer_receipts_list');
+    await list.getByTestId('receipt-card').click();
+    const preview = a.getByTestId('document-preview-sheet');
+    await preview.getByTestId('pdf-page').first().waitFor({ timeout: 20_000 });
+    await consumer.screenshot('chat_consumer_receipt_open');
   });
 });

@@ -7,10 +7,11 @@ import { documentEngine } from '../../../local_cloud/src/documents/engine_instan
 import { demoConsumer, demoProducer, type DemoAccount } from '../../../local_cloud/src/identity/demo_accounts.ts';
 import { startLocalCloud, type RunningLocalCloud } from '../../../local_cloud/src/server.ts';
 import { inProcessAdminFirestore } from '../../src/platform/firestore/in_process_firestore.ts';
-import { setDoc } from '../../src/platform/firestore/operations.ts';
+import { setDoc, updateDoc } from '../../src/platform/firestore/operations.ts';
 import { doc, type Firestore } from '../../src/platform/firestore/references.ts';
 import { Timestamp } from '../../src/platform/firestore/timestamp.ts';
 import { signInFromHome } from './onboarding.ts';
+import { openPhone, type Phone } from './phone.ts';
 
 const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist');
 
@@ -61,6 +62,80 @@ export async function seedConversation(db: Firestore, quotationId = ids.quotatio
     },
   };
   for (const [where, data] of Object.entries(writes)) await setDoc(doc(db, where), data);
+}
+
+/**
+ * The request's conversation seeded as above, its bid quoted by the company: 100 € plus 21 % VAT,
+ * starting in a week, with `terms` over that. Gives the bid's path.
+ */
+export async function seedQuotedConversation(
+  db: Firestore,
+  quotationId: string,
+  conversationId: string,
+  terms: Record<string, unknown> = {},
+): Promise<string> {
+  await seedConversation(db, quotationId, conversationId);
+  const bidPath = `bids/b-${conversationId}`;
+  await updateDoc(doc(db, bidPath), {
+    status: 'quoted',
+    fixedPrice: 100,
+    vat: 21,
+    startDate: new Date(Date.now() + 7 * 86_400_000),
+    ...terms,
+  });
+  return bidPath;
+}
+
+/** A chat test's world: a local_cloud of its own and a phone for each party of the conversation. */
+export interface ChatParties {
+  readonly cloud: RunningLocalCloud;
+  readonly db: Firestore;
+  readonly consumer: Phone;
+  readonly producer: Phone;
+  /** Signs the demo consumer and the demo producer in and opens the request's chat on both phones. */
+  enterChat(quotationId: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function openChatParties(): Promise<ChatParties> {
+  const { cloud, dataDir, db } = await chatCloud();
+  const consumer = await openPhone();
+  const producer = await openPhone();
+  return {
+    cloud,
+    db,
+    consumer,
+    producer,
+    async enterChat(quotationId) {
+      await signIn(consumer.page, cloud.url, demoConsumer);
+      await signIn(producer.page, cloud.url, demoProducer);
+      await consumer.page.goto(`${cloud.url}${chatPath(quotationId)}`);
+      await producer.page.goto(`${cloud.url}${chatPath(quotationId)}`);
+    },
+    async close() {
+      await consumer.close();
+      await producer.close();
+      await cloud.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A stored file as local_cloud's storage keeps it. */
+export interface StoredFile {
+  readonly name: string;
+  readonly size: number;
+  readonly contentType: string;
+}
+
+/** The files local_cloud's storage holds under `prefix` (a folder such as "<company>/<bid>/"), by name. */
+export function storedObjects(cloud: RunningLocalCloud, prefix: string): StoredFile[] {
+  return cloud.context.db
+    .prepare(
+      `select name, size, content_type as contentType from storage_objects
+       where substr(name, 1, length(?)) = ? order by name`,
+    )
+    .all(prefix, prefix) as StoredFile[];
 }
 
 /** Signs the demo account in through the local login popup, on a page that has skipped the onboarding. */
