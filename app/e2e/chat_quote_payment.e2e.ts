@@ -3,7 +3,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getDoc, getDocs, setDoc, updateDoc } from '../src/platform/firestore/operations.ts';
 import { collection, doc } from '../src/platform/firestore/references.ts';
-import { ids, openChatParties, seedQuotedConversation, storedObjects, type ChatParties } from './support/chat_fixture.ts';
+import {
+  ids,
+  openChatParties,
+  seedQuotedConversation,
+  skipSurvey,
+  storedObjects,
+  type ChatParties,
+} from './support/chat_fixture.ts';
 
 const receiptPdf = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/factura_ortega.pdf');
 
@@ -80,14 +87,8 @@ describe('a quote accepted and paid from the chat, then its receipts', () => {
     // The day of the job has come.
     await updateDoc(doc(db, 'bids/b-c-pay'), { startDate: new Date() });
     await b.reload();
-    // The producer's survey on the paid quote, answered once.
-    const survey = b.getByTestId('modal-sheet');
-    await survey.getByText('How is your experience going so far?').waitFor();
-    await survey.getByTestId('neutral').click();
-    await survey.getByRole('button', { name: 'Submit' }).click();
-    await b.getByText('Thanks for your time!').waitFor();
-    await b.mouse.click(195, 40);
-    await survey.waitFor({ state: 'detached' });
+    // The producer's survey on the paid quote, skipped.
+    await skipSurvey(b);
     await b.getByTestId('bid-banner').click();
     await b.getByTestId('quote-option-invoices').click();
     const sheet = b.getByTestId('upload-file-sheet');
