@@ -1,21 +1,16 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { getDocs } from '../src/platform/firestore/operations.ts';
 import { collection, query, where } from '../src/platform/firestore/references.ts';
+import type { Timestamp } from '../src/platform/firestore/timestamp.ts';
 import {
   ids,
   openChatParties,
+  quoteSamplePdf,
   seedConversation,
   skipSurvey,
   storedObjects,
   type ChatParties,
 } from './support/chat_fixture.ts';
-
-const samplePdf = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../public/assets/samples/quote_sample.pdf',
-);
 
 describe('the producer sends a quote from the chat', () => {
   let parties: ChatParties;
@@ -49,7 +44,7 @@ describe('the producer sends a quote from the chat', () => {
         b.waitForEvent('filechooser'),
         sheet.getByRole('button', { name: 'Upload file' }).click(),
       ]);
-      await chooser.setFiles(samplePdf);
+      await chooser.setFiles(quoteSamplePdf);
       expect(await sheet.getByTestId('quote-upload-name').textContent()).toBe('quote_sample.pdf');
       await producer.screenshot('producer_quote_filled');
 
@@ -81,12 +76,12 @@ describe('the producer sends a quote from the chat', () => {
         vat: 21,
         syncSource: 'zorv',
       });
-      expect(quoted.data().startDate.toDate().getTime()).toBe(new Date(2031, 5, 15, 9, 30).getTime());
+      expect((quoted.data().startDate as Timestamp).toDate().getTime()).toBe(new Date(2031, 5, 15, 9, 30).getTime());
       // One file: the tap while the first ran uploaded nothing.
       const files = storedObjects(cloud, `${ids.companyId}/b-c-quote/`);
       expect(files).toHaveLength(1);
       const [file] = files;
-      expect(file).toMatchObject({ size: fs.statSync(samplePdf).size, contentType: 'application/pdf' });
+      expect(file).toMatchObject({ size: fs.statSync(quoteSamplePdf).size, contentType: 'application/pdf' });
       expect(file!.name).toMatch(/^co-ortega\/b-c-quote\/\d+_quote_sample\.pdf$/);
       expect(quoted.data().attachments).toEqual([
         expect.objectContaining({ type: 'document', name: file!.name }),

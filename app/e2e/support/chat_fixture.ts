@@ -17,7 +17,11 @@ import { Timestamp } from '../../src/platform/firestore/timestamp.ts';
 import { signInFromHome } from './onboarding.ts';
 import { openPhone, type Phone } from './phone.ts';
 
-const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appDist = path.resolve(here, '../../dist');
+
+/** The quote PDF the app ships as its sample, a real file for the quote form's upload. */
+export const quoteSamplePdf = path.resolve(here, '../../public/assets/samples/quote_sample.pdf');
 
 /** The conversation of the chat tests: the demo consumer's request to the demo producer's company. */
 export const ids = { consumerId: demoConsumer.sub, companyId: 'co-ortega', quotationId: 'q-bathroom' };

@@ -18,6 +18,7 @@ import { ModalSheetHost } from '../../../../widgets/modal_sheet_host.tsx';
 import { BidsRepository } from '../../../quotation/data/bids_repository.ts';
 import {
   captureLog,
+  CONVERSATION,
   dealWorld,
   PRODUCER,
   producerUser,
@@ -71,14 +72,7 @@ let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
   world = await dealWorld({
-    'conversations/c1': {
-      companyId: 'co1',
-      consumerId: 'u1',
-      quotationId: 'q1',
-      bidId: 'b1',
-      startDate: seconds(1),
-      lastUpdated: seconds(1),
-    },
+    'conversations/c1': CONVERSATION,
   });
   holder.firestore = world.as(PRODUCER);
   holder.user = producerUser;

@@ -13,6 +13,7 @@ import {
   captureLog,
   CONSUMER,
   consumerUser,
+  CONVERSATION,
   dealWorld,
   OTHER_PRODUCER,
   PRODUCER,
@@ -54,14 +55,7 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(async () => {
   world = await dealWorld({
     'bids/b1': QUOTED_BID,
-    'conversations/c1': {
-      companyId: 'co1',
-      consumerId: 'u1',
-      quotationId: 'q1',
-      bidId: 'b1',
-      startDate: seconds(1),
-      lastUpdated: seconds(1),
-    },
+    'conversations/c1': CONVERSATION,
   });
   vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockResolvedValue(undefined);
   log = captureLog();

@@ -16,6 +16,7 @@ import {
   captureLog,
   CONSUMER,
   consumerUser,
+  CONVERSATION,
   dealWorld,
   OTHER_PRODUCER,
   PRODUCER,
@@ -37,15 +38,6 @@ vi.mock('../../../../core/providers/firebase_service.ts', async () => {
 });
 
 const texts = new AppLocalizationsEnGb();
-const CONVERSATION = {
-  companyId: 'co1',
-  consumerId: 'u1',
-  quotationId: 'q1',
-  bidId: 'b1',
-  startDate: seconds(1),
-  lastUpdated: seconds(1),
-};
-
 let world: DealWorld;
 let events: [string, unknown][];
 let router: { canPop: () => boolean; pop: ReturnType<typeof vi.fn> };

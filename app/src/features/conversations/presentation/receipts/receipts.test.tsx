@@ -16,6 +16,7 @@ import {
   captureLog,
   CONSUMER,
   consumerUser,
+  CONVERSATION,
   dealWorld,
   PRODUCER,
   producerUser,
@@ -83,14 +84,7 @@ beforeEach(async () => {
         },
       ],
     },
-    'conversations/c1': {
-      companyId: 'co1',
-      consumerId: 'u1',
-      quotationId: 'q1',
-      bidId: 'b1',
-      startDate: seconds(1),
-      lastUpdated: seconds(1),
-    },
+    'conversations/c1': CONVERSATION,
   });
   storage.picked = [];
   storage.failing = new Set();
