@@ -109,6 +109,11 @@ export interface NewBid {
   reason?: string | null;
 }
 
+/** The update that adds each of the attachments the bid does not hold yet. */
+function addedAttachments(attachments: readonly QIVAttachment[]): JsonMap {
+  return { attachments: arrayUnion(...attachments.map((attachment) => attachment.toJson())) };
+}
+
 /**
  * The app's only access to "bids". A request can hold several documents of one company (one per
  * version); the newest by `createdAt` is the current bid. Whole-bid writes store every field (absent
@@ -264,14 +269,17 @@ export class BidsRepository {
   async updateAttachments(bidId: string, attachments: readonly QIVAttachment[]): Promise<boolean> {
     try {
       Logger.log(`Update attachments from bid with id: ${bidId}`);
-      await updateDoc(doc(this.baseCollection, bidId), {
-        attachments: arrayUnion(...attachments.map((attachment) => attachment.toJson())),
-      });
+      await updateDoc(doc(this.baseCollection, bidId), addedAttachments(attachments));
       return true;
     } catch (error) {
       Logger.log(`Error updating bid: ${String(error)}`);
       return false;
     }
+  }
+
+  /** Adds the same change as `updateAttachments` to a batch that the caller commits with other writes. */
+  updateAttachmentsInBatch(batch: WriteBatch, bidId: string, attachments: readonly QIVAttachment[]): void {
+    batch.update(doc(this.baseCollection, bidId), addedAttachments(attachments));
   }
 
   /** Replaces the bid's whole customer data; false (logged) when the update fails. */
