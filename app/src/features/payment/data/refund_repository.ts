@@ -40,6 +40,20 @@ export interface NewRefund {
   amount: number;
 }
 
+/** The stored form of a refund the company proposes now. */
+function proposedRefund(refund: NewRefund) {
+  return {
+    amount: refund.amount,
+    bidId: refund.bidId,
+    quotationId: refund.quotationId,
+    fee: 0.0,
+    internalReason: QIVRefundReason.mediation.name,
+    createdAt: serverTimestamp(),
+    attachments: refund.attachments.map((attachment) => attachment.toJson()),
+    status: QIVRefundStatus.proposed.name,
+  };
+}
+
 /** The refunds proposed in mediations, in "refunds". */
 export class RefundRepository {
   constructor(private readonly firestore: Firestore) {}
@@ -54,16 +68,14 @@ export class RefundRepository {
 
   /** Stores a proposed refund of a mediation and gives its id. */
   async createRefund(refund: NewRefund): Promise<string> {
-    const created = await addDoc(this.baseCollection, {
-      amount: refund.amount,
-      bidId: refund.bidId,
-      quotationId: refund.quotationId,
-      fee: 0.0,
-      internalReason: QIVRefundReason.mediation.name,
-      createdAt: serverTimestamp(),
-      attachments: refund.attachments.map((attachment) => attachment.toJson()),
-      status: QIVRefundStatus.proposed.name,
-    });
+    const created = await addDoc(this.baseCollection, proposedRefund(refund));
+    return created.id;
+  }
+
+  /** Adds the same refund as `createRefund` to a batch that the caller commits with other writes; gives its id. */
+  createRefundInBatch(batch: WriteBatch, refund: NewRefund): string {
+    const created = doc(this.baseCollection);
+    batch.set(created, proposedRefund(refund));
     return created.id;
   }
 

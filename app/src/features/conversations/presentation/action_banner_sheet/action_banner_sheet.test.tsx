@@ -352,6 +352,23 @@ describe('ActionBannerSheet', () => {
       expect(await bidStatuses()).toEqual({ b1: 'quoteAccepted' });
     });
 
+    it('proposes nothing when the write fails, and exactly once on the next tap', async () => {
+      const { WriteBatch, getDocs } = await import('../../../../platform/firestore/operations.ts');
+      const { collection } = await import('../../../../platform/firestore/references.ts');
+      vi.spyOn(WriteBatch.prototype, 'commit').mockRejectedValueOnce(new Error('offline'));
+      await proposePrice('800');
+      await act(async () => fireEvent.click(submitButton()));
+      expect(await screen.findByText(texts.p_chat_quote_submit_error)).toBeTruthy();
+      const refunds = async () => (await getDocs(collection(world.admin, 'refunds'))).docs;
+      expect(await refunds()).toHaveLength(0);
+      expect(await messages()).toEqual([]);
+
+      await act(async () => fireEvent.click(submitButton()));
+      await waitFor(() => expect(router.pop).toHaveBeenCalled());
+      expect(await refunds()).toHaveLength(1);
+      expect((await messages()).map((message) => message.type)).toEqual(['refund']);
+    });
+
     it.each([['1000'], ['1200']])('refuses a new price of %s, which refunds nothing', async (price) => {
       await proposePrice(price);
       await act(async () => fireEvent.click(submitButton()));
