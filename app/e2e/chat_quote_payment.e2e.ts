@@ -11,6 +11,7 @@ import {
   storedObjects,
   type ChatParties,
 } from './support/chat_fixture.ts';
+import { fillBilling, payOnHostedPage } from './support/payment.ts';
 
 const receiptPdf = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/factura_ortega.pdf');
 
@@ -55,18 +56,9 @@ describe('a quote accepted and paid from the chat, then its receipts', () => {
     await a.getByTestId('review-quote-accept').check();
     await a.getByTestId('review-quote-continue').click();
     await a.getByTestId('payment-method-screen').waitFor();
-    await a.getByTestId('payment-method-creditCard').click();
-    await a.getByTestId('billing-nid').fill('12345678Z');
-    await a.getByTestId('billing-street').fill('Calle Mayor 1');
-    await a.getByTestId('billing-postcode').fill('28001');
+    await fillBilling(a);
     await a.getByTestId('payment-continue').click();
-    const hosted = a.frameLocator('[data-testid="wl-payment-frame"]');
-    await hosted.getByTestId('payment-amount').waitFor();
-    await hosted.getByLabel('Name on the card').fill('Lucía Marín');
-    await hosted.getByLabel('Card number').fill('4242 4242 4242 4242');
-    await hosted.getByLabel('Expiry (MM/YY)').fill('12/40');
-    await hosted.getByLabel('CVC').fill('123');
-    await hosted.getByRole('button', { name: /^Pay/ }).click();
+    await payOnHostedPage(a);
     await a.getByTestId('payment-success-screen').waitFor();
     await a.getByTestId('payment-completion-running').waitFor({ state: 'detached' });
     expect((await getDoc(doc(db, 'bids/b-c-pay'))).data()?.status).toBe('quoteAccepted');
