@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { getDoc, getDocs, setDoc, updateDoc } from '../src/platform/firestore/operations.ts';
-import { collection, doc } from '../src/platform/firestore/references.ts';
+import { getDoc, getDocs, updateDoc } from '../src/platform/firestore/operations.ts';
+import { collection, doc, query, where } from '../src/platform/firestore/references.ts';
 import {
+  fillQuoteForm,
   ids,
   openChatParties,
-  seedQuotedConversation,
+  seedConversation,
   skipSurvey,
   storedObjects,
   type ChatParties,
@@ -19,31 +20,35 @@ const receiptPdf = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixt
 describe('a quote accepted and paid from the chat, then its receipts', () => {
   let parties: ChatParties;
 
+  // The version the producer sends, which the consumer pays.
+  let quotePath = '';
+
   beforeAll(async () => {
     parties = await openChatParties();
-    const { db, cloud } = parties;
+    const { db } = parties;
     // A service of the seeded catalogue, which the payment names.
-    await seedQuotedConversation(db, 'q-pay', 'c-pay', {
-      serviceId: 'svc_facade_painting',
-      completionPeriod: 'oneWeek',
-      attachments: [{ type: 'image', url: `${cloud.url}/assets/images/nps_thank_you.png`, name: 'presupuesto.png', createdAt: new Date() }],
-    });
+    await seedConversation(db, 'q-pay', 'c-pay');
     await updateDoc(doc(db, 'quotations/q-pay'), { serviceId: 'svc_facade_painting' });
+    await updateDoc(doc(db, 'bids/b-c-pay'), { serviceId: 'svc_facade_painting' });
     await updateDoc(doc(db, `companyProfiles/${ids.companyId}`), { services: ['svc_facade_painting'] });
-    await setDoc(doc(db, 'conversations/c-pay/messages/quote'), {
-      conversationId: 'c-pay', type: 'quote', senderId: ids.companyId, destinationId: ids.consumerId,
-      entityId: 'bids/b-c-pay', createdAt: new Date(),
-    });
   });
   afterAll(async () => {
     await parties?.close();
   });
 
-  it('the consumer reviews and pays on the hosted page; both sides see the paid quote', { timeout: 240_000 }, async () => {
+  it('the producer quotes; the consumer reviews and pays on the hosted page; both sides see the paid quote', { timeout: 240_000 }, async () => {
     const { db, consumer, producer } = parties;
     await parties.enterChat('q-pay');
     const a = consumer.page;
     const b = producer.page;
+
+    const sheet = await fillQuoteForm(b);
+    await sheet.getByTestId('quote-submit').click();
+    await skipSurvey(b);
+    await sheet.waitFor({ state: 'detached' });
+    const quoted = await getDocs(query(collection(db, 'bids'), where('quotationId', '==', 'q-pay'), where('status', '==', 'quoted')));
+    expect(quoted.docs).toHaveLength(1);
+    quotePath = `bids/${quoted.docs[0]!.id}`;
 
     const card = a.getByTestId('bid-message');
     await card.getByTestId('bid-price-row').waitFor();
@@ -61,7 +66,7 @@ describe('a quote accepted and paid from the chat, then its receipts', () => {
     await payOnHostedPage(a);
     await a.getByTestId('payment-success-screen').waitFor();
     await a.getByTestId('payment-completion-running').waitFor({ state: 'detached' });
-    expect((await getDoc(doc(db, 'bids/b-c-pay'))).data()?.status).toBe('quoteAccepted');
+    expect((await getDoc(doc(db, quotePath))).data()?.status).toBe('quoteAccepted');
 
     // The accepted-quote card, live on the producer's side; the consumer's once back in the chat.
     await b.getByText('Quote paid!').waitFor({ timeout: 30_000 });
@@ -77,7 +82,7 @@ describe('a quote accepted and paid from the chat, then its receipts', () => {
     const a = consumer.page;
     const b = producer.page;
     // The day of the job has come.
-    await updateDoc(doc(db, 'bids/b-c-pay'), { startDate: new Date() });
+    await updateDoc(doc(db, quotePath), { startDate: new Date() });
     await b.reload();
     // The producer's survey on the paid quote, skipped.
     await skipSurvey(b);
@@ -94,25 +99,30 @@ describe('a quote accepted and paid from the chat, then its receipts', () => {
     await sheet.waitFor({ state: 'detached' });
 
     // Stored under the company and the bid, appended to the bid, announced in the chat.
-    const objects = storedObjects(parties.cloud, `${ids.companyId}/b-c-pay/`);
-    expect(objects).toEqual([
-      expect.objectContaining({ name: expect.stringMatching(/^co-ortega\/b-c-pay\/\d+_factura_ortega\.pdf$/), size: fs.statSync(receiptPdf).size }),
+    const folder = `${ids.companyId}/${quotePath.slice('bids/'.length)}/`;
+    expect(storedObjects(parties.cloud, folder)).toEqual([
+      expect.objectContaining({ name: expect.stringMatching(/\d+_factura_ortega\.pdf$/), size: fs.statSync(receiptPdf).size }),
     ]);
-    const attachments = (await getDoc(doc(db, 'bids/b-c-pay'))).data()?.attachments as { name: string; url: string }[];
-    expect(attachments.map((attachment) => attachment.name)).toEqual(['presupuesto.png', 'factura_ortega.pdf']);
+    expect(storedObjects(parties.cloud, folder)[0]!.name.startsWith(folder)).toBe(true);
+    const attachments = (await getDoc(doc(db, quotePath))).data()?.attachments as { name: string; url: string }[];
+    expect(attachments.map((attachment) => attachment.name)).toEqual([
+      expect.stringMatching(/^co-ortega\/b-c-pay\/\d+_quote_sample\.pdf$/),
+      'factura_ortega.pdf',
+    ]);
     const messages = (await getDocs(collection(db, 'conversations/c-pay/messages'))).docs.map((m) => m.data());
     expect(messages.filter((m) => m.type === 'uploadedReceipts')).toEqual([
-      expect.objectContaining({ senderId: ids.companyId, destinationId: ids.consumerId, entityId: 'bids/b-c-pay' }),
+      expect.objectContaining({ senderId: ids.companyId, destinationId: ids.consumerId, entityId: quotePath }),
     ]);
 
     // The consumer's chat shows the receipts card live; the list opens the PDF itself.
     await a.getByTestId('chat-view-receipts').click();
     const list = a.getByTestId('receipts-list');
-    await list.getByTestId('receipt-card').waitFor();
-    expect(await list.getByTestId('receipt-card').count()).toBe(1);
-    expect(await list.getByTestId('receipt-name').textContent()).toContain('factura_ortega.pdf');
+    // The bid's documents: the quote it was paid on and the new invoice.
+    const receipt = list.getByTestId('receipt-card').filter({ hasText: 'factura_ortega.pdf' });
+    await receipt.waitFor();
+    expect(await list.getByTestId('receipt-card').count()).toBe(2);
     await consumer.screenshot('chat_consumer_receipts_list');
-    await list.getByTestId('receipt-card').click();
+    await receipt.click();
     const preview = a.getByTestId('document-preview-sheet');
     await preview.getByTestId('pdf-page').first().waitFor({ timeout: 20_000 });
     await consumer.screenshot('chat_consumer_receipt_open');

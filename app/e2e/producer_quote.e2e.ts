@@ -4,6 +4,7 @@ import { collection, query, where } from '../src/platform/firestore/references.t
 import type { Timestamp } from '../src/platform/firestore/timestamp.ts';
 import {
   ids,
+  fillQuoteForm,
   openChatParties,
   quoteSamplePdf,
   seedConversation,
@@ -32,19 +33,7 @@ describe('the producer sends a quote from the chat', () => {
       const a = consumer.page;
       const b = producer.page;
 
-      await b.getByTestId('banner-send-quote').click();
-      const sheet = b.getByTestId('action-banner-sheet');
-      await sheet.waitFor();
-      await sheet.getByLabel('Start date*').pressSequentially('15062031');
-      await sheet.getByLabel('Time*').pressSequentially('09:30');
-      await sheet.getByTestId('dropdown-completionPeriod').selectOption({ index: 1 });
-      await sheet.getByTestId('dropdown-cancellationPolicy').selectOption({ index: 1 });
-      await sheet.getByLabel('Price without VAT included*').pressSequentially('1500,5');
-      const [chooser] = await Promise.all([
-        b.waitForEvent('filechooser'),
-        sheet.getByRole('button', { name: 'Upload file' }).click(),
-      ]);
-      await chooser.setFiles(quoteSamplePdf);
+      const sheet = await fillQuoteForm(b);
       expect(await sheet.getByTestId('quote-upload-name').textContent()).toBe('quote_sample.pdf');
       await producer.screenshot('producer_quote_filled');
 

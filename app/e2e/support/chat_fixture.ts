@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { documentEngine } from '../../../local_cloud/src/documents/engine_instance.ts';
 import {
   demoConsumer,
@@ -185,6 +185,29 @@ export function storedObjects(cloud: RunningLocalCloud, prefix: string): StoredF
        where substr(name, 1, length(?)) = ? order by name`,
     )
     .all(prefix, prefix) as StoredFile[];
+}
+
+/**
+ * Opens the quote form from the chat's send-quote banner and fills it as a producer does: a start on
+ * 15/06/2031 at 09:30, the first period and policy offered, 1.500,50 € without VAT and the sample
+ * PDF. Gives the form's page, ready to send.
+ */
+export async function fillQuoteForm(page: Page): Promise<Locator> {
+  await page.getByTestId('banner-send-quote').click();
+  const sheet = page.getByTestId('action-banner-sheet');
+  await sheet.waitFor();
+  await sheet.getByLabel('Start date*').pressSequentially('15062031');
+  await sheet.getByLabel('Time*').pressSequentially('09:30');
+  await sheet.getByTestId('dropdown-completionPeriod').selectOption({ index: 1 });
+  await sheet.getByTestId('dropdown-cancellationPolicy').selectOption({ index: 1 });
+  await sheet.getByLabel('Price without VAT included*').pressSequentially('1500,5');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    sheet.getByRole('button', { name: 'Upload file' }).click(),
+  ]);
+  await chooser.setFiles(quoteSamplePdf);
+  await sheet.getByTestId('quote-upload-name').waitFor();
+  return sheet;
 }
 
 /** Waits for the satisfaction survey the page shows and closes it unanswered, with a tap above the sheet. */
