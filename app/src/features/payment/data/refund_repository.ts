@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc, getDocs, updateDoc } from '../../../platform/firestore/operations.ts';
+import { addDoc, getDocs, updateDoc, type WriteBatch } from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -32,6 +32,20 @@ export interface NewRefund {
   amount: number;
 }
 
+/** The stored form of a refund the company proposes now. */
+function proposedRefund(refund: NewRefund) {
+  return {
+    amount: refund.amount,
+    bidId: refund.bidId,
+    quotationId: refund.quotationId,
+    fee: 0.0,
+    internalReason: QIVRefundReason.mediation.name,
+    createdAt: serverTimestamp(),
+    attachments: refund.attachments.map((attachment) => attachment.toJson()),
+    status: QIVRefundStatus.proposed.name,
+  };
+}
+
 /** The refunds proposed in mediations, in "refunds". */
 export class RefundRepository {
   constructor(private readonly firestore: Firestore) {}
@@ -46,16 +60,14 @@ export class RefundRepository {
 
   /** Stores a proposed refund of a mediation and gives its id. */
   async createRefund(refund: NewRefund): Promise<string> {
-    const created = await addDoc(this.baseCollection, {
-      amount: refund.amount,
-      bidId: refund.bidId,
-      quotationId: refund.quotationId,
-      fee: 0.0,
-      internalReason: QIVRefundReason.mediation.name,
-      createdAt: serverTimestamp(),
-      attachments: refund.attachments.map((attachment) => attachment.toJson()),
-      status: QIVRefundStatus.proposed.name,
-    });
+    const created = await addDoc(this.baseCollection, proposedRefund(refund));
+    return created.id;
+  }
+
+  /** Adds the same refund as `createRefund` to a batch that the caller commits with other writes; gives its id. */
+  createRefundInBatch(batch: WriteBatch, refund: NewRefund): string {
+    const created = doc(this.baseCollection);
+    batch.set(created, proposedRefund(refund));
     return created.id;
   }
 
@@ -67,6 +79,11 @@ export class RefundRepository {
   /** Marks the refund accepted; completes once the store has it and fails with the store. */
   async confirmRefund(refundId: string): Promise<void> {
     await updateDoc(doc(this.baseCollection, refundId), { status: QIVRefundStatus.accepted.name });
+  }
+
+  /** Adds the same acceptance as `confirmRefund` to a batch that the caller commits with other writes. */
+  confirmRefundInBatch(batch: WriteBatch, refundId: string): void {
+    batch.update(doc(this.baseCollection, refundId), { status: QIVRefundStatus.accepted.name });
   }
 
   /** The first refund of the bid the store gives, or null when there is none or on a failure (logged). */

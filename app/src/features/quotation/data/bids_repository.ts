@@ -90,6 +90,14 @@ export interface NewBid {
   reason?: string | null;
 }
 
+/** Writes committed together with a bid's change, given the id of the bid written. */
+export type WithBidWrite = (batch: WriteBatch, bidId: string) => void;
+
+/** The update that adds each of the attachments the bid does not hold yet. */
+function addedAttachments(attachments: readonly QIVAttachment[]): JsonMap {
+  return { attachments: arrayUnion(...attachments.map((attachment) => attachment.toJson())) };
+}
+
 /**
  * The app's only access to "bids". A request can hold several documents of one company (one per
  * version); the newest by `createdAt` is the current bid. Whole-bid writes store every field (absent
@@ -192,13 +200,23 @@ export class BidsRepository {
     return created.id;
   }
 
+  /** The same rewrite as `updateBid`, committed in one write with what `alsoWrite` adds to it. */
+  async updateBidWith(bid: QIVBid, alsoWrite: WithBidWrite): Promise<string> {
+    const batch = writeBatch(this.firestore);
+    this.updateBidInBatch(batch, bid);
+    alsoWrite(batch, bid.id);
+    Logger.log(`Updating bid with id: ${bid.id}`);
+    await batch.commit();
+    return bid.id;
+  }
+
   /**
    * Replaces `oldBid` by a new version in one atomic write: the old document becomes invalid (an
    * invalid quote when the new one is a quote, an invalid estimate otherwise) and the new one, created
-   * now with everything it carries (a quote's file included), is added. No reader sees either without
-   * the other. Gives the new id.
+   * now with everything it carries (a quote's file included), is added, with what `alsoWrite` adds
+   * (the chat message announcing it). No reader sees any of them without the others. Gives the new id.
    */
-  async invalidateBid(oldBid: QIVBid, newBid: QIVBid): Promise<string> {
+  async invalidateBid(oldBid: QIVBid, newBid: QIVBid, alsoWrite?: WithBidWrite): Promise<string> {
     if (!VERSION_STATUSES.has(newBid.status)) throw new Error('Invalid status for bid invalidation');
     const invalid =
       newBid.status === QIVBidStatus.quoted ? QIVBidStatus.invalidQuote : QIVBidStatus.invalidEstimate;
@@ -208,6 +226,7 @@ export class BidsRepository {
     const batch = writeBatch(this.firestore);
     batch.update(doc(this.baseCollection, oldBid.id), updatedBid(oldBid.copyWith({ status: invalid })));
     batch.set(created, newData);
+    alsoWrite?.(batch, created.id);
     Logger.log(`Replacing bid with id: ${oldBid.id} by ${created.id}`);
     await batch.commit();
     return created.id;
@@ -245,14 +264,17 @@ export class BidsRepository {
   async updateAttachments(bidId: string, attachments: readonly QIVAttachment[]): Promise<boolean> {
     try {
       Logger.log(`Update attachments from bid with id: ${bidId}`);
-      await updateDoc(doc(this.baseCollection, bidId), {
-        attachments: arrayUnion(...attachments.map((attachment) => attachment.toJson())),
-      });
+      await updateDoc(doc(this.baseCollection, bidId), addedAttachments(attachments));
       return true;
     } catch (error) {
       Logger.log(`Error updating bid: ${String(error)}`);
       return false;
     }
+  }
+
+  /** Adds the same change as `updateAttachments` to a batch that the caller commits with other writes. */
+  updateAttachmentsInBatch(batch: WriteBatch, bidId: string, attachments: readonly QIVAttachment[]): void {
+    batch.update(doc(this.baseCollection, bidId), addedAttachments(attachments));
   }
 
   /** Replaces the bid's whole customer data; false (logged) when the update fails. */
