@@ -362,6 +362,20 @@ describe('ActionBannerSheet', () => {
       expect((await messages()).map((message) => message.type)).toEqual(['refund']);
     });
 
+    it('proposes a refund for a job that began earlier today, keeping its start as it is', async () => {
+      const midnight = new Date();
+      midnight.setHours(0, 0, 0, 0);
+      show(await seedBid({ ...accepted, startDate: seconds(midnight.getTime() / 1000 - 1_700_000_000) }), {
+        isUpdate: true,
+      });
+      choose('completionPeriod', texts.p_chat_send_initialest_sameweek);
+      type(texts.p_chat_quote_price, '800');
+      await attach();
+      await act(async () => fireEvent.click(submitButton()));
+      await waitFor(() => expect(router.pop).toHaveBeenCalled());
+      expect((await messages()).map((message) => message.type)).toEqual(['refund']);
+    });
+
     it.each([['1000'], ['1200']])('refuses a new price of %s, which refunds nothing', async (price) => {
       await proposePrice(price);
       await act(async () => fireEvent.click(submitButton()));

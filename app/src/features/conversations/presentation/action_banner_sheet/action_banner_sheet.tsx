@@ -36,6 +36,7 @@ import { getInfoFromState, plainDecimal } from '../bid_texts.ts';
 import {
   formatFormDate,
   formatFormTime,
+  TIME_TOO_SOON_TEXT,
   type QuoteFormValues,
 } from '../qiv_quote_sheet/quote_form_checks.ts';
 import { QIVQuoteSheet } from '../qiv_quote_sheet/qiv_quote_sheet.tsx';
@@ -164,6 +165,9 @@ export function refundPriceErrors(
   texts: AppLocalizations,
 ): Record<string, string> {
   const { fixedPrice: _priceError, ...others } = errors;
+  // A refund keeps the job's start as it is (the proposal stores no date), so a job that began
+  // earlier today must not be held back by the check meant for a new start.
+  if (others.startTime === TIME_TOO_SOON_TEXT) delete others.startTime;
   const text = values.fixedPrice;
   if (typeof text !== 'string' || text === '') return { ...others, fixedPrice: texts.error_required_field };
   const newPrice = readFormPrice(text, '.');
