@@ -25,16 +25,16 @@ import {
 import { TaskExecutionsRepository } from '../../../task/data/task_executions_repository.ts';
 import { QIVConversation } from '../../domain/qiv_conversation.ts';
 import { CANCELLATION_FAILED, cancelServiceRequest, QuestionsList } from './questions_list.tsx';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-vi.mock('../../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return { auth0NotifierProvider: Object.assign(atom<unknown>(null), { notifier: atom({}) }) };
-});
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../../authentication/auth0_notifier.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) =>
+    mocks.settableAuth0NotifierMock({}),
+  ),
+);
+vi.mock('../../../../core/providers/firebase_service.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 type Settable<T> = WritableAtom<T, [T], void>;
 
