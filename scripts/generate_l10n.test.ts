@@ -118,6 +118,8 @@ describe('the generated classes', () => {
     for (const name of [
       'app_locale.ts',
       'support_email.ts',
+      'text_catalogue.ts',
+      'phrase_localizations.ts',
       'compiled_text_by_name.ts',
       'missing_key_marker.ts',
     ]) {

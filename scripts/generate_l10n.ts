@@ -214,32 +214,12 @@ function generateBase(en: Catalogue): string {
     .join('\n\n');
   return `${header}
 import { localeName as canonicalLocaleName, type AppLocale } from './app_locale.ts';
-import { supportEmail } from './support_email.ts';
-
-/** The texts of one language: each key's text, placeholders written as {name}. */
-export type TextTable = Readonly<Record<string, string>>;
+import { catalogueKeys, defineTextAccessors, TextCatalogue, type CatalogueKeys } from './text_catalogue.ts';
 
 /** Every key of the catalogue, in catalogue order, with its placeholder names (none for a plain key). */
-export const appLocalizationsKeys: ReadonlyMap<string, readonly string[]> = new Map(
-  ${quote(keyList(en))}.split(' ').map((entry): [string, readonly string[]] => {
-    const [key = '', placeholders] = entry.split(':');
-    return [key, placeholders ? placeholders.split(',') : []];
-  }),
+export const appLocalizationsKeys: CatalogueKeys = catalogueKeys(
+  ${quote(keyList(en))},
 );
-
-/**
- * The text of a key in a table: its placeholders (in the key's order) replaced by the values and
- * the support address put in, in one pass, so that a value is never read as a placeholder. In a
- * plain text, braces are literal.
- */
-export function textOfTable(table: TextTable, key: string, values: readonly unknown[]): string {
-  const placeholders = appLocalizationsKeys.get(key) ?? [];
-  return (table[key] ?? '').replace(/\\{([A-Za-z_][A-Za-z0-9_]*)\\}|\\$SUPPORT_EMAIL\\$/g, (match, name?: string) => {
-    if (name === undefined) return supportEmail;
-    const index = placeholders.indexOf(name);
-    return index < 0 ? match : String(values[index]);
-  });
-}
 
 /**
  * The text catalogue: a getter for every plain key and a method for every key with placeholders,
@@ -250,42 +230,11 @@ export interface AppLocalizations {
 ${members}
 }
 
-/**
- * The catalogue's one lookup: every accessor of the interface above reads its text through
- * \`lookup\`, which a language answers from its table.
- */
+/** The catalogue's accessors read their texts through \`lookup\`, which a language answers from its table. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the accessors are defined below
-export abstract class AppLocalizations {
-  /** The canonical name of the catalogue's locale ("en", "en_GB", "es", "es_ES"). */
-  readonly localeName: string;
+export abstract class AppLocalizations extends TextCatalogue {}
 
-  protected constructor(localeName: string) {
-    this.localeName = localeName;
-  }
-
-  /** The text of a key of the catalogue, with its placeholder values in the key's order. */
-  abstract lookup(key: string, values: readonly unknown[]): string;
-}
-
-const noValues: readonly unknown[] = Object.freeze([]);
-
-for (const [key, placeholders] of appLocalizationsKeys) {
-  Object.defineProperty(
-    AppLocalizations.prototype,
-    key,
-    placeholders.length === 0
-      ? {
-          get(this: AppLocalizations) {
-            return this.lookup(key, noValues);
-          },
-        }
-      : {
-          value(this: AppLocalizations, ...values: unknown[]) {
-            return this.lookup(key, values);
-          },
-        },
-  );
-}
+defineTextAccessors(AppLocalizations.prototype, appLocalizationsKeys);
 
 /**
  * The compiled catalogue for a supported locale. Each language is a module of its own, loaded the
@@ -320,7 +269,8 @@ function generateLanguage(
   const table = catalogue.entries.map((e) => `${memberName(e.key)}: ${quote(e.text)}`).join(',\n');
   const language = catalogue.locale;
   return `${header}
-import { AppLocalizations, textOfTable, type TextTable } from './app_localizations.ts';
+import { AppLocalizations, appLocalizationsKeys } from './app_localizations.ts';
+import { textOfTable, type TextTable } from './text_catalogue.ts';
 
 const texts: TextTable = {
 ${table},
@@ -333,7 +283,7 @@ export class ${className} extends AppLocalizations {
   }
 
   lookup(key: string, values: readonly unknown[]): string {
-    return textOfTable(texts, key, values);
+    return textOfTable(texts, key, appLocalizationsKeys.get(key) ?? [], values);
   }
 }
 
@@ -346,59 +296,10 @@ export class ${countryClass} extends ${className} {
 `;
 }
 
-function generatePhrase(): string {
-  return `${header}
-import type { OverTheAirTextClient, TextValues } from '../platform/phrase/over_the_air_text_client.ts';
-import { AppLocalizations, appLocalizationsKeys } from './app_localizations.ts';
-import { compiledTextByName } from './compiled_text_by_name.ts';
-
-const noValues: TextValues = Object.freeze({});
-
-/**
- * The catalogue every screen receives: the text delivered over the air when there is one (also an
- * empty one), else the compiled text of \`fallback\`. Nothing is kept between calls, so a bundle
- * refreshed by a later locale load shows at the next render.
- */
-export class PhraseLocalizations extends AppLocalizations {
-  /** The compiled catalogue of the same locale. */
-  readonly fallback: AppLocalizations;
-  readonly #client: OverTheAirTextClient;
-
-  constructor(localeName: string, fallback: AppLocalizations, client: OverTheAirTextClient) {
-    super(localeName);
-    this.fallback = fallback;
-    this.#client = client;
-  }
-
-  /** The delivered text of a key in this locale, or undefined when none is delivered. */
-  deliveredText(key: string, values: TextValues = noValues): string | undefined {
-    return this.#client.text(this.localeName, key, values);
-  }
-
-  /**
-   * The compiled text of a key by name, with placeholder values by name; for a key the catalogue
-   * does not have, \`fallbackValue\` or else the missing-key marker.
-   */
-  useFallback(key: string, values: TextValues = noValues, fallbackValue?: string): string {
-    return compiledTextByName(this.fallback, key, values, fallbackValue);
-  }
-
-  lookup(key: string, values: readonly unknown[]): string {
-    const placeholders = appLocalizationsKeys.get(key) ?? [];
-    const named: TextValues = placeholders.length
-      ? Object.fromEntries(placeholders.map((name, index) => [name, values[index]]))
-      : noValues;
-    return this.deliveredText(key, named) ?? this.fallback.lookup(key, values);
-  }
-}
-`;
-}
-
 export const generatedFileNames = [
   'app_localizations.ts',
   'app_localizations_en.ts',
   'app_localizations_es.ts',
-  'phrase_localizations.ts',
 ] as const;
 
 /** The generated files (name → formatted content) for the two catalogues. */
@@ -408,7 +309,6 @@ export async function generateSources(en: Catalogue, es: Catalogue): Promise<Map
     'app_localizations.ts': generateBase(en),
     'app_localizations_en.ts': generateLanguage(en, 'AppLocalizationsEn', 'AppLocalizationsEnGb', 'en_GB'),
     'app_localizations_es.ts': generateLanguage(es, 'AppLocalizationsEs', 'AppLocalizationsEsEs', 'es_ES'),
-    'phrase_localizations.ts': generatePhrase(),
   };
   const out = new Map<string, string>();
   for (const name of generatedFileNames) {

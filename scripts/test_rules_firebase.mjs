@@ -144,6 +144,8 @@ for (const c of firestore.cases) {
         body: JSON.stringify({ structuredQuery: structuredQueryOf(c) }),
       })
     ).status;
+  } else if (c.op === 'batch') {
+    status = await commit(c.writes.map(writeOf), token);
   } else {
     status = await commit([writeOf(c)], token);
   }

@@ -1,37 +1,21 @@
-import fs from 'node:fs';
-import type { RunningLocalCloud } from '../../local_cloud/src/server.ts';
-import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
-import { getDoc, getDocs, updateDoc } from '../src/platform/firestore/operations.ts';
-import { collection, doc, type Firestore } from '../src/platform/firestore/references.ts';
-import { chatCloud, chatPath, seedConversation, signIn } from './support/chat_fixture.ts';
-import { openPhone, type Phone } from './support/phone.ts';
+import { getDoc, getDocs } from '../src/platform/firestore/operations.ts';
+import { collection, doc } from '../src/platform/firestore/references.ts';
+import { openChatParties, seedQuotedConversation, type ChatParties } from './support/chat_fixture.ts';
 
 describe('the producer cancels a quoted request from the chat options', () => {
-  let cloud: RunningLocalCloud;
-  let dataDir: string;
-  let db: Firestore;
-  let consumer: Phone;
-  let producer: Phone;
+  let parties: ChatParties;
 
   beforeAll(async () => {
-    ({ cloud, dataDir, db } = await chatCloud());
-    await seedConversation(db, 'q-cancel', 'c-cancel');
-    await updateDoc(doc(db, 'bids/b-c-cancel'), { status: 'quoted', fixedPrice: 100, vat: 21, startDate: new Date(Date.now() + 7 * 86_400_000) });
-    consumer = await openPhone();
-    producer = await openPhone();
+    parties = await openChatParties();
+    await seedQuotedConversation(parties.db, 'q-cancel', 'c-cancel');
   });
   afterAll(async () => {
-    await consumer?.close();
-    await producer?.close();
-    await cloud?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await parties?.close();
   });
 
   it('cancels with a reason; the consumer sees the cancelled-service card', { timeout: 180_000 }, async () => {
-    await signIn(consumer.page, cloud.url, demoConsumer);
-    await signIn(producer.page, cloud.url, demoProducer);
-    await consumer.page.goto(`${cloud.url}${chatPath('q-cancel')}`);
-    await producer.page.goto(`${cloud.url}${chatPath('q-cancel')}`);
+    const { db, consumer, producer } = parties;
+    await parties.enterChat('q-cancel');
     const a = consumer.page;
     const b = producer.page;
     await a.getByTestId('initial-message').waitFor();

@@ -1,54 +1,54 @@
 import fs from 'node:fs';
-import type { RunningLocalCloud } from '../../local_cloud/src/server.ts';
-import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
-import { getDoc, setDoc, updateDoc } from '../src/platform/firestore/operations.ts';
-import { doc, type Firestore } from '../src/platform/firestore/references.ts';
-import { chatCloud, chatPath, ids, seedConversation, signIn } from './support/chat_fixture.ts';
-import { openPhone, type Phone } from './support/phone.ts';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { getDoc, getDocs, updateDoc } from '../src/platform/firestore/operations.ts';
+import { collection, doc, query, where } from '../src/platform/firestore/references.ts';
+import {
+  fillQuoteForm,
+  ids,
+  openChatParties,
+  seedConversation,
+  skipSurvey,
+  storedObjects,
+  type ChatParties,
+} from './support/chat_fixture.ts';
+import { fillBilling, payOnHostedPage } from './support/payment.ts';
 
-describe('a quote accepted and paid from the chat', () => {
-  let cloud: RunningLocalCloud;
-  let dataDir: string;
-  let db: Firestore;
-  let consumer: Phone;
-  let producer: Phone;
+const receiptPdf = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/factura_ortega.pdf');
+
+// One deal from quote to receipts: each step starts where the one before left the bid.
+describe('a quote accepted and paid from the chat, then its receipts', () => {
+  let parties: ChatParties;
+
+  // The version the producer sends, which the consumer pays.
+  let quotePath = '';
 
   beforeAll(async () => {
-    ({ cloud, dataDir, db } = await chatCloud());
-    await seedConversation(db, 'q-pay', 'c-pay');
+    parties = await openChatParties();
+    const { db } = parties;
     // A service of the seeded catalogue, which the payment names.
+    await seedConversation(db, 'q-pay', 'c-pay');
     await updateDoc(doc(db, 'quotations/q-pay'), { serviceId: 'svc_facade_painting' });
+    await updateDoc(doc(db, 'bids/b-c-pay'), { serviceId: 'svc_facade_painting' });
     await updateDoc(doc(db, `companyProfiles/${ids.companyId}`), { services: ['svc_facade_painting'] });
-    await updateDoc(doc(db, 'bids/b-c-pay'), {
-      serviceId: 'svc_facade_painting',
-      status: 'quoted',
-      fixedPrice: 100,
-      vat: 21,
-      startDate: new Date(Date.now() + 7 * 86_400_000),
-      completionPeriod: 'oneWeek',
-      attachments: [{ type: 'image', url: `${cloud.url}/assets/images/nps_thank_you.png`, name: 'presupuesto.png', createdAt: new Date() }],
-    });
-    await setDoc(doc(db, 'conversations/c-pay/messages/quote'), {
-      conversationId: 'c-pay', type: 'quote', senderId: ids.companyId, destinationId: ids.consumerId,
-      entityId: 'bids/b-c-pay', createdAt: new Date(),
-    });
-    consumer = await openPhone();
-    producer = await openPhone();
   });
   afterAll(async () => {
-    await consumer?.close();
-    await producer?.close();
-    await cloud?.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await parties?.close();
   });
 
-  it('the consumer reviews and pays on the hosted page; both sides see the paid quote', { timeout: 240_000 }, async () => {
-    await signIn(consumer.page, cloud.url, demoConsumer);
-    await signIn(producer.page, cloud.url, demoProducer);
-    await consumer.page.goto(`${cloud.url}${chatPath('q-pay')}`);
-    await producer.page.goto(`${cloud.url}${chatPath('q-pay')}`);
+  it('the producer quotes; the consumer reviews and pays on the hosted page; both sides see the paid quote', { timeout: 240_000 }, async () => {
+    const { db, consumer, producer } = parties;
+    await parties.enterChat('q-pay');
     const a = consumer.page;
     const b = producer.page;
+
+    const sheet = await fillQuoteForm(b);
+    await sheet.getByTestId('quote-submit').click();
+    await skipSurvey(b);
+    await sheet.waitFor({ state: 'detached' });
+    const quoted = await getDocs(query(collection(db, 'bids'), where('quotationId', '==', 'q-pay'), where('status', '==', 'quoted')));
+    expect(quoted.docs).toHaveLength(1);
+    quotePath = `bids/${quoted.docs[0]!.id}`;
 
     const card = a.getByTestId('bid-message');
     await card.getByTestId('bid-price-row').waitFor();
@@ -61,21 +61,12 @@ describe('a quote accepted and paid from the chat', () => {
     await a.getByTestId('review-quote-accept').check();
     await a.getByTestId('review-quote-continue').click();
     await a.getByTestId('payment-method-screen').waitFor();
-    await a.getByTestId('payment-method-creditCard').click();
-    await a.getByTestId('billing-nid').fill('12345678Z');
-    await a.getByTestId('billing-street').fill('Calle Mayor 1');
-    await a.getByTestId('billing-postcode').fill('28001');
+    await fillBilling(a);
     await a.getByTestId('payment-continue').click();
-    const hosted = a.frameLocator('[data-testid="wl-payment-frame"]');
-    await hosted.getByTestId('payment-amount').waitFor();
-    await hosted.getByLabel('Name on the card').fill('Lucía Marín');
-    await hosted.getByLabel('Card number').fill('4242 4242 4242 4242');
-    await hosted.getByLabel('Expiry (MM/YY)').fill('12/40');
-    await hosted.getByLabel('CVC').fill('123');
-    await hosted.getByRole('button', { name: /^Pay/ }).click();
+    await payOnHostedPage(a);
     await a.getByTestId('payment-success-screen').waitFor();
     await a.getByTestId('payment-completion-running').waitFor({ state: 'detached' });
-    expect((await getDoc(doc(db, 'bids/b-c-pay'))).data()?.status).toBe('quoteAccepted');
+    expect((await getDoc(doc(db, quotePath))).data()?.status).toBe('quoteAccepted');
 
     // The accepted-quote card, live on the producer's side; the consumer's once back in the chat.
     await b.getByText('Quote paid!').waitFor({ timeout: 30_000 });
@@ -84,5 +75,56 @@ describe('a quote accepted and paid from the chat', () => {
     await a.getByTestId('payment-success-back').click();
     await a.getByText('Quote paid', { exact: true }).waitFor({ timeout: 30_000 });
     await consumer.screenshot('chat_consumer_quote_paid');
+  });
+
+  it('on the day of the job the producer uploads a receipt; the consumer opens it from the chat', { timeout: 180_000 }, async () => {
+    const { db, consumer, producer } = parties;
+    const a = consumer.page;
+    const b = producer.page;
+    // The day of the job has come.
+    await updateDoc(doc(db, quotePath), { startDate: new Date() });
+    await b.reload();
+    // The producer's survey on the paid quote, skipped.
+    await skipSurvey(b);
+    await b.getByTestId('bid-banner').click();
+    await b.getByTestId('quote-option-invoices').click();
+    const sheet = b.getByTestId('upload-file-sheet');
+    await sheet.waitFor();
+    const [chooser] = await Promise.all([b.waitForEvent('filechooser'), sheet.getByRole('button', { name: 'Upload invoice' }).click()]);
+    await chooser.setFiles(receiptPdf);
+    await sheet.getByTestId('new-receipt').waitFor();
+    expect(await sheet.getByTestId('new-receipt').textContent()).toContain('factura_ortega.pdf');
+    await producer.screenshot('chat_producer_receipt_picked');
+    await sheet.getByTestId('upload-receipts-send').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // Stored under the company and the bid, appended to the bid, announced in the chat.
+    const folder = `${ids.companyId}/${quotePath.slice('bids/'.length)}/`;
+    expect(storedObjects(parties.cloud, folder)).toEqual([
+      expect.objectContaining({ name: expect.stringMatching(/\d+_factura_ortega\.pdf$/), size: fs.statSync(receiptPdf).size }),
+    ]);
+    expect(storedObjects(parties.cloud, folder)[0]!.name.startsWith(folder)).toBe(true);
+    const attachments = (await getDoc(doc(db, quotePath))).data()?.attachments as { name: string; url: string }[];
+    expect(attachments.map((attachment) => attachment.name)).toEqual([
+      expect.stringMatching(/^co-ortega\/b-c-pay\/\d+_quote_sample\.pdf$/),
+      'factura_ortega.pdf',
+    ]);
+    const messages = (await getDocs(collection(db, 'conversations/c-pay/messages'))).docs.map((m) => m.data());
+    expect(messages.filter((m) => m.type === 'uploadedReceipts')).toEqual([
+      expect.objectContaining({ senderId: ids.companyId, destinationId: ids.consumerId, entityId: quotePath }),
+    ]);
+
+    // The consumer's chat shows the receipts card live; the list opens the PDF itself.
+    await a.getByTestId('chat-view-receipts').click();
+    const list = a.getByTestId('receipts-list');
+    // The bid's documents: the quote it was paid on and the new invoice.
+    const receipt = list.getByTestId('receipt-card').filter({ hasText: 'factura_ortega.pdf' });
+    await receipt.waitFor();
+    expect(await list.getByTestId('receipt-card').count()).toBe(2);
+    await consumer.screenshot('chat_consumer_receipts_list');
+    await receipt.click();
+    const preview = a.getByTestId('document-preview-sheet');
+    await preview.getByTestId('pdf-page').first().waitFor({ timeout: 20_000 });
+    await consumer.screenshot('chat_consumer_receipt_open');
   });
 });

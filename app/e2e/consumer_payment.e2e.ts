@@ -24,6 +24,7 @@ import {
 import { getDoc, getDocs, setDoc } from '../src/platform/firestore/operations.ts';
 import { collection, doc, query, where, type Firestore } from '../src/platform/firestore/references.ts';
 import { signInFromHome } from './support/onboarding.ts';
+import { fillBilling, fillCard } from './support/payment.ts';
 import { openPhone, type Phone } from './support/phone.ts';
 
 const appDist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
@@ -178,20 +179,12 @@ describe('a consumer pays a quote on the hosted payment page', () => {
     await consumer.screenshot('payment_review_quote');
     await page.getByTestId('review-quote-continue').click();
     await page.getByTestId('payment-method-screen').waitFor();
-    await page.getByTestId('payment-method-creditCard').click();
-    await page.getByTestId('billing-nid').fill('12345678Z');
-    await page.getByTestId('billing-street').fill('Calle Mayor 1');
-    await page.getByTestId('billing-postcode').fill('28001');
+    await fillBilling(page);
     expect(await page.getByTestId('payment-total').textContent()).toMatch(/121[.,]00/);
     await consumer.screenshot('payment_method');
     await page.getByTestId('payment-continue').click();
     await page.getByTestId('wl-payment-container').waitFor();
-    const hosted = page.frameLocator('[data-testid="wl-payment-frame"]');
-    await hosted.getByTestId('payment-amount').waitFor();
-    await hosted.getByLabel('Name on the card').fill('Lucía Marín');
-    await hosted.getByLabel('Card number').fill(card);
-    await hosted.getByLabel('Expiry (MM/YY)').fill('12/40');
-    await hosted.getByLabel('CVC').fill('123');
+    const hosted = await fillCard(page, card);
     await consumer.screenshot('payment_hosted_page');
     await hosted.getByRole('button', { name: /^Pay/ }).click();
     return hosted;

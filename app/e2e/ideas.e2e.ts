@@ -116,15 +116,16 @@ describe('ideas from the home tab', () => {
       .poll(() => related.getByText('¿Te ha inspirado esta idea?').isVisible(), { timeout: 20_000 })
       .toBe(true);
     await phone.screenshot('ideas-related-services');
+    // Windows are fitted by a service of the catalogue: its card opens the service page, whose
+    // request form can be started from there.
     const services = related.getByTestId('ideas-matching-services');
-    if (await services.isVisible()) {
-      await services.locator('[role="button"], button').first().click();
-      await expect.poll(() => page.url()).toContain('/service');
-    } else {
-      await expect
-        .poll(() => related.getByText('Este servicio estará disponible próximamente').isVisible())
-        .toBe(true);
-    }
+    await services.waitFor({ timeout: 20_000 });
+    expect(await related.getByTestId('ideas-not-matching-service').count()).toBe(0);
+    await services.locator('[role="button"], button').first().click();
+    await page.getByTestId('service-get-started').waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toMatch(/\/service$/);
+    await page.getByRole('heading', { level: 1, name: 'Replace windows' }).waitFor();
+    await phone.screenshot('ideas-service-page');
   });
 });
 

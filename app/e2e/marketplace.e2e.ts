@@ -1,11 +1,30 @@
-import { inject } from 'vitest';
 import path from 'node:path';
+import { onTestFailed } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { openParty, type Party } from './support/marketplace.ts';
 import { reachHome, signInInPopup } from './support/onboarding.ts';
-
-const baseUrl = inject('baseUrl');
+import { startTourCloud, type TourCloud } from './support/tour_cloud.ts';
+import { partyRepositories } from './support/party.ts';
+import {
+  expectNotified,
+  offerTourServiceByBoth,
+  openRequestsList,
+  pastSurvey,
+  requestCard,
+  requestIdOfTour,
+  signInParty,
+  statusOf,
+  TOUR_ACCOUNTS,
+  TOUR_COMPANIES,
+  TOUR_SERVICE_ID,
+} from './support/tour_parties.ts';
+import { fillBilling, payOnHostedPage } from './support/payment.ts';
+import { pushRegistered } from './support/push.ts';
+import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
+import { QIVBidStatus } from '../src/features/quotation/domain/qiv_bid_status.ts';
+import { getDoc, getDocs, setDoc, updateDoc } from '../src/platform/firestore/operations.ts';
+import { collection, doc, query, where } from '../src/platform/firestore/references.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const samplePdf = path.join(fixtures, '../../public/assets/samples/quote_sample.pdf');
@@ -47,13 +66,53 @@ async function answer(page: Page, form: Locator) {
   if (await area.count()) return area.first().fill('Gotea la tubería bajo el fregadero desde ayer.');
 }
 
+/** Sends a text from the chat's input. */
+async function say(page: Page, text: string) {
+  await page.getByLabel('Write something...').fill(text);
+  await page.getByTestId('chat-send').click();
+}
+
+/** Sends a picture or a video of the fixtures from the chat. */
+async function attach(page: Page, file: string) {
+  await page.getByRole('button', { name: 'Attach a photo or video' }).click();
+  await choose(page, page.getByTestId('media-sharing-accept'), path.join(fixtures, file));
+}
+
 describe('the marketplace tour', () => {
+  let tour: TourCloud;
+  let baseUrl: string;
   let consumer: Party;
+  let producer: Party;
+  let producer2: Party;
+  let consumer2: Party;
+  /** The request the tour's consumer sends in the first step. */
+  let requestId: string;
   beforeAll(async () => {
-    consumer = await openParty('consumer');
+    tour = await startTourCloud();
+    baseUrl = tour.url;
+    await offerTourServiceByBoth(tour);
+    [consumer, producer, producer2, consumer2] = await Promise.all([
+      openParty('consumer'),
+      openParty('producer'),
+      openParty('producer2'),
+      openParty('consumer2'),
+    ]);
+    // Both companies' producers have their requests list open before the request is sent.
+    await Promise.all([
+      openRequestsList(producer, tour, TOUR_ACCOUNTS.producer),
+      openRequestsList(producer2, tour, TOUR_ACCOUNTS.producer2),
+      signInParty(consumer2, tour, TOUR_ACCOUNTS.consumer2),
+    ]);
+  }, 180_000);
+  beforeEach(() => {
+    // A failed step leaves every party's screen as it was.
+    onTestFailed(async () => {
+      await Promise.all([consumer, producer, producer2, consumer2].map((party) => party.shot('failed')));
+    });
   });
   afterAll(async () => {
-    await consumer?.close();
+    await Promise.all([consumer, producer, producer2, consumer2].map((party) => party?.close()));
+    await tour?.close();
   });
 
   it('takes a first start through the onboarding to a sent request', { timeout: 240_000 }, async () => {
@@ -95,10 +154,355 @@ describe('the marketplace tour', () => {
     const card = page.getByTestId('quotation-list-item').filter({ hasText: 'Paint walls and ceilings' });
     await card.first().waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/profile');
-    // Other tours share this local_cloud and may have sent painting requests for the same account.
-    expect(await card.count()).toBeGreaterThanOrEqual(1);
+    expect(await card.count()).toBe(1);
     await consumer.shot('01_profile');
+    requestId = await requestIdOfTour(tour);
   });
+
+  it('shows the request live to both companies: one accepts into the chat, the other declines', { timeout: 180_000 }, async () => {
+    // The consumer's page may show notifications from now on; the next start registers for push.
+    await consumer.context.grantPermissions(['notifications'], { origin: baseUrl });
+    const registered = pushRegistered(consumer.page);
+    await consumer.page.goto(`${baseUrl}/inbox`);
+    await consumer.page.getByTestId('inbox-screen').waitFor();
+    await registered;
+
+    // Both lists were open before the request was sent: it arrived without a reload.
+    for (const party of [producer, producer2]) {
+      await requestCard(party.page, requestId).waitFor({ timeout: 20_000 });
+      await expectNotified(party, 'services', 'You have received a new service request');
+      await party.shot('02_requests_live');
+    }
+
+    // The demo company opens it and starts the chat.
+    const p = producer.page;
+    await requestCard(p, requestId).click();
+    await p.getByTestId('service-request-screen').waitFor();
+    await p.getByText('Dos habitaciones con manchas de humedad en el techo.').first().waitFor();
+    await producer.shot('02_request_screen');
+    await p.getByText('Start chat with client').click();
+    await pastSurvey(p, p.getByTestId('notifications-request-screen').or(p.getByTestId('conversation-screen')));
+    const asked = p.getByTestId('notifications-request-screen');
+    await asked.or(p.getByTestId('conversation-screen')).first().waitFor();
+    if (await asked.isVisible()) await p.getByTestId('notifications-decline').click();
+    await p.getByTestId('initial-message').waitFor();
+    await producer.shot('02_chat_started');
+
+    // The second company declines with a reason.
+    const q = producer2.page;
+    await requestCard(q, requestId).click();
+    await q.getByTestId('service-request-screen').waitFor();
+    await q.getByText('Decline request', { exact: true }).click();
+    const reasons = q.getByTestId('decline-reasons-list');
+    await reasons.getByLabel('This service is not part of what I offer.').check();
+    await producer2.shot('02_decline_reasons');
+    await reasons.getByText('Send', { exact: true }).click();
+    await pastSurvey(q, q.getByTestId('summary-request-screen'));
+    await q.getByTestId('cancelled-service-card').waitFor();
+    await producer2.shot('02_declined');
+    expect(await statusOf(tour, `bids/${await bidIdOf(TOUR_COMPANIES.producer2)}`)).toBe('declined');
+
+    // The consumer is told of the company that is unavailable.
+    await expectNotified(consumer, 'inbox', 'Hogar Claro Servicios is unavailable.');
+    await consumer.shot('02_consumer_told');
+    await consumer.page.goto(`${baseUrl}/profile`);
+    await consumer.page.locator(`[data-quotation-id="${requestId}"]`).first().click();
+    await consumer.page.getByTestId('quotation-screen').waitFor();
+    await consumer.page.getByTestId('bid-card').filter({ hasText: 'Reformas Ortega' }).waitFor();
+    await consumer.shot('02_consumer_request');
+
+    // The second consumer never sees it, neither in their lists nor by reading it directly.
+    const other = consumer2.page;
+    await other.goto(`${baseUrl}/profile`);
+    await other.getByTestId('quotation-list-item').first().waitFor();
+    expect(await other.locator(`[data-quotation-id="${requestId}"]`).count()).toBe(0);
+    await other.goto(`${baseUrl}/inbox`);
+    await other.getByTestId('inbox-screen').waitFor();
+    expect(await other.getByText('Reformas Ortega').count()).toBeLessThanOrEqual(1);
+    await consumer2.shot('02_consumer2_profile');
+    const asOther = await partyRepositories(baseUrl, TOUR_ACCOUNTS.consumer2);
+    await expect(getDoc(doc(asOther.firestore, `quotations/${requestId}`))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('chats both ways across a restart of local_cloud, then an estimate, its acceptance and a firm quote', { timeout: 240_000 }, async () => {
+    const a = consumer.page;
+    const b = producer.page;
+    // The consumer opens the company's chat from the inbox.
+    await a.goto(`${baseUrl}/inbox`);
+    const entry = a.getByTestId('inbox-conversation-item').filter({ hasText: 'Reformas Ortega' });
+    await entry.waitFor();
+    await consumer.shot('03_inbox');
+    await entry.click();
+    await a.getByTestId('initial-message').waitFor();
+
+    await say(a, '¿Podéis venir el martes por la mañana?');
+    await b.getByText('¿Podéis venir el martes por la mañana?').waitFor();
+    await expectNotified(producer, 'inbox', 'You have a new message in your chat.');
+    // Contact details in a text: the other side is warned, the sender is not.
+    await say(b, 'Escríbeme a pablo@ortega.example o llama al 600 123 456');
+    await a.getByText('Escríbeme a pablo@ortega.example o llama al 600 123 456').waitFor();
+    await a.getByTestId('restricted-content').waitFor();
+    await expectNotified(consumer, 'inbox', 'You have a new message in your chat.');
+    expect(await b.getByTestId('restricted-content').count()).toBe(0);
+    await consumer.shot('03_restricted_notice');
+
+    await attach(b, 'kitchen.png');
+    await a.getByTestId('chat-image').getByAltText('Image').waitFor();
+    await attach(a, 'wall.webm');
+    await b.locator('[data-upload-state="success"]').waitFor({ timeout: 30_000 });
+    await a.locator('[data-upload-state="success"]').waitFor({ timeout: 30_000 });
+    await consumer.shot('03_media_consumer');
+    await producer.shot('03_media_producer');
+    const before = await messageCount();
+
+    // local_cloud goes down and comes back on the same port and data folder.
+    await tour.restart();
+    expect(await messageCount()).toBe(before);
+    await say(a, 'Sigo aquí después del corte.');
+    await b.getByText('Sigo aquí después del corte.').waitFor({ timeout: 30_000 });
+    await say(b, 'Nosotros también, seguimos.');
+    await a.getByText('Nosotros también, seguimos.').waitFor({ timeout: 30_000 });
+    // What was said before the restart is still there on both sides.
+    for (const page of [a, b]) {
+      await page.getByText('¿Podéis venir el martes por la mañana?').waitFor();
+      expect(await page.getByTestId('chat-image').count()).toBeGreaterThan(0);
+    }
+    await consumer.shot('03_after_restart_consumer');
+    await producer.shot('03_after_restart_producer');
+
+    // The company's back office sends an estimate into the chat; the consumer accepts it.
+    await sendEstimate();
+    await expectNotified(consumer, 'inbox', 'You have a new estimate');
+    const estimate = a.getByTestId('bid-message').last();
+    await estimate.getByTestId('bid-accept').click();
+    const details = a.getByTestId('additional-details-sheet');
+    await details.locator('[data-testid="address_input"] input').fill('Calle de Alcalá 20');
+    await details.locator('[data-testid="postcode_input"] input').fill('28001');
+    await details.locator('[data-testid="nid_input"] input').fill('12345678Z');
+    await consumer.shot('03_estimate_details');
+    await details.getByTestId('additional-details-submit').click();
+    await details.waitFor({ state: 'detached' });
+    await expectNotified(producer, 'inbox', 'The client has reviewed your initial estimate');
+    await producer.shot('03_estimate_accepted_producer');
+
+    // The firm quote, with its PDF.
+    await b.getByTestId('banner-send-quote').click();
+    const sheet = b.getByTestId('action-banner-sheet');
+    await sheet.getByLabel('Start date*').fill('15/06/2031');
+    await sheet.getByLabel('Time*').fill('09:30');
+    await sheet.getByTestId('dropdown-completionPeriod').selectOption('Within same week');
+    await sheet.getByTestId('dropdown-cancellationPolicy').selectOption('Free cancellation');
+    await sheet.getByLabel('Price without VAT included*').fill('1000');
+    await choose(b, sheet.getByRole('button', { name: 'Upload file' }), samplePdf);
+    await sheet.getByTestId('quote-upload-name').waitFor();
+    await producer.shot('03_quote_form');
+    await sheet.getByTestId('quote-submit').click();
+    await pastSurvey(b, b.getByTestId('conversation-screen'));
+    await expectNotified(consumer, 'inbox', 'Reformas Ortega has sent a quote');
+    await a.getByTestId('bid-message').last().getByTestId('bid-price-row').waitFor();
+    await consumer.shot('03_quote_consumer');
+    await producer.shot('03_quote_producer');
+  });
+
+  it('pays the quote on the hosted page, declined first and then accepted; the other quote is withdrawn', { timeout: 240_000 }, async () => {
+    const a = consumer.page;
+    const b = producer.page;
+    const quoteId = await bidIdOf(TOUR_COMPANIES.producer);
+    const otherQuote = await quoteOfAnotherCompany();
+
+    await a.getByTestId('bid-message').last().getByTestId('bid-accept').click();
+    await a.getByTestId('review-quote-screen').waitFor();
+    await a.getByTestId('review-quote-accept').check();
+    await consumer.shot('04_review_quote');
+    await a.getByTestId('review-quote-continue').click();
+    await a.getByTestId('payment-method-screen').waitFor();
+    await fillBilling(a);
+    await consumer.shot('04_payment_method');
+
+    // The declining card: the consumer sees why, and nothing changes on either side.
+    await a.getByTestId('payment-continue').click();
+    const hosted = await payOnHostedPage(a, '4000 0000 0000 0002');
+    await hosted.getByText('Your card was declined. Nothing was charged.').waitFor();
+    await consumer.shot('04_card_declined');
+    expect(await statusOf(tour, `bids/${quoteId}`)).toBe('quoted');
+    expect(await statusOf(tour, `bids/${otherQuote}`)).toBe('quoted');
+    expect(await b.getByText('Quote paid!').count()).toBe(0);
+    await a.getByTestId('wl-payment-container').getByTestId('close_button').click();
+    await a.getByTestId('payment-method-screen').waitFor();
+    expect(await a.getByTestId('billing-street').inputValue()).toBe('Calle Mayor 1');
+
+    // The succeeding card.
+    await a.getByTestId('payment-continue').click();
+    await payOnHostedPage(a);
+    await a.getByTestId('payment-success-screen').waitFor();
+    await a.getByTestId('payment-completion-running').waitFor({ state: 'detached' });
+    await consumer.shot('04_paid');
+    expect(await statusOf(tour, `bids/${quoteId}`)).toBe('quoteAccepted');
+    expect(await statusOf(tour, `bids/${otherQuote}`)).toBe('withdrawn');
+
+    // Both sides see the accepted quote; the producer is told of the payment.
+    await b.getByText('Quote paid!').waitFor({ timeout: 30_000 });
+    await expectNotified(producer, 'inbox', 'has made a payment and the service has been scheduled');
+    await producer.shot('04_quote_paid_producer');
+    await a.getByTestId('payment-success-back').click();
+    await a.getByText('Quote paid', { exact: true }).waitFor({ timeout: 30_000 });
+    await consumer.shot('04_quote_paid_consumer');
+  });
+
+  it('takes the paid job through invoices, completion, confirmation and rating to a closed request', { timeout: 240_000 }, async () => {
+    const a = consumer.page;
+    const b = producer.page;
+    const quoteId = await bidIdOf(TOUR_COMPANIES.producer);
+    // The day of the work comes: the job starts now.
+    await updateDoc(doc(tour.admin(), `bids/${quoteId}`), { startDate: new Date(Date.now() - 3_600_000) });
+    await b.reload();
+    await b.getByTestId('conversation-screen').waitFor();
+    // Opening the chat again asks for the producer's satisfaction once.
+    const survey = b.getByTestId('modal-sheet-barrier');
+    await survey.waitFor({ timeout: 10_000 });
+    await survey.click({ position: { x: 10, y: 10 } });
+    await survey.waitFor({ state: 'detached' });
+
+    // The producer sends the invoice from the quote's details.
+    await b.getByTestId('bid-banner').click();
+    await b.getByTestId('quote-data-sheet').waitFor();
+    await b.getByTestId('quote-option-invoices').click();
+    const upload = b.getByTestId('upload-file-sheet');
+    await choose(b, upload.getByRole('button', { name: 'Upload invoice' }), samplePdf);
+    await upload.getByText('quote_sample.pdf').first().waitFor({ timeout: 20_000 });
+    await producer.shot('05_invoice_upload');
+    await upload.getByTestId('upload-receipts-send').click();
+    await upload.waitFor({ state: 'detached', timeout: 20_000 });
+    await b.goBack();
+    await b.getByTestId('conversation-screen').waitFor();
+
+    // The producer completes the job; the consumer is told and confirms it.
+    await b.getByTestId('banner-completion').click();
+    await b.getByTestId('completion-sheet').getByTestId('completion-confirm').click();
+    await b.getByTestId('completion-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+    await producer.shot('05_completed_producer');
+    await expectNotified(consumer, 'inbox', 'Reformas Ortega has completed your service');
+    await a.getByTestId('banner-done').click();
+    await a.getByTestId('completion-sheet').getByTestId('completion-confirm').click();
+    await a.getByTestId('completion-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+    await expectNotified(producer, 'inbox', 'The client has confirmed that the service is done');
+
+    // The consumer rates the company from the confirmation in the chat.
+    await a.getByTestId('chat-rate').last().click();
+    const rating = a.getByTestId('rating-sheet');
+    await rating.getByRole('radio', { name: '5 stars', exact: true }).click();
+    await consumer.shot('05_rating');
+    await rating.getByTestId('rating-submit').click();
+    await rating.waitFor({ state: 'detached', timeout: 20_000 });
+    await consumer.shot('05_rated');
+    await producer.shot('05_confirmed_producer');
+
+    // The request is closed, for both sides.
+    expect(await statusOf(tour, `quotations/${requestId}`)).toBe('closed');
+    await a.goto(`${baseUrl}/profile`);
+    await a.locator(`[data-quotation-id="${requestId}"]`).first().waitFor();
+    await consumer.shot('05_profile_closed');
+    await b.goto(`${baseUrl}/home`);
+    await b.getByTestId('my-works-screen').waitFor();
+    expect(await requestCard(b, requestId).count()).toBe(0);
+    await producer.shot('05_my_works');
+  });
+
+  /** The number of messages of the tour's conversation with the demo company. */
+  async function messageCount(): Promise<number> {
+    const conversations = await getDocs(
+      query(collection(tour.admin(), 'conversations'), where('quotationId', '==', requestId)),
+    );
+    const chat = conversations.docs.find((found) => found.data().companyId === TOUR_COMPANIES.producer);
+    return (await getDocs(collection(tour.admin(), `conversations/${chat!.id}/messages`))).size;
+  }
+
+  /**
+   * The estimate the company's back office sends (the app's form only sends firm quotes): the
+   * chat's draft bid becomes an estimate, announced in the chat.
+   */
+  async function sendEstimate() {
+    const asProducer = await partyRepositories(baseUrl, TOUR_ACCOUNTS.producer);
+    const draft = await asProducer.bids.getActiveBid(TOUR_COMPANIES.producer, TOUR_ACCOUNTS.consumer.sub, requestId);
+    if (!draft) throw new Error('The chat made no draft bid.');
+    const estimateId = await asProducer.bids.invalidateBid(
+      draft,
+      draft.copyWith({
+        status: QIVBidStatus.estimated,
+        estimatedPriceFrom: 800,
+        estimatedPriceTo: 1200,
+        vat: 21,
+        additionalNotes: 'Dos manos de pintura plástica en dos habitaciones, techos incluidos.',
+      }),
+    );
+    const producerUser = asProducer.user({
+      userName: TOUR_ACCOUNTS.producer.name,
+      userType: 'producer',
+      email: TOUR_ACCOUNTS.producer.email,
+    });
+    const conversation = await asProducer.conversations.getOrCreateConversation(
+      TOUR_COMPANIES.producer,
+      TOUR_ACCOUNTS.consumer.sub,
+      producerUser,
+      requestId,
+    );
+    await asProducer.conversations.handleSendMessage(
+      TOUR_COMPANIES.producer,
+      conversation,
+      QIVMessageType.bid,
+      producerUser,
+      { entity: `bids/${estimateId}` },
+    );
+  }
+
+  /**
+   * A quote of a third painting company on the tour's request, as that company's own system would
+   * leave it, so that paying the demo company's quote has another quote to withdraw.
+   */
+  async function quoteOfAnotherCompany(): Promise<string> {
+    const admin = tour.admin();
+    await setDoc(doc(admin, 'companyProfiles/company_tour_pinturas_sol'), {
+      companyId: 'company_tour_pinturas_sol',
+      name: 'Pinturas Sol',
+      about: 'Pintura de interiores',
+      employees: ['sol@pinturas.example'],
+      services: [TOUR_SERVICE_ID],
+      legalUrl: 'https://pinturas-sol.example/legal',
+      legalEmail: 'legal@pinturas-sol.example',
+      taxId: 'B11111111',
+      paymentAccount: 'ES11',
+      merchantId: 'merchant-pinturas-sol',
+      vettingStatus: 'active',
+    });
+    await setDoc(doc(admin, 'bids/tour_other_quote'), {
+      quotationId: requestId,
+      companyId: 'company_tour_pinturas_sol',
+      consumerId: TOUR_ACCOUNTS.consumer.sub,
+      serviceId: TOUR_SERVICE_ID,
+      status: 'quoted',
+      createdAt: new Date(),
+      fixedPrice: 1500,
+      vat: 21,
+    });
+    return 'tour_other_quote';
+  }
+
+  /** The id of the company's bid on the tour's request. */
+  async function bidIdOf(companyId: string): Promise<string> {
+    const bids = await getDocs(
+      query(
+        collection(tour.admin(), 'bids'),
+        where('quotationId', '==', requestId),
+        where('companyId', '==', companyId),
+      ),
+    );
+    // Earlier versions of the bid stay, with a status that says they were replaced.
+    const current = bids.docs.filter((bid) => !String(bid.data().status).startsWith('invalid'));
+    expect(current.length).toBe(1);
+    return current[0]!.id;
+  }
 
   it('switches the language in App Info and signs out from the settings', { timeout: 120_000 }, async () => {
     const { page } = consumer;
@@ -113,7 +517,7 @@ describe('the marketplace tour', () => {
     await page.waitForTimeout(500);
     await page.goto(`${baseUrl}/profile`);
     await page.getByRole('tab', { name: /Inicio/ }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Configuración' }).click();
     await page.getByTestId('profile-settings-sheet').getByText('Configuración').waitFor();
     await consumer.shot('09_settings_es');
     await page.getByTestId('settings-log_out').click();

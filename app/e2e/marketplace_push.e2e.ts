@@ -1,4 +1,3 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { inject, onTestFailed } from 'vitest';
 import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
 import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
@@ -10,6 +9,7 @@ import { collection, query, where } from '../src/platform/firestore/references.t
 import { partyRepositories, type DemoParty } from './support/party.ts';
 import { signInFromHome } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
+import { pushRegistered, setHidden, shownNotifications, tapNotification } from './support/push.ts';
 
 const baseUrl = inject('baseUrl');
 const PAINTING_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
@@ -17,38 +17,6 @@ const PAINTING_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
 /** Signs a demo account in through the home page's login banner, as a returning user would. */
 async function signIn(phone: Phone, party: DemoParty): Promise<void> {
   await signInFromHome(phone.page, phone.context, baseUrl, party);
-}
-
-/** Resolves once the page's push socket is registered with local_cloud's push service. */
-function pushRegistered(page: Page): Promise<void> {
-  return new Promise((resolve) => {
-    page.on('websocket', (socket) => {
-      if (!socket.url().includes('/messaging/v1/listen')) return;
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('"registered"')) resolve();
-      });
-    });
-  });
-}
-
-/** The notifications the page's service worker shows, as { title, body, path }. */
-function shownNotifications(page: Page) {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    const notifications = (await registration?.getNotifications()) ?? [];
-    return notifications.map((n) => ({
-      title: n.title,
-      body: n.body,
-      path: (n.data as { path?: string } | null)?.path ?? null,
-    }));
-  });
-}
-
-async function messagingWorker(context: BrowserContext) {
-  const found = context.serviceWorkers().find((worker) => worker.url().includes('local-messaging-sw.js'));
-  return (
-    found ?? context.waitForEvent('serviceworker', (worker) => worker.url().includes('local-messaging-sw.js'))
-  );
 }
 
 describe('both sides of the marketplace, with push messages', () => {
@@ -133,10 +101,7 @@ describe('both sides of the marketplace, with push messages', () => {
     await consumerPhone.screenshot('push_foreground_inbox_dot');
 
     // Hidden: the service worker's notification, whose tap opens the chat.
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setHidden(page, true);
     await producer.conversations.handleSendMessage(
       company.companyId,
       conversation,
@@ -151,18 +116,7 @@ describe('both sides of the marketplace, with push messages', () => {
       .poll(async () => (await shownNotifications(page)).map((n) => n.path), { timeout: 20_000 })
       .toContain(chatPath);
 
-    const worker = await messagingWorker(consumerPhone.context);
-    // Runs inside the service worker, whose globals the page's type library does not describe.
-    await worker.evaluate(async () => {
-      const scope = self as unknown as {
-        registration: ServiceWorkerRegistration;
-        dispatchEvent(event: Event): boolean;
-        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      };
-      const notifications = await scope.registration.getNotifications();
-      const tapped = notifications.find((n: Notification) => (n.data as { path?: string } | null)?.path);
-      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: tapped! }));
-    });
+    await tapNotification(consumerPhone.context, chatPath);
     await page.waitForURL(
       (url) => url.pathname === '/inbox/chat' && url.searchParams.get('quotationId') === requestId,
     );

@@ -1,13 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
+import { quoteSamplePdf } from './support/chat_fixture.ts';
 import { artifactsDir, openPhone, type Phone } from './support/phone.ts';
-
-const samplePdf = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../public/assets/samples/quote_sample.pdf',
-);
 
 describe("the producer's quote form and the PDF viewer on a phone", () => {
   let phone: Phone;
@@ -40,10 +35,10 @@ describe("the producer's quote form and the PDF viewer on a phone", () => {
       page.waitForEvent('filechooser'),
       form.getByRole('button', { name: 'Upload file' }).click(),
     ]);
-    await chooser.setFiles(samplePdf);
+    await chooser.setFiles(quoteSamplePdf);
     await form.getByTestId('quote-upload-name').waitFor();
     expect(await form.getByTestId('quote-upload-name').textContent()).toBe('quote_sample.pdf');
-    expect(fs.statSync(samplePdf).size).toBeGreaterThan(0);
+    expect(fs.statSync(quoteSamplePdf).size).toBeGreaterThan(0);
 
     // 31/02 is no day: the tap names it and the field left empty, and sends nothing.
     await submit.click();

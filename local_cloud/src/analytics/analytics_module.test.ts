@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
+import { localCloudForTests } from '../local_cloud_for_tests.ts';
 
 const validBody = (changes: Record<string, unknown> = {}) => ({
   event_schema: JSON.stringify({ platform: 'String' }),
@@ -14,16 +11,7 @@ const validBody = (changes: Record<string, unknown> = {}) => ({
 });
 
 describe('analytics at local_cloud', () => {
-  let cloud: RunningLocalCloud;
-  let dataDir: string;
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-cloud-analytics-'));
-    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const cloud = localCloudForTests('local-cloud-analytics-');
 
   const post = (route: string, body: unknown) =>
     fetch(`${cloud.url}${route}`, {

@@ -1,36 +1,16 @@
 import { bench, describe } from 'vitest';
+import { seedBids } from './bench_bids.ts';
 import { createMemoryDocumentEngine } from './memory_engine.ts';
 import type { WireQuery } from './query.ts';
 import type { WireValue } from './values.ts';
-import type { WireWrite } from './writes.ts';
 
 const COUNT = 100_000;
 const str = (s: string): WireValue => ({ stringValue: s });
-const time = (seconds: number): WireValue => ({ timestampValue: { seconds, nanos: 0 } });
 const eq = (field: string, value: string) => ({ field, op: '==' as const, value: str(value) });
 
 const engine = createMemoryDocumentEngine();
 const admin = engine.openAdminSession();
-for (let start = 0; start < COUNT; start += 500) {
-  const writes: WireWrite[] = [];
-  for (let i = start; i < start + 500; i++) {
-    writes.push({
-      op: 'set',
-      path: `bids/b${i}`,
-      fields: {
-        quotationId: str(`q${i % 20_000}`),
-        companyId: str(`c${i % 300}`),
-        consumerId: str(`u${i % 5000}`),
-        status: str(['draft', 'quoted', 'invalidQuote', 'quoteAccepted'][i % 4] as string),
-        createdAt: time(1_700_000_000 + i),
-        attachments: {
-          arrayValue: { values: [{ mapValue: { fields: { url: str(`https://files/${i}`) } } }] },
-        },
-      },
-    });
-  }
-  admin.commit({ writes });
-}
+seedBids(admin, COUNT);
 // Live queries that every write to the collection is checked against.
 for (let i = 0; i < 200; i++) {
   admin.listenQuery(

@@ -7,6 +7,7 @@
  *   const session = engine.openSession(caller);        // one per client connection; caller from a verified token
  *   session.getDocument({ database?, path })           -> WireDocumentSnapshot
  *   session.runQuery({ database?, query })             -> { documents: WireDocument[] }
+ *   session.runQueryAsync({ database?, query })        -> the same, giving way to other clients on long walks
  *   session.commit({ database?, writes })              -> { commitTime }  (atomic, at most 500 writes)
  *   session.listenDocument({ database?, path }, sink)  -> { close() }; sink.next(WireDocumentSnapshot)
  *   session.listenQuery({ database?, query }, sink)    -> { close() }; sink.next(WireQueryEvent)
@@ -29,15 +30,9 @@ import { DocumentError, type WireError } from './document_error.ts';
 import { rebuildAccessIndex, updateAccessIndex } from './access_index.ts';
 import { DocumentStore } from './document_store.ts';
 import { DEFAULT_DATABASE, parseDatabaseId, parseDocumentPath, type DocumentPath } from './paths.ts';
-import { placeInResult, resultChanges } from './query_changes.ts';
-import {
-  parseQuery,
-  queryComparator,
-  queryMatches,
-  type Query,
-  type StoredDocument,
-  type WireQuery,
-} from './query.ts';
+import { resultChanges } from './query_changes.ts';
+import { parseQuery, type Query, type StoredDocument, type WireQuery } from './query.ts';
+import { CollectionViews, type QueryView } from './query_views.ts';
 import { collectionRules } from './rules/collection_rules.ts';
 import type { CollectionRules, RuleOperation } from './rules/document_rules.ts';
 import { toRuleData } from './rules/rule_data.ts';
@@ -102,8 +97,7 @@ interface QueryListener {
   readonly session: DocumentSession;
   readonly database: string;
   readonly query: Query;
-  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
-  result: StoredDocument[];
+  readonly view: QueryView<QueryListener>;
   active: boolean;
   readonly sink: ListenerSink<WireQueryEvent>;
 }
@@ -138,7 +132,7 @@ export class DocumentEngine {
   readonly judge: RulesJudge;
   private readonly clock: () => number;
   private lastCommitMicros = 0;
-  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly queryViews = new Map<string, CollectionViews<QueryListener>>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
   private readonly queue: Array<() => void> = [];
   private draining = false;
@@ -219,15 +213,34 @@ export class DocumentEngine {
     }
   }
 
-  addQueryListener(listener: QueryListener): void {
-    const key = `${listener.database}\u0000${listener.query.collection}`;
-    let set = this.queryListeners.get(key);
-    if (!set) this.queryListeners.set(key, (set = new Set()));
-    set.add(listener);
+  /**
+   * Adds a query listener to the live view of its query, shared with every other listener of the
+   * same query; a new view runs the query once. Gives the listener's first event.
+   */
+  addQueryListener(
+    session: DocumentSession,
+    database: string,
+    query: Query,
+    sink: ListenerSink<WireQueryEvent>,
+  ): QueryListener {
+    const collectionKey = `${database}\u0000${query.collection}`;
+    let views = this.queryViews.get(collectionKey);
+    if (!views) this.queryViews.set(collectionKey, (views = new CollectionViews<QueryListener>()));
+    const view = views.viewOf(database, query, () => this.store.query(database, query));
+    const listener: QueryListener = { session, database, query, view, active: true, sink };
+    view.listeners.add(listener);
+    return listener;
   }
 
   removeQueryListener(listener: QueryListener): void {
-    this.queryListeners.get(`${listener.database}\u0000${listener.query.collection}`)?.delete(listener);
+    const collectionKey = `${listener.database}\u0000${listener.query.collection}`;
+    const views = this.queryViews.get(collectionKey);
+    if (!views) return;
+    listener.view.listeners.delete(listener);
+    if (listener.view.listeners.size === 0) {
+      views.remove(listener.view);
+      if (views.isEmpty()) this.queryViews.delete(collectionKey);
+    }
   }
 
   addDocumentListener(listener: DocumentListener): void {
@@ -247,7 +260,9 @@ export class DocumentEngine {
     const byCollection = new Map<string, Change[]>();
     for (const change of changes) {
       const key = `${change.database}\u0000${change.target.collection}`;
-      byCollection.set(key, [...(byCollection.get(key) ?? []), change]);
+      let list = byCollection.get(key);
+      if (!list) byCollection.set(key, (list = []));
+      list.push(change);
       for (const listener of [
         ...(this.documentListeners.get(`${change.database}\u0000${change.target.path}`) ?? []),
       ]) {
@@ -255,15 +270,16 @@ export class DocumentEngine {
       }
     }
     for (const [key, collectionChanges] of byCollection) {
-      for (const listener of [...(this.queryListeners.get(key) ?? [])])
-        this.queryChanged(listener, collectionChanges);
+      const views = this.queryViews.get(key);
+      if (!views) continue;
+      for (const view of views.affectedBy(collectionChanges)) this.viewChanged(view, collectionChanges);
     }
   }
 
   /** Judges every listener again under its caller's current rights; those now denied end. */
   private judgeAllAgain(): void {
-    for (const set of this.queryListeners.values())
-      for (const listener of [...set]) listener.session.judgeAgain(listener);
+    for (const views of this.queryViews.values())
+      for (const listener of views.listeners()) listener.session.judgeAgain(listener);
     for (const set of this.documentListeners.values())
       for (const listener of [...set]) listener.session.judgeAgain(listener);
   }
@@ -285,34 +301,14 @@ export class DocumentEngine {
     this.dispatch(() => listener.active && listener.sink.next(snapshot));
   }
 
-  private queryChanged(listener: QueryListener, changes: readonly Change[]): void {
-    const { query, compare } = listener;
-    let next: StoredDocument[];
-    if (query.limit === undefined) {
-      // Without a limit the result is every match, so a change matters only if it matched before or does now.
-      const relevant = changes.filter(
-        (change) =>
-          (change.before !== null && queryMatches(query, change.before)) ||
-          (change.after !== null && queryMatches(query, change.after)),
-      );
-      if (relevant.length === 0) return;
-      next = [...listener.result];
-      for (const change of relevant) {
-        const after = change.after && queryMatches(query, change.after) ? change.after : null;
-        placeInResult(next, change.target.id, after, compare);
-      }
-    } else {
-      const touched = changes.some(
-        (change) =>
-          listener.result.some((d) => d.id === change.target.id) ||
-          (change.after !== null && queryMatches(query, change.after)),
-      );
-      if (!touched) return;
-      next = this.store.query(listener.database, query);
-    }
-    const diff = resultChanges(listener.result, next, compare);
-    listener.result = next;
-    if (diff.length > 0) this.dispatch(() => listener.active && listener.sink.next({ changes: diff }));
+  /** Brings a view up to date with a commit's changes and tells its listeners what changed. */
+  private viewChanged(view: QueryView<QueryListener>, changes: readonly Change[]): void {
+    const next = view.apply(changes) ?? this.store.query(view.database, view.query);
+    const diff = resultChanges(view.result, next, view.compare);
+    view.result = next;
+    if (diff.length === 0) return;
+    const event: WireQueryEvent = { changes: diff };
+    for (const listener of view.listeners) this.dispatch(() => listener.active && listener.sink.next(event));
   }
 }
 
@@ -373,11 +369,29 @@ export class DocumentSession {
   }
 
   runQuery(request: { database?: string; query: WireQuery }): { documents: WireDocument[] } {
+    const { database, query } = this.listable(request);
+    return { documents: this.engine.store.query(database, query).map(toWireDocument) };
+  }
+
+  /** As runQuery, but a long walk of the index gives way to other clients between its slices. */
+  async runQueryAsync(request: {
+    database?: string;
+    query: WireQuery;
+  }): Promise<{ documents: WireDocument[] }> {
+    const { database, query } = this.listable(request);
+    const documents = await this.engine.store.queryAsync(database, query);
+    // The caller may have changed (or signed out, or closed) while the walk gave way.
+    this.listable(request);
+    return { documents: documents.map(toWireDocument) };
+  }
+
+  /** The query of a request, checked, with its database, once the caller may list it. */
+  private listable(request: { database?: string; query: WireQuery }): { database: string; query: Query } {
     this.checkOpen();
     const database = this.databaseOf(request.database);
     const query = parseQuery(request.query);
     if (!this.mayList(database, query)) throw permissionDenied();
-    return { documents: this.engine.store.query(database, query).map(toWireDocument) };
+    return { database, query };
   }
 
   /**
@@ -509,11 +523,9 @@ export class DocumentSession {
     const database = this.databaseOf(request.database);
     const query = parseQuery(request.query);
     if (!this.mayList(database, query)) throw permissionDenied();
-    const compare = queryComparator(query);
-    const result = this.engine.store.query(database, query);
-    const listener: QueryListener = { session: this, database, query, compare, result, active: true, sink };
+    const listener = this.engine.addQueryListener(this, database, query, sink);
     this.queryListeners.add(listener);
-    this.engine.addQueryListener(listener);
+    const result = listener.view.result;
     const first: WireQueryEvent = {
       changes: result.map((document, index) => ({
         type: 'added',

@@ -229,14 +229,20 @@ export class DocumentSocketConnection {
         error: { code: 'unauthenticated', message: 'The ID token is not valid.' },
       });
     }
-    try {
-      const result =
-        fields.type === 'get'
-          ? this.session.getDocument(fields as unknown as Parameters<DocumentSession['getDocument']>[0])
-          : this.session.runQuery(fields as unknown as Parameters<DocumentSession['runQuery']>[0]);
+    // send() says nothing once the connection has closed.
+    const answered = (result: Extract<ServerMessage, { type: 'result' }>['result']) =>
       this.send({ type: 'result', call, result });
+    const failed = (error: unknown) => this.send({ type: 'callError', call, error: toWireError(error) });
+    if (fields.type === 'query') {
+      // A query may walk the index for long: it gives way to other messages meanwhile.
+      const request = fields as unknown as Parameters<DocumentSession['runQuery']>[0];
+      this.session.runQueryAsync(request).then(answered, failed);
+      return;
+    }
+    try {
+      answered(this.session.getDocument(fields as unknown as Parameters<DocumentSession['getDocument']>[0]));
     } catch (error) {
-      this.send({ type: 'callError', call, error: toWireError(error) });
+      failed(error);
     }
   }
 

@@ -1,17 +1,41 @@
 import type Database from 'better-sqlite3';
 import {
-  isRange,
+  fieldValue,
   queryComparator,
   queryMatches,
-  type Filter,
+  type Order,
   type Query,
   type StoredDocument,
 } from './query.ts';
-import { indexKey, typeKeyRange } from './value_keys.ts';
+import {
+  candidateStatement,
+  conditionOf,
+  countStatement,
+  exactKey,
+  indexEntries,
+  presenceOf,
+  sliceEndStatement,
+  type Condition,
+  type WalkBound,
+  walksOf,
+  type PlannedStatement,
+} from './query_plan.ts';
+import { indexKey } from './value_keys.ts';
 import type { WireFields, WireValue } from './values.ts';
 
-/** Below this many index entries a filter is used to fetch the candidates of a query. */
-const SELECTIVE = 1000;
+/** Entries counted at most when choosing how to answer a query, at first and when all are many. */
+const FIRST_COUNT_CAP = 2_000;
+const COUNT_CAP = 10_000;
+/**
+ * A limit whose filters all match many documents is looked for first among the first documents in
+ * order: twenty for each one wanted (found when one in twenty matches), within bounds.
+ */
+const WALK_ENTRIES = FIRST_COUNT_CAP;
+const walkLength = (query: Query) => Math.min(WALK_ENTRIES, Math.max(200, (query.limit ?? 0) * 20));
+/** A walk of more driver entries than this yields to other work between slices of this size. */
+export const SLICE_ENTRIES = 10_000;
+/** The index's layout; an older one is built again from the documents on opening. */
+const INDEX_VERSION = 2;
 
 interface DocumentRow {
   id: string;
@@ -22,41 +46,36 @@ interface DocumentRow {
   update_nanos: number;
 }
 
-/** An index entry of a document: a top-level field's value (element 0) or one element of its array (1). */
-interface IndexEntry {
-  readonly field: string;
-  readonly element: 0 | 1;
-  readonly key: Buffer;
-}
+/** How a query is answered. */
+type Plan =
+  | { readonly kind: 'all' }
+  | {
+      readonly kind: 'index';
+      readonly driver: Condition;
+      /** The other filters' conditions, probed by id. */
+      readonly filters: readonly Condition[];
+      /** Those of the filters intersected with the driver as sets rather than probed. */
+      readonly intersect: readonly Condition[];
+      /** The order fields that must exist, where the driver does not say so. */
+      readonly presence: readonly Condition[];
+      /** Entries of the driver, counted up to FIRST_COUNT_CAP (COUNT_CAP when filters were compared further). */
+      readonly size: number;
+    };
 
-function indexEntries(fields: WireFields): IndexEntry[] {
-  const entries: IndexEntry[] = [];
-  for (const [field, value] of Object.entries(fields)) {
-    entries.push({ field, element: 0, key: indexKey(value) });
-    if ('arrayValue' in value) {
-      for (const element of value.arrayValue.values)
-        entries.push({ field, element: 1, key: indexKey(element) });
-    }
-  }
-  return entries;
-}
-
-/** How a filter narrows the index: the entries of one field whose keys lie in the given set or range. */
-interface Driver {
-  readonly sql: string;
-  readonly params: unknown[];
-}
+/** Gives way to other work: the next turn of the event loop. */
+export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /**
  * The documents in SQLite: one row per document (its fields as JSON in the wire form) and one index
- * row per top-level field value and array element, keyed by a byte key that sorts as the values do.
- * A query fetches its candidates through the most selective filter's index entries (or walks the
- * index in the query's order when it has a limit), and every candidate is then checked and sorted
- * by the same matcher and comparator that live queries use, so both always agree.
+ * row per field path value and array element (query_plan.ts). A query is answered inside SQLite on
+ * the index keys, and only the documents it finds are decoded; they are then checked and sorted by
+ * the same matcher and comparator that live queries use, so both always agree.
  */
 export class DocumentStore {
   private readonly statements;
   private readonly prepared = new Map<string, Database.Statement>();
+  /** Scans in progress over several turns, with the ids written meanwhile in their collection. */
+  private readonly scans = new Set<{ database: string; collection: string; written: Set<string> }>();
 
   constructor(private readonly db: Database.Database) {
     db.exec(`
@@ -80,6 +99,8 @@ export class DocumentStore {
         id TEXT NOT NULL,
         PRIMARY KEY (database, collection, field, element, key, id)
       ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS document_index_by_id ON document_index (database, collection, field, element, id);
+      CREATE TABLE IF NOT EXISTS document_index_layout (version INTEGER NOT NULL);
     `);
     this.statements = {
       get: db.prepare<[string, string, string], DocumentRow>(
@@ -100,14 +121,41 @@ export class DocumentStore {
         'DELETE FROM document_index WHERE database = ? AND collection = ? AND field = ? AND element = ? AND key = ? AND id = ?',
       ),
       scanById: {
-        ASC: db.prepare<[string, string], DocumentRow>(
-          'SELECT id, fields, create_seconds, create_nanos, update_seconds, update_nanos FROM documents WHERE database = ? AND collection = ? ORDER BY id ASC',
+        ASC: db.prepare<[string, string, number], DocumentRow>(
+          'SELECT id, fields, create_seconds, create_nanos, update_seconds, update_nanos FROM documents WHERE database = ? AND collection = ? ORDER BY id ASC LIMIT ?',
         ),
-        DESC: db.prepare<[string, string], DocumentRow>(
-          'SELECT id, fields, create_seconds, create_nanos, update_seconds, update_nanos FROM documents WHERE database = ? AND collection = ? ORDER BY id DESC',
+        DESC: db.prepare<[string, string, number], DocumentRow>(
+          'SELECT id, fields, create_seconds, create_nanos, update_seconds, update_nanos FROM documents WHERE database = ? AND collection = ? ORDER BY id DESC LIMIT ?',
         ),
       },
     };
+    this.upgradeIndex();
+  }
+
+  /** Builds the index again from the documents when it was written in an older layout. */
+  private upgradeIndex(): void {
+    const row = this.db.prepare('SELECT version FROM document_index_layout').get() as
+      { version: number } | undefined;
+    if (row?.version === INDEX_VERSION) return;
+    this.transaction(() => {
+      this.db.exec('DELETE FROM document_index; DELETE FROM document_index_layout;');
+      const all = this.db.prepare<[], DocumentRow & { database: string; collection: string }>(
+        'SELECT database, collection, id, fields, create_seconds, create_nanos, update_seconds, update_nanos FROM documents',
+      );
+      for (const row of all.all()) {
+        const fields = JSON.parse(row.fields) as WireFields;
+        for (const entry of indexEntries(fields))
+          this.statements.addEntry.run(
+            row.database,
+            row.collection,
+            entry.field,
+            entry.element,
+            entry.key,
+            row.id,
+          );
+      }
+      this.db.prepare('INSERT INTO document_index_layout (version) VALUES (?)').run(INDEX_VERSION);
+    });
   }
 
   transaction<T>(work: () => T): T {
@@ -138,21 +186,20 @@ export class DocumentStore {
     target: { collection: string; id: string },
   ): void {
     const { collection, id } = target;
+    const entryKey = (e: { field: string; element: number; key: Buffer }) =>
+      `${e.field}\u0000${e.element}\u0000${e.key.toString('base64')}`;
     const old = before ? indexEntries(before.fields) : [];
     const next = after ? indexEntries(after.fields) : [];
-    const nextKeys = new Set(
-      next.map((e) => `${e.field}\u0000${e.element}\u0000${e.key.toString('base64')}`),
-    );
+    const nextKeys = new Set(next.map(entryKey));
     const oldKeys = new Set<string>();
     for (const entry of old) {
-      const k = `${entry.field}\u0000${entry.element}\u0000${entry.key.toString('base64')}`;
+      const k = entryKey(entry);
       oldKeys.add(k);
       if (!nextKeys.has(k))
         this.statements.removeEntry.run(database, collection, entry.field, entry.element, entry.key, id);
     }
     for (const entry of next) {
-      const k = `${entry.field}\u0000${entry.element}\u0000${entry.key.toString('base64')}`;
-      if (!oldKeys.has(k))
+      if (!oldKeys.has(entryKey(entry)))
         this.statements.addEntry.run(database, collection, entry.field, entry.element, entry.key, id);
     }
     if (after) {
@@ -167,34 +214,8 @@ export class DocumentStore {
         after.updateTime.nanos,
       );
     } else this.statements.remove.run(database, collection, id);
-  }
-
-  private driverOf(database: string, collection: string, filter: Filter): Driver | undefined {
-    if (filter.path.length !== 1 || filter.op === '!=') return undefined;
-    const base = 'database = ? AND collection = ? AND field = ? AND element = ?';
-    const element = filter.op === 'array-contains' ? 1 : 0;
-    const params: unknown[] = [database, collection, filter.field, element];
-    if (filter.op === '==' || filter.op === 'array-contains') {
-      return { sql: `${base} AND key = ?`, params: [...params, indexKey(filter.value)] };
-    }
-    if (filter.op === 'in') {
-      const values = (filter.value as { arrayValue: { values: readonly WireValue[] } }).arrayValue.values;
-      return {
-        sql: `${base} AND key IN (${values.map(() => '?').join(', ')})`,
-        params: [...params, ...values.map(indexKey)],
-      };
-    }
-    if (isRange(filter.op)) {
-      // Bounds are inclusive: cut keys may tie with the operand; the matcher decides exactly.
-      const { low, high } = typeKeyRange(filter.value);
-      const key = indexKey(filter.value);
-      const lower = filter.op === '>' || filter.op === '>=' ? key : low;
-      const upper = filter.op === '<' || filter.op === '<=' ? key : undefined;
-      return upper
-        ? { sql: `${base} AND key >= ? AND key <= ?`, params: [...params, lower, upper] }
-        : { sql: `${base} AND key >= ? AND key < ?`, params: [...params, lower, high] };
-    }
-    return undefined;
+    for (const scan of this.scans)
+      if (scan.database === database && scan.collection === collection) scan.written.add(id);
   }
 
   private prepare(sql: string): Database.Statement {
@@ -206,84 +227,201 @@ export class DocumentStore {
     return statement;
   }
 
-  private estimate(driver: Driver): number {
-    const row = this.prepare(
-      `SELECT count(*) AS n FROM (SELECT 1 FROM document_index WHERE ${driver.sql} LIMIT ${SELECTIVE})`,
-    ).get(...driver.params) as { n: number };
-    return row.n;
+  private run<Row>(statement: PlannedStatement): Row[] {
+    return this.prepare(statement.sql).all(...statement.params) as Row[];
   }
 
-  private fetchByDriver(database: string, collection: string, driver: Driver): StoredDocument[] {
-    const rows = this.prepare(
-      `SELECT d.id, d.fields, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos
-         FROM documents d WHERE d.database = ? AND d.collection = ? AND d.id IN (SELECT id FROM document_index WHERE ${driver.sql})`,
-    ).all(database, collection, ...driver.params) as DocumentRow[];
-    return rows.map((row) => this.toDocument(collection, row));
+  private count(database: string, collection: string, condition: Condition, cap = COUNT_CAP): number {
+    let n = 0;
+    for (const walk of walksOf(condition))
+      n += this.run<{ n: number }>(countStatement(database, collection, walk, cap))[0]?.n ?? 0;
+    return Math.min(n, cap);
   }
 
-  /** Walks the documents in the order of the query's first order field (or id) until the limit is sure. */
-  private scanInOrder(database: string, query: Query, limit: number): StoredDocument[] {
-    const first = query.orders[0];
-    const matches: StoredDocument[] = [];
-    if (!first) {
-      for (const row of this.statements.scanById[query.idDirection === 'asc' ? 'ASC' : 'DESC'].iterate(
-        database,
-        query.collection,
-      )) {
-        const document = this.toDocument(query.collection, row);
-        if (queryMatches(query, document)) matches.push(document);
-        if (matches.length >= limit) break;
-      }
-      return matches;
-    }
-    const direction = first.direction === 'asc' ? 'ASC' : 'DESC';
-    const statement = this.prepare(
-      `SELECT i.key, d.id, d.fields, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos
-       FROM document_index i JOIN documents d ON d.database = i.database AND d.collection = i.collection AND d.id = i.id
-       WHERE i.database = ? AND i.collection = ? AND i.field = ? AND i.element = 0
-       ORDER BY i.key ${direction}, i.id ${direction}`,
+  /**
+   * Chooses the condition whose entries are walked (the fewest), probing the others by id; other
+   * exact keys with as many entries are intersected with it instead.
+   */
+  private plan(database: string, query: Query): Plan {
+    const filters = query.filters.map(conditionOf);
+    if (filters.length === 0 && query.orders.length === 0) return { kind: 'all' };
+    // A first count stops early; only when several filters all have many entries are they counted
+    // further, to choose among them.
+    let sizes = filters.map((condition) =>
+      this.count(database, query.collection, condition, FIRST_COUNT_CAP),
     );
-    let boundary: Buffer | undefined;
-    for (const row of statement.iterate(database, query.collection, first.field) as IterableIterator<
-      DocumentRow & { key: Buffer }
-    >) {
-      // Past the limit, keep going only while the first order key ties with the last match kept.
-      if (boundary && !row.key.equals(boundary)) break;
-      const document = this.toDocument(query.collection, row);
-      if (!queryMatches(query, document)) continue;
-      matches.push(document);
-      if (matches.length === limit) boundary = row.key;
-    }
-    return matches;
+    if (filters.length > 1 && sizes.every((size) => size >= FIRST_COUNT_CAP))
+      sizes = filters.map((condition) => this.count(database, query.collection, condition));
+    const smallest = sizes.indexOf(Math.min(...sizes));
+    const driver = filters[smallest] ?? presenceOf(query.orders[0] as Order);
+    const size = filters[smallest]
+      ? (sizes[smallest] as number)
+      : this.count(database, query.collection, driver, FIRST_COUNT_CAP);
+    const large = (condition: Condition, i: number) =>
+      condition.keys === 'key = ?' && (sizes[i] as number) >= COUNT_CAP;
+    const intersect =
+      driver !== filters[smallest] || !large(driver, smallest)
+        ? []
+        : filters.filter((condition, i) => i !== smallest && large(condition, i));
+    return {
+      kind: 'index',
+      driver,
+      filters: filters.filter((condition) => condition !== driver),
+      intersect,
+      presence: query.orders.map(presenceOf).filter((c) => c.field !== driver.field || driver.keys !== ''),
+      size,
+    };
+  }
+
+  /** Whether an order key of a document may tie with a different value (then only the comparator can tell). */
+  private static inexactOrder(query: Query, document: StoredDocument): boolean {
+    return query.orders.some((o) => !exactKey(fieldValue(document.fields, o.path) as WireValue));
+  }
+
+  /**
+   * The first `limit` matches as the keys order them, sorted and cut in SQLite; undefined when a
+   * decoded document shows that the keys could not decide (a false candidate, or a tie).
+   */
+  private limited(
+    database: string,
+    query: Query,
+    plan: Parameters<typeof candidateStatement>[2],
+    through?: WalkBound,
+  ): StoredDocument[] | undefined {
+    const found = walksOf(plan.driver).flatMap((driver) => {
+      const ids = candidateStatement(
+        database,
+        query,
+        { ...plan, driver },
+        { mode: 'ordered', ...(through ? { through } : {}) },
+      );
+      return this.run<DocumentRow>({
+        sql: `SELECT d.id, d.fields, d.create_seconds, d.create_nanos, d.update_seconds, d.update_nanos
+          FROM (${ids.sql}) c CROSS JOIN documents d ON d.database = ? AND d.collection = ? AND d.id = c.id`,
+        params: [...ids.params, database, query.collection],
+      }).map((row) => this.toDocument(query.collection, row));
+    });
+    if (!found.every((d) => queryMatches(query, d) && !DocumentStore.inexactOrder(query, d)))
+      return undefined;
+    // The keys chose the first matches (of each range of the driver); the comparator orders them.
+    return this.finish(query, found);
+  }
+
+  /**
+   * A limit's matches found by walking the first order field's first `walkLength` entries, as
+   * when many documents match; undefined when the walk could not tell them for sure.
+   */
+  private walkInOrder(database: string, query: Query): StoredDocument[] | undefined {
+    const first = query.orders[0] as Order;
+    const driver = presenceOf(first);
+    const descending = first.direction === 'desc';
+    const [end] = this.run<{ key: Buffer; id: string }>(
+      sliceEndStatement(database, query.collection, driver, walkLength(query), undefined, descending),
+    );
+    const through = end && { key: end.key, id: end.id, descending };
+    const found = this.limited(database, query, { driver, probes: query.filters.map(conditionOf) }, through);
+    if (!found || !through) return found;
+    const last = found[found.length - 1];
+    if (found.length < (query.limit as number) || !last) return undefined;
+    // Sure only if the entries not walked all come after the last match in the first order.
+    const c = Buffer.compare(indexKey(fieldValue(last.fields, first.path) as WireValue), through.key);
+    return (descending ? c > 0 : c < 0) ? found : undefined;
   }
 
   /** Runs a query: the matching documents in query order, cut at the limit. */
   query(database: string, query: Query): StoredDocument[] {
-    let candidates: StoredDocument[] | undefined;
-    const drivers = query.filters
-      .map((filter) => this.driverOf(database, query.collection, filter))
-      .filter((driver): driver is Driver => driver !== undefined);
-    let best: { driver: Driver; count: number } | undefined;
-    for (const driver of drivers) {
-      const count = this.estimate(driver);
-      if (!best || count < best.count) best = { driver, count };
-      if (count === 0) break;
+    const plan = this.plan(database, query);
+    if (plan.kind === 'all') {
+      const direction = query.idDirection === 'asc' ? 'ASC' : 'DESC';
+      return this.statements.scanById[direction]
+        .all(database, query.collection, query.limit ?? -1)
+        .map((row) => this.toDocument(query.collection, row));
     }
-    const orderIndexed =
-      query.orders.length === 0 || (query.orders[0] as { path: readonly string[] }).path.length === 1;
-    if (best && (best.count < SELECTIVE || query.limit === undefined || !orderIndexed)) {
-      candidates = this.fetchByDriver(database, query.collection, best.driver);
-    } else if (query.limit !== undefined && orderIndexed) {
-      candidates = this.scanInOrder(database, query, query.limit);
-    } else {
-      candidates = [];
-      for (const row of this.statements.scanById.ASC.iterate(database, query.collection)) {
-        candidates.push(this.toDocument(query.collection, row));
-      }
+    const probes = {
+      driver: plan.driver,
+      probes: plan.filters.filter((c) => !plan.intersect.includes(c)),
+      intersect: plan.intersect,
+    };
+    if (query.limit !== undefined) {
+      const walked =
+        query.orders.length > 0 && query.filters.length > 0 && plan.size >= WALK_ENTRIES
+          ? this.walkInOrder(database, query)
+          : undefined;
+      const found = walked ?? this.limited(database, query, probes);
+      if (found) return found;
     }
-    const result = candidates
-      .filter((document) => queryMatches(query, document))
-      .sort(queryComparator(query));
+    const candidates = walksOf(plan.driver).flatMap((driver) =>
+      this.run<DocumentRow>(
+        candidateStatement(
+          database,
+          query,
+          { ...probes, driver, probes: [...probes.probes, ...plan.presence] },
+          { mode: 'documents' },
+        ),
+      ),
+    );
+    return this.finish(
+      query,
+      candidates.map((row) => this.toDocument(query.collection, row)),
+    );
+  }
+
+  private finish(query: Query, candidates: StoredDocument[]): StoredDocument[] {
+    const result = candidates.filter((d) => queryMatches(query, d)).sort(queryComparator(query));
     return query.limit === undefined ? result : result.slice(0, query.limit);
+  }
+
+  /**
+   * Runs a query as `query` does, but a walk over many index entries goes in slices, with
+   * `pause` awaited between them so that other clients are served meanwhile. Documents written
+   * during the walk are judged as they are when it ends, so the result is that of one moment.
+   */
+  async queryAsync(
+    database: string,
+    query: Query,
+    pause: () => Promise<void> = nextTurn,
+  ): Promise<StoredDocument[]> {
+    const plan = this.plan(database, query);
+    if (plan.kind === 'all' || query.limit !== undefined) return this.query(database, query);
+    const size =
+      plan.size >= FIRST_COUNT_CAP ? this.count(database, query.collection, plan.driver) : plan.size;
+    if (size < SLICE_ENTRIES) return this.query(database, query);
+    const scan = { database, collection: query.collection, written: new Set<string>() };
+    this.scans.add(scan);
+    try {
+      const ids = new Set<string>();
+      const probes = [...plan.filters, ...plan.presence];
+      let started = false;
+      for (const driver of walksOf(plan.driver)) {
+        let after: WalkBound | undefined;
+        do {
+          if (started) await pause();
+          started = true;
+          const [end] = this.run<{ key: Buffer; id: string }>(
+            sliceEndStatement(database, query.collection, driver, SLICE_ENTRIES, after, false),
+          );
+          const through = end && { key: end.key, id: end.id, descending: false };
+          const slice = {
+            mode: 'ids' as const,
+            ...(after ? { after } : {}),
+            ...(through ? { through } : {}),
+          };
+          for (const { id } of this.run<{ id: string }>(
+            candidateStatement(database, query, { driver, probes }, slice),
+          ))
+            ids.add(id);
+          after = through;
+        } while (after);
+      }
+      for (const id of scan.written) ids.add(id);
+      const candidates: StoredDocument[] = [];
+      for (const id of ids) {
+        const document = this.get(database, query.collection, id);
+        if (document) candidates.push(document);
+      }
+      return this.finish(query, candidates);
+    } finally {
+      this.scans.delete(scan);
+    }
   }
 }

@@ -145,6 +145,26 @@ describe('the document service', () => {
     ).toBe(401);
   });
 
+  it('answers reads over the socket as over HTTP, each by its call id', async () => {
+    const client = await openSocket(cloud);
+    const badQuery = { collection: 'categories', filters: [{ field: 'a', op: 'like', value: str('x') }] };
+    client.send({ type: 'query', call: 1, query: { collection: 'categories' } });
+    client.send({ type: 'query', call: 2, query: { collection: 'users' } });
+    client.send({ type: 'query', call: 3, query: badQuery });
+    client.send({ type: 'get', call: 4, path: 'categories/c1' });
+    const answers = new Map<unknown, ServerMessage>();
+    for (let i = 0; i < 4; i++) {
+      const message = await client.next();
+      answers.set((message as { call?: number }).call, message);
+    }
+    const overHttp = await post('query', { query: { collection: 'categories' } });
+    expect(answers.get(1)).toEqual({ type: 'result', call: 1, result: overHttp.body });
+    expect(answers.get(2)).toMatchObject({ type: 'callError', error: { code: 'permission-denied' } });
+    expect(answers.get(3)).toMatchObject({ type: 'callError', error: { code: 'invalid-argument' } });
+    expect(answers.get(4)).toMatchObject({ type: 'result', result: { path: 'categories/c1' } });
+    client.socket.close();
+  });
+
   it('answers bad socket messages with an error and keeps the connection', async () => {
     const client = await openSocket(cloud);
     for (const bad of [

@@ -99,7 +99,7 @@ export function createDocumentsModule(options: DocumentsModuleOptions = {}): Loc
           }
           const session = holder.admin ? engine.openAdminSession() : engine.openSession(holder.caller);
           try {
-            return c.json(run(session, body as Record<string, unknown>) as object);
+            return c.json((await run(session, body as Record<string, unknown>)) as object);
           } catch (error) {
             const wire = toWireError(error);
             if (wire.code === 'internal') context.log(`Document ${call} failed: ${wire.message}`);
@@ -114,7 +114,7 @@ export function createDocumentsModule(options: DocumentsModuleOptions = {}): Loc
         session.getDocument(body as unknown as Parameters<DocumentSession['getDocument']>[0]),
       );
       serve('query', (session, body) =>
-        session.runQuery(body as unknown as Parameters<DocumentSession['runQuery']>[0]),
+        session.runQueryAsync(body as unknown as Parameters<DocumentSession['runQuery']>[0]),
       );
       serve('commit', (session, body) =>
         session.commit(body as unknown as Parameters<DocumentSession['commit']>[0]),

@@ -1,20 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { experimentDatafileFile } from './experiments_module.ts';
+import { localCloudForTests } from '../local_cloud_for_tests.ts';
 
 describe('the experiment service at local_cloud', () => {
-  let cloud: RunningLocalCloud;
-  let dataDir: string;
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-cloud-experiments-'));
-    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const cloud = localCloudForTests('local-cloud-experiments-');
 
   const post = (route: string, body: unknown) =>
     fetch(`${cloud.url}${route}`, {
@@ -38,7 +27,7 @@ describe('the experiment service at local_cloud', () => {
       'group_b_experimental',
     ]);
 
-    const file = experimentDatafileFile(dataDir);
+    const file = experimentDatafileFile(cloud.dataDir);
     const original = fs.readFileSync(file, 'utf8');
     try {
       fs.writeFileSync(file, JSON.stringify({ version: '4', revision: '2' }));

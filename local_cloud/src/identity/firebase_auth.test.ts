@@ -1,26 +1,13 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { generateKeyPair, SignJWT } from 'jose';
-import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { callerFromAuthorization, InvalidIdTokenError, verifyFirebaseIdToken } from './caller_identity.ts';
 import { demoConsumer } from './demo_accounts.ts';
 import { CUSTOM_TOKEN_AUDIENCE, SERVICE_ACCOUNT } from './firebase_tokens.ts';
 import { identityServices } from './identity_module.ts';
 import { signInForTokens } from './identity_test_support.ts';
+import { localCloudForTests } from '../local_cloud_for_tests.ts';
 
 describe('local Firebase Authentication', () => {
-  let cloud: RunningLocalCloud;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'firebase-auth-'));
-    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const cloud = localCloudForTests('firebase-auth-');
 
   const post = async (operation: string, body: unknown) => {
     const response = await fetch(`${cloud.url}/identitytoolkit.googleapis.com/v1/${operation}?key=any`, {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { createLocalJWKSet, decodeJwt, jwtVerify } from 'jose';
-import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
+import { startLocalCloud } from '../server.ts';
 import { AuthorizationGrants } from './authorization_grants.ts';
 import { demoConsumer, demoProducer } from './demo_accounts.ts';
 import { defaultIdentityConfig } from './identity_config.ts';
@@ -15,21 +15,12 @@ import {
   signInForTokens,
   type Auth0TokenResponse,
 } from './identity_test_support.ts';
+import { localCloudForTests } from '../local_cloud_for_tests.ts';
 
 const ns = defaultIdentityConfig.claimNamespace;
 
 describe('local identity provider', () => {
-  let cloud: RunningLocalCloud;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'identity-'));
-    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const cloud = localCloudForTests('identity-');
 
   it('shows the login page with the demo accounts, and the sign-up page for the sign-up page parameter', async () => {
     const login = await fetch(`${cloud.url}/authorize?${new URLSearchParams(pkceRequest().params)}`);

@@ -1,12 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import { functionsServices } from '../functions/functions_module.ts';
-import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { PUSH_SOCKET_PATH, type PushPayload } from './push_protocol.ts';
 import { pushServer } from './messaging_module.ts';
+import { localCloudForTests } from '../local_cloud_for_tests.ts';
 
 const payload: PushPayload = {
   messageId: 'n1',
@@ -15,16 +12,7 @@ const payload: PushPayload = {
 };
 
 describe('the local push service', () => {
-  let cloud: RunningLocalCloud;
-  let dataDir: string;
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'push-server-'));
-    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const cloud = localCloudForTests('push-server-');
 
   /** A device's socket, with the frames it received. */
   async function device(

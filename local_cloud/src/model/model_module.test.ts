@@ -1,24 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { generateIdeas } from './idea_generator.ts';
+import { localCloudForTests } from '../local_cloud_for_tests.ts';
 
 const MODEL_URL =
   '/v1beta/projects/kolvo-home-dev/locations/us-central1/publishers/google/models/gemini-1.5-flash';
 
 describe('generative model endpoint', () => {
-  let cloud: RunningLocalCloud;
-  let dataDir: string;
-
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'model-'));
-    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
-  });
-  afterAll(async () => {
-    await cloud.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  const cloud = localCloudForTests('model-');
 
   const post = (task: string, body: unknown, headers: Record<string, string> = { 'x-goog-api-key': 'k' }) =>
     fetch(`${cloud.url}${MODEL_URL}:${task}`, {

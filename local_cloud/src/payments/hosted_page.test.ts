@@ -6,6 +6,7 @@ import { demoConsumer } from '../identity/demo_accounts.ts';
 import { identityServices } from '../identity/identity_module.ts';
 import { documentEngine } from '../documents/engine_instance.ts';
 import type { WireValue } from '../documents/values.ts';
+import type { WireWrite } from '../documents/writes.ts';
 import { CONFIRMATION_CODE, TEST_CARDS, TRANSACTION_LIFETIME_MS, checkCard } from './hosted_page.ts';
 import { paymentTransactions } from './payments_module.ts';
 
@@ -129,6 +130,21 @@ describe('the hosted payment page', () => {
     };
   }
 
+  /** A seeded request whose bid has been paid with the succeeding card. */
+  async function paidRequest() {
+    const { quotationId, bidId } = seedRequest();
+    const { urls } = await startPayment(bidId, quotationId);
+    await payWith(urls.redirect_url!, TEST_CARDS.succeeds);
+    return { quotationId, bidId, urls };
+  }
+
+  /** Commits `writes` with admin access, as the app or the back end would have made them. */
+  function write(writes: WireWrite[]) {
+    const session = admin();
+    session.commit({ database: DATABASE, writes });
+    session.close();
+  }
+
   const unchanged = {
     bids: { paid: 'quoted', other: 'quoted', draft: 'draft', declined: 'declined' },
     jobs: [],
@@ -177,16 +193,32 @@ describe('the hosted payment page', () => {
     expect(statuses(quotationId)).toEqual(expected);
   });
 
-  it('completes nothing when the paid bid no longer has the price that was paid', async () => {
-    const { quotationId, bidId } = seedRequest();
-    const { urls } = await startPayment(bidId, quotationId);
-    await payWith(urls.redirect_url!, TEST_CARDS.succeeds);
-    const session = admin();
-    session.commit({
-      database: DATABASE,
-      writes: [{ op: 'update', path: `bids/${bidId}`, fields: { fixedPrice: { integerValue: '50' } } }],
+  it('leaves a job that went on before the notification came: the archived bid stays archived', async () => {
+    const { quotationId, bidId, urls } = await paidRequest();
+    // The app's own steps ran, and the job was done before the provider's notification arrived.
+    write([
+      { op: 'update', path: `bids/${bidId}`, fields: { status: str('archived') } },
+      { op: 'update', path: `bids/${quotationId}-draft`, fields: { status: str('withdrawn') } },
+      { op: 'update', path: `bids/${quotationId}-other`, fields: { status: str('withdrawn') } },
+      {
+        op: 'set',
+        path: `taskExecutions/job-${quotationId}`,
+        fields: { bidId: str(bidId), quotationId: str(quotationId), status: str('completed') },
+      },
+    ]);
+    const late = await fetch(urls.notify_url!, { method: 'POST' });
+    expect(await late.json()).toEqual({
+      completed: { accepted: false, taskExecutionCreated: false, withdrawnBidIds: [] },
     });
-    session.close();
+    expect(statuses(quotationId)).toEqual({
+      bids: { paid: 'archived', other: 'withdrawn', draft: 'withdrawn', declined: 'declined' },
+      jobs: ['completed'],
+    });
+  });
+
+  it('completes nothing when the paid bid no longer has the price that was paid', async () => {
+    const { quotationId, bidId, urls } = await paidRequest();
+    write([{ op: 'update', path: `bids/${bidId}`, fields: { fixedPrice: { integerValue: '50' } } }]);
     expect((await fetch(urls.notify_url!, { method: 'POST' })).status).toBe(409);
     expect(statuses(quotationId)).toEqual(unchanged);
   });

@@ -43,7 +43,8 @@ const idOf = (document: WireDocument) => document.path.split('/').pop() ?? '';
  * The back end's side of a paid transaction, for when the app's own steps never ran (the app was
  * closed or lost its network after the hosted page): the bid becomes quoteAccepted, its job is
  * opened "ongoing", and the request's other quoted and draft bids are withdrawn. Each step looks at
- * what is stored first, so running it again, or after the app did the same, changes nothing.
+ * what is stored first, so running it again, or after the app did the same or the job went on,
+ * changes nothing.
  * Refuses (throws) a transaction that is not paid, or whose bid no longer has the price it paid.
  */
 export function completePayment(
@@ -66,7 +67,9 @@ export function completePayment(
       throw new Error('The bid no longer matches the paid transaction.');
     }
     const writes: WireWrite[] = [];
-    const accepted = text(fields.status) !== 'quoteAccepted';
+    // Only a bid still quoted is accepted: a late notification must not take back a job that has
+    // moved on since (completed and archived, or cancelled).
+    const accepted = text(fields.status) === 'quoted';
     if (accepted) {
       writes.push({
         op: 'update',

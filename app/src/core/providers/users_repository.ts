@@ -1,21 +1,19 @@
 import { atom } from 'jotai';
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { QIVUser } from '../model/qiv_user.ts';
 import { firestoreProvider } from './firebase_service.ts';
-import { getDoc, onSnapshot } from '../../platform/firestore/operations.ts';
+import { getDoc } from '../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../platform/firestore/references.ts';
+import { recordConverter } from '../../platform/firestore/record_converter.ts';
+import { liveDocument } from '../../platform/firestore/live_streams.ts';
 
 /** Reads a stored person: the document id replaces any stored "id". */
-const userConverter: FirestoreDataConverter<QIVUser> = {
-  toFirestore: (user) => user.toJson(),
-  fromFirestore: (snapshot) => QIVUser.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const userConverter = recordConverter((json) => QIVUser.fromJson(json));
 
 /**
  * The app's only access to "users", one record per person under the Firebase uid. The back end
@@ -36,19 +34,7 @@ export class UsersRepository {
   }
 
   userStream(userId: string): Observable<QIVUser | null> {
-    return new Observable<QIVUser | null>((subscriber) =>
-      onSnapshot(
-        doc(this.users, userId),
-        (snapshot) => {
-          try {
-            subscriber.next(snapshot.exists() ? snapshot.data() : null);
-          } catch (error) {
-            subscriber.error(error);
-          }
-        },
-        (error) => subscriber.error(error),
-      ),
-    );
+    return liveDocument(() => doc(this.users, userId));
   }
 }
 

@@ -20,18 +20,15 @@ import { MemoryRouterHistory } from './memory_router_history.ts';
 import { useSheetNavigator } from '../../widgets/modal_sheet_host.tsx';
 import { qivRouter } from './qiv_router.ts';
 import { QIVRouterView } from './qiv_router_view.tsx';
+import { holder } from '../providers/provider_test_mocks.ts';
 
 vi.mock('../../features/force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => null,
 }));
-vi.mock('../../features/authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  const state = atom<unknown>(null);
-  return {
-    auth0NotifierProvider: Object.assign(state, { notifier: atom((get) => ({ state: get(state) })) }),
-  };
-});
+vi.mock('../../features/authentication/auth0_notifier.ts', () =>
+  import('../providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+);
 /**
  * The tabs' pages and the landing page stand in as their names, so that the cases check the frame
  * around them. The modules' other exports stay.
@@ -59,7 +56,6 @@ vi.mock('../../features/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom<{ uid: string | null }>({ uid: null }) };
 });
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
 vi.mock('../providers/firebase_service.ts', async () => {
   const { atom } = await import('jotai');
   return { firestoreProvider: atom(() => holder.firestore) };

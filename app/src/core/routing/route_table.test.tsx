@@ -14,13 +14,9 @@ vi.mock('../../features/force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => null,
 }));
-vi.mock('../../features/authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  const state = atom<unknown>(null);
-  return {
-    auth0NotifierProvider: Object.assign(state, { notifier: atom((get) => ({ state: get(state) })) }),
-  };
-});
+vi.mock('../../features/authentication/auth0_notifier.ts', () =>
+  import('../providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+);
 vi.mock('../../features/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom({ uid: null }) };

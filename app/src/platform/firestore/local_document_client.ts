@@ -39,6 +39,11 @@ export interface LocalDocumentClientOptions {
   readonly maxReconnectDelayMs?: number;
   /** Whether reads go over the open socket (the default); HTTP when false or while it is not open. */
   readonly readsOverSocket?: boolean;
+  /**
+   * How long a call made while the connection is lost waits for it to come back (10 s by default)
+   * before it fails as "unavailable": a short restart of local_cloud loses no write.
+   */
+  readonly reconnectWaitMs?: number;
 }
 
 const OPEN = 1;
@@ -83,8 +88,10 @@ interface PendingRead {
  * The client of local_cloud's document service: live queries, reads and queries over one WebSocket
  * that it keeps open (reads over HTTP until it is open), commits over
  * HTTP. When the socket drops it reconnects with growing pauses, sends the current token and opens
- * every listener again; each listener then gets only what changed since its last snapshot. While the
- * socket is down, calls fail at once as "unavailable", and so do the reads it was answering.
+ * every listener again; each listener then gets only what changed since its last snapshot. A call
+ * made while the connection is lost (or that cannot reach local_cloud) waits for it to come back, up
+ * to `reconnectWaitMs`, and then goes out; only after that does it fail as "unavailable". Reads the
+ * socket was answering when it dropped fail as "unavailable".
  */
 export class LocalDocumentClient implements DocumentWireClient {
   private readonly baseUrl: string;
@@ -108,6 +115,9 @@ export class LocalDocumentClient implements DocumentWireClient {
   private nextCall = 1;
   /** The token the socket was last told. */
   private sentToken: string | null | undefined;
+  private readonly reconnectWait: number;
+  /** Calls waiting for the connection to come back. */
+  private readonly waiting = new Set<() => void>();
 
   constructor(options: LocalDocumentClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -116,6 +126,7 @@ export class LocalDocumentClient implements DocumentWireClient {
     this.firstDelay = options.reconnectDelayMs ?? 250;
     this.maxDelay = options.maxReconnectDelayMs ?? 10_000;
     this.readsOverSocket = options.readsOverSocket ?? true;
+    this.reconnectWait = options.reconnectWaitMs ?? 10_000;
     this.stopTokens = this.tokens.onTokenChanged((token) => {
       if (this.ready) this.sendAuth(token);
     });
@@ -169,6 +180,32 @@ export class LocalDocumentClient implements DocumentWireClient {
       listener.resumed = listener.last !== undefined;
       this.sendListen(id, listener);
     }
+    this.wakeWaiting();
+  }
+
+  private wakeWaiting(): void {
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const wake of waiting) wake();
+  }
+
+  /**
+   * Waits until the connection is up again, the client closes, `pauseMs` passes (when given) or the
+   * deadline does; true while there is time left before the deadline.
+   */
+  private async waitForConnection(deadline: number, pauseMs?: number): Promise<boolean> {
+    const left = deadline - Date.now();
+    if (left <= 0) return false;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.waiting.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, Math.min(left, pauseMs ?? left));
+      this.waiting.add(done);
+    });
+    return Date.now() < deadline || !this.disconnected;
   }
 
   private sendAuth(token: string | null): void {
@@ -287,22 +324,35 @@ export class LocalDocumentClient implements DocumentWireClient {
   }
 
   private async call<T>(call: DocumentCall, body: object): Promise<T> {
-    if (this.closed) throw new FirestoreError('cancelled', 'The document client is closed.');
-    if (this.disconnected) {
-      throw unavailable('The document database is unavailable: the connection to local_cloud is lost.');
-    }
-    const token = await this.tokens.getToken();
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
+    const deadline = Date.now() + this.reconnectWait;
+    let pause = this.firstDelay;
     let response: Response;
-    try {
-      response = await fetch(`${this.baseUrl}${DOCUMENTS_PATH}/${call}`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-      });
-    } catch {
-      throw unavailable('The document database is unavailable: local_cloud cannot be reached.');
+    for (;;) {
+      if (this.closed) throw new FirestoreError('cancelled', 'The document client is closed.');
+      if (this.disconnected) {
+        await this.waitForConnection(deadline);
+        if (this.closed) throw new FirestoreError('cancelled', 'The document client is closed.');
+        if (this.disconnected) {
+          throw unavailable('The document database is unavailable: the connection to local_cloud is lost.');
+        }
+      }
+      const token = await this.tokens.getToken();
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      try {
+        response = await fetch(`${this.baseUrl}${DOCUMENTS_PATH}/${call}`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+        });
+        break;
+      } catch {
+        // Not reached: nothing was done, so the call may go out again once local_cloud answers.
+        if (!(await this.waitForConnection(deadline, pause)) || this.closed) {
+          throw unavailable('The document database is unavailable: local_cloud cannot be reached.');
+        }
+        pause = Math.min(this.maxDelay, pause * 2);
+      }
     }
     const answer = (await response.json().catch(() => null)) as { error?: WireError } | null;
     if (!response.ok || answer === null) {
@@ -354,6 +404,7 @@ export class LocalDocumentClient implements DocumentWireClient {
     this.stopTokens();
     this.listeners.clear();
     this.failReads(new FirestoreError('cancelled', 'The document client is closed.'));
+    this.wakeWaiting();
     const socket = this.socket;
     this.socket = undefined;
     socket?.close();

@@ -55,7 +55,13 @@ class TestTokens implements IdTokenSource {
   }
 }
 
-function connect(baseUrl: string, token: string | null, databaseId = '(default)', readsOverSocket = true) {
+function connect(
+  baseUrl: string,
+  token: string | null,
+  databaseId = '(default)',
+  readsOverSocket = true,
+  reconnectWaitMs = 300,
+) {
   const tokens = new TestTokens(token);
   const client = new LocalDocumentClient({
     baseUrl,
@@ -64,6 +70,7 @@ function connect(baseUrl: string, token: string | null, databaseId = '(default)'
     reconnectDelayMs: 20,
     maxReconnectDelayMs: 100,
     readsOverSocket,
+    reconnectWaitMs,
   });
   return { client, tokens, firestore: new Firestore(new WireDocumentBackend(client, databaseId)) };
 }
@@ -199,7 +206,7 @@ describe('the local adapter when local_cloud stops and starts again', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('re-subscribes and shows exactly what changed meanwhile; writes while down fail as unavailable', async () => {
+  it('re-subscribes and shows exactly what changed meanwhile; writes while down too long fail as unavailable', async () => {
     cloud = await startCloud({ dataDir, inMemory: false });
     const port = cloud.port;
     const admin = connect(cloud.url, ADMIN_TOKEN);
@@ -285,5 +292,49 @@ describe('the local adapter when local_cloud stops and starts again', () => {
     expect((await live.snapshot()).docs.map((d) => d.get('name'))).toEqual(['Pintura', 'Suelos']);
     writer.client.close();
     reader.client.close();
+  });
+
+  it('keeps the calls made during a short restart and sends them once local_cloud is back', async () => {
+    cloud = await startCloud({ dataDir, inMemory: false });
+    const port = cloud.port;
+    const writer = connect(cloud.url, ADMIN_TOKEN, '(default)', true, 10_000);
+    const reader = connect(cloud.url, ADMIN_TOKEN, '(default)', true, 10_000);
+    await setDoc(doc(writer.firestore, 'categories/before'), { group: 'short', order: 1 });
+    const live = new SnapshotCollector<QuerySnapshot>();
+    onSnapshot(query(collection(reader.firestore, 'categories'), where('group', '==', 'short')), live);
+    expect((await live.snapshot()).docs.map((d) => d.id)).toEqual(['before']);
+
+    await cloud.close();
+    cloud = undefined;
+    await vi.waitFor(() => expect(writer.client.connected).toBe(false));
+    // Made while local_cloud is down: a write, and a read of what was written before.
+    const write = setDoc(doc(writer.firestore, 'categories/during'), { group: 'short', order: 2 });
+    const read = getDoc(doc(writer.firestore, 'categories/before'));
+    let settled = false;
+    void write.finally(() => (settled = true)).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(settled).toBe(false);
+
+    cloud = await startCloud({ dataDir, inMemory: false, port });
+    await write;
+    expect((await read).get('order')).toBe(1);
+    expect((await live.snapshot()).docChanges().map((c) => [c.type, c.doc.id])).toEqual([
+      ['added', 'during'],
+    ]);
+    expect(await live.unread()).toBe(0);
+    writer.client.close();
+    reader.client.close();
+  });
+
+  it('fails a waiting call as cancelled when the client closes', async () => {
+    cloud = await startCloud({ dataDir, inMemory: false });
+    const client = connect(cloud.url, ADMIN_TOKEN, '(default)', true, 10_000);
+    await vi.waitFor(() => expect(client.client.connected).toBe(true));
+    await cloud.close();
+    cloud = undefined;
+    await vi.waitFor(() => expect(client.client.connected).toBe(false));
+    const write = failureOf(() => setDoc(doc(client.firestore, 'categories/never'), { group: 'x' }));
+    client.client.close();
+    expect((await write).code).toBe('cancelled');
   });
 });

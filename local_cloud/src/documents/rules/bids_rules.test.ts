@@ -1,18 +1,17 @@
 import type { DocumentEngine } from '../document_engine.ts';
 import {
   BID_B1,
+  type CallerName,
   fields,
   get,
-  list,
-  listen,
-  listenQuery,
-  marketplace,
+  itQueriesAndFollows,
+  itReadsAndFollows,
+  marketplaceForEachCase,
   recordPayment,
   remove,
   SERVER_TIME,
   set,
   update,
-  type CallerName,
 } from './marketplace_rules_fixture.ts';
 
 /** The bid as the app writes it back whole: every field, absent ones as null. */
@@ -33,12 +32,9 @@ const writtenBack = (changes: Record<string, unknown>) => ({
 });
 
 describe('bids rules', () => {
-  let world: ReturnType<typeof marketplace>;
-  beforeEach(() => {
-    world = marketplace();
-  });
+  const world = marketplaceForEachCase();
 
-  it.each<[CallerName, string, string]>([
+  itReadsAndFollows(world, [
     ['consumer', 'bids/b1', 'allowed'],
     ['ana', 'bids/b1', 'allowed'],
     ['eli', 'bids/b1', 'allowed'],
@@ -48,12 +44,9 @@ describe('bids rules', () => {
     ['anonymous', 'bids/b1', 'permission-denied'],
     ['otherConsumer', 'bids/missing', 'allowed'],
     ['anonymous', 'bids/missing', 'permission-denied'],
-  ])('%s reading and following %s: %s', (caller, path, expected) => {
-    expect(get(world.as(caller), path)).toBe(expected);
-    expect(listen(world.as(caller), path)).toBe(expected);
-  });
+  ]);
 
-  it.each<[string, CallerName, [string, '==' | 'in', unknown][], string]>([
+  itQueriesAndFollows(world, 'bids', [
     [
       'the newest bid of a deal, as its consumer',
       'consumer',
@@ -107,10 +100,7 @@ describe('bids rules', () => {
     ['all bids of a request, as a producer', 'ana', [['quotationId', '==', 'q1']], 'permission-denied'],
     ["another consumer's bids", 'otherConsumer', [['consumerId', '==', 'u1']], 'permission-denied'],
     ['own bids without a token', 'anonymous', [['consumerId', '==', 'u1']], 'permission-denied'],
-  ])('querying %s: %s', (_what, caller, filters, expected) => {
-    expect(list(world.as(caller), 'bids', filters)).toBe(expected);
-    expect(listenQuery(world.as(caller), 'bids', filters)).toBe(expected);
-  });
+  ]);
 
   const draft = {
     quotationId: 'q1',

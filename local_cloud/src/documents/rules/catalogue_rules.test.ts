@@ -2,19 +2,11 @@ import type { Caller } from '../../identity/caller_identity.ts';
 import type { DocumentSession } from '../document_engine.ts';
 import { createMemoryDocumentEngine } from '../memory_engine.ts';
 import type { WireWrite } from '../writes.ts';
+import { outcome } from './marketplace_rules_fixture.ts';
 
 const consumer: Caller = { uid: 'u1', claims: {} };
 const producer: Caller = { uid: 'p1', claims: { producer: true } };
 const str = (s: string) => ({ stringValue: s });
-
-function outcome(work: () => unknown): string {
-  try {
-    work();
-    return 'allowed';
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-}
 
 describe('catalogue rules', () => {
   let sessionOf: (caller: Caller) => DocumentSession;

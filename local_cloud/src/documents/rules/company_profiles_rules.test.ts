@@ -2,21 +2,13 @@ import type { Caller } from '../../identity/caller_identity.ts';
 import { createMemoryDocumentEngine } from '../memory_engine.ts';
 import type { WireQuery } from '../query.ts';
 import type { WireWrite } from '../writes.ts';
+import { outcome } from './marketplace_rules_fixture.ts';
 
 const text = (value: string) => ({ stringValue: value });
 
 const ana: Caller = { uid: 'p-ana', claims: { producer: true, email: 'ana@sol.example' } };
 const noEmail: Caller = { uid: 'p-x', claims: { producer: true } };
 const consumer: Caller = { uid: 'c1', claims: { email: 'ana@sol.example' } };
-
-function outcome(work: () => unknown): string {
-  try {
-    work();
-    return 'allowed';
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-}
 
 describe('rules of company profiles', () => {
   const setUp = () => {

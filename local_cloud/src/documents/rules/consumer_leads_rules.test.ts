@@ -2,6 +2,7 @@ import type { Caller } from '../../identity/caller_identity.ts';
 import { createMemoryDocumentEngine } from '../memory_engine.ts';
 import type { WireWriteFields } from '../values.ts';
 import type { WireWrite } from '../writes.ts';
+import { outcome } from './marketplace_rules_fixture.ts';
 
 const now = { transform: 'serverTimestamp' } as const;
 const lead = (changes: WireWriteFields = {}): WireWriteFields => ({
@@ -16,15 +17,6 @@ const consent = (changes: WireWriteFields = {}): WireWriteFields => ({
   created_at: now,
   ...changes,
 });
-
-function outcome(work: () => unknown): string {
-  try {
-    work();
-    return 'allowed';
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-}
 
 describe('rules of consumer leads and consent events', () => {
   const callers: [string, Caller][] = [

@@ -2,6 +2,7 @@ import type { Caller } from '../../identity/caller_identity.ts';
 import { createMemoryDocumentEngine } from '../memory_engine.ts';
 import type { WireWriteFields } from '../values.ts';
 import type { WireWrite } from '../writes.ts';
+import { outcome } from './marketplace_rules_fixture.ts';
 
 const text = (value: string) => ({ stringValue: value });
 const none = { nullValue: null };
@@ -24,15 +25,6 @@ const response = (changes: WireWriteFields = {}): WireWriteFields => ({
   createdAt: { transform: 'serverTimestamp' },
   ...changes,
 });
-
-function outcome(work: () => unknown): string {
-  try {
-    work();
-    return 'allowed';
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-}
 
 describe('rules of consumer responses', () => {
   const setUp = () => {

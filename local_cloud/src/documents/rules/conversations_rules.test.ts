@@ -1,23 +1,18 @@
 import {
-  get,
-  list,
-  listen,
-  listenQuery,
-  marketplace,
-  SERVER_TIME,
+  type CallerName,
+  itQueriesAndFollows,
+  itReadsAndFollows,
+  marketplaceForEachCase,
   remove,
+  SERVER_TIME,
   set,
   update,
-  type CallerName,
 } from './marketplace_rules_fixture.ts';
 
 describe('conversations rules', () => {
-  let world: ReturnType<typeof marketplace>;
-  beforeEach(() => {
-    world = marketplace();
-  });
+  const world = marketplaceForEachCase();
 
-  it.each<[CallerName, string, string]>([
+  itReadsAndFollows(world, [
     ['consumer', 'conversations/c1', 'allowed'],
     ['ana', 'conversations/c1', 'allowed'],
     ['eli', 'conversations/c1', 'allowed'],
@@ -31,10 +26,7 @@ describe('conversations rules', () => {
     ['otherConsumer', 'conversations/c1/messages/m-done', 'permission-denied'],
     ['otherConsumer', 'conversations/missing', 'allowed'],
     ['consumer', 'conversations/missing/messages/m1', 'permission-denied'],
-  ])('%s reading and following %s: %s', (caller, path, expected) => {
-    expect(get(world.as(caller), path)).toBe(expected);
-    expect(listen(world.as(caller), path)).toBe(expected);
-  });
+  ]);
 
   const deal: [string, '==', unknown][] = [
     ['consumerId', '==', 'u1'],
@@ -42,35 +34,23 @@ describe('conversations rules', () => {
     ['quotationId', '==', 'q1'],
   ];
 
-  it.each<[string, CallerName, string, [string, '==' | 'in', unknown][], string]>([
-    ['the conversation of a deal, as its consumer', 'consumer', 'conversations', deal, 'allowed'],
-    ['the conversation of a deal, as the company', 'eli', 'conversations', deal, 'allowed'],
-    ['the conversation of a deal, as another company', 'bea', 'conversations', deal, 'permission-denied'],
-    ["a consumer's inbox", 'consumer', 'conversations', [['consumerId', '==', 'u1']], 'allowed'],
-    ["a company's inbox", 'ana', 'conversations', [['companyId', '==', 'co1']], 'allowed'],
-    [
-      "another consumer's inbox",
-      'otherConsumer',
-      'conversations',
-      [['consumerId', '==', 'u1']],
-      'permission-denied',
-    ],
-    ["another company's inbox", 'bea', 'conversations', [['companyId', '==', 'co1']], 'permission-denied'],
-    [
-      'the conversations of a request',
-      'consumer',
-      'conversations',
-      [['quotationId', '==', 'q1']],
-      'permission-denied',
-    ],
-    ['the messages, as the consumer', 'consumer', 'conversations/c1/messages', [], 'allowed'],
-    ['the messages, as the company', 'ana', 'conversations/c1/messages', [], 'allowed'],
-    ['the messages, as another company', 'bea', 'conversations/c1/messages', [], 'permission-denied'],
-    ['the messages, without a token', 'anonymous', 'conversations/c1/messages', [], 'permission-denied'],
-  ])('querying %s: %s', (_what, caller, collection, filters, expected) => {
-    expect(list(world.as(caller), collection, filters)).toBe(expected);
-    expect(listenQuery(world.as(caller), collection, filters)).toBe(expected);
-  });
+  itQueriesAndFollows(world, 'conversations', [
+    ['the conversation of a deal, as its consumer', 'consumer', deal, 'allowed'],
+    ['the conversation of a deal, as the company', 'eli', deal, 'allowed'],
+    ['the conversation of a deal, as another company', 'bea', deal, 'permission-denied'],
+    ["a consumer's inbox", 'consumer', [['consumerId', '==', 'u1']], 'allowed'],
+    ["a company's inbox", 'ana', [['companyId', '==', 'co1']], 'allowed'],
+    ["another consumer's inbox", 'otherConsumer', [['consumerId', '==', 'u1']], 'permission-denied'],
+    ["another company's inbox", 'bea', [['companyId', '==', 'co1']], 'permission-denied'],
+    ['the conversations of a request', 'consumer', [['quotationId', '==', 'q1']], 'permission-denied'],
+  ]);
+
+  itQueriesAndFollows(world, 'conversations/c1/messages', [
+    ['the messages, as the consumer', 'consumer', [], 'allowed'],
+    ['the messages, as the company', 'ana', [], 'allowed'],
+    ['the messages, as another company', 'bea', [], 'permission-denied'],
+    ['the messages, without a token', 'anonymous', [], 'permission-denied'],
+  ]);
 
   const conversation = {
     companyId: 'co1',

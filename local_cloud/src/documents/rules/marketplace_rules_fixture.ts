@@ -117,12 +117,15 @@ export const MARKETPLACE: Record<string, Record<string, unknown>> = {
   },
 };
 
-/** A fresh engine holding the marketplace, and what each caller gets when trying something. */
-export function marketplace(): {
-  engine: DocumentEngine;
+/** An engine holding the marketplace, and what each caller gets when trying something. */
+export interface Marketplace {
+  readonly engine: DocumentEngine;
   as: (caller: CallerName) => DocumentSession;
   stored: (path: string) => WireFields | undefined;
-} {
+}
+
+/** A fresh engine holding the marketplace. */
+export function marketplace(): Marketplace {
   const engine = createMemoryDocumentEngine();
   engine.openAdminSession().commit({
     writes: Object.entries(MARKETPLACE).map(([path, data]) => ({ op: 'set', path, fields: fields(data) })),
@@ -131,6 +134,24 @@ export function marketplace(): {
     engine,
     as: (caller) => engine.openSession(callers[caller]),
     stored: (path) => engine.openAdminSession().getDocument({ path }).document?.fields,
+  };
+}
+
+/**
+ * A fresh marketplace for each case of the enclosing `describe` block: the returned one stands for the
+ * case's own.
+ */
+export function marketplaceForEachCase(): Marketplace {
+  let current: Marketplace;
+  beforeEach(() => {
+    current = marketplace();
+  });
+  return {
+    get engine() {
+      return current.engine;
+    },
+    as: (caller) => current.as(caller),
+    stored: (path) => current.stored(path),
   };
 }
 
@@ -196,7 +217,7 @@ export const get = (session: DocumentSession, path: string) => outcome(() => ses
 export const listen = (session: DocumentSession, path: string) =>
   outcome(() => session.listenDocument({ path }, { next: () => undefined, error: () => undefined }).close());
 
-type Filter = [field: string, op: '==' | 'in', value: unknown];
+export type Filter = [field: string, op: '==' | 'in', value: unknown];
 
 export function queryOf(collection: string, filters: Filter[]): WireQuery {
   return {
@@ -225,3 +246,23 @@ export const update = (session: DocumentSession, path: string, data: Record<stri
   commit(session, { op: 'update', path, fields: fields(data) });
 
 export const remove = (session: DocumentSession, path: string) => commit(session, { op: 'delete', path });
+
+/** Cases of reading and following one document: who reads, the path, the outcome of both. */
+export function itReadsAndFollows(world: Marketplace, cases: [CallerName, string, string][]): void {
+  it.each(cases)('%s reading and following %s: %s', (caller, path, expected) => {
+    expect(get(world.as(caller), path)).toBe(expected);
+    expect(listen(world.as(caller), path)).toBe(expected);
+  });
+}
+
+/** Cases of querying a collection and following the query: what is asked, who asks, the filters, the outcome. */
+export function itQueriesAndFollows(
+  world: Marketplace,
+  collection: string,
+  cases: [what: string, caller: CallerName, filters: Filter[], expected: string][],
+): void {
+  it.each(cases)('querying %s: %s', (_what, caller, filters, expected) => {
+    expect(list(world.as(caller), collection, filters)).toBe(expected);
+    expect(listenQuery(world.as(caller), collection, filters)).toBe(expected);
+  });
+}

@@ -2,6 +2,7 @@ import type { Caller } from '../../identity/caller_identity.ts';
 import { createMemoryDocumentEngine } from '../memory_engine.ts';
 import type { WireValue, WireWriteFields } from '../values.ts';
 import type { WireWrite } from '../writes.ts';
+import { outcome } from './marketplace_rules_fixture.ts';
 
 const text = (value: string) => ({ stringValue: value });
 const inList = (...values: string[]) => ({ arrayValue: { values: values.map(text) } });
@@ -27,15 +28,6 @@ const newRequest = (changes: WireWriteFields = {}): WireWriteFields => ({
   estimatedBudget: { nullValue: null },
   ...changes,
 });
-
-function outcome(work: () => unknown): string {
-  try {
-    work();
-    return 'allowed';
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
-}
 
 describe('rules of quotations', () => {
   const setUp = () => {

@@ -1,24 +1,19 @@
 import {
+  type CallerName,
+  itQueriesAndFollows,
+  itReadsAndFollows,
   MARKETPLACE,
-  get,
-  list,
-  listen,
-  listenQuery,
-  marketplace,
-  SERVER_TIME,
+  marketplaceForEachCase,
   remove,
+  SERVER_TIME,
   set,
   update,
-  type CallerName,
 } from './marketplace_rules_fixture.ts';
 
 describe('refunds rules', () => {
-  let world: ReturnType<typeof marketplace>;
-  beforeEach(() => {
-    world = marketplace();
-  });
+  const world = marketplaceForEachCase();
 
-  it.each<[CallerName, string, string]>([
+  itReadsAndFollows(world, [
     ['consumer', 'refunds/r1', 'allowed'],
     ['ana', 'refunds/r1', 'allowed'],
     ['bea', 'refunds/r1', 'permission-denied'],
@@ -26,21 +21,15 @@ describe('refunds rules', () => {
     ['anonymous', 'refunds/r1', 'permission-denied'],
     ['consumer', 'refunds/not-yet', 'allowed'],
     ['anonymous', 'refunds/not-yet', 'permission-denied'],
-  ])('%s reading and following %s: %s', (caller, path, expected) => {
-    expect(get(world.as(caller), path)).toBe(expected);
-    expect(listen(world.as(caller), path)).toBe(expected);
-  });
+  ]);
 
-  it.each<[string, CallerName, [string, '==' | 'in', unknown][], string]>([
+  itQueriesAndFollows(world, 'refunds', [
     ["the refunds of the consumer's bid", 'consumer', [['bidId', '==', 'paid']], 'allowed'],
     ["the refunds of the company's bid", 'eli', [['bidId', '==', 'paid']], 'allowed'],
     ["the refunds of another company's bid", 'bea', [['bidId', '==', 'paid']], 'permission-denied'],
     ["the refunds of someone else's bid", 'consumer', [['bidId', '==', 'other']], 'permission-denied'],
     ['the refunds of a request', 'consumer', [['quotationId', '==', 'q1']], 'permission-denied'],
-  ])('querying %s: %s', (_what, caller, filters, expected) => {
-    expect(list(world.as(caller), 'refunds', filters)).toBe(expected);
-    expect(listenQuery(world.as(caller), 'refunds', filters)).toBe(expected);
-  });
+  ]);
 
   const proposal = {
     amount: 15.5,

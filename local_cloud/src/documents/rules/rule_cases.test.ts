@@ -14,14 +14,25 @@ import { queryOf, wire } from './marketplace_rules_fixture.ts';
  */
 const casesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../rules_cases');
 
-interface CaseTable {
+type WriteOp = 'create' | 'update' | 'delete';
+
+interface CaseWrite {
+  op: WriteOp;
+  path: string;
+  data?: Record<string, unknown>;
+}
+
+/** A table of cases; the document table also has batches (`Extra` "batch"). */
+interface CaseTable<Extra extends string = never> {
   callers: Record<string, Caller>;
   documents: Record<string, Record<string, unknown>>;
   cases: {
     name: string;
     caller: string;
-    op: 'get' | 'list' | 'create' | 'update' | 'delete';
+    op: 'get' | 'list' | WriteOp | Extra;
     path: string;
+    /** A "batch" case's writes, committed together: one refused write refuses them all. */
+    writes?: CaseWrite[];
     data?: Record<string, unknown>;
     filters?: [field: string, op: '==' | 'in', value: unknown][];
     contentType?: string;
@@ -30,7 +41,8 @@ interface CaseTable {
   }[];
 }
 
-const table = (file: string) => JSON.parse(fs.readFileSync(path.join(casesDir, file), 'utf8')) as CaseTable;
+const table = <Extra extends string = never>(file: string) =>
+  JSON.parse(fs.readFileSync(path.join(casesDir, file), 'utf8')) as CaseTable<Extra>;
 
 /** A table value in its wire form: {"$time": ISO} a timestamp, {"$serverTime": true} the server's time. */
 function value(raw: unknown): WireValue {
@@ -47,6 +59,16 @@ function value(raw: unknown): WireValue {
 const fieldsOf = (data: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(data).map(([key, item]) => [key, value(item)]));
 
+/** A write of a case as the engine commits it. */
+function commitWrite({ op, path: at, data }: CaseWrite) {
+  if (op === 'delete') return { op: 'delete' as const, path: at };
+  return {
+    op: op === 'update' ? ('update' as const) : ('set' as const),
+    path: at,
+    fields: fieldsOf(data ?? {}),
+  };
+}
+
 function seeded(documents: CaseTable['documents']) {
   const engine = createMemoryDocumentEngine();
   engine.openAdminSession().commit({
@@ -56,7 +78,7 @@ function seeded(documents: CaseTable['documents']) {
 }
 
 describe('the document rule cases', () => {
-  const { callers, documents, cases } = table('firestore_cases.json');
+  const { callers, documents, cases } = table<'batch'>('firestore_cases.json');
 
   it.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     const session = seeded(documents).openSession(callers[c.caller] ?? null);
@@ -64,11 +86,8 @@ describe('the document rule cases', () => {
     try {
       if (c.op === 'get') session.getDocument({ path: c.path });
       else if (c.op === 'list') session.runQuery({ query: queryOf(c.path, c.filters ?? []) });
-      else if (c.op === 'delete') session.commit({ writes: [{ op: 'delete', path: c.path }] });
-      else {
-        const op = c.op === 'update' ? 'update' : 'set';
-        session.commit({ writes: [{ op, path: c.path, fields: fieldsOf(c.data ?? {}) }] });
-      }
+      else if (c.op === 'batch') session.commit({ writes: (c.writes ?? []).map(commitWrite) });
+      else session.commit({ writes: [commitWrite({ op: c.op, path: c.path, data: c.data })] });
     } catch (error) {
       outcome = (error as { code?: string }).code === 'permission-denied' ? 'denied' : String(error);
     }

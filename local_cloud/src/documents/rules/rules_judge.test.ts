@@ -4,6 +4,7 @@ import { createMemoryDocumentEngine } from '../memory_engine.ts';
 import type { WireQuery } from '../query.ts';
 import type { WireDocumentSnapshot, WireQueryEvent } from '../wire_document.ts';
 import type { CollectionRules } from './document_rules.ts';
+import { outcome } from './marketplace_rules_fixture.ts';
 
 const str = (s: string) => ({ stringValue: s });
 const u1: Caller = { uid: 'u1', claims: {} };
@@ -39,15 +40,6 @@ function setup() {
     ],
   });
   return engine;
-}
-
-function outcome(work: () => unknown): string {
-  try {
-    work();
-    return 'allowed';
-  } catch (error) {
-    return (error as { code: string }).code;
-  }
 }
 
 const byUser = (uid: string, extra: WireQuery['filters'] = []): WireQuery => ({

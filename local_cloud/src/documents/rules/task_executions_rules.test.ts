@@ -1,26 +1,21 @@
 import type { DocumentEngine } from '../document_engine.ts';
 import {
+  type CallerName,
+  itQueriesAndFollows,
+  itReadsAndFollows,
   MARKETPLACE,
-  get,
-  list,
-  listen,
-  listenQuery,
-  marketplace,
+  marketplaceForEachCase,
   recordPayment,
   remove,
   SERVER_TIME,
   set,
   update,
-  type CallerName,
 } from './marketplace_rules_fixture.ts';
 
 describe('task executions rules', () => {
-  let world: ReturnType<typeof marketplace>;
-  beforeEach(() => {
-    world = marketplace();
-  });
+  const world = marketplaceForEachCase();
 
-  it.each<[CallerName, string, string]>([
+  itReadsAndFollows(world, [
     ['consumer', 'taskExecutions/te1', 'allowed'],
     ['ana', 'taskExecutions/te1', 'allowed'],
     ['eli', 'taskExecutions/te1', 'allowed'],
@@ -29,12 +24,9 @@ describe('task executions rules', () => {
     ['anonymous', 'taskExecutions/te1', 'permission-denied'],
     ['bea', 'taskExecutions/missing', 'allowed'],
     ['anonymous', 'taskExecutions/missing', 'permission-denied'],
-  ])('%s reading and following %s: %s', (caller, path, expected) => {
-    expect(get(world.as(caller), path)).toBe(expected);
-    expect(listen(world.as(caller), path)).toBe(expected);
-  });
+  ]);
 
-  it.each<[string, CallerName, [string, '==' | 'in', unknown][], string]>([
+  itQueriesAndFollows(world, 'taskExecutions', [
     ["the job of the consumer's bid", 'consumer', [['bidId', '==', 'paid']], 'allowed'],
     ["the job of the company's bid", 'ana', [['bidId', '==', 'paid']], 'allowed'],
     ["the job of another company's bid", 'bea', [['bidId', '==', 'paid']], 'permission-denied'],
@@ -61,10 +53,7 @@ describe('task executions rules', () => {
       [['quotationId', '==', 'q1']],
       'permission-denied',
     ],
-  ])('querying %s: %s', (_what, caller, filters, expected) => {
-    expect(list(world.as(caller), 'taskExecutions', filters)).toBe(expected);
-    expect(listenQuery(world.as(caller), 'taskExecutions', filters)).toBe(expected);
-  });
+  ]);
 
   const created = {
     bidId: 'paid',

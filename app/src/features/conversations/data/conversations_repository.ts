@@ -16,6 +16,7 @@ import {
   getDocs,
   onSnapshot,
   updateDoc,
+  type WriteBatch,
 } from '../../../platform/firestore/operations.ts';
 import {
   collection,
@@ -26,8 +27,6 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
-  type Query,
 } from '../../../platform/firestore/references.ts';
 import type { ConsumerResponse } from '../../questionnaire/domain/consumer_response.ts';
 import { consumerResponsesRepositoryProvider } from '../../questionnaire/data/consumer_responses_repository.ts';
@@ -49,14 +48,13 @@ import {
 import { QIVConversation } from '../domain/qiv_conversation.ts';
 import { QIVMessage } from '../domain/qiv_message.ts';
 import type { QIVMessageType } from '../domain/qiv_message_type.ts';
+import { liveList } from '../../../platform/firestore/live_streams.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 export const CONVERSATIONS_COLLECTION = 'conversations';
 export const MESSAGES_COLLECTION = 'messages';
 
-const conversationConverter: FirestoreDataConverter<QIVConversation> = {
-  toFirestore: (conversation) => conversation.toJson(),
-  fromFirestore: (snapshot) => QIVConversation.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const conversationConverter = recordConverter((json) => QIVConversation.fromJson(json));
 
 /** What opening a conversation needs of the requests. */
 export interface ConversationRequests {
@@ -84,22 +82,6 @@ export interface MessageOptions {
   entity?: string | null;
   /** The name of the media upload's state ("running", "success", ...). */
   messageStatus?: string | null;
-}
-
-function liveList<T>(source: Query<T>): Observable<T[]> {
-  return new Observable<T[]>((subscriber) =>
-    onSnapshot(
-      source,
-      (snapshot) => {
-        try {
-          subscriber.next(snapshot.docs.map((document) => document.data()));
-        } catch (error) {
-          subscriber.error(error);
-        }
-      },
-      (error) => subscriber.error(error),
-    ),
-  );
 }
 
 /**
@@ -293,42 +275,60 @@ export class ConversationsRepository {
    * Posts a message of `type` as the signed-in user: a consumer writes to the company, a producer
    * writes for the company to the conversation's consumer. Gives the new message's id.
    */
-  handleSendMessage(
+  async handleSendMessage(
     companyId: string | null,
     conversation: QIVConversation,
     type: QIVMessageType,
     user: QIVUser,
     options: MessageOptions = {},
   ): Promise<string> {
-    const isConsumer = user.userType === QIVUserType.consumer;
-    const destination = isConsumer ? companyId : conversation.consumerId;
-    return this.addMessage(conversation, type, user, destination, isConsumer ? null : companyId, options);
+    const data = this.messageData(companyId, conversation, type, user, options);
+    const created = await addDoc(this.messages(conversation.id), data);
+    Logger.log(`Added message with id: ${created.id}; type: ${type.toString()}`);
+    return created.id;
   }
 
-  private async addMessage(
+  /**
+   * Adds the same message as `handleSendMessage` to a batch that the caller commits with the writes
+   * the message announces, and gives the id it will have.
+   */
+  sendMessageInBatch(
+    batch: WriteBatch,
+    companyId: string | null,
     conversation: QIVConversation,
     type: QIVMessageType,
     user: QIVUser,
-    destination: string | null,
+    options: MessageOptions = {},
+  ): string {
+    const data = this.messageData(companyId, conversation, type, user, options);
+    const created = doc(this.messages(conversation.id));
+    batch.set(created, data);
+    return created.id;
+  }
+
+  /** The stored form of a message of the signed-in user, sent and addressed as their side does. */
+  private messageData(
     companyId: string | null,
+    conversation: QIVConversation,
+    type: QIVMessageType,
+    user: QIVUser,
     { content, entity, messageStatus }: MessageOptions,
-  ): Promise<string> {
-    const sender = user.userType === QIVUserType.consumer ? user.id : companyId;
+  ): JsonMap {
+    const isConsumer = user.userType === QIVUserType.consumer;
+    const sender = isConsumer ? user.id : companyId;
     if (!sender) throw new Error('A message needs its sender: the user id or the company id.');
     const data: JsonMap = {
       conversationId: conversation.id,
       type: type.name,
       senderId: sender,
-      destinationId: destination,
+      destinationId: isConsumer ? companyId : conversation.consumerId,
       createdAt: serverTimestamp(),
       environment: this.environment.cloudEnvName,
       messageState: messageStatus ?? null,
     };
     if (content != null) data.content = content;
     if (entity != null) data.entityId = entity;
-    const created = await addDoc(this.messages(conversation.id), data);
-    Logger.log(`Added message with id: ${created.id}; type: ${type.toString()}`);
-    return created.id;
+    return data;
   }
 
   /** Sets a message's content and upload state (null clears them); a failure is only logged. */
@@ -351,6 +351,11 @@ export class ConversationsRepository {
 
   async deleteMessage(message: QIVMessage): Promise<void> {
     await deleteDoc(doc(this.messages(message.conversationId), message.id));
+  }
+
+  /** Adds the removal of the message to a batch that the caller commits with other writes. */
+  deleteMessageInBatch(batch: WriteBatch, message: QIVMessage): void {
+    batch.delete(doc(this.messages(message.conversationId), message.id));
   }
 }
 

@@ -31,17 +31,20 @@ import {
 } from '../../quotation/data/deal_test_fixture.ts';
 import { ConversationScreen } from './conversation_screen.tsx';
 import { REFUND_ACCEPT_FAILED } from './bid_messages/qiv_refund_message.tsx';
+import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  const notifier = { login: vi.fn(), signUp: vi.fn(), isLoggedIn: vi.fn(() => Promise.resolve(true)) };
-  return { auth0NotifierProvider: Object.assign(atom<unknown>(null), { notifier: atom(notifier) }) };
-});
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../authentication/auth0_notifier.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) =>
+    mocks.settableAuth0NotifierMock({
+      login: vi.fn(),
+      signUp: vi.fn(),
+      isLoggedIn: vi.fn(() => Promise.resolve(true)),
+    }),
+  ),
+);
+vi.mock('../../../core/providers/firebase_service.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 vi.mock('../../../core/utils/functions/files.ts', async (original) => ({
   ...(await original<typeof files>()),
   uploadFileWithStates: vi.fn(),

@@ -11,21 +11,18 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
   type Query,
   type QueryConstraint,
 } from '../../../platform/firestore/references.ts';
 import { QIVNotification } from '../domain/qiv_notification.ts';
 import { QIVNotificationStatus } from '../domain/qiv_notification_status.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 /** The collection of the notifications the back end writes for each user. */
 export const NOTIFICATIONS_COLLECTION = 'notifications';
 
 /** Reads a notification under its document id. */
-const notificationConverter: FirestoreDataConverter<QIVNotification> = {
-  toFirestore: (notification) => notification.toJson(),
-  fromFirestore: (snapshot) => QIVNotification.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const notificationConverter = recordConverter((json) => QIVNotification.fromJson(json));
 
 const UNREAD = QIVNotificationStatus.unread.name;
 

@@ -7,11 +7,7 @@ import {
   OnboardingInspiresStepQuestionnaire,
   type SelectedInspirationStyle,
 } from './onboarding_inspires_step_questionnaire.tsx';
-import {
-  OnboardingInitiateStepIntroductionQuestionnaire,
-  OnboardingInspiresStepIntroductionQuestionnaire,
-  OnboardingTopicsStepIntroductionQuestionnaire,
-} from './onboarding_step_introductions.tsx';
+import { OnboardingStepIntroduction } from './onboarding_step_introductions.tsx';
 import { OnboardingStepDots } from './onboarding_step_dots.tsx';
 import { OnboardingTopicsStepQuestionnaire } from './onboarding_topics_step_questionnaire.tsx';
 
@@ -44,10 +40,10 @@ export function OnboardingQuestionnaire({ actions, step }: OnboardingQuestionnai
   let choices: ReactNode = null;
   let action: ReactNode = null;
   if (step === QuestionnaireStep.initiate) {
-    heading = <OnboardingInitiateStepIntroductionQuestionnaire step={step} />;
+    heading = <OnboardingStepIntroduction stepName="initiate" step={step} />;
     action = actions[step];
   } else if (step === QuestionnaireStep.inspiration) {
-    heading = <OnboardingInspiresStepIntroductionQuestionnaire step={step} />;
+    heading = <OnboardingStepIntroduction stepName="inspiration" step={step} />;
     choices = (
       <OnboardingInspiresStepQuestionnaire
         step={step}
@@ -57,7 +53,7 @@ export function OnboardingQuestionnaire({ actions, step }: OnboardingQuestionnai
     );
     if (selectedStyles.length >= MINIMUM_STYLES) action = slideUp(actions[step]);
   } else if (step === QuestionnaireStep.services) {
-    heading = <OnboardingTopicsStepIntroductionQuestionnaire step={step} />;
+    heading = <OnboardingStepIntroduction stepName="services" step={step} />;
     choices = (
       <OnboardingTopicsStepQuestionnaire
         step={step}

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc, getDocs, onSnapshot, updateDoc } from '../../../platform/firestore/operations.ts';
+import { addDoc, getDocs, updateDoc, type WriteBatch } from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -11,20 +11,18 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../../platform/firestore/references.ts';
 import type { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
 import { QIVRefund } from '../domain/qiv_refund.ts';
 import { QIVRefundReason } from '../domain/qiv_refund_reason.ts';
 import { QIVRefundStatus } from '../domain/qiv_refund_status.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+import { liveDocument } from '../../../platform/firestore/live_streams.ts';
 
 export const REFUNDS_COLLECTION = 'refunds';
 
 /** Reads a refund under its document id. */
-const refundConverter: FirestoreDataConverter<QIVRefund> = {
-  toFirestore: (refund) => refund.toJson(),
-  fromFirestore: (snapshot) => QIVRefund.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const refundConverter = recordConverter((json) => QIVRefund.fromJson(json));
 
 export interface NewRefund {
   attachments: readonly QIVAttachment[];
@@ -32,6 +30,20 @@ export interface NewRefund {
   quotationId: string;
   /** The amount given back, stored as given. */
   amount: number;
+}
+
+/** The stored form of a refund the company proposes now. */
+function proposedRefund(refund: NewRefund) {
+  return {
+    amount: refund.amount,
+    bidId: refund.bidId,
+    quotationId: refund.quotationId,
+    fee: 0.0,
+    internalReason: QIVRefundReason.mediation.name,
+    createdAt: serverTimestamp(),
+    attachments: refund.attachments.map((attachment) => attachment.toJson()),
+    status: QIVRefundStatus.proposed.name,
+  };
 }
 
 /** The refunds proposed in mediations, in "refunds". */
@@ -48,16 +60,14 @@ export class RefundRepository {
 
   /** Stores a proposed refund of a mediation and gives its id. */
   async createRefund(refund: NewRefund): Promise<string> {
-    const created = await addDoc(this.baseCollection, {
-      amount: refund.amount,
-      bidId: refund.bidId,
-      quotationId: refund.quotationId,
-      fee: 0.0,
-      internalReason: QIVRefundReason.mediation.name,
-      createdAt: serverTimestamp(),
-      attachments: refund.attachments.map((attachment) => attachment.toJson()),
-      status: QIVRefundStatus.proposed.name,
-    });
+    const created = await addDoc(this.baseCollection, proposedRefund(refund));
+    return created.id;
+  }
+
+  /** Adds the same refund as `createRefund` to a batch that the caller commits with other writes; gives its id. */
+  createRefundInBatch(batch: WriteBatch, refund: NewRefund): string {
+    const created = doc(this.baseCollection);
+    batch.set(created, proposedRefund(refund));
     return created.id;
   }
 
@@ -69,6 +79,11 @@ export class RefundRepository {
   /** Marks the refund accepted; completes once the store has it and fails with the store. */
   async confirmRefund(refundId: string): Promise<void> {
     await updateDoc(doc(this.baseCollection, refundId), { status: QIVRefundStatus.accepted.name });
+  }
+
+  /** Adds the same acceptance as `confirmRefund` to a batch that the caller commits with other writes. */
+  confirmRefundInBatch(batch: WriteBatch, refundId: string): void {
+    batch.update(doc(this.baseCollection, refundId), { status: QIVRefundStatus.accepted.name });
   }
 
   /** The first refund of the bid the store gives, or null when there is none or on a failure (logged). */
@@ -84,19 +99,7 @@ export class RefundRepository {
 
   /** The refund on every change, null while it does not exist. */
   refundStream(refundId: string): Observable<QIVRefund | null> {
-    return new Observable<QIVRefund | null>((subscriber) =>
-      onSnapshot(
-        doc(this.refundsCollection, refundId),
-        (snapshot) => {
-          try {
-            subscriber.next(snapshot.exists() ? snapshot.data() : null);
-          } catch (error) {
-            subscriber.error(error);
-          }
-        },
-        (error) => subscriber.error(error),
-      ),
-    );
+    return liveDocument(() => doc(this.refundsCollection, refundId));
   }
 }
 

@@ -13,16 +13,14 @@ import { recordEvents, renderScreen } from '../../quotation/presentation/screen_
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { PaymentRepository } from '../data/payment_repository.ts';
 import { BILLING_NOT_SAVED, PaymentMethodScreen } from './payment_method_screen.tsx';
+import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return { auth0NotifierProvider: atom<unknown>(null) };
-});
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../authentication/auth0_notifier.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+);
+vi.mock('../../../core/providers/firebase_service.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 let world: DealWorld;
 let bid: QIVBid;

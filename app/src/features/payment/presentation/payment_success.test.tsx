@@ -28,10 +28,9 @@ import {
   WlPaymentContainer,
 } from './wl_payment_container.tsx';
 
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return { auth0NotifierProvider: atom<unknown>(null) };
-});
+vi.mock('../../authentication/auth0_notifier.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+);
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -4,10 +4,9 @@ import { consumerUser } from '../../quotation/data/deal_test_fixture.ts';
 import { recordEvents, renderScreen } from '../../quotation/presentation/screen_test_support.tsx';
 import { ProducerLegalScreen, producerLegalDocumentUrl } from './producer_legal_screen.tsx';
 
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return { auth0NotifierProvider: atom<unknown>(null) };
-});
+vi.mock('../../authentication/auth0_notifier.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+);
 
 afterEach(() => vi.restoreAllMocks());
 

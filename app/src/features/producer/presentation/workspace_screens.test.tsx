@@ -29,25 +29,22 @@ import { Timestamp } from '../../../platform/firestore/timestamp.ts';
 import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
 import { requestFilterStateProvider, RequestFilterState } from './work/work_filters.ts';
 import { VETTING_PENDING_TEXT } from './work/company_profile_future_builder.tsx';
+import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
 vi.mock('../../force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => null,
 }));
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  const state = atom<unknown>(null);
-  return { auth0NotifierProvider: Object.assign(state, { notifier: atom((get) => ({ state: get(state) })) }) };
-});
+vi.mock('../../authentication/auth0_notifier.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+);
 vi.mock('../../authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom<{ uid: string | null }>({ uid: null }) };
 });
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../../core/providers/firebase_service.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 type Settable<T> = WritableAtom<T, [T], void>;
 const at = (day: number) => new Timestamp(Date.UTC(2026, 2, day, 10) / 1000, 0);

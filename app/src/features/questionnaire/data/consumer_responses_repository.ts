@@ -10,13 +10,13 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../../platform/firestore/references.ts';
 import { ConsumerResponse } from '../domain/consumer_response.ts';
 import type { FormAddress } from '../domain/form_address.ts';
 import type { FormQuestion } from '../domain/form_question.ts';
 import type { FormUserAnswer } from '../domain/form_user_answer.ts';
 import type { UploadFileType } from '../domain/upload_file_type.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 /** What the request form's state gives the stored answers. */
 export interface ConsumerResponseSession {
@@ -38,10 +38,7 @@ export interface NewConsumerResponse {
 }
 
 /** Reads a response under its document id. */
-const responseConverter: FirestoreDataConverter<ConsumerResponse> = {
-  toFirestore: (response) => response.toJson(),
-  fromFirestore: (snapshot) => ConsumerResponse.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const responseConverter = recordConverter((json) => ConsumerResponse.fromJson(json));
 
 /** The answers of each request, written once when the consumer sends the form. */
 export class ConsumerResponsesRepository {

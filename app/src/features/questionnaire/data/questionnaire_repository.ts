@@ -8,15 +8,12 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../../platform/firestore/references.ts';
 import { Questionnaire } from '../domain/questionnaire.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 /** Reads a questionnaire under its document id. */
-const questionnaireConverter: FirestoreDataConverter<Questionnaire> = {
-  toFirestore: (questionnaire) => questionnaire.toJson(),
-  fromFirestore: (snapshot) => Questionnaire.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const questionnaireConverter = recordConverter((json) => Questionnaire.fromJson(json));
 
 /** The questionnaires of the services, written by the back end and only read here. */
 export class QuestionnaireRepository {

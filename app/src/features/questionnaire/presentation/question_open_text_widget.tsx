@@ -9,6 +9,7 @@ import { platformFilePicker } from '../../../platform/file_picker/platform_file_
 import { QIVLoader } from '../../../widgets/qiv_loader.tsx';
 import { SheetMarkdown } from '../../../widgets/sheet_markdown.tsx';
 import { bodyText, colours, css, pageHeadingXS } from '../../task/presentation/form_styles.ts';
+import { UploadArea, UploadButton, UploadedFileRow } from './upload_box.tsx';
 import { FormBehaviour } from '../../task/providers/form_behaviour.ts';
 import type { AbstractFormQuestionWidget, FormPageArguments } from '../../task/providers/form_page.ts';
 import { FormAnswerOption } from '../domain/form_answer_option.ts';
@@ -200,57 +201,20 @@ export function QuestionOpenTextWidget({
       </span>
       <ul data-testid="open_text_files" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {list.map((file, index) => (
-          <li
+          <UploadedFileRow
             key={`${file.url}-${index}`}
-            data-testid="open_text_file"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '12px 0',
-              borderTop: index > 0 ? `1px solid ${css(colours.borderDefault)}` : undefined,
-            }}
-          >
-            <KalmoIcon icon={KalmoIcons.document} size={20} />
-            <span
-              style={{
-                ...bodyText,
-                flex: 1,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {lastSegment(file.localPath)}
-            </span>
-            <button
-              type="button"
-              aria-label={`remove ${file.name}`}
-              onClick={() => remove(index)}
-              style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}
-            >
-              <KalmoIcon icon={KalmoIcons.cross} size={20} />
-            </button>
-          </li>
+            testId="open_text_file"
+            first={index === 0}
+            padding={12}
+            leading={<KalmoIcon icon={KalmoIcons.document} size={20} />}
+            name={lastSegment(file.localPath)}
+            removeLabel={file.name}
+            onRemove={() => remove(index)}
+          />
         ))}
       </ul>
       {list.length < OPEN_TEXT_MAX_FILES && (
-        <div
-          data-testid="open_text_upload_box"
-          style={{
-            marginTop: 16,
-            height: 160,
-            padding: 16,
-            boxSizing: 'border-box',
-            border: `1px solid ${css(colours.borderDefault)}`,
-            borderRadius: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            textAlign: 'center',
-          }}
-        >
+        <UploadArea testId="open_text_upload_box" marginTop={16} height={160}>
           {uploading ? (
             <>
               <p style={{ ...bodyText, fontWeight: 700 }}>{l10n.p_chat_upload_title}</p>
@@ -266,28 +230,15 @@ export function QuestionOpenTextWidget({
               <p style={{ ...bodyText, whiteSpace: 'pre-line' }}>
                 {failed ? l10n.p_chat_upload_fail_desc : l10n.p_chat_upload_receipt_box_desc}
               </p>
-              <button
-                type="button"
-                data-testid="open_text_upload_button"
-                aria-label={heading}
+              <UploadButton
+                testId="open_text_upload_button"
+                label={heading}
+                icon={KalmoIcons.document_upload}
                 onClick={() => void upload()}
-                style={{
-                  width: 56,
-                  height: 56,
-                  borderRadius: '50%',
-                  border: 'none',
-                  background: css(colours.surfaceSecondary),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  cursor: 'pointer',
-                }}
-              >
-                <KalmoIcon icon={KalmoIcons.document_upload} size={20} />
-              </button>
+              />
             </>
           )}
-        </div>
+        </UploadArea>
       )}
       <div style={{ height: '50vh' }} />
     </div>

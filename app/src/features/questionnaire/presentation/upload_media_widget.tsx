@@ -9,9 +9,10 @@ import type { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { localFiles, type LocalFile } from '../../../platform/file_picker/local_file.ts';
 import { QIVLoader } from '../../../widgets/qiv_loader.tsx';
-import { bodyText, colours, css } from '../../task/presentation/form_styles.ts';
+import { bodyText } from '../../task/presentation/form_styles.ts';
 import { UploadFileType } from '../domain/upload_file_type.ts';
 import { MediaPreview } from './media_preview.tsx';
+import { UploadArea, UploadButton, UploadedFileRow } from './upload_box.tsx';
 import { MediaUploadType } from './media_upload_type.ts';
 import { makeVideoThumbnail } from './video_thumbnail.ts';
 import { useMounted } from '../../../core/utils/use_mounted.ts';
@@ -101,7 +102,6 @@ export function UploadMediaWidget({
   const shown = useMounted();
   const isPhoto = type === MediaUploadType.photo;
 
-
   const log = (name: string, parameters: Record<string, unknown>) =>
     void analytics.logQIVEvent(name, {
       parameters: { screen_name: screenName, quotation_id: 'N/A', ...parameters },
@@ -186,57 +186,20 @@ export function UploadMediaWidget({
     <div data-testid={`upload_box_${boxId}`} style={{ display: 'flex', flexDirection: 'column' }}>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {list.map((entry, index) => (
-          <li
+          <UploadedFileRow
             key={`${entry.url}-${index}`}
-            data-testid={`upload_entry_${boxId}`}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '8px 0',
-              borderTop: index > 0 ? `1px solid ${css(colours.borderDefault)}` : undefined,
-            }}
-          >
-            <MediaPreview path={entry.localPath} />
-            <span
-              style={{
-                ...bodyText,
-                flex: 1,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {entry.name}
-            </span>
-            <button
-              type="button"
-              aria-label={`remove ${entry.name}`}
-              onClick={() => remove(index)}
-              style={{ background: 'none', border: 'none', padding: 4, cursor: 'pointer' }}
-            >
-              <KalmoIcon icon={KalmoIcons.cross} size={20} />
-            </button>
-          </li>
+            testId={`upload_entry_${boxId}`}
+            first={index === 0}
+            padding={8}
+            leading={<MediaPreview path={entry.localPath} />}
+            name={entry.name}
+            removeLabel={entry.name}
+            onRemove={() => remove(index)}
+          />
         ))}
       </ul>
       {list.length < maxFiles && (
-        <div
-          data-testid={`upload_area_${boxId}`}
-          style={{
-            marginTop: 8,
-            height: 180,
-            padding: 16,
-            boxSizing: 'border-box',
-            border: `1px solid ${css(colours.borderDefault)}`,
-            borderRadius: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            textAlign: 'center',
-          }}
-        >
+        <UploadArea testId={`upload_area_${boxId}`} marginTop={8} height={180}>
           {uploading ? (
             <>
               <p style={{ ...bodyText, fontWeight: 700 }}>{loc.boxTitle}</p>
@@ -261,30 +224,16 @@ export function UploadMediaWidget({
                   <p style={bodyText}>{loc.boxDescription}</p>
                 </>
               )}
-              <button
-                type="button"
-                data-testid={`upload_button_${boxId}`}
-                aria-label={list.length > 0 ? loc.anotherTitle : loc.boxTitle}
+              <UploadButton
+                testId={`upload_button_${boxId}`}
+                label={list.length > 0 ? loc.anotherTitle : loc.boxTitle}
+                icon={isPhoto ? KalmoIcons.image : KalmoIcons.video}
                 onClick={() => void upload()}
-                style={{
-                  width: 56,
-                  height: 56,
-                  borderRadius: '50%',
-                  border: 'none',
-                  background: css(colours.surfaceSecondary),
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  cursor: 'pointer',
-                }}
-              >
-                <KalmoIcon icon={isPhoto ? KalmoIcons.image : KalmoIcons.video} size={20} />
-              </button>
+              />
             </>
           )}
-        </div>
+        </UploadArea>
       )}
     </div>
   );
 }
-

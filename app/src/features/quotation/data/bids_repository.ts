@@ -24,7 +24,6 @@ import {
   type CollectionReference,
   type DocumentReference,
   type Firestore,
-  type FirestoreDataConverter,
   type Query,
 } from '../../../platform/firestore/references.ts';
 import type { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
@@ -32,6 +31,8 @@ import type { FormAddress } from '../../questionnaire/domain/form_address.ts';
 import { QIVBid } from '../domain/qiv_bid.ts';
 import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
 import { QIVCustomerData } from '../domain/qiv_customer_data.ts';
+import { liveDocument, liveList } from '../../../platform/firestore/live_streams.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 export const BIDS_COLLECTION = 'bids';
 
@@ -39,10 +40,7 @@ export const BIDS_COLLECTION = 'bids';
 export const APP_SYNC_SOURCE = 'zorv';
 
 /** Reads a bid under its document id. */
-const bidConverter: FirestoreDataConverter<QIVBid> = {
-  toFirestore: (bid) => bid.toJson(),
-  fromFirestore: (snapshot) => QIVBid.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const bidConverter = recordConverter((json) => QIVBid.fromJson(json));
 
 /** The statuses a new version of a bid may have. */
 const VERSION_STATUSES: ReadonlySet<QIVBidStatus> = new Set([
@@ -76,23 +74,6 @@ function updatedBid(bid: QIVBid): JsonMap {
   return data;
 }
 
-/** Follows a query as a stream of its decoded documents, in query order. */
-function liveList<T>(source: Query<T>): Observable<T[]> {
-  return new Observable<T[]>((subscriber) =>
-    onSnapshot(
-      source,
-      (snapshot) => {
-        try {
-          subscriber.next(snapshot.docs.map((document) => document.data()));
-        } catch (error) {
-          subscriber.error(error);
-        }
-      },
-      (error) => subscriber.error(error),
-    ),
-  );
-}
-
 export interface NewBid {
   companyId: string;
   consumerId: string;
@@ -107,6 +88,14 @@ export interface NewBid {
   formAddress?: FormAddress | null;
   /** Why the producer declines the request. */
   reason?: string | null;
+}
+
+/** Writes committed together with a bid's change, given the id of the bid written. */
+export type WithBidWrite = (batch: WriteBatch, bidId: string) => void;
+
+/** The update that adds each of the attachments the bid does not hold yet. */
+function addedAttachments(attachments: readonly QIVAttachment[]): JsonMap {
+  return { attachments: arrayUnion(...attachments.map((attachment) => attachment.toJson())) };
 }
 
 /**
@@ -211,13 +200,23 @@ export class BidsRepository {
     return created.id;
   }
 
+  /** The same rewrite as `updateBid`, committed in one write with what `alsoWrite` adds to it. */
+  async updateBidWith(bid: QIVBid, alsoWrite: WithBidWrite): Promise<string> {
+    const batch = writeBatch(this.firestore);
+    this.updateBidInBatch(batch, bid);
+    alsoWrite(batch, bid.id);
+    Logger.log(`Updating bid with id: ${bid.id}`);
+    await batch.commit();
+    return bid.id;
+  }
+
   /**
    * Replaces `oldBid` by a new version in one atomic write: the old document becomes invalid (an
    * invalid quote when the new one is a quote, an invalid estimate otherwise) and the new one, created
-   * now with everything it carries (a quote's file included), is added. No reader sees either without
-   * the other. Gives the new id.
+   * now with everything it carries (a quote's file included), is added, with what `alsoWrite` adds
+   * (the chat message announcing it). No reader sees any of them without the others. Gives the new id.
    */
-  async invalidateBid(oldBid: QIVBid, newBid: QIVBid): Promise<string> {
+  async invalidateBid(oldBid: QIVBid, newBid: QIVBid, alsoWrite?: WithBidWrite): Promise<string> {
     if (!VERSION_STATUSES.has(newBid.status)) throw new Error('Invalid status for bid invalidation');
     const invalid =
       newBid.status === QIVBidStatus.quoted ? QIVBidStatus.invalidQuote : QIVBidStatus.invalidEstimate;
@@ -227,6 +226,7 @@ export class BidsRepository {
     const batch = writeBatch(this.firestore);
     batch.update(doc(this.baseCollection, oldBid.id), updatedBid(oldBid.copyWith({ status: invalid })));
     batch.set(created, newData);
+    alsoWrite?.(batch, created.id);
     Logger.log(`Replacing bid with id: ${oldBid.id} by ${created.id}`);
     await batch.commit();
     return created.id;
@@ -264,14 +264,17 @@ export class BidsRepository {
   async updateAttachments(bidId: string, attachments: readonly QIVAttachment[]): Promise<boolean> {
     try {
       Logger.log(`Update attachments from bid with id: ${bidId}`);
-      await updateDoc(doc(this.baseCollection, bidId), {
-        attachments: arrayUnion(...attachments.map((attachment) => attachment.toJson())),
-      });
+      await updateDoc(doc(this.baseCollection, bidId), addedAttachments(attachments));
       return true;
     } catch (error) {
       Logger.log(`Error updating bid: ${String(error)}`);
       return false;
     }
+  }
+
+  /** Adds the same change as `updateAttachments` to a batch that the caller commits with other writes. */
+  updateAttachmentsInBatch(batch: WriteBatch, bidId: string, attachments: readonly QIVAttachment[]): void {
+    batch.update(doc(this.baseCollection, bidId), addedAttachments(attachments));
   }
 
   /** Replaces the bid's whole customer data; false (logged) when the update fails. */
@@ -323,19 +326,7 @@ export class BidsRepository {
 
   /** The bid at its path ("bids/" and the id) on every change, null while the document does not exist. */
   bidStream(path: string): Observable<QIVBid | null> {
-    return new Observable<QIVBid | null>((subscriber) =>
-      onSnapshot(
-        this.bidAt(path),
-        (snapshot) => {
-          try {
-            subscriber.next(snapshot.exists() ? snapshot.data() : null);
-          } catch (error) {
-            subscriber.error(error);
-          }
-        },
-        (error) => subscriber.error(error),
-      ),
-    );
+    return liveDocument(() => this.bidAt(path));
   }
 
   /** The bid at its path, read once; a missing document fails. */

@@ -73,6 +73,16 @@ export const QUOTED_BID = {
   vat: 21,
 };
 
+/** The conversation "c1" of co1 with u1 about q1 and bid b1, as stored. */
+export const CONVERSATION = {
+  companyId: 'co1',
+  consumerId: 'u1',
+  quotationId: 'q1',
+  bidId: 'b1',
+  startDate: seconds(1),
+  lastUpdated: seconds(1),
+};
+
 /**
  * The back end's record of a paid payment of a bid (stored as `bid`), with its indexes: what lets
  * the consumer accept the bid and open its job. `method` is the payment provider's method name.

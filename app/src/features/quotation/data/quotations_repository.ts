@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { combineLatest, map, Observable, of } from 'rxjs';
+import { combineLatest, map, of, type Observable } from 'rxjs';
 import type { Environment } from '../../../core/environment/environment.ts';
 import { environmentProvider } from '../../../core/environment/environment_provider.ts';
 import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
@@ -7,13 +7,7 @@ import { chunkList } from '../../../core/utils/functions/list.ts';
 import { Logger } from '../../../core/utils/logger.ts';
 import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
 import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import {
-  getDoc,
-  onSnapshot,
-  updateDoc,
-  writeBatch,
-  type WriteBatch,
-} from '../../../platform/firestore/operations.ts';
+import { getDoc, updateDoc, writeBatch, type WriteBatch } from '../../../platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -23,14 +17,14 @@ import {
   type CollectionReference,
   type DocumentReference,
   type Firestore,
-  type FirestoreDataConverter,
-  type Query,
 } from '../../../platform/firestore/references.ts';
 import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
 import type { QIVBid } from '../domain/qiv_bid.ts';
 import { QuotationRequest } from '../domain/quotation_request.ts';
 import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
 import { bidsRepositoryProvider } from './bids_repository.ts';
+import { liveDocument, liveList } from '../../../platform/firestore/live_streams.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 /** What cancelling a request needs of the bids: the request's bids, and setting them cancelled. */
 /** Bids that the cancellation of their request leaves as they are. */
@@ -55,27 +49,7 @@ export interface NewQuotation {
 }
 
 /** Reads a request under its document id. */
-const quotationConverter: FirestoreDataConverter<QuotationRequest> = {
-  toFirestore: (request) => request.toJson(),
-  fromFirestore: (snapshot) => QuotationRequest.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
-
-/** Follows a query as a stream of its decoded documents, in query order. */
-function liveList<T>(source: Query<T>): Observable<T[]> {
-  return new Observable<T[]>((subscriber) =>
-    onSnapshot(
-      source,
-      (snapshot) => {
-        try {
-          subscriber.next(snapshot.docs.map((document) => document.data()));
-        } catch (error) {
-          subscriber.error(error);
-        }
-      },
-      (error) => subscriber.error(error),
-    ),
-  );
-}
+const quotationConverter = recordConverter((json) => QuotationRequest.fromJson(json));
 
 const newestFirst = (a: QuotationRequest, b: QuotationRequest) =>
   b.createdAt.getTime() - a.createdAt.getTime();
@@ -178,19 +152,7 @@ export class QuotationsRepository {
 
   /** The request on every change; null while it does not exist. */
   quotationStream(id: string): Observable<QuotationRequest | null> {
-    return new Observable<QuotationRequest | null>((subscriber) =>
-      onSnapshot(
-        this.quotationRef(id),
-        (snapshot) => {
-          try {
-            subscriber.next(snapshot.exists() ? snapshot.data() : null);
-          } catch (error) {
-            subscriber.error(error);
-          }
-        },
-        (error) => subscriber.error(error),
-      ),
-    );
+    return liveDocument(() => this.quotationRef(id));
   }
 
   /** The consumer's requests of every status, newest first, live. */

@@ -5,11 +5,14 @@ import type { UploadResult } from '../../../core/utils/functions/upload_result.t
 import { testLocalizedContext } from '../../../gen_l10n/localized_test_wrapper.tsx';
 import { LocalFile } from '../../../platform/file_picker/local_file.ts';
 import type { DocumentData } from '../../../platform/firestore/document_backend.ts';
+import { getDocs } from '../../../platform/firestore/operations.ts';
+import { collection } from '../../../platform/firestore/references.ts';
 import { Timestamp } from '../../../platform/firestore/timestamp.ts';
 import { ConversationsRepository } from '../../conversations/data/conversations_repository.ts';
 import { QIVMessageType } from '../../conversations/domain/qiv_message_type.ts';
 import { BidsRepository } from '../data/bids_repository.ts';
 import {
+  CONVERSATION,
   OTHER_PRODUCER,
   PRODUCER,
   QUOTED_BID,
@@ -396,6 +399,53 @@ describe('QIVBidStateMachine', () => {
       expect(await world.stored(`bids/${result?.bidId}`)).toMatchObject({
         attachments: [{ type: 'document', name: expect.stringMatching(/^co1\/b1\/.*_presupuesto\.pdf$/) }],
       });
+    });
+  });
+
+  describe('with the announcing message', () => {
+    const chatAs = () =>
+      new ConversationsRepository(world.as(PRODUCER), { cloudEnvName: 'dev' } as Environment, {
+        quotations: { getQuotation: async () => null },
+        bids: new BidsRepository(world.as(PRODUCER)),
+        consumerResponses: { getConsumerResponse: async () => null },
+      });
+
+    /** The machine's write with the message of `kind` (the result's own when none) added to it. */
+    async function announced(bid: QIVBid, keep: boolean, form: BidFormValues, kind?: QIVMessageType) {
+      await world.seed({ 'conversations/c1': CONVERSATION });
+      const chat = chatAs();
+      const conversation = await chat.getConversationByBid(bid);
+      if (conversation === null) throw new Error('expected the conversation');
+      return machineFor(bid).next(keep, form, undefined, (batch, { bidId, messageType }) =>
+        chat.sendMessageInBatch(batch, 'co1', conversation, kind ?? messageType, producerUser, {
+          entity: `bids/${bidId}`,
+        }),
+      );
+    }
+    const posted = async () => {
+      const snapshot = await getDocs(collection(world.admin, 'conversations/c1/messages'));
+      return snapshot.docs.map((message) => [message.data().type, message.data().entityId]);
+    };
+
+    it.each<[string, DocumentData, boolean, BidFormValues, string[]]>([
+      ['a quote', { ...QUOTED_BID, status: 'draft' }, false, QUOTE_FORM, ['invalidQuote', 'quoted']],
+      ['a revised estimate', ESTIMATED_BID, true, ESTIMATE_FORM, ['invalidEstimate', 'estimated']],
+      ['an estimate accepted in place', ESTIMATED_BID, false, ESTIMATE_FORM, ['estimateAccepted']],
+    ])('stores %s and its message in one write', async (_what, data, keep, form, after) => {
+      const result = await announced(await seedBid(data), keep, form);
+      expect((await statuses()).map(([, status]) => status)).toEqual(after);
+      expect(await posted()).toEqual([[result?.messageType.name, `bids/${result?.bidId}`]]);
+    });
+
+    it.each<[string, DocumentData, boolean, BidFormValues, string]>([
+      ['a quote', { ...QUOTED_BID, status: 'draft' }, false, QUOTE_FORM, 'draft'],
+      ['an estimate accepted in place', ESTIMATED_BID, false, ESTIMATE_FORM, 'estimated'],
+    ])('stores neither %s nor its message when the message is refused', async (_what, data, keep, form, before) => {
+      // A kind only the consumer posts: the company's message is refused, and the version with it.
+      const refused = announced(await seedBid(data), keep, form, QIVMessageType.quotedBidAccepted);
+      await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await statuses()).toEqual([['b1', before]]);
+      expect(await posted()).toEqual([]);
     });
   });
 

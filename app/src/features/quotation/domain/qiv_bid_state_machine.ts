@@ -15,7 +15,13 @@ import {
   getCancellationPolicyFromValue,
   getCompletionPeriodFromValue,
 } from '../../conversations/presentation/bid_helper.ts';
-import { APP_SYNC_SOURCE, bidsRepositoryProvider, type BidsRepository } from '../data/bids_repository.ts';
+import type { WriteBatch } from '../../../platform/firestore/operations.ts';
+import {
+  APP_SYNC_SOURCE,
+  bidsRepositoryProvider,
+  type BidsRepository,
+  type WithBidWrite,
+} from '../data/bids_repository.ts';
 import type { QIVBid } from './qiv_bid.ts';
 import { QIVBidStatus } from './qiv_bid_status.ts';
 
@@ -32,8 +38,11 @@ export interface BidTransitionResult {
   readonly messageType: QIVMessageType;
 }
 
+/** Adds the chat message announcing a stored version to the batch that stores it. */
+export type BidAnnouncement = (batch: WriteBatch, result: BidTransitionResult) => void;
+
 export interface BidStateMachineDependencies {
-  readonly bids: Pick<BidsRepository, 'invalidateBid' | 'updateBid'>;
+  readonly bids: Pick<BidsRepository, 'invalidateBid' | 'updateBid' | 'updateBidWith'>;
   /** Stores a file of the bid in Cloud Storage; null when the upload failed. */
   readonly uploadFile: (bid: QIVBid, file: LocalFile) => Promise<UploadResult | null>;
   /** The device locale's decimal separator, null when the platform gives none. */
@@ -144,21 +153,29 @@ export class QIVBidStateMachine {
    * a revised estimate, false accepts the estimate in place. Gives the stored bid's id and the kind of
    * message to post, or null when the quote file could not be stored on the new version. A status
    * with no next version, or a form value that does not read, fails before anything is written.
-   * `context`, when given, lets the option labels the screen shows now be read back.
+   * `context`, when given, lets the option labels the screen shows now be read back; `announce`,
+   * when given, adds the chat message of the result to the same write, so that the version and its
+   * message are stored together or not at all.
    */
   async next(
     keepBidStatus: boolean,
     values: BidFormValues,
     context?: LocalizedContext,
+    announce?: BidAnnouncement,
   ): Promise<BidTransitionResult | null> {
     const current = this.bid;
     const nextBid = this.getNextBid(values, keepBidStatus, context);
+    const alsoWrite = (messageType: QIVMessageType): WithBidWrite | undefined =>
+      announce && ((batch, bidId) => announce(batch, { bidId, messageType }));
 
     if (current.status === QIVBidStatus.estimated) {
+      const withMessage = alsoWrite(QIVMessageType.bid);
       const bidId =
         nextBid.status === current.status
-          ? await this.deps.bids.invalidateBid(current, nextBid)
-          : await this.deps.bids.updateBid(nextBid);
+          ? await this.deps.bids.invalidateBid(current, nextBid, withMessage)
+          : withMessage
+            ? await this.deps.bids.updateBidWith(nextBid, withMessage)
+            : await this.deps.bids.updateBid(nextBid);
       return { bidId, messageType: QIVMessageType.bid };
     }
 
@@ -178,7 +195,7 @@ export class QIVBidStateMachine {
         }),
       ],
     });
-    const bidId = await this.deps.bids.invalidateBid(current, quoted);
+    const bidId = await this.deps.bids.invalidateBid(current, quoted, alsoWrite(QIVMessageType.quote));
     return { bidId, messageType: QIVMessageType.quote };
   }
 

@@ -21,16 +21,14 @@ import { QuotationRequest } from '../domain/quotation_request.ts';
 import { BUDGET_SERVICE_ID } from './quotation_list_item.tsx';
 import { QuotationList } from './quotation_list.tsx';
 import { recordEvents, renderScreen } from './screen_test_support.tsx';
+import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return { auth0NotifierProvider: atom<unknown>(null) };
-});
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../authentication/auth0_notifier.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+);
+vi.mock('../../../core/providers/firebase_service.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 let world: DealWorld;
 const producer = new QIVUser({ id: 'p-ana', userName: 'Ana', userType: QIVUserType.producer });

@@ -13,16 +13,14 @@ import {
 import { CancelQuotation, CANCELLATION_FAILED } from './cancel_quotation.tsx';
 import { QuotationScreen } from './quotation_screen.tsx';
 import { recordEvents, renderScreen } from './screen_test_support.tsx';
+import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return { auth0NotifierProvider: atom<unknown>(null) };
-});
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../authentication/auth0_notifier.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+);
+vi.mock('../../../core/providers/firebase_service.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 const service = Service.fromJson({ id: 's1', categoryId: 'c1', name: 'Pintura', isActive: true });
 let world: DealWorld;

@@ -7,14 +7,11 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../../platform/firestore/references.ts';
 import { SearchTerms } from '../domain/search_terms.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
-const searchTermsConverter: FirestoreDataConverter<SearchTerms> = {
-  toFirestore: (terms) => terms.toJson(),
-  fromFirestore: (snapshot) => SearchTerms.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const searchTermsConverter = recordConverter((json) => SearchTerms.fromJson(json));
 
 /** The search synonyms of the services, written outside the app and only read here. */
 export class SearchTermsRepository {

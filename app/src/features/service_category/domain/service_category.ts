@@ -1,17 +1,7 @@
 import { z } from 'zod';
-import {
-  bool,
-  decodeRecord,
-  integer,
-  optionalMap,
-  optionalText,
-  text,
-} from '../../../core/model/record_json.ts';
+import { bool, decodeRecord, integer, optionalText, text } from '../../../core/model/record_json.ts';
 import type { JsonMap } from '../../../core/model/record_json.ts';
-import { QIVRecord } from '../../../core/model/record_kit.ts';
-import { LocalizationHelper } from '../../../core/utils/localization_helper.ts';
-import type { LocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import type { Searchable } from '../../search/domain/searchable.ts';
+import { CatalogueEntry, catalogueTextFields } from '../../services/domain/catalogue_entry.ts';
 
 export interface ServiceCategoryProps {
   id: string;
@@ -28,30 +18,25 @@ export interface ServiceCategoryProps {
 }
 
 const schema = z.object({
+  ...catalogueTextFields,
   id: text(),
   order: integer(),
-  name: text(),
   iconUrl: text(),
   isActive: bool(),
-  localizations: optionalMap(),
   color: optionalText(),
   videoUrl: optionalText(),
   imageUrl: optionalText(),
-  phraseNameKey: optionalText(),
-  phraseDescriptionKey: optionalText(),
 });
 
 /** A category of the catalogue, grouping services. */
-export class ServiceCategory extends QIVRecord implements Searchable {
+export class ServiceCategory extends CatalogueEntry {
   static override readonly recordName = 'ServiceCategory';
 
   readonly id: string;
   readonly order: number;
-  /** The plain name, shown when no localised text applies, and used for analytics. */
   readonly name: string;
   readonly iconUrl: string;
   readonly isActive: boolean;
-  /** Texts per locale name ("es_ES"), each a map with "name" and "description". */
   readonly localizations: JsonMap | null;
   readonly color: string | null;
   readonly videoUrl: string | null;
@@ -96,21 +81,5 @@ export class ServiceCategory extends QIVRecord implements Searchable {
 
   get typeKey(): string {
     return 'search_category_pin_result';
-  }
-
-  /** The name in lower case with each blank made "_". */
-  get analyticsName(): string {
-    return this.name.toLowerCase().replaceAll(' ', '_');
-  }
-
-  title(context: LocalizedContext): string {
-    return LocalizationHelper.getLocalizedTitle(context, this.name, this.phraseNameKey, this.localizations);
-  }
-
-  description(context: LocalizedContext): string | null {
-    return (
-      LocalizationHelper.getLocalizedDescription(context, this.phraseDescriptionKey, this.localizations) ??
-      null
-    );
   }
 }

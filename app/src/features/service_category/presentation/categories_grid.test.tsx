@@ -11,12 +11,11 @@ import { doc, type Firestore } from '../../../platform/firestore/references.ts';
 import { ServiceCategory } from '../domain/service_category.ts';
 import { CategoriesGrid, bentoSpan, restSpan, splitCategories } from './categories_grid.tsx';
 import { CategoryTile, getTextColor, parseCategoryColour } from './category_tile.tsx';
+import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../../core/providers/firebase_service.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 let firestore: Firestore;
 let router: { pushNamed: ReturnType<typeof vi.fn> };

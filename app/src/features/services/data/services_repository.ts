@@ -10,15 +10,12 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../../platform/firestore/references.ts';
 import { Service } from '../domain/service.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 /** Reads a service under its document id. */
-export const serviceConverter: FirestoreDataConverter<Service> = {
-  toFirestore: (service) => service.toJson(),
-  fromFirestore: (snapshot) => Service.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+export const serviceConverter = recordConverter((json) => Service.fromJson(json));
 
 /** The highest rank a popular service has. */
 const POPULAR_RANK = 9;

@@ -4,16 +4,12 @@ import {
   decodeRecord,
   jsonMap,
   optionalInteger,
-  optionalMap,
   optionalNested,
   optionalText,
   text,
 } from '../../../core/model/record_json.ts';
 import type { JsonMap } from '../../../core/model/record_json.ts';
-import { QIVRecord } from '../../../core/model/record_kit.ts';
-import { LocalizationHelper } from '../../../core/utils/localization_helper.ts';
-import type { LocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import type { Searchable } from '../../search/domain/searchable.ts';
+import { CatalogueEntry, catalogueTextFields } from './catalogue_entry.ts';
 import { ServiceOptions } from './service_options.ts';
 import { ServiceTenant } from './service_tenant.ts';
 
@@ -34,9 +30,9 @@ export interface ServiceProps {
 }
 
 const schema = z.object({
+  ...catalogueTextFields,
   id: text(),
   categoryId: text(),
-  name: text(),
   isActive: bool(),
   tenants: z
     .record(
@@ -45,23 +41,19 @@ const schema = z.object({
     )
     .nullish()
     .transform((tenants) => tenants ?? null),
-  phraseNameKey: optionalText(),
-  phraseDescriptionKey: optionalText(),
   color: optionalText(),
   options: optionalNested(ServiceOptions.fromJson),
   rank: optionalInteger(),
-  localizations: optionalMap(),
   thumbnailUrl: optionalText(),
   imageUrl: optionalText(),
 });
 
 /** A service of the catalogue that consumers can request. */
-export class Service extends QIVRecord implements Searchable {
+export class Service extends CatalogueEntry {
   static override readonly recordName = 'Service';
 
   readonly id: string;
   readonly categoryId: string;
-  /** The plain name, shown when no localised text applies, and used for analytics. */
   readonly name: string;
   readonly isActive: boolean;
   readonly tenants: Readonly<Record<string, ServiceTenant>> | null;
@@ -71,7 +63,6 @@ export class Service extends QIVRecord implements Searchable {
   readonly options: ServiceOptions | null;
   /** The popular services are those ranked 9 or less. */
   readonly rank: number | null;
-  /** Texts per locale name ("es_ES"), each a map with "name" and "description". */
   readonly localizations: JsonMap | null;
   readonly thumbnailUrl: string | null;
   readonly imageUrl: string | null;
@@ -118,21 +109,5 @@ export class Service extends QIVRecord implements Searchable {
 
   get typeKey(): string {
     return 'search_service_pin_result';
-  }
-
-  /** The name in lower case with each blank made "_". */
-  get analyticsName(): string {
-    return this.name.toLowerCase().replaceAll(' ', '_');
-  }
-
-  title(context: LocalizedContext): string {
-    return LocalizationHelper.getLocalizedTitle(context, this.name, this.phraseNameKey, this.localizations);
-  }
-
-  description(context: LocalizedContext): string | null {
-    return (
-      LocalizationHelper.getLocalizedDescription(context, this.phraseDescriptionKey, this.localizations) ??
-      null
-    );
   }
 }

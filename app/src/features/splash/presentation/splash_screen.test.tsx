@@ -26,13 +26,9 @@ vi.mock('../../force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => <p>ForceUpdateScreen</p>,
 }));
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  const state = atom<unknown>(null);
-  return {
-    auth0NotifierProvider: Object.assign(state, { notifier: atom((get) => ({ state: get(state) })) }),
-  };
-});
+vi.mock('../../authentication/auth0_notifier.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+);
 /**
  * The pages the splash leads to stand in as their names and arguments (the privacy page with its
  * button to go on), so that the cases check where the splash goes. The modules' other exports stay.

@@ -246,28 +246,46 @@ describe('TaskExecutionsRepository', () => {
       expect(await kinds()).toEqual([QIVMessageType.disputedTaskExecution.name]);
     });
 
-    it('disputes nothing for a bid without a job', async () => {
+    it.each([
+      ['without a job', null, 'No task execution found for bid: paid'],
+      // Completed and confirmed is final: the job part is refused, and with it the message changes.
+      ['whose job is already confirmed', 'completedAndConfirmed', 'permission'],
+    ])('disputes nothing for a bid %s', async (_what, jobStatus, failure) => {
+      if (jobStatus) await world.seed({ 'taskExecutions/te1': { ...JOB, status: jobStatus } });
       const { conversations, jobs } = parts(CONSUMER);
       const [done] = await firstValueFrom(conversations.messagesStream('c1'));
       await expect(jobs.enterMediationFromConsumer(consumerUser, conversation, paid, done!)).rejects.toThrow(
-        'No task execution found for bid: paid',
+        failure,
       );
       expect(await kinds()).toEqual(['completedTaskExecution']);
+      expect((await world.stored('taskExecutions/te1'))?.status).toBe(jobStatus ?? undefined);
     });
 
-    it.each([
-      ['a job in mediation', true, 'completedAndConfirmed'],
-      ['no job', false, undefined],
-    ])('accepts the refund and confirms it for %s', async (_what, hasJob, jobStatus) => {
-      if (hasJob) await world.seed({ 'taskExecutions/te1': { ...JOB, status: 'inMediation' } });
+    it('accepts the refund, confirms it in the chat and closes the job in one write', async () => {
+      await world.seed({ 'taskExecutions/te1': { ...JOB, status: 'inMediation' } });
       const { jobs, refunds } = parts(CONSUMER);
       const refund = await refunds.getRefund('paid');
-      const exit = jobs.exitMediationFromConsumer(paid, conversation, consumerUser, refund!);
-      if (hasJob) await exit;
-      else await expect(exit).rejects.toThrow('No task execution found for bid: paid');
+      await jobs.exitMediationFromConsumer(paid, conversation, consumerUser, refund!);
       expect(await kinds()).toEqual(['completedTaskExecution', 'refundConfirmed']);
-      expect((await world.stored('taskExecutions/te1'))?.status).toBe(jobStatus);
-      await vi.waitFor(async () => expect((await world.stored('refunds/r1'))?.status).toBe('accepted'));
+      expect((await world.stored('taskExecutions/te1'))?.status).toBe('completedAndConfirmed');
+      expect((await world.stored('refunds/r1'))?.status).toBe('accepted');
+    });
+
+    it.each<[string, string | null, Caller, string]>([
+      ['there is no job', null, CONSUMER, 'No task execution found for bid: paid'],
+      // A cancelled job cannot be confirmed: that part is refused, and the whole write with it.
+      ['the job was cancelled', 'cancelled', CONSUMER, 'permission'],
+      ['the producer tries it', 'inMediation', PRODUCER, 'permission'],
+    ])('accepts nothing and posts nothing when %s', async (_what, jobStatus, caller, failure) => {
+      if (jobStatus) await world.seed({ 'taskExecutions/te1': { ...JOB, status: jobStatus } });
+      const { jobs, refunds } = parts(caller);
+      const refund = await refunds.getRefund('paid');
+      await expect(jobs.exitMediationFromConsumer(paid, conversation, consumerUser, refund!)).rejects.toThrow(
+        failure,
+      );
+      expect(await kinds()).toEqual(['completedTaskExecution']);
+      expect((await world.stored('taskExecutions/te1'))?.status).toBe(jobStatus ?? undefined);
+      expect((await world.stored('refunds/r1'))?.status).toBe('proposed');
     });
   });
 });

@@ -9,6 +9,7 @@ import {
   getDoc,
   getDocs,
   updateDoc,
+  writeBatch,
   type WriteBatch,
 } from '../../../platform/firestore/operations.ts';
 import type { DocumentData } from '../../../platform/firestore/document_backend.ts';
@@ -20,7 +21,6 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-  type FirestoreDataConverter,
 } from '../../../platform/firestore/references.ts';
 import {
   conversationsRepositoryProvider,
@@ -36,20 +36,18 @@ import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
 import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
 import { QIVTaskExecution } from '../domain/qiv_task_execution.ts';
 import { QIVTaskExecutionStatus } from '../domain/qiv_task_execution_status.ts';
+import { recordConverter } from '../../../platform/firestore/record_converter.ts';
 
 export const TASK_EXECUTIONS_COLLECTION = 'taskExecutions';
 
-const taskExecutionConverter: FirestoreDataConverter<QIVTaskExecution> = {
-  toFirestore: (taskExecution) => taskExecution.toJson(),
-  fromFirestore: (snapshot) => QIVTaskExecution.fromJson({ ...snapshot.data(), id: snapshot.id }),
-};
+const taskExecutionConverter = recordConverter((json) => QIVTaskExecution.fromJson(json));
 
 const TASK_EXECUTION_PATH = /^taskExecutions\/[^/]+$/;
 
 /** What the mediation steps post and remove in the chat. */
-export type MediationMessages = Pick<ConversationsRepository, 'deleteMessage' | 'handleSendMessage'>;
+export type MediationMessages = Pick<ConversationsRepository, 'deleteMessageInBatch' | 'sendMessageInBatch'>;
 /** What ending a mediation does with the proposed refund. */
-export type MediationRefunds = Pick<RefundRepository, 'confirmRefund'>;
+export type MediationRefunds = Pick<RefundRepository, 'confirmRefundInBatch'>;
 
 /** A whole-job update: every field but the id and the creation date (writing it back would round it). */
 function updatedTaskExecution(taskExecution: QIVTaskExecution): DocumentData {
@@ -174,8 +172,9 @@ export class TaskExecutionsRepository {
   }
 
   /**
-   * The consumer disputes the completed job from its chat message: the job goes into mediation, the
-   * message goes and a dispute message is posted. Without a job nothing happens and the call fails.
+   * The consumer disputes the completed job from its chat message: in one atomic write the job goes
+   * into mediation, the message goes and a dispute message is posted. Without a job nothing is
+   * written and the call fails.
    */
   async enterMediationFromConsumer(
     user: QIVUser,
@@ -185,20 +184,26 @@ export class TaskExecutionsRepository {
   ): Promise<void> {
     const taskExecution = await this.getTaskExecutionByBid(bid);
     if (taskExecution === null) throw new Error(`No task execution found for bid: ${bid.id}`);
-    await this.updateTaskExecution(taskExecution.copyWith({ status: QIVTaskExecutionStatus.inMediation }));
-    await this.conversations.deleteMessage(message);
-    await this.conversations.handleSendMessage(
+    const batch = writeBatch(this.firestore);
+    this.updateTaskExecutionInBatch(
+      batch,
+      taskExecution.copyWith({ status: QIVTaskExecutionStatus.inMediation }),
+    );
+    this.conversations.deleteMessageInBatch(batch, message);
+    this.conversations.sendMessageInBatch(
+      batch,
       bid.companyId,
       conversation,
       QIVMessageType.disputedTaskExecution,
       user,
     );
+    await batch.commit();
   }
 
   /**
-   * The consumer accepts the refund proposed in the mediation: the refund is accepted, a message
-   * confirms it, and the job is completed and confirmed, each write awaited in turn so that a failure
-   * reaches the caller. Without a job the call fails at the end.
+   * The consumer accepts the refund proposed in the mediation: in one atomic write the refund is
+   * accepted, a message confirms it and the job is completed and confirmed. Without a job nothing is
+   * written and the call fails; a refused or failed write fails the call with nothing stored.
    */
   async exitMediationFromConsumer(
     bid: QIVBid,
@@ -207,17 +212,21 @@ export class TaskExecutionsRepository {
     refund: QIVRefund,
   ): Promise<void> {
     const taskExecution = await this.getTaskExecutionByBid(bid);
-    await this.refunds.confirmRefund(refund.id);
-    await this.conversations.handleSendMessage(
+    if (taskExecution === null) throw new Error(`No task execution found for bid: ${bid.id}`);
+    const batch = writeBatch(this.firestore);
+    this.refunds.confirmRefundInBatch(batch, refund.id);
+    this.conversations.sendMessageInBatch(
+      batch,
       bid.companyId,
       conversation,
       QIVMessageType.refundConfirmed,
       user,
     );
-    if (taskExecution === null) throw new Error(`No task execution found for bid: ${bid.id}`);
-    await this.updateTaskExecution(
+    this.updateTaskExecutionInBatch(
+      batch,
       taskExecution.copyWith({ status: QIVTaskExecutionStatus.completedAndConfirmed }),
     );
+    await batch.commit();
   }
 }
 

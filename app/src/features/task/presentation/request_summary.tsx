@@ -4,6 +4,7 @@ import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
 import { MediaSummaryTile } from '../../../widgets/media_summary_tile.tsx';
 import { ProgressBar } from '../../../widgets/progress_bar.tsx';
+import type { FormAddress } from '../../questionnaire/domain/form_address.ts';
 import type { FormQuestion } from '../../questionnaire/domain/form_question.ts';
 import type { FormAnswerSet } from '../providers/task_form_provider.ts';
 import type { UserSession } from '../providers/user_session.ts';
@@ -17,6 +18,15 @@ export function summaryQuestions(answers: ReadonlyMap<FormQuestion, FormAnswerSe
   return [...answers.keys()]
     .filter((question) => !HIDDEN_QUESTIONS.has(question.question ?? ''))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/** The job address as one line: street, detail and postal code, with the empty ones left out. */
+export function summaryAddress(address: FormAddress | null): string {
+  if (address === null) return '';
+  return [address.address, address.detailedAddress, address.postalCode]
+    .map((part) => part?.trim() ?? '')
+    .filter((part) => part !== '')
+    .join(', ');
 }
 
 /** The request as it will be sent: address, answers, needs and files. */
@@ -53,10 +63,10 @@ export function RequestSummary({
       {gap}
       <h2 style={pageHeadingXS}>{l10n.questionnaire_summary_title}</h2>
       {gap}
-      <div style={{ height: '30vh', overflowY: 'scroll' }}>
+      <div data-testid="summary_answers" style={{ height: '30vh', overflowY: 'auto' }}>
         <p style={bodyText}>{l10n.questionnaire_street_address_question}</p>
         <p data-testid="summary_address" style={summaryValue}>
-          {session.address?.fullAddress ?? ''}
+          {summaryAddress(session.address)}
         </p>
         {gap}
         {summaryQuestions(answers).map((question) => (

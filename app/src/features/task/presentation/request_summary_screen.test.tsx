@@ -29,17 +29,17 @@ import { ValidationType } from '../../questionnaire/domain/validation_type.ts';
 import { Service } from '../../services/domain/service.ts';
 import { UserSession } from '../providers/user_session.ts';
 import { RequestSummaryScreen } from './request_summary_screen.tsx';
+import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
 const notifier = vi.hoisted(() => ({ login: vi.fn(async () => {}), signUp: vi.fn(async () => {}) }));
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return { auth0NotifierProvider: Object.assign(atom<unknown>(null), { notifier: atom(notifier) }) };
-});
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../authentication/auth0_notifier.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) =>
+    mocks.settableAuth0NotifierMock(notifier),
+  ),
+);
+vi.mock('../../../core/providers/firebase_service.ts', () =>
+  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 type Settable<T> = WritableAtom<T, [T], void>;
 const consumer = new QIVUser({ id: 'c-1', userName: 'Ana', userType: QIVUserType.consumer, email: 'a@x' });

@@ -28,6 +28,8 @@ export function ChatAppBar({ title, subtitle, onOptionsPressed, onBackPressed, i
   const subtitleFuture = useMemo(() => subtitle(), [subtitle]);
   const sub = useFutureValue(subtitleFuture);
   const heading = { ...textStyleToCss(KalmoTypography.headingXS), margin: 0 };
+  // One line each, so that a long company description cannot push the header past its height.
+  const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
     <header
       data-testid="chat-app-bar"
@@ -47,9 +49,9 @@ export function ChatAppBar({ title, subtitle, onOptionsPressed, onBackPressed, i
         </button>
       </div>
       <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-        <h1 style={{ ...heading, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</h1>
+        <h1 style={{ ...heading, ...oneLine }}>{title}</h1>
         {sub.done && sub.value ? (
-          <p data-testid="chat-app-bar-subtitle" style={{ ...heading, color: role('textSubtle') }}>
+          <p data-testid="chat-app-bar-subtitle" style={{ ...heading, ...oneLine, color: role('textSubtle') }}>
             {sub.value}
           </p>
         ) : null}

@@ -18,6 +18,7 @@ import { ModalSheetHost } from '../../../../widgets/modal_sheet_host.tsx';
 import { BidsRepository } from '../../../quotation/data/bids_repository.ts';
 import {
   captureLog,
+  CONVERSATION,
   dealWorld,
   PRODUCER,
   producerUser,
@@ -27,21 +28,14 @@ import {
 } from '../../../quotation/data/deal_test_fixture.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { ActionBannerSheet, PROPOSAL_COUNT_KEY } from './action_banner_sheet.tsx';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown, user: undefined as unknown }));
-vi.mock('../../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
-vi.mock('../../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return {
-    auth0NotifierProvider: Object.assign(
-      atom(() => holder.user),
-      { notifier: atom(null) },
-    ),
-  };
-});
+vi.mock('../../../../core/providers/firebase_service.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
+vi.mock('../../../authentication/auth0_notifier.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+);
 const upload = vi.hoisted(() => ({
   calls: [] as string[],
   next: null as null | (() => Promise<UploadResult | null>),
@@ -71,14 +65,7 @@ let log: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
   world = await dealWorld({
-    'conversations/c1': {
-      companyId: 'co1',
-      consumerId: 'u1',
-      quotationId: 'q1',
-      bidId: 'b1',
-      startDate: seconds(1),
-      lastUpdated: seconds(1),
-    },
+    'conversations/c1': CONVERSATION,
   });
   holder.firestore = world.as(PRODUCER);
   holder.user = producerUser;
@@ -264,15 +251,19 @@ describe('ActionBannerSheet', () => {
     expect(preferences.getInt(PROPOSAL_COUNT_KEY)).toBe(4);
   });
 
-  it('keeps the form open with a readable error when sending fails, and sends on the next tap', async () => {
+  it.each<[string, () => Promise<UploadResult | null>]>([
+    ['throws', () => Promise.reject(new Error('offline'))],
+    ['is refused by the storage', () => Promise.resolve(null)],
+  ])('keeps the form open with a readable error when the upload %s, and sends on the next tap', async (_how, failing) => {
     show(await seedBid({ ...QUOTED_BID, status: 'draft' }));
     await fillQuote();
-    upload.next = () => Promise.reject(new Error('offline'));
+    upload.next = failing;
     await act(async () => fireEvent.click(submitButton()));
     expect(await screen.findByText(texts.p_chat_quote_submit_error)).toBeTruthy();
     expect(screen.queryByTestId('quote-submit-progress')).toBeNull();
     expect(router.pop).not.toHaveBeenCalled();
     expect(await bidStatuses()).toEqual({ b1: 'draft' });
+    expect(await messages()).toEqual([]);
 
     upload.next = null;
     await act(async () => fireEvent.click(submitButton()));
@@ -352,6 +343,37 @@ describe('ActionBannerSheet', () => {
         status: 'proposed',
       });
       expect(await bidStatuses()).toEqual({ b1: 'quoteAccepted' });
+    });
+
+    it('proposes nothing when the write fails, and exactly once on the next tap', async () => {
+      const { WriteBatch, getDocs } = await import('../../../../platform/firestore/operations.ts');
+      const { collection } = await import('../../../../platform/firestore/references.ts');
+      vi.spyOn(WriteBatch.prototype, 'commit').mockRejectedValueOnce(new Error('offline'));
+      await proposePrice('800');
+      await act(async () => fireEvent.click(submitButton()));
+      expect(await screen.findByText(texts.p_chat_quote_submit_error)).toBeTruthy();
+      const refunds = async () => (await getDocs(collection(world.admin, 'refunds'))).docs;
+      expect(await refunds()).toHaveLength(0);
+      expect(await messages()).toEqual([]);
+
+      await act(async () => fireEvent.click(submitButton()));
+      await waitFor(() => expect(router.pop).toHaveBeenCalled());
+      expect(await refunds()).toHaveLength(1);
+      expect((await messages()).map((message) => message.type)).toEqual(['refund']);
+    });
+
+    it('proposes a refund for a job that began earlier today, keeping its start as it is', async () => {
+      const midnight = new Date();
+      midnight.setHours(0, 0, 0, 0);
+      show(await seedBid({ ...accepted, startDate: seconds(midnight.getTime() / 1000 - 1_700_000_000) }), {
+        isUpdate: true,
+      });
+      choose('completionPeriod', texts.p_chat_send_initialest_sameweek);
+      type(texts.p_chat_quote_price, '800');
+      await attach();
+      await act(async () => fireEvent.click(submitButton()));
+      await waitFor(() => expect(router.pop).toHaveBeenCalled());
+      expect((await messages()).map((message) => message.type)).toEqual(['refund']);
     });
 
     it.each([['1000'], ['1200']])('refuses a new price of %s, which refunds nothing', async (price) => {

@@ -3,12 +3,14 @@ import { useAtomValue, useStore } from 'jotai';
 import { BehaviorSubject } from 'rxjs';
 import type { QIVUser } from '../../../../core/model/qiv_user.ts';
 import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
+import { firestoreProvider } from '../../../../core/providers/firebase_service.ts';
 import { sharedPreferencesProvider } from '../../../../core/providers/shared_preferences_provider.ts';
 import * as files from '../../../../core/utils/functions/files.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import type { AppLocalizations } from '../../../../gen_l10n/app_localizations.ts';
 import { useLocalizedContext, type LocalizedContext } from '../../../../gen_l10n/localized_context.ts';
 import { LocalFile } from '../../../../platform/file_picker/local_file.ts';
+import { writeBatch } from '../../../../platform/firestore/operations.ts';
 import { Header } from '../../../../widgets/header.tsx';
 import { useScreenContext } from '../../../../widgets/screen_context.ts';
 import { showNpsModal } from '../../../../widgets/show_nps_modal.ts';
@@ -34,6 +36,7 @@ import { getInfoFromState, plainDecimal } from '../bid_texts.ts';
 import {
   formatFormDate,
   formatFormTime,
+  TIME_TOO_SOON_TEXT,
   type QuoteFormValues,
 } from '../qiv_quote_sheet/quote_form_checks.ts';
 import { QIVQuoteSheet } from '../qiv_quote_sheet/qiv_quote_sheet.tsx';
@@ -162,6 +165,9 @@ export function refundPriceErrors(
   texts: AppLocalizations,
 ): Record<string, string> {
   const { fixedPrice: _priceError, ...others } = errors;
+  // A refund keeps the job's start as it is (the proposal stores no date), so a job that began
+  // earlier today must not be held back by the check meant for a new start.
+  if (others.startTime === TIME_TOO_SOON_TEXT) delete others.startTime;
   const text = values.fixedPrice;
   if (typeof text !== 'string' || text === '') return { ...others, fixedPrice: texts.error_required_field };
   const newPrice = readFormPrice(text, '.');
@@ -216,16 +222,11 @@ export function ActionBannerSheet({ bid, keepBidStatus, isUpdate }: ActionBanner
       .catch(() => undefined);
   };
 
-  const sendMessage = async (messageType: QIVMessageType, entity: string) => {
+  const openConversation = () => {
     if (!user) throw new Error('No signed-in user to send the message.');
-    const conversations = store.get(conversationsRepositoryProvider);
-    const conversation = await conversations.getOrCreateConversation(
-      bid.companyId,
-      bid.consumerId,
-      user,
-      bid.quotationId,
-    );
-    await conversations.handleSendMessage(bid.companyId, conversation, messageType, user, { entity });
+    return store
+      .get(conversationsRepositoryProvider)
+      .getOrCreateConversation(bid.companyId, bid.consumerId, user, bid.quotationId);
   };
 
   const showSurvey = async () => {
@@ -243,8 +244,19 @@ export function ActionBannerSheet({ bid, keepBidStatus, isUpdate }: ActionBanner
 
   const handleSubmit = async (values: QuoteFormValues) => {
     logSubmit(values);
-    const result = await store.get(bidStateMachineProvider(bid)).next(shouldKeepStatus, values, context);
-    if (result) await sendMessage(result.messageType, `bids/${result.bidId}`);
+    if (!user) throw new Error('No signed-in user to send the message.');
+    const conversations = store.get(conversationsRepositoryProvider);
+    const conversation = await openConversation();
+    // The version and the message announcing it are one write.
+    const result = await store
+      .get(bidStateMachineProvider(bid))
+      .next(shouldKeepStatus, values, context, (batch, { bidId, messageType }) =>
+        conversations.sendMessageInBatch(batch, bid.companyId, conversation, messageType, user, {
+          entity: `bids/${bidId}`,
+        }),
+      );
+    // No result: the quote file was not stored, so neither was the quote; the sheet shows the failure.
+    if (!result) throw new Error('The quote file could not be stored.');
     if (!mounted.current) return;
     await showSurvey();
     if (mounted.current) closePage();
@@ -267,13 +279,22 @@ export function ActionBannerSheet({ bid, keepBidStatus, isUpdate }: ActionBanner
           }),
         ]
       : [];
-    const refundId = await store.get(refundRepositoryProvider).createRefund({
+    if (!user) throw new Error('No signed-in user to send the message.');
+    const conversation = await openConversation();
+    // The proposal and the message announcing it are one write: a retry after a failure proposes once.
+    const batch = writeBatch(store.get(firestoreProvider));
+    const refundId = store.get(refundRepositoryProvider).createRefundInBatch(batch, {
       attachments,
       bidId: bid.id,
       quotationId: bid.quotationId,
       amount: bid.fixedPrice - newPrice,
     });
-    await sendMessage(QIVMessageType.refund, `refunds/${refundId}`);
+    store
+      .get(conversationsRepositoryProvider)
+      .sendMessageInBatch(batch, bid.companyId, conversation, QIVMessageType.refund, user, {
+        entity: `refunds/${refundId}`,
+      });
+    await batch.commit();
     if (mounted.current) closePage();
   };
 

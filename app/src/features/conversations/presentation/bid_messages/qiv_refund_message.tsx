@@ -132,12 +132,15 @@ export function QIVRefundMessage({ message, bid, conversation, user, direction }
             </p>
           </div>
           {user.userType === QIVUserType.consumer ? (
-            <KalmoButton.primary
-              label={texts.chat_quote_new_accept_button_wl}
-              onPressed={accept}
-              data-testid="refund-accept"
-              style={{ minimumSize: all({ width: 0, height: 46 }), fixedSize: all({ width: 0, height: 46 }) }}
-            />
+            // Sized by its label beside the amount, 46 high.
+            <div style={{ flex: 'none', marginLeft: 16 }}>
+              <KalmoButton.primary
+                label={texts.chat_quote_new_accept_button_wl}
+                onPressed={accept}
+                data-testid="refund-accept"
+                style={{ minimumSize: all({ width: 0, height: 46 }), fixedSize: all({ width: Number.POSITIVE_INFINITY, height: 46 }) }}
+              />
+            </div>
           ) : null}
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
@@ -9,16 +9,18 @@ import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { useFutureValue } from '@kolvo/kalmo_chat/messages/use_future_value.ts';
 import type { QIVUser } from '../../../../core/model/qiv_user.ts';
 import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
+import { firestoreProvider } from '../../../../core/providers/firebase_service.ts';
 import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
 import { ErrorScreen } from '../../../../widgets/error_screen.tsx';
+import { writeBatch } from '../../../../platform/firestore/operations.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
 import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { OTHER_REASON, type RadioBoxListItemData } from '../../../producer/presentation/request/decline_reasons_list.tsx';
-import { bidsRepositoryProvider } from '../../../quotation/data/bids_repository.ts';
+import { APP_SYNC_SOURCE, bidsRepositoryProvider } from '../../../quotation/data/bids_repository.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
 import { servicesRepositoryProvider } from '../../../services/data/services_repository.ts';
@@ -41,6 +43,43 @@ export interface QuestionsListProps {
   onDone: () => void;
 }
 
+export interface ServiceRequestCancellation {
+  bid: QIVBid;
+  conversation: QIVConversation;
+  /** The paid job of the bid, cancelled with it; null when the bid was never paid. */
+  task: QIVTaskExecution | null;
+  reason: string;
+  user: QIVUser;
+}
+
+/**
+ * The producer's cancellation in one atomic write: the bid cancelled with the reason, the
+ * cancelled-service message and, for a paid bid, its job cancelled. A refused or failed write stores
+ * none of them and fails the call; once started, the write goes on whether or not a page waits for it.
+ */
+export async function cancelServiceRequest(
+  store: ReturnType<typeof useStore>,
+  { bid, conversation, task, reason, user }: ServiceRequestCancellation,
+  now: Date = new Date(),
+): Promise<void> {
+  const batch = writeBatch(store.get(firestoreProvider));
+  store
+    .get(bidsRepositoryProvider)
+    .updateBidInBatch(batch, bid.copyWith({ status: QIVBidStatus.cancelled, reason, syncSource: APP_SYNC_SOURCE }));
+  store
+    .get(conversationsRepositoryProvider)
+    .sendMessageInBatch(batch, bid.companyId, conversation, QIVMessageType.cancelledServiceRequest, user, {
+      entity: `companyProfile/${bid.companyId}`,
+    });
+  if (task) {
+    store
+      .get(taskExecutionsRepositoryProvider)
+      .updateTaskExecutionInBatch(batch, task.copyWith({ status: QIVTaskExecutionStatus.cancelled, updatedAt: now }));
+  }
+  Logger.log(`Cancelling the service request of bid ${bid.id}`);
+  await batch.commit();
+}
+
 interface Loaded {
   conversation: QIVConversation;
   task: QIVTaskExecution | null;
@@ -49,8 +88,9 @@ interface Loaded {
 
 /**
  * The producer's reasons for declining or cancelling a request. Send cancels the bid, tells the
- * consumer in the chat, cancels the paid job if there is one and logs the reason; every write runs to
- * the end even if the page is closed meanwhile, and a failure keeps the page open with the error.
+ * consumer in the chat and cancels the paid job if there is one, all in one write, then logs the
+ * reason; the write runs to the end even if the page is closed meanwhile, and a failure keeps the
+ * page open with the error.
  */
 export function QuestionsList({ reasons, bid, onDone }: QuestionsListProps) {
   const texts = useAppLocalizations();
@@ -64,6 +104,8 @@ export function QuestionsList({ reasons, bid, onDone }: QuestionsListProps) {
   const [canSubmit, setCanSubmit] = useState(false);
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
+  // Taps that land before the page redraws start no second cancellation.
+  const started = useRef(false);
 
   // Loaded once for the page, not on every choice or keystroke.
   const future = useMemo<Promise<Loaded>>(async () => {
@@ -84,25 +126,16 @@ export function QuestionsList({ reasons, bid, onDone }: QuestionsListProps) {
   };
 
   const handleCancellation = async ({ conversation, task, service }: Loaded) => {
-    if (!user) return;
+    if (!user || started.current) return;
+    started.current = true;
     const reason = selectedValue === OTHER_REASON ? otherText : (selectedValue ?? '');
     setSending(true);
     setFailed(false);
     try {
-      await store.get(bidsRepositoryProvider).updateBid(bid.copyWith({ status: QIVBidStatus.cancelled, reason, syncSource: 'zorv' }));
-      await store
-        .get(conversationsRepositoryProvider)
-        .handleSendMessage(bid.companyId, conversation, QIVMessageType.cancelledServiceRequest, user, {
-          entity: `companyProfile/${bid.companyId}`,
-        });
-      if (task) {
-        const written = await store
-          .get(taskExecutionsRepositoryProvider)
-          .updateTaskExecution(task.copyWith({ status: QIVTaskExecutionStatus.cancelled, updatedAt: new Date() }));
-        if (written === null) throw new Error(`The job ${task.id} could not be cancelled`);
-      }
+      await cancelServiceRequest(store, { bid, conversation, task, reason, user });
     } catch (error) {
       Logger.log(`Cancellation failed: ${String(error)}`);
+      started.current = false;
       if (mounted.current) {
         setSending(false);
         setFailed(true);

@@ -7,22 +7,13 @@ import { consumerUser, producerUser } from '../../../quotation/data/deal_test_fi
 import { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { QIVBidCancellationPolicy } from '../../../quotation/domain/qiv_bid_cancellation_policy.ts';
 import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
-import {
-  CancellationQuoteAccepted,
-  cancellationBreakdown,
-  cancellationMailAddress,
-} from './cancellation_quote_accepted.tsx';
+import { CancellationQuoteAccepted, cancellationBreakdown } from './cancellation_quote_accepted.tsx';
+import { cancellationMailUrl } from '../cancellation_mail.ts';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ user: undefined as unknown }));
-vi.mock('../../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return {
-    auth0NotifierProvider: Object.assign(
-      atom(() => holder.user),
-      { notifier: atom(null) },
-    ),
-  };
-});
+vi.mock('../../../authentication/auth0_notifier.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+);
 
 const texts = new AppLocalizationsEnGb();
 const start = new Date(2030, 5, 10, 10, 0);
@@ -65,7 +56,7 @@ describe('the refund of a cancelled paid quote', () => {
   });
 
   it('writes the subject with the bid id and a space, percent-encoded', () => {
-    expect(cancellationMailAddress('mailto:help@kolvo.example', 'abc')).toBe(
+    expect(cancellationMailUrl('mailto:help@kolvo.example', 'abc')).toBe(
       'mailto:help@kolvo.example?subject=Solicitud%20de%20cancelaci%C3%B3n%20de%20servicio%3Aabc%20',
     );
   });

@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -9,23 +8,15 @@ import { QIVUserType } from '../../../../core/model/qiv_user_type.ts';
 import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { platformUrlLauncher } from '../../../../platform/launcher/platform_url_launcher.ts';
 import { SheetMarkdown } from '../../../../widgets/sheet_markdown.tsx';
 import { useNavigatorIfAny } from '../../../../widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
 import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { ProducerLegalScreen } from '../../../producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { useCancellationMail } from '../cancellation_mail.ts';
 
 const colours = KalmoColours.light;
-
-/** The mail subject of a cancellation request, and the address with it as query. */
-export function cancellationMailAddress(link: string, bidId: string): string {
-  const query = Object.entries({ subject: `Solicitud de cancelación de servicio:${bidId} ` })
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-    .join('&');
-  return `${link}?${query}`;
-}
 
 /** The refund of a paid quote cancelled now: the price with VAT, the fee once the deadline has passed. */
 export function cancellationBreakdown(bid: QIVBid, now: Date) {
@@ -47,14 +38,14 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
   const mounted = useMounted();
   const navigator = useNavigatorIfAny();
   const margin = useMargin();
-  const [mailRefused, setMailRefused] = useState(false);
+  const mail = useCancellationMail(bid.id);
   const isConsumer = user?.userType === QIVUserType.consumer;
   const contact = isConsumer ? texts.contact_support_email_consumer : texts.contact_support_email;
   const link = `[${texts.terms_and_conditions_label}](terms_conditions)`;
   const { hours, beforeDeadline, price, fee, refund } = cancellationBreakdown(bid, now ?? new Date());
   const showBreakdown = isConsumer && bid.cancellationPolicy !== null;
 
-  const onLink = async (_text: string, href: string) => {
+  const onLink = (_text: string, href: string) => {
     if (href === 'terms_conditions') {
       navigator?.push(() => (
         <ProducerLegalScreen
@@ -64,11 +55,7 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
         />
       ));
     } else if (href.startsWith('mailto:')) {
-      const opened = await platformUrlLauncher
-        .get()
-        .launch(cancellationMailAddress(href, bid.id))
-        .catch(() => false);
-      if (!opened && mounted.current) setMailRefused(true);
+      mail.send(href);
     }
   };
 
@@ -89,7 +76,7 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
       </h2>
       <SheetMarkdown
         text={texts.p_chat_modal_cancel_tc_desc(link, `[${contact}](mailto:${contact})`)}
-        onLinkTap={(text, href) => void onLink(text, href)}
+        onLinkTap={onLink}
       />
       {showBreakdown && !beforeDeadline ? (
         <SheetMarkdown text={texts.chat_modal_cancel_charged(hours)} />
@@ -104,9 +91,9 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
           {row(texts.chat_quote_total_refund, refund)}
         </div>
       ) : null}
-      {mailRefused ? (
+      {mail.notice ? (
         <p role="alert" style={{ ...textStyleToCss(QIVTypography.bodyS), margin: 0 }}>
-          No se pueden enviar emails en este dispositivo.
+          {mail.notice}
         </p>
       ) : null}
       <KalmoButton.secondary

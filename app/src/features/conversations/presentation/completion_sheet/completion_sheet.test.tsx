@@ -16,6 +16,7 @@ import {
   captureLog,
   CONSUMER,
   consumerUser,
+  CONVERSATION,
   dealWorld,
   OTHER_PRODUCER,
   PRODUCER,
@@ -29,23 +30,13 @@ import { completeJob, CompletionSheet } from './completion_sheet.tsx';
 import { QIVTaskExecution } from '../../../task/domain/qiv_task_execution.ts';
 import { QIVPaymentMethod } from '../../../payment/domain/qiv_payment_method.ts';
 import { QIVTaskExecutionStatus } from '../../../task/domain/qiv_task_execution_status.ts';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../../../core/providers/firebase_service.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 const texts = new AppLocalizationsEnGb();
-const CONVERSATION = {
-  companyId: 'co1',
-  consumerId: 'u1',
-  quotationId: 'q1',
-  bidId: 'b1',
-  startDate: seconds(1),
-  lastUpdated: seconds(1),
-};
-
 let world: DealWorld;
 let events: [string, unknown][];
 let router: { canPop: () => boolean; pop: ReturnType<typeof vi.fn> };
@@ -235,7 +226,11 @@ describe('CompletionSheet', () => {
     expect((await world.stored('bids/b1'))?.status).toBe('quoteAccepted');
   });
 
-  it('writes request, bid and job in one batch: a refused part leaves all three as they were', async () => {
+  it.each<[string, Caller, QIVUser]>([
+    ['another consumer', { uid: 'u2', claims: { producer: false } }, { ...consumerUser, id: 'u2' } as QIVUser],
+    // Bid and job alone would pass for the consumer; the message sent as the company is refused.
+    ['the consumer posting as the company', CONSUMER, producerUser],
+  ])('writes request, bid, job and message in one batch: for %s a refused part leaves them all as they were', async (_who, caller, user) => {
     await world.seed({
       'taskExecutions/t1': {
         bidId: 'b1',
@@ -245,7 +240,7 @@ describe('CompletionSheet', () => {
         status: 'ongoing',
       },
     });
-    holder.firestore = world.as({ uid: 'u2', claims: { producer: false } });
+    holder.firestore = world.as(caller);
     const bid = await new BidsRepository(world.admin).getBidByEntity('bids/b1');
     const job = new QIVTaskExecution({
       id: 't1',
@@ -267,7 +262,7 @@ describe('CompletionSheet', () => {
     await expect(
       completeJob(
         createStore(),
-        { bid, conversation, user: { ...consumerUser, id: 'u2' } as typeof consumerUser },
+        { bid, conversation, user },
         job,
       ),
     ).rejects.toMatchObject({ code: 'permission-denied' });

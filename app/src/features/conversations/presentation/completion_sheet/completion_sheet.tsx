@@ -49,10 +49,10 @@ export function confirmsJob(taskExecution: QIVTaskExecution): boolean {
 }
 
 /**
- * Closes a paid job from one party's confirmation: the request closed (consumer only), the bid
- * archived and the job completed (or completed and confirmed) in one atomic write, then the
- * completion message posted. The steps run to their end whether or not the sheet is still shown; a
- * failing step stops the ones after it and fails the call.
+ * Closes a paid job from one party's confirmation in one atomic write: the request closed (consumer
+ * only), the bid archived, the job completed (or completed and confirmed) and the completion message
+ * posted. The write runs to its end whether or not the sheet is still shown; a refused or failed
+ * write stores none of them and fails the call.
  */
 export async function completeJob(
   store: ReturnType<typeof useStore>,
@@ -77,6 +77,16 @@ export async function completeJob(
       updatedAt: now,
     }),
   );
+  store
+    .get(conversationsRepositoryProvider)
+    .sendMessageInBatch(
+      batch,
+      bid.companyId,
+      conversation,
+      confirmed ? QIVMessageType.confirmedTaskExecution : QIVMessageType.completedTaskExecution,
+      user,
+      { entity: `taskExecutions/${taskExecution.id}` },
+    );
   Logger.log(`Completing the job of bid ${bid.id}`);
   await batch.commit();
   void store
@@ -90,15 +100,6 @@ export async function completeJob(
       },
     })
     .catch(() => undefined);
-  await store
-    .get(conversationsRepositoryProvider)
-    .handleSendMessage(
-      bid.companyId,
-      conversation,
-      confirmed ? QIVMessageType.confirmedTaskExecution : QIVMessageType.completedTaskExecution,
-      user,
-      { entity: `taskExecutions/${taskExecution.id}` },
-    );
 }
 
 /**

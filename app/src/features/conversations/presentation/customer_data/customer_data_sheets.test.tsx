@@ -24,12 +24,11 @@ import {
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { AdditionalDetailsSheet, INVALID_POSTCODE_TEXT } from './additional_details_sheet.tsx';
 import { ClientDataSheet } from './client_data_sheet.tsx';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
+vi.mock('../../../../core/providers/firebase_service.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
 
 const texts = new AppLocalizationsEnGb();
 let world: DealWorld;

@@ -27,21 +27,14 @@ import { QIVPaymentMethod } from '../../../payment/domain/qiv_payment_method.ts'
 import { QIVTaskExecution } from '../../../task/domain/qiv_task_execution.ts';
 import { QIVTaskExecutionStatus } from '../../../task/domain/qiv_task_execution_status.ts';
 import { QuoteDataSheet } from './quote_data_sheet.tsx';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown, user: undefined as unknown }));
-vi.mock('../../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
-vi.mock('../../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return {
-    auth0NotifierProvider: Object.assign(
-      atom(() => holder.user),
-      { notifier: atom(null) },
-    ),
-  };
-});
+vi.mock('../../../../core/providers/firebase_service.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
+vi.mock('../../../authentication/auth0_notifier.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+);
 
 const texts = new AppLocalizationsEnGb();
 let world: DealWorld;

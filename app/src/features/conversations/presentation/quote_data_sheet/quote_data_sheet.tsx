@@ -249,7 +249,8 @@ cancellationTermsText(bid, context)          }
 
   const viewQuote = () => {
     void log('quote_details_click', { list_item_name: 'view_quote' });
-    const url = bid.attachments?.[0]?.url;
+    const quote = bid.attachments?.[0];
+    const url = quote?.url;
     if (!url) return;
     void sheets.show((route) => (
       <div style={{ paddingTop: 64 }}>
@@ -264,7 +265,7 @@ cancellationTermsText(bid, context)          }
               service_id: bid.serviceId,
               producer_id: bid.companyId,
               quotation_id: bid.quotationId,
-              pdf_name: url,
+              pdf_name: quote?.name ?? '',
             });
             void platformShareSheet.get().share(url);
           }}

@@ -6,16 +6,19 @@ import { AnalyticsService } from '../../../../core/providers/analytics_service.t
 import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
 import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
 import { LocalFile } from '../../../../platform/file_picker/local_file.ts';
-import { getDocs } from '../../../../platform/firestore/operations.ts';
+import { getDocs, WriteBatch } from '../../../../platform/firestore/operations.ts';
 import { collection } from '../../../../platform/firestore/references.ts';
 import { platformShareSheet } from '../../../../platform/share/platform_share_sheet.ts';
 import { RecordingShareSheet } from '../../../../platform/share/recording_share_sheet.ts';
 import { ModalSheetHost, useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
 import { BidsRepository } from '../../../quotation/data/bids_repository.ts';
+import { ConversationsRepository } from '../../data/conversations_repository.ts';
+import { QIVMessageType } from '../../domain/qiv_message_type.ts';
 import {
   captureLog,
   CONSUMER,
   consumerUser,
+  CONVERSATION,
   dealWorld,
   PRODUCER,
   producerUser,
@@ -27,21 +30,14 @@ import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { ReceiptFilesSheet } from './receipt_files_sheet.tsx';
 import { RECEIPTS_NOT_SAVED, UploadFileSheet } from './upload_file_sheet.tsx';
 import { MAX_RECEIPT_BYTES } from './upload_file_widget.tsx';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown, user: undefined as unknown }));
-vi.mock('../../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
-vi.mock('../../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return {
-    auth0NotifierProvider: Object.assign(
-      atom(() => holder.user),
-      { notifier: atom(null) },
-    ),
-  };
-});
+vi.mock('../../../../core/providers/firebase_service.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
+vi.mock('../../../authentication/auth0_notifier.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+);
 const storage = vi.hoisted(() => ({
   picked: [] as LocalFile[],
   failing: new Set<string>(),
@@ -83,14 +79,7 @@ beforeEach(async () => {
         },
       ],
     },
-    'conversations/c1': {
-      companyId: 'co1',
-      consumerId: 'u1',
-      quotationId: 'q1',
-      bidId: 'b1',
-      startDate: seconds(1),
-      lastUpdated: seconds(1),
-    },
+    'conversations/c1': CONVERSATION,
   });
   storage.picked = [];
   storage.failing = new Set();
@@ -187,8 +176,29 @@ describe('UploadFileSheet refusals and failures', () => {
     ]);
   });
 
-  it('keeps the uploads and the sheet when the invoices cannot be added to the bid, and posts no message', async () => {
-    vi.spyOn(BidsRepository.prototype, 'updateAttachments').mockResolvedValue(false);
+  it.each<[string, () => void]>([
+    ['the write fails', () => void vi.spyOn(WriteBatch.prototype, 'commit').mockRejectedValue(new Error('offline'))],
+    // The bid part alone would pass: the refused message takes the invoices with it.
+    [
+      'the message is refused',
+      () => {
+        // Posted as a kind only the consumer writes, which the rules refuse to the company.
+        const post = ConversationsRepository.prototype.sendMessageInBatch;
+        vi.spyOn(ConversationsRepository.prototype, 'sendMessageInBatch').mockImplementation(function (
+          this: ConversationsRepository,
+          batch,
+          companyId,
+          conversation,
+          _type,
+          user,
+          options,
+        ) {
+          return post.call(this, batch, companyId, conversation, QIVMessageType.quotedBidAccepted, user, options);
+        });
+      },
+    ],
+  ])('keeps the uploads and the sheet when %s, storing neither invoices nor message', async (_what, fail) => {
+    fail();
     await open((bid) => <UploadFileSheet bid={bid} />, true);
     await screen.findAllByTestId('stored-receipt');
     storage.picked = [pdf('a.pdf')];
@@ -198,6 +208,7 @@ describe('UploadFileSheet refusals and failures', () => {
     expect(screen.getAllByTestId('new-receipt').map((row) => row.textContent)).toEqual(['a.pdf']);
     expect(screen.getByTestId('upload-file-sheet')).toBeTruthy();
     expect((await getDocs(collection(world.admin, 'conversations/c1/messages'))).docs).toHaveLength(0);
+    expect((await world.stored('bids/b1'))?.attachments).toHaveLength(1);
   });
 });
 
@@ -214,7 +225,7 @@ describe('ReceiptFilesSheet', () => {
       'download_receipt_pdf_click',
       expect.objectContaining({
         download_button: 'cta',
-        pdf_name: 'https://storage.example/b1/quote.pdf',
+        pdf_name: 'quote.pdf',
         rank: 0,
       }),
     ]);

@@ -26,7 +26,7 @@ export function ReceiptsList({ bid }: { bid: QIVBid }) {
           producer_id: bid.companyId,
           quotation_id: bid.quotationId,
           download_button: button,
-          pdf_name: attachment.url,
+          pdf_name: attachment.name ?? '',
           rank: 0,
         },
       })

@@ -6,10 +6,12 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import type { QIVUser } from '../../../../core/model/qiv_user.ts';
 import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
+import { firestoreProvider } from '../../../../core/providers/firebase_service.ts';
 import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 import * as files from '../../../../core/utils/functions/files.ts';
 import { Logger } from '../../../../core/utils/logger.ts';
 import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
+import { writeBatch } from '../../../../platform/firestore/operations.ts';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
 import { DismissConfirmSheet } from '../../../../widgets/dismiss_confirm_sheet.tsx';
 import { ErrorScreen } from '../../../../widgets/error_screen.tsx';
@@ -26,7 +28,7 @@ import type { QIVConversation } from '../../domain/qiv_conversation.ts';
 import { QIVMessageType } from '../../domain/qiv_message_type.ts';
 import { UploadFileWidget } from './upload_file_widget.tsx';
 
-/** Shown when the invoices could not be added to the bid. */
+/** Shown when the invoices could not be added to the bid and announced. */
 export const RECEIPTS_NOT_SAVED = 'The invoices could not be saved. Please try again.';
 
 type Load =
@@ -77,12 +79,23 @@ export function UploadFileSheet({ bid }: { bid: QIVBid }) {
       </div>
     );
 
+  // The invoices join the bid and the message announcing them is posted in one write, so that the
+  // consumer never gets invoices without the message or a message without them.
   const send = async () => {
     if (newAttachments.length === 0 || sending) return;
     setSending(true);
     setSendFailed(false);
-    const stored = await store.get(bidsRepositoryProvider).updateAttachments(bid.id, newAttachments);
-    if (!stored) {
+    try {
+      const batch = writeBatch(store.get(firestoreProvider));
+      store.get(bidsRepositoryProvider).updateAttachmentsInBatch(batch, bid.id, newAttachments);
+      store
+        .get(conversationsRepositoryProvider)
+        .sendMessageInBatch(batch, bid.companyId, load.conversation, QIVMessageType.uploadedReceipts, user, {
+          entity: `bids/${bid.id}`,
+        });
+      await batch.commit();
+    } catch (error) {
+      Logger.log(`Error saving the invoices: ${String(error)}`);
       // The uploads stay listed and the sheet open, so that sending can be tried again.
       if (mounted.current) {
         setSending(false);
@@ -90,16 +103,8 @@ export function UploadFileSheet({ bid }: { bid: QIVBid }) {
       }
       return;
     }
-    if (mounted.current) setNewAttachments([]);
-    {
-      await store
-        .get(conversationsRepositoryProvider)
-        .handleSendMessage(bid.companyId, load.conversation, QIVMessageType.uploadedReceipts, user, {
-          entity: `bids/${bid.id}`,
-        })
-        .catch((error: unknown) => Logger.log(`Error announcing the invoices: ${String(error)}`));
-    }
     if (mounted.current) {
+      setNewAttachments([]);
       setSending(false);
       closePage();
     }

@@ -39,7 +39,7 @@ export function UploadItem({ bid, attachment, isReadOnly, onRemove }: UploadItem
                 service_id: bid.serviceId,
                 producer_id: bid.companyId,
                 quotation_id: bid.quotationId,
-                pdf_name: attachment.url,
+                pdf_name: attachment.name ?? '',
               },
             })
             .catch(() => undefined);

@@ -17,21 +17,14 @@ import {
 } from '../../../quotation/data/deal_test_fixture.ts';
 import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
 import { hasSummaryOptions, SummaryScreenSettings } from './summary_screen_settings.tsx';
+import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
-const holder = vi.hoisted(() => ({ firestore: undefined as unknown, user: undefined as unknown }));
-vi.mock('../../../../core/providers/firebase_service.ts', async () => {
-  const { atom } = await import('jotai');
-  return { firestoreProvider: atom(() => holder.firestore) };
-});
-vi.mock('../../../authentication/auth0_notifier.ts', async () => {
-  const { atom } = await import('jotai');
-  return {
-    auth0NotifierProvider: Object.assign(
-      atom(() => holder.user),
-      { notifier: atom(null) },
-    ),
-  };
-});
+vi.mock('../../../../core/providers/firebase_service.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+);
+vi.mock('../../../authentication/auth0_notifier.ts', () =>
+  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+);
 
 // The chat's options sheet is the chat's own; here it shows which bid it was given.
 vi.mock('../../../conversations/presentation/chat_settings/producer_chat_settings_sheet.tsx', () => ({

@@ -27,34 +27,38 @@ export enum ProposalFilterStatus {
 export const requestFilterStatuses: readonly RequestFilterStatus[] = Object.values(RequestFilterStatus);
 export const proposalFilterStatuses: readonly ProposalFilterStatus[] = Object.values(ProposalFilterStatus);
 
+const REQUEST_STATUS_LABELS: Readonly<Record<RequestFilterStatus, (texts: AppLocalizations) => string>> = {
+  [RequestFilterStatus.newRequest]: (texts) => texts.p_requests_filters_status_new,
+  [RequestFilterStatus.open]: (texts) => texts.p_requests_filters_status_open,
+  [RequestFilterStatus.declined]: (texts) => texts.p_requests_filters_status_declined,
+  [RequestFilterStatus.expired]: (texts) => texts.p_requests_filters_status_expired,
+};
+
+const PROPOSAL_STATUS_LABELS: Readonly<Record<ProposalFilterStatus, (texts: AppLocalizations) => string>> = {
+  [ProposalFilterStatus.draft]: (texts) => texts.p_proposals_filters_status_draft,
+  [ProposalFilterStatus.sent]: (texts) => texts.p_proposals_filters_status_sent,
+  [ProposalFilterStatus.accepted]: (texts) => texts.p_proposals_filters_status_accepted,
+  [ProposalFilterStatus.declined]: (texts) => texts.p_proposals_filters_status_declined,
+  [ProposalFilterStatus.cancelled]: (texts) => texts.p_proposals_filters_status_cancelled,
+  [ProposalFilterStatus.archived]: (texts) => texts.p_proposals_filters_status_archived,
+};
+
 export function requestStatusLabel(texts: AppLocalizations, status: RequestFilterStatus): string {
-  switch (status) {
-    case RequestFilterStatus.newRequest:
-      return texts.p_requests_filters_status_new;
-    case RequestFilterStatus.open:
-      return texts.p_requests_filters_status_open;
-    case RequestFilterStatus.declined:
-      return texts.p_requests_filters_status_declined;
-    case RequestFilterStatus.expired:
-      return texts.p_requests_filters_status_expired;
-  }
+  return REQUEST_STATUS_LABELS[status](texts);
 }
 
 export function proposalStatusLabel(texts: AppLocalizations, status: ProposalFilterStatus): string {
-  switch (status) {
-    case ProposalFilterStatus.draft:
-      return texts.p_proposals_filters_status_draft;
-    case ProposalFilterStatus.sent:
-      return texts.p_proposals_filters_status_sent;
-    case ProposalFilterStatus.accepted:
-      return texts.p_proposals_filters_status_accepted;
-    case ProposalFilterStatus.declined:
-      return texts.p_proposals_filters_status_declined;
-    case ProposalFilterStatus.cancelled:
-      return texts.p_proposals_filters_status_cancelled;
-    case ProposalFilterStatus.archived:
-      return texts.p_proposals_filters_status_archived;
-  }
+  return PROPOSAL_STATUS_LABELS[status](texts);
+}
+
+/** The status of `statuses` whose label, in the current language, is `label`; none when no label equals it. */
+function statusFromLabel<S>(
+  statuses: readonly S[],
+  labelOf: (status: S) => string,
+  label: string | null | undefined,
+) {
+  if (!isSet(label)) return null;
+  return statuses.find((status) => labelOf(status) === label) ?? null;
 }
 
 /** The request status whose label, in the current language, is `label`; none when no label equals it. */
@@ -62,8 +66,7 @@ export function getRequestStatusFromLabel(
   texts: AppLocalizations,
   label: string | null | undefined,
 ): RequestFilterStatus | null {
-  if (!isSet(label)) return null;
-  return requestFilterStatuses.find((status) => requestStatusLabel(texts, status) === label) ?? null;
+  return statusFromLabel(requestFilterStatuses, (status) => requestStatusLabel(texts, status), label);
 }
 
 /** The proposal status whose label, in the current language, is `label`; none when no label equals it. */
@@ -71,11 +74,29 @@ export function getProposalStatusFromLabel(
   texts: AppLocalizations,
   label: string | null | undefined,
 ): ProposalFilterStatus | null {
-  if (!isSet(label)) return null;
-  return proposalFilterStatuses.find((status) => proposalStatusLabel(texts, status) === label) ?? null;
+  return statusFromLabel(proposalFilterStatuses, (status) => proposalStatusLabel(texts, status), label);
 }
 
 type Optional = string | null;
+type RequestFilterField = 'status' | 'requestName' | 'clientName' | 'postalCode';
+type ProposalFilterField = 'status' | 'requestName' | 'clientName';
+
+/** A filter's fields, each one given in `changes` as other than none replacing the current value. */
+function withChanges<K extends string>(
+  current: Readonly<Record<K, Optional>>,
+  changes: Partial<Record<K, Optional>>,
+): Record<K, Optional> {
+  const fields = Object.entries<Optional>(current).map(([name, value]) => [
+    name,
+    changes[name as K] ?? value,
+  ]);
+  return Object.fromEntries(fields) as Record<K, Optional>;
+}
+
+/** Whether no field of a filter holds a value. */
+function isEmptyFilter(filter: object): boolean {
+  return !Object.values(filter).some((value) => isSet(value as Optional));
+}
 
 /**
  * The requests list's filter. `status` is the label as the drop-down showed it. In `copyWith` a
@@ -87,29 +108,19 @@ export class RequestFilterState {
   readonly clientName: Optional;
   readonly postalCode: Optional;
 
-  constructor(fields: Partial<Pick<RequestFilterState, 'status' | 'requestName' | 'clientName' | 'postalCode'>> = {}) {
+  constructor(fields: Partial<Record<RequestFilterField, Optional>> = {}) {
     this.status = fields.status ?? null;
     this.requestName = fields.requestName ?? null;
     this.clientName = fields.clientName ?? null;
     this.postalCode = fields.postalCode ?? null;
   }
 
-  copyWith(changes: {
-    clientName?: Optional;
-    postalCode?: Optional;
-    requestName?: Optional;
-    status?: Optional;
-  }): RequestFilterState {
-    return new RequestFilterState({
-      status: changes.status ?? this.status,
-      requestName: changes.requestName ?? this.requestName,
-      clientName: changes.clientName ?? this.clientName,
-      postalCode: changes.postalCode ?? this.postalCode,
-    });
+  copyWith(changes: Partial<Record<RequestFilterField, Optional>>): RequestFilterState {
+    return new RequestFilterState(withChanges<RequestFilterField>(this, changes));
   }
 
   get isEmpty(): boolean {
-    return ![this.status, this.requestName, this.clientName, this.postalCode].some(isSet);
+    return isEmptyFilter(this);
   }
 }
 
@@ -119,22 +130,18 @@ export class ProposalFilterState {
   readonly requestName: Optional;
   readonly clientName: Optional;
 
-  constructor(fields: Partial<Pick<ProposalFilterState, 'status' | 'requestName' | 'clientName'>> = {}) {
+  constructor(fields: Partial<Record<ProposalFilterField, Optional>> = {}) {
     this.status = fields.status ?? null;
     this.requestName = fields.requestName ?? null;
     this.clientName = fields.clientName ?? null;
   }
 
-  copyWith(changes: { clientName?: Optional; requestName?: Optional; status?: Optional }): ProposalFilterState {
-    return new ProposalFilterState({
-      status: changes.status ?? this.status,
-      requestName: changes.requestName ?? this.requestName,
-      clientName: changes.clientName ?? this.clientName,
-    });
+  copyWith(changes: Partial<Record<ProposalFilterField, Optional>>): ProposalFilterState {
+    return new ProposalFilterState(withChanges<ProposalFilterField>(this, changes));
   }
 
   get isEmpty(): boolean {
-    return ![this.status, this.requestName, this.clientName].some(isSet);
+    return isEmptyFilter(this);
   }
 }
 
