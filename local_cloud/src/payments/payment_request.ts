@@ -1,3 +1,4 @@
+import { totalCents } from '../../../app/src/domain/price_cents.ts';
 /** The parts of a payment request that local_cloud checks and records. */
 export interface PaymentRequest {
   readonly bidId: string;
@@ -51,7 +52,7 @@ export function parsePaymentRequest(body: unknown): PaymentRequest | { error: st
   };
 }
 
-/** The VAT-inclusive price of a bid in whole cents, rounded once: 12.34 at 21 % gives 1493. */
-export function bidTotalCents(fixedPrice: number, vat: number): number {
-  return Math.round(fixedPrice * 100 * (1 + vat / 100));
+/** The VAT-inclusive price of a bid in whole cents, by the app's one cents rule. */
+export function bidTotalCents(fixedPrice: number, vat: number | null | undefined): number {
+  return totalCents(fixedPrice, vat);
 }

@@ -6,6 +6,7 @@ import type { QIVUserType } from '../model/qiv_user_type.ts';
 import type { QIVPaymentMethod } from '../../features/payment/domain/qiv_payment_method.ts';
 import type { QIVBid } from '../../features/quotation/domain/qiv_bid.ts';
 import { Logger } from '../utils/logger.ts';
+import { totalCents } from '../../domain/price_cents.ts';
 import { firebaseAuth, firebaseFunctions } from './firebase_instances.ts';
 import { servicesBaseUrl } from './services_base_url.ts';
 
@@ -46,10 +47,7 @@ const PROVIDER_METHODS = ['creditcard', 'sepa', 'paypal-ppcp', 'ideal'] as const
 /** The escrow period in days of each completion period. */
 const ESCROW_PERIODS: Readonly<Record<string, number>> = { oneDay: 11, oneWeek: 17, oneMonth: 40 };
 
-/** The VAT-inclusive price in whole cents, rounded once: 12.34 at 21 % gives 1493. */
-export function totalCents(fixedPrice: number, vat: number): number {
-  return Math.round(fixedPrice * 100 * (1 + vat / 100));
-}
+export { totalCents };
 
 /** The back end's endpoints: the custom token, the push token and the payment transaction. */
 export class CallablesService {

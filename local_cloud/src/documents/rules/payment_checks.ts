@@ -1,3 +1,4 @@
+import { totalCents } from '../../../../app/src/domain/price_cents.ts';
 import type { RuleRequest } from './document_rules.ts';
 import { sameValue, storedDocument } from './marketplace_parties.ts';
 import { RuleTimestamp, type RuleData, type RuleValue } from './rule_data.ts';
@@ -7,9 +8,6 @@ import { RuleTimestamp, type RuleData, type RuleValue } from './rule_data.ts';
  * indexes by bid and by request). Clients never read or write these; the rules only consult them.
  */
 
-/** The VAT charged on a bid that has none. */
-const DEFAULT_VAT = 21;
-
 const millisOf = (value: RuleValue | undefined): number | undefined =>
   value instanceof RuleTimestamp ? value.seconds * 1000 + Math.floor(value.nanos / 1_000_000) : undefined;
 
@@ -17,8 +15,7 @@ const millisOf = (value: RuleValue | undefined): number | undefined =>
 export function bidTotalCents(bid: RuleData): number | undefined {
   const { fixedPrice, vat } = bid;
   if (typeof fixedPrice !== 'number') return undefined;
-  const rate = typeof vat === 'number' ? vat : DEFAULT_VAT;
-  return Math.round(fixedPrice * 100 * (1 + rate / 100));
+  return totalCents(fixedPrice, typeof vat === 'number' ? vat : null);
 }
 
 /** The paid payment record of this very version of the bid, at its price, or null. */
