@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { sealedSettings } from './app/src/core/environment/sealed_settings_plugin.ts';
 
 // Unit and component tests live next to the code as *.test.ts(x).
 // The app and the design-system packages run under jsdom; local_cloud under node.
 export default defineConfig({
   plugins: [react(), sealedSettings()],
+  resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./app/src/', import.meta.url)) }] },
   test: {
     globals: true,
     // jsdom suites and the catalogue generator are slow on a loaded machine; no test measures time.

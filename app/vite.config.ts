@@ -43,6 +43,7 @@ export default defineConfig(({ mode }) => ({
     startupPreloadPlugin(() => startupModules(mode), /noto-sans-latin-\d+-normal[^/]*\.woff2$/),
     precompressPlugin(),
   ],
+  resolve: { alias: [{ find: /^@\//, replacement: `${appDir}src/` }] },
   envDir: '..',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -6,9 +6,9 @@ import { demoConsumer } from '../local_cloud/src/identity/demo_accounts.ts';
 import { recordFigures } from './bench_figures.mjs';
 import { findChromium } from './chromium.mjs';
 import { chatCloud, chatPath, ids, seedConversation, signIn } from '../app/e2e/support/chat_fixture.ts';
-import { addDoc, writeBatch } from '../app/src/platform/firestore/operations.ts';
-import { collection, doc, type Firestore } from '../app/src/platform/firestore/references.ts';
-import { Timestamp } from '../app/src/platform/firestore/timestamp.ts';
+import { addDoc, writeBatch } from '@kolvo/app/src/platform/firestore/operations.ts';
+import { collection, doc, type Firestore } from '@kolvo/app/src/platform/firestore/references.ts';
+import { Timestamp } from '@kolvo/app/src/platform/firestore/timestamp.ts';
 
 const LONG_CHAT = Number(process.env.CHAT_BENCH_MESSAGES ?? 5_000);
 const SAMPLES = 200;

@@ -10,13 +10,13 @@ import type { Environment } from '../src/core/environment/environment.ts';
 import { QIVUser } from '../src/core/model/qiv_user.ts';
 import { QIVUserType } from '../src/core/model/qiv_user_type.ts';
 import { ConversationsRepository } from '../src/features/conversations/data/conversations_repository.ts';
-import { QIVAttachment } from '../src/features/conversations/domain/qiv_attachment.ts';
-import { QIVAttachmentFileTypes } from '../src/features/conversations/domain/qiv_attachment_file_types.ts';
+import { QIVAttachment } from '../src/domain/conversations/qiv_attachment.ts';
+import { QIVAttachmentFileTypes } from '../src/domain/conversations/qiv_attachment_file_types.ts';
 import { ConsumerResponsesRepository } from '../src/features/questionnaire/data/consumer_responses_repository.ts';
 import { BidsRepository } from '../src/features/quotation/data/bids_repository.ts';
 import { QuotationsRepository } from '../src/features/quotation/data/quotations_repository.ts';
-import { QIVBidCompletionPeriod } from '../src/features/quotation/domain/qiv_bid_completion_period.ts';
-import { QIVBidStatus } from '../src/features/quotation/domain/qiv_bid_status.ts';
+import { QIVBidCompletionPeriod } from '../src/domain/quotation/qiv_bid_completion_period.ts';
+import { QIVBidStatus } from '../src/domain/quotation/qiv_bid_status.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,

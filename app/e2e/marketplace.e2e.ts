@@ -21,8 +21,8 @@ import {
 } from './support/tour_parties.ts';
 import { fillBilling, payOnHostedPage } from './support/payment.ts';
 import { pushRegistered } from './support/push.ts';
-import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
-import { QIVBidStatus } from '../src/features/quotation/domain/qiv_bid_status.ts';
+import { QIVMessageType } from '../src/domain/conversations/qiv_message_type.ts';
+import { QIVBidStatus } from '../src/domain/quotation/qiv_bid_status.ts';
 import { getDoc, getDocs, setDoc, updateDoc } from '../src/platform/firestore/operations.ts';
 import { collection, doc, query, where } from '../src/platform/firestore/references.ts';
 

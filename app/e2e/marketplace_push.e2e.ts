@@ -1,9 +1,9 @@
 import { inject, onTestFailed } from 'vitest';
 import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
-import { QIVMessageType } from '../src/features/conversations/domain/qiv_message_type.ts';
-import { CompanyProfile } from '../src/features/producer/domain/company_profile.ts';
-import { QuotationRequestStatus } from '../src/features/quotation/domain/quotation_request_status.ts';
-import type { QuotationRequest } from '../src/features/quotation/domain/quotation_request.ts';
+import { QIVMessageType } from '../src/domain/conversations/qiv_message_type.ts';
+import { CompanyProfile } from '../src/domain/producer/company_profile.ts';
+import { QuotationRequestStatus } from '../src/domain/quotation/quotation_request_status.ts';
+import type { QuotationRequest } from '../src/domain/quotation/quotation_request.ts';
 import { getDocs } from '../src/platform/firestore/operations.ts';
 import { collection, query, where } from '../src/platform/firestore/references.ts';
 import { partyRepositories, type DemoParty } from './support/party.ts';

@@ -2,12 +2,12 @@
 // a request of the demo consumer with the demo producer's conversation and firm quote. They are
 // written here through each party's own repositories, so the access rules judge every write.
 import { demoConsumer, demoProducer } from '../../../local_cloud/src/identity/demo_accounts.ts';
-import { QIVAttachment } from '../../src/features/conversations/domain/qiv_attachment.ts';
-import { QIVAttachmentFileTypes } from '../../src/features/conversations/domain/qiv_attachment_file_types.ts';
-import { QIVMessageType } from '../../src/features/conversations/domain/qiv_message_type.ts';
-import { QIVBidCancellationPolicy } from '../../src/features/quotation/domain/qiv_bid_cancellation_policy.ts';
-import { QIVBidCompletionPeriod } from '../../src/features/quotation/domain/qiv_bid_completion_period.ts';
-import { QIVBidStatus } from '../../src/features/quotation/domain/qiv_bid_status.ts';
+import { QIVAttachment } from '../../src/domain/conversations/qiv_attachment.ts';
+import { QIVAttachmentFileTypes } from '../../src/domain/conversations/qiv_attachment_file_types.ts';
+import { QIVMessageType } from '../../src/domain/conversations/qiv_message_type.ts';
+import { QIVBidCancellationPolicy } from '../../src/domain/quotation/qiv_bid_cancellation_policy.ts';
+import { QIVBidCompletionPeriod } from '../../src/domain/quotation/qiv_bid_completion_period.ts';
+import { QIVBidStatus } from '../../src/domain/quotation/qiv_bid_status.ts';
 import { getDoc, getDocs, updateDoc } from '../../src/platform/firestore/operations.ts';
 import { collection, doc, query, where } from '../../src/platform/firestore/references.ts';
 import { Timestamp } from '../../src/platform/firestore/timestamp.ts';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useLocalizedContext } from '../gen_l10n/localized_context.ts';
-import { QIVBid } from '../features/quotation/domain/qiv_bid.ts';
-import { QIVBidCancellationPolicy } from '../features/quotation/domain/qiv_bid_cancellation_policy.ts';
-import { QIVBidCompletionPeriod } from '../features/quotation/domain/qiv_bid_completion_period.ts';
-import { QIVBidStatus } from '../features/quotation/domain/qiv_bid_status.ts';
+import { QIVBid } from '../domain/quotation/qiv_bid.ts';
+import { QIVBidCancellationPolicy } from '../domain/quotation/qiv_bid_cancellation_policy.ts';
+import { QIVBidCompletionPeriod } from '../domain/quotation/qiv_bid_completion_period.ts';
+import { QIVBidStatus } from '../domain/quotation/qiv_bid_status.ts';
 import {
   quoteTiles,
   refundPriceErrors,

@@ -1,6 +1,6 @@
-import type { QIVNotificationType } from '../../../app/src/features/notifications/domain/qiv_notification_type.ts';
-import { QIVBidStatus } from '../../../app/src/features/quotation/domain/qiv_bid_status.ts';
-import { QuotationRequestStatus } from '../../../app/src/features/quotation/domain/quotation_request_status.ts';
+import type { QIVNotificationType } from '@kolvo/app/domain/notifications/qiv_notification_type.ts';
+import { QIVBidStatus } from '@kolvo/app/domain/quotation/qiv_bid_status.ts';
+import { QuotationRequestStatus } from '@kolvo/app/domain/quotation/quotation_request_status.ts';
 import type { WireWriteFields } from '../documents/values.ts';
 import type { BackEndStore } from './back_end_store.ts';
 import { derivedId, textValue, timestampAt } from './back_end_store.ts';

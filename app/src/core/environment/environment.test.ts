@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { Flavor } from '../../env/flavor.ts';
+import { Flavor } from '@/env/flavor.ts';
 import { Env } from '../utils/env.ts';
 import { developerLog, type LogEntry } from '../utils/logger.ts';
 import { Environment, type EnvironmentFields } from './environment.ts';

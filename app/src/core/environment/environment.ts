@@ -1,4 +1,4 @@
-import { Flavor } from '../../env/flavor.ts';
+import { Flavor } from '@/env/flavor.ts';
 import { Env } from '../utils/env.ts';
 import { Logger } from '../utils/logger.ts';
 import { buildFirebaseOptions, firebaseOptionsEqual, type QIVFirebaseOptions } from './firebase_options.ts';

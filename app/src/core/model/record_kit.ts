@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/firestore/timestamp.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
 import { EnumMember } from './record_enum.ts';
 
 type RecordClass = { readonly recordName: string; new (...args: never[]): QIVRecord };

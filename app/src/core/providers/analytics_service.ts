@@ -9,12 +9,12 @@ import { referralOf, routeHistoryProvider } from '../routing/route_history.ts';
 import { QIVString } from '../utils/extensions/qiv_string.ts';
 import { Logger } from '../utils/logger.ts';
 import { Preferences } from '../utils/preferences_keys.ts';
-import type { AnalyticsClient } from '../../platform/analytics/analytics_client.ts';
-import { platformDevice, type DeviceDescription } from '../../platform/analytics/device_description.ts';
-import { platformAnalytics } from '../../platform/analytics/platform_analytics.ts';
-import type { InstallationsClient } from '../../platform/installations/installations_client.ts';
-import { platformInstallations } from '../../platform/installations/platform_installations.ts';
-import type { PreferencesStore } from '../../platform/preferences/preferences_store.ts';
+import type { AnalyticsClient } from '@/platform/analytics/analytics_client.ts';
+import { platformDevice, type DeviceDescription } from '@/platform/analytics/device_description.ts';
+import { platformAnalytics } from '@/platform/analytics/platform_analytics.ts';
+import type { InstallationsClient } from '@/platform/installations/installations_client.ts';
+import { platformInstallations } from '@/platform/installations/platform_installations.ts';
+import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 import {
   EXPERIMENT_FLAG_KEY,
   experimentationChecker,

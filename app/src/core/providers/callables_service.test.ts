@@ -4,11 +4,11 @@ import { getFunctions } from 'firebase/functions';
 import type { Environment } from '../environment/environment.ts';
 import { QIVUserType } from '../model/qiv_user_type.ts';
 import { developerLog } from '../utils/logger.ts';
-import { QIVPaymentMethod } from '../../features/payment/domain/qiv_payment_method.ts';
-import { QIVBid } from '../../features/quotation/domain/qiv_bid.ts';
-import { QIVBidCompletionPeriod } from '../../features/quotation/domain/qiv_bid_completion_period.ts';
-import { QIVBidStatus } from '../../features/quotation/domain/qiv_bid_status.ts';
-import { QIVCustomerData } from '../../features/quotation/domain/qiv_customer_data.ts';
+import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
+import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidCompletionPeriod } from '@/domain/quotation/qiv_bid_completion_period.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';
 import { CallablesService, canonicalLanguage } from './callables_service.ts';
 
 interface Captured {

@@ -3,10 +3,10 @@ import { httpsCallableFromURL, type Functions } from 'firebase/functions';
 import type { Environment } from '../environment/environment.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import type { QIVUserType } from '../model/qiv_user_type.ts';
-import type { QIVPaymentMethod } from '../../features/payment/domain/qiv_payment_method.ts';
-import type { QIVBid } from '../../features/quotation/domain/qiv_bid.ts';
+import type { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { Logger } from '../utils/logger.ts';
-import { totalCents } from '../../domain/price_cents.ts';
+import { totalCents } from '@/domain/price_cents.ts';
 import { firebaseAuth, firebaseFunctions } from './firebase_instances.ts';
 import { servicesBaseUrl } from './services_base_url.ts';
 

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { createInstance, createStaticProjectConfigManager } from '@optimizely/optimizely-sdk';
-import { experimentClientOf } from '../../platform/experimentation/optimizely_experiment_client.ts';
-import type { ExperimentClient } from '../../platform/experimentation/experiment_client.ts';
-import { InMemoryPreferencesStore } from '../../platform/preferences/in_memory_preferences_store.ts';
-import type { PreferenceValue } from '../../platform/preferences/preferences_store.ts';
+import { experimentClientOf } from '@/platform/experimentation/optimizely_experiment_client.ts';
+import type { ExperimentClient } from '@/platform/experimentation/experiment_client.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
+import type { PreferenceValue } from '@/platform/preferences/preferences_store.ts';
 import { developerLog } from '../utils/logger.ts';
 import {
   experimentationChecker,

@@ -4,8 +4,8 @@ import { environmentProvider } from '../environment/environment_provider.ts';
 import { Env } from '../utils/env.ts';
 import { Logger } from '../utils/logger.ts';
 import { Preferences } from '../utils/preferences_keys.ts';
-import type { ExperimentClient } from '../../platform/experimentation/experiment_client.ts';
-import type { PreferencesStore } from '../../platform/preferences/preferences_store.ts';
+import type { ExperimentClient } from '@/platform/experimentation/experiment_client.ts';
+import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 import { firebaseAuth } from './firebase_instances.ts';
 import { platformPreferences } from './shared_preferences_provider.ts';
 import { randomUuid } from '../utils/random_uuid.ts';
@@ -40,7 +40,7 @@ async function createOptimizelyClient(sdkKey: string): Promise<ExperimentClient>
   // The SDK loads once the first screen is there: nothing on it waits for a decision.
   await afterFirstPaint();
   const { createOptimizelyExperimentClient } =
-    await import('../../platform/experimentation/optimizely_experiment_client.ts');
+    await import('@/platform/experimentation/optimizely_experiment_client.ts');
   return createOptimizelyExperimentClient(sdkKey);
 }
 

@@ -8,7 +8,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { getFunctions, type Functions } from 'firebase/functions';
-import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
+import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 import type { Environment } from '../environment/environment.ts';
 
 /**

@@ -1,9 +1,9 @@
 import { atomWithRefresh } from 'jotai/utils';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import { Logger } from '../utils/logger.ts';
-import { platformRemoteConfig } from '../../platform/remote_config/platform_remote_config.ts';
-import type { RemoteConfigClient } from '../../platform/remote_config/remote_config_client.ts';
-import { RemoteConfigValue } from '../../platform/remote_config/remote_config_value.ts';
+import { platformRemoteConfig } from '@/platform/remote_config/platform_remote_config.ts';
+import type { RemoteConfigClient } from '@/platform/remote_config/remote_config_client.ts';
+import { RemoteConfigValue } from '@/platform/remote_config/remote_config_value.ts';
 
 /** Fetch timeout and minimum fetch interval of the app's remote configuration. */
 export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 10_000;

@@ -1,8 +1,8 @@
 import { atom, type Getter } from 'jotai';
 import { atomWithRefresh, loadable } from 'jotai/utils';
 import type { FirebaseApp } from 'firebase/app';
-import { firebasePlatform } from '../../app/firebase_platform.ts';
-import type { Firestore } from '../../platform/firestore/references.ts';
+import { firebasePlatform } from '@/app/firebase_platform.ts';
+import type { Firestore } from '@/platform/firestore/references.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import { Logger } from '../utils/logger.ts';
 import { analyticsServiceProvider } from './analytics_service.ts';

@@ -1,5 +1,5 @@
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
-import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
+import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 import { Environment } from '../environment/environment.ts';
 import { defaultFirebaseApp, firebaseAuth } from './firebase_instances.ts';
 

@@ -1,9 +1,9 @@
 import type { Getter } from 'jotai';
 import { Environment } from '../environment/environment.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
-import { kInspirationCategory } from '../../features/home/data/data_experiment_constants.ts';
-import { kTopics } from '../../features/home/data/questionnaire_constants.ts';
-import { InMemoryPreferencesStore } from '../../platform/preferences/in_memory_preferences_store.ts';
+import { kInspirationCategory } from '@/features/home/data/data_experiment_constants.ts';
+import { kTopics } from '@/features/home/data/questionnaire_constants.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { developerLog, type LogEntry } from '../utils/logger.ts';
 import * as gemini_prompt from './gemini_prompt.ts';
 import { platformPreferences } from './shared_preferences_provider.ts';

@@ -3,9 +3,9 @@
 // are Spanish, whatever the app's language. Call as `gemini_prompt.kGeminiPromptContext(get)` after
 // `import * as gemini_prompt from '.../gemini_prompt.ts'`.
 import type { Getter } from 'jotai';
-import { kAreasOfInterest } from '../../features/home/data/questionnaire_constants.ts';
-import type { InspirationCategory } from '../../features/home/domain/inspiration_category.ts';
-import { kInspirationStyles } from '../../features/onboarding/domain/inspiration_styles.ts';
+import { kAreasOfInterest } from '@/features/home/data/questionnaire_constants.ts';
+import type { InspirationCategory } from '@/domain/home/inspiration_category.ts';
+import { kInspirationStyles } from '@/domain/onboarding/inspiration_styles.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import { Logger } from '../utils/logger.ts';
 import { Preferences } from '../utils/preferences_keys.ts';

@@ -7,7 +7,7 @@ import {
   type ModelParams,
   type RequestOptions,
 } from 'firebase/ai';
-import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
+import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 
 /** The model that writes the home ideas. */
 export const GEMINI_MODEL = 'gemini-1.5-flash';

@@ -1,12 +1,12 @@
 import { createStore } from 'jotai';
 import { developerLog } from '../utils/logger.ts';
-import { platformMessaging } from '../../platform/messaging/platform_messaging.ts';
-import type { PushMessage } from '../../platform/messaging/push_message.ts';
+import { platformMessaging } from '@/platform/messaging/platform_messaging.ts';
+import type { PushMessage } from '@/platform/messaging/push_message.ts';
 import {
   ScriptedMessagingPlatform,
   type MessagingScript,
-} from '../../platform/messaging/scripted_messaging_platform.ts';
-import { InMemoryPreferencesStore } from '../../platform/preferences/in_memory_preferences_store.ts';
+} from '@/platform/messaging/scripted_messaging_platform.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { AnalyticsService } from './analytics_service.ts';
 import {
   firebaseMessagingBackgroundHandler,

@@ -1,16 +1,16 @@
 import type { Getter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import type { Subscription } from 'rxjs';
-import { auth0NotifierProvider } from '../../features/authentication/auth0_notifier.ts';
-import type { NotificationChannel } from '../../platform/messaging/local_notifications.ts';
-import type { PermissionRequest } from '../../platform/messaging/messaging_client.ts';
-import type { MessagingPlatform } from '../../platform/messaging/messaging_platform.ts';
-import { platformMessaging } from '../../platform/messaging/platform_messaging.ts';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import type { NotificationChannel } from '@/platform/messaging/local_notifications.ts';
+import type { PermissionRequest } from '@/platform/messaging/messaging_client.ts';
+import type { MessagingPlatform } from '@/platform/messaging/messaging_platform.ts';
+import { platformMessaging } from '@/platform/messaging/platform_messaging.ts';
 import type {
   NotificationPermissionStatus,
   PushMessage,
   PushNotification,
-} from '../../platform/messaging/push_message.ts';
+} from '@/platform/messaging/push_message.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import { isMobile } from '../utils/constants.ts';
 import { Logger } from '../utils/logger.ts';
@@ -20,7 +20,7 @@ import { callablesServiceProvider, type CallablesService } from './callables_ser
 import { firebaseAuth } from './firebase_instances.ts';
 import { platformPreferences } from './shared_preferences_provider.ts';
 
-export type { NotificationPermissionStatus, PushMessage } from '../../platform/messaging/push_message.ts';
+export type { NotificationPermissionStatus, PushMessage } from '@/platform/messaging/push_message.ts';
 
 /** The channel of every notification the app shows itself. */
 export const QIV_NOTIFICATION_CHANNEL: NotificationChannel = Object.freeze({

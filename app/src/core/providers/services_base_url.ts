@@ -1,4 +1,4 @@
-import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
+import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 
 /** The operator's service host in production when the build names none. */
 const DEFAULT_PRODUCTION_SERVICES_URL = 'https://services.kolvohome.example';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { LocalStoragePreferencesStore } from '../../platform/preferences/local_storage_preferences_store.ts';
-import type { PreferencesStore } from '../../platform/preferences/preferences_store.ts';
+import { LocalStoragePreferencesStore } from '@/platform/preferences/local_storage_preferences_store.ts';
+import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 
 /** One of the platform's stores, built on first use; tests put an in-memory store in its place with `use`. */
 function platformStore(create: () => PreferencesStore) {

@@ -1,4 +1,4 @@
-import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
+import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 import { buildFirebaseOptions } from '../environment/firebase_options.ts';
 
 /**

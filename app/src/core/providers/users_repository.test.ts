@@ -4,9 +4,9 @@ import { createMemoryDocumentEngine } from '../../../../local_cloud/src/document
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../platform/firestore/in_process_firestore.ts';
-import { doc } from '../../platform/firestore/references.ts';
-import { setDoc } from '../../platform/firestore/operations.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { doc } from '@/platform/firestore/references.ts';
+import { setDoc } from '@/platform/firestore/operations.ts';
 import { QIVUserType } from '../model/qiv_user_type.ts';
 import { UsersRepository } from './users_repository.ts';
 

@@ -2,15 +2,15 @@ import { atom } from 'jotai';
 import type { Observable } from 'rxjs';
 import { QIVUser } from '../model/qiv_user.ts';
 import { firestoreProvider } from './firebase_service.ts';
-import { getDoc } from '../../platform/firestore/operations.ts';
+import { getDoc } from '@/platform/firestore/operations.ts';
 import {
   collection,
   doc,
   type CollectionReference,
   type Firestore,
-} from '../../platform/firestore/references.ts';
-import { recordConverter } from '../../platform/firestore/record_converter.ts';
-import { liveDocument } from '../../platform/firestore/live_streams.ts';
+} from '@/platform/firestore/references.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
+import { liveDocument } from '@/platform/firestore/live_streams.ts';
 
 /** Reads a stored person: the document id replaces any stored "id". */
 const userConverter = recordConverter((json) => QIVUser.fromJson(json));

@@ -6,27 +6,27 @@ import { QIVUser } from '../model/qiv_user.ts';
 import { QIVUserType } from '../model/qiv_user_type.ts';
 import { AnalyticsService } from '../providers/analytics_service.ts';
 import { NotificationsService } from '../providers/notifications_service.ts';
-import { auth0NotifierProvider } from '../../features/authentication/auth0_notifier.ts';
-import { authRepositoryProvider } from '../../features/authentication/auth_repository.ts';
-import { LocalizedTestWrapper } from '../../gen_l10n/localized_test_wrapper.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { authRepositoryProvider } from '@/features/authentication/auth_repository.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../platform/firestore/in_process_firestore.ts';
-import { setDoc } from '../../platform/firestore/operations.ts';
-import { doc } from '../../platform/firestore/references.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { setDoc } from '@/platform/firestore/operations.ts';
+import { doc } from '@/platform/firestore/references.ts';
 import type { DocumentEngine } from '@kolvo/local_cloud/src/documents/document_engine.ts';
 import { MemoryRouterHistory } from './memory_router_history.ts';
-import { useSheetNavigator } from '../../widgets/modal_sheet_host.tsx';
+import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
 import { qivRouter } from './qiv_router.ts';
 import { QIVRouterView } from './qiv_router_view.tsx';
 import { holder } from '../providers/provider_test_mocks.ts';
 
-vi.mock('../../features/force_app_update/force_update_screen.tsx', () => ({
+vi.mock('@/features/force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => null,
 }));
-vi.mock('../../features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
   import('../providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
 /**
@@ -41,18 +41,18 @@ const standIn = vi.hoisted(() => async (importOriginal: () => Promise<unknown>, 
   ]);
   return { ...(original as object), [name]: () => createElement(RoutePlaceholder, { name }) };
 });
-vi.mock('../../features/home/presentation/services_screen.tsx', (original) =>
+vi.mock('@/features/home/presentation/services_screen.tsx', (original) =>
   standIn(original, 'ServicesScreen'),
 );
-vi.mock('../../features/profile/presentation/profile_screen.tsx', (original) =>
+vi.mock('@/features/profile/presentation/profile_screen.tsx', (original) =>
   standIn(original, 'ProfileScreen'),
 );
-vi.mock('../../features/inbox/presentation/inbox_screen.tsx', (original) => standIn(original, 'InboxScreen'));
-vi.mock('../../features/home/presentation/ideas_screen.tsx', (original) => standIn(original, 'IdeasScreen'));
-vi.mock('../../features/home/presentation/desktop_landing_page.tsx', (original) =>
+vi.mock('@/features/inbox/presentation/inbox_screen.tsx', (original) => standIn(original, 'InboxScreen'));
+vi.mock('@/features/home/presentation/ideas_screen.tsx', (original) => standIn(original, 'IdeasScreen'));
+vi.mock('@/features/home/presentation/desktop_landing_page.tsx', (original) =>
   standIn(original, 'DesktopLandingPage'),
 );
-vi.mock('../../features/authentication/auth_repository.ts', async () => {
+vi.mock('@/features/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom<{ uid: string | null }>({ uid: null }) };
 });

@@ -3,7 +3,7 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { Header } from '../../widgets/header.tsx';
+import { Header } from '@/widgets/header.tsx';
 import { analyticsServiceProvider } from '../providers/analytics_service.ts';
 import { QIVTypography } from '../theme/qiv_typography.ts';
 import { useQIVRouter } from './navigator_scope.ts';

@@ -1,5 +1,5 @@
 import { developerLog } from '../utils/logger.ts';
-import { ScriptedUrlLauncher } from '../../platform/launcher/scripted_url_launcher.ts';
+import { ScriptedUrlLauncher } from '@/platform/launcher/scripted_url_launcher.ts';
 import { qivRedirect, type RedirectDependencies } from './qiv_redirect.ts';
 import { referralOf } from './route_history.ts';
 

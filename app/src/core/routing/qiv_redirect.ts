@@ -1,5 +1,5 @@
 import { Logger } from '../utils/logger.ts';
-import type { UrlLauncher } from '../../platform/launcher/url_launcher.ts';
+import type { UrlLauncher } from '@/platform/launcher/url_launcher.ts';
 import { DEEP_LINK_SCHEME } from './deep_link_settings.ts';
 import { parseRouteAddress, type RouteAddress } from './route_address.ts';
 import { recordRouteHistory } from './route_history.ts';

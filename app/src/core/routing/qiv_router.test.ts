@@ -1,14 +1,14 @@
 import { developerLog } from '../utils/logger.ts';
-import { ScriptedUrlLauncher } from '../../platform/launcher/scripted_url_launcher.ts';
+import { ScriptedUrlLauncher } from '@/platform/launcher/scripted_url_launcher.ts';
 import { MemoryRouterHistory } from './memory_router_history.ts';
 import { qivRouter, type QIVRouter } from './qiv_router.ts';
 import { isValidElement } from 'react';
-import { ServiceCategory } from '../../features/service_category/domain/service_category.ts';
-import { Service } from '../../features/services/domain/service.ts';
+import { ServiceCategory } from '@/domain/service_category/service_category.ts';
+import { Service } from '@/domain/services/service.ts';
 import { NotFoundScreen } from './not_found_screen.tsx';
 import { errorRouteHandle } from './route_table.tsx';
 
-vi.mock('../../features/force_app_update/force_update_screen.tsx', () => ({
+vi.mock('@/features/force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => null,
 }));

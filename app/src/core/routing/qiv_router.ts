@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { atom } from 'jotai';
-import { buildSettings } from '../../env/build_settings.ts';
-import { isAppUpdateRequired } from '../../features/force_app_update/app_update_check.ts';
-import { platformUrlLauncher } from '../../platform/launcher/platform_url_launcher.ts';
-import type { UrlLauncher } from '../../platform/launcher/url_launcher.ts';
+import { buildSettings } from '@/env/build_settings.ts';
+import { isAppUpdateRequired } from '@/features/force_app_update/app_update_check.ts';
+import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
+import type { UrlLauncher } from '@/platform/launcher/url_launcher.ts';
 import { Logger } from '../utils/logger.ts';
 import { currentRouter } from './current_router.ts';
 import { deepLinkHost } from './deep_link_settings.ts';

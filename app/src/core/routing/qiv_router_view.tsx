@@ -2,7 +2,7 @@ import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore, typ
 import { createPath, parsePath, Router, type Navigator, type To } from 'react-router';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
-import { ModalSheetHost, SheetLayerScope } from '../../widgets/modal_sheet_host.tsx';
+import { ModalSheetHost, SheetLayerScope } from '@/widgets/modal_sheet_host.tsx';
 import { HomeScaffold, type NavigationShell } from './home_scaffold.tsx';
 import { NavigatorIdContext, QIVRouterContext } from './navigator_scope.ts';
 import type { NavigatorId, Page, QIVRouter, RouterState, ShellPage } from './qiv_router.ts';

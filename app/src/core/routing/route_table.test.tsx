@@ -2,22 +2,22 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { AnalyticsService } from '../providers/analytics_service.ts';
 import { developerLog } from '../utils/logger.ts';
-import { ProfileOrigins } from '../../features/profile/domain/profile_origins.ts';
-import { ServiceCategory } from '../../features/service_category/domain/service_category.ts';
-import { LocalizedTestWrapper } from '../../gen_l10n/localized_test_wrapper.tsx';
+import { ProfileOrigins } from '@/domain/profile/profile_origins.ts';
+import { ServiceCategory } from '@/domain/service_category/service_category.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { MemoryRouterHistory } from './memory_router_history.ts';
 import { qivRouter, type QIVRouter } from './qiv_router.ts';
 import { QIVRouterView } from './qiv_router_view.tsx';
 import { locationOfName, profileOriginOf } from './route_table.tsx';
 
-vi.mock('../../features/force_app_update/force_update_screen.tsx', () => ({
+vi.mock('@/features/force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => null,
 }));
-vi.mock('../../features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
   import('../providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
-vi.mock('../../features/authentication/auth_repository.ts', async () => {
+vi.mock('@/features/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom({ uid: null }) };
 });
@@ -43,56 +43,56 @@ const standIn = vi.hoisted(
       return { ...(original as object), [name]: screen };
     },
 );
-vi.mock('../../features/conversations/presentation/conversation_screen.tsx', (original) =>
+vi.mock('@/features/conversations/presentation/conversation_screen.tsx', (original) =>
   standIn(original, 'ConversationScreen'),
 );
-vi.mock('../../features/producer/presentation/service_request_screen.tsx', (original) =>
+vi.mock('@/features/producer/presentation/service_request_screen.tsx', (original) =>
   standIn(original, 'ServiceRequestScreen'),
 );
-vi.mock('../../features/producer/presentation/summary_request_screen.tsx', (original) =>
+vi.mock('@/features/producer/presentation/summary_request_screen.tsx', (original) =>
   standIn(original, 'SummaryRequestScreen'),
 );
-vi.mock('../../features/onboarding/presentation/on_boarding_screen.tsx', (original) =>
+vi.mock('@/features/onboarding/presentation/on_boarding_screen.tsx', (original) =>
   standIn(original, 'OnBoardingScreen'),
 );
-vi.mock('../../features/home/presentation/services_screen.tsx', (original) =>
+vi.mock('@/features/home/presentation/services_screen.tsx', (original) =>
   standIn(original, 'ServicesScreen'),
 );
-vi.mock('../../features/home/presentation/discover_screen.tsx', (original) =>
+vi.mock('@/features/home/presentation/discover_screen.tsx', (original) =>
   standIn(original, 'DiscoverScreen'),
 );
-vi.mock('../../features/home/presentation/home_login_screen.tsx', (original) =>
+vi.mock('@/features/home/presentation/home_login_screen.tsx', (original) =>
   standIn(original, 'HomeLoginScreen'),
 );
-vi.mock('../../features/home/presentation/ideas_screen.tsx', (original) => standIn(original, 'IdeasScreen'));
-vi.mock('../../features/home/presentation/dashboard_home_ideas_grid_screen.tsx', (original) =>
+vi.mock('@/features/home/presentation/ideas_screen.tsx', (original) => standIn(original, 'IdeasScreen'));
+vi.mock('@/features/home/presentation/dashboard_home_ideas_grid_screen.tsx', (original) =>
   standIn(original, 'DashboardHomeIdeasGridScreen'),
 );
-vi.mock('../../features/home/presentation/home_category_distributive.tsx', (original) =>
+vi.mock('@/features/home/presentation/home_category_distributive.tsx', (original) =>
   standIn(original, 'HomeCategoryDistributive'),
 );
-vi.mock('../../features/home/presentation/no_discover_objects_screen.tsx', (original) =>
+vi.mock('@/features/home/presentation/no_discover_objects_screen.tsx', (original) =>
   standIn(original, 'NoDiscoverObjectsScreen'),
 );
-vi.mock('../../features/home/presentation/ideas_related_services_screen.tsx', (original) =>
+vi.mock('@/features/home/presentation/ideas_related_services_screen.tsx', (original) =>
   standIn(original, 'IdeasRelatedServicesScreen'),
 );
-vi.mock('../../features/home/presentation/home_fake_service_screen.tsx', (original) =>
+vi.mock('@/features/home/presentation/home_fake_service_screen.tsx', (original) =>
   standIn(original, 'HomeFakeServiceScreen'),
 );
-vi.mock('../../features/services/presentation/service_screen.tsx', (original) =>
+vi.mock('@/features/services/presentation/service_screen.tsx', (original) =>
   standIn(original, 'ServiceScreen'),
 );
-vi.mock('../../features/service_category/presentation/category_screen.tsx', (original) =>
+vi.mock('@/features/service_category/presentation/category_screen.tsx', (original) =>
   standIn(original, 'CategoryScreen'),
 );
 // The profile's origin shows as the name of its member.
-vi.mock('../../features/profile/presentation/profile_screen.tsx', (original) =>
+vi.mock('@/features/profile/presentation/profile_screen.tsx', (original) =>
   standIn(original, 'ProfileScreen', ({ origin }) => ({
     origin: (origin as { name: string } | undefined)?.name,
   })),
 );
-vi.mock('../../features/inbox/presentation/inbox_screen.tsx', (original) => standIn(original, 'InboxScreen'));
+vi.mock('@/features/inbox/presentation/inbox_screen.tsx', (original) => standIn(original, 'InboxScreen'));
 
 const service = { id: 's1', categoryId: 'cat1', name: 'Interior Painting', isActive: true };
 const category = { id: 'cat1', order: 2, name: 'Painting', iconUrl: 'https://x/i.svg', isActive: true };

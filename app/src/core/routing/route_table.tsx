@@ -1,81 +1,81 @@
 import type { ReactNode } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router';
-import { ServicesScreen } from '../../features/home/presentation/services_screen.tsx';
-import { OnBoardingScreen } from '../../features/onboarding/presentation/on_boarding_screen.tsx';
-import { ProfileOrigins } from '../../features/profile/domain/profile_origins.ts';
-import { ServiceCategory } from '../../features/service_category/domain/service_category.ts';
-import { Service } from '../../features/services/domain/service.ts';
-import { SplashScreen } from '../../features/splash/presentation/splash_screen.tsx';
+import { ServicesScreen } from '@/features/home/presentation/services_screen.tsx';
+import { OnBoardingScreen } from '@/features/onboarding/presentation/on_boarding_screen.tsx';
+import { ProfileOrigins } from '@/domain/profile/profile_origins.ts';
+import { ServiceCategory } from '@/domain/service_category/service_category.ts';
+import { Service } from '@/domain/services/service.ts';
+import { SplashScreen } from '@/features/splash/presentation/splash_screen.tsx';
 import { NotFoundScreen } from './not_found_screen.tsx';
 import { lazyScreen } from './lazy_screen.ts';
 
 // Screens beyond the first route load on demand.
 const ConversationScreen = lazyScreen(
-  () => import('../../features/conversations/presentation/conversation_screen.tsx'),
+  () => import('@/features/conversations/presentation/conversation_screen.tsx'),
   'ConversationScreen',
 );
 const ForceUpdateScreen = lazyScreen(
-  () => import('../../features/force_app_update/force_update_screen.tsx'),
+  () => import('@/features/force_app_update/force_update_screen.tsx'),
   'ForceUpdateScreen',
 );
 const GetNewAppScreen = lazyScreen(
-  () => import('../../features/get_new_app_screen/get_new_app_screen.tsx'),
+  () => import('@/features/get_new_app_screen/get_new_app_screen.tsx'),
   'GetNewAppScreen',
 );
 const DashboardHomeIdeasGridScreen = lazyScreen(
-  () => import('../../features/home/presentation/dashboard_home_ideas_grid_screen.tsx'),
+  () => import('@/features/home/presentation/dashboard_home_ideas_grid_screen.tsx'),
   'DashboardHomeIdeasGridScreen',
 );
 const DiscoverScreen = lazyScreen(
-  () => import('../../features/home/presentation/discover_screen.tsx'),
+  () => import('@/features/home/presentation/discover_screen.tsx'),
   'DiscoverScreen',
 );
 const HomeCategoryDistributive = lazyScreen(
-  () => import('../../features/home/presentation/home_category_distributive.tsx'),
+  () => import('@/features/home/presentation/home_category_distributive.tsx'),
   'HomeCategoryDistributive',
 );
 const HomeFakeServiceScreen = lazyScreen(
-  () => import('../../features/home/presentation/home_fake_service_screen.tsx'),
+  () => import('@/features/home/presentation/home_fake_service_screen.tsx'),
   'HomeFakeServiceScreen',
 );
 const HomeLoginScreen = lazyScreen(
-  () => import('../../features/home/presentation/home_login_screen.tsx'),
+  () => import('@/features/home/presentation/home_login_screen.tsx'),
   'HomeLoginScreen',
 );
 const IdeasRelatedServicesScreen = lazyScreen(
-  () => import('../../features/home/presentation/ideas_related_services_screen.tsx'),
+  () => import('@/features/home/presentation/ideas_related_services_screen.tsx'),
   'IdeasRelatedServicesScreen',
 );
 const IdeasScreen = lazyScreen(
-  () => import('../../features/home/presentation/ideas_screen.tsx'),
+  () => import('@/features/home/presentation/ideas_screen.tsx'),
   'IdeasScreen',
 );
 const NoDiscoverObjectsScreen = lazyScreen(
-  () => import('../../features/home/presentation/no_discover_objects_screen.tsx'),
+  () => import('@/features/home/presentation/no_discover_objects_screen.tsx'),
   'NoDiscoverObjectsScreen',
 );
 const InboxScreen = lazyScreen(
-  () => import('../../features/inbox/presentation/inbox_screen.tsx'),
+  () => import('@/features/inbox/presentation/inbox_screen.tsx'),
   'InboxScreen',
 );
 const ServiceRequestScreen = lazyScreen(
-  () => import('../../features/producer/presentation/service_request_screen.tsx'),
+  () => import('@/features/producer/presentation/service_request_screen.tsx'),
   'ServiceRequestScreen',
 );
 const SummaryRequestScreen = lazyScreen(
-  () => import('../../features/producer/presentation/summary_request_screen.tsx'),
+  () => import('@/features/producer/presentation/summary_request_screen.tsx'),
   'SummaryRequestScreen',
 );
 const ProfileScreen = lazyScreen(
-  () => import('../../features/profile/presentation/profile_screen.tsx'),
+  () => import('@/features/profile/presentation/profile_screen.tsx'),
   'ProfileScreen',
 );
 const CategoryScreen = lazyScreen(
-  () => import('../../features/service_category/presentation/category_screen.tsx'),
+  () => import('@/features/service_category/presentation/category_screen.tsx'),
   'CategoryScreen',
 );
 const ServiceScreen = lazyScreen(
-  () => import('../../features/services/presentation/service_screen.tsx'),
+  () => import('@/features/services/presentation/service_screen.tsx'),
   'ServiceScreen',
 );
 

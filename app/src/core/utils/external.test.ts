@@ -1,5 +1,5 @@
-import { platformUrlLauncher } from '../../platform/launcher/platform_url_launcher.ts';
-import { ScriptedUrlLauncher } from '../../platform/launcher/scripted_url_launcher.ts';
+import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
+import { ScriptedUrlLauncher } from '@/platform/launcher/scripted_url_launcher.ts';
 import { deploymentSettings } from '../environment/deployment_settings.ts';
 import { launchEmail, openAppStoreListing, openExternalUrl } from './external.ts';
 import { developerLog, type LogEntry } from './logger.ts';

@@ -1,4 +1,4 @@
-import { platformUrlLauncher } from '../../platform/launcher/platform_url_launcher.ts';
+import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
 import { deploymentSettings } from '../environment/deployment_settings.ts';
 import { developerLog } from './logger.ts';
 

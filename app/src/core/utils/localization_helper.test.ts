@@ -1,4 +1,4 @@
-import { testLocalizedContext } from '../../gen_l10n/localized_test_wrapper.tsx';
+import { testLocalizedContext } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { LocalizationHelper, type RecordLocalizations } from './localization_helper.ts';
 
 const painting = { es_ES: { name: 'Pintura', description: 'Pinta tu casa' } };

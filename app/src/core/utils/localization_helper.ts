@@ -1,5 +1,5 @@
-import { getText } from '../../gen_l10n/get_text.ts';
-import type { LocalizedContext } from '../../gen_l10n/localized_context.ts';
+import { getText } from '@/gen_l10n/get_text.ts';
+import type { LocalizedContext } from '@/gen_l10n/localized_context.ts';
 
 /** A record's own texts per locale name ("es_ES", "en"), each a map with "name" and "description". */
 export type RecordLocalizations = Readonly<Record<string, unknown>>;

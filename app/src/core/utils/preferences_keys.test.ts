@@ -1,5 +1,5 @@
-import { InMemoryPreferencesStore } from '../../platform/preferences/in_memory_preferences_store.ts';
-import { PreferenceTypeError } from '../../platform/preferences/preferences_store.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
+import { PreferenceTypeError } from '@/platform/preferences/preferences_store.ts';
 import { clearAllPreferences, Preferences, storedUserType } from './preferences_keys.ts';
 
 describe('the device preferences', () => {

@@ -1,4 +1,4 @@
-import type { PreferenceType, PreferencesStore } from '../../platform/preferences/preferences_store.ts';
+import type { PreferenceType, PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 
 type ValueOf<K extends PreferenceType> = K extends 'bool'
   ? boolean

@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/firestore/timestamp.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
 import { FormatError } from '../model/format_error.ts';
 import { TimestampSerializer } from './timestamp_serializer.ts';
 

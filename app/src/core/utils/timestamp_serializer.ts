@@ -1,5 +1,5 @@
 import { parseISO } from 'date-fns';
-import { Timestamp } from '../../platform/firestore/timestamp.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
 import { FormatError } from '../model/format_error.ts';
 
 /**

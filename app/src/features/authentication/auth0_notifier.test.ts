@@ -1,10 +1,10 @@
 import type { GetTokenSilentlyVerboseResponse, User } from '@auth0/auth0-spa-js';
-import { QIVUserType } from '../../core/model/qiv_user_type.ts';
-import type { QIVUser } from '../../core/model/qiv_user.ts';
-import type { AnalyticsService } from '../../core/providers/analytics_service.ts';
-import type { CallablesService, CustomTokenRequest } from '../../core/providers/callables_service.ts';
-import { developerLog, type LogEntry } from '../../core/utils/logger.ts';
-import { InMemoryPreferencesStore } from '../../platform/preferences/in_memory_preferences_store.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import type { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import type { CallablesService, CustomTokenRequest } from '@/core/providers/callables_service.ts';
+import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { LOYALTY_PROGRAMS_CLAIM, PARTY_UID_CLAIM } from './auth0_claims.ts';
 import { Auth0Notifier } from './auth0_notifier.ts';
 import type { Auth0WebClient } from './auth0_web_client.ts';

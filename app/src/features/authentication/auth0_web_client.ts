@@ -4,9 +4,9 @@ import type {
   PopupLoginOptions,
   User,
 } from '@auth0/auth0-spa-js';
-import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
-import type { Environment } from '../../core/environment/environment.ts';
-import { Env } from '../../core/utils/env.ts';
+import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
+import type { Environment } from '@/core/environment/environment.ts';
+import { Env } from '@/core/utils/env.ts';
 
 /** The scopes of the web login. */
 export const LOGIN_SCOPES = ['openid', 'profile', 'email', 'offline_access'] as const;

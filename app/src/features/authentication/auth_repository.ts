@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { Auth } from 'firebase/auth';
-import { environmentProvider } from '../../core/environment/environment_provider.ts';
-import { firebaseAuth } from '../../core/providers/firebase_instances.ts';
+import { environmentProvider } from '@/core/environment/environment_provider.ts';
+import { firebaseAuth } from '@/core/providers/firebase_instances.ts';
 
 /** The Firebase user id of the current session, for screens that need the raw id. */
 export class AuthRepository {

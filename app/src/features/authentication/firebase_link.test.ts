@@ -10,12 +10,12 @@ import { startLocalCloud, type RunningLocalCloud } from '../../../../local_cloud
 import { demoConsumer, demoProducer } from '../../../../local_cloud/src/identity/demo_accounts.ts';
 import { signInForTokens } from '../../../../local_cloud/src/identity/identity_test_support.ts';
 import { functionsServices } from '../../../../local_cloud/src/functions/functions_module.ts';
-import type { Environment } from '../../core/environment/environment.ts';
-import type { AnalyticsService } from '../../core/providers/analytics_service.ts';
-import { CallablesService } from '../../core/providers/callables_service.ts';
-import { QIVUserType } from '../../core/model/qiv_user_type.ts';
-import { developerLog } from '../../core/utils/logger.ts';
-import { InMemoryPreferencesStore } from '../../platform/preferences/in_memory_preferences_store.ts';
+import type { Environment } from '@/core/environment/environment.ts';
+import type { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { CallablesService } from '@/core/providers/callables_service.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { developerLog } from '@/core/utils/logger.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { Auth0Notifier } from './auth0_notifier.ts';
 import type { Auth0WebClient } from './auth0_web_client.ts';
 import { SdkFirebaseAuthSession } from './firebase_auth_session.ts';

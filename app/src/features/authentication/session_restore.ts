@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { BehaviorSubject } from 'rxjs';
-import { environmentProvider } from '../../core/environment/environment_provider.ts';
+import { environmentProvider } from '@/core/environment/environment_provider.ts';
 import { hasStoredSession } from './auth0_web_client.ts';
 
 const restoreEnded = new BehaviorSubject(false);

@@ -1,6 +1,6 @@
-import { getRemoteConfig, RemoteConfigKey } from '../../core/providers/firebase_remote_config_service.ts';
-import { Logger } from '../../core/utils/logger.ts';
-import { platformPackageInfo } from '../../platform/package_info/platform_package_info.ts';
+import { getRemoteConfig, RemoteConfigKey } from '@/core/providers/firebase_remote_config_service.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
 import { SemanticVersion, VersionFormatException } from './semantic_version.ts';
 
 /**

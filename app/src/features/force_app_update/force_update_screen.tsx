@@ -3,9 +3,9 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../core/theme/qiv_typography.ts';
-import { openAppStoreListing } from '../../core/utils/external.ts';
-import { useAppLocalizations } from '../../gen_l10n/localized_context.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { openAppStoreListing } from '@/core/utils/external.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 
 /** The picture of the update page. */
 export const updateAppPicture = `${import.meta.env.BASE_URL}assets/images/update-app.svg`;

@@ -1,10 +1,10 @@
-import { buildSettings, type BackendTarget } from '../../env/build_settings.ts';
-import { firebaseRemoteConfigServiceProvider } from '../../core/providers/firebase_remote_config_service.ts';
-import { developerLog, type LogEntry } from '../../core/utils/logger.ts';
-import { ScriptedPackageInfoSource } from '../../platform/package_info/scripted_package_info_source.ts';
-import { platformPackageInfo } from '../../platform/package_info/platform_package_info.ts';
-import { platformRemoteConfig } from '../../platform/remote_config/platform_remote_config.ts';
-import { ScriptedRemoteConfigClient } from '../../platform/remote_config/scripted_remote_config_client.ts';
+import { buildSettings, type BackendTarget } from '@/env/build_settings.ts';
+import { firebaseRemoteConfigServiceProvider } from '@/core/providers/firebase_remote_config_service.ts';
+import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { ScriptedPackageInfoSource } from '@/platform/package_info/scripted_package_info_source.ts';
+import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
+import { platformRemoteConfig } from '@/platform/remote_config/platform_remote_config.ts';
+import { ScriptedRemoteConfigClient } from '@/platform/remote_config/scripted_remote_config_client.ts';
 import { createStore } from 'jotai';
 import { isAppUpdateRequired } from './app_update_check.ts';
 

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { appStoreListingUrl } from '../../core/utils/external.ts';
-import { LocalizedTestWrapper } from '../../gen_l10n/localized_test_wrapper.tsx';
-import { platformUrlLauncher } from '../../platform/launcher/platform_url_launcher.ts';
-import { ScriptedUrlLauncher } from '../../platform/launcher/scripted_url_launcher.ts';
+import { appStoreListingUrl } from '@/core/utils/external.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
+import { ScriptedUrlLauncher } from '@/platform/launcher/scripted_url_launcher.ts';
 import { GetNewAppScreen } from '../get_new_app_screen/get_new_app_screen.tsx';
 import { ForceUpdateScreen } from './force_update_screen.tsx';
 

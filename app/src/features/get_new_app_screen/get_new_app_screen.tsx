@@ -3,10 +3,10 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss, type TextStyle } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../core/theme/qiv_typography.ts';
-import { useIsXSDevice } from '../../core/utils/extensions/responsive_context.ts';
-import { openAppStoreListing } from '../../core/utils/external.ts';
-import { useAppLocalizations } from '../../gen_l10n/localized_context.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useIsXSDevice } from '@/core/utils/extensions/responsive_context.ts';
+import { openAppStoreListing } from '@/core/utils/external.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 
 export const getNewAppBackground = `${import.meta.env.BASE_URL}assets/images/get-new-app.png`;
 export const getNewAppIcons = `${import.meta.env.BASE_URL}assets/icons/get-new-app-icons.svg`;

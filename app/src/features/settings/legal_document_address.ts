@@ -1,4 +1,4 @@
-import { storagePublicAddress } from '../../core/providers/storage_public_address.ts';
+import { storagePublicAddress } from '@/core/providers/storage_public_address.ts';
 
 /** The address of a legal document ("privacy_policy", "terms_conditions", ...) in the storage bucket. */
 export function legalDocumentUrl(legalType: string): string {

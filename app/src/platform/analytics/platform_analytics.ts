@@ -1,5 +1,5 @@
 import { getApp } from 'firebase/app';
-import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
+import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 import { lazyPlatformService } from '../lazy_platform_service.ts';
 import type { AnalyticsClient } from './analytics_client.ts';
 

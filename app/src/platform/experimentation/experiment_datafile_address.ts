@@ -1,4 +1,4 @@
-import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
+import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 
 /**
  * Where the experiment client downloads its datafile ("%s" stands for the SDK key), or undefined

@@ -1,5 +1,5 @@
 import { getApp } from 'firebase/app';
-import { buildSettings } from '../../env/build_settings.ts';
+import { buildSettings } from '@/env/build_settings.ts';
 import { lazyPlatformService } from '../lazy_platform_service.ts';
 import type { InstallationsClient } from './installations_client.ts';
 

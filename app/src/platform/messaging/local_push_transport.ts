@@ -1,5 +1,5 @@
 import { Observable } from 'rxjs';
-import { localCloudBaseUrl } from '../../env/build_settings.ts';
+import { localCloudBaseUrl } from '@/env/build_settings.ts';
 import { pushMessageOf, type PushMessage } from './push_message.ts';
 
 /** The socket of local_cloud's push service (its own, beside the document socket). */

@@ -1,4 +1,4 @@
-import { buildSettings, localCloudBaseUrl } from '../../env/build_settings.ts';
+import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 
 /** The address of Phrase's over-the-air service in production. */
 export const PHRASE_OTA_PRODUCTION_URL = 'https://ota.eu.phrase.com';

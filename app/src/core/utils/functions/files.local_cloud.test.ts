@@ -8,15 +8,15 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { startLocalCloud, type RunningLocalCloud } from '../../../../../local_cloud/src/server.ts';
 import { identityServices } from '../../../../../local_cloud/src/identity/identity_module.ts';
 import { documentEngine } from '../../../../../local_cloud/src/documents/engine_instance.ts';
-import { platformStorage } from '../../providers/firebase_storage_instance.ts';
-import { FilePickerError } from '../../../platform/file_picker/file_picker.ts';
+import { platformStorage } from '@/core/providers/firebase_storage_instance.ts';
+import { FilePickerError } from '@/platform/file_picker/file_picker.ts';
 import {
   LocalFileNotFoundError,
   localFiles,
   type LocalFile,
-} from '../../../platform/file_picker/local_file.ts';
-import { platformFilePicker } from '../../../platform/file_picker/platform_file_picker.ts';
-import { ScriptedFilePicker } from '../../../platform/file_picker/scripted_file_picker.ts';
+} from '@/platform/file_picker/local_file.ts';
+import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';
+import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.ts';
 import { developerLog, type LogEntry } from '../logger.ts';
 import * as files from './files.ts';
 

@@ -2,11 +2,11 @@
 // `files.pickMedia()` after `import * as files from '.../files.ts'`.
 import { FirebaseError } from 'firebase/app';
 import { deleteObject, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
-import { platformStorage } from '../../providers/firebase_storage_instance.ts';
-import { FilePickerError, type MediaKind } from '../../../platform/file_picker/file_picker.ts';
-import { localFiles, type LocalFile } from '../../../platform/file_picker/local_file.ts';
-import { platformFilePicker } from '../../../platform/file_picker/platform_file_picker.ts';
-import type { QIVBid } from '../../../features/quotation/domain/qiv_bid.ts';
+import { platformStorage } from '@/core/providers/firebase_storage_instance.ts';
+import { FilePickerError, type MediaKind } from '@/platform/file_picker/file_picker.ts';
+import { localFiles, type LocalFile } from '@/platform/file_picker/local_file.ts';
+import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { Logger } from '../logger.ts';
 import type { UploadResult } from './upload_result.ts';
 

@@ -1,4 +1,4 @@
-import { FormatError } from '../../model/format_error.ts';
+import { FormatError } from '@/core/model/format_error.ts';
 import { calculateEstimatedPrice } from './pricing.ts';
 
 describe('calculateEstimatedPrice', () => {

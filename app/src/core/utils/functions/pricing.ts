@@ -1,4 +1,4 @@
-import { FormatError } from '../../model/format_error.ts';
+import { FormatError } from '@/core/model/format_error.ts';
 
 /** Euros per square metre of the painting estimate. */
 export const PRICE_PER_SQUARE_METRE = 11;

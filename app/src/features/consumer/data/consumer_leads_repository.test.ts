@@ -1,18 +1,18 @@
 // @vitest-environment node
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
-import { Environment } from '../../../core/environment/environment.ts';
-import { developerLog, type LogEntry } from '../../../core/utils/logger.ts';
-import type { DocumentBackend } from '../../../platform/firestore/document_backend.ts';
+import { Environment } from '@/core/environment/environment.ts';
+import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import type { DocumentBackend } from '@/platform/firestore/document_backend.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { getDocs } from '../../../platform/firestore/operations.ts';
-import { collection, Firestore } from '../../../platform/firestore/references.ts';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { ScriptedPackageInfoSource } from '../../../platform/package_info/scripted_package_info_source.ts';
-import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
-import type { PreferenceValue } from '../../../platform/preferences/preferences_store.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { getDocs } from '@/platform/firestore/operations.ts';
+import { collection, Firestore } from '@/platform/firestore/references.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { ScriptedPackageInfoSource } from '@/platform/package_info/scripted_package_info_source.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
+import type { PreferenceValue } from '@/platform/preferences/preferences_store.ts';
 import { ConsumerLeadsRepository } from './consumer_leads_repository.ts';
 
 const packageInfo = new ScriptedPackageInfoSource({

@@ -1,16 +1,16 @@
 import { atom } from 'jotai';
-import type { Environment } from '../../../core/environment/environment.ts';
-import { environmentProvider } from '../../../core/environment/environment_provider.ts';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { Preferences } from '../../../core/utils/preferences_keys.ts';
-import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc } from '../../../platform/firestore/operations.ts';
-import { collection, type Firestore } from '../../../platform/firestore/references.ts';
-import type { PackageInfoSource } from '../../../platform/package_info/package_info.ts';
-import { platformPackageInfo } from '../../../platform/package_info/platform_package_info.ts';
-import type { PreferencesStore } from '../../../platform/preferences/preferences_store.ts';
+import type { Environment } from '@/core/environment/environment.ts';
+import { environmentProvider } from '@/core/environment/environment_provider.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { Preferences } from '@/core/utils/preferences_keys.ts';
+import { serverTimestamp } from '@/platform/firestore/field_value.ts';
+import { addDoc } from '@/platform/firestore/operations.ts';
+import { collection, type Firestore } from '@/platform/firestore/references.ts';
+import type { PackageInfoSource } from '@/platform/package_info/package_info.ts';
+import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
+import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 
 /**
  * Records that the app only writes: the e-mail of a person who wants to hear when the service reaches

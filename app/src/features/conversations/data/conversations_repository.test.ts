@@ -1,13 +1,13 @@
 // @vitest-environment node
-import { Logger } from '../../../core/utils/logger.ts';
+import { Logger } from '@/core/utils/logger.ts';
 import { firstValueFrom } from 'rxjs';
-import type { Environment } from '../../../core/environment/environment.ts';
-import type { QIVUser } from '../../../core/model/qiv_user.ts';
-import type { Firestore } from '../../../platform/firestore/references.ts';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { ConsumerResponsesRepository } from '../../questionnaire/data/consumer_responses_repository.ts';
-import { BidsRepository } from '../../quotation/data/bids_repository.ts';
-import { QuotationsRepository } from '../../quotation/data/quotations_repository.ts';
+import type { Environment } from '@/core/environment/environment.ts';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import type { Firestore } from '@/platform/firestore/references.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { ConsumerResponsesRepository } from '@/features/questionnaire/data/consumer_responses_repository.ts';
+import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { QuotationsRepository } from '@/features/quotation/data/quotations_repository.ts';
 import {
   CONSUMER,
   PRODUCER,
@@ -18,10 +18,10 @@ import {
   producerUser,
   seconds,
   type DealWorld,
-} from '../../quotation/data/deal_test_fixture.ts';
-import { QIVConversation } from '../domain/qiv_conversation.ts';
-import { QIVMessageType } from '../domain/qiv_message_type.ts';
-import { TaskState } from '../domain/task_state.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
+import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
+import { TaskState } from '@/domain/conversations/task_state.ts';
 import { ConversationsRepository } from './conversations_repository.ts';
 
 const CONVERSATION = {

@@ -1,14 +1,14 @@
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
-import type { Environment } from '../../../core/environment/environment.ts';
-import { environmentProvider } from '../../../core/environment/environment_provider.ts';
-import type { JsonMap } from '../../../core/model/record_json.ts';
-import type { QIVUser } from '../../../core/model/qiv_user.ts';
-import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { runTransaction } from '../../../platform/firestore/transaction.ts';
+import type { Environment } from '@/core/environment/environment.ts';
+import { environmentProvider } from '@/core/environment/environment_provider.ts';
+import type { JsonMap } from '@/core/model/record_json.ts';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { serverTimestamp } from '@/platform/firestore/field_value.ts';
+import { runTransaction } from '@/platform/firestore/transaction.ts';
 import {
   addDoc,
   deleteDoc,
@@ -17,7 +17,7 @@ import {
   onSnapshot,
   updateDoc,
   type WriteBatch,
-} from '../../../platform/firestore/operations.ts';
+} from '@/platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -27,29 +27,29 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-} from '../../../platform/firestore/references.ts';
-import type { ConsumerResponse } from '../../questionnaire/domain/consumer_response.ts';
-import { consumerResponsesRepositoryProvider } from '../../questionnaire/data/consumer_responses_repository.ts';
+} from '@/platform/firestore/references.ts';
+import type { ConsumerResponse } from '@/domain/questionnaire/consumer_response.ts';
+import { consumerResponsesRepositoryProvider } from '@/features/questionnaire/data/consumer_responses_repository.ts';
 import {
   BIDS_COLLECTION,
   bidsRepositoryProvider,
   type BidsRepository,
-} from '../../quotation/data/bids_repository.ts';
-import { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
-import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
-import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
-import { quotationsRepositoryProvider } from '../../quotation/data/quotations_repository.ts';
+} from '@/features/quotation/data/bids_repository.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
+import { quotationsRepositoryProvider } from '@/features/quotation/data/quotations_repository.ts';
 import {
   CONVERSATION_KEYS_COLLECTION,
   conversationKeyId,
   dealKeyOf,
   type DealKey,
 } from '../domain/conversation_key.ts';
-import { QIVConversation } from '../domain/qiv_conversation.ts';
-import { QIVMessage } from '../domain/qiv_message.ts';
-import type { QIVMessageType } from '../domain/qiv_message_type.ts';
-import { liveList } from '../../../platform/firestore/live_streams.ts';
-import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+import { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
+import { QIVMessage } from '@/domain/conversations/qiv_message.ts';
+import type { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
+import { liveList } from '@/platform/firestore/live_streams.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
 export const CONVERSATIONS_COLLECTION = 'conversations';
 export const MESSAGES_COLLECTION = 'messages';

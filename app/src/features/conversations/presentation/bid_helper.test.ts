@@ -1,9 +1,9 @@
-import { developerLog } from '../../../core/utils/logger.ts';
-import type { LogEntry } from '../../../core/utils/logger.ts';
-import { testLocalizedContext } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import type { TestLocaleName } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { QIVBid } from '../../quotation/domain/qiv_bid.ts';
+import { developerLog } from '@/core/utils/logger.ts';
+import type { LogEntry } from '@/core/utils/logger.ts';
+import { testLocalizedContext } from '@/gen_l10n/localized_test_wrapper.tsx';
+import type { TestLocaleName } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import {
   getCancellationPolicyFromValue,
   getCancellationPolicyOptions,

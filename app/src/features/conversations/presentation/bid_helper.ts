@@ -1,9 +1,9 @@
-import { Logger } from '../../../core/utils/logger.ts';
-import { getText } from '../../../gen_l10n/get_text.ts';
-import type { LocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
-import { QIVBidCancellationPolicy } from '../../quotation/domain/qiv_bid_cancellation_policy.ts';
-import { QIVBidCompletionPeriod } from '../../quotation/domain/qiv_bid_completion_period.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { getText } from '@/gen_l10n/get_text.ts';
+import type { LocalizedContext } from '@/gen_l10n/localized_context.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
+import { QIVBidCompletionPeriod } from '@/domain/quotation/qiv_bid_completion_period.ts';
 
 /*
  * The option lists of the quote form and the lookups from a shown label back to its member. The form

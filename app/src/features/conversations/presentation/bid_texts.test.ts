@@ -1,8 +1,8 @@
-import { QIVUser } from '../../../core/model/qiv_user.ts';
-import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
-import { testLocalizedContext } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { QIVBid } from '../../quotation/domain/qiv_bid.ts';
-import { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
+import { QIVUser } from '@/core/model/qiv_user.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { testLocalizedContext } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import { BID_TEXT_NAMES, getInfoFromState } from './bid_texts.ts';
 
 const producerUser = new QIVUser({ id: 'p-ana', userName: 'Ana', userType: QIVUserType.producer });

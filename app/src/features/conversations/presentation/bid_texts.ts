@@ -1,10 +1,10 @@
-import type { QIVUser } from '../../../core/model/qiv_user.ts';
-import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
-import { getText } from '../../../gen_l10n/get_text.ts';
-import type { LocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
-import type { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
-import { QIVBidCancellationPolicy } from '../../quotation/domain/qiv_bid_cancellation_policy.ts';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { getText } from '@/gen_l10n/get_text.ts';
+import type { LocalizedContext } from '@/gen_l10n/localized_context.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import type { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
 
 /*
  * The texts the chat and the producer's quote sheet show for a bid in each status: the bid card's

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { platformUrlLauncher } from '../../../platform/launcher/platform_url_launcher.ts';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** The query of a mail address: each key and value encoded as a URI component, joined by "&". */
 export function encodeQueryParameters(parameters: Readonly<Record<string, string>>): string {

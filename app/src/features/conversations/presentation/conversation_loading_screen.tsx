@@ -1,5 +1,5 @@
 import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 
 /** The page shown while the conversation loads: the header's place and a progress ring. */
 export function ConversationLoadingScreen() {

@@ -3,20 +3,20 @@ import { createStore, Provider, type WritableAtom } from 'jotai';
 import { StrictMode } from 'react';
 import { ChatListTestViewport } from '@kolvo/kalmo_chat/chat/chat_list/chat_list_test_viewport.tsx';
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
-import { QIVUser } from '../../../core/model/qiv_user.ts';
-import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
-import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
-import * as files from '../../../core/utils/functions/files.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { localFiles } from '../../../platform/file_picker/local_file.ts';
-import { platformFilePicker } from '../../../platform/file_picker/platform_file_picker.ts';
-import { ScriptedFilePicker } from '../../../platform/file_picker/scripted_file_picker.ts';
-import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
-import { ModalSheetHost } from '../../../widgets/modal_sheet_host.tsx';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { QIVUser } from '@/core/model/qiv_user.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import * as files from '@/core/utils/functions/files.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { localFiles } from '@/platform/file_picker/local_file.ts';
+import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';
+import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
+import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
 import {
   COMPANY,
   CONSUMER,
@@ -28,13 +28,13 @@ import {
   dealWorld,
   seconds,
   type DealWorld,
-} from '../../quotation/data/deal_test_fixture.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
 import { ConversationScreen } from './conversation_screen.tsx';
 import { REFUND_ACCEPT_FAILED } from './bid_messages/qiv_refund_message.tsx';
-import { holder } from '../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../authentication/auth0_notifier.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) =>
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) =>
     mocks.settableAuth0NotifierMock({
       login: vi.fn(),
       signUp: vi.fn(),
@@ -42,14 +42,14 @@ vi.mock('../../authentication/auth0_notifier.ts', () =>
     }),
   ),
 );
-vi.mock('../../../core/providers/firebase_service.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
-vi.mock('../../../core/utils/functions/files.ts', async (original) => ({
+vi.mock('@/core/utils/functions/files.ts', async (original) => ({
   ...(await original<typeof files>()),
   uploadFileWithStates: vi.fn(),
 }));
-vi.mock('../../questionnaire/presentation/video_thumbnail.ts', () => ({
+vi.mock('@/features/questionnaire/presentation/video_thumbnail.ts', () => ({
   VIDEO_THUMBNAIL_MAX_HEIGHT: 64,
   makeVideoThumbnail: vi.fn(async () => '/local/t/thumb.png'),
 }));
@@ -213,7 +213,7 @@ describe('message kinds', () => {
   ];
 
   const textOf = async (key: string) => {
-    const { testLocalizedContext } = await import('../../../gen_l10n/localized_test_wrapper.tsx');
+    const { testLocalizedContext } = await import('@/gen_l10n/localized_test_wrapper.tsx');
     const texts = testLocalizedContext().localizations as unknown as Record<string, unknown>;
     const value = texts[key];
     return typeof value === 'function' ? (value as (name: string) => string).call(texts, 'Reformas Ortega') : String(value);
@@ -550,7 +550,7 @@ describe('who may post the cards', () => {
     ['another company', 'cancelledServiceRequest', OTHER_PRODUCER, otherProducer],
   ])('lets %s post %s only as its writer', async (_who, kind, caller, user, allowed = false) => {
     const { conversationsRepositoryProvider } = await import('../data/conversations_repository.ts');
-    const { QIVMessageType } = await import('../domain/qiv_message_type.ts');
+    const { QIVMessageType } = await import('@/domain/conversations/qiv_message_type.ts');
     const as = (who: Caller) => {
       holder.firestore = world.as(who);
       return createStore().get(conversationsRepositoryProvider);

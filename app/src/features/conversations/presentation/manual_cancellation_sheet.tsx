@@ -1,20 +1,20 @@
 import { useAtomValue } from 'jotai';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useNavigator } from '../../../core/routing/navigator_scope.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
-import { SheetMarkdown } from '../../../widgets/sheet_markdown.tsx';
-import { useFutureSnapshot } from '../../inbox/presentation/async_snapshot.ts';
-import { companyProfilesRepositoryProvider } from '../../producer/data/company_profiles_repository.ts';
-import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
-import { ProducerLegalScreen } from '../../producer/presentation/producer_legal_screen.tsx';
-import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
-import { decimalText } from '../../quotation/presentation/decimal_text.ts';
-import { gap, roleCss, textCss } from '../../quotation/presentation/text_css.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
+import { useFutureSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
+import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
+import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { decimalText } from '@/features/quotation/presentation/decimal_text.ts';
+import { gap, roleCss, textCss } from '@/features/quotation/presentation/text_css.ts';
 import { useCancellationMail } from './cancellation_mail.ts';
 
 /** The fee of the policy block: the bid's own fee in euros, else the company's percentage, else "€". */

@@ -1,8 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
-import { readySharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
-import { Preferences } from '../../../core/utils/preferences_keys.ts';
-import type { ScreenContext } from '../../../widgets/screen_context.ts';
-import { showNpsModal, type ProviderReader } from '../../../widgets/show_nps_modal.ts';
+import { readySharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
+import { Preferences } from '@/core/utils/preferences_keys.ts';
+import type { ScreenContext } from '@/widgets/screen_context.ts';
+import { showNpsModal, type ProviderReader } from '@/widgets/show_nps_modal.ts';
 
 // The bids whose survey is being decided or shown now, so that a rebuild does not open it twice.
 const inProgress = new Set<string>();

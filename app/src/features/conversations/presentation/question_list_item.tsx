@@ -1,7 +1,7 @@
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { roleCss, textCss } from '../../quotation/presentation/text_css.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { roleCss, textCss } from '@/features/quotation/presentation/text_css.ts';
 
 export interface QuestionListItemProps {
   label: string;

@@ -1,6 +1,6 @@
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { IdeasGeneration } from '../domain/ideas_generation.ts';
-import { InspirationCategory } from '../domain/inspiration_category.ts';
+import { IdeasGeneration } from '@/domain/home/ideas_generation.ts';
+import { InspirationCategory } from '@/domain/home/inspiration_category.ts';
 
 const ASSETS = 'assets/inspiration_categories/';
 

@@ -1,4 +1,4 @@
-import { kInspirationStyles } from '../../onboarding/domain/inspiration_styles.ts';
+import { kInspirationStyles } from '@/domain/onboarding/inspiration_styles.ts';
 import { kCategories, kInspirationCategory } from './data_experiment_constants.ts';
 import { kAreasOfInterest, kTopics } from './questionnaire_constants.ts';
 

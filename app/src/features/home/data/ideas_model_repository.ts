@@ -1,7 +1,7 @@
 import { atom, type Getter } from 'jotai';
-import * as gemini_prompt from '../../../core/providers/gemini_prompt.ts';
-import { firebaseServiceProvider } from '../../../core/providers/firebase_service.ts';
-import { qivGenerativeModel } from '../../../core/providers/generative_model.ts';
+import * as gemini_prompt from '@/core/providers/gemini_prompt.ts';
+import { firebaseServiceProvider } from '@/core/providers/firebase_service.ts';
+import { qivGenerativeModel } from '@/core/providers/generative_model.ts';
 
 /** One request of the ideas feature to the generative model. */
 export interface IdeaTextRequest {

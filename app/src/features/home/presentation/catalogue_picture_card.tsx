@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { assetUrl } from '../../../widgets/asset_url.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { assetUrl } from '@/widgets/asset_url.ts';
 
 /** The picture shown on catalogue cards whose record has none. */
 export const STOCK_PHOTO_URL = assetUrl('assets/images/catalogue_stock_photo.svg');

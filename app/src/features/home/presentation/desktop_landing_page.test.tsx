@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import * as external from '../../../core/utils/external.ts';
-import { LocalizedTestWrapper, type TestLocaleName } from '../../../gen_l10n/localized_test_wrapper.tsx';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import * as external from '@/core/utils/external.ts';
+import { LocalizedTestWrapper, type TestLocaleName } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { DesktopLandingPage } from './desktop_landing_page.tsx';
 
 let events: [string, unknown][];

@@ -5,11 +5,11 @@ import { useStore } from 'jotai';
 import { textStyleToCss, type TextStyle } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { AppStoreButton } from '../../../widgets/app_store_button.tsx';
-import { assetUrl } from '../../../widgets/asset_url.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { AppStoreButton } from '@/widgets/app_store_button.tsx';
+import { assetUrl } from '@/widgets/asset_url.ts';
 
 /** The phone platforms the page offers the app for; a name appears verbatim in texts and asset names. */
 export enum QRPlatform {

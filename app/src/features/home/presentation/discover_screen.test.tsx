@@ -4,10 +4,10 @@ import {
   platformCamera,
   type Camera,
   type CameraFailure,
-} from '../../../platform/camera/camera.ts';
-import type { DetectedObject } from '../../../platform/object_detector/object_detector.ts';
-import { platformObjectDetector } from '../../../platform/object_detector/platform_object_detector.ts';
-import { ScriptedObjectDetectorFactory } from '../../../platform/object_detector/scripted_object_detector.ts';
+} from '@/platform/camera/camera.ts';
+import type { DetectedObject } from '@/platform/object_detector/object_detector.ts';
+import { platformObjectDetector } from '@/platform/object_detector/platform_object_detector.ts';
+import { ScriptedObjectDetectorFactory } from '@/platform/object_detector/scripted_object_detector.ts';
 import { DiscoverScreen, scanTimeouts } from './discover_screen.tsx';
 import {
   anIdea,
@@ -18,7 +18,7 @@ import {
 } from './home_ideas/ideas_test_support.tsx';
 import { NoDiscoverObjectsScreen } from './no_discover_objects_screen.tsx';
 
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
+vi.mock('@/features/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
   return { auth0NotifierProvider: atom<unknown>(null) };
 });

@@ -6,22 +6,22 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../core/utils/logger.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
 import {
   CameraError,
   platformCamera,
   type CameraFailure,
   type CameraFeed,
-} from '../../../platform/camera/camera.ts';
+} from '@/platform/camera/camera.ts';
 import type {
   DetectedObject,
   DetectorImageMetadata,
   ObjectDetector,
-} from '../../../platform/object_detector/object_detector.ts';
-import { platformObjectDetector } from '../../../platform/object_detector/platform_object_detector.ts';
+} from '@/platform/object_detector/object_detector.ts';
+import { platformObjectDetector } from '@/platform/object_detector/platform_object_detector.ts';
 import { ideasModelRepositoryProvider } from '../data/ideas_model_repository.ts';
 import { firstIdea, type IdeaObject } from '../domain/idea_object.ts';
 import {
@@ -30,7 +30,7 @@ import {
   ObjectDetectorPainter,
   phraseOf,
 } from './home_scan/object_detector_painter.ts';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** The model file of the detector, among the app's assets. */
 export const DETECTOR_MODEL = 'assets/ml/object_labeler.tflite';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Logger } from '../../../core/utils/logger.ts';
-import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import type { PreferencesStore } from '../../../platform/preferences/preferences_store.ts';
-import { QuestionnaireSelection } from '../../quotation/domain/questionnaire_selection.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
+import { QuestionnaireSelection } from '@/domain/quotation/questionnaire_selection.ts';
 import { DashboardHomeIdeas } from './home_ideas/dashboard_home_ideas.tsx';
 import { HomeServicesGrid } from './home_services_grid.tsx';
 

@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { LegalScreen } from '../../settings/presentation/lazy_legal_screen.ts';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { LegalScreen } from '@/features/settings/presentation/lazy_legal_screen.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** The banner's yellow, and its text form as the analytics events report it. */
 const BANNER_COLOUR = '#FBE45F';

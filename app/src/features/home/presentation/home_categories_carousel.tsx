@@ -6,20 +6,20 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import { NetworkIcon } from '../../../widgets/network_icon.tsx';
-import { categoriesRepositoryProvider } from '../../service_category/data/categories_repository.ts';
-import { ServiceCategory } from '../../service_category/domain/service_category.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { NetworkIcon } from '@/widgets/network_icon.tsx';
+import { categoriesRepositoryProvider } from '@/features/service_category/data/categories_repository.ts';
+import { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { FutureView } from './future_view.tsx';
 import { ShimmerBlock } from './home_ideas/shimmer_block.tsx';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 import { aspectRatioText } from './aspect_ratio_text.ts';
-import { randomUuid } from '../../../core/utils/random_uuid.ts';
+import { randomUuid } from '@/core/utils/random_uuid.ts';
 
 /** The categories sorted by order, followed by the entry whose place the see-all button takes. */
 export function carouselEntries(categories: ServiceCategory[]): ServiceCategory[] {

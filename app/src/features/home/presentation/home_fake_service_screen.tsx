@@ -7,18 +7,18 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import {
   platformPreferences,
   sharedPreferencesProvider,
-} from '../../../core/providers/shared_preferences_provider.ts';
-import { useNavigator } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
-import { useSheetNavigator, type SheetRoute } from '../../../widgets/modal_sheet_host.tsx';
-import { ServiceMarkdown, ServicePageFrame } from '../../services/presentation/service_page_frame.tsx';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+} from '@/core/providers/shared_preferences_provider.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { useSheetNavigator, type SheetRoute } from '@/widgets/modal_sheet_host.tsx';
+import { ServiceMarkdown, ServicePageFrame } from '@/features/services/presentation/service_page_frame.tsx';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 const HOME_INTERESTS = 'home_interests';
 

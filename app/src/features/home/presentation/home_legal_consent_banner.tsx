@@ -1,5 +1,5 @@
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { Launchpad } from '../../../widgets/launchpad.tsx';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { Launchpad } from '@/widgets/launchpad.tsx';
 
 /** The box of the three steps of a request. */
 export function HomeLegalConsentBanner() {

@@ -1,13 +1,13 @@
 import { useAtomValue } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { AuthHelper } from '../../../widgets/auth_helper.ts';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { AuthHelper } from '@/widgets/auth_helper.ts';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** An orange block inviting a signed-out visitor to sign up or log in. */
 export function HomeLoginBanner() {

@@ -1,14 +1,14 @@
 import { useAtomValue } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { AuthHelper } from '../../../widgets/auth_helper.ts';
-import { Header } from '../../../widgets/header.tsx';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { AuthHelper } from '@/widgets/auth_helper.ts';
+import { Header } from '@/widgets/header.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** The sign-in invitation of the home. */
 export function HomeLoginScreen() {

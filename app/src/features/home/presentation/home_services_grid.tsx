@@ -2,18 +2,18 @@ import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import { servicesRepositoryProvider } from '../../services/data/services_repository.ts';
-import type { Service } from '../../services/domain/service.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import type { Service } from '@/domain/services/service.ts';
 import { CataloguePictureCard, STOCK_PHOTO_URL } from './catalogue_picture_card.tsx';
 import { FutureView } from './future_view.tsx';
 import { ShimmerBlock } from './home_ideas/shimmer_block.tsx';
-import { Logger } from '../../../core/utils/logger.ts';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** Cards the grid holds room for while the popular services load: three rows. */
 export const POPULAR_SERVICES_SKELETON_CARDS = 6;

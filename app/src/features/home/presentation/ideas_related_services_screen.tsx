@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useNavigator } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
-import { Header } from '../../../widgets/header.tsx';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { Header } from '@/widgets/header.tsx';
 import type { IdeaObject } from '../domain/idea_object.ts';
 import { CentredBox } from './future_view.tsx';
 import {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import { setDoc } from '../../../platform/firestore/operations.ts';
-import { doc } from '../../../platform/firestore/references.ts';
-import { platformShareSheet } from '../../../platform/share/platform_share_sheet.ts';
-import { RecordingShareSheet } from '../../../platform/share/recording_share_sheet.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { setDoc } from '@/platform/firestore/operations.ts';
+import { doc } from '@/platform/firestore/references.ts';
+import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
+import { RecordingShareSheet } from '@/platform/share/recording_share_sheet.ts';
 import { clearIdeaDetails } from '../data/idea_detail_requests.ts';
 import {
   addService,
@@ -16,12 +16,12 @@ import {
 import { IdeasRelatedServicesScreen } from './ideas_related_services_screen.tsx';
 import { IdeasScreen } from './ideas_screen.tsx';
 
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
+vi.mock('@/features/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
   return { auth0NotifierProvider: atom<unknown>(null) };
 });
 const holder = vi.hoisted(() => ({ firestore: undefined as unknown }));
-vi.mock('../../../core/providers/firebase_service.ts', async () => {
+vi.mock('@/core/providers/firebase_service.ts', async () => {
   const { atom } = await import('jotai');
   return {
     firestoreProvider: atom(() => holder.firestore),

@@ -6,21 +6,21 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import { storagePublicAddress } from '../../../core/providers/storage_public_address.ts';
-import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { appStoreListingUrl } from '../../../core/utils/external.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { Preferences } from '../../../core/utils/preferences_keys.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { platformShareSheet } from '../../../platform/share/platform_share_sheet.ts';
-import { assetUrl } from '../../../widgets/asset_url.ts';
-import { CircleIconButton } from '../../../widgets/circle_icon_button.tsx';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
-import { SimpleNps } from '../../../widgets/simple_nps.tsx';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { storagePublicAddress } from '@/core/providers/storage_public_address.ts';
+import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { appStoreListingUrl } from '@/core/utils/external.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { Preferences } from '@/core/utils/preferences_keys.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
+import { assetUrl } from '@/widgets/asset_url.ts';
+import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { SimpleNps } from '@/widgets/simple_nps.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
 import { fetchIdeaDetail } from '../data/idea_detail_requests.ts';
 import {
   firstIdea,
@@ -36,7 +36,7 @@ import { HomeLegalConsentBanner } from './home_legal_consent_banner.tsx';
 import { IdeaMarkdown } from './home_ideas/ideas_detail/idea_markdown.tsx';
 import { MatchingServiceIdeaWidget } from './home_ideas/ideas_detail/matching_service_idea_widget.tsx';
 import { ShimmerBlock } from './home_ideas/shimmer_block.tsx';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 export interface IdeasScreenProps {
   idea: Readonly<Record<string, unknown>>;

@@ -2,12 +2,12 @@ import { useAtomValue } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { platformUrlLauncher } from '../../../platform/launcher/platform_url_launcher.ts';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** The operator's page for professional companies, tagged with this banner's campaign. */
 export const PRODUCER_LANDING_URL =

@@ -1,11 +1,11 @@
 import { Suspense, useMemo, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { lazyScreen } from '../../../core/routing/lazy_screen.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { sessionRestoringProvider } from '../../authentication/session_restore.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { lazyScreen } from '@/core/routing/lazy_screen.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { sessionRestoringProvider } from '@/features/authentication/session_restore.ts';
 import { DynamicOrderWidgets, expectedSections } from './dynamic_order_widgets.tsx';
 import { FutureView } from './future_view.tsx';
 import { GiftCardBanner } from './gift_card_banner.tsx';
@@ -17,7 +17,7 @@ import { ProducerHomeBanner } from './producer_home_banner.tsx';
 
 // The company workspace's code loads only for a producer.
 const MyWorksScreen = lazyScreen(
-  () => import('../../producer/presentation/work/my_works_screen.tsx'),
+  () => import('@/features/producer/presentation/work/my_works_screen.tsx'),
   'MyWorksScreen',
 );
 

@@ -1,7 +1,7 @@
-import type { QIVUser } from '../../../core/model/qiv_user.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
-import type { Service } from '../../services/domain/service.ts';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
+import type { Service } from '@/domain/services/service.ts';
 
 /** What one inbox row needs besides its conversation. */
 export interface ConversationData {

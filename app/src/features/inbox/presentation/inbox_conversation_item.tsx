@@ -3,8 +3,8 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { QivAvatar, QivAvatarSize } from '../../../widgets/qiv_avatar.tsx';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { QivAvatar, QivAvatarSize } from '@/widgets/qiv_avatar.tsx';
 import { formatLastMessageDate } from './conversation_data.ts';
 
 const UNREAD_RED = '#E00751';

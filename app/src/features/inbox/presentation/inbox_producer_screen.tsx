@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { Logger } from '../../../core/utils/logger.ts';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
-import { NoCredentialsWidget } from '../../../widgets/no_credentials_widget.tsx';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { companyProfilesRepositoryProvider } from '../../producer/data/company_profiles_repository.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { NoCredentialsWidget } from '@/widgets/no_credentials_widget.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
 import { useFutureSnapshot } from './async_snapshot.ts';
 import { InboxConversationList } from './inbox_conversation_list.tsx';
 

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { useStore } from 'jotai';
 import { BehaviorSubject } from 'rxjs';
-import { readySharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
-import { Delay } from '../../../core/utils/delay.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { Preferences } from '../../../core/utils/preferences_keys.ts';
-import { showNpsModal } from '../../../widgets/show_nps_modal.ts';
-import { useScreenContext } from '../../../widgets/screen_context.ts';
+import { readySharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
+import { Delay } from '@/core/utils/delay.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { Preferences } from '@/core/utils/preferences_keys.ts';
+import { showNpsModal } from '@/widgets/show_nps_modal.ts';
+import { useScreenContext } from '@/widgets/screen_context.ts';
 
 /**
  * Once per showing of the page: when a sent request left the survey due ("nps"), clears the flag at

@@ -1,14 +1,14 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
-import { developerLog } from '../../../core/utils/logger.ts';
+import { developerLog } from '@/core/utils/logger.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import type { DocumentBackend } from '../../../platform/firestore/document_backend.ts';
-import { getDoc, setDoc, updateDoc } from '../../../platform/firestore/operations.ts';
-import { doc, Firestore } from '../../../platform/firestore/references.ts';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import type { DocumentBackend } from '@/platform/firestore/document_backend.ts';
+import { getDoc, setDoc, updateDoc } from '@/platform/firestore/operations.ts';
+import { doc, Firestore } from '@/platform/firestore/references.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
 import { NotificationsRepository } from './notifications_repository.ts';
 
 async function seeded() {

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { firstValueFrom, Observable } from 'rxjs';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { updateNotificationBadgeNumber } from '../../../core/providers/notifications_service.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { getDocs, onSnapshot, writeBatch } from '../../../platform/firestore/operations.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { updateNotificationBadgeNumber } from '@/core/providers/notifications_service.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { getDocs, onSnapshot, writeBatch } from '@/platform/firestore/operations.ts';
 import {
   collection,
   limit,
@@ -13,10 +13,10 @@ import {
   type Firestore,
   type Query,
   type QueryConstraint,
-} from '../../../platform/firestore/references.ts';
-import { QIVNotification } from '../domain/qiv_notification.ts';
-import { QIVNotificationStatus } from '../domain/qiv_notification_status.ts';
-import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+} from '@/platform/firestore/references.ts';
+import { QIVNotification } from '@/domain/notifications/qiv_notification.ts';
+import { QIVNotificationStatus } from '@/domain/notifications/qiv_notification_status.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
 /** The collection of the notifications the back end writes for each user. */
 export const NOTIFICATIONS_COLLECTION = 'notifications';

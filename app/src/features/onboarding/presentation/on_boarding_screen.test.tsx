@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import { MemoryRouterHistory } from '../../../core/routing/memory_router_history.ts';
-import { qivRouter, type QIVRouter } from '../../../core/routing/qiv_router.ts';
-import { QIVRouterView } from '../../../core/routing/qiv_router_view.tsx';
-import { developerLog, type LogEntry } from '../../../core/utils/logger.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
-import { kTopics } from '../../home/data/questionnaire_constants.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { MemoryRouterHistory } from '@/core/routing/memory_router_history.ts';
+import { qivRouter, type QIVRouter } from '@/core/routing/qiv_router.ts';
+import { QIVRouterView } from '@/core/routing/qiv_router_view.tsx';
+import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
+import { kTopics } from '@/features/home/data/questionnaire_constants.ts';
 
 const leads = vi.hoisted(() => ({ saved: [] as string[] }));
-vi.mock('../../consumer/data/consumer_leads_repository.ts', async () => {
+vi.mock('@/features/consumer/data/consumer_leads_repository.ts', async () => {
   const { atom } = await import('jotai');
   return {
     consumerLeadsRepositoryProvider: atom({
@@ -23,15 +23,15 @@ vi.mock('../../consumer/data/consumer_leads_repository.ts', async () => {
     }),
   };
 });
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
+vi.mock('@/features/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
   return { auth0NotifierProvider: atom(null) };
 });
-vi.mock('../../authentication/auth_repository.ts', async () => {
+vi.mock('@/features/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom({ uid: null }) };
 });
-vi.mock('../../../core/routing/home_scaffold.tsx', () => ({
+vi.mock('@/core/routing/home_scaffold.tsx', () => ({
   DESKTOP_MIN_WIDTH: 800,
   HomeScaffold: () => <p>HomeScaffold</p>,
 }));
@@ -59,7 +59,7 @@ function renderOnboarding(): QIVRouter {
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 // The notify-me page's code loads on demand; loaded ahead here, a tap draws it within one flush.
-beforeAll(() => import('../../consumer/presentation/consumer_lead_screen.tsx'));
+beforeAll(() => import('@/features/consumer/presentation/consumer_lead_screen.tsx'));
 const tap = async (name: string | RegExp) => {
   fireEvent.click(screen.getByRole('button', { name }));
   await flush();

@@ -13,17 +13,17 @@ import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { sharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
-import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { Preferences } from '../../../core/utils/preferences_keys.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { lazyScreen } from '../../../core/routing/lazy_screen.ts';
-import { assetUrl } from '../../../widgets/asset_url.ts';
-import { DesktopLandingPage } from '../../home/presentation/desktop_landing_page.tsx';
-import { FadeInFadeOutIconWidget } from '../../../widgets/fade_in_fade_out_icon_widget.tsx';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
+import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { Preferences } from '@/core/utils/preferences_keys.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { lazyScreen } from '@/core/routing/lazy_screen.ts';
+import { assetUrl } from '@/widgets/asset_url.ts';
+import { DesktopLandingPage } from '@/features/home/presentation/desktop_landing_page.tsx';
+import { FadeInFadeOutIconWidget } from '@/widgets/fade_in_fade_out_icon_widget.tsx';
 import { OnboardingPageWidget } from './onboarding_page_widget.tsx';
 import { OnboardingQuestionnaire, QuestionnaireStep } from './onboarding_questionnaire.tsx';
 import { buildQuestionnaireActions } from './onboarding_questionnaire_actions.tsx';
@@ -32,7 +32,7 @@ import { useIsWideWindow } from './wide_window.ts';
 
 // The lead form loads when the onboarding opens it.
 const ConsumerLeadScreen = lazyScreen(
-  () => import('../../consumer/presentation/consumer_lead_screen.tsx'),
+  () => import('@/features/consumer/presentation/consumer_lead_screen.tsx'),
   'ConsumerLeadScreen',
 );
 

@@ -4,13 +4,13 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { sharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { Preferences } from '../../../core/utils/preferences_keys.ts';
-import { assetUrl } from '../../../widgets/asset_url.ts';
-import { kInspirationStyles, type InspirationStyle } from '../domain/inspiration_styles.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { Preferences } from '@/core/utils/preferences_keys.ts';
+import { assetUrl } from '@/widgets/asset_url.ts';
+import { kInspirationStyles, type InspirationStyle } from '@/domain/onboarding/inspiration_styles.ts';
 
 /** A chosen style as it is stored: its id and name. */
 export interface SelectedInspirationStyle {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { ScrollableContentLayout } from '../../../widgets/scrollable_content_layout.tsx';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { ScrollableContentLayout } from '@/widgets/scrollable_content_layout.tsx';
 
 export interface OnboardingPageWidgetProps {
   title: ReactNode;

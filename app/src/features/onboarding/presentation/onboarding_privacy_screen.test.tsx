@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import { MemoryRouterHistory } from '../../../core/routing/memory_router_history.ts';
-import { qivRouter } from '../../../core/routing/qiv_router.ts';
-import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
-import { isValidLeadEmail } from '../../consumer/presentation/consumer_lead_screen.tsx';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { MemoryRouterHistory } from '@/core/routing/memory_router_history.ts';
+import { qivRouter } from '@/core/routing/qiv_router.ts';
+import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
+import { isValidLeadEmail } from '@/features/consumer/presentation/consumer_lead_screen.tsx';
 import { OnboardingPrivacyScreen } from './onboarding_privacy_screen.tsx';
 
 const consent = vi.hoisted(() => ({ events: [] as boolean[] }));
-vi.mock('../../consumer/data/consumer_leads_repository.ts', async () => {
+vi.mock('@/features/consumer/data/consumer_leads_repository.ts', async () => {
   const { atom } = await import('jotai');
   return {
     consumerLeadsRepositoryProvider: atom({
@@ -20,11 +20,11 @@ vi.mock('../../consumer/data/consumer_leads_repository.ts', async () => {
     }),
   };
 });
-vi.mock('../../authentication/auth0_notifier.ts', async () => {
+vi.mock('@/features/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
   return { auth0NotifierProvider: atom({ id: 'consumer-7' }) };
 });
-vi.mock('../../../core/routing/home_scaffold.tsx', () => ({
+vi.mock('@/core/routing/home_scaffold.tsx', () => ({
   DESKTOP_MIN_WIDTH: 800,
   HomeScaffold: () => <p>HomeScaffold</p>,
 }));

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import type { Topic } from '../../home/data/questionnaire_constants.ts';
-import { ScrollableContentLayout } from '../../../widgets/scrollable_content_layout.tsx';
-import { SlideUpWidget } from '../../../widgets/slide_up_widget.tsx';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import type { Topic } from '@/features/home/data/questionnaire_constants.ts';
+import { ScrollableContentLayout } from '@/widgets/scrollable_content_layout.tsx';
+import { SlideUpWidget } from '@/widgets/slide_up_widget.tsx';
 import {
   OnboardingInspiresStepQuestionnaire,
   type SelectedInspirationStyle,

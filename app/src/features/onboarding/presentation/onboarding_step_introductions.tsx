@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import type { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 
 const QUESTIONNAIRE_SCREEN = 'onboarding_questionnaire';
 

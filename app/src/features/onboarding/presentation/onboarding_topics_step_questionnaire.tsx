@@ -2,12 +2,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { sharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { Preferences } from '../../../core/utils/preferences_keys.ts';
-import { kTopics, type Topic } from '../../home/data/questionnaire_constants.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { Preferences } from '@/core/utils/preferences_keys.ts';
+import { kTopics, type Topic } from '@/features/home/data/questionnaire_constants.ts';
 
 export interface OnboardingTopicsStepQuestionnaireProps {
   step: number;

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { Delay } from '../../../core/utils/delay.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { assetUrl } from '../../../widgets/asset_url.ts';
-import { BouncingWidget } from '../../../widgets/bouncing_widget.tsx';
-import { VideoWidget } from '../../../widgets/video_widget.tsx';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Delay } from '@/core/utils/delay.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { assetUrl } from '@/widgets/asset_url.ts';
+import { BouncingWidget } from '@/widgets/bouncing_widget.tsx';
+import { VideoWidget } from '@/widgets/video_widget.tsx';
 
 /** How long the welcome page shows before the onboarding finishes by itself. */
 export const WELCOME_DURATION = 5000;

@@ -1,4 +1,4 @@
-import { useWindowWidth } from '../../../core/utils/extensions/responsive_context.ts';
+import { useWindowWidth } from '@/core/utils/extensions/responsive_context.ts';
 
 /** Windows wider than this show the desktop landing page instead of the onboarding pages. */
 const LANDING_PAGE_MIN_WIDTH = 800;

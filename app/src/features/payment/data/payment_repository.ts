@@ -2,18 +2,18 @@ import { atom } from 'jotai';
 import {
   callablesServiceProvider,
   type CallablesService,
-} from '../../../core/providers/callables_service.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
-import { companyProfilesRepositoryProvider } from '../../producer/data/company_profiles_repository.ts';
-import { bidsRepositoryProvider, type BidsRepository } from '../../quotation/data/bids_repository.ts';
-import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
-import { QIVBidStatus } from '../../quotation/domain/qiv_bid_status.ts';
+} from '@/core/providers/callables_service.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
+import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
+import { bidsRepositoryProvider, type BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import {
   taskExecutionsRepositoryProvider,
   type TaskExecutionsRepository,
-} from '../../task/data/task_executions_repository.ts';
-import type { QIVPaymentMethod } from '../domain/qiv_payment_method.ts';
+} from '@/features/task/data/task_executions_repository.ts';
+import type { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
 
 /** The VAT a payment charges when the bid names none, in percent. */
 export const DEFAULT_PAYMENT_VAT = 21;

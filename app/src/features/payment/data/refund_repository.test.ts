@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
-import { QIVAttachmentFileTypes } from '../../conversations/domain/qiv_attachment_file_types.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
+import { QIVAttachmentFileTypes } from '@/domain/conversations/qiv_attachment_file_types.ts';
 import {
   CONSUMER,
   OTHER_PRODUCER,
@@ -11,9 +11,9 @@ import {
   captureLog,
   dealWorld,
   type DealWorld,
-} from '../../quotation/data/deal_test_fixture.ts';
-import { QIVRefundReason } from '../domain/qiv_refund_reason.ts';
-import { QIVRefundStatus } from '../domain/qiv_refund_status.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import { QIVRefundReason } from '@/domain/payment/qiv_refund_reason.ts';
+import { QIVRefundStatus } from '@/domain/payment/qiv_refund_status.ts';
 import { RefundRepository } from './refund_repository.ts';
 
 const photo = new QIVAttachment({

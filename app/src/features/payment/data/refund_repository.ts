@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import type { Observable } from 'rxjs';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { addDoc, getDocs, updateDoc, type WriteBatch } from '../../../platform/firestore/operations.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { serverTimestamp } from '@/platform/firestore/field_value.ts';
+import { addDoc, getDocs, updateDoc, type WriteBatch } from '@/platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -11,13 +11,13 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-} from '../../../platform/firestore/references.ts';
-import type { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
-import { QIVRefund } from '../domain/qiv_refund.ts';
-import { QIVRefundReason } from '../domain/qiv_refund_reason.ts';
-import { QIVRefundStatus } from '../domain/qiv_refund_status.ts';
-import { recordConverter } from '../../../platform/firestore/record_converter.ts';
-import { liveDocument } from '../../../platform/firestore/live_streams.ts';
+} from '@/platform/firestore/references.ts';
+import type { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
+import { QIVRefund } from '@/domain/payment/qiv_refund.ts';
+import { QIVRefundReason } from '@/domain/payment/qiv_refund_reason.ts';
+import { QIVRefundStatus } from '@/domain/payment/qiv_refund_status.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
+import { liveDocument } from '@/platform/firestore/live_streams.ts';
 
 export const REFUNDS_COLLECTION = 'refunds';
 

@@ -5,21 +5,21 @@ import {
   dealWorld,
   QUOTED_BID,
   type DealWorld,
-} from '../../quotation/data/deal_test_fixture.ts';
-import { BidsRepository } from '../../quotation/data/bids_repository.ts';
-import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
-import { QIVCustomerData } from '../../quotation/domain/qiv_customer_data.ts';
-import { recordEvents, renderScreen } from '../../quotation/presentation/screen_test_support.tsx';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';
+import { recordEvents, renderScreen } from '@/features/quotation/presentation/screen_test_support.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
 import { PaymentRepository } from '../data/payment_repository.ts';
 import { BILLING_NOT_SAVED, PaymentMethodScreen } from './payment_method_screen.tsx';
-import { holder } from '../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../authentication/auth0_notifier.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
-vi.mock('../../../core/providers/firebase_service.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
 let world: DealWorld;

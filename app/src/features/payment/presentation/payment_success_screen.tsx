@@ -3,13 +3,13 @@ import { useAtomValue } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useNavigator } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
-import { roleCss, textCss } from '../../quotation/presentation/text_css.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { roleCss, textCss } from '@/features/quotation/presentation/text_css.ts';
 import type { PaymentCompletionRun, PaymentCompletionState } from './payment_completion_run.ts';
 
 /** Shown while the app's steps after a payment failed; the consumer can run them again. */

@@ -1,8 +1,8 @@
-import type { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import type { BidsRepository } from '../../quotation/data/bids_repository.ts';
-import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
+import type { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import type { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import type { PaymentRepository } from '../data/payment_repository.ts';
-import type { QIVPaymentMethod } from '../domain/qiv_payment_method.ts';
+import type { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
 
 export interface PaymentSuccessDependencies {
   readonly analytics: Pick<AnalyticsService, 'logQIVEvent'>;

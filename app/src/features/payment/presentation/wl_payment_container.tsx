@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { buildSettings, localCloudBaseUrl } from '../../../env/build_settings.ts';
-import { useNavigator } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
-import { Header } from '../../../widgets/header.tsx';
-import { textCss } from '../../quotation/presentation/text_css.ts';
+import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { Header } from '@/widgets/header.tsx';
+import { textCss } from '@/features/quotation/presentation/text_css.ts';
 import type { WorldlineTransaction } from '../data/payment_repository.ts';
 import { PaymentCompletionRun } from './payment_completion_run.ts';
 import { PaymentSuccessScreen } from './payment_success_screen.tsx';

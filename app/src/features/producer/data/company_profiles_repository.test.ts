@@ -5,10 +5,10 @@ import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/mem
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { getDoc, getDocs, setDoc } from '../../../platform/firestore/operations.ts';
-import { collection, doc } from '../../../platform/firestore/references.ts';
-import { QIVCompanyVettingStatus } from '../domain/qiv_company_vetting_status.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { getDoc, getDocs, setDoc } from '@/platform/firestore/operations.ts';
+import { collection, doc } from '@/platform/firestore/references.ts';
+import { QIVCompanyVettingStatus } from '@/domain/producer/qiv_company_vetting_status.ts';
 import { CompanyProfilesRepository } from './company_profiles_repository.ts';
 
 const ana = { uid: 'p-ana', claims: { producer: true, email: 'ana@sol.example' } };

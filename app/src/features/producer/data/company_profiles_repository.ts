@@ -1,8 +1,8 @@
-import { runTransaction } from '../../../platform/firestore/transaction.ts';
+import { runTransaction } from '@/platform/firestore/transaction.ts';
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { getDoc, getDocs, onSnapshot } from '../../../platform/firestore/operations.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { getDoc, getDocs, onSnapshot } from '@/platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -13,8 +13,8 @@ import {
   type Firestore,
   type FirestoreDataConverter,
   type Query,
-} from '../../../platform/firestore/references.ts';
-import { CompanyProfile } from '../domain/company_profile.ts';
+} from '@/platform/firestore/references.ts';
+import { CompanyProfile } from '@/domain/producer/company_profile.ts';
 
 /** Reads a company under its document id, which replaces any stored "companyId". */
 const companyConverter: FirestoreDataConverter<CompanyProfile> = {

@@ -4,46 +4,46 @@ import { StrictMode } from 'react';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
 import type { DocumentEngine } from '@kolvo/local_cloud/src/documents/document_engine.ts';
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
-import { Credentials } from '../../../core/model/credentials.ts';
-import { QIVUser } from '../../../core/model/qiv_user.ts';
-import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
-import { UserProfile } from '../../../core/model/user_profile.ts';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import { NotificationsService } from '../../../core/providers/notifications_service.ts';
+import { Credentials } from '@/core/model/credentials.ts';
+import { QIVUser } from '@/core/model/qiv_user.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { UserProfile } from '@/core/model/user_profile.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { NotificationsService } from '@/core/providers/notifications_service.ts';
 import {
   platformPreferences,
   sharedPreferencesProvider,
-} from '../../../core/providers/shared_preferences_provider.ts';
-import { MemoryRouterHistory } from '../../../core/routing/memory_router_history.ts';
-import { qivRouter, type QIVRouter } from '../../../core/routing/qiv_router.ts';
-import { QIVRouterView } from '../../../core/routing/qiv_router_view.tsx';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
+} from '@/core/providers/shared_preferences_provider.ts';
+import { MemoryRouterHistory } from '@/core/routing/memory_router_history.ts';
+import { qivRouter, type QIVRouter } from '@/core/routing/qiv_router.ts';
+import { QIVRouterView } from '@/core/routing/qiv_router_view.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { deleteDoc, getDocs, setDoc } from '../../../platform/firestore/operations.ts';
-import { collection, doc, query, where, type Firestore } from '../../../platform/firestore/references.ts';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { deleteDoc, getDocs, setDoc } from '@/platform/firestore/operations.ts';
+import { collection, doc, query, where, type Firestore } from '@/platform/firestore/references.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { requestFilterStateProvider, RequestFilterState } from './work/work_filters.ts';
 import { VETTING_PENDING_TEXT } from './work/company_profile_future_builder.tsx';
-import { holder } from '../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../force_app_update/force_update_screen.tsx', () => ({
+vi.mock('@/features/force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => null,
 }));
-vi.mock('../../authentication/auth0_notifier.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
-vi.mock('../../authentication/auth_repository.ts', async () => {
+vi.mock('@/features/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom<{ uid: string | null }>({ uid: null }) };
 });
-vi.mock('../../../core/providers/firebase_service.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
 type Settable<T> = WritableAtom<T, [T], void>;

@@ -1,7 +1,7 @@
-import { GalleryItem } from '../../producer/domain/gallery_item.ts';
-import { galleryImages } from '../../producer/presentation/producer_profile/producer_profile_tab_view.tsx';
-import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
-import { QuotationRequestStatus } from '../../quotation/domain/quotation_request_status.ts';
+import { GalleryItem } from '@/domain/producer/gallery_item.ts';
+import { galleryImages } from '@/features/producer/presentation/producer_profile/producer_profile_tab_view.tsx';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
+import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
 import { splitQuotations } from './profile_my_services_tab.tsx';
 
 const request = (id: string, status: QuotationRequestStatus) =>

@@ -3,20 +3,20 @@ import { useAtomValue } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
-import { NoCredentialsWidget } from '../../../widgets/no_credentials_widget.tsx';
-import { ProfileEmptyStateMessage } from '../../../widgets/profile_empty_state_message.tsx';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { useStreamSnapshot } from '../../inbox/presentation/async_snapshot.ts';
-import { CategoriesGrid } from '../../service_category/presentation/categories_grid.tsx';
-import { quotationsRepositoryProvider } from '../../quotation/data/quotations_repository.ts';
-import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
-import { QuotationRequestStatus } from '../../quotation/domain/quotation_request_status.ts';
-import { QuotationList } from '../../quotation/presentation/quotation_list.tsx';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { NoCredentialsWidget } from '@/widgets/no_credentials_widget.tsx';
+import { ProfileEmptyStateMessage } from '@/widgets/profile_empty_state_message.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { useStreamSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
+import { CategoriesGrid } from '@/features/service_category/presentation/categories_grid.tsx';
+import { quotationsRepositoryProvider } from '@/features/quotation/data/quotations_repository.ts';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
+import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
+import { QuotationList } from '@/features/quotation/presentation/quotation_list.tsx';
 
 /** The consumer's requests split into active and past ones, each keeping the given order. */
 export function splitQuotations(requests: readonly QuotationRequest[]): {

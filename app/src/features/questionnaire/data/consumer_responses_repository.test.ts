@@ -1,25 +1,25 @@
 // @vitest-environment node
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
-import { FormatError } from '../../../core/model/format_error.ts';
+import { FormatError } from '@/core/model/format_error.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { getDocs, setDoc } from '../../../platform/firestore/operations.ts';
-import { collection, doc } from '../../../platform/firestore/references.ts';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { BuiltInQuestionIds } from '../domain/built_in_question_ids.ts';
-import { FormAddress } from '../domain/form_address.ts';
-import { FormAnswerOption } from '../domain/form_answer_option.ts';
-import { FormAnswerType } from '../domain/form_answer_type.ts';
-import { createEmptyFormQuestion, FormQuestion } from '../domain/form_question.ts';
-import { FormQuestionValidation } from '../domain/form_question_validation.ts';
-import { FormUserAnswer } from '../domain/form_user_answer.ts';
-import { UploadFileType } from '../domain/upload_file_type.ts';
-import { ValidationType } from '../domain/validation_type.ts';
-import { Environment } from '../../../core/environment/environment.ts';
-import { QuotationsRepository } from '../../quotation/data/quotations_repository.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { getDocs, setDoc } from '@/platform/firestore/operations.ts';
+import { collection, doc } from '@/platform/firestore/references.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { BuiltInQuestionIds } from '@/domain/questionnaire/built_in_question_ids.ts';
+import { FormAddress } from '@/domain/questionnaire/form_address.ts';
+import { FormAnswerOption } from '@/domain/questionnaire/form_answer_option.ts';
+import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';
+import { createEmptyFormQuestion, FormQuestion } from '@/domain/questionnaire/form_question.ts';
+import { FormQuestionValidation } from '@/domain/questionnaire/form_question_validation.ts';
+import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
+import { UploadFileType } from '@/domain/questionnaire/upload_file_type.ts';
+import { ValidationType } from '@/domain/questionnaire/validation_type.ts';
+import { Environment } from '@/core/environment/environment.ts';
+import { QuotationsRepository } from '@/features/quotation/data/quotations_repository.ts';
 import { ConsumerResponsesRepository, type NewConsumerResponse } from './consumer_responses_repository.ts';
 
 const consumer = { uid: 'c-1', claims: {} };

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { getDocs, writeBatch, type WriteBatch } from '../../../platform/firestore/operations.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { serverTimestamp } from '@/platform/firestore/field_value.ts';
+import { getDocs, writeBatch, type WriteBatch } from '@/platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -10,13 +10,13 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-} from '../../../platform/firestore/references.ts';
-import { ConsumerResponse } from '../domain/consumer_response.ts';
-import type { FormAddress } from '../domain/form_address.ts';
-import type { FormQuestion } from '../domain/form_question.ts';
-import type { FormUserAnswer } from '../domain/form_user_answer.ts';
-import type { UploadFileType } from '../domain/upload_file_type.ts';
-import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+} from '@/platform/firestore/references.ts';
+import { ConsumerResponse } from '@/domain/questionnaire/consumer_response.ts';
+import type { FormAddress } from '@/domain/questionnaire/form_address.ts';
+import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';
+import type { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
+import type { UploadFileType } from '@/domain/questionnaire/upload_file_type.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
 /** What the request form's state gives the stored answers. */
 export interface ConsumerResponseSession {

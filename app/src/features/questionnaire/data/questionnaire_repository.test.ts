@@ -3,9 +3,9 @@ import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/mem
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { setDoc } from '../../../platform/firestore/operations.ts';
-import { doc } from '../../../platform/firestore/references.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { setDoc } from '@/platform/firestore/operations.ts';
+import { doc } from '@/platform/firestore/references.ts';
 import { questionnaireForServiceProvider, QuestionnaireRepository } from './questionnaire_repository.ts';
 
 const zaaskResponse = { data: { rizizazi: { service_name: 'Painting' }, questions: [] } };

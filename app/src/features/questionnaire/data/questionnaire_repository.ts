@@ -1,16 +1,16 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { getDocs } from '../../../platform/firestore/operations.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { getDocs } from '@/platform/firestore/operations.ts';
 import {
   collection,
   query,
   where,
   type CollectionReference,
   type Firestore,
-} from '../../../platform/firestore/references.ts';
-import { Questionnaire } from '../domain/questionnaire.ts';
-import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+} from '@/platform/firestore/references.ts';
+import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
 /** Reads a questionnaire under its document id. */
 const questionnaireConverter = recordConverter((json) => Questionnaire.fromJson(json));

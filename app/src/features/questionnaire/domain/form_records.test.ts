@@ -1,13 +1,13 @@
-import { FormatError } from '../../../core/model/format_error.ts';
-import { BuiltInQuestionIds } from './built_in_question_ids.ts';
-import { FormAddress } from './form_address.ts';
-import { FormAnswerOption, FormAnswerOptionSerializer } from './form_answer_option.ts';
-import { FormAnswerType } from './form_answer_type.ts';
-import { createEmptyFormQuestion, FormQuestion } from './form_question.ts';
-import { FormQuestionValidationSerializer } from './form_question_validation.ts';
-import { FormUserAnswer } from './form_user_answer.ts';
-import { FormUserAnswerCustomMediaType } from './form_user_answer_custom_media_type.ts';
-import { ValidationType } from './validation_type.ts';
+import { FormatError } from '@/core/model/format_error.ts';
+import { BuiltInQuestionIds } from '@/domain/questionnaire/built_in_question_ids.ts';
+import { FormAddress } from '@/domain/questionnaire/form_address.ts';
+import { FormAnswerOption, FormAnswerOptionSerializer } from '@/domain/questionnaire/form_answer_option.ts';
+import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';
+import { createEmptyFormQuestion, FormQuestion } from '@/domain/questionnaire/form_question.ts';
+import { FormQuestionValidationSerializer } from '@/domain/questionnaire/form_question_validation.ts';
+import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
+import { FormUserAnswerCustomMediaType } from '@/domain/questionnaire/form_user_answer_custom_media_type.ts';
+import { ValidationType } from '@/domain/questionnaire/validation_type.ts';
 
 const question = {
   question: 'What do you want painted?',

@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { useState } from 'react';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import { AppLocalizationsEnGb } from '../../../gen_l10n/app_localizations_en.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { Questionnaire } from '../domain/questionnaire.ts';
-import { Service } from '../../services/domain/service.ts';
-import { buildTaskFormProvider } from '../../task/providers/build_task_form.ts';
-import { answerValue, type TaskFormProvider } from '../../task/providers/task_form_provider.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
+import { Service } from '@/domain/services/service.ts';
+import { buildTaskFormProvider } from '@/features/task/providers/build_task_form.ts';
+import { answerValue, type TaskFormProvider } from '@/features/task/providers/task_form_provider.ts';
 import { buildQuestionnaireQuestionWidget } from './questionnaire_question_builder.tsx';
 
 const options = (type: string) => ['Walls', 'Ceiling', 'Doors'].map((label) => ({ label, type }));

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { TextFieldFormTile } from '../../../widgets/text_field_form_tile.tsx';
-import { bodyText, pageHeading } from '../../task/presentation/form_styles.ts';
-import type { FormPageArguments } from '../../task/providers/form_page.ts';
-import type { FormAnswerSet } from '../../task/providers/task_form_provider.ts';
-import type { FormAnswerOption } from '../domain/form_answer_option.ts';
-import { FormAnswerType } from '../domain/form_answer_type.ts';
-import type { FormQuestion } from '../domain/form_question.ts';
-import { FormUserAnswer } from '../domain/form_user_answer.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { TextFieldFormTile } from '@/widgets/text_field_form_tile.tsx';
+import { bodyText, pageHeading } from '@/features/task/presentation/form_styles.ts';
+import type { FormPageArguments } from '@/features/task/providers/form_page.ts';
+import type { FormAnswerSet } from '@/features/task/providers/task_form_provider.ts';
+import type { FormAnswerOption } from '@/domain/questionnaire/form_answer_option.ts';
+import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';
+import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';
+import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
 import { ChoiceTile } from './choice_tile.tsx';
 
 /** Ticks or unticks an option in a set of answers, giving the new set. */

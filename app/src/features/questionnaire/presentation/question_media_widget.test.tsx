@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { Mock } from 'vitest';
-import type * as FilesModule from '../../../core/utils/functions/files.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { developerLog } from '../../../core/utils/logger.ts';
-import { AppLocalizationsEnGb } from '../../../gen_l10n/app_localizations_en.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { LocalFile, localFiles } from '../../../platform/file_picker/local_file.ts';
-import { platformFilePicker } from '../../../platform/file_picker/platform_file_picker.ts';
-import { ScriptedFilePicker } from '../../../platform/file_picker/scripted_file_picker.ts';
-import { Service } from '../../services/domain/service.ts';
-import { buildTaskFormProvider } from '../../task/providers/build_task_form.ts';
-import type { TaskFormProvider } from '../../task/providers/task_form_provider.ts';
-import { Questionnaire } from '../domain/questionnaire.ts';
-import { QuestionnaireOptions } from '../domain/questionnaire_options.ts';
-import { UploadFileType } from '../domain/upload_file_type.ts';
+import type * as FilesModule from '@/core/utils/functions/files.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { developerLog } from '@/core/utils/logger.ts';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { LocalFile, localFiles } from '@/platform/file_picker/local_file.ts';
+import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';
+import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.ts';
+import { Service } from '@/domain/services/service.ts';
+import { buildTaskFormProvider } from '@/features/task/providers/build_task_form.ts';
+import type { TaskFormProvider } from '@/features/task/providers/task_form_provider.ts';
+import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
+import { QuestionnaireOptions } from '@/domain/questionnaire/questionnaire_options.ts';
+import { UploadFileType } from '@/domain/questionnaire/upload_file_type.ts';
 import { QuestionMediaWidget } from './question_media_widget.tsx';
 import { BYTES_PER_MB, type MediaPermissionStatus } from './upload_media_widget.tsx';
 
@@ -22,7 +22,7 @@ const storage = vi.hoisted(() => ({
   upload: vi.fn<(folder: string, subfolder: string, path: string) => Promise<string | null>>(),
   remove: vi.fn<(url: string) => Promise<void>>(),
 }));
-vi.mock('../../../core/utils/functions/files.ts', async (actual) => ({
+vi.mock('@/core/utils/functions/files.ts', async (actual) => ({
   ...(await actual<typeof FilesModule>()),
   uploadTempFile: storage.upload,
   deleteFile: storage.remove,

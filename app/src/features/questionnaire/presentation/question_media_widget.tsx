@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { SheetMarkdown } from '../../../widgets/sheet_markdown.tsx';
-import { bodyText, pageHeading } from '../../task/presentation/form_styles.ts';
-import type { AbstractFormQuestionWidget, FormPageArguments } from '../../task/providers/form_page.ts';
-import type { TaskFormProvider } from '../../task/providers/task_form_provider.ts';
-import { FormAnswerOption } from '../domain/form_answer_option.ts';
-import { FormAnswerType } from '../domain/form_answer_type.ts';
-import type { FormQuestion } from '../domain/form_question.ts';
-import { FormUserAnswer } from '../domain/form_user_answer.ts';
-import type { UploadFileType } from '../domain/upload_file_type.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
+import { bodyText, pageHeading } from '@/features/task/presentation/form_styles.ts';
+import type { AbstractFormQuestionWidget, FormPageArguments } from '@/features/task/providers/form_page.ts';
+import type { TaskFormProvider } from '@/features/task/providers/task_form_provider.ts';
+import { FormAnswerOption } from '@/domain/questionnaire/form_answer_option.ts';
+import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';
+import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';
+import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
+import type { UploadFileType } from '@/domain/questionnaire/upload_file_type.ts';
 import { MediaUploadType } from './media_upload_type.ts';
 import { UploadMediaWidget, type MediaPermissionRequest } from './upload_media_widget.tsx';
 

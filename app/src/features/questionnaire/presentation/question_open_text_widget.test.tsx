@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { Mock } from 'vitest';
-import type * as FilesModule from '../../../core/utils/functions/files.ts';
+import type * as FilesModule from '@/core/utils/functions/files.ts';
 import type { ReactNode } from 'react';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { developerLog } from '../../../core/utils/logger.ts';
-import { AppLocalizationsEnGb } from '../../../gen_l10n/app_localizations_en.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { LocalFile } from '../../../platform/file_picker/local_file.ts';
-import { platformFilePicker } from '../../../platform/file_picker/platform_file_picker.ts';
-import { ScriptedFilePicker } from '../../../platform/file_picker/scripted_file_picker.ts';
-import { Service } from '../../services/domain/service.ts';
-import { buildTaskFormProvider } from '../../task/providers/build_task_form.ts';
-import { FormBehaviour } from '../../task/providers/form_behaviour.ts';
-import type { TaskFormProvider } from '../../task/providers/task_form_provider.ts';
-import { Questionnaire } from '../domain/questionnaire.ts';
-import { QuestionnaireOptions } from '../domain/questionnaire_options.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { developerLog } from '@/core/utils/logger.ts';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { LocalFile } from '@/platform/file_picker/local_file.ts';
+import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';
+import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.ts';
+import { Service } from '@/domain/services/service.ts';
+import { buildTaskFormProvider } from '@/features/task/providers/build_task_form.ts';
+import { FormBehaviour } from '@/features/task/providers/form_behaviour.ts';
+import type { TaskFormProvider } from '@/features/task/providers/task_form_provider.ts';
+import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
+import { QuestionnaireOptions } from '@/domain/questionnaire/questionnaire_options.ts';
 import { buildOpenTextWidget, OPEN_TEXT_MAX_FILE_BYTES } from './question_open_text_widget.tsx';
 
 const upload = vi.hoisted(() =>
   vi.fn<(folder: string, subfolder: string, path: string) => Promise<string | null>>(),
 );
-vi.mock('../../../core/utils/functions/files.ts', async (actual) => ({
+vi.mock('@/core/utils/functions/files.ts', async (actual) => ({
   ...(await actual<typeof FilesModule>()),
   uploadTempFile: upload,
 }));

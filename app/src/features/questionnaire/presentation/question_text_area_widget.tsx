@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { bodyText, colours, css, pageHeading } from '../../task/presentation/form_styles.ts';
-import type { FormPageArguments } from '../../task/providers/form_page.ts';
-import { FormAnswerOption } from '../domain/form_answer_option.ts';
-import { FormAnswerType } from '../domain/form_answer_type.ts';
-import type { FormQuestion } from '../domain/form_question.ts';
-import { FormUserAnswer } from '../domain/form_user_answer.ts';
+import { bodyText, colours, css, pageHeading } from '@/features/task/presentation/form_styles.ts';
+import type { FormPageArguments } from '@/features/task/providers/form_page.ts';
+import { FormAnswerOption } from '@/domain/questionnaire/form_answer_option.ts';
+import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';
+import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';
+import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
 
 export const TEXT_ANSWER_MAX_LENGTH = 500;
 

@@ -1,4 +1,4 @@
-import { localFiles, type LocalFile } from '../../../platform/file_picker/local_file.ts';
+import { localFiles, type LocalFile } from '@/platform/file_picker/local_file.ts';
 
 export const VIDEO_THUMBNAIL_MAX_HEIGHT = 64;
 

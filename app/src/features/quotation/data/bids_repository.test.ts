@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { deleteDoc, updateDoc } from '../../../platform/firestore/operations.ts';
-import { doc } from '../../../platform/firestore/references.ts';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
-import { QIVAttachmentFileTypes } from '../../conversations/domain/qiv_attachment_file_types.ts';
-import { FormAddress } from '../../questionnaire/domain/form_address.ts';
-import { QIVBid } from '../domain/qiv_bid.ts';
-import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
-import { QIVCustomerData } from '../domain/qiv_customer_data.ts';
+import { deleteDoc, updateDoc } from '@/platform/firestore/operations.ts';
+import { doc } from '@/platform/firestore/references.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
+import { QIVAttachmentFileTypes } from '@/domain/conversations/qiv_attachment_file_types.ts';
+import { FormAddress } from '@/domain/questionnaire/form_address.ts';
+import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';
 import { BidsRepository } from './bids_repository.ts';
 import {
   CONSUMER,

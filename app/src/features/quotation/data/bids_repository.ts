@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
 import { Observable } from 'rxjs';
-import type { JsonMap } from '../../../core/model/record_json.ts';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { arrayUnion, serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import type { Transaction } from '../../../platform/firestore/transaction.ts';
+import type { JsonMap } from '@/core/model/record_json.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { arrayUnion, serverTimestamp } from '@/platform/firestore/field_value.ts';
+import type { Transaction } from '@/platform/firestore/transaction.ts';
 import {
   addDoc,
   getDoc,
@@ -13,7 +13,7 @@ import {
   updateDoc,
   writeBatch,
   type WriteBatch,
-} from '../../../platform/firestore/operations.ts';
+} from '@/platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -25,14 +25,14 @@ import {
   type DocumentReference,
   type Firestore,
   type Query,
-} from '../../../platform/firestore/references.ts';
-import type { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
-import type { FormAddress } from '../../questionnaire/domain/form_address.ts';
-import { QIVBid } from '../domain/qiv_bid.ts';
-import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
-import { QIVCustomerData } from '../domain/qiv_customer_data.ts';
-import { liveDocument, liveList } from '../../../platform/firestore/live_streams.ts';
-import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+} from '@/platform/firestore/references.ts';
+import type { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
+import type { FormAddress } from '@/domain/questionnaire/form_address.ts';
+import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';
+import { liveDocument, liveList } from '@/platform/firestore/live_streams.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
 export const BIDS_COLLECTION = 'bids';
 

@@ -1,16 +1,16 @@
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
-import { QIVUser } from '../../../core/model/qiv_user.ts';
-import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
-import { developerLog } from '../../../core/utils/logger.ts';
-import type { DocumentData } from '../../../platform/firestore/document_backend.ts';
+import { QIVUser } from '@/core/model/qiv_user.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { developerLog } from '@/core/utils/logger.ts';
+import type { DocumentData } from '@/platform/firestore/document_backend.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { getDoc, setDoc } from '../../../platform/firestore/operations.ts';
-import { doc, type Firestore } from '../../../platform/firestore/references.ts';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { getDoc, setDoc } from '@/platform/firestore/operations.ts';
+import { doc, type Firestore } from '@/platform/firestore/references.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
 
 /**
  * Test support for the repositories of a deal (bids, jobs, refunds, conversations): a document engine

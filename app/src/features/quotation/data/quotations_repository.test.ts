@@ -2,18 +2,18 @@
 import { firstValueFrom, skip, take, toArray } from 'rxjs';
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
-import { Environment } from '../../../core/environment/environment.ts';
-import { developerLog, type LogEntry } from '../../../core/utils/logger.ts';
+import { Environment } from '@/core/environment/environment.ts';
+import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { getDoc, setDoc } from '../../../platform/firestore/operations.ts';
-import { doc } from '../../../platform/firestore/references.ts';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { CompanyProfile } from '../../producer/domain/company_profile.ts';
-import type { QIVBid } from '../domain/qiv_bid.ts';
-import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { getDoc, setDoc } from '@/platform/firestore/operations.ts';
+import { doc } from '@/platform/firestore/references.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { CompanyProfile } from '@/domain/producer/company_profile.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
 import { BidsRepository } from './bids_repository.ts';
 import { CONSUMER, dealWorld, QUOTED_BID } from './deal_test_fixture.ts';
 import { QuotationsRepository, type RequestBids } from './quotations_repository.ts';

@@ -1,13 +1,13 @@
 import { atom } from 'jotai';
 import { combineLatest, map, of, type Observable } from 'rxjs';
-import type { Environment } from '../../../core/environment/environment.ts';
-import { environmentProvider } from '../../../core/environment/environment_provider.ts';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { chunkList } from '../../../core/utils/functions/list.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
-import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
-import { getDoc, updateDoc, writeBatch, type WriteBatch } from '../../../platform/firestore/operations.ts';
+import type { Environment } from '@/core/environment/environment.ts';
+import { environmentProvider } from '@/core/environment/environment_provider.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { chunkList } from '@/core/utils/functions/list.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { serverTimestamp } from '@/platform/firestore/field_value.ts';
+import { getDoc, updateDoc, writeBatch, type WriteBatch } from '@/platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -17,14 +17,14 @@ import {
   type CollectionReference,
   type DocumentReference,
   type Firestore,
-} from '../../../platform/firestore/references.ts';
-import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
-import type { QIVBid } from '../domain/qiv_bid.ts';
-import { QuotationRequest } from '../domain/quotation_request.ts';
-import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
+} from '@/platform/firestore/references.ts';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
+import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
 import { bidsRepositoryProvider } from './bids_repository.ts';
-import { liveDocument, liveList } from '../../../platform/firestore/live_streams.ts';
-import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+import { liveDocument, liveList } from '@/platform/firestore/live_streams.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
 /** What cancelling a request needs of the bids: the request's bids, and setting them cancelled. */
 /** Bids that the cancellation of their request leaves as they are. */

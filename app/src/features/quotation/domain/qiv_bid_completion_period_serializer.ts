@@ -1,5 +1,5 @@
-import { getCompletionPeriodFromValue } from '../../conversations/presentation/bid_helper.ts';
-import { QIVBidCompletionPeriod } from './qiv_bid_completion_period.ts';
+import { getCompletionPeriodFromValue } from '@/features/conversations/presentation/bid_helper.ts';
+import { QIVBidCompletionPeriod } from '@/domain/quotation/qiv_bid_completion_period.ts';
 
 /** The completion period of a bid document: by member name, else by its shown label. */
 export const QIVBidCompletionPeriodSerializer = Object.freeze({

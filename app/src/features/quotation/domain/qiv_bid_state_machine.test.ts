@@ -1,15 +1,15 @@
 // @vitest-environment node
-import type { Environment } from '../../../core/environment/environment.ts';
-import { objectPath } from '../../../core/utils/functions/files.ts';
-import type { UploadResult } from '../../../core/utils/functions/upload_result.ts';
-import { testLocalizedContext } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { LocalFile } from '../../../platform/file_picker/local_file.ts';
-import type { DocumentData } from '../../../platform/firestore/document_backend.ts';
-import { getDocs } from '../../../platform/firestore/operations.ts';
-import { collection } from '../../../platform/firestore/references.ts';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { ConversationsRepository } from '../../conversations/data/conversations_repository.ts';
-import { QIVMessageType } from '../../conversations/domain/qiv_message_type.ts';
+import type { Environment } from '@/core/environment/environment.ts';
+import { objectPath } from '@/core/utils/functions/files.ts';
+import type { UploadResult } from '@/core/utils/functions/upload_result.ts';
+import { testLocalizedContext } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { LocalFile } from '@/platform/file_picker/local_file.ts';
+import type { DocumentData } from '@/platform/firestore/document_backend.ts';
+import { getDocs } from '@/platform/firestore/operations.ts';
+import { collection } from '@/platform/firestore/references.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { ConversationsRepository } from '@/features/conversations/data/conversations_repository.ts';
+import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import { BidsRepository } from '../data/bids_repository.ts';
 import {
   CONVERSATION,
@@ -22,8 +22,8 @@ import {
   seconds,
   type DealWorld,
 } from '../data/deal_test_fixture.ts';
-import { QIVBid } from './qiv_bid.ts';
-import { QIVBidStatus } from './qiv_bid_status.ts';
+import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import {
   bidStateMachineProvider,
   parseStartDate,

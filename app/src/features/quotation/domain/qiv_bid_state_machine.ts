@@ -1,29 +1,29 @@
 import { numberSeparators } from '@kolvo/kalmo_input_field/amount_grouping.ts';
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { FormatError } from '../../../core/model/format_error.ts';
-import * as files from '../../../core/utils/functions/files.ts';
-import type { UploadResult } from '../../../core/utils/functions/upload_result.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { deviceLocaleTags } from '../../../gen_l10n/app_locale.ts';
-import type { LocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import { LocalFile } from '../../../platform/file_picker/local_file.ts';
-import { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
-import { QIVAttachmentFileTypes } from '../../conversations/domain/qiv_attachment_file_types.ts';
-import { QIVMessageType } from '../../conversations/domain/qiv_message_type.ts';
+import { FormatError } from '@/core/model/format_error.ts';
+import * as files from '@/core/utils/functions/files.ts';
+import type { UploadResult } from '@/core/utils/functions/upload_result.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { deviceLocaleTags } from '@/gen_l10n/app_locale.ts';
+import type { LocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { LocalFile } from '@/platform/file_picker/local_file.ts';
+import { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
+import { QIVAttachmentFileTypes } from '@/domain/conversations/qiv_attachment_file_types.ts';
+import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import {
   getCancellationPolicyFromValue,
   getCompletionPeriodFromValue,
-} from '../../conversations/presentation/bid_helper.ts';
-import type { WriteBatch } from '../../../platform/firestore/operations.ts';
+} from '@/features/conversations/presentation/bid_helper.ts';
+import type { WriteBatch } from '@/platform/firestore/operations.ts';
 import {
   APP_SYNC_SOURCE,
   bidsRepositoryProvider,
   type BidsRepository,
   type WithBidWrite,
 } from '../data/bids_repository.ts';
-import type { QIVBid } from './qiv_bid.ts';
-import { QIVBidStatus } from './qiv_bid_status.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 
 /** The patterns of the quote form's date and time texts. */
 export const BID_DATE_FORMAT = 'dd/MM/yyyy';

@@ -1,5 +1,5 @@
-import { defineEnum } from '../../../core/model/record_enum.ts';
-import type { EnumValue } from '../../../core/model/record_enum.ts';
+import { defineEnum } from '@/core/model/record_enum.ts';
+import type { EnumValue } from '@/core/model/record_enum.ts';
 
 /** How far an active request has come, as the consumer's request screen shows it. Not stored. */
 export const QuotationRequestActiveStatus = defineEnum('QuotationRequestActiveStatus', [

@@ -3,16 +3,16 @@ import { useAtomValue } from 'jotai';
 import {
   analyticsServiceProvider,
   type AnalyticsService,
-} from '../../../core/providers/analytics_service.ts';
-import { useNavigator } from '../../../core/routing/navigator_scope.ts';
-import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
-import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { chatLocation } from '../../inbox/presentation/chat_location.ts';
-import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
-import { ProducerProfile } from '../../producer/presentation/producer_profile/producer_profile.tsx';
-import type { QIVBid } from '../domain/qiv_bid.ts';
-import type { QuotationRequest } from '../domain/quotation_request.ts';
+} from '@/core/providers/analytics_service.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { chatLocation } from '@/features/inbox/presentation/chat_location.ts';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
+import { ProducerProfile } from '@/features/producer/presentation/producer_profile/producer_profile.tsx';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { roleCss, textCss } from './text_css.ts';
 
 /** Logs the chat's opening from a request's bid and shows the chat with the bid's company. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
-import { platformShareSheet } from '../../../platform/share/platform_share_sheet.ts';
-import { RecordingShareSheet } from '../../../platform/share/recording_share_sheet.ts';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { QIVAttachment } from '../../conversations/domain/qiv_attachment.ts';
-import { QIVAttachmentFileTypes } from '../../conversations/domain/qiv_attachment_file_types.ts';
-import { CompanyProfile } from '../../producer/domain/company_profile.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
+import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
+import { RecordingShareSheet } from '@/platform/share/recording_share_sheet.ts';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
+import { QIVAttachmentFileTypes } from '@/domain/conversations/qiv_attachment_file_types.ts';
+import { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import {
   COMPANY,
   consumerUser,
@@ -16,20 +16,20 @@ import {
   REQUEST,
 } from '../data/deal_test_fixture.ts';
 import { BidsRepository } from '../data/bids_repository.ts';
-import type { QIVBid } from '../domain/qiv_bid.ts';
-import { QIVBidCancellationPolicy } from '../domain/qiv_bid_cancellation_policy.ts';
-import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
-import { QuotationRequest } from '../domain/quotation_request.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { approvalEventParameters, BidScreen } from './bid_screen.tsx';
 import { acceptanceRecord, isPdf, ReviewQuoteScreen } from './review_quote_screen.tsx';
 import { recordEvents, renderScreen } from './screen_test_support.tsx';
-import { holder } from '../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../authentication/auth0_notifier.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
-vi.mock('../../../core/providers/firebase_service.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
 let bid: QIVBid;

@@ -1,5 +1,5 @@
-import type { QIVBid } from '../domain/qiv_bid.ts';
-import type { QuotationRequest } from '../domain/quotation_request.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { BidCard } from './bid_card.tsx';
 
 /** One bid per company, the first met of each, in the order they are met. */

@@ -1,7 +1,7 @@
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { QIVTaskExecution } from '../../task/domain/qiv_task_execution.ts';
-import { QIVBid } from '../domain/qiv_bid.ts';
-import { QuotationRequest } from '../domain/quotation_request.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
+import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { QuotationRequestActiveStatus } from '../domain/quotation_request_active_status.ts';
 import { canChat, hasQuote } from './bid_actions.tsx';
 import { uniqueBids } from './bids_widget.tsx';

@@ -1,9 +1,9 @@
-import type { QIVTaskExecution } from '../../task/domain/qiv_task_execution.ts';
-import { QIVTaskExecutionStatus } from '../../task/domain/qiv_task_execution_status.ts';
-import type { QIVBid } from '../domain/qiv_bid.ts';
-import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
-import type { QuotationRequest } from '../domain/quotation_request.ts';
-import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
+import type { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
+import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
+import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
 
 /**
  * The bids a request screen shows: the latest version of each company's bid (the first met among

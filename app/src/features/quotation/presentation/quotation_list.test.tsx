@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { QIVUser } from '../../../core/model/qiv_user.ts';
-import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+import { QIVUser } from '@/core/model/qiv_user.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
 import {
   cancellationFeeText,
   cancellationHoursText,
-} from '../../conversations/presentation/manual_cancellation_sheet.tsx';
-import { CompanyProfile } from '../../producer/domain/company_profile.ts';
+} from '@/features/conversations/presentation/manual_cancellation_sheet.tsx';
+import { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import {
   COMPANY,
   consumerUser,
@@ -16,18 +16,18 @@ import {
   seconds,
   type DealWorld,
 } from '../data/deal_test_fixture.ts';
-import { QIVBid } from '../domain/qiv_bid.ts';
-import { QuotationRequest } from '../domain/quotation_request.ts';
+import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { BUDGET_SERVICE_ID } from './quotation_list_item.tsx';
 import { QuotationList } from './quotation_list.tsx';
 import { recordEvents, renderScreen } from './screen_test_support.tsx';
-import { holder } from '../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../authentication/auth0_notifier.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
-vi.mock('../../../core/providers/firebase_service.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
 let world: DealWorld;

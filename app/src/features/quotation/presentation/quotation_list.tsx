@@ -1,4 +1,4 @@
-import type { QuotationRequest } from '../domain/quotation_request.ts';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { QuotationListItem } from './quotation_list_item.tsx';
 
 /** The cards of the given requests, in their order, 16 points apart. */

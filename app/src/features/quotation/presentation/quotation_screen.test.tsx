@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { Service } from '../../services/domain/service.ts';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { Service } from '@/domain/services/service.ts';
 import {
   COMPANY,
   consumerUser,
@@ -13,13 +13,13 @@ import {
 import { CancelQuotation, CANCELLATION_FAILED } from './cancel_quotation.tsx';
 import { QuotationScreen } from './quotation_screen.tsx';
 import { recordEvents, renderScreen } from './screen_test_support.tsx';
-import { holder } from '../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../authentication/auth0_notifier.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
-vi.mock('../../../core/providers/firebase_service.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
 const service = Service.fromJson({ id: 's1', categoryId: 'c1', name: 'Pintura', isActive: true });

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
-import { AsyncValueWidget } from '../../../widgets/async_value_widget.tsx';
-import { QivCard } from '../../../widgets/qiv_card.tsx';
-import { getCategoryProvider } from '../../service_category/data/categories_repository.ts';
-import type { Service } from '../../services/domain/service.ts';
+import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
+import { QivCard } from '@/widgets/qiv_card.tsx';
+import { getCategoryProvider } from '@/features/service_category/data/categories_repository.ts';
+import type { Service } from '@/domain/services/service.ts';
 
 export interface RequestCardProps {
   service: Service;

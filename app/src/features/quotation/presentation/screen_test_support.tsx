@@ -3,12 +3,12 @@
 import { StrictMode, useSyncExternalStore, type ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { createStore, Provider, type WritableAtom } from 'jotai';
-import type { QIVUser } from '../../../core/model/qiv_user.ts';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
-import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { ModalSheetHost } from '../../../widgets/modal_sheet_host.tsx';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
 
 interface TestPage {
   readonly key: number;

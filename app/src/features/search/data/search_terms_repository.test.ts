@@ -3,9 +3,9 @@ import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/mem
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { setDoc } from '../../../platform/firestore/operations.ts';
-import { doc } from '../../../platform/firestore/references.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { setDoc } from '@/platform/firestore/operations.ts';
+import { doc } from '@/platform/firestore/references.ts';
 import { SearchTerms } from '../domain/search_terms.ts';
 import { SearchTermsRepository } from './search_terms_repository.ts';
 

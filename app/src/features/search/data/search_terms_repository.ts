@@ -1,15 +1,15 @@
 import { atom } from 'jotai';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { getDocs } from '../../../platform/firestore/operations.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { getDocs } from '@/platform/firestore/operations.ts';
 import {
   collection,
   query,
   where,
   type CollectionReference,
   type Firestore,
-} from '../../../platform/firestore/references.ts';
+} from '@/platform/firestore/references.ts';
 import { SearchTerms } from '../domain/search_terms.ts';
-import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
 const searchTermsConverter = recordConverter((json) => SearchTerms.fromJson(json));
 

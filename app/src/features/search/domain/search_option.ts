@@ -1,5 +1,5 @@
-import { QIVRecord } from '../../../core/model/record_kit.ts';
-import type { Searchable } from './searchable.ts';
+import { QIVRecord } from '@/core/model/record_kit.ts';
+import type { Searchable } from '@/domain/search/searchable.ts';
 
 export type SearchOptionType = 'service' | 'category' | 'synonym';
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { decodeRecord, text } from '../../../core/model/record_json.ts';
-import type { JsonMap } from '../../../core/model/record_json.ts';
-import { QIVRecord } from '../../../core/model/record_kit.ts';
+import { decodeRecord, text } from '@/core/model/record_json.ts';
+import type { JsonMap } from '@/core/model/record_json.ts';
+import { QIVRecord } from '@/core/model/record_kit.ts';
 
 const schema = z.object({ serviceId: text(), terms: text(), lang: text() });
 

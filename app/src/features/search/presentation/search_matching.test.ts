@@ -1,6 +1,6 @@
-import { testLocalizedContext } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { Service } from '../../services/domain/service.ts';
-import { ServiceCategory } from '../../service_category/domain/service_category.ts';
+import { testLocalizedContext } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { Service } from '@/domain/services/service.ts';
+import { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { SearchTerms } from '../domain/search_terms.ts';
 import { buildSearchOptions, isSearchableQuery, matchSearchOptions } from './search_matching.ts';
 

@@ -1,9 +1,9 @@
 import Fuse from 'fuse.js';
-import type { LocalizedContext } from '../../../gen_l10n/localized_context.ts';
+import type { LocalizedContext } from '@/gen_l10n/localized_context.ts';
 import type { SearchTerms } from '../domain/search_terms.ts';
 import { SearchOption } from '../domain/search_option.ts';
-import type { Service } from '../../services/domain/service.ts';
-import type { ServiceCategory } from '../../service_category/domain/service_category.ts';
+import type { Service } from '@/domain/services/service.ts';
+import type { ServiceCategory } from '@/domain/service_category/service_category.ts';
 
 /** What the search page matches queries against, built once per opening of the page. */
 export interface SearchOptions {

@@ -4,15 +4,15 @@ import { loadable } from 'jotai/utils';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { getText } from '../../../gen_l10n/get_text.ts';
-import { useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import { AsyncValueWidget } from '../../../widgets/async_value_widget.tsx';
-import { MiniFilter } from '../../../widgets/mini_filter.tsx';
-import { NetworkIcon } from '../../../widgets/network_icon.tsx';
-import { getCategoryProvider } from '../../service_category/data/categories_repository.ts';
-import { ServiceCategory } from '../../service_category/domain/service_category.ts';
-import { Service } from '../../services/domain/service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { getText } from '@/gen_l10n/get_text.ts';
+import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
+import { MiniFilter } from '@/widgets/mini_filter.tsx';
+import { NetworkIcon } from '@/widgets/network_icon.tsx';
+import { getCategoryProvider } from '@/features/service_category/data/categories_repository.ts';
+import { ServiceCategory } from '@/domain/service_category/service_category.ts';
+import { Service } from '@/domain/services/service.ts';
 import type { SearchOption } from '../domain/search_option.ts';
 
 function ServiceCategoryIcon({ categoryId }: { categoryId: string }) {

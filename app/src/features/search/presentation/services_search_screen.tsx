@@ -8,17 +8,17 @@ import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import {
   analyticsServiceProvider,
   type AnalyticsService,
-} from '../../../core/providers/analytics_service.ts';
-import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations, useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import { assetUrl } from '../../../widgets/asset_url.ts';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
-import { ErrorMessageWidget } from '../../../widgets/error_message_widget.tsx';
-import { servicesRepositoryProvider } from '../../services/data/services_repository.ts';
-import { categoriesRepositoryProvider } from '../../service_category/data/categories_repository.ts';
-import { ServiceCategory } from '../../service_category/domain/service_category.ts';
-import type { Service } from '../../services/domain/service.ts';
+} from '@/core/providers/analytics_service.ts';
+import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { assetUrl } from '@/widgets/asset_url.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { ErrorMessageWidget } from '@/widgets/error_message_widget.tsx';
+import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import { categoriesRepositoryProvider } from '@/features/service_category/data/categories_repository.ts';
+import { ServiceCategory } from '@/domain/service_category/service_category.ts';
+import type { Service } from '@/domain/services/service.ts';
 import { searchTermsRepositoryProvider } from '../data/search_terms_repository.ts';
 import type { SearchOption } from '../domain/search_option.ts';
 import {
@@ -28,7 +28,7 @@ import {
   type SearchOptions,
 } from './search_matching.ts';
 import { SearchResultItem } from './search_result_item.tsx';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** How long the field waits after the last keystroke before it searches. */
 export const SEARCH_DEBOUNCE_MS = 600;

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
-import { developerLog, type LogEntry } from '../../../core/utils/logger.ts';
+import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { setDoc } from '../../../platform/firestore/operations.ts';
-import { doc } from '../../../platform/firestore/references.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { setDoc } from '@/platform/firestore/operations.ts';
+import { doc } from '@/platform/firestore/references.ts';
 import {
   CategoriesRepository,
   getCategoryProvider,

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { valueText } from '../../../core/model/record_kit.ts';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { getDoc, getDocs } from '../../../platform/firestore/operations.ts';
+import { valueText } from '@/core/model/record_kit.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { getDoc, getDocs } from '@/platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -12,10 +12,10 @@ import {
   type CollectionReference,
   type Firestore,
   type FirestoreDataConverter,
-} from '../../../platform/firestore/references.ts';
-import type { Service } from '../../services/domain/service.ts';
-import { serviceConverter } from '../../services/data/services_repository.ts';
-import { ServiceCategory } from '../domain/service_category.ts';
+} from '@/platform/firestore/references.ts';
+import type { Service } from '@/domain/services/service.ts';
+import { serviceConverter } from '@/features/services/data/services_repository.ts';
+import { ServiceCategory } from '@/domain/service_category/service_category.ts';
 
 /** Reads a category under its document id; one that does not decode is logged with its data. */
 const categoryConverter: FirestoreDataConverter<ServiceCategory> = {

@@ -1,20 +1,20 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
-import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { inProcessAdminFirestore } from '../../../platform/firestore/in_process_firestore.ts';
-import { setDoc } from '../../../platform/firestore/operations.ts';
-import { doc, type Firestore } from '../../../platform/firestore/references.ts';
-import { ServiceCategory } from '../domain/service_category.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { inProcessAdminFirestore } from '@/platform/firestore/in_process_firestore.ts';
+import { setDoc } from '@/platform/firestore/operations.ts';
+import { doc, type Firestore } from '@/platform/firestore/references.ts';
+import { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { CategoriesGrid, bentoSpan, restSpan, splitCategories } from './categories_grid.tsx';
 import { CategoryTile, getTextColor, parseCategoryColour } from './category_tile.tsx';
-import { holder } from '../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../../core/providers/firebase_service.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
 let firestore: Firestore;

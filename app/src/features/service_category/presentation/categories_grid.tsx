@@ -4,16 +4,16 @@ import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { useAppLocalizations, useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import { AsyncValueWidget } from '../../../widgets/async_value_widget.tsx';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
-import { aspectRatioText } from '../../home/presentation/aspect_ratio_text.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
+import { useMounted } from '@/core/utils/use_mounted.ts';
+import { aspectRatioText } from '@/features/home/presentation/aspect_ratio_text.ts';
 import { getCategoriesProvider } from '../data/categories_repository.ts';
-import type { ServiceCategory } from '../domain/service_category.ts';
+import type { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { CategoryTile } from './category_tile.tsx';
 
 /** How many cells a tile covers: across the two columns, and down. */

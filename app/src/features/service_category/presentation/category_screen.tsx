@@ -2,16 +2,16 @@ import { useMemo, useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { useAppLocalizations, useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import { AsyncValueWidget } from '../../../widgets/async_value_widget.tsx';
-import { Header } from '../../../widgets/header.tsx';
-import type { Service } from '../../services/domain/service.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
+import { Header } from '@/widgets/header.tsx';
+import type { Service } from '@/domain/services/service.ts';
 import { getServicesForCategoryProvider } from '../data/categories_repository.ts';
-import type { ServiceCategory } from '../domain/service_category.ts';
+import type { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { ServiceCard } from './service_card.tsx';
 
 export interface CategoryScreenProps {

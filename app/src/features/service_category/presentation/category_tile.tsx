@@ -1,9 +1,9 @@
 import { argbToCss, type Argb } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { NetworkIcon } from '../../../widgets/network_icon.tsx';
-import { VideoWidget } from '../../../widgets/video_widget.tsx';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { NetworkIcon } from '@/widgets/network_icon.tsx';
+import { VideoWidget } from '@/widgets/video_widget.tsx';
 
 const textPrimary = argbToCss(KalmoColours.light.textPrimary);
 const textInverse = argbToCss(KalmoColours.light.textInverse);

@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useLocalizedContext } from '../../../gen_l10n/localized_context.ts';
-import { AsyncValueWidget } from '../../../widgets/async_value_widget.tsx';
-import { QivCardView } from '../../../widgets/qiv_card.tsx';
-import type { Service } from '../../services/domain/service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
+import { QivCardView } from '@/widgets/qiv_card.tsx';
+import type { Service } from '@/domain/services/service.ts';
 import { getCategoryProvider } from '../data/categories_repository.ts';
 
 /** One service row of a category page: the service card with up to three lines of description. */

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
-import type { DocumentBackend, QuerySpec } from '../../../platform/firestore/document_backend.ts';
+import type { DocumentBackend, QuerySpec } from '@/platform/firestore/document_backend.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { writeBatch } from '../../../platform/firestore/operations.ts';
-import { doc, Firestore } from '../../../platform/firestore/references.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { writeBatch } from '@/platform/firestore/operations.ts';
+import { doc, Firestore } from '@/platform/firestore/references.ts';
 import { getServicesProvider, ServicesRepository } from './services_repository.ts';
 
 const service = (id: string, fields: Record<string, unknown> = {}) => ({

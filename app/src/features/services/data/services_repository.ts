@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { chunkList } from '../../../core/utils/functions/list.ts';
-import { getDoc, getDocs } from '../../../platform/firestore/operations.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { chunkList } from '@/core/utils/functions/list.ts';
+import { getDoc, getDocs } from '@/platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -10,9 +10,9 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-} from '../../../platform/firestore/references.ts';
-import { Service } from '../domain/service.ts';
-import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+} from '@/platform/firestore/references.ts';
+import { Service } from '@/domain/services/service.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
 /** Reads a service under its document id. */
 export const serviceConverter = recordConverter((json) => Service.fromJson(json));

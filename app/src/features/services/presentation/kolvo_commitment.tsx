@@ -2,13 +2,13 @@ import { useAtomValue } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { useNavigator } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { CircleIconButton } from '../../../widgets/circle_icon_button.tsx';
-import { Launchpad } from '../../../widgets/launchpad.tsx';
-import type { Service } from '../domain/service.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
+import { Launchpad } from '@/widgets/launchpad.tsx';
+import type { Service } from '@/domain/services/service.ts';
 
 /** The yellow card of the operator's commitment, leading to its page. */
 export function KolvoCommitment({ service }: { service: Service }) {

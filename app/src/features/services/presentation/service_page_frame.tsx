@@ -3,9 +3,9 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import Markdown from 'react-markdown';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { assetUrl } from '../../../widgets/asset_url.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { assetUrl } from '@/widgets/asset_url.ts';
 
 /** The illustration behind every service page. */
 export const SERVICE_PAGE_ILLUSTRATION_URL = assetUrl('assets/images/service_page_illustration.svg');

@@ -4,14 +4,14 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { deploymentSettings } from '../../../core/environment/deployment_settings.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { launchEmail } from '../../../core/utils/external.ts';
-import { useMargin } from '../../../core/utils/extensions/margin_context.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { Header } from '../../../widgets/header.tsx';
+import { deploymentSettings } from '@/core/environment/deployment_settings.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { launchEmail } from '@/core/utils/external.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { Header } from '@/widgets/header.tsx';
 import { usePagePop } from '../page_pop.ts';
 
 /** The contact and support page: who to ask for what, and a button that writes to support. */

@@ -1,18 +1,18 @@
 import { render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
-import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { platformInstallations } from '../../../platform/installations/platform_installations.ts';
-import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { platformInstallations } from '@/platform/installations/platform_installations.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { ProfileDebugScreen } from './profile_debug_screen.tsx';
 
-vi.mock('../../authentication/auth_repository.ts', async () => {
+vi.mock('@/features/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom({ uid: 'uid-1' }) };
 });
-vi.mock('../../../core/providers/notifications_service.ts', async () => {
+vi.mock('@/core/providers/notifications_service.ts', async () => {
   const { atom } = await import('jotai');
   const service = { getPermissionStatus: async () => 'denied', getToken: async () => null };
   return { notificationsServiceProvider: atom(async () => service) };

@@ -5,24 +5,24 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons, type KalmoIconData } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { environmentProvider } from '../../../core/environment/environment_provider.ts';
-import { DEVELOP_DATABASE_ID } from '../../../core/providers/firebase_service.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
+import { environmentProvider } from '@/core/environment/environment_provider.ts';
+import { DEVELOP_DATABASE_ID } from '@/core/providers/firebase_service.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import {
   notificationsServiceProvider,
   type NotificationPermissionStatus,
-} from '../../../core/providers/notifications_service.ts';
-import { sharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
-import { useNavigator } from '../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { clearAllPreferences, Preferences } from '../../../core/utils/preferences_keys.ts';
-import { platformPackageInfo } from '../../../platform/package_info/platform_package_info.ts';
-import { CircularProgressIndicator } from '../../../widgets/circular_progress_indicator.tsx';
-import { Header } from '../../../widgets/header.tsx';
-import { authRepositoryProvider } from '../../authentication/auth_repository.ts';
-import { platformInstallations } from '../../../platform/installations/platform_installations.ts';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+} from '@/core/providers/notifications_service.ts';
+import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { clearAllPreferences, Preferences } from '@/core/utils/preferences_keys.ts';
+import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { Header } from '@/widgets/header.tsx';
+import { authRepositoryProvider } from '@/features/authentication/auth_repository.ts';
+import { platformInstallations } from '@/platform/installations/platform_installations.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** What the App Info page read on opening. */
 export interface DebugInfo {

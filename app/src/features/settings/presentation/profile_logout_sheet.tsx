@@ -3,14 +3,14 @@ import { useAtomValue } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { useSheetRoute } from '../../../widgets/modal_sheet_host.tsx';
-import { TemplateSheet } from '../../../widgets/template_sheet.tsx';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { useSheetRoute } from '@/widgets/modal_sheet_host.tsx';
+import { TemplateSheet } from '@/widgets/template_sheet.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** Asks before signing out; "Yes, log out" ends the session, "Cancel" keeps it. */
 export function ProfileLogoutSheet() {

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { platformPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import { MemoryRouterHistory } from '../../../core/routing/memory_router_history.ts';
-import { qivRouter, type QIVRouter } from '../../../core/routing/qiv_router.ts';
-import { QIVRouterView } from '../../../core/routing/qiv_router_view.tsx';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { platformPackageInfo } from '../../../platform/package_info/platform_package_info.ts';
-import { ScriptedPackageInfoSource } from '../../../platform/package_info/scripted_package_info_source.ts';
-import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { MemoryRouterHistory } from '@/core/routing/memory_router_history.ts';
+import { qivRouter, type QIVRouter } from '@/core/routing/qiv_router.ts';
+import { QIVRouterView } from '@/core/routing/qiv_router_view.tsx';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
+import { ScriptedPackageInfoSource } from '@/platform/package_info/scripted_package_info_source.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import splashAnimation from '../../../../public/assets/lottie/splash/splash.json';
 import { lottieDuration } from './splash_screen.tsx';
 
 const animation = vi.hoisted(() => ({ load: undefined as undefined | (() => Promise<unknown>) }));
-vi.mock('../../../widgets/lottie_asset.tsx', () => ({ loadLottieAsset: () => animation.load?.() }));
-vi.mock('../../../widgets/lottie_light_player.tsx', async () => {
+vi.mock('@/widgets/lottie_asset.tsx', () => ({ loadLottieAsset: () => animation.load?.() }));
+vi.mock('@/widgets/lottie_light_player.tsx', async () => {
   const { useEffect } = await import('react');
   return {
     default: function Player({ subscriptions }: { subscriptions?: { ready?: () => void } }) {
@@ -22,12 +22,12 @@ vi.mock('../../../widgets/lottie_light_player.tsx', async () => {
     },
   };
 });
-vi.mock('../../force_app_update/force_update_screen.tsx', () => ({
+vi.mock('@/features/force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => <p>ForceUpdateScreen</p>,
 }));
-vi.mock('../../authentication/auth0_notifier.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
 /**
  * The pages the splash leads to stand in as their names and arguments (the privacy page with its
@@ -39,7 +39,7 @@ const standIn = vi.hoisted(
       const [original, { createElement }, { RoutePlaceholder }, { KalmoButton }] = await Promise.all([
         importOriginal(),
         import('react'),
-        import('../../../core/routing/route_placeholder.tsx'),
+        import('@/core/routing/route_placeholder.tsx'),
         import('@kolvo/kalmo/components/button/button.tsx'),
       ]);
       const screen = (props: Record<string, unknown>) =>
@@ -56,14 +56,14 @@ const standIn = vi.hoisted(
       return { ...(original as object), [name]: screen };
     },
 );
-vi.mock('../../onboarding/presentation/onboarding_privacy_screen.tsx', (original) =>
+vi.mock('@/features/onboarding/presentation/onboarding_privacy_screen.tsx', (original) =>
   standIn(original, 'OnboardingPrivacyScreen', true),
 );
-vi.mock('../../onboarding/presentation/on_boarding_screen.tsx', (original) =>
+vi.mock('@/features/onboarding/presentation/on_boarding_screen.tsx', (original) =>
   standIn(original, 'OnBoardingScreen'),
 );
-vi.mock('../../home/presentation/services_screen.tsx', (original) => standIn(original, 'ServicesScreen'));
-vi.mock('../../authentication/auth_repository.ts', async () => {
+vi.mock('@/features/home/presentation/services_screen.tsx', (original) => standIn(original, 'ServicesScreen'));
+vi.mock('@/features/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom({ uid: null }) };
 });

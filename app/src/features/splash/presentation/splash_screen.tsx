@@ -2,16 +2,16 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { useStore } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
-import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { sharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { Preferences } from '../../../core/utils/preferences_keys.ts';
-import { platformPackageInfo } from '../../../platform/package_info/platform_package_info.ts';
-import { loadLottieAsset } from '../../../widgets/lottie_asset.tsx';
-import { OnboardingPrivacyScreen } from '../../onboarding/presentation/onboarding_privacy_screen.tsx';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { Preferences } from '@/core/utils/preferences_keys.ts';
+import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
+import { loadLottieAsset } from '@/widgets/lottie_asset.tsx';
+import { OnboardingPrivacyScreen } from '@/features/onboarding/presentation/onboarding_privacy_screen.tsx';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
-const LottieLight = lazy(() => import('../../../widgets/lottie_light_player.tsx'));
+const LottieLight = lazy(() => import('@/widgets/lottie_light_player.tsx'));
 
 /** The splash animation among the app's assets. */
 export const SPLASH_ANIMATION = 'assets/lottie/splash/splash.json';

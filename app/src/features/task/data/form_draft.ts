@@ -1,6 +1,6 @@
-import { Logger } from '../../../core/utils/logger.ts';
-import type { PreferencesStore } from '../../../platform/preferences/preferences_store.ts';
-import { FormUserAnswer } from '../../questionnaire/domain/form_user_answer.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
+import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
 import type { TaskFormProvider } from '../providers/task_form_provider.ts';
 
 /** The key of a service's request form in the tab's session preferences. */

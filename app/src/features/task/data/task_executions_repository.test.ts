@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { firstValueFrom, toArray } from 'rxjs';
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
-import type { Environment } from '../../../core/environment/environment.ts';
-import { Timestamp } from '../../../platform/firestore/timestamp.ts';
-import { ConversationsRepository } from '../../conversations/data/conversations_repository.ts';
-import type { QIVConversation } from '../../conversations/domain/qiv_conversation.ts';
-import { QIVMessageType } from '../../conversations/domain/qiv_message_type.ts';
-import { RefundRepository } from '../../payment/data/refund_repository.ts';
-import { QIVPaymentMethod } from '../../payment/domain/qiv_payment_method.ts';
-import { QIVPaymentRequest } from '../../payment/domain/qiv_payment_request.ts';
-import { ConsumerResponsesRepository } from '../../questionnaire/data/consumer_responses_repository.ts';
-import { BidsRepository } from '../../quotation/data/bids_repository.ts';
-import { QuotationsRepository } from '../../quotation/data/quotations_repository.ts';
+import type { Environment } from '@/core/environment/environment.ts';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { ConversationsRepository } from '@/features/conversations/data/conversations_repository.ts';
+import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
+import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
+import { RefundRepository } from '@/features/payment/data/refund_repository.ts';
+import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
+import { QIVPaymentRequest } from '@/domain/payment/qiv_payment_request.ts';
+import { ConsumerResponsesRepository } from '@/features/questionnaire/data/consumer_responses_repository.ts';
+import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { QuotationsRepository } from '@/features/quotation/data/quotations_repository.ts';
 import {
   CONSUMER,
   PRODUCER,
@@ -22,10 +22,10 @@ import {
   paidPayment,
   seconds,
   type DealWorld,
-} from '../../quotation/data/deal_test_fixture.ts';
-import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
-import { QIVReview } from '../../review/domain/qiv_review.ts';
-import { QIVTaskExecutionStatus } from '../domain/qiv_task_execution_status.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVReview } from '@/domain/review/qiv_review.ts';
+import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
 import { TaskExecutionsRepository } from './task_executions_repository.ts';
 
 const JOB = {

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
 import { defer, from, type Observable } from 'rxjs';
-import type { QIVUser } from '../../../core/model/qiv_user.ts';
-import { firestoreProvider } from '../../../core/providers/firebase_service.ts';
-import { Logger } from '../../../core/utils/logger.ts';
-import { serverTimestamp } from '../../../platform/firestore/field_value.ts';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import { firestoreProvider } from '@/core/providers/firebase_service.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { serverTimestamp } from '@/platform/firestore/field_value.ts';
 import {
   addDoc,
   getDoc,
@@ -11,8 +11,8 @@ import {
   updateDoc,
   writeBatch,
   type WriteBatch,
-} from '../../../platform/firestore/operations.ts';
-import type { DocumentData } from '../../../platform/firestore/document_backend.ts';
+} from '@/platform/firestore/operations.ts';
+import type { DocumentData } from '@/platform/firestore/document_backend.ts';
 import {
   collection,
   doc,
@@ -21,22 +21,22 @@ import {
   where,
   type CollectionReference,
   type Firestore,
-} from '../../../platform/firestore/references.ts';
+} from '@/platform/firestore/references.ts';
 import {
   conversationsRepositoryProvider,
   type ConversationsRepository,
-} from '../../conversations/data/conversations_repository.ts';
-import type { QIVConversation } from '../../conversations/domain/qiv_conversation.ts';
-import type { QIVMessage } from '../../conversations/domain/qiv_message.ts';
-import { QIVMessageType } from '../../conversations/domain/qiv_message_type.ts';
-import { refundRepositoryProvider, type RefundRepository } from '../../payment/data/refund_repository.ts';
-import type { QIVPaymentMethod } from '../../payment/domain/qiv_payment_method.ts';
-import type { QIVRefund } from '../../payment/domain/qiv_refund.ts';
-import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
-import type { QuotationRequest } from '../../quotation/domain/quotation_request.ts';
-import { QIVTaskExecution } from '../domain/qiv_task_execution.ts';
-import { QIVTaskExecutionStatus } from '../domain/qiv_task_execution_status.ts';
-import { recordConverter } from '../../../platform/firestore/record_converter.ts';
+} from '@/features/conversations/data/conversations_repository.ts';
+import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
+import type { QIVMessage } from '@/domain/conversations/qiv_message.ts';
+import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
+import { refundRepositoryProvider, type RefundRepository } from '@/features/payment/data/refund_repository.ts';
+import type { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
+import type { QIVRefund } from '@/domain/payment/qiv_refund.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
+import { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
+import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
+import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
 export const TASK_EXECUTIONS_COLLECTION = 'taskExecutions';
 

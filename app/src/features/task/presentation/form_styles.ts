@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 
 export const colours = KalmoColours.light;
 export const css = argbToCss;

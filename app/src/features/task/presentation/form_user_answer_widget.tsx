@@ -1,10 +1,10 @@
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
-import { MediaSummaryTile } from '../../../widgets/media_summary_tile.tsx';
-import type { FormUserAnswer } from '../../questionnaire/domain/form_user_answer.ts';
-import { FormUserAnswerCustomMediaType } from '../../questionnaire/domain/form_user_answer_custom_media_type.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { MediaSummaryTile } from '@/widgets/media_summary_tile.tsx';
+import type { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
+import { FormUserAnswerCustomMediaType } from '@/domain/questionnaire/form_user_answer_custom_media_type.ts';
 
 /** The tile titles of a list of file addresses: "<n>/<count>", n the first position of an equal address. */
 export function mediaTileTitles(parts: readonly string[]): string[] {

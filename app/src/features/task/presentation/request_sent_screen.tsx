@@ -3,16 +3,16 @@ import { useAtomValue, useStore } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { notificationsServiceProvider } from '../../../core/providers/notifications_service.ts';
-import { sharedPreferencesProvider } from '../../../core/providers/shared_preferences_provider.ts';
-import { useNavigator, useQIVRouter } from '../../../core/routing/navigator_scope.ts';
-import { Preferences } from '../../../core/utils/preferences_keys.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { Header } from '../../../widgets/header.tsx';
-import { NotificationsRequestScreen } from '../../../widgets/notifications_request_screen.tsx';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { notificationsServiceProvider } from '@/core/providers/notifications_service.ts';
+import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
+import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { Preferences } from '@/core/utils/preferences_keys.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { Header } from '@/widgets/header.tsx';
+import { NotificationsRequestScreen } from '@/widgets/notifications_request_screen.tsx';
 import { bodyText, colours, css, pageHeadingXS } from './form_styles.ts';
-import { useMounted } from '../../../core/utils/use_mounted.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** The confirmation after a request was sent. */
 export function RequestSentScreen({ quotationId }: { quotationId: string }) {

@@ -1,11 +1,11 @@
-import { MediaPreview } from '../../questionnaire/presentation/media_preview.tsx';
+import { MediaPreview } from '@/features/questionnaire/presentation/media_preview.tsx';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { useAppLocalizations } from '../../../gen_l10n/localized_context.ts';
-import { MediaSummaryTile } from '../../../widgets/media_summary_tile.tsx';
-import { ProgressBar } from '../../../widgets/progress_bar.tsx';
-import type { FormAddress } from '../../questionnaire/domain/form_address.ts';
-import type { FormQuestion } from '../../questionnaire/domain/form_question.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { MediaSummaryTile } from '@/widgets/media_summary_tile.tsx';
+import { ProgressBar } from '@/widgets/progress_bar.tsx';
+import type { FormAddress } from '@/domain/questionnaire/form_address.ts';
+import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';
 import type { FormAnswerSet } from '../providers/task_form_provider.ts';
 import type { UserSession } from '../providers/user_session.ts';
 import { bodyText, pageHeadingXS, summaryValue } from './form_styles.ts';

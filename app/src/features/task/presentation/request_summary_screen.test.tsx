@@ -1,44 +1,44 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider, type WritableAtom } from 'jotai';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
-import { QIVUser } from '../../../core/model/qiv_user.ts';
-import { QIVUserType } from '../../../core/model/qiv_user_type.ts';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import { QIVRouterContext } from '../../../core/routing/navigator_scope.ts';
-import type { QIVRouter } from '../../../core/routing/qiv_router.ts';
-import { platformSessionPreferences } from '../../../core/providers/shared_preferences_provider.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
+import { QIVUser } from '@/core/model/qiv_user.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { platformSessionPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,
-} from '../../../platform/firestore/in_process_firestore.ts';
-import { getDocs } from '../../../platform/firestore/operations.ts';
-import { collection } from '../../../platform/firestore/references.ts';
-import { ModalSheetHost } from '../../../widgets/modal_sheet_host.tsx';
-import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
+} from '@/platform/firestore/in_process_firestore.ts';
+import { getDocs } from '@/platform/firestore/operations.ts';
+import { collection } from '@/platform/firestore/references.ts';
+import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
 import { formDraftKey } from '../data/form_draft.ts';
-import { BuiltInQuestionIds } from '../../questionnaire/domain/built_in_question_ids.ts';
-import { FormAnswerOption } from '../../questionnaire/domain/form_answer_option.ts';
-import { FormAnswerType } from '../../questionnaire/domain/form_answer_type.ts';
-import { FormQuestion } from '../../questionnaire/domain/form_question.ts';
-import { FormQuestionValidation } from '../../questionnaire/domain/form_question_validation.ts';
-import { FormUserAnswer } from '../../questionnaire/domain/form_user_answer.ts';
-import { Questionnaire } from '../../questionnaire/domain/questionnaire.ts';
-import { ValidationType } from '../../questionnaire/domain/validation_type.ts';
-import { Service } from '../../services/domain/service.ts';
+import { BuiltInQuestionIds } from '@/domain/questionnaire/built_in_question_ids.ts';
+import { FormAnswerOption } from '@/domain/questionnaire/form_answer_option.ts';
+import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';
+import { FormQuestion } from '@/domain/questionnaire/form_question.ts';
+import { FormQuestionValidation } from '@/domain/questionnaire/form_question_validation.ts';
+import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
+import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
+import { ValidationType } from '@/domain/questionnaire/validation_type.ts';
+import { Service } from '@/domain/services/service.ts';
 import { UserSession } from '../providers/user_session.ts';
 import { RequestSummaryScreen } from './request_summary_screen.tsx';
-import { holder } from '../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
 const notifier = vi.hoisted(() => ({ login: vi.fn(async () => {}), signUp: vi.fn(async () => {}) }));
-vi.mock('../../authentication/auth0_notifier.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) =>
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) =>
     mocks.settableAuth0NotifierMock(notifier),
   ),
 );
-vi.mock('../../../core/providers/firebase_service.ts', () =>
-  import('../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
 type Settable<T> = WritableAtom<T, [T], void>;

@@ -1,19 +1,19 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { AnalyticsService } from '../../../core/providers/analytics_service.ts';
-import { MemoryRouterHistory } from '../../../core/routing/memory_router_history.ts';
-import { qivRouter } from '../../../core/routing/qiv_router.ts';
-import { QIVRouterView } from '../../../core/routing/qiv_router_view.tsx';
-import { AppLocalizationsEnGb } from '../../../gen_l10n/app_localizations_en.ts';
-import { LocalizedTestWrapper } from '../../../gen_l10n/localized_test_wrapper.tsx';
-import { InMemoryPreferencesStore } from '../../../platform/preferences/in_memory_preferences_store.ts';
-import { Questionnaire } from '../../questionnaire/domain/questionnaire.ts';
-import { Service } from '../../services/domain/service.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { MemoryRouterHistory } from '@/core/routing/memory_router_history.ts';
+import { qivRouter } from '@/core/routing/qiv_router.ts';
+import { QIVRouterView } from '@/core/routing/qiv_router_view.tsx';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
+import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
+import { Service } from '@/domain/services/service.ts';
 import { formDraftKey } from '../data/form_draft.ts';
 import { LoadedForm } from './task_form_screen.tsx';
 
-vi.mock('../../force_app_update/force_update_screen.tsx', () => ({
+vi.mock('@/features/force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => null,
 }));

@@ -1,29 +1,29 @@
-import type { AppLocalizations } from '../../../gen_l10n/app_localizations.ts';
-import type { Questionnaire } from '../../questionnaire/domain/questionnaire.ts';
-import { TaskForm } from '../../questionnaire/domain/task_form.ts';
-import { ValidationType } from '../../questionnaire/domain/validation_type.ts';
+import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
+import type { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
+import { TaskForm } from '@/domain/questionnaire/task_form.ts';
+import { ValidationType } from '@/domain/questionnaire/validation_type.ts';
 import {
   buildBudgetWidget,
   createBudgetWidget,
-} from '../../questionnaire/presentation/question_budget_widget.tsx';
+} from '@/features/questionnaire/presentation/question_budget_widget.tsx';
 import {
   buildEstimationWidget,
   createEstimationWidget,
-} from '../../questionnaire/presentation/question_estimation_widget.tsx';
-import { QuestionMediaWidget } from '../../questionnaire/presentation/question_media_widget.tsx';
-import { buildOpenTextWidget } from '../../questionnaire/presentation/question_open_text_widget.tsx';
+} from '@/features/questionnaire/presentation/question_estimation_widget.tsx';
+import { QuestionMediaWidget } from '@/features/questionnaire/presentation/question_media_widget.tsx';
+import { buildOpenTextWidget } from '@/features/questionnaire/presentation/question_open_text_widget.tsx';
 import {
   buildQuestionnaireQuestionWidget,
   createQuotationInterestQuestion,
-} from '../../questionnaire/presentation/questionnaire_question_builder.tsx';
+} from '@/features/questionnaire/presentation/questionnaire_question_builder.tsx';
 import {
   buildTaskFormAddressWidget,
   createTaskFormAddressQuestion,
-} from '../../questionnaire/presentation/task_form_address.tsx';
+} from '@/features/questionnaire/presentation/task_form_address.tsx';
 import {
   buildZipCodeWidget,
   createZipCodeWidget,
-} from '../../questionnaire/presentation/zip_code_question.tsx';
+} from '@/features/questionnaire/presentation/zip_code_question.tsx';
 import { FormBehaviour } from './form_behaviour.ts';
 import { checkQuotationInterest, TaskFormProvider, WHEN_QUESTION_TEXT } from './task_form_provider.ts';
 

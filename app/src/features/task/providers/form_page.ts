@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { Questionnaire } from '../../questionnaire/domain/questionnaire.ts';
-import type { FormQuestion } from '../../questionnaire/domain/form_question.ts';
-import type { Service } from '../../services/domain/service.ts';
+import type { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
+import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';
+import type { Service } from '@/domain/services/service.ts';
 import type { TaskFormProvider } from './task_form_provider.ts';
 
 /**

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEnGb } from '../../../gen_l10n/app_localizations_en.ts';
-import { FormAnswerOption } from '../../questionnaire/domain/form_answer_option.ts';
-import { FormAnswerType } from '../../questionnaire/domain/form_answer_type.ts';
-import { FormUserAnswer } from '../../questionnaire/domain/form_user_answer.ts';
-import { Questionnaire } from '../../questionnaire/domain/questionnaire.ts';
-import { QuestionnaireOptions } from '../../questionnaire/domain/questionnaire_options.ts';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { FormAnswerOption } from '@/domain/questionnaire/form_answer_option.ts';
+import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';
+import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
+import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
+import { QuestionnaireOptions } from '@/domain/questionnaire/questionnaire_options.ts';
 import {
   budgetAnswer,
   isValidBudgetRange,
-} from '../../questionnaire/presentation/question_budget_widget.tsx';
-import { determineEuroSymbols } from '../../questionnaire/presentation/question_estimation_widget.tsx';
+} from '@/features/questionnaire/presentation/question_budget_widget.tsx';
+import { determineEuroSymbols } from '@/features/questionnaire/presentation/question_estimation_widget.tsx';
 import { formProgress } from '../presentation/task_form_widget.tsx';
 import { summaryQuestions } from '../presentation/request_summary.tsx';
 import { buildTaskFormProvider } from './build_task_form.ts';

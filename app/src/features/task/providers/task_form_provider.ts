@@ -1,6 +1,6 @@
-import { BuiltInQuestionIds } from '../../questionnaire/domain/built_in_question_ids.ts';
-import type { FormQuestion } from '../../questionnaire/domain/form_question.ts';
-import type { FormUserAnswer } from '../../questionnaire/domain/form_user_answer.ts';
+import { BuiltInQuestionIds } from '@/domain/questionnaire/built_in_question_ids.ts';
+import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';
+import type { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
 import type { FormPageBuilder, FormQuestionScreen, FormScreenCondition } from './form_page.ts';
 import { UserSession } from './user_session.ts';
 

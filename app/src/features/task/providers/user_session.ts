@@ -1,6 +1,6 @@
-import type { FormAddress } from '../../questionnaire/domain/form_address.ts';
-import type { FormQuestion } from '../../questionnaire/domain/form_question.ts';
-import type { UploadFileType } from '../../questionnaire/domain/upload_file_type.ts';
+import type { FormAddress } from '@/domain/questionnaire/form_address.ts';
+import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';
+import type { UploadFileType } from '@/domain/questionnaire/upload_file_type.ts';
 
 /** What the pages of one request form collect besides the answers. */
 export class UserSession {

@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
-import type * as FilesModule from '../../../../core/utils/functions/files.ts';
-import type { UploadResult } from '../../../../core/utils/functions/upload_result.ts';
-import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
-import { platformPreferences } from '../../../../core/providers/shared_preferences_provider.ts';
-import { QIVRouterContext } from '../../../../core/routing/navigator_scope.ts';
-import type { QIVRouter } from '../../../../core/routing/qiv_router.ts';
-import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
-import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
-import { LocalFile } from '../../../../platform/file_picker/local_file.ts';
-import { platformFilePicker } from '../../../../platform/file_picker/platform_file_picker.ts';
-import { ScriptedFilePicker } from '../../../../platform/file_picker/scripted_file_picker.ts';
-import type { DocumentData } from '../../../../platform/firestore/document_backend.ts';
-import { InMemoryPreferencesStore } from '../../../../platform/preferences/in_memory_preferences_store.ts';
-import { ModalSheetHost } from '../../../../widgets/modal_sheet_host.tsx';
-import { BidsRepository } from '../../../quotation/data/bids_repository.ts';
+import type * as FilesModule from '@/core/utils/functions/files.ts';
+import type { UploadResult } from '@/core/utils/functions/upload_result.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { LocalFile } from '@/platform/file_picker/local_file.ts';
+import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';
+import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.ts';
+import type { DocumentData } from '@/platform/firestore/document_backend.ts';
+import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
+import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
+import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
 import {
   captureLog,
   CONVERSATION,
@@ -25,22 +25,22 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '../../../quotation/data/deal_test_fixture.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { ActionBannerSheet, PROPOSAL_COUNT_KEY } from './action_banner_sheet.tsx';
-import { holder } from '../../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../../../core/providers/firebase_service.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
-vi.mock('../../../authentication/auth0_notifier.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
 );
 const upload = vi.hoisted(() => ({
   calls: [] as string[],
   next: null as null | (() => Promise<UploadResult | null>),
 }));
-vi.mock('../../../../core/utils/functions/files.ts', async (actual) => ({
+vi.mock('@/core/utils/functions/files.ts', async (actual) => ({
   ...(await actual<typeof FilesModule>()),
   uploadFile: (bid: { companyId: string; id: string }, file: LocalFile) => {
     upload.calls.push(file.name);
@@ -134,8 +134,8 @@ async function fillQuote({ price = '1.500,50' } = {}) {
 }
 
 async function messages(): Promise<DocumentData[]> {
-  const { getDocs } = await import('../../../../platform/firestore/operations.ts');
-  const { collection } = await import('../../../../platform/firestore/references.ts');
+  const { getDocs } = await import('@/platform/firestore/operations.ts');
+  const { collection } = await import('@/platform/firestore/references.ts');
   const snapshot = await getDocs(collection(world.admin, 'conversations/c1/messages'));
   return snapshot.docs.map((document) => document.data());
 }
@@ -346,8 +346,8 @@ describe('ActionBannerSheet', () => {
     });
 
     it('proposes nothing when the write fails, and exactly once on the next tap', async () => {
-      const { WriteBatch, getDocs } = await import('../../../../platform/firestore/operations.ts');
-      const { collection } = await import('../../../../platform/firestore/references.ts');
+      const { WriteBatch, getDocs } = await import('@/platform/firestore/operations.ts');
+      const { collection } = await import('@/platform/firestore/references.ts');
       vi.spyOn(WriteBatch.prototype, 'commit').mockRejectedValueOnce(new Error('offline'));
       await proposePrice('800');
       await act(async () => fireEvent.click(submitButton()));

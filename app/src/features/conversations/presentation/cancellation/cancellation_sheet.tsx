@@ -1,10 +1,10 @@
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { useMounted } from '../../../../core/utils/use_mounted.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** The producer's confirmation before declining or cancelling a request. */
 export function CancellationSheet({ onConfirm, onCancel }: { onConfirm: () => void; onCancel: () => void }) {

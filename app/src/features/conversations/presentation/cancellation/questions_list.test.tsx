@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider, type WritableAtom } from 'jotai';
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
-import type { QIVUser } from '../../../../core/model/qiv_user.ts';
-import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
-import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
-import type { DocumentData } from '../../../../platform/firestore/document_backend.ts';
-import { getDocs } from '../../../../platform/firestore/operations.ts';
-import { collection } from '../../../../platform/firestore/references.ts';
-import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import { BidsRepository } from '../../../quotation/data/bids_repository.ts';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import type { DocumentData } from '@/platform/firestore/document_backend.ts';
+import { getDocs } from '@/platform/firestore/operations.ts';
+import { collection } from '@/platform/firestore/references.ts';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
 import {
   captureLog,
   CONSUMER,
@@ -21,19 +21,19 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '../../../quotation/data/deal_test_fixture.ts';
-import { TaskExecutionsRepository } from '../../../task/data/task_executions_repository.ts';
-import { QIVConversation } from '../../domain/qiv_conversation.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import { TaskExecutionsRepository } from '@/features/task/data/task_executions_repository.ts';
+import { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
 import { CANCELLATION_FAILED, cancelServiceRequest, QuestionsList } from './questions_list.tsx';
-import { holder } from '../../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../../authentication/auth0_notifier.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) =>
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) =>
     mocks.settableAuth0NotifierMock({}),
   ),
 );
-vi.mock('../../../../core/providers/firebase_service.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
 type Settable<T> = WritableAtom<T, [T], void>;

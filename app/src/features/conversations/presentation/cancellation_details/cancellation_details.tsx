@@ -3,13 +3,13 @@ import { useStore } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
 import { useFutureValue } from '@kolvo/kalmo_chat/messages/use_future_value.ts';
-import { useQIVRouter } from '../../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
-import { refundRepositoryProvider } from '../../../payment/data/refund_repository.ts';
-import { ProducerLegalScreen } from '../../../producer/presentation/producer_legal_screen.tsx';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { refundRepositoryProvider } from '@/features/payment/data/refund_repository.ts';
+import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { plainDecimal } from '../bid_texts.ts';
 
 const css = (style: keyof typeof QIVTypography, extra: React.CSSProperties = {}) => ({

@@ -1,18 +1,18 @@
 import { render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
-import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
-import { consumerUser, producerUser } from '../../../quotation/data/deal_test_fixture.ts';
-import { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import { QIVBidCancellationPolicy } from '../../../quotation/domain/qiv_bid_cancellation_policy.ts';
-import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { consumerUser, producerUser } from '@/features/quotation/data/deal_test_fixture.ts';
+import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import { CancellationQuoteAccepted, cancellationBreakdown } from './cancellation_quote_accepted.tsx';
 import { cancellationMailUrl } from '../cancellation_mail.ts';
-import { holder } from '../../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../../authentication/auth0_notifier.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
 );
 
 const texts = new AppLocalizationsEnGb();

@@ -2,11 +2,11 @@ import { Fragment, type ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import type { SheetNavigator, SheetRoute } from '../../../../widgets/modal_sheet_host.tsx';
-import { MultiPageModalSheet, type ModalSheetPage } from '../../../../widgets/multi_page_modal_sheet.tsx';
-import { TemplateSheet } from '../../../../widgets/template_sheet.tsx';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import type { SheetNavigator, SheetRoute } from '@/widgets/modal_sheet_host.tsx';
+import { MultiPageModalSheet, type ModalSheetPage } from '@/widgets/multi_page_modal_sheet.tsx';
+import { TemplateSheet } from '@/widgets/template_sheet.tsx';
 
 const divider = <hr style={{ border: 'none', borderTop: `1px solid ${role('borderSubtle')}`, margin: 0 }} />;
 

@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
-import type { QIVUser } from '../../../../core/model/qiv_user.ts';
-import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
-import { QIVRouterContext } from '../../../../core/routing/navigator_scope.ts';
-import type { QIVRouter } from '../../../../core/routing/qiv_router.ts';
-import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
-import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
-import type { DocumentData } from '../../../../platform/firestore/document_backend.ts';
-import { getDocs } from '../../../../platform/firestore/operations.ts';
-import { collection } from '../../../../platform/firestore/references.ts';
-import { BidsRepository } from '../../../quotation/data/bids_repository.ts';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import type { DocumentData } from '@/platform/firestore/document_backend.ts';
+import { getDocs } from '@/platform/firestore/operations.ts';
+import { collection } from '@/platform/firestore/references.ts';
+import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
 import {
   captureLog,
   CONSUMER,
@@ -24,16 +24,16 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '../../../quotation/data/deal_test_fixture.ts';
-import { QIVConversation } from '../../domain/qiv_conversation.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
 import { completeJob, CompletionSheet } from './completion_sheet.tsx';
-import { QIVTaskExecution } from '../../../task/domain/qiv_task_execution.ts';
-import { QIVPaymentMethod } from '../../../payment/domain/qiv_payment_method.ts';
-import { QIVTaskExecutionStatus } from '../../../task/domain/qiv_task_execution_status.ts';
-import { holder } from '../../../../core/providers/provider_test_mocks.ts';
+import { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
+import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
+import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../../../core/providers/firebase_service.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
 const texts = new AppLocalizationsEnGb();

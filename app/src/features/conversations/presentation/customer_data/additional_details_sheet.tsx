@@ -7,18 +7,18 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { InputField } from '@kolvo/kalmo_input_field/input_field.tsx';
 import { TextEditingController } from '@kolvo/kalmo_input_field/text_editing_controller.ts';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../../core/utils/logger.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { CircleIconButton } from '../../../../widgets/circle_icon_button.tsx';
-import { useClosePage } from '../../../../widgets/use_close_page.ts';
-import { useMounted } from '../../../../core/utils/use_mounted.ts';
-import { bidsRepositoryProvider } from '../../../quotation/data/bids_repository.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
-import { QIVCustomerData } from '../../../quotation/domain/qiv_customer_data.ts';
-import type { QuotationRequest } from '../../../quotation/domain/quotation_request.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
+import { useClosePage } from '@/widgets/use_close_page.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
+import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 
 const colours = KalmoColours.light;
 

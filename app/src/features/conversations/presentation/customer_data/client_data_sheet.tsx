@@ -3,12 +3,12 @@ import type { CSSProperties } from 'react';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { platformShareSheet } from '../../../../platform/share/platform_share_sheet.ts';
-import { TemplateSheet } from '../../../../widgets/template_sheet.tsx';
-import { useClosePage } from '../../../../widgets/use_close_page.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
+import { TemplateSheet } from '@/widgets/template_sheet.tsx';
+import { useClosePage } from '@/widgets/use_close_page.ts';
 import { useBidStream } from './use_bid_stream.ts';
 
 const colours = KalmoColours.light;

@@ -2,17 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
-import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
-import { QIVRouterContext } from '../../../../core/routing/navigator_scope.ts';
-import type { QIVRouter } from '../../../../core/routing/qiv_router.ts';
-import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
-import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
-import { getDoc, updateDoc } from '../../../../platform/firestore/operations.ts';
-import { doc } from '../../../../platform/firestore/references.ts';
-import { platformShareSheet } from '../../../../platform/share/platform_share_sheet.ts';
-import { RecordingShareSheet } from '../../../../platform/share/recording_share_sheet.ts';
-import { BidsRepository } from '../../../quotation/data/bids_repository.ts';
-import { QuotationRequest } from '../../../quotation/domain/quotation_request.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { getDoc, updateDoc } from '@/platform/firestore/operations.ts';
+import { doc } from '@/platform/firestore/references.ts';
+import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
+import { RecordingShareSheet } from '@/platform/share/recording_share_sheet.ts';
+import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import {
   captureLog,
   CONSUMER,
@@ -20,14 +20,14 @@ import {
   PRODUCER,
   QUOTED_BID,
   type DealWorld,
-} from '../../../quotation/data/deal_test_fixture.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { AdditionalDetailsSheet, INVALID_POSTCODE_TEXT } from './additional_details_sheet.tsx';
 import { ClientDataSheet } from './client_data_sheet.tsx';
-import { holder } from '../../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../../../core/providers/firebase_service.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
 const texts = new AppLocalizationsEnGb();

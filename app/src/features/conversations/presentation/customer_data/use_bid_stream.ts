@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
-import { Logger } from '../../../../core/utils/logger.ts';
-import { bidsRepositoryProvider } from '../../../quotation/data/bids_repository.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 
 /** A bid followed live: before the first event, the bid (null when it does not exist) or the failure. */
 export type BidStreamState =

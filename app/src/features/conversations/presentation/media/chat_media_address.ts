@@ -1,4 +1,4 @@
-import { localFiles } from '../../../../platform/file_picker/local_file.ts';
+import { localFiles } from '@/platform/file_picker/local_file.ts';
 
 const previews = new Map<string, string>();
 

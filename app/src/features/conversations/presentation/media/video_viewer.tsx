@@ -1,7 +1,7 @@
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
-import { VideoWidget } from '../../../../widgets/video_widget.tsx';
+import { VideoWidget } from '@/widgets/video_widget.tsx';
 import { ViewerFrame } from './viewer_frame.tsx';
 
 /** A stored video of the chat on a full page, in a player with its controls. */

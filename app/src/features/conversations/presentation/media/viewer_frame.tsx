@@ -3,10 +3,10 @@ import { useAtomValue } from 'jotai';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { role, roundButton } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { useNavigator } from '../../../../core/routing/navigator_scope.ts';
-import { Logger } from '../../../../core/utils/logger.ts';
-import { platformShareSheet } from '../../../../platform/share/platform_share_sheet.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
 
 /**
  * Downloads `url` and hands it to the share sheet as `fileName`. An answer other than 200 is a

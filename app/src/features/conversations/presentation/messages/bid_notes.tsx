@@ -1,9 +1,9 @@
 import TurndownService from 'turndown';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { QIVString } from '../../../../core/utils/extensions/qiv_string.ts';
-import { assetUrl } from '../../../../widgets/asset_url.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { QIVString } from '@/core/utils/extensions/qiv_string.ts';
+import { assetUrl } from '@/widgets/asset_url.ts';
 import { ChatMarkdown } from './chat_markdown.tsx';
 
 let turndown: TurndownService | undefined;

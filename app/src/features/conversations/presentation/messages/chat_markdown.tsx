@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import Markdown, { defaultUrlTransform, type Components } from 'react-markdown';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 
 const allowedSchemes = ['http:', 'https:', 'mailto:'];
 

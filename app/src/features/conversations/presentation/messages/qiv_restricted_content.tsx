@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { launchEmail } from '../../../../core/utils/external.ts';
-import { QivInformativeSheet } from '../../../../widgets/qiv_informative_sheet.tsx';
+import { launchEmail } from '@/core/utils/external.ts';
+import { QivInformativeSheet } from '@/widgets/qiv_informative_sheet.tsx';
 import type { ChatScope } from './chat_scope.ts';
 import { ChatMarkdown } from './chat_markdown.tsx';
 

@@ -5,7 +5,7 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { chatPurple, role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
 import type { MessageDirection } from '@kolvo/kalmo_chat/messages/message_direction.ts';
 import { useFutureValue, type FutureOr } from '@kolvo/kalmo_chat/messages/use_future_value.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { QIVMessageContainer } from './qiv_message_container.tsx';
 
 export interface QIVStatusMessageProps {

@@ -4,13 +4,13 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { InputField } from '@kolvo/kalmo_input_field/input_field.tsx';
 import { Star, StarHalf } from 'lucide-react';
 import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useMounted } from '../../../../core/utils/use_mounted.ts';
-import type { SheetRoute } from '../../../../widgets/modal_sheet_host.tsx';
-import type { CompanyProfile } from '../../../producer/domain/company_profile.ts';
-import { QIVReview } from '../../../review/domain/qiv_review.ts';
-import type { QIVTaskExecution } from '../../../task/domain/qiv_task_execution.ts';
-import { QIVMessageType } from '../../domain/qiv_message_type.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
+import type { SheetRoute } from '@/widgets/modal_sheet_host.tsx';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
+import { QIVReview } from '@/domain/review/qiv_review.ts';
+import type { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
+import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import type { ChatScope } from './chat_scope.ts';
 
 /** Five stars of 32 points, in halves: the left half of a star gives n − ½, the right half n. */

@@ -1,8 +1,8 @@
-import { calculateEstimatedPrice, PRICE_PER_SQUARE_METRE } from '../../../../core/utils/functions/pricing.ts';
-import { Logger } from '../../../../core/utils/logger.ts';
-import type { ConsumerResponsesRepository } from '../../../questionnaire/data/consumer_responses_repository.ts';
-import type { QuestionnaireRepository } from '../../../questionnaire/data/questionnaire_repository.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { calculateEstimatedPrice, PRICE_PER_SQUARE_METRE } from '@/core/utils/functions/pricing.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import type { ConsumerResponsesRepository } from '@/features/questionnaire/data/consumer_responses_repository.ts';
+import type { QuestionnaireRepository } from '@/features/questionnaire/data/questionnaire_repository.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 
 /*
  * How a producer's price compares with the market, for the one service priced by surface: the

@@ -1,7 +1,7 @@
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { averagePriceLevel, type AveragePriceRange, type PriceLevel } from './average_price_guidance.ts';
 
 const WITHIN_COLOUR = 0xff00853e;

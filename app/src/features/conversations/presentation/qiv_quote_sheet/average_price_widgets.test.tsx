@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { developerLog } from '../../../../core/utils/logger.ts';
-import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
-import { Timestamp } from '../../../../platform/firestore/timestamp.ts';
-import { ModalSheetHost } from '../../../../widgets/modal_sheet_host.tsx';
-import { ConsumerResponse } from '../../../questionnaire/domain/consumer_response.ts';
+import { developerLog } from '@/core/utils/logger.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { Timestamp } from '@/platform/firestore/timestamp.ts';
+import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
+import { ConsumerResponse } from '@/domain/questionnaire/consumer_response.ts';
 import {
   GUIDED_SERVICE_ID,
   NO_AVERAGE_PRICE_RANGE,

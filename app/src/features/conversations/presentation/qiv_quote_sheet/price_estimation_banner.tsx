@@ -4,10 +4,10 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { useAtomValue } from 'jotai';
 import type { CSSProperties } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
 import { AVERAGE_PRICE_PER_SQUARE_METRE, bannerExampleRange } from './average_price_guidance.ts';
 import { PriceEstimationModal } from './price_estimation_modal.tsx';
 

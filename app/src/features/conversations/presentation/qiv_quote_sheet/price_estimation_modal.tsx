@@ -4,9 +4,9 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import type { CSSProperties } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { useSheetRoute } from '../../../../widgets/modal_sheet_host.tsx';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { useSheetRoute } from '@/widgets/modal_sheet_host.tsx';
 import { AVERAGE_PRICE_PER_SQUARE_METRE } from './average_price_guidance.ts';
 
 const paragraph: CSSProperties = { ...textStyleToCss(QIVTypography.bodyM), margin: 0 };

@@ -1,5 +1,5 @@
 import { TextEditingController } from '@kolvo/kalmo_input_field/text_editing_controller.ts';
-import { defineEnum, type EnumValue } from '../../../../core/model/record_enum.ts';
+import { defineEnum, type EnumValue } from '@/core/model/record_enum.ts';
 
 /** The kinds of field of the quote form. */
 export const QIVQuoteTileType = defineEnum('QIVQuoteTileType', [

@@ -1,5 +1,5 @@
-import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
-import { LocalFile } from '../../../../platform/file_picker/local_file.ts';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalFile } from '@/platform/file_picker/local_file.ts';
 import {
   isStartTimeTooSoon,
   quoteFormErrors,

@@ -1,10 +1,10 @@
-import type { AppLocalizations } from '../../../../gen_l10n/app_localizations.ts';
-import { LocalFile } from '../../../../platform/file_picker/local_file.ts';
+import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
+import { LocalFile } from '@/platform/file_picker/local_file.ts';
 import {
   BID_DATE_FORMAT,
   parseStartDate,
   readFormPrice,
-} from '../../../quotation/domain/qiv_bid_state_machine.ts';
+} from '@/features/quotation/domain/qiv_bid_state_machine.ts';
 import { allTiles, type QIVQuoteTile } from './qiv_quote_tile.ts';
 
 /** The form's values by field key: texts, the chosen file, or nothing. */

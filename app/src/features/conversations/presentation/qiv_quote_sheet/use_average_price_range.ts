@@ -1,8 +1,8 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { consumerResponsesRepositoryProvider } from '../../../questionnaire/data/consumer_responses_repository.ts';
-import { questionnaireRepositoryProvider } from '../../../questionnaire/data/questionnaire_repository.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { consumerResponsesRepositoryProvider } from '@/features/questionnaire/data/consumer_responses_repository.ts';
+import { questionnaireRepositoryProvider } from '@/features/questionnaire/data/questionnaire_repository.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import {
   hasAveragePriceGuidance,
   loadAveragePriceRange,

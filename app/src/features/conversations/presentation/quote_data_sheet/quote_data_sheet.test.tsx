@@ -2,16 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
-import type { QIVUser } from '../../../../core/model/qiv_user.ts';
-import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
-import { QIVRouterContext } from '../../../../core/routing/navigator_scope.ts';
-import type { QIVRouter } from '../../../../core/routing/qiv_router.ts';
-import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
-import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
-import type { DocumentData } from '../../../../platform/firestore/document_backend.ts';
-import { platformShareSheet } from '../../../../platform/share/platform_share_sheet.ts';
-import { RecordingShareSheet } from '../../../../platform/share/recording_share_sheet.ts';
-import { ModalSheetHost } from '../../../../widgets/modal_sheet_host.tsx';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import type { DocumentData } from '@/platform/firestore/document_backend.ts';
+import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
+import { RecordingShareSheet } from '@/platform/share/recording_share_sheet.ts';
+import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
 import {
   captureLog,
   CONSUMER,
@@ -22,18 +22,18 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '../../../quotation/data/deal_test_fixture.ts';
-import { QIVPaymentMethod } from '../../../payment/domain/qiv_payment_method.ts';
-import { QIVTaskExecution } from '../../../task/domain/qiv_task_execution.ts';
-import { QIVTaskExecutionStatus } from '../../../task/domain/qiv_task_execution_status.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
+import { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
+import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
 import { QuoteDataSheet } from './quote_data_sheet.tsx';
-import { holder } from '../../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../../../core/providers/firebase_service.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
-vi.mock('../../../authentication/auth0_notifier.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
 );
 
 const texts = new AppLocalizationsEnGb();

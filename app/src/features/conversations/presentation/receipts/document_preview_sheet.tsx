@@ -1,9 +1,9 @@
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { CircleIconButton } from '../../../../widgets/circle_icon_button.tsx';
-import { PdfViewer } from '../../../../widgets/pdf_viewer.tsx';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
+import { PdfViewer } from '@/widgets/pdf_viewer.tsx';
 
 export interface DocumentPreviewSheetProps {
   pdfUrl: string;

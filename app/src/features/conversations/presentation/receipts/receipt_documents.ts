@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
-import { Logger } from '../../../../core/utils/logger.ts';
-import { bidsRepositoryProvider } from '../../../quotation/data/bids_repository.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import type { QIVAttachment } from '../../domain/qiv_attachment.ts';
-import { QIVAttachmentFileTypes } from '../../domain/qiv_attachment_file_types.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import type { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
+import { QIVAttachmentFileTypes } from '@/domain/conversations/qiv_attachment_file_types.ts';
 
 /** The bid's stored document attachments (the quote file among them), read once; empty until read or on a failure. */
 export function useStoredReceipts(bid: QIVBid): readonly QIVAttachment[] {

@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { Header } from '../../../../widgets/header.tsx';
-import { useClosePage } from '../../../../widgets/use_close_page.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { Header } from '@/widgets/header.tsx';
+import { useClosePage } from '@/widgets/use_close_page.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { ReceiptsList } from './receipts_list.tsx';
 
 /** The consumer's invoices of a paid bid, to view or download. */

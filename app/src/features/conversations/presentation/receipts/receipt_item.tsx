@@ -1,8 +1,8 @@
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import type { QIVAttachment } from '../../domain/qiv_attachment.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import type { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
 
 /** One invoice of the consumer's list: its name and a download button. */
 export function ReceiptItem({

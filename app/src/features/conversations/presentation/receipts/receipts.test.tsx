@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { StrictMode, type ReactNode } from 'react';
-import type * as FilesModule from '../../../../core/utils/functions/files.ts';
-import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
-import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
-import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
-import { LocalFile } from '../../../../platform/file_picker/local_file.ts';
-import { getDocs, WriteBatch } from '../../../../platform/firestore/operations.ts';
-import { collection } from '../../../../platform/firestore/references.ts';
-import { platformShareSheet } from '../../../../platform/share/platform_share_sheet.ts';
-import { RecordingShareSheet } from '../../../../platform/share/recording_share_sheet.ts';
-import { ModalSheetHost, useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
-import { BidsRepository } from '../../../quotation/data/bids_repository.ts';
-import { ConversationsRepository } from '../../data/conversations_repository.ts';
-import { QIVMessageType } from '../../domain/qiv_message_type.ts';
+import type * as FilesModule from '@/core/utils/functions/files.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
+import { LocalFile } from '@/platform/file_picker/local_file.ts';
+import { getDocs, WriteBatch } from '@/platform/firestore/operations.ts';
+import { collection } from '@/platform/firestore/references.ts';
+import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
+import { RecordingShareSheet } from '@/platform/share/recording_share_sheet.ts';
+import { ModalSheetHost, useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
+import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { ConversationsRepository } from '@/features/conversations/data/conversations_repository.ts';
+import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import {
   captureLog,
   CONSUMER,
@@ -25,25 +25,25 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '../../../quotation/data/deal_test_fixture.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { ReceiptFilesSheet } from './receipt_files_sheet.tsx';
 import { RECEIPTS_NOT_SAVED, UploadFileSheet } from './upload_file_sheet.tsx';
 import { MAX_RECEIPT_BYTES } from './upload_file_widget.tsx';
-import { holder } from '../../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../../../core/providers/firebase_service.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
-vi.mock('../../../authentication/auth0_notifier.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
 );
 const storage = vi.hoisted(() => ({
   picked: [] as LocalFile[],
   failing: new Set<string>(),
   deleted: [] as string[],
 }));
-vi.mock('../../../../core/utils/functions/files.ts', async (actual) => ({
+vi.mock('@/core/utils/functions/files.ts', async (actual) => ({
   ...(await actual<typeof FilesModule>()),
   pickFiles: () => Promise.resolve(storage.picked.length ? storage.picked : null),
   uploadFile: (bid: { companyId: string; id: string }, file: LocalFile) =>

@@ -1,12 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { platformShareSheet } from '../../../../platform/share/platform_share_sheet.ts';
-import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import type { QIVAttachment } from '../../domain/qiv_attachment.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
+import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import type { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
 import { DocumentPreviewSheet } from './document_preview_sheet.tsx';
 import { ReceiptItem } from './receipt_item.tsx';
 import { useStoredReceipts } from './receipt_documents.ts';

@@ -4,13 +4,13 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { platformShareSheet } from '../../../../platform/share/platform_share_sheet.ts';
-import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import type { QIVAttachment } from '../../domain/qiv_attachment.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
+import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import type { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
 import { DocumentPreviewSheet } from './document_preview_sheet.tsx';
 
 export interface UploadItemProps {

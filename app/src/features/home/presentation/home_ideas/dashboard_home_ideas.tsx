@@ -6,14 +6,14 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import type { KalmoIconData } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { useQIVRouter } from '../../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
-import { assetUrl } from '../../../../widgets/asset_url.ts';
-import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import { kInspirationCategory } from '../../data/data_experiment_constants.ts';
-import { useMounted } from '../../../../core/utils/use_mounted.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { assetUrl } from '@/widgets/asset_url.ts';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { kInspirationCategory } from '@/features/home/data/data_experiment_constants.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 const colour = (role: ColorRole) => argbToCss(KalmoColours.light[role]);
 

@@ -1,5 +1,5 @@
-import type { DetectedObject, ImageRotation } from '../../../../platform/object_detector/object_detector.ts';
-import type { LensDirection } from '../../../../platform/camera/camera.ts';
+import type { DetectedObject, ImageRotation } from '@/platform/object_detector/object_detector.ts';
+import type { LensDirection } from '@/platform/camera/camera.ts';
 import {
   containedRect,
   hitObject,

@@ -1,9 +1,9 @@
-import type { LensDirection } from '../../../../platform/camera/camera.ts';
+import type { LensDirection } from '@/platform/camera/camera.ts';
 import type {
   BoundingBox,
   DetectedObject,
   ImageRotation,
-} from '../../../../platform/object_detector/object_detector.ts';
+} from '@/platform/object_detector/object_detector.ts';
 
 /** The objects the scan has ideas for: the detector's label (lower case) and the phrase of the prompt. */
 export const objectAllowedList: ReadonlyMap<string, string> = new Map([

@@ -1,8 +1,8 @@
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
-import { QivAvatar, QivAvatarSize } from '../../../../widgets/qiv_avatar.tsx';
-import type { CompanyProfile } from '../../../producer/domain/company_profile.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { QivAvatar, QivAvatarSize } from '@/widgets/qiv_avatar.tsx';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 
 /** The head of a company page: logo or initials, name and one-line description. */
 export function ProducerProfileHeader({ company }: { company: CompanyProfile }) {

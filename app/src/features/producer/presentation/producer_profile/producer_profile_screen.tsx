@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
-import { Logger } from '../../../../core/utils/logger.ts';
-import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
-import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import { useFutureSnapshot } from '../../../inbox/presentation/async_snapshot.ts';
-import { companyProfilesRepositoryProvider } from '../../data/company_profiles_repository.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { useFutureSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
+import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
 import { ProducerProfile } from './producer_profile.tsx';
 
 const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' } as const;

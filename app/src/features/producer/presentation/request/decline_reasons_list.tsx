@@ -6,15 +6,15 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import type { AppLocalizations } from '../../../../gen_l10n/app_localizations.ts';
-import { Header } from '../../../../widgets/header.tsx';
-import { QuestionListItem } from '../../../conversations/presentation/question_list_item.tsx';
-import { useMounted } from '../../../../core/utils/use_mounted.ts';
-import type { Service } from '../../../services/domain/service.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
+import { Header } from '@/widgets/header.tsx';
+import { QuestionListItem } from '@/features/conversations/presentation/question_list_item.tsx';
+import { useMounted } from '@/core/utils/use_mounted.ts';
+import type { Service } from '@/domain/services/service.ts';
 
 /** A reason as the form offers it: its label, and the value that is sent. */
 export interface RadioBoxListItemData {

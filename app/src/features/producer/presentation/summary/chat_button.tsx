@@ -1,14 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
-import { useNavigator, useQIVRouter } from '../../../../core/routing/navigator_scope.ts';
-import { usersRepositoryProvider } from '../../../../core/providers/users_repository.ts';
-import { Logger } from '../../../../core/utils/logger.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { NotificationsRequestScreen } from '../../../../widgets/notifications_request_screen.tsx';
-import { useMounted } from '../../../../core/utils/use_mounted.ts';
-import { chatLocation } from '../../../inbox/presentation/chat_location.ts';
-import { useStreamSnapshot } from '../../../inbox/presentation/async_snapshot.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { usersRepositoryProvider } from '@/core/providers/users_repository.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { NotificationsRequestScreen } from '@/widgets/notifications_request_screen.tsx';
+import { useMounted } from '@/core/utils/use_mounted.ts';
+import { chatLocation } from '@/features/inbox/presentation/chat_location.ts';
+import { useStreamSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { hasNotificationPermission } from './notification_permission.ts';
 
 export enum ChatButtonStyle {

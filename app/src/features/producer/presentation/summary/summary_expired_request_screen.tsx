@@ -1,4 +1,4 @@
-import type { QuotationRequest } from '../../../quotation/domain/quotation_request.ts';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { ExpiredServiceCard } from './consumer_cards.tsx';
 import { ServiceDetailsCard } from './service_details_card.tsx';
 import { SummaryScreen } from './summary_screen.tsx';

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
-import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
-import { getDocs } from '../../../../platform/firestore/operations.ts';
-import { collection } from '../../../../platform/firestore/references.ts';
-import { ModalSheetHost } from '../../../../widgets/modal_sheet_host.tsx';
-import { BidsRepository } from '../../../quotation/data/bids_repository.ts';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { getDocs } from '@/platform/firestore/operations.ts';
+import { collection } from '@/platform/firestore/references.ts';
+import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
+import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
 import {
   captureLog,
   dealWorld,
@@ -14,20 +14,20 @@ import {
   producerUser,
   QUOTED_BID,
   type DealWorld,
-} from '../../../quotation/data/deal_test_fixture.ts';
-import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
+} from '@/features/quotation/data/deal_test_fixture.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import { hasSummaryOptions, SummaryScreenSettings } from './summary_screen_settings.tsx';
-import { holder } from '../../../../core/providers/provider_test_mocks.ts';
+import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('../../../../core/providers/firebase_service.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
+vi.mock('@/core/providers/firebase_service.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
-vi.mock('../../../authentication/auth0_notifier.ts', () =>
-  import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
+vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+  import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
 );
 
 // The chat's options sheet is the chat's own; here it shows which bid it was given.
-vi.mock('../../../conversations/presentation/chat_settings/producer_chat_settings_sheet.tsx', () => ({
+vi.mock('@/features/conversations/presentation/chat_settings/producer_chat_settings_sheet.tsx', () => ({
   ProducerChatSettingsSheet: ({ bid }: { bid: { id: string; status: { name: string } } }) => (
     <p>{`chat options for ${bid.id} (${bid.status.name})`}</p>
   ),

@@ -3,16 +3,16 @@ import { EllipsisVertical } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
-import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
-import { ErrorScreen } from '../../../../widgets/error_screen.tsx';
-import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
-import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import type { QIVUser } from '../../../../core/model/qiv_user.ts';
-import { ProducerChatSettingsSheet } from '../../../conversations/presentation/chat_settings/producer_chat_settings_sheet.tsx';
-import { conversationsRepositoryProvider } from '../../../conversations/data/conversations_repository.ts';
-import { bidsRepositoryProvider } from '../../../quotation/data/bids_repository.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
+import { ErrorScreen } from '@/widgets/error_screen.tsx';
+import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import { ProducerChatSettingsSheet } from '@/features/conversations/presentation/chat_settings/producer_chat_settings_sheet.tsx';
+import { conversationsRepositoryProvider } from '@/features/conversations/data/conversations_repository.ts';
+import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 
 /** The bids whose summary offers the options: a declined, cancelled or archived one has none. */
 const WITH_OPTIONS: ReadonlySet<QIVBid['status']> = new Set([

@@ -1,16 +1,16 @@
 import { useAtomValue } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../../core/utils/logger.ts';
-import { localeName } from '../../../../gen_l10n/app_locale.ts';
-import { useLocalizedContext } from '../../../../gen_l10n/localized_context.ts';
-import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import { useFutureSnapshot, useStreamSnapshot } from '../../../inbox/presentation/async_snapshot.ts';
-import { notificationsRepositoryProvider } from '../../../notifications/data/notifications_repository.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import { RequestCard } from '../../../quotation/presentation/request_card.tsx';
-import { servicesRepositoryProvider } from '../../../services/data/services_repository.ts';
-import type { Service } from '../../../services/domain/service.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { localeName } from '@/gen_l10n/app_locale.ts';
+import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { useFutureSnapshot, useStreamSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
+import { notificationsRepositoryProvider } from '@/features/notifications/data/notifications_repository.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { RequestCard } from '@/features/quotation/presentation/request_card.tsx';
+import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import type { Service } from '@/domain/services/service.ts';
 import { PendingNotificationLine } from './work_list_parts.tsx';
 
 export type BidTap = (bid: QIVBid, service: Service, uid: string, notificationId: string | null) => void;

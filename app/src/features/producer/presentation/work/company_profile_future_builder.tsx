@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../../core/utils/logger.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
-import { useFutureSnapshot } from '../../../inbox/presentation/async_snapshot.ts';
-import { companyProfilesRepositoryProvider } from '../../data/company_profiles_repository.ts';
-import type { CompanyProfile } from '../../domain/company_profile.ts';
-import { QIVCompanyVettingStatus } from '../../domain/qiv_company_vetting_status.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { useFutureSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
+import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
+import { QIVCompanyVettingStatus } from '@/domain/producer/qiv_company_vetting_status.ts';
 import { CentredProgress, CentredText } from './work_list_parts.tsx';
 
 /** The waiting text of a company whose vetting has not finished; the same in every language. */

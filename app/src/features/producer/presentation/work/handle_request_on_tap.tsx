@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Atom } from 'jotai';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import type { QIVRouter } from '../../../../core/routing/qiv_router.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import type { Service } from '../../../services/domain/service.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import type { Service } from '@/domain/services/service.ts';
 
 /**
  * A tap on a bid of a work list: logs it (as a proposals tap, whichever list it comes from) and,

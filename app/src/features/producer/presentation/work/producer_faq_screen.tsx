@@ -1,5 +1,5 @@
-import { Logger } from '../../../../core/utils/logger.ts';
-import { faqDocumentUrl, MarkdownViewer } from '../../../../widgets/markdown_viewer.tsx';
+import { Logger } from '@/core/utils/logger.ts';
+import { faqDocumentUrl, MarkdownViewer } from '@/widgets/markdown_viewer.tsx';
 
 /** The producers' questions and answers, downloaded from the app's storage. */
 export function ProducerFaqScreen({ title }: { title: string }) {

@@ -3,8 +3,8 @@ import { LiveWorkList } from './live_work_list.tsx';
 import { addChip } from './work_list_parts.tsx';
 import type { ReactNode } from 'react';
 import { useAtom } from 'jotai';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import type { CompanyProfile } from '../../domain/company_profile.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { CompanyProfileFutureBuilder } from './company_profile_future_builder.tsx';
 import { ProposalFiltersSheet } from './work_filters_sheets.tsx';
 import {

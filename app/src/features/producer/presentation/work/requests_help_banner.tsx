@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { deploymentSettings } from '../../../../core/environment/deployment_settings.ts';
-import { launchEmail } from '../../../../core/utils/external.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { GenericBanner } from '../../../../widgets/generic_banner.tsx';
+import { deploymentSettings } from '@/core/environment/deployment_settings.ts';
+import { launchEmail } from '@/core/utils/external.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { GenericBanner } from '@/widgets/generic_banner.tsx';
 
 /** The help banner floating over both work lists; its cross hides it for as long as the list is open. */
 export function RequestsHelpBanner() {

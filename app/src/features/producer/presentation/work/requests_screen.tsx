@@ -3,9 +3,9 @@ import { LiveWorkList } from './live_work_list.tsx';
 import { addChip } from './work_list_parts.tsx';
 import type { ReactNode } from 'react';
 import { useAtom } from 'jotai';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { QuotationListItem } from '../../../quotation/presentation/quotation_list_item.tsx';
-import type { CompanyProfile } from '../../domain/company_profile.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { QuotationListItem } from '@/features/quotation/presentation/quotation_list_item.tsx';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { CompanyProfileFutureBuilder } from './company_profile_future_builder.tsx';
 import { RequestFiltersSheet } from './work_filters_sheets.tsx';
 import {

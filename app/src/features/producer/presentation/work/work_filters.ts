@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { AppLocalizations } from '../../../../gen_l10n/app_localizations.ts';
+import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
 
 /** Whether a filter field holds a value: neither none nor the empty text. */
 export function isSet(value: string | null | undefined): value is string {

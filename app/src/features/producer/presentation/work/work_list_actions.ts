@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { useNavigator } from '../../../../core/routing/navigator_scope.ts';
-import { Logger } from '../../../../core/utils/logger.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
 
 /** The back arrow, the filter button and a chip's cross of a work list, with their events. */
 export function useWorkListActions<Key extends string>({

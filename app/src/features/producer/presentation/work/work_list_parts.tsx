@@ -4,10 +4,10 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { CircleIconButton } from '../../../../widgets/circle_icon_button.tsx';
-import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { isSet } from './work_filters.ts';
 
 export const centred: CSSProperties = {

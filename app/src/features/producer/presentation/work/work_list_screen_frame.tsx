@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { RequestHeader } from '../../../../widgets/request_header.tsx';
-import { TabPage } from '../../../profile/presentation/frame/tab_page.tsx';
+import { RequestHeader } from '@/widgets/request_header.tsx';
+import { TabPage } from '@/features/profile/presentation/frame/tab_page.tsx';
 import { RequestsHelpBanner } from './requests_help_banner.tsx';
 import { FiltersButton } from './work_list_parts.tsx';
 

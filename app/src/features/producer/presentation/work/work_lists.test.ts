@@ -1,9 +1,9 @@
 import { BehaviorSubject, Subject, defer } from 'rxjs';
-import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
-import { QuotationRequestStatus } from '../../../quotation/domain/quotation_request_status.ts';
-import { AppLocalizationsEn } from '../../../../gen_l10n/app_localizations_en.ts';
-import { AppLocalizationsEs } from '../../../../gen_l10n/app_localizations_es.ts';
-import { CompanyProfile } from '../../domain/company_profile.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
+import { AppLocalizationsEn } from '@/gen_l10n/app_localizations_en.ts';
+import { AppLocalizationsEs } from '@/gen_l10n/app_localizations_es.ts';
+import { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import {
   getProposalStatusFromLabel,
   getRequestStatusFromLabel,

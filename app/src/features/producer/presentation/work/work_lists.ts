@@ -1,14 +1,14 @@
 import type { Observable} from 'rxjs';
 import { combineLatest, from, shareReplay, switchMap } from 'rxjs';
-import type { QIVUser } from '../../../../core/model/qiv_user.ts';
-import { Logger } from '../../../../core/utils/logger.ts';
-import type { QIVNotification } from '../../../notifications/domain/qiv_notification.ts';
-import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
-import type { QuotationRequest } from '../../../quotation/domain/quotation_request.ts';
-import { QuotationRequestStatus } from '../../../quotation/domain/quotation_request_status.ts';
-import type { Service } from '../../../services/domain/service.ts';
-import type { CompanyProfile } from '../../domain/company_profile.ts';
+import type { QIVUser } from '@/core/model/qiv_user.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import type { QIVNotification } from '@/domain/notifications/qiv_notification.ts';
+import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
+import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
+import type { Service } from '@/domain/services/service.ts';
+import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { isSet, ProposalFilterStatus, RequestFilterStatus } from './work_filters.ts';
 
 /**

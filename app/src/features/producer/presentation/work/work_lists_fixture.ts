@@ -1,14 +1,14 @@
 // Records of one company's work, for the tests of the work lists.
-import { QIVUser } from '../../../../core/model/qiv_user.ts';
-import { QIVUserType } from '../../../../core/model/qiv_user_type.ts';
-import { QIVNotification } from '../../../notifications/domain/qiv_notification.ts';
-import { QIVNotificationStatus } from '../../../notifications/domain/qiv_notification_status.ts';
-import { QIVNotificationType } from '../../../notifications/domain/qiv_notification_type.ts';
-import { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
-import type { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
-import { QuotationRequest } from '../../../quotation/domain/quotation_request.ts';
-import { QuotationRequestStatus } from '../../../quotation/domain/quotation_request_status.ts';
-import { Service } from '../../../services/domain/service.ts';
+import { QIVUser } from '@/core/model/qiv_user.ts';
+import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { QIVNotification } from '@/domain/notifications/qiv_notification.ts';
+import { QIVNotificationStatus } from '@/domain/notifications/qiv_notification_status.ts';
+import { QIVNotificationType } from '@/domain/notifications/qiv_notification_type.ts';
+import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import type { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
+import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
+import { Service } from '@/domain/services/service.ts';
 
 export const day = (n: number) => new Date(Date.UTC(2026, 2, n, 10));
 

@@ -1,5 +1,5 @@
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 
 /** The title of a tab page. */
 export function ConsumerProfileHeader({ title }: { title: string }) {

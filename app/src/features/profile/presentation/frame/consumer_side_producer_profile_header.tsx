@@ -3,9 +3,9 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { useNavigator } from '../../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
+import { useNavigator } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { RoundIconButton } from './round_icon_button.tsx';
 
 /** The top bar of a company page seen by a consumer: back, and the centred title. */

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
-import { LocalizedTestWrapper, type TestLocaleName } from '../../../../gen_l10n/localized_test_wrapper.tsx';
-import { ModalSheetHost } from '../../../../widgets/modal_sheet_host.tsx';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { LocalizedTestWrapper, type TestLocaleName } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
 import { ProfileHeaderBarWidget } from './profile_header_bar_widget.tsx';
 
-vi.mock('../../../settings/presentation/profile_settings_sheet.tsx', () => ({
+vi.mock('@/features/settings/presentation/profile_settings_sheet.tsx', () => ({
   ProfileSettingsSheet: () => <p>the settings sheet</p>,
 }));
 

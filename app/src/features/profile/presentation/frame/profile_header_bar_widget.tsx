@@ -3,10 +3,10 @@ import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../../core/providers/analytics_service.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
-import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
-import { ProfileSettingsSheet } from '../../../settings/presentation/profile_settings_sheet.tsx';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
+import { ProfileSettingsSheet } from '@/features/settings/presentation/profile_settings_sheet.tsx';
 import { RoundIconButton } from './round_icon_button.tsx';
 
 /** The top bar of the profile pages: only the settings gear, at the right. */

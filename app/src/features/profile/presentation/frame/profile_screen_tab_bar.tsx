@@ -1,7 +1,7 @@
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 
 export interface ProfileScreenTabBarProps {
   tabs: readonly string[];

@@ -3,15 +3,15 @@ import { useAtomValue, useStore } from 'jotai';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { analyticsServiceProvider } from '../../../../../core/providers/analytics_service.ts';
-import { categoryIconUrl } from '../../../../../core/providers/gemini_prompt.ts';
-import { storagePublicAddress } from '../../../../../core/providers/storage_public_address.ts';
-import { useQIVRouter } from '../../../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../../../core/theme/qiv_typography.ts';
-import { Logger } from '../../../../../core/utils/logger.ts';
-import { assetUrl } from '../../../../../widgets/asset_url.ts';
-import { NetworkIcon } from '../../../../../widgets/network_icon.tsx';
-import { fetchAllIdeas, requestCount } from '../../../data/generated_ideas.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { categoryIconUrl } from '@/core/providers/gemini_prompt.ts';
+import { storagePublicAddress } from '@/core/providers/storage_public_address.ts';
+import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { assetUrl } from '@/widgets/asset_url.ts';
+import { NetworkIcon } from '@/widgets/network_icon.tsx';
+import { fetchAllIdeas, requestCount } from '@/features/home/data/generated_ideas.ts';
 import {
   decodeIdeaList,
   ideaMatch,
@@ -21,9 +21,9 @@ import {
   safePictureUrl,
   serviceRefText,
   type IdeaObject,
-} from '../../../domain/idea_object.ts';
-import { CentredBox, useFuture } from '../../future_view.tsx';
-import { useMounted } from '../../../../../core/utils/use_mounted.ts';
+} from '@/features/home/domain/idea_object.ts';
+import { CentredBox, useFuture } from '@/features/home/presentation/future_view.tsx';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 import { ShimmerBlock } from '../shimmer_block.tsx';
 
 /** The picture of an idea card whose idea fits no service: one of the app's own pictures. */

@@ -5,15 +5,15 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { analyticsServiceProvider } from '../../../../../core/providers/analytics_service.ts';
-import { useQIVRouter } from '../../../../../core/routing/navigator_scope.ts';
-import { QIVTypography } from '../../../../../core/theme/qiv_typography.ts';
-import { useMargin } from '../../../../../core/utils/extensions/margin_context.ts';
-import { Logger } from '../../../../../core/utils/logger.ts';
-import { ServiceCard } from '../../../../service_category/presentation/service_card.tsx';
-import { servicesRepositoryProvider } from '../../../../services/data/services_repository.ts';
-import type { Service } from '../../../../services/domain/service.ts';
-import { useMounted } from '../../../../../core/utils/use_mounted.ts';
+import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
+import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import { useMargin } from '@/core/utils/extensions/margin_context.ts';
+import { Logger } from '@/core/utils/logger.ts';
+import { ServiceCard } from '@/features/service_category/presentation/service_card.tsx';
+import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import type { Service } from '@/domain/services/service.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** The services that can carry an idea out, as service cards; a tap opens the service page. */
 export function IdeasMatchingServices({
