@@ -9,12 +9,12 @@ import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_
 import type { Environment } from '../src/core/environment/environment.ts';
 import { QIVUser } from '../src/core/model/qiv_user.ts';
 import { QIVUserType } from '../src/core/model/qiv_user_type.ts';
-import { ConversationsRepository } from '../src/features/conversations/data/conversations_repository.ts';
+import { ConversationsRepository } from '../src/domain/conversations/conversations_repository.ts';
 import { QIVAttachment } from '../src/domain/conversations/qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from '../src/domain/conversations/qiv_attachment_file_types.ts';
-import { ConsumerResponsesRepository } from '../src/features/questionnaire/data/consumer_responses_repository.ts';
-import { BidsRepository } from '../src/features/quotation/data/bids_repository.ts';
-import { QuotationsRepository } from '../src/features/quotation/data/quotations_repository.ts';
+import { ConsumerResponsesRepository } from '../src/domain/questionnaire/consumer_responses_repository.ts';
+import { BidsRepository } from '../src/domain/quotation/bids_repository.ts';
+import { QuotationsRepository } from '../src/domain/quotation/quotations_repository.ts';
 import { QIVBidCompletionPeriod } from '../src/domain/quotation/qiv_bid_completion_period.ts';
 import { QIVBidStatus } from '../src/domain/quotation/qiv_bid_status.ts';
 import {

@@ -4,7 +4,7 @@ import type { RunningLocalCloud } from '../../local_cloud/src/server.ts';
 import { demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
 import { setDoc } from '../src/platform/firestore/operations.ts';
 import { doc } from '../src/platform/firestore/references.ts';
-import { qivRoutes } from '../src/core/routing/route_table.tsx';
+import { qivRoutes } from '../src/app/route_table.tsx';
 import { chatCloud, ids, seedConversation, signIn } from './support/chat_fixture.ts';
 import { openPhone, type Phone } from './support/phone.ts';
 

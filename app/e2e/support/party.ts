@@ -1,10 +1,10 @@
 import { signInForTokens } from '../../../local_cloud/src/identity/identity_test_support.ts';
 import type { Environment } from '../../src/core/environment/environment.ts';
 import { QIVUser } from '../../src/core/model/qiv_user.ts';
-import { ConversationsRepository } from '../../src/features/conversations/data/conversations_repository.ts';
-import { BidsRepository } from '../../src/features/quotation/data/bids_repository.ts';
-import { QuotationsRepository } from '../../src/features/quotation/data/quotations_repository.ts';
-import { ConsumerResponsesRepository } from '../../src/features/questionnaire/data/consumer_responses_repository.ts';
+import { ConversationsRepository } from '../../src/domain/conversations/conversations_repository.ts';
+import { BidsRepository } from '../../src/domain/quotation/bids_repository.ts';
+import { QuotationsRepository } from '../../src/domain/quotation/quotations_repository.ts';
+import { ConsumerResponsesRepository } from '../../src/domain/questionnaire/consumer_responses_repository.ts';
 import WebSocket from 'ws';
 import { LocalDocumentClient, type SocketLike } from '../../src/platform/firestore/local_document_client.ts';
 import { Firestore } from '../../src/platform/firestore/references.ts';

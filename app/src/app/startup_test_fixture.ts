@@ -13,7 +13,7 @@ import type { DocumentBackend } from '../platform/firestore/document_backend.ts'
 import { Firestore } from '../platform/firestore/references.ts';
 import { platformRemoteConfig } from '../platform/remote_config/platform_remote_config.ts';
 import { ScriptedRemoteConfigClient } from '../platform/remote_config/scripted_remote_config_client.ts';
-import { firebasePlatform, type StartupFirebaseUser } from './firebase_platform.ts';
+import { firebasePlatform, type StartupFirebaseUser } from '../core/providers/firebase_platform.ts';
 
 export type StartupStep =
   | 'texts'

@@ -22,7 +22,7 @@ import { NoCredentialsWidget } from '../widgets/no_credentials_widget.tsx';
 import { NotificationsRequestScreen } from '../widgets/notifications_request_screen.tsx';
 import { ProgressBar } from '../widgets/progress_bar.tsx';
 import { QivAvatar, QivAvatarSize } from '../widgets/qiv_avatar.tsx';
-import { QivCardView } from '../widgets/qiv_card.tsx';
+import { QivCardView } from '../features/service_category/presentation/qiv_card.tsx';
 import { QivCarrousel } from '../widgets/qiv_carrousel.tsx';
 import { QivInformativeSheet } from '../widgets/qiv_informative_sheet.tsx';
 import { QivStepper } from '../widgets/qiv_stepper.tsx';

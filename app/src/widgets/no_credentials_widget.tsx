@@ -4,7 +4,7 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { analyticsServiceProvider } from '../core/providers/analytics_service.ts';
 import { useMargin } from '../core/utils/extensions/margin_context.ts';
 import { Logger } from '../core/utils/logger.ts';
-import { auth0NotifierProvider } from '../features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '../core/authentication/auth0_notifier.ts';
 import { useAppLocalizations } from '../gen_l10n/localized_context.ts';
 import { AuthHelper } from './auth_helper.ts';
 import { ProfileEmptyStateMessage } from './profile_empty_state_message.tsx';

@@ -7,7 +7,7 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { QIVUserType } from '../core/model/qiv_user_type.ts';
 import { QIVTypography } from '../core/theme/qiv_typography.ts';
 import { Delay } from '../core/utils/delay.ts';
-import { auth0NotifierProvider } from '../features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '../core/authentication/auth0_notifier.ts';
 import { useAppLocalizations } from '../gen_l10n/localized_context.ts';
 import { FaceAnimationController } from './face_animation_controller.ts';
 import { QIVExperienceSatisfactionStatus, satisfactionFaces } from './qiv_experience_satisfaction_status.ts';

@@ -13,7 +13,7 @@ import { showNpsModal } from './show_nps_modal.ts';
 import { SimpleNps } from './simple_nps.tsx';
 
 const signIn = vi.hoisted(() => ({ userType: null as string | null }));
-vi.mock('../features/authentication/auth0_notifier.ts', async () => {
+vi.mock('../core/authentication/auth0_notifier.ts', async () => {
   const { QIVUserType: types } = await import('../core/model/qiv_user_type.ts');
   return {
     auth0NotifierProvider: atom(() =>

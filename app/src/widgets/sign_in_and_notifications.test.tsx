@@ -7,7 +7,7 @@ import {
   notificationsServiceProvider,
 } from '../core/providers/notifications_service.ts';
 import { developerLog } from '../core/utils/logger.ts';
-import { LoginException } from '../features/authentication/login_exception.ts';
+import { LoginException } from '../core/authentication/login_exception.ts';
 import { LocalizedTestWrapper } from '../gen_l10n/localized_test_wrapper.tsx';
 import { AuthHelper } from './auth_helper.ts';
 import { NoCredentialsWidget } from './no_credentials_widget.tsx';
@@ -18,7 +18,7 @@ const signIn = vi.hoisted(() => ({
   login: vi.fn<() => Promise<void>>(),
   signUp: vi.fn<() => Promise<void>>(),
 }));
-vi.mock('../features/authentication/auth0_notifier.ts', async () => {
+vi.mock('../core/authentication/auth0_notifier.ts', async () => {
   const { QIVUserType } = await import('../core/model/qiv_user_type.ts');
   return {
     auth0NotifierProvider: Object.assign(

@@ -1,4 +1,4 @@
-import { totalCents } from '@kolvo/app/domain/price_cents.ts';
+import { totalCents } from '@kolvo/app/src/core/model/price_cents.ts';
 /** The parts of a payment request that local_cloud checks and records. */
 export interface PaymentRequest {
   readonly bidId: string;

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { documentEngine } from '../documents/engine_instance.ts';
 import type { WireDocument } from '../documents/wire_document.ts';
-import { kPromptServiceCategories } from '@kolvo/app/src/core/providers/gemini_prompt.ts';
+import { kPromptServiceCategories } from '@kolvo/app/domain/home/gemini_prompt.ts';
 import { toRuleData } from '../documents/rules/rule_data.ts';
 import { demoSecondConsumer, demoProducer, demoSecondProducer } from '../identity/demo_accounts.ts';
 import { seededServiceIds } from './catalogue_seed.ts';

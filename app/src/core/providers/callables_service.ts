@@ -3,10 +3,8 @@ import { httpsCallableFromURL, type Functions } from 'firebase/functions';
 import type { Environment } from '../environment/environment.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import type { QIVUserType } from '../model/qiv_user_type.ts';
-import type { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
-import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { Logger } from '../utils/logger.ts';
-import { totalCents } from '@/domain/price_cents.ts';
+import { totalCents } from '../model/price_cents.ts';
 import { firebaseAuth, firebaseFunctions } from './firebase_instances.ts';
 import { servicesBaseUrl } from './services_base_url.ts';
 
@@ -48,6 +46,15 @@ const PROVIDER_METHODS = ['creditcard', 'sepa', 'paypal-ppcp', 'ideal'] as const
 const ESCROW_PERIODS: Readonly<Record<string, number>> = { oneDay: 11, oneWeek: 17, oneMonth: 40 };
 
 export { totalCents };
+
+/** What a payment transaction is made of: the quote as the back end will check it. */
+export interface PayableBid {
+  readonly id: string;
+  readonly quotationId: string;
+  readonly fixedPrice: number | null;
+  readonly customerData: { readonly address: string; readonly postalCode: string } | null;
+  readonly completionPeriod: { readonly name: string } | null;
+}
 
 /** The back end's endpoints: the custom token, the push token and the payment transaction. */
 export class CallablesService {
@@ -114,10 +121,10 @@ export class CallablesService {
    * hosted page's addresses). Failures are logged and passed on.
    */
   async createWorldlineTransaction(
-    bid: QIVBid,
+    bid: PayableBid,
     locale: string,
     merchantUid: string,
-    paymentMethod: QIVPaymentMethod,
+    paymentMethod: { readonly index: number },
     productName: string,
     vat: number,
   ): Promise<Record<string, unknown>> {

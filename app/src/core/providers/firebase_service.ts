@@ -1,7 +1,7 @@
 import { atom, type Getter } from 'jotai';
 import { atomWithRefresh, loadable } from 'jotai/utils';
 import type { FirebaseApp } from 'firebase/app';
-import { firebasePlatform } from '@/app/firebase_platform.ts';
+import { firebasePlatform } from './firebase_platform.ts';
 import type { Firestore } from '@/platform/firestore/references.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import { Logger } from '../utils/logger.ts';

@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import type { Subscription } from 'rxjs';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '../authentication/auth0_notifier.ts';
 import type { NotificationChannel } from '@/platform/messaging/local_notifications.ts';
 import type { PermissionRequest } from '@/platform/messaging/messaging_client.ts';
 import type { MessagingPlatform } from '@/platform/messaging/messaging_platform.ts';

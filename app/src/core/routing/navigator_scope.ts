@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { NavigatorId, QIVRouter } from './qiv_router.ts';
-import type { PageKind } from './route_table.tsx';
+import type { PageKind } from './route_types.tsx';
 
 export const QIVRouterContext = createContext<QIVRouter | null>(null);
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { atom } from 'jotai';
 import { buildSettings } from '@/env/build_settings.ts';
-import { isAppUpdateRequired } from '@/features/force_app_update/app_update_check.ts';
+import { isAppUpdateRequired } from '../providers/app_update_check.ts';
 import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
 import type { UrlLauncher } from '@/platform/launcher/url_launcher.ts';
 import { Logger } from '../utils/logger.ts';
@@ -19,7 +19,7 @@ import {
   type PageKind,
   type QIVRouteHandle,
   type QIVRouteName,
-} from './route_table.tsx';
+} from './route_types.tsx';
 import { BrowserRouterHistory, type RouterHistory } from './router_history.ts';
 
 /** The most redirects one navigation may go through; one more is a routing error. */

@@ -3,7 +3,7 @@ import { createPath, parsePath, Router, type Navigator, type To } from 'react-ro
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { ModalSheetHost, SheetLayerScope } from '@/widgets/modal_sheet_host.tsx';
-import { HomeScaffold, type NavigationShell } from './home_scaffold.tsx';
+import { routeShell, type NavigationShell } from './route_types.tsx';
 import { NavigatorIdContext, QIVRouterContext } from './navigator_scope.ts';
 import type { NavigatorId, Page, QIVRouter, RouterState, ShellPage } from './qiv_router.ts';
 import './qiv_router_view.css';
@@ -195,7 +195,7 @@ export function QIVRouterView({ router }: { router: QIVRouter }) {
           id="root"
           pages={state.root}
           router={router}
-          shell={<HomeScaffold navigationShell={navigationShell} />}
+          shell={routeShell()(navigationShell)}
         />
       </div>
     </QIVRouterContext.Provider>

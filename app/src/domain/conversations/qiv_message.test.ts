@@ -1,5 +1,5 @@
 import { Timestamp } from '@/platform/firestore/timestamp.ts';
-import { EntityReference } from '@/features/conversations/domain/entity_reference.ts';
+import { EntityReference } from './entity_reference.ts';
 import { QIVAttachment } from './qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from './qiv_attachment_file_types.ts';
 import { QIVConversation } from './qiv_conversation.ts';

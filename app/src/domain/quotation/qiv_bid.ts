@@ -20,7 +20,7 @@ import { QIVString } from '@/core/utils/extensions/qiv_string.ts';
 import { QIVAttachment } from '../conversations/qiv_attachment.ts';
 import { QIVBidCancellationPolicy } from './qiv_bid_cancellation_policy.ts';
 import type { QIVBidCompletionPeriod } from './qiv_bid_completion_period.ts';
-import { QIVBidCompletionPeriodSerializer } from '@/features/quotation/domain/qiv_bid_completion_period_serializer.ts';
+import { QIVBidCompletionPeriodSerializer } from './qiv_bid_completion_period_serializer.ts';
 import { QIVBidStatus, QIVBidStatusSerializer } from './qiv_bid_status.ts';
 import { QIVCustomerData } from './qiv_customer_data.ts';
 

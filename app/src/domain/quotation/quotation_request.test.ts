@@ -3,7 +3,7 @@ import { QuotationRequest } from './quotation_request.ts';
 import {
   quotationRequestActiveStep,
   QuotationRequestActiveStatus,
-} from '@/features/quotation/domain/quotation_request_active_status.ts';
+} from './quotation_request_active_status.ts';
 import { QuotationRequestStatus } from './quotation_request_status.ts';
 
 const created = new Date(2024, 2, 1, 10, 0);

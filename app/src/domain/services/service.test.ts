@@ -1,6 +1,6 @@
 import { testLocalizedContext } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { missingKeyMarker } from '@/gen_l10n/missing_key_marker.ts';
-import { SearchTerms } from '@/features/search/domain/search_terms.ts';
+import { SearchTerms } from '../search/search_terms.ts';
 import { ServiceCategory } from '../service_category/service_category.ts';
 import { Service } from './service.ts';
 import { ServiceOptions } from './service_options.ts';

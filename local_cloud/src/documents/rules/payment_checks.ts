@@ -1,4 +1,4 @@
-import { totalCents } from '@kolvo/app/domain/price_cents.ts';
+import { totalCents } from '@kolvo/app/src/core/model/price_cents.ts';
 import type { RuleRequest } from './document_rules.ts';
 import { sameValue, storedDocument } from './marketplace_parties.ts';
 import { RuleTimestamp, type RuleData, type RuleValue } from './rule_data.ts';

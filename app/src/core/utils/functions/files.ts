@@ -6,9 +6,14 @@ import { platformStorage } from '@/core/providers/firebase_storage_instance.ts';
 import { FilePickerError, type MediaKind } from '@/platform/file_picker/file_picker.ts';
 import { localFiles, type LocalFile } from '@/platform/file_picker/local_file.ts';
 import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';
-import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { Logger } from '../logger.ts';
 import type { UploadResult } from './upload_result.ts';
+
+/** The bid whose folder holds the files: `<companyId>/<bidId>/`. */
+export interface BidFilesOwner {
+  readonly companyId: string;
+  readonly id: string;
+}
 
 /**
  * The object path of an upload: `folder`, "/", the milliseconds since the epoch now, "_" and the
@@ -52,7 +57,7 @@ export async function pickFiles(): Promise<LocalFile[] | null> {
  * path. A Cloud Storage failure is logged and gives null; other errors are passed on.
  */
 export async function uploadFile(
-  bid: Pick<QIVBid, 'companyId' | 'id'>,
+  bid: BidFilesOwner,
   file: LocalFile,
 ): Promise<UploadResult | null> {
   const path = objectPath(`${bid.companyId}/${bid.id}`, file.path);
@@ -117,7 +122,7 @@ export interface UploadOutcome {
  * logged "Error uploading file: ".
  */
 export function uploadFileWithStates(
-  bid: Pick<QIVBid, 'companyId' | 'id'>,
+  bid: BidFilesOwner,
   file: LocalFile,
   onState: (state: UploadStateName, fraction: number) => void = () => undefined,
 ): Promise<UploadOutcome> {

@@ -14,7 +14,7 @@ import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { Header } from '@/widgets/header.tsx';
 import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { LegalScreen } from '@/features/settings/presentation/lazy_legal_screen.ts';
-import { consumerLeadsRepositoryProvider } from '../data/consumer_leads_repository.ts';
+import { consumerLeadsRepositoryProvider } from '@/domain/consumer/consumer_leads_repository.ts';
 
 const TERMS_DOCUMENT = 'terms_conditions';
 

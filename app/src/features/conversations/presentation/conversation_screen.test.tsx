@@ -16,7 +16,7 @@ import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.
 import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.ts';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import {
   COMPANY,
   CONSUMER,
@@ -28,12 +28,12 @@ import {
   dealWorld,
   seconds,
   type DealWorld,
-} from '@/features/quotation/data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import { ConversationScreen } from './conversation_screen.tsx';
 import { REFUND_ACCEPT_FAILED } from './bid_messages/qiv_refund_message.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) =>
     mocks.settableAuth0NotifierMock({
       login: vi.fn(),
@@ -549,7 +549,7 @@ describe('who may post the cards', () => {
     ['a producer', 'refundConfirmed', PRODUCER, producerUser],
     ['another company', 'cancelledServiceRequest', OTHER_PRODUCER, otherProducer],
   ])('lets %s post %s only as its writer', async (_who, kind, caller, user, allowed = false) => {
-    const { conversationsRepositoryProvider } = await import('../data/conversations_repository.ts');
+    const { conversationsRepositoryProvider } = await import('@/domain/conversations/conversations_repository.ts');
     const { QIVMessageType } = await import('@/domain/conversations/qiv_message_type.ts');
     const as = (who: Caller) => {
       holder.firestore = world.as(who);

@@ -8,13 +8,13 @@ import { Logger } from '@/core/utils/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
-import { useFutureSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
-import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
+import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
+import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import { decimalText } from '@/features/quotation/presentation/decimal_text.ts';
-import { gap, roleCss, textCss } from '@/features/quotation/presentation/text_css.ts';
+import { decimalText } from '@/widgets/decimal_text.ts';
+import { gap, roleCss, textCss } from '@/widgets/text_css.ts';
 import { useCancellationMail } from './cancellation_mail.ts';
 
 /** The fee of the policy block: the bid's own fee in euros, else the company's percentage, else "€". */

@@ -5,13 +5,13 @@ import type { ModalSheetPage } from '@/widgets/multi_page_modal_sheet.tsx';
 import { useSheetRoute } from '@/widgets/modal_sheet_host.tsx';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import { gap, roleCss, textCss } from '@/features/quotation/presentation/text_css.ts';
+import { gap, roleCss, textCss } from '@/widgets/text_css.ts';
 import { CancellationQuoteAccepted } from './cancellation_quote_accepted/cancellation_quote_accepted.tsx';
 import { ManualCancellationSheet } from './manual_cancellation_sheet.tsx';
 import { CancellationSheet } from './cancellation/cancellation_sheet.tsx';
 import { QuestionsList } from './cancellation/questions_list.tsx';
 import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
-import { OTHER_REASON, type RadioBoxListItemData } from '@/features/producer/presentation/request/decline_reasons_list.tsx';
+import { OTHER_REASON, type RadioBoxListItemData } from './decline_reasons_list.tsx';
 
 export interface AlertPageOptions {
   title: string;

@@ -1,6 +1,6 @@
 import type { Getter } from 'jotai';
-import * as gemini_prompt from '@/core/providers/gemini_prompt.ts';
-import { kCategories, kInspirationCategory } from './data_experiment_constants.ts';
+import * as gemini_prompt from '@/domain/home/gemini_prompt.ts';
+import { kCategories, kInspirationCategory } from '@/domain/home/data_experiment_constants.ts';
 import { ideasModelRepositoryProvider } from './ideas_model_repository.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { Getter } from 'jotai';
-import * as gemini_prompt from '@/core/providers/gemini_prompt.ts';
+import * as gemini_prompt from '@/domain/home/gemini_prompt.ts';
 import type { IdeaObject } from '../domain/idea_object.ts';
 import { ideasModelRepositoryProvider } from './ideas_model_repository.ts';
 

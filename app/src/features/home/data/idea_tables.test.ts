@@ -1,6 +1,6 @@
 import { kInspirationStyles } from '@/domain/onboarding/inspiration_styles.ts';
-import { kCategories, kInspirationCategory } from './data_experiment_constants.ts';
-import { kAreasOfInterest, kTopics } from './questionnaire_constants.ts';
+import { kCategories, kInspirationCategory } from '@/domain/home/data_experiment_constants.ts';
+import { kAreasOfInterest, kTopics } from '@/domain/home/questionnaire_constants.ts';
 
 describe('idea tables', () => {
   it.each([

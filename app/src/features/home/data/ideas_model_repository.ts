@@ -1,5 +1,5 @@
 import { atom, type Getter } from 'jotai';
-import * as gemini_prompt from '@/core/providers/gemini_prompt.ts';
+import * as gemini_prompt from '@/domain/home/gemini_prompt.ts';
 import { firebaseServiceProvider } from '@/core/providers/firebase_service.ts';
 import { qivGenerativeModel } from '@/core/providers/generative_model.ts';
 

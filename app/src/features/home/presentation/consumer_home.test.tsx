@@ -6,14 +6,14 @@ import { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { AnalyticsService } from '@/core/providers/analytics_service.ts';
 import { developerLog } from '@/core/utils/logger.ts';
-import { ServicesRepository } from '@/features/services/data/services_repository.ts';
-import { CategoriesRepository } from '@/features/service_category/data/categories_repository.ts';
+import { ServicesRepository } from '@/domain/services/services_repository.ts';
+import { CategoriesRepository } from '@/domain/service_category/categories_repository.ts';
 import type { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import type { Service } from '@/domain/services/service.ts';
 import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
 import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
 import type { QIVRouter } from '@/core/routing/qiv_router.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { inProcessAdminFirestore } from '@/platform/firestore/in_process_firestore.ts';
 import { setDoc } from '@/platform/firestore/operations.ts';
@@ -21,11 +21,11 @@ import { doc, type Firestore } from '@/platform/firestore/references.ts';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
 import { environmentProvider } from '@/core/environment/environment_provider.ts';
-import { storedSessionPrefix } from '@/features/authentication/auth0_web_client.ts';
-import { sessionRestore } from '@/features/authentication/session_restore.ts';
+import { storedSessionPrefix } from '@/core/authentication/auth0_web_client.ts';
+import { sessionRestore } from '@/core/authentication/session_restore.ts';
 import { ServicesScreen } from './services_screen.tsx';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', async () => {
+vi.mock('@/core/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
   const notifier = { login: vi.fn(), signUp: vi.fn(), isLoggedIn: vi.fn(() => Promise.resolve(false)) };
   return { auth0NotifierProvider: Object.assign(atom<unknown>(null), { notifier: atom(notifier) }) };

@@ -8,7 +8,7 @@ import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
-import { kCategories } from '../data/data_experiment_constants.ts';
+import { kCategories } from '@/domain/home/data_experiment_constants.ts';
 import { categoryOfTab } from '../data/generated_ideas.ts';
 import { TabIdeasGridContentWidget } from './home_ideas/ideas_grid/tab_ideas_grid_content_widget.tsx';
 

@@ -18,7 +18,7 @@ import {
 } from './home_ideas/ideas_test_support.tsx';
 import { NoDiscoverObjectsScreen } from './no_discover_objects_screen.tsx';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', async () => {
+vi.mock('@/core/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
   return { auth0NotifierProvider: atom<unknown>(null) };
 });

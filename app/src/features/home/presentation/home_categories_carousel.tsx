@@ -13,12 +13,12 @@ import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { Logger } from '@/core/utils/logger.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { NetworkIcon } from '@/widgets/network_icon.tsx';
-import { categoriesRepositoryProvider } from '@/features/service_category/data/categories_repository.ts';
+import { categoriesRepositoryProvider } from '@/domain/service_category/categories_repository.ts';
 import { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { FutureView } from './future_view.tsx';
 import { ShimmerBlock } from './home_ideas/shimmer_block.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { aspectRatioText } from './aspect_ratio_text.ts';
+import { aspectRatioText } from '@/widgets/aspect_ratio_text.ts';
 import { randomUuid } from '@/core/utils/random_uuid.ts';
 
 /** The categories sorted by order, followed by the entry whose place the see-all button takes. */

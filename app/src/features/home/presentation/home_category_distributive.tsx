@@ -10,7 +10,7 @@ import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
-import { categoriesRepositoryProvider } from '@/features/service_category/data/categories_repository.ts';
+import { categoriesRepositoryProvider } from '@/domain/service_category/categories_repository.ts';
 import type { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { ServicesSearchScreen } from '@/features/search/presentation/services_search_screen.tsx';
 import { CataloguePictureCard, STOCK_PHOTO_URL } from './catalogue_picture_card.tsx';
@@ -19,7 +19,7 @@ import { CategoryIcon } from './home_categories_carousel.tsx';
 import { HomeLegalConsentBanner } from './home_legal_consent_banner.tsx';
 import { SearchPill } from './home_search_section.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { aspectRatioText } from './aspect_ratio_text.ts';
+import { aspectRatioText } from '@/widgets/aspect_ratio_text.ts';
 
 /** The page of all categories: a search entry over a two-column grid of category cards. */
 export function HomeCategoryDistributive() {

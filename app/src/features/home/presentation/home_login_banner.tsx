@@ -6,7 +6,7 @@ import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { AuthHelper } from '@/widgets/auth_helper.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** An orange block inviting a signed-out visitor to sign up or log in. */

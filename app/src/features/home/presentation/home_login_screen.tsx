@@ -7,7 +7,7 @@ import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { AuthHelper } from '@/widgets/auth_helper.ts';
 import { Header } from '@/widgets/header.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** The sign-in invitation of the home. */

@@ -11,7 +11,7 @@ import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { AuthHelper } from '@/widgets/auth_helper.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 
 // The search page's code (and its matcher) loads the first time the search is opened.

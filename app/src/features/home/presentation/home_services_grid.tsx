@@ -7,7 +7,7 @@ import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
-import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { Service } from '@/domain/services/service.ts';
 import { CataloguePictureCard, STOCK_PHOTO_URL } from './catalogue_picture_card.tsx';
 import { FutureView } from './future_view.tsx';

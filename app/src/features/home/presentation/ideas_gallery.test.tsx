@@ -10,7 +10,7 @@ import {
   type IdeasHarness,
 } from './home_ideas/ideas_test_support.tsx';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', async () => {
+vi.mock('@/core/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
   return { auth0NotifierProvider: atom<unknown>(null) };
 });

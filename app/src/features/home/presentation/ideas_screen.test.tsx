@@ -16,7 +16,7 @@ import {
 import { IdeasRelatedServicesScreen } from './ideas_related_services_screen.tsx';
 import { IdeasScreen } from './ideas_screen.tsx';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', async () => {
+vi.mock('@/core/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
   return { auth0NotifierProvider: atom<unknown>(null) };
 });

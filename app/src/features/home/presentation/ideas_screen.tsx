@@ -20,7 +20,7 @@ import { assetUrl } from '@/widgets/asset_url.ts';
 import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { SimpleNps } from '@/widgets/simple_nps.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { fetchIdeaDetail } from '../data/idea_detail_requests.ts';
 import {
   firstIdea,

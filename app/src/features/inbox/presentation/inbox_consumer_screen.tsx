@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { NoCredentialsWidget } from '@/widgets/no_credentials_widget.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { InboxConversationList } from './inbox_conversation_list.tsx';
 
 /** The inbox of a consumer, or the log-in prompt for someone who is not signed in. */

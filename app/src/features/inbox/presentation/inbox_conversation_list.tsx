@@ -8,18 +8,18 @@ import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_c
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { ProfileEmptyStateMessage } from '@/widgets/profile_empty_state_message.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { conversationsRepositoryProvider } from '@/features/conversations/data/conversations_repository.ts';
+import { conversationsRepositoryProvider } from '@/domain/conversations/conversations_repository.ts';
 import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
-import { notificationsRepositoryProvider } from '@/features/notifications/data/notifications_repository.ts';
-import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
-import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
-import { quotationsRepositoryProvider } from '@/features/quotation/data/quotations_repository.ts';
-import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
-import { useFutureSnapshot, useStreamSnapshot } from './async_snapshot.ts';
-import { chatLocation } from './chat_location.ts';
+import { notificationsRepositoryProvider } from '@/domain/notifications/notifications_repository.ts';
+import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
+import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
+import { quotationsRepositoryProvider } from '@/domain/quotation/quotations_repository.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
+import { useFutureSnapshot, useStreamSnapshot } from '@/widgets/async_snapshot.ts';
+import { chatLocation } from '@/widgets/chat_location.ts';
 import { fetchConversationData, type ConversationData } from './conversation_data.ts';
 import { InboxConversationItem } from './inbox_conversation_item.tsx';
-import { useSatisfactionCheck } from './use_satisfaction_check.ts';
+import { useSatisfactionCheck } from '@/widgets/use_satisfaction_check.ts';
 
 export interface InboxConversationListProps {
   isProducer: boolean;

@@ -2,9 +2,9 @@ import { useAtomValue } from 'jotai';
 import { Logger } from '@/core/utils/logger.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { NoCredentialsWidget } from '@/widgets/no_credentials_widget.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
-import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
-import { useFutureSnapshot } from './async_snapshot.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
+import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
+import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
 import { InboxConversationList } from './inbox_conversation_list.tsx';
 
 /** The inbox of a producer: the conversations of the company he works for. */

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { ConsumerProfileHeader } from '@/features/profile/presentation/frame/consumer_profile_header.tsx';
 import { ProfileScreenAppBar } from '@/features/profile/presentation/frame/profile_screen_app_bar.tsx';
 import { TabPage } from '@/features/profile/presentation/frame/tab_page.tsx';

@@ -8,10 +8,10 @@ import { QIVRouterView } from '@/core/routing/qiv_router_view.tsx';
 import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
-import { kTopics } from '@/features/home/data/questionnaire_constants.ts';
+import { kTopics } from '@/domain/home/questionnaire_constants.ts';
 
 const leads = vi.hoisted(() => ({ saved: [] as string[] }));
-vi.mock('@/features/consumer/data/consumer_leads_repository.ts', async () => {
+vi.mock('@/domain/consumer/consumer_leads_repository.ts', async () => {
   const { atom } = await import('jotai');
   return {
     consumerLeadsRepositoryProvider: atom({
@@ -23,15 +23,15 @@ vi.mock('@/features/consumer/data/consumer_leads_repository.ts', async () => {
     }),
   };
 });
-vi.mock('@/features/authentication/auth0_notifier.ts', async () => {
+vi.mock('@/core/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
   return { auth0NotifierProvider: atom(null) };
 });
-vi.mock('@/features/authentication/auth_repository.ts', async () => {
+vi.mock('@/core/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom({ uid: null }) };
 });
-vi.mock('@/core/routing/home_scaffold.tsx', () => ({
+vi.mock('@/app/home_scaffold.tsx', () => ({
   DESKTOP_MIN_WIDTH: 800,
   HomeScaffold: () => <p>HomeScaffold</p>,
 }));

@@ -22,7 +22,7 @@ import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { lazyScreen } from '@/core/routing/lazy_screen.ts';
 import { assetUrl } from '@/widgets/asset_url.ts';
-import { DesktopLandingPage } from '@/features/home/presentation/desktop_landing_page.tsx';
+import { DesktopLandingPage } from '@/widgets/desktop_landing_page.tsx';
 import { FadeInFadeOutIconWidget } from '@/widgets/fade_in_fade_out_icon_widget.tsx';
 import { OnboardingPageWidget } from './onboarding_page_widget.tsx';
 import { OnboardingQuestionnaire, QuestionnaireStep } from './onboarding_questionnaire.tsx';

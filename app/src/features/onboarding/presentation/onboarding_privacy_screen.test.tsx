@@ -11,7 +11,7 @@ import { isValidLeadEmail } from '@/features/consumer/presentation/consumer_lead
 import { OnboardingPrivacyScreen } from './onboarding_privacy_screen.tsx';
 
 const consent = vi.hoisted(() => ({ events: [] as boolean[] }));
-vi.mock('@/features/consumer/data/consumer_leads_repository.ts', async () => {
+vi.mock('@/domain/consumer/consumer_leads_repository.ts', async () => {
   const { atom } = await import('jotai');
   return {
     consumerLeadsRepositoryProvider: atom({
@@ -20,11 +20,11 @@ vi.mock('@/features/consumer/data/consumer_leads_repository.ts', async () => {
     }),
   };
 });
-vi.mock('@/features/authentication/auth0_notifier.ts', async () => {
+vi.mock('@/core/authentication/auth0_notifier.ts', async () => {
   const { atom } = await import('jotai');
   return { auth0NotifierProvider: atom({ id: 'consumer-7' }) };
 });
-vi.mock('@/core/routing/home_scaffold.tsx', () => ({
+vi.mock('@/app/home_scaffold.tsx', () => ({
   DESKTOP_MIN_WIDTH: 800,
   HomeScaffold: () => <p>HomeScaffold</p>,
 }));

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
-import type { Topic } from '@/features/home/data/questionnaire_constants.ts';
+import type { Topic } from '@/domain/home/questionnaire_constants.ts';
 import { ScrollableContentLayout } from '@/widgets/scrollable_content_layout.tsx';
 import { SlideUpWidget } from '@/widgets/slide_up_widget.tsx';
 import {

@@ -7,7 +7,7 @@ import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_p
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { Logger } from '@/core/utils/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
-import { kTopics, type Topic } from '@/features/home/data/questionnaire_constants.ts';
+import { kTopics, type Topic } from '@/domain/home/questionnaire_constants.ts';
 
 export interface OnboardingTopicsStepQuestionnaireProps {
   step: number;

@@ -2,11 +2,11 @@
 import type { Functions } from 'firebase/functions';
 import type { Environment } from '@/core/environment/environment.ts';
 import { CallablesService } from '@/core/providers/callables_service.ts';
-import { ConversationsRepository } from '@/features/conversations/data/conversations_repository.ts';
-import { CompanyProfilesRepository } from '@/features/producer/data/company_profiles_repository.ts';
-import { ConsumerResponsesRepository } from '@/features/questionnaire/data/consumer_responses_repository.ts';
-import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
-import { QuotationsRepository } from '@/features/quotation/data/quotations_repository.ts';
+import { ConversationsRepository } from '@/domain/conversations/conversations_repository.ts';
+import { CompanyProfilesRepository } from '@/domain/producer/company_profiles_repository.ts';
+import { ConsumerResponsesRepository } from '@/domain/questionnaire/consumer_responses_repository.ts';
+import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
+import { QuotationsRepository } from '@/domain/quotation/quotations_repository.ts';
 import {
   CONSUMER,
   QUOTED_BID,
@@ -14,14 +14,14 @@ import {
   dealWorld,
   paidPayment,
   type DealWorld,
-} from '@/features/quotation/data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidCompletionPeriod } from '@/domain/quotation/qiv_bid_completion_period.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';
-import { TaskExecutionsRepository } from '@/features/task/data/task_executions_repository.ts';
+import { TaskExecutionsRepository } from '@/domain/task/task_executions_repository.ts';
 import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
-import { RefundRepository } from './refund_repository.ts';
+import { RefundRepository } from '@/domain/payment/refund_repository.ts';
 import { getDocs } from '@/platform/firestore/operations.ts';
 import { collection, query, where } from '@/platform/firestore/references.ts';
 import { PaymentRepository } from './payment_repository.ts';

@@ -5,14 +5,14 @@ import {
 } from '@/core/providers/callables_service.ts';
 import { Logger } from '@/core/utils/logger.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
-import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
-import { bidsRepositoryProvider, type BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
+import { bidsRepositoryProvider, type BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import {
   taskExecutionsRepositoryProvider,
   type TaskExecutionsRepository,
-} from '@/features/task/data/task_executions_repository.ts';
+} from '@/domain/task/task_executions_repository.ts';
 import type { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
 
 /** The VAT a payment charges when the bid names none, in percent. */

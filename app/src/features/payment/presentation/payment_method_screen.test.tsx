@@ -5,17 +5,17 @@ import {
   dealWorld,
   QUOTED_BID,
   type DealWorld,
-} from '@/features/quotation/data/deal_test_fixture.ts';
-import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
+import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';
 import { recordEvents, renderScreen } from '@/features/quotation/presentation/screen_test_support.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { PaymentRepository } from '../data/payment_repository.ts';
 import { BILLING_NOT_SAVED, PaymentMethodScreen } from './payment_method_screen.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
 vi.mock('@/core/providers/firebase_service.ts', () =>

@@ -17,11 +17,11 @@ import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator
 import { ErrorScreen } from '@/widgets/error_screen.tsx';
 import { Header } from '@/widgets/header.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
+import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';
-import { gap, roleCss, textCss } from '@/features/quotation/presentation/text_css.ts';
-import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import { gap, roleCss, textCss } from '@/widgets/text_css.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import { DEFAULT_PAYMENT_VAT, paymentRepositoryProvider } from '../data/payment_repository.ts';
 import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
 import { runPaymentSuccessSteps } from './payment_success_steps.ts';

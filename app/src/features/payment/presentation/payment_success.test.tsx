@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { getDocs } from '@/platform/firestore/operations.ts';
 import { collection, query, where } from '@/platform/firestore/references.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import type { AnalyticsService } from '@/core/providers/analytics_service.ts';
-import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import {
   consumerUser,
   CONSUMER,
   dealWorld,
   paidPayment,
   QUOTED_BID,
-} from '@/features/quotation/data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import { recordEvents, renderScreen } from '@/features/quotation/presentation/screen_test_support.tsx';
-import { RefundRepository } from '../data/refund_repository.ts';
+import { RefundRepository } from '@/domain/payment/refund_repository.ts';
 import { PaymentRepository } from '../data/payment_repository.ts';
 import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
-import { CompanyProfilesRepository } from '@/features/producer/data/company_profiles_repository.ts';
-import { TaskExecutionsRepository } from '@/features/task/data/task_executions_repository.ts';
+import { CompanyProfilesRepository } from '@/domain/producer/company_profiles_repository.ts';
+import { TaskExecutionsRepository } from '@/domain/task/task_executions_repository.ts';
 import { PaymentCompletionRun } from './payment_completion_run.ts';
 import { COMPLETION_FAILED, PaymentSuccessScreen } from './payment_success_screen.tsx';
 import { runPaymentSuccessSteps } from './payment_success_steps.ts';
@@ -28,7 +28,7 @@ import {
   WlPaymentContainer,
 } from './wl_payment_container.tsx';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
 

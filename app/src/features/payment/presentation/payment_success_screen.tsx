@@ -9,7 +9,7 @@ import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
-import { roleCss, textCss } from '@/features/quotation/presentation/text_css.ts';
+import { roleCss, textCss } from '@/widgets/text_css.ts';
 import type { PaymentCompletionRun, PaymentCompletionState } from './payment_completion_run.ts';
 
 /** Shown while the app's steps after a payment failed; the consumer can run them again. */

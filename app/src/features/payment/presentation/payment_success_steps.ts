@@ -1,5 +1,5 @@
 import type { AnalyticsService } from '@/core/providers/analytics_service.ts';
-import type { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import type { BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import type { PaymentRepository } from '../data/payment_repository.ts';
 import type { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';

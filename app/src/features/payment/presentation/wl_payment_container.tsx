@@ -5,7 +5,7 @@ import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { Logger } from '@/core/utils/logger.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { Header } from '@/widgets/header.tsx';
-import { textCss } from '@/features/quotation/presentation/text_css.ts';
+import { textCss } from '@/widgets/text_css.ts';
 import type { WorldlineTransaction } from '../data/payment_repository.ts';
 import { PaymentCompletionRun } from './payment_completion_run.ts';
 import { PaymentSuccessScreen } from './payment_success_screen.tsx';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
-import { consumerUser } from '@/features/quotation/data/deal_test_fixture.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
+import { consumerUser } from '@/domain/quotation/deal_test_fixture.ts';
 import { recordEvents, renderScreen } from '@/features/quotation/presentation/screen_test_support.tsx';
 import { ProducerLegalScreen, producerLegalDocumentUrl } from './producer_legal_screen.tsx';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
 

@@ -6,9 +6,9 @@ import { ActionBannerSheet } from '@/features/conversations/presentation/action_
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import { Logger } from '@/core/utils/logger.ts';
-import { useFutureSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
-import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
-import { quotationsRepositoryProvider } from '@/features/quotation/data/quotations_repository.ts';
+import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
+import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
+import { quotationsRepositoryProvider } from '@/domain/quotation/quotations_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { ChatButton, ChatButtonStyle } from './summary/chat_button.tsx';
 import { ServiceRequestConsumerDetails } from './summary/consumer_cards.tsx';

@@ -17,7 +17,7 @@ import {
 import { MemoryRouterHistory } from '@/core/routing/memory_router_history.ts';
 import { qivRouter, type QIVRouter } from '@/core/routing/qiv_router.ts';
 import { QIVRouterView } from '@/core/routing/qiv_router_view.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import {
   inProcessAdminFirestore,
@@ -35,10 +35,10 @@ vi.mock('@/features/force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => null,
 }));
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
-vi.mock('@/features/authentication/auth_repository.ts', async () => {
+vi.mock('@/core/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom<{ uid: string | null }>({ uid: null }) };
 });

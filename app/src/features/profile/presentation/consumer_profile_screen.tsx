@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { GiftCardBanner } from '@/features/home/presentation/gift_card_banner.tsx';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
-import { useSatisfactionCheck } from '@/features/inbox/presentation/use_satisfaction_check.ts';
+import { useSatisfactionCheck } from '@/widgets/use_satisfaction_check.ts';
 import type { ProfileOrigins } from '@/domain/profile/profile_origins.ts';
 import { ConsumerProfileHeader } from './frame/consumer_profile_header.tsx';
 import { ProfileScreenAppBar } from './frame/profile_screen_app_bar.tsx';

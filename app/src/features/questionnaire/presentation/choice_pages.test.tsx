@@ -7,7 +7,7 @@ import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
 import { Service } from '@/domain/services/service.ts';
 import { buildTaskFormProvider } from '@/features/task/providers/build_task_form.ts';
-import { answerValue, type TaskFormProvider } from '@/features/task/providers/task_form_provider.ts';
+import { answerValue, type TaskFormProvider } from '../providers/task_form_provider.ts';
 import { buildQuestionnaireQuestionWidget } from './questionnaire_question_builder.tsx';
 
 const options = (type: string) => ['Walls', 'Ceiling', 'Doors'].map((label) => ({ label, type }));

@@ -1,6 +1,6 @@
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { bodyText, colours, css } from '@/features/task/presentation/form_styles.ts';
+import { bodyText, colours, css } from './form_styles.ts';
 
 /** A tappable answer option: filled when selected, with a round check mark at the right. */
 export function ChoiceTile({

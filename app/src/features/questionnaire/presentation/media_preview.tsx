@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { localFiles } from '@/platform/file_picker/local_file.ts';
-import { colours, css } from '@/features/task/presentation/form_styles.ts';
+import { colours, css } from './form_styles.ts';
 
 /**
  * The 40-point square preview of a picked picture or of a video's thumbnail, drawn from the local

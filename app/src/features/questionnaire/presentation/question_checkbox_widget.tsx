@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { TextFieldFormTile } from '@/widgets/text_field_form_tile.tsx';
-import { bodyText, pageHeading } from '@/features/task/presentation/form_styles.ts';
-import type { FormPageArguments } from '@/features/task/providers/form_page.ts';
-import type { FormAnswerSet } from '@/features/task/providers/task_form_provider.ts';
+import { bodyText, pageHeading } from './form_styles.ts';
+import type { FormPageArguments } from '../providers/form_page.ts';
+import type { FormAnswerSet } from '../providers/task_form_provider.ts';
 import type { FormAnswerOption } from '@/domain/questionnaire/form_answer_option.ts';
 import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';
 import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';

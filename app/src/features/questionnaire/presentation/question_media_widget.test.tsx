@@ -11,7 +11,7 @@ import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.
 import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.ts';
 import { Service } from '@/domain/services/service.ts';
 import { buildTaskFormProvider } from '@/features/task/providers/build_task_form.ts';
-import type { TaskFormProvider } from '@/features/task/providers/task_form_provider.ts';
+import type { TaskFormProvider } from '../providers/task_form_provider.ts';
 import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
 import { QuestionnaireOptions } from '@/domain/questionnaire/questionnaire_options.ts';
 import { UploadFileType } from '@/domain/questionnaire/upload_file_type.ts';

@@ -12,8 +12,8 @@ import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.
 import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.ts';
 import { Service } from '@/domain/services/service.ts';
 import { buildTaskFormProvider } from '@/features/task/providers/build_task_form.ts';
-import { FormBehaviour } from '@/features/task/providers/form_behaviour.ts';
-import type { TaskFormProvider } from '@/features/task/providers/task_form_provider.ts';
+import { FormBehaviour } from '../providers/form_behaviour.ts';
+import type { TaskFormProvider } from '../providers/task_form_provider.ts';
 import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
 import { QuestionnaireOptions } from '@/domain/questionnaire/questionnaire_options.ts';
 import { buildOpenTextWidget, OPEN_TEXT_MAX_FILE_BYTES } from './question_open_text_widget.tsx';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { bodyText, colours, css, pageHeading } from '@/features/task/presentation/form_styles.ts';
-import type { FormPageArguments } from '@/features/task/providers/form_page.ts';
+import { bodyText, colours, css, pageHeading } from './form_styles.ts';
+import type { FormPageArguments } from '../providers/form_page.ts';
 import { FormAnswerOption } from '@/domain/questionnaire/form_answer_option.ts';
 import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';
 import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
-import { bodyText } from '@/features/task/presentation/form_styles.ts';
-import type { AbstractFormQuestionWidget, FormPageArguments } from '@/features/task/providers/form_page.ts';
+import { bodyText } from './form_styles.ts';
+import type { AbstractFormQuestionWidget, FormPageArguments } from '../providers/form_page.ts';
 import { BuiltInQuestionIds } from '@/domain/questionnaire/built_in_question_ids.ts';
 import { FormAnswerOption } from '@/domain/questionnaire/form_answer_option.ts';
 import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';

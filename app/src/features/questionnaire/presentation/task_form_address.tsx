@@ -7,8 +7,8 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
-import { bodyText, colours, css, pageHeading, pageHeadingXS } from '@/features/task/presentation/form_styles.ts';
-import type { AbstractFormQuestionWidget, FormPageArguments } from '@/features/task/providers/form_page.ts';
+import { bodyText, colours, css, pageHeading, pageHeadingXS } from './form_styles.ts';
+import type { AbstractFormQuestionWidget, FormPageArguments } from '../providers/form_page.ts';
 import { BuiltInQuestionIds } from '@/domain/questionnaire/built_in_question_ids.ts';
 import { FormAddress } from '@/domain/questionnaire/form_address.ts';
 import { createEmptyFormQuestion, type FormQuestion } from '@/domain/questionnaire/form_question.ts';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons, type KalmoIconData } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { bodyText, colours, css } from '@/features/task/presentation/form_styles.ts';
+import { bodyText, colours, css } from './form_styles.ts';
 
 /** One stored file of an upload box: what shows it, its name, and a cross that removes it. */
 export function UploadedFileRow({

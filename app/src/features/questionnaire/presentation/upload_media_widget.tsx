@@ -9,7 +9,7 @@ import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { localFiles, type LocalFile } from '@/platform/file_picker/local_file.ts';
 import { QIVLoader } from '@/widgets/qiv_loader.tsx';
-import { bodyText } from '@/features/task/presentation/form_styles.ts';
+import { bodyText } from './form_styles.ts';
 import { UploadFileType } from '@/domain/questionnaire/upload_file_type.ts';
 import { MediaPreview } from './media_preview.tsx';
 import { UploadArea, UploadButton, UploadedFileRow } from './upload_box.tsx';

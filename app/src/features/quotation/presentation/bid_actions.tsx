@@ -12,7 +12,7 @@ import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
 import { BidScreen } from './bid_screen.tsx';
 import { openBidChat } from './bid_producer_tile.tsx';
-import { gap, textCss } from './text_css.ts';
+import { gap, textCss } from '@/widgets/text_css.ts';
 
 /** Whether the consumer can chat about the bid: an active request and a bid neither declined nor cancelled. */
 export function canChat(bid: QIVBid, request: QuotationRequest): boolean {

@@ -8,12 +8,12 @@ import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import type { QIVRouter } from '@/core/routing/qiv_router.ts';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { chatLocation } from '@/features/inbox/presentation/chat_location.ts';
+import { chatLocation } from '@/widgets/chat_location.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { ProducerProfile } from '@/features/producer/presentation/producer_profile/producer_profile.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
-import { roleCss, textCss } from './text_css.ts';
+import { roleCss, textCss } from '@/widgets/text_css.ts';
 
 /** Logs the chat's opening from a request's bid and shows the chat with the bid's company. */
 export function openBidChat(

@@ -3,7 +3,7 @@ import { platformPreferences } from '@/core/providers/shared_preferences_provide
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
 import { RecordingShareSheet } from '@/platform/share/recording_share_sheet.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from '@/domain/conversations/qiv_attachment_file_types.ts';
 import { CompanyProfile } from '@/domain/producer/company_profile.ts';
@@ -14,8 +14,8 @@ import {
   dealWorld,
   QUOTED_BID,
   REQUEST,
-} from '../data/deal_test_fixture.ts';
-import { BidsRepository } from '../data/bids_repository.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
+import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
@@ -25,7 +25,7 @@ import { acceptanceRecord, isPdf, ReviewQuoteScreen } from './review_quote_scree
 import { recordEvents, renderScreen } from './screen_test_support.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
 vi.mock('@/core/providers/firebase_service.ts', () =>

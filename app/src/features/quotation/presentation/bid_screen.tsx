@@ -16,25 +16,25 @@ import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_c
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { Header } from '@/widgets/header.tsx';
 import { QivAvatar, QivAvatarSize } from '@/widgets/qiv_avatar.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import {
   conversationsRepositoryProvider,
   type ConversationsRepository,
-} from '@/features/conversations/data/conversations_repository.ts';
+} from '@/domain/conversations/conversations_repository.ts';
 import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
-import { QIVBidUIExtensions } from '@/features/conversations/presentation/bid_helper.ts';
-import { useFutureSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
+import { QIVBidUIExtensions } from '@/domain/quotation/bid_helper.ts';
+import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
 import { PaymentMethodScreen } from '@/features/payment/presentation/payment_method_screen.tsx';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
-import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { BidProducerTile } from './bid_producer_tile.tsx';
-import { decimalText } from './decimal_text.ts';
+import { decimalText } from '@/widgets/decimal_text.ts';
 import { ReviewQuoteScreen } from './review_quote_screen.tsx';
-import { gap, roleCss, textCss } from './text_css.ts';
+import { gap, roleCss, textCss } from '@/widgets/text_css.ts';
 
 export interface BidScreenProps {
   bid: QIVBid;

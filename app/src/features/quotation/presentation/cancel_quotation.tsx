@@ -6,11 +6,11 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { useSheetRoute } from '@/widgets/modal_sheet_host.tsx';
-import { QuestionListItem } from '@/features/conversations/presentation/question_list_item.tsx';
+import { QuestionListItem } from '@/widgets/question_list_item.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { quotationsRepositoryProvider } from '../data/quotations_repository.ts';
+import { quotationsRepositoryProvider } from '@/domain/quotation/quotations_repository.ts';
 import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
-import { gap, textCss } from './text_css.ts';
+import { gap, textCss } from '@/widgets/text_css.ts';
 
 /** Shown when the request could not be cancelled; the sheet stays open to try again. */
 export const CANCELLATION_FAILED = 'The request could not be cancelled. Please try again.';

@@ -2,7 +2,7 @@ import { Timestamp } from '@/platform/firestore/timestamp.ts';
 import { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
 import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
-import { QuotationRequestActiveStatus } from '../domain/quotation_request_active_status.ts';
+import { QuotationRequestActiveStatus } from '@/domain/quotation/quotation_request_active_status.ts';
 import { canChat, hasQuote } from './bid_actions.tsx';
 import { uniqueBids } from './bids_widget.tsx';
 import { filteredBids, isPaidRequest, quotationBlock } from './quotation_bids.ts';

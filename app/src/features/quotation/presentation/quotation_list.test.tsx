@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import {
   cancellationFeeText,
   cancellationHoursText,
@@ -15,7 +15,7 @@ import {
   REQUEST,
   seconds,
   type DealWorld,
-} from '../data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { BUDGET_SERVICE_ID } from './quotation_list_item.tsx';
@@ -23,7 +23,7 @@ import { QuotationList } from './quotation_list.tsx';
 import { recordEvents, renderScreen } from './screen_test_support.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
 vi.mock('@/core/providers/firebase_service.ts', () =>

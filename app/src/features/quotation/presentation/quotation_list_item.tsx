@@ -8,17 +8,17 @@ import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { Logger } from '@/core/utils/logger.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
-import { useFutureSnapshot, useStreamSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
-import { notificationsRepositoryProvider } from '@/features/notifications/data/notifications_repository.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
+import { useFutureSnapshot, useStreamSnapshot } from '@/widgets/async_snapshot.ts';
+import { notificationsRepositoryProvider } from '@/domain/notifications/notifications_repository.ts';
 import { SummaryExpiredRequestScreen } from '@/features/producer/presentation/summary_expired_request_screen.tsx';
-import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { Service } from '@/domain/services/service.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
 import { QUOTATION_SCREEN_ROUTE, QuotationScreen } from './quotation_screen.tsx';
 import { RequestCard } from './request_card.tsx';
-import { textCss } from './text_css.ts';
+import { textCss } from '@/widgets/text_css.ts';
 
 /** The service whose requests show their estimated budget on the card. */
 export const BUDGET_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { Service } from '@/domain/services/service.ts';
 import {
   COMPANY,
@@ -9,13 +9,13 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '../data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import { CancelQuotation, CANCELLATION_FAILED } from './cancel_quotation.tsx';
 import { QuotationScreen } from './quotation_screen.tsx';
 import { recordEvents, renderScreen } from './screen_test_support.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
 vi.mock('@/core/providers/firebase_service.ts', () =>

@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { QivStepper } from '@/widgets/qiv_stepper.tsx';
-import type { QuotationRequestActiveStatus } from '../domain/quotation_request_active_status.ts';
+import type { QuotationRequestActiveStatus } from '@/domain/quotation/quotation_request_active_status.ts';
 
 /** The step of the progress bar for how far a request has come: 0, 1 or 2. */
 export function currentStep(status: QuotationRequestActiveStatus): number {

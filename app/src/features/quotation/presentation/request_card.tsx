@@ -3,8 +3,8 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useMemo } from 'react';
 import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
-import { QivCard } from '@/widgets/qiv_card.tsx';
-import { getCategoryProvider } from '@/features/service_category/data/categories_repository.ts';
+import { QivCard } from '@/features/service_category/presentation/qiv_card.tsx';
+import { getCategoryProvider } from '@/domain/service_category/categories_repository.ts';
 import type { Service } from '@/domain/services/service.ts';
 
 export interface RequestCardProps {

@@ -19,7 +19,7 @@ import { GiftCardBanner } from '@/features/home/presentation/gift_card_banner.ts
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import { roleCss, textCss } from './text_css.ts';
+import { roleCss, textCss } from '@/widgets/text_css.ts';
 
 export interface ReviewQuoteScreenProps {
   bid: QIVBid;

@@ -6,7 +6,7 @@ import {
 } from '@/platform/firestore/in_process_firestore.ts';
 import { setDoc } from '@/platform/firestore/operations.ts';
 import { doc } from '@/platform/firestore/references.ts';
-import { SearchTerms } from '../domain/search_terms.ts';
+import { SearchTerms } from '@/domain/search/search_terms.ts';
 import { SearchTermsRepository } from './search_terms_repository.ts';
 
 describe('SearchTermsRepository', () => {

@@ -8,7 +8,7 @@ import {
   type CollectionReference,
   type Firestore,
 } from '@/platform/firestore/references.ts';
-import { SearchTerms } from '../domain/search_terms.ts';
+import { SearchTerms } from '@/domain/search/search_terms.ts';
 import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
 const searchTermsConverter = recordConverter((json) => SearchTerms.fromJson(json));

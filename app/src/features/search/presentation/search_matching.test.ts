@@ -1,7 +1,7 @@
 import { testLocalizedContext } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { Service } from '@/domain/services/service.ts';
 import { ServiceCategory } from '@/domain/service_category/service_category.ts';
-import { SearchTerms } from '../domain/search_terms.ts';
+import { SearchTerms } from '@/domain/search/search_terms.ts';
 import { buildSearchOptions, isSearchableQuery, matchSearchOptions } from './search_matching.ts';
 
 const context = testLocalizedContext('en_GB');

@@ -1,6 +1,6 @@
 import Fuse from 'fuse.js';
 import type { LocalizedContext } from '@/gen_l10n/localized_context.ts';
-import type { SearchTerms } from '../domain/search_terms.ts';
+import type { SearchTerms } from '@/domain/search/search_terms.ts';
 import { SearchOption } from '../domain/search_option.ts';
 import type { Service } from '@/domain/services/service.ts';
 import type { ServiceCategory } from '@/domain/service_category/service_category.ts';

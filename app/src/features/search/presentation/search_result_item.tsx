@@ -10,7 +10,7 @@ import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
 import { MiniFilter } from '@/widgets/mini_filter.tsx';
 import { NetworkIcon } from '@/widgets/network_icon.tsx';
-import { getCategoryProvider } from '@/features/service_category/data/categories_repository.ts';
+import { getCategoryProvider } from '@/domain/service_category/categories_repository.ts';
 import { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { Service } from '@/domain/services/service.ts';
 import type { SearchOption } from '../domain/search_option.ts';

@@ -15,8 +15,8 @@ import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_c
 import { assetUrl } from '@/widgets/asset_url.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { ErrorMessageWidget } from '@/widgets/error_message_widget.tsx';
-import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
-import { categoriesRepositoryProvider } from '@/features/service_category/data/categories_repository.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
+import { categoriesRepositoryProvider } from '@/domain/service_category/categories_repository.ts';
 import { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import type { Service } from '@/domain/services/service.ts';
 import { searchTermsRepositoryProvider } from '../data/search_terms_repository.ts';

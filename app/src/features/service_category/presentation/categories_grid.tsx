@@ -11,8 +11,8 @@ import { Logger } from '@/core/utils/logger.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { aspectRatioText } from '@/features/home/presentation/aspect_ratio_text.ts';
-import { getCategoriesProvider } from '../data/categories_repository.ts';
+import { aspectRatioText } from '@/widgets/aspect_ratio_text.ts';
+import { getCategoriesProvider } from '@/domain/service_category/categories_repository.ts';
 import type { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { CategoryTile } from './category_tile.tsx';
 

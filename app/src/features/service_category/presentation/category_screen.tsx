@@ -10,7 +10,7 @@ import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_c
 import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
 import { Header } from '@/widgets/header.tsx';
 import type { Service } from '@/domain/services/service.ts';
-import { getServicesForCategoryProvider } from '../data/categories_repository.ts';
+import { getServicesForCategoryProvider } from '@/domain/service_category/categories_repository.ts';
 import type { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { ServiceCard } from './service_card.tsx';
 

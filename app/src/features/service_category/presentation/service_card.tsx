@@ -5,9 +5,9 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
-import { QivCardView } from '@/widgets/qiv_card.tsx';
+import { QivCardView } from './qiv_card.tsx';
 import type { Service } from '@/domain/services/service.ts';
-import { getCategoryProvider } from '../data/categories_repository.ts';
+import { getCategoryProvider } from '@/domain/service_category/categories_repository.ts';
 
 /** One service row of a category page: the service card with up to three lines of description. */
 export function ServiceCard({ service, onTap }: { service: Service; onTap?: () => void }) {

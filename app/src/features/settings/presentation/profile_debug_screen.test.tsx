@@ -8,7 +8,7 @@ import { platformInstallations } from '@/platform/installations/platform_install
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { ProfileDebugScreen } from './profile_debug_screen.tsx';
 
-vi.mock('@/features/authentication/auth_repository.ts', async () => {
+vi.mock('@/core/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom({ uid: 'uid-1' }) };
 });

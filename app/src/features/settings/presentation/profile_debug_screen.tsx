@@ -20,7 +20,7 @@ import { clearAllPreferences, Preferences } from '@/core/utils/preferences_keys.
 import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { Header } from '@/widgets/header.tsx';
-import { authRepositoryProvider } from '@/features/authentication/auth_repository.ts';
+import { authRepositoryProvider } from '@/core/authentication/auth_repository.ts';
 import { platformInstallations } from '@/platform/installations/platform_installations.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 

@@ -9,7 +9,7 @@ import { Logger } from '@/core/utils/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { useSheetRoute } from '@/widgets/modal_sheet_host.tsx';
 import { TemplateSheet } from '@/widgets/template_sheet.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** Asks before signing out; "Yes, log out" ends the session, "Cancel" keeps it. */

@@ -14,7 +14,7 @@ import { Logger } from '@/core/utils/logger.ts';
 import { getText } from '@/gen_l10n/get_text.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { useSheetNavigator, useSheetRoute } from '@/widgets/modal_sheet_host.tsx';
-import { auth0NotifierProvider, type Auth0Notifier } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider, type Auth0Notifier } from '@/core/authentication/auth0_notifier.ts';
 import { OnboardingPrivacyScreen } from '@/features/onboarding/presentation/onboarding_privacy_screen.tsx';
 import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
 import { joinAsProfessionalUrl, webAccountUrl } from '../settings_addresses.ts';

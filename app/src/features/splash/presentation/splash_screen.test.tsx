@@ -26,7 +26,7 @@ vi.mock('@/features/force_app_update/force_update_screen.tsx', () => ({
   isAppUpdateRequired: () => Promise.resolve(false),
   ForceUpdateScreen: () => <p>ForceUpdateScreen</p>,
 }));
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
 );
 /**
@@ -63,7 +63,7 @@ vi.mock('@/features/onboarding/presentation/on_boarding_screen.tsx', (original) 
   standIn(original, 'OnBoardingScreen'),
 );
 vi.mock('@/features/home/presentation/services_screen.tsx', (original) => standIn(original, 'ServicesScreen'));
-vi.mock('@/features/authentication/auth_repository.ts', async () => {
+vi.mock('@/core/authentication/auth_repository.ts', async () => {
   const { atom } = await import('jotai');
   return { authRepositoryProvider: atom({ uid: null }) };
 });

@@ -1,7 +1,7 @@
 import { Logger } from '@/core/utils/logger.ts';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
-import type { TaskFormProvider } from '../providers/task_form_provider.ts';
+import type { TaskFormProvider } from '@/features/questionnaire/providers/task_form_provider.ts';
 
 /** The key of a service's request form in the tab's session preferences. */
 export const formDraftKey = (serviceId: string) => `task_form_draft.${serviceId}`;

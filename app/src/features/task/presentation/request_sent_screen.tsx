@@ -11,7 +11,7 @@ import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { Header } from '@/widgets/header.tsx';
 import { NotificationsRequestScreen } from '@/widgets/notifications_request_screen.tsx';
-import { bodyText, colours, css, pageHeadingXS } from './form_styles.ts';
+import { bodyText, colours, css, pageHeadingXS } from '@/features/questionnaire/presentation/form_styles.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** The confirmation after a request was sent. */

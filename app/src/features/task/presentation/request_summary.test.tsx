@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { FormAddress } from '@/domain/questionnaire/form_address.ts';
-import { UserSession } from '../providers/user_session.ts';
+import { UserSession } from '@/features/questionnaire/providers/user_session.ts';
 import { RequestSummary } from './request_summary.tsx';
 
 function renderSummary(address: FormAddress | null) {

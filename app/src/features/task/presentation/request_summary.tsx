@@ -6,10 +6,10 @@ import { MediaSummaryTile } from '@/widgets/media_summary_tile.tsx';
 import { ProgressBar } from '@/widgets/progress_bar.tsx';
 import type { FormAddress } from '@/domain/questionnaire/form_address.ts';
 import type { FormQuestion } from '@/domain/questionnaire/form_question.ts';
-import type { FormAnswerSet } from '../providers/task_form_provider.ts';
-import type { UserSession } from '../providers/user_session.ts';
-import { bodyText, pageHeadingXS, summaryValue } from './form_styles.ts';
-import { FormUserAnswerWidget } from './form_user_answer_widget.tsx';
+import type { FormAnswerSet } from '@/features/questionnaire/providers/task_form_provider.ts';
+import type { UserSession } from '@/features/questionnaire/providers/user_session.ts';
+import { bodyText, pageHeadingXS, summaryValue } from '@/features/questionnaire/presentation/form_styles.ts';
+import { FormUserAnswerWidget } from '@/features/questionnaire/presentation/form_user_answer_widget.tsx';
 
 const HIDDEN_QUESTIONS = new Set(['Necesidades PDFs', 'Necesidades', 'Subir fotos', 'Subir videos']);
 

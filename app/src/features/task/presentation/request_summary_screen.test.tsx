@@ -16,7 +16,7 @@ import {
 import { getDocs } from '@/platform/firestore/operations.ts';
 import { collection } from '@/platform/firestore/references.ts';
 import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { formDraftKey } from '../data/form_draft.ts';
 import { BuiltInQuestionIds } from '@/domain/questionnaire/built_in_question_ids.ts';
 import { FormAnswerOption } from '@/domain/questionnaire/form_answer_option.ts';
@@ -27,12 +27,12 @@ import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
 import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
 import { ValidationType } from '@/domain/questionnaire/validation_type.ts';
 import { Service } from '@/domain/services/service.ts';
-import { UserSession } from '../providers/user_session.ts';
+import { UserSession } from '@/features/questionnaire/providers/user_session.ts';
 import { RequestSummaryScreen } from './request_summary_screen.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
 const notifier = vi.hoisted(() => ({ login: vi.fn(async () => {}), signUp: vi.fn(async () => {}) }));
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) =>
     mocks.settableAuth0NotifierMock(notifier),
   ),

@@ -6,7 +6,7 @@ import type { PreferencesStore } from '@/platform/preferences/preferences_store.
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
 import { ErrorScreen } from '@/widgets/error_screen.tsx';
-import { questionnaireForServiceProvider } from '@/features/questionnaire/data/questionnaire_repository.ts';
+import { questionnaireForServiceProvider } from '@/domain/questionnaire/questionnaire_repository.ts';
 import type { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
 import type { Service } from '@/domain/services/service.ts';
 import { restoreFormDraft, saveFormDraft } from '../data/form_draft.ts';

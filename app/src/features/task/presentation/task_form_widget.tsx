@@ -9,15 +9,15 @@ import { DismissConfirmSheet } from '@/widgets/dismiss_confirm_sheet.tsx';
 import { Header } from '@/widgets/header.tsx';
 import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
 import { ProgressBar } from '@/widgets/progress_bar.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 import type { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
 import type { Service } from '@/domain/services/service.ts';
 import { clearFormDraft } from '../data/form_draft.ts';
-import { FormBehaviour } from '../providers/form_behaviour.ts';
-import type { AbstractFormQuestionWidget } from '../providers/form_page.ts';
-import { answerValue, type TaskFormProvider } from '../providers/task_form_provider.ts';
-import { colours, css, bodyText } from './form_styles.ts';
+import { FormBehaviour } from '@/features/questionnaire/providers/form_behaviour.ts';
+import type { AbstractFormQuestionWidget } from '@/features/questionnaire/providers/form_page.ts';
+import { answerValue, type TaskFormProvider } from '@/features/questionnaire/providers/task_form_provider.ts';
+import { colours, css, bodyText } from '@/features/questionnaire/presentation/form_styles.ts';
 import { RequestSummaryScreen } from './request_summary_screen.tsx';
 
 /** Keeps a page that fails to build from taking the form's header with it. */

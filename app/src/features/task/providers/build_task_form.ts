@@ -24,8 +24,8 @@ import {
   buildZipCodeWidget,
   createZipCodeWidget,
 } from '@/features/questionnaire/presentation/zip_code_question.tsx';
-import { FormBehaviour } from './form_behaviour.ts';
-import { checkQuotationInterest, TaskFormProvider, WHEN_QUESTION_TEXT } from './task_form_provider.ts';
+import { FormBehaviour } from '@/features/questionnaire/providers/form_behaviour.ts';
+import { checkQuotationInterest, TaskFormProvider, WHEN_QUESTION_TEXT } from '@/features/questionnaire/providers/task_form_provider.ts';
 
 /** Validation types the form has no page for among the questionnaire's questions. */
 const LEFT_OUT: ReadonlySet<ValidationType> = new Set<ValidationType>([

@@ -15,7 +15,7 @@ import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.
 import type { DocumentData } from '@/platform/firestore/document_backend.ts';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
-import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import {
   captureLog,
   CONVERSATION,
@@ -25,7 +25,7 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '@/features/quotation/data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { ActionBannerSheet, PROPOSAL_COUNT_KEY } from './action_banner_sheet.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
@@ -33,7 +33,7 @@ import { holder } from '@/core/providers/provider_test_mocks.ts';
 vi.mock('@/core/providers/firebase_service.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
 );
 const upload = vi.hoisted(() => ({

@@ -15,15 +15,15 @@ import { Header } from '@/widgets/header.tsx';
 import { useScreenContext } from '@/widgets/screen_context.ts';
 import { showNpsModal } from '@/widgets/show_nps_modal.ts';
 import { useClosePage } from '@/widgets/use_close_page.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { refundRepositoryProvider } from '@/features/payment/data/refund_repository.ts';
+import { refundRepositoryProvider } from '@/domain/payment/refund_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
-import { bidStateMachineProvider, readFormPrice } from '@/features/quotation/domain/qiv_bid_state_machine.ts';
-import { taskExecutionsRepositoryProvider } from '@/features/task/data/task_executions_repository.ts';
-import { conversationsRepositoryProvider } from '@/features/conversations/data/conversations_repository.ts';
+import { bidStateMachineProvider, readFormPrice } from '@/domain/quotation/qiv_bid_state_machine.ts';
+import { taskExecutionsRepositoryProvider } from '@/domain/task/task_executions_repository.ts';
+import { conversationsRepositoryProvider } from '@/domain/conversations/conversations_repository.ts';
 import { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from '@/domain/conversations/qiv_attachment_file_types.ts';
 import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
@@ -31,7 +31,7 @@ import {
   getCancellationPolicyOptions,
   getCompletionPeriodOptions,
   QIVBidUIExtensions,
-} from '../bid_helper.ts';
+} from '@/domain/quotation/bid_helper.ts';
 import { getInfoFromState, plainDecimal } from '../bid_texts.ts';
 import {
   formatFormDate,

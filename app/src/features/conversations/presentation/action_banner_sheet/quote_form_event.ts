@@ -1,7 +1,7 @@
 import type { AnalyticsParameters } from '@/core/providers/analytics_service.ts';
 import { LocalFile } from '@/platform/file_picker/local_file.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import { parseStartDate } from '@/features/quotation/domain/qiv_bid_state_machine.ts';
+import { parseStartDate } from '@/domain/quotation/qiv_bid_state_machine.ts';
 import type { QuoteFormValues } from '../qiv_quote_sheet/quote_form_checks.ts';
 
 const pad = (part: number) => String(part).padStart(2, '0');

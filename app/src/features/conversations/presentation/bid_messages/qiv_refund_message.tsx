@@ -19,12 +19,12 @@ import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator
 import { useSheetNavigator, type SheetRoute } from '@/widgets/modal_sheet_host.tsx';
 import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { refundRepositoryProvider } from '@/features/payment/data/refund_repository.ts';
+import { refundRepositoryProvider } from '@/domain/payment/refund_repository.ts';
 import type { QIVRefund } from '@/domain/payment/qiv_refund.ts';
 import { PaymentSuccessScreen } from '@/features/payment/presentation/payment_success_screen.tsx';
 import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import { taskExecutionsRepositoryProvider } from '@/features/task/data/task_executions_repository.ts';
+import { taskExecutionsRepositoryProvider } from '@/domain/task/task_executions_repository.ts';
 import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
 import type { QIVMessage } from '@/domain/conversations/qiv_message.ts';
 import { QIVMessageContainer } from '../messages/qiv_message_container.tsx';

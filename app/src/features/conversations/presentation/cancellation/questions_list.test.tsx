@@ -7,8 +7,8 @@ import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import type { DocumentData } from '@/platform/firestore/document_backend.ts';
 import { getDocs } from '@/platform/firestore/operations.ts';
 import { collection } from '@/platform/firestore/references.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
-import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
+import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import {
   captureLog,
   CONSUMER,
@@ -21,13 +21,13 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '@/features/quotation/data/deal_test_fixture.ts';
-import { TaskExecutionsRepository } from '@/features/task/data/task_executions_repository.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
+import { TaskExecutionsRepository } from '@/domain/task/task_executions_repository.ts';
 import { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
 import { CANCELLATION_FAILED, cancelServiceRequest, QuestionsList } from './questions_list.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) =>
     mocks.settableAuth0NotifierMock({}),
   ),

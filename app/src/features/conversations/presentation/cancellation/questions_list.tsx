@@ -17,21 +17,21 @@ import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { ErrorScreen } from '@/widgets/error_screen.tsx';
 import { writeBatch } from '@/platform/firestore/operations.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { OTHER_REASON, type RadioBoxListItemData } from '@/features/producer/presentation/request/decline_reasons_list.tsx';
-import { APP_SYNC_SOURCE, bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
+import { OTHER_REASON, type RadioBoxListItemData } from '../decline_reasons_list.tsx';
+import { APP_SYNC_SOURCE, bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
-import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { Service } from '@/domain/services/service.ts';
-import { taskExecutionsRepositoryProvider } from '@/features/task/data/task_executions_repository.ts';
+import { taskExecutionsRepositoryProvider } from '@/domain/task/task_executions_repository.ts';
 import type { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
 import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
-import { conversationsRepositoryProvider } from '@/features/conversations/data/conversations_repository.ts';
+import { conversationsRepositoryProvider } from '@/domain/conversations/conversations_repository.ts';
 import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
 import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
-import { QuestionListItem } from '../question_list_item.tsx';
+import { QuestionListItem } from '@/widgets/question_list_item.tsx';
 
 /** Shown on the reasons page when the cancellation could not be stored. */
 export const CANCELLATION_FAILED = 'The service request could not be cancelled. Please try again.';

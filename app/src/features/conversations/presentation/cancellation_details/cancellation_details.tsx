@@ -7,7 +7,7 @@ import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
-import { refundRepositoryProvider } from '@/features/payment/data/refund_repository.ts';
+import { refundRepositoryProvider } from '@/domain/payment/refund_repository.ts';
 import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { plainDecimal } from '../bid_texts.ts';

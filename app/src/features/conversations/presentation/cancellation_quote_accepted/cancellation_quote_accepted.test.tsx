@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
-import { consumerUser, producerUser } from '@/features/quotation/data/deal_test_fixture.ts';
+import { consumerUser, producerUser } from '@/domain/quotation/deal_test_fixture.ts';
 import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
@@ -11,7 +11,7 @@ import { CancellationQuoteAccepted, cancellationBreakdown } from './cancellation
 import { cancellationMailUrl } from '../cancellation_mail.ts';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
 );
 

@@ -10,7 +10,7 @@ import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { useNavigatorIfAny } from '@/widgets/use_close_page.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';

@@ -11,7 +11,7 @@ import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import type { DocumentData } from '@/platform/firestore/document_backend.ts';
 import { getDocs } from '@/platform/firestore/operations.ts';
 import { collection } from '@/platform/firestore/references.ts';
-import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import {
   captureLog,
   CONSUMER,
@@ -24,7 +24,7 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '@/features/quotation/data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
 import { completeJob, CompletionSheet } from './completion_sheet.tsx';
 import { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';

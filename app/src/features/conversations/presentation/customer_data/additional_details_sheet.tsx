@@ -14,7 +14,7 @@ import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
 import { useClosePage } from '@/widgets/use_close_page.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
+import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';

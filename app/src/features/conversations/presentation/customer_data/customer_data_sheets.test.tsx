@@ -11,7 +11,7 @@ import { getDoc, updateDoc } from '@/platform/firestore/operations.ts';
 import { doc } from '@/platform/firestore/references.ts';
 import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
 import { RecordingShareSheet } from '@/platform/share/recording_share_sheet.ts';
-import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import {
   captureLog,
@@ -20,7 +20,7 @@ import {
   PRODUCER,
   QUOTED_BID,
   type DealWorld,
-} from '@/features/quotation/data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { AdditionalDetailsSheet, INVALID_POSTCODE_TEXT } from './additional_details_sheet.tsx';
 import { ClientDataSheet } from './client_data_sheet.tsx';

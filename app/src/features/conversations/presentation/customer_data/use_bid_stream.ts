@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import { Logger } from '@/core/utils/logger.ts';
-import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
+import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 
 /** A bid followed live: before the first event, the bid (null when it does not exist) or the failure. */

@@ -16,7 +16,7 @@ import type { SheetRoute } from '@/widgets/modal_sheet_host.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { makeVideoThumbnail } from '@/features/questionnaire/presentation/video_thumbnail.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import type { ConversationsRepository } from '@/features/conversations/data/conversations_repository.ts';
+import type { ConversationsRepository } from '@/domain/conversations/conversations_repository.ts';
 import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
 import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { ConsumerResponsesRepository } from '@/features/questionnaire/data/consumer_responses_repository.ts';
-import { QuestionnaireRepository } from '@/features/questionnaire/data/questionnaire_repository.ts';
+import { ConsumerResponsesRepository } from '@/domain/questionnaire/consumer_responses_repository.ts';
+import { QuestionnaireRepository } from '@/domain/questionnaire/questionnaire_repository.ts';
 import {
   COMPANY,
   PRODUCER,
@@ -8,7 +8,7 @@ import {
   captureLog,
   dealWorld,
   seconds,
-} from '@/features/quotation/data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import {
   GUIDED_SERVICE_ID,
   NO_AVERAGE_PRICE_RANGE,

@@ -16,7 +16,7 @@ import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import { deviceDecimalSeparator } from '@/features/quotation/domain/qiv_bid_state_machine.ts';
+import { deviceDecimalSeparator } from '@/domain/quotation/qiv_bid_state_machine.ts';
 import { hasAveragePriceGuidance } from './average_price_guidance.ts';
 import { AveragePriceHint } from './average_price_hint.tsx';
 import { PriceEstimationBanner } from './price_estimation_banner.tsx';

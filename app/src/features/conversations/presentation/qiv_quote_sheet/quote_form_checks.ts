@@ -4,7 +4,7 @@ import {
   BID_DATE_FORMAT,
   parseStartDate,
   readFormPrice,
-} from '@/features/quotation/domain/qiv_bid_state_machine.ts';
+} from '@/domain/quotation/qiv_bid_state_machine.ts';
 import { allTiles, type QIVQuoteTile } from './qiv_quote_tile.ts';
 
 /** The form's values by field key: texts, the chosen file, or nothing. */

@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { consumerResponsesRepositoryProvider } from '@/features/questionnaire/data/consumer_responses_repository.ts';
-import { questionnaireRepositoryProvider } from '@/features/questionnaire/data/questionnaire_repository.ts';
+import { consumerResponsesRepositoryProvider } from '@/domain/questionnaire/consumer_responses_repository.ts';
+import { questionnaireRepositoryProvider } from '@/domain/questionnaire/questionnaire_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import {
   hasAveragePriceGuidance,

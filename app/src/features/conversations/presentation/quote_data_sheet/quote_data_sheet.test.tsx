@@ -22,7 +22,7 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '@/features/quotation/data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
 import { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
 import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
@@ -32,7 +32,7 @@ import { holder } from '@/core/providers/provider_test_mocks.ts';
 vi.mock('@/core/providers/firebase_service.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
 );
 

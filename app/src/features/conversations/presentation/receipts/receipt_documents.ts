@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import { Logger } from '@/core/utils/logger.ts';
-import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
+import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import type { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from '@/domain/conversations/qiv_attachment_file_types.ts';

@@ -11,8 +11,8 @@ import { collection } from '@/platform/firestore/references.ts';
 import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
 import { RecordingShareSheet } from '@/platform/share/recording_share_sheet.ts';
 import { ModalSheetHost, useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
-import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
-import { ConversationsRepository } from '@/features/conversations/data/conversations_repository.ts';
+import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
+import { ConversationsRepository } from '@/domain/conversations/conversations_repository.ts';
 import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import {
   captureLog,
@@ -25,7 +25,7 @@ import {
   QUOTED_BID,
   seconds,
   type DealWorld,
-} from '@/features/quotation/data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { ReceiptFilesSheet } from './receipt_files_sheet.tsx';
 import { RECEIPTS_NOT_SAVED, UploadFileSheet } from './upload_file_sheet.tsx';
@@ -35,7 +35,7 @@ import { holder } from '@/core/providers/provider_test_mocks.ts';
 vi.mock('@/core/providers/firebase_service.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
 );
 const storage = vi.hoisted(() => ({

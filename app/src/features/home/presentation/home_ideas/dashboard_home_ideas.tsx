@@ -11,8 +11,8 @@ import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { assetUrl } from '@/widgets/asset_url.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
-import { kInspirationCategory } from '@/features/home/data/data_experiment_constants.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
+import { kInspirationCategory } from '@/domain/home/data_experiment_constants.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 
 const colour = (role: ColorRole) => argbToCss(KalmoColours.light[role]);

@@ -15,7 +15,7 @@ import { inProcessAdminFirestore } from '@/platform/firestore/in_process_firesto
 import { setDoc } from '@/platform/firestore/operations.ts';
 import { doc, type Firestore } from '@/platform/firestore/references.ts';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { IdeasModelRepository, type IdeaTextRequest } from '@/features/home/data/ideas_model_repository.ts';
 
 type Settable<T> = WritableAtom<T, [T], void>;

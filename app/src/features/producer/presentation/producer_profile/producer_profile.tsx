@@ -5,7 +5,7 @@ import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { NoCredentialsWidget } from '@/widgets/no_credentials_widget.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { ProfileScreenAppBar } from '@/features/profile/presentation/frame/profile_screen_app_bar.tsx';
 import { TabPage } from '@/features/profile/presentation/frame/tab_page.tsx';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';

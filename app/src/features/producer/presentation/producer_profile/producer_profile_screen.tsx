@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { Logger } from '@/core/utils/logger.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
-import { useFutureSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
-import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
+import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
+import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
 import { ProducerProfile } from './producer_profile.tsx';
 
 const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' } as const;

@@ -12,7 +12,7 @@ import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { ServiceCard } from '@/features/service_category/presentation/service_card.tsx';
-import { getServicesProvider } from '@/features/services/data/services_repository.ts';
+import { getServicesProvider } from '@/domain/services/services_repository.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import type { GalleryItem } from '@/domain/producer/gallery_item.ts';
 import { ProducerProfileTabType } from './producer_profile_tab_type.ts';

@@ -6,8 +6,8 @@ import { Logger } from '@/core/utils/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { NotificationsRequestScreen } from '@/widgets/notifications_request_screen.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { chatLocation } from '@/features/inbox/presentation/chat_location.ts';
-import { useStreamSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
+import { chatLocation } from '@/widgets/chat_location.ts';
+import { useStreamSnapshot } from '@/widgets/async_snapshot.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { hasNotificationPermission } from './notification_permission.ts';
 

@@ -3,9 +3,9 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { Logger } from '@/core/utils/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
-import { useFutureSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
-import { consumerResponsesRepositoryProvider } from '@/features/questionnaire/data/consumer_responses_repository.ts';
-import { FormUserAnswerWidget } from '@/features/task/presentation/form_user_answer_widget.tsx';
+import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
+import { consumerResponsesRepositoryProvider } from '@/domain/questionnaire/consumer_responses_repository.ts';
+import { FormUserAnswerWidget } from '@/features/questionnaire/presentation/form_user_answer_widget.tsx';
 import { CentredProgress, CentredText } from '../work/work_list_parts.tsx';
 
 /** The consumer's answers to the request's questionnaire, with the service location when given. */

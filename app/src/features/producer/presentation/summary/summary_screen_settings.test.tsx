@@ -6,7 +6,7 @@ import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { getDocs } from '@/platform/firestore/operations.ts';
 import { collection } from '@/platform/firestore/references.ts';
 import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
-import { BidsRepository } from '@/features/quotation/data/bids_repository.ts';
+import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import {
   captureLog,
   dealWorld,
@@ -14,7 +14,7 @@ import {
   producerUser,
   QUOTED_BID,
   type DealWorld,
-} from '@/features/quotation/data/deal_test_fixture.ts';
+} from '@/domain/quotation/deal_test_fixture.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import { hasSummaryOptions, SummaryScreenSettings } from './summary_screen_settings.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
@@ -22,7 +22,7 @@ import { holder } from '@/core/providers/provider_test_mocks.ts';
 vi.mock('@/core/providers/firebase_service.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
-vi.mock('@/features/authentication/auth0_notifier.ts', () =>
+vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
 );
 

@@ -6,11 +6,11 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { ErrorScreen } from '@/widgets/error_screen.tsx';
 import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { ProducerChatSettingsSheet } from '@/features/conversations/presentation/chat_settings/producer_chat_settings_sheet.tsx';
-import { conversationsRepositoryProvider } from '@/features/conversations/data/conversations_repository.ts';
-import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
+import { conversationsRepositoryProvider } from '@/domain/conversations/conversations_repository.ts';
+import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 

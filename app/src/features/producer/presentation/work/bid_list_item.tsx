@@ -4,12 +4,12 @@ import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { Logger } from '@/core/utils/logger.ts';
 import { localeName } from '@/gen_l10n/app_locale.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
-import { useFutureSnapshot, useStreamSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
-import { notificationsRepositoryProvider } from '@/features/notifications/data/notifications_repository.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
+import { useFutureSnapshot, useStreamSnapshot } from '@/widgets/async_snapshot.ts';
+import { notificationsRepositoryProvider } from '@/domain/notifications/notifications_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { RequestCard } from '@/features/quotation/presentation/request_card.tsx';
-import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { Service } from '@/domain/services/service.ts';
 import { PendingNotificationLine } from './work_list_parts.tsx';
 

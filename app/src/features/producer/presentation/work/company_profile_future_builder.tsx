@@ -4,9 +4,9 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { Logger } from '@/core/utils/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
-import { auth0NotifierProvider } from '@/features/authentication/auth0_notifier.ts';
-import { useFutureSnapshot } from '@/features/inbox/presentation/async_snapshot.ts';
-import { companyProfilesRepositoryProvider } from '@/features/producer/data/company_profiles_repository.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
+import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
+import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { QIVCompanyVettingStatus } from '@/domain/producer/qiv_company_vetting_status.ts';
 import { CentredProgress, CentredText } from './work_list_parts.tsx';

@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { usersRepositoryProvider } from '@/core/providers/users_repository.ts';
-import { notificationsRepositoryProvider } from '@/features/notifications/data/notifications_repository.ts';
-import { bidsRepositoryProvider } from '@/features/quotation/data/bids_repository.ts';
-import { quotationsRepositoryProvider } from '@/features/quotation/data/quotations_repository.ts';
-import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
-import { taskExecutionsRepositoryProvider } from '@/features/task/data/task_executions_repository.ts';
+import { notificationsRepositoryProvider } from '@/domain/notifications/notifications_repository.ts';
+import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
+import { quotationsRepositoryProvider } from '@/domain/quotation/quotations_repository.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
+import { taskExecutionsRepositoryProvider } from '@/domain/task/task_executions_repository.ts';
 import type { WorkListRepositories } from './work_lists.ts';
 
 /** The repositories the work lists read, from the app's providers. */

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
-import { categoriesRepositoryProvider } from '@/features/service_category/data/categories_repository.ts';
+import { categoriesRepositoryProvider } from '@/domain/service_category/categories_repository.ts';
 import { ideaMatch, ideaText, serviceRefText, type IdeaObject } from '@/features/home/domain/idea_object.ts';
 import { CentredBox, useFuture } from '@/features/home/presentation/future_view.tsx';
 import {

@@ -4,7 +4,7 @@ import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
-import { categoryIconUrl } from '@/core/providers/gemini_prompt.ts';
+import { categoryIconUrl } from '@/domain/home/gemini_prompt.ts';
 import { storagePublicAddress } from '@/core/providers/storage_public_address.ts';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';

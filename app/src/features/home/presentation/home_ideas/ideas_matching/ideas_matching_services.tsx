@@ -11,7 +11,7 @@ import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { Logger } from '@/core/utils/logger.ts';
 import { ServiceCard } from '@/features/service_category/presentation/service_card.tsx';
-import { servicesRepositoryProvider } from '@/features/services/data/services_repository.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { Service } from '@/domain/services/service.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 
