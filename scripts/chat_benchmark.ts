@@ -2,7 +2,7 @@
 // the time from a message committed by the other party to its card drawn in the open chat.
 import fs from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
-import { demoConsumer } from '../local_cloud/src/identity/demo_accounts.ts';
+import { demoConsumer } from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
 import { recordFigures } from './bench_figures.mjs';
 import { findChromium } from './chromium.mjs';
 import { chatCloud, chatPath, ids, seedConversation, signIn } from '../app/e2e/support/chat_fixture.ts';

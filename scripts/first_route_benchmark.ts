@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { startLocalCloud } from '../local_cloud/src/server.ts';
+import { startLocalCloud } from '@kolvo/local_cloud/src/server.ts';
 import { findChromium } from './chromium.mjs';
 import { recordFigures } from './bench_figures.mjs';
 import { spread } from './bench_stats.ts';

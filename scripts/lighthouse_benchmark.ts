@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { startLocalCloud } from '../local_cloud/src/server.ts';
+import { startLocalCloud } from '@kolvo/local_cloud/src/server.ts';
 import { recordFigures } from './bench_figures.mjs';
 import { spread } from './bench_stats.ts';
 import { findChromium } from './chromium.mjs';

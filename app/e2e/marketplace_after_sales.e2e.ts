@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { inject, onTestFailed } from 'vitest';
-import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
+import { demoConsumer, demoProducer } from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
 import {
   dealParties,
   jobsOf,

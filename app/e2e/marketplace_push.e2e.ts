@@ -1,5 +1,5 @@
 import { inject, onTestFailed } from 'vitest';
-import { demoConsumer, demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
+import { demoConsumer, demoProducer } from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
 import { QIVMessageType } from '../src/domain/conversations/qiv_message_type.ts';
 import { CompanyProfile } from '../src/domain/producer/company_profile.ts';
 import { QuotationRequestStatus } from '../src/domain/quotation/quotation_request_status.ts';

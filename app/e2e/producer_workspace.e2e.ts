@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { documentEngine } from '../../local_cloud/src/documents/engine_instance.ts';
-import type { DocumentSession } from '../../local_cloud/src/documents/document_engine.ts';
-import { fields } from '../../local_cloud/src/documents/rules/marketplace_rules_fixture.ts';
-import { startLocalCloud } from '../../local_cloud/src/server.ts';
+import { documentEngine } from '@kolvo/local_cloud/src/documents/engine_instance.ts';
+import type { DocumentSession } from '@kolvo/local_cloud/src/documents/document_engine.ts';
+import { fields } from '@kolvo/local_cloud/src/documents/rules/marketplace_rules_fixture.ts';
+import { startLocalCloud } from '@kolvo/local_cloud/src/server.ts';
 import { signInFromHome } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
 

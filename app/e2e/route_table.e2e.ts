@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { RouteObject } from 'react-router';
-import type { RunningLocalCloud } from '../../local_cloud/src/server.ts';
-import { demoProducer } from '../../local_cloud/src/identity/demo_accounts.ts';
+import type { RunningLocalCloud } from '@kolvo/local_cloud/src/server.ts';
+import { demoProducer } from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
 import { setDoc } from '../src/platform/firestore/operations.ts';
 import { doc } from '../src/platform/firestore/references.ts';
 import { qivRoutes } from '../src/app/route_table.tsx';

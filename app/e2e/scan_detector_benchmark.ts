@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { recordFigures } from '../../scripts/bench_figures.mjs';
-import { startLocalCloud } from '../../local_cloud/src/server.ts';
+import { startLocalCloud } from '@kolvo/local_cloud/src/server.ts';
 import { openPhone } from './support/phone.ts';
 import { fakeCameraArgs, writeRoomVideo } from './support/room_video.ts';
 

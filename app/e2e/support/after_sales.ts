@@ -1,7 +1,7 @@
 // The after-sales part of the marketplace tour starts from states that other tours reach on screen:
 // a request of the demo consumer with the demo producer's conversation and firm quote. They are
 // written here through each party's own repositories, so the access rules judge every write.
-import { demoConsumer, demoProducer } from '../../../local_cloud/src/identity/demo_accounts.ts';
+import { demoConsumer, demoProducer } from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
 import { QIVAttachment } from '../../src/domain/conversations/qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from '../../src/domain/conversations/qiv_attachment_file_types.ts';
 import { QIVMessageType } from '../../src/domain/conversations/qiv_message_type.ts';

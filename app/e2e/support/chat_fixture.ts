@@ -3,13 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { documentEngine } from '../../../local_cloud/src/documents/engine_instance.ts';
+import { documentEngine } from '@kolvo/local_cloud/src/documents/engine_instance.ts';
 import {
   demoConsumer,
   demoProducer,
   type DemoAccount,
-} from '../../../local_cloud/src/identity/demo_accounts.ts';
-import { startLocalCloud, type RunningLocalCloud } from '../../../local_cloud/src/server.ts';
+} from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
+import { startLocalCloud, type RunningLocalCloud } from '@kolvo/local_cloud/src/server.ts';
 import { inProcessAdminFirestore } from '../../src/platform/firestore/in_process_firestore.ts';
 import { setDoc, updateDoc } from '../../src/platform/firestore/operations.ts';
 import { doc, type Firestore } from '../../src/platform/firestore/references.ts';

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
-import { startLocalCloud } from '../../../local_cloud/src/server.ts';
-import { documentEngine } from '../../../local_cloud/src/documents/engine_instance.ts';
-import { demoConsumer } from '../../../local_cloud/src/identity/demo_accounts.ts';
+import { startLocalCloud } from '@kolvo/local_cloud/src/server.ts';
+import { documentEngine } from '@kolvo/local_cloud/src/documents/engine_instance.ts';
+import { demoConsumer } from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
 
 /** A quote to the demo consumer that nobody has paid, for the payment gate's test. */
 export const UNPAID_QUOTE = 'bids/e2e-unpaid-quote';

@@ -1,4 +1,4 @@
-import { signInForTokens } from '../../../local_cloud/src/identity/identity_test_support.ts';
+import { signInForTokens } from '@kolvo/local_cloud/src/identity/identity_test_support.ts';
 import type { Environment } from '../../src/core/environment/environment.ts';
 import { QIVUser } from '../../src/core/model/qiv_user.ts';
 import { ConversationsRepository } from '../../src/domain/conversations/conversations_repository.ts';

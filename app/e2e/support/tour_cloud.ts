@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { documentEngine } from '../../../local_cloud/src/documents/engine_instance.ts';
-import { startLocalCloud, type RunningLocalCloud } from '../../../local_cloud/src/server.ts';
+import { documentEngine } from '@kolvo/local_cloud/src/documents/engine_instance.ts';
+import { startLocalCloud, type RunningLocalCloud } from '@kolvo/local_cloud/src/server.ts';
 import { inProcessAdminFirestore } from '../../src/platform/firestore/in_process_firestore.ts';
 import type { Firestore } from '../../src/platform/firestore/references.ts';
 

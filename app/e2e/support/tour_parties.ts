@@ -7,9 +7,9 @@ import {
   demoSecondConsumer,
   demoSecondProducer,
   type DemoAccount,
-} from '../../../local_cloud/src/identity/demo_accounts.ts';
-import { DEMO_COMPANY_ID, SECOND_COMPANY_ID } from '../../../local_cloud/src/seed/company_seed.ts';
-import { FULL_FORM_SERVICE_ID } from '../../../local_cloud/src/seed/questionnaire_seed.ts';
+} from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
+import { DEMO_COMPANY_ID, SECOND_COMPANY_ID } from '@kolvo/local_cloud/src/seed/company_seed.ts';
+import { FULL_FORM_SERVICE_ID } from '@kolvo/local_cloud/src/seed/questionnaire_seed.ts';
 import { getDoc, getDocs, updateDoc } from '../../src/platform/firestore/operations.ts';
 import { arrayUnion } from '../../src/platform/firestore/field_value.ts';
 import { collection, doc, query, where } from '../../src/platform/firestore/references.ts';

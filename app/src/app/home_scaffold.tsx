@@ -6,7 +6,7 @@ import { QIVUserType } from '../core/model/qiv_user_type.ts';
 import { analyticsServiceProvider } from '../core/providers/analytics_service.ts';
 import { notificationsServiceProvider } from '../core/providers/notifications_service.ts';
 import { useWindowWidth } from '../core/utils/extensions/responsive_context.ts';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { auth0NotifierProvider } from '../core/authentication/auth0_notifier.ts';
 import { authRepositoryProvider } from '../core/authentication/auth_repository.ts';
 import { DesktopLandingPage } from '../widgets/desktop_landing_page.tsx';

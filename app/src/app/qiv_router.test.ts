@@ -1,4 +1,4 @@
-import { developerLog } from '../core/utils/logger.ts';
+import { developerLog } from '../platform/logging/logger.ts';
 import { ScriptedUrlLauncher } from '../platform/launcher/scripted_url_launcher.ts';
 import { MemoryRouterHistory } from '../core/routing/memory_router_history.ts';
 import { qivRouter, type QIVRouter } from '../core/routing/qiv_router.ts';

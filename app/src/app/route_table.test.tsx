@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { AnalyticsService } from '../core/providers/analytics_service.ts';
-import { developerLog } from '../core/utils/logger.ts';
+import { developerLog } from '../platform/logging/logger.ts';
 import { ProfileOrigins } from '../domain/profile/profile_origins.ts';
 import { ServiceCategory } from '../domain/service_category/service_category.ts';
 import { LocalizedTestWrapper } from '../gen_l10n/localized_test_wrapper.tsx';

@@ -422,4 +422,8 @@ export const qivRoutes: RouteObject[] = [
   },
 ];
 
-installRoutes(qivRoutes, (navigationShell) => <HomeScaffold navigationShell={navigationShell} />);
+installRoutes(
+  qivRoutes,
+  (navigationShell) => <HomeScaffold navigationShell={navigationShell} />,
+  (address) => <NotFoundScreen uri={address} />,
+);

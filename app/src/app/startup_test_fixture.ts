@@ -5,7 +5,7 @@ import { AnalyticsService } from '../core/providers/analytics_service.ts';
 import { ExperimentationService } from '../core/providers/experimentation_service.ts';
 import { NotificationsService } from '../core/providers/notifications_service.ts';
 import { platformPreferences } from '../core/providers/shared_preferences_provider.ts';
-import { developerLog, type LogEntry } from '../core/utils/logger.ts';
+import { developerLog, type LogEntry } from '../platform/logging/logger.ts';
 import { InMemoryPreferencesStore } from '../platform/preferences/in_memory_preferences_store.ts';
 import type { PreferenceValue } from '../platform/preferences/preferences_store.ts';
 import { overTheAirTextClient } from '../platform/phrase/app_over_the_air_text_client.ts';

@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startLocalCloud, type RunningLocalCloud } from '../../../local_cloud/src/server.ts';
-import { overTheAirTextsFile } from '../../../local_cloud/src/texts/texts_module.ts';
-import { developerLog } from '../core/utils/logger.ts';
+import { startLocalCloud, type RunningLocalCloud } from '@kolvo/local_cloud/src/server.ts';
+import { overTheAirTextsFile } from '@kolvo/local_cloud/src/texts/texts_module.ts';
+import { developerLog } from '../platform/logging/logger.ts';
 import { PhraseOtaClient } from '../platform/phrase/phrase_ota_client.ts';
 import { MemoryTextBundleStore } from '../platform/phrase/text_bundle_store.ts';
 import { getText } from './get_text.ts';

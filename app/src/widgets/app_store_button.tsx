@@ -3,7 +3,7 @@ import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { analyticsServiceProvider } from '../core/providers/analytics_service.ts';
 import { appStoreListingUrl, openExternalUrl } from '../core/utils/external.ts';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { useLocalizedContext } from '../gen_l10n/localized_context.ts';
 import { assetUrl } from './asset_url.ts';
 

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { developerLog, type LogEntry } from '../core/utils/logger.ts';
+import { developerLog, type LogEntry } from '../platform/logging/logger.ts';
 import { AsyncValueWidget, type AsyncValue } from './async_value_widget.tsx';
 
 describe('AsyncValueWidget', () => {

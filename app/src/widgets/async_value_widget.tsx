@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import type { Loadable } from 'jotai/vanilla/utils/loadable';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { CircularProgressIndicator } from './circular_progress_indicator.tsx';
 import { ErrorMessageWidget } from './error_message_widget.tsx';
 

@@ -7,7 +7,7 @@ import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { analyticsServiceProvider } from '../core/providers/analytics_service.ts';
 import { QIVTypography } from '../core/theme/qiv_typography.ts';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { AppStoreButton } from './app_store_button.tsx';
 import { assetUrl } from './asset_url.ts';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createBrowserRouter, createMemoryRouter, RouterProvider } from 'react-router';
 import { LocalizedTestWrapper } from '../gen_l10n/localized_test_wrapper.tsx';
-import { developerLog, type LogEntry } from '../core/utils/logger.ts';
+import { developerLog, type LogEntry } from '../platform/logging/logger.ts';
 import { QIVRouterContext } from '../core/routing/navigator_scope.ts';
 import type { QIVRouter } from '../core/routing/qiv_router.ts';
 import { ErrorScreen } from './error_screen.tsx';

@@ -7,7 +7,7 @@ import { all } from '@kolvo/kalmo/components/button/button_style.ts';
 import { textStyleToCss, type TextStyle } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { useAppLocalizations } from '../gen_l10n/localized_context.ts';
 import { QIVTypography } from '../core/theme/qiv_typography.ts';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { QIVRouterContext } from '../core/routing/navigator_scope.ts';
 import type { QIVRouter } from '../core/routing/qiv_router.ts';
 

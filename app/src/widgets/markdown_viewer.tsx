@@ -7,7 +7,7 @@ import { textStyleToCss, type TextStyle } from '@kolvo/kalmo/foundations/typogra
 import { QIVTypography } from '../core/theme/qiv_typography.ts';
 import { buildFirebaseOptions } from '../core/environment/firebase_options.ts';
 import { buildSettings, localCloudBaseUrl } from '../env/build_settings.ts';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { platformUrlLauncher } from '../platform/launcher/platform_url_launcher.ts';
 import { AsyncValueWidget } from './async_value_widget.tsx';
 import { Curves } from './curves.ts';

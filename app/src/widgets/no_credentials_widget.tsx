@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { analyticsServiceProvider } from '../core/providers/analytics_service.ts';
 import { useMargin } from '../core/utils/extensions/margin_context.ts';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { auth0NotifierProvider } from '../core/authentication/auth0_notifier.ts';
 import { useAppLocalizations } from '../gen_l10n/localized_context.ts';
 import { AuthHelper } from './auth_helper.ts';

@@ -7,7 +7,7 @@ import { QIVUserType } from '../core/model/qiv_user_type.ts';
 import { analyticsServiceProvider } from '../core/providers/analytics_service.ts';
 import { notificationsServiceProvider } from '../core/providers/notifications_service.ts';
 import { QIVTypography } from '../core/theme/qiv_typography.ts';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { auth0NotifierProvider } from '../core/authentication/auth0_notifier.ts';
 import { useAppLocalizations } from '../gen_l10n/localized_context.ts';
 import { assetUrl } from './asset_url.ts';

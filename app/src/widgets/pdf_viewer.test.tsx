@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { developerLog } from '../core/utils/logger.ts';
+import { developerLog } from '../platform/logging/logger.ts';
 import { AppLocalizationsEnGb } from '../gen_l10n/app_localizations_en.ts';
 import { LocalizedTestWrapper } from '../gen_l10n/localized_test_wrapper.tsx';
 import type { PdfDocument } from './pdf_renderer.ts';

@@ -3,7 +3,7 @@ import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { QIVTypography } from '../core/theme/qiv_typography.ts';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { useAppLocalizations } from '../gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from './circular_progress_indicator.tsx';
 import { Header } from './header.tsx';

@@ -3,7 +3,7 @@ import { atom, createStore, Provider, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
 import { BehaviorSubject } from 'rxjs';
 import { analyticsServiceProvider } from '../core/providers/analytics_service.ts';
-import { developerLog } from '../core/utils/logger.ts';
+import { developerLog } from '../platform/logging/logger.ts';
 import { LocalizedTestWrapper } from '../gen_l10n/localized_test_wrapper.tsx';
 import { ModalSheetHost, useSheetNavigator } from './modal_sheet_host.tsx';
 import { QIVExperienceSatisfaction } from './qiv_experience_satisfaction.tsx';

@@ -1,6 +1,6 @@
 import { useContext, useMemo } from 'react';
 import { UNSAFE_NavigationContext } from 'react-router';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { useSheetNavigator, type SheetNavigator } from './modal_sheet_host.tsx';
 import { useMounted } from '../core/utils/use_mounted.ts';
 

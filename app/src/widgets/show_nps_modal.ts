@@ -2,7 +2,7 @@ import type { Atom } from 'jotai';
 import type { BehaviorSubject } from 'rxjs';
 import { analyticsServiceProvider, type AnalyticsParameters } from '../core/providers/analytics_service.ts';
 import { Delay } from '../core/utils/delay.ts';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { showMultiPageModalSheet } from './multi_page_modal_sheet.tsx';
 import { NpsModalPages } from './nps_modal_pages.tsx';
 import type { SatisfactionAnswer } from './qiv_experience_satisfaction.tsx';

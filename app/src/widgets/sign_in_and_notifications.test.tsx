@@ -6,7 +6,7 @@ import {
   NotificationsService,
   notificationsServiceProvider,
 } from '../core/providers/notifications_service.ts';
-import { developerLog } from '../core/utils/logger.ts';
+import { developerLog } from '../platform/logging/logger.ts';
 import { LoginException } from '../core/authentication/login_exception.ts';
 import { LocalizedTestWrapper } from '../gen_l10n/localized_test_wrapper.tsx';
 import { AuthHelper } from './auth_helper.ts';

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { BehaviorSubject } from 'rxjs';
 import { readySharedPreferencesProvider } from '../core/providers/shared_preferences_provider.ts';
 import { Delay } from '../core/utils/delay.ts';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { Preferences } from '../core/utils/preferences_keys.ts';
 import { showNpsModal } from './show_nps_modal.ts';
 import { useScreenContext } from './screen_context.ts';

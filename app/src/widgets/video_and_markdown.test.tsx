@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { atom, createStore, Provider } from 'jotai';
-import { developerLog, type LogEntry } from '../core/utils/logger.ts';
+import { developerLog, type LogEntry } from '../platform/logging/logger.ts';
 import { platformUrlLauncher } from '../platform/launcher/platform_url_launcher.ts';
 import { ScriptedUrlLauncher } from '../platform/launcher/scripted_url_launcher.ts';
 import type * as MarkdownFetcherModule from '../core/providers/markdown_fetcher.ts';

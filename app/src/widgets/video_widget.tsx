@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Logger } from '../core/utils/logger.ts';
+import { Logger } from '../platform/logging/logger.ts';
 import { assetUrl } from './asset_url.ts';
 
 export type VideoSourceType = 'network' | 'asset';

@@ -3,7 +3,7 @@ import { QIVUserType } from '../model/qiv_user_type.ts';
 import type { QIVUser } from '../model/qiv_user.ts';
 import type { AnalyticsService } from '../providers/analytics_service.ts';
 import type { CallablesService, CustomTokenRequest } from '../providers/callables_service.ts';
-import { developerLog, type LogEntry } from '../utils/logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { LOYALTY_PROGRAMS_CLAIM, PARTY_UID_CLAIM } from './auth0_claims.ts';
 import { Auth0Notifier } from './auth0_notifier.ts';

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { Flavor } from '@/env/flavor.ts';
 import { Env } from '../utils/env.ts';
-import { developerLog, type LogEntry } from '../utils/logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import { Environment, type EnvironmentFields } from './environment.ts';
 import { environmentProvider } from './environment_provider.ts';
 import { buildFirebaseOptions } from './firebase_options.ts';

@@ -1,6 +1,6 @@
 import { Flavor } from '@/env/flavor.ts';
 import { Env } from '../utils/env.ts';
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { buildFirebaseOptions, firebaseOptionsEqual, type QIVFirebaseOptions } from './firebase_options.ts';
 
 export interface EnvironmentFields {

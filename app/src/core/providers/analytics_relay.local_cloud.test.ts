@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startLocalCloud, type RunningLocalCloud } from '../../../../local_cloud/src/server.ts';
+import { startLocalCloud, type RunningLocalCloud } from '@kolvo/local_cloud/src/server.ts';
 import { buildSettings } from '@/env/build_settings.ts';
 import { Environment } from '../environment/environment.ts';
-import { developerLog } from '../utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import { LocalAnalyticsClient } from '@/platform/analytics/local_analytics_client.ts';
 import type { ExperimentClient } from '@/platform/experimentation/experiment_client.ts';
 import { createOptimizelyExperimentClient } from '@/platform/experimentation/optimizely_experiment_client.ts';

@@ -2,7 +2,7 @@ import { Environment } from '../environment/environment.ts';
 import { AnalyticsModel } from '../model/analytics_model.ts';
 import { QIVUser } from '../model/qiv_user.ts';
 import { QIVUserType } from '../model/qiv_user_type.ts';
-import { developerLog } from '../utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import { ScriptedAnalyticsClient } from '@/platform/analytics/scripted_analytics_client.ts';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import type { PreferenceValue } from '@/platform/preferences/preferences_store.ts';

@@ -7,7 +7,7 @@ import type { QIVUser } from '../model/qiv_user.ts';
 import { QIVUserType } from '../model/qiv_user_type.ts';
 import { referralOf, routeHistoryProvider } from '../routing/route_history.ts';
 import { QIVString } from '../utils/extensions/qiv_string.ts';
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '../utils/preferences_keys.ts';
 import type { AnalyticsClient } from '@/platform/analytics/analytics_client.ts';
 import { platformDevice, type DeviceDescription } from '@/platform/analytics/device_description.ts';

@@ -1,5 +1,5 @@
 import { getRemoteConfig, RemoteConfigKey } from './firebase_remote_config_service.ts';
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
 import { SemanticVersion, VersionFormatException } from '../utils/semantic_version.ts';
 

@@ -3,7 +3,7 @@ import { httpsCallableFromURL, type Functions } from 'firebase/functions';
 import type { Environment } from '../environment/environment.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import type { QIVUserType } from '../model/qiv_user_type.ts';
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { totalCents } from '../model/price_cents.ts';
 import { firebaseAuth, firebaseFunctions } from './firebase_instances.ts';
 import { servicesBaseUrl } from './services_base_url.ts';

@@ -4,7 +4,7 @@ import { experimentClientOf } from '@/platform/experimentation/optimizely_experi
 import type { ExperimentClient } from '@/platform/experimentation/experiment_client.ts';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import type { PreferenceValue } from '@/platform/preferences/preferences_store.ts';
-import { developerLog } from '../utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import {
   experimentationChecker,
   ExperimentationService,

@@ -2,13 +2,13 @@ import { atom } from 'jotai';
 import { afterFirstPaint } from '../utils/after_first_paint.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import { Env } from '../utils/env.ts';
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '../utils/preferences_keys.ts';
 import type { ExperimentClient } from '@/platform/experimentation/experiment_client.ts';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 import { firebaseAuth } from './firebase_instances.ts';
 import { platformPreferences } from './shared_preferences_provider.ts';
-import { randomUuid } from '../utils/random_uuid.ts';
+import { randomUuid } from '@/platform/random/random_uuid.ts';
 
 /** The experiment flag of the app and its experimental variation. */
 export const EXPERIMENT_FLAG_KEY = 'ab_test_zorv_home';

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { buildSettings, type BackendTarget } from '@/env/build_settings.ts';
 import { platformRemoteConfig } from '@/platform/remote_config/platform_remote_config.ts';
 import { ScriptedRemoteConfigClient } from '@/platform/remote_config/scripted_remote_config_client.ts';
-import { developerLog, type LogEntry } from '../utils/logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import {
   firebaseRemoteConfigServiceProvider,
   getRemoteConfig,

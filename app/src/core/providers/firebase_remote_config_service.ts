@@ -1,6 +1,6 @@
 import { atomWithRefresh } from 'jotai/utils';
 import { environmentProvider } from '../environment/environment_provider.ts';
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { platformRemoteConfig } from '@/platform/remote_config/platform_remote_config.ts';
 import type { RemoteConfigClient } from '@/platform/remote_config/remote_config_client.ts';
 import { RemoteConfigValue } from '@/platform/remote_config/remote_config_value.ts';

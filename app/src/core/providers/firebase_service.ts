@@ -4,7 +4,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { firebasePlatform } from './firebase_platform.ts';
 import type { Firestore } from '@/platform/firestore/references.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { analyticsServiceProvider } from './analytics_service.ts';
 import { experimentationServiceProvider } from './experimentation_service.ts';
 

@@ -1,6 +1,6 @@
 import { buildSettings, type BackendTarget } from '@/env/build_settings.ts';
 import { firebaseRemoteConfigServiceProvider } from './firebase_remote_config_service.ts';
-import { developerLog, type LogEntry } from '../utils/logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import { ScriptedPackageInfoSource } from '@/platform/package_info/scripted_package_info_source.ts';
 import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
 import { platformRemoteConfig } from '@/platform/remote_config/platform_remote_config.ts';

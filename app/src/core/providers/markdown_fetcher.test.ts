@@ -1,4 +1,4 @@
-import { developerLog, type LogEntry } from '../utils/logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import { markdownFetcher } from './markdown_fetcher.ts';
 
 describe('markdownFetcher', () => {

@@ -1,6 +1,6 @@
 import { atom, type WritableAtom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 
 /**
  * Downloads the markdown document at `url`: its body decoded as UTF-8 on status 200, null on any

@@ -1,5 +1,5 @@
 import { createStore } from 'jotai';
-import { developerLog } from '../utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import { platformMessaging } from '@/platform/messaging/platform_messaging.ts';
 import type { PushMessage } from '@/platform/messaging/push_message.ts';
 import {

@@ -13,7 +13,7 @@ import type {
 } from '@/platform/messaging/push_message.ts';
 import { environmentProvider } from '../environment/environment_provider.ts';
 import { isMobile } from '../utils/constants.ts';
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '../utils/preferences_keys.ts';
 import { analyticsServiceProvider, type AnalyticsService } from './analytics_service.ts';
 import { callablesServiceProvider, type CallablesService } from './callables_service.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { createMemoryDocumentEngine } from '../../../../local_cloud/src/documents/memory_engine.ts';
+import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,

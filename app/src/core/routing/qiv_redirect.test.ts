@@ -1,4 +1,4 @@
-import { developerLog } from '../utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import { ScriptedUrlLauncher } from '@/platform/launcher/scripted_url_launcher.ts';
 import { qivRedirect, type RedirectDependencies } from './qiv_redirect.ts';
 import { referralOf } from './route_history.ts';

@@ -1,4 +1,4 @@
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import type { UrlLauncher } from '@/platform/launcher/url_launcher.ts';
 import { DEEP_LINK_SCHEME } from './deep_link_settings.ts';
 import { parseRouteAddress, type RouteAddress } from './route_address.ts';

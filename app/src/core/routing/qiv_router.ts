@@ -4,7 +4,7 @@ import { buildSettings } from '@/env/build_settings.ts';
 import { isAppUpdateRequired } from '../providers/app_update_check.ts';
 import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
 import type { UrlLauncher } from '@/platform/launcher/url_launcher.ts';
-import { Logger } from '../utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { currentRouter } from './current_router.ts';
 import { deepLinkHost } from './deep_link_settings.ts';
 import { qivRedirect, type RedirectDependencies } from './qiv_redirect.ts';

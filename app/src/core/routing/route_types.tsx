@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router';
-import { NotFoundScreen } from './not_found_screen.tsx';
 
 // The router's view of the route table. The app layer installs its table at start-up; the router
 // and the navigation helpers read it from here, so that routing never imports the screens.
@@ -61,13 +60,18 @@ interface InstalledRoutes {
   readonly routes: RouteObject[];
   readonly namedLocations: Map<QIVRouteName, string>;
   readonly shell: ShellBuilder;
+  readonly notFound: (address: string) => ReactNode;
 }
 
 let table: InstalledRoutes | null = null;
 
 /** Installs the app's route table; the router matches locations and names against it. */
-export function installRoutes(routes: RouteObject[], shell: ShellBuilder): void {
-  table = { routes, namedLocations: collectNamedLocations(routes, '', new Map()), shell };
+export function installRoutes(
+  routes: RouteObject[],
+  shell: ShellBuilder,
+  notFound: (address: string) => ReactNode,
+): void {
+  table = { routes, namedLocations: collectNamedLocations(routes, '', new Map()), shell, notFound };
 }
 
 /** The tab shell the app layer installed with its routes. */
@@ -135,5 +139,5 @@ export function matchRouteLocation(pathname: string): MatchedLocation | null {
 export const errorRouteHandle: QIVRouteHandle = {
   navigator: 'root',
   page: 'default',
-  build: (args) => <NotFoundScreen uri={args.address} />,
+  build: (args) => installed().notFound(args.address),
 };

@@ -1,8 +1,8 @@
 import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
 import { ScriptedUrlLauncher } from '@/platform/launcher/scripted_url_launcher.ts';
-import { deploymentSettings } from '../environment/deployment_settings.ts';
+import { deploymentSettings } from '@/env/deployment_settings.ts';
 import { launchEmail, openAppStoreListing, openExternalUrl } from './external.ts';
-import { developerLog, type LogEntry } from './logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 
 describe('external links', () => {
   let launcher: ScriptedUrlLauncher;

@@ -1,6 +1,6 @@
 import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
-import { deploymentSettings } from '../environment/deployment_settings.ts';
-import { developerLog } from './logger.ts';
+import { deploymentSettings } from '@/env/deployment_settings.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 
 function logCannotLaunch(address: string): void {
   developerLog.write({ name: '', message: `Cannot launch URL: ${address}` });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
 import { Environment } from '@/core/environment/environment.ts';
-import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import type { DocumentBackend } from '@/platform/firestore/document_backend.ts';
 import {
   inProcessAdminFirestore,

@@ -3,7 +3,7 @@ import type { Environment } from '@/core/environment/environment.ts';
 import { environmentProvider } from '@/core/environment/environment_provider.ts';
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
 import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { serverTimestamp } from '@/platform/firestore/field_value.ts';
 import { addDoc } from '@/platform/firestore/operations.ts';

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { firstValueFrom } from 'rxjs';
 import type { Environment } from '@/core/environment/environment.ts';
 import type { QIVUser } from '@/core/model/qiv_user.ts';

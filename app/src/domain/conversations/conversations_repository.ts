@@ -6,7 +6,7 @@ import type { JsonMap } from '@/core/model/record_json.ts';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { serverTimestamp } from '@/platform/firestore/field_value.ts';
 import { runTransaction } from '@/platform/firestore/transaction.ts';
 import {

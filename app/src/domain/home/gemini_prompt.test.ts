@@ -4,7 +4,7 @@ import { environmentProvider } from '@/core/environment/environment_provider.ts'
 import { kInspirationCategory } from './data_experiment_constants.ts';
 import { kTopics } from './questionnaire_constants.ts';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
-import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import * as gemini_prompt from './gemini_prompt.ts';
 import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
 

@@ -7,7 +7,7 @@ import { kAreasOfInterest } from './questionnaire_constants.ts';
 import type { InspirationCategory } from './inspiration_category.ts';
 import { kInspirationStyles } from '../onboarding/inspiration_styles.ts';
 import { environmentProvider } from '@/core/environment/environment_provider.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
 import { storagePublicAddress } from '@/core/providers/storage_public_address.ts';

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { firstValueFrom, Observable } from 'rxjs';
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
 import { updateNotificationBadgeNumber } from '@/core/providers/notifications_service.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { getDocs, onSnapshot, writeBatch } from '@/platform/firestore/operations.ts';
 import {
   collection,

@@ -3,7 +3,7 @@ import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import { getFunctions } from 'firebase/functions';
 import type { Environment } from '@/core/environment/environment.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
-import { developerLog } from '@/core/utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import { QIVPaymentMethod } from './qiv_payment_method.ts';
 import { QIVBid } from '../quotation/qiv_bid.ts';
 import { QIVBidCompletionPeriod } from '../quotation/qiv_bid_completion_period.ts';

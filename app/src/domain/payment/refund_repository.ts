@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { Observable } from 'rxjs';
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { serverTimestamp } from '@/platform/firestore/field_value.ts';
 import { addDoc, getDocs, updateDoc, type WriteBatch } from '@/platform/firestore/operations.ts';
 import {

@@ -1,5 +1,5 @@
-import { developerLog } from '@/core/utils/logger.ts';
-import type { LogEntry } from '@/core/utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
+import type { LogEntry } from '@/platform/logging/logger.ts';
 import { testLocalizedContext } from '@/gen_l10n/localized_test_wrapper.tsx';
 import type { TestLocaleName } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { Timestamp } from '@/platform/firestore/timestamp.ts';

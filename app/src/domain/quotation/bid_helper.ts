@@ -1,4 +1,4 @@
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { getText } from '@/gen_l10n/get_text.ts';
 import type { LocalizedContext } from '@/gen_l10n/localized_context.ts';
 import type { QIVBid } from './qiv_bid.ts';

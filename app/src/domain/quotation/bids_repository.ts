@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { Observable } from 'rxjs';
 import type { JsonMap } from '@/core/model/record_json.ts';
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { arrayUnion, serverTimestamp } from '@/platform/firestore/field_value.ts';
 import type { Transaction } from '@/platform/firestore/transaction.ts';
 import {

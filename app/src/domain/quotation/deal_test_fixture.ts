@@ -2,7 +2,7 @@ import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts'
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
 import { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
-import { developerLog } from '@/core/utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import type { DocumentData } from '@/platform/firestore/document_backend.ts';
 import {
   inProcessAdminFirestore,

@@ -1,6 +1,6 @@
 import { Timestamp } from '@/platform/firestore/timestamp.ts';
-import { developerLog } from '@/core/utils/logger.ts';
-import type { LogEntry } from '@/core/utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
+import type { LogEntry } from '@/platform/logging/logger.ts';
 import { QIVAttachment } from '../conversations/qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from '../conversations/qiv_attachment_file_types.ts';
 import { testLocalizedContext } from '@/gen_l10n/localized_test_wrapper.tsx';

@@ -4,7 +4,7 @@ import { atomFamily } from 'jotai-family';
 import { FormatError } from '@/core/model/format_error.ts';
 import * as files from '@/core/utils/functions/files.ts';
 import type { UploadResult } from '@/core/utils/functions/upload_result.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { deviceLocaleTags } from '@/gen_l10n/app_locale.ts';
 import type { LocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { LocalFile } from '@/platform/file_picker/local_file.ts';

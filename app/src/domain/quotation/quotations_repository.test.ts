@@ -3,7 +3,7 @@ import { firstValueFrom, skip, take, toArray } from 'rxjs';
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
 import { Environment } from '@/core/environment/environment.ts';
-import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,

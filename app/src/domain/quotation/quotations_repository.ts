@@ -4,7 +4,7 @@ import type { Environment } from '@/core/environment/environment.ts';
 import { environmentProvider } from '@/core/environment/environment_provider.ts';
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
 import { chunkList } from '@/core/utils/functions/list.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { QIVBidStatus } from './qiv_bid_status.ts';
 import { serverTimestamp } from '@/platform/firestore/field_value.ts';
 import { getDoc, updateDoc, writeBatch, type WriteBatch } from '@/platform/firestore/operations.ts';

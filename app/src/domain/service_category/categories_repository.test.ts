@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
-import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import {
   inProcessAdminFirestore,
   inProcessFirestore,

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { valueText } from '@/core/model/record_kit.ts';
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { getDoc, getDocs } from '@/platform/firestore/operations.ts';
 import {
   collection,

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { defer, from, type Observable } from 'rxjs';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { serverTimestamp } from '@/platform/firestore/field_value.ts';
 import {
   addDoc,

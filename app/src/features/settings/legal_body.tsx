@@ -7,7 +7,7 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { markdownFetcherProvider } from '@/core/providers/markdown_fetcher.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { getText } from '@/gen_l10n/get_text.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';

@@ -9,7 +9,7 @@ import {
   setUserProperties,
   type Analytics,
 } from 'firebase/analytics';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '../logging/logger.ts';
 import type { AnalyticsClient, AnalyticsValue } from './analytics_client.ts';
 
 /**

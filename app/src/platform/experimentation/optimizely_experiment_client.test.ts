@@ -1,5 +1,5 @@
 import { LogLevel } from '@optimizely/optimizely-sdk';
-import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { developerLog, type LogEntry } from '../logging/logger.ts';
 import { maskingLogHandler } from './optimizely_experiment_client.ts';
 
 afterEach(() => developerLog.reset());

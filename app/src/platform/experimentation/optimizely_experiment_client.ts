@@ -10,7 +10,7 @@ import {
   type EventDispatcher,
   type LogHandler,
 } from '@optimizely/optimizely-sdk';
-import { developerLog } from '@/core/utils/logger.ts';
+import { developerLog } from '../logging/logger.ts';
 import { experimentDatafileUrlTemplate, experimentEventsUrl } from './experiment_datafile_address.ts';
 import type { ExperimentClient, ExperimentUserContext } from './experiment_client.ts';
 

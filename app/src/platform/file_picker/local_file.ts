@@ -1,4 +1,4 @@
-import { randomUuid } from '@/core/utils/random_uuid.ts';
+import { randomUuid } from '../random/random_uuid.ts';
 /**
  * A file of the device that the app may read: picked by the user or made by the app. A browser
  * gives no file-system paths, so each file gets a path of its own ("/local/<id>/<file name>") by

@@ -1,4 +1,4 @@
-import { developerLog } from '@/core/utils/logger.ts';
+import { developerLog } from '../logging/logger.ts';
 import type { DocumentData, WriteSpec } from './document_backend.ts';
 import { FirestoreError } from './firestore_error.ts';
 import {

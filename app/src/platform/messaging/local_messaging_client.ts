@@ -7,12 +7,12 @@ import {
   switchMap,
   type Subscriber,
 } from 'rxjs';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '../logging/logger.ts';
 import { browserPermissionStatus, requestBrowserPermission } from './browser_notification_permission.ts';
 import { browserPushTransport, type LocalPushTransport, type PushSocket } from './local_push_transport.ts';
 import type { MessagingClient, PermissionRequest } from './messaging_client.ts';
 import { pushMessageOf, type NotificationPermissionStatus, type PushMessage } from './push_message.ts';
-import { randomUuid } from '@/core/utils/random_uuid.ts';
+import { randomUuid } from '../random/random_uuid.ts';
 
 /** Where the local build keeps its push token. */
 export const LOCAL_PUSH_TOKEN_KEY = 'kolvo_local_push_token';

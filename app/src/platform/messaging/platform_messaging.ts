@@ -1,6 +1,6 @@
 import { getApp } from 'firebase/app';
 import { buildSettings } from '@/env/build_settings.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '../logging/logger.ts';
 import { BrowserAppBadge } from './browser_app_badge.ts';
 import { BrowserLocalNotifications } from './browser_local_notifications.ts';
 import type { MessagingClient } from './messaging_client.ts';

@@ -1,5 +1,5 @@
 import { version as packageVersion } from '../../../package.json';
-import { deploymentSettings } from '@/core/environment/deployment_settings.ts';
+import { deploymentSettings } from '@/env/deployment_settings.ts';
 import type { PackageInfo, PackageInfoSource } from './package_info.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { developerLog, type LogEntry } from '../logging/logger.ts';
 import { fillDeliveredText } from './fill_delivered_text.ts';
 import { PhraseOtaClient, storedBundleKey } from './phrase_ota_client.ts';
 import { InMemoryPreferencesStore } from '../preferences/in_memory_preferences_store.ts';

@@ -1,4 +1,4 @@
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '../logging/logger.ts';
 import { fillDeliveredText } from './fill_delivered_text.ts';
 import type { OverTheAirTextClient, TextValues } from './over_the_air_text_client.ts';
 import type { TextBundleStore } from './text_bundle_store.ts';

@@ -1,4 +1,4 @@
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '../logging/logger.ts';
 import {
   PreferenceTypeError,
   preferenceTypeOf,

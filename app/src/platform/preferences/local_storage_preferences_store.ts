@@ -1,4 +1,4 @@
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '../logging/logger.ts';
 import { CachedPreferencesStore, type PersistOperation } from './cached_preferences_store.ts';
 import { preferenceTypeOf, type PreferenceValue } from './preferences_store.ts';
 

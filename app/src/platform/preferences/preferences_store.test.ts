@@ -1,4 +1,4 @@
-import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { developerLog, type LogEntry } from '../logging/logger.ts';
 import { InMemoryPreferencesStore } from './in_memory_preferences_store.ts';
 import { LocalStoragePreferencesStore, PREFERENCES_PREFIX } from './local_storage_preferences_store.ts';
 import { PreferenceTypeError, type PreferencesStore } from './preferences_store.ts';

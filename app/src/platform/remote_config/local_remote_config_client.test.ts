@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startLocalCloud, type RunningLocalCloud } from '../../../../local_cloud/src/server.ts';
-import { remoteConfigFile } from '../../../../local_cloud/src/config/remote_config_module.ts';
+import { startLocalCloud, type RunningLocalCloud } from '@kolvo/local_cloud/src/server.ts';
+import { remoteConfigFile } from '@kolvo/local_cloud/src/config/remote_config_module.ts';
 import { LocalRemoteConfigClient } from './local_remote_config_client.ts';
 import { RemoteConfigError } from './remote_config_error.ts';
 

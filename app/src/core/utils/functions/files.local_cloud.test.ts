@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import { startLocalCloud, type RunningLocalCloud } from '../../../../../local_cloud/src/server.ts';
-import { identityServices } from '../../../../../local_cloud/src/identity/identity_module.ts';
-import { documentEngine } from '../../../../../local_cloud/src/documents/engine_instance.ts';
+import { startLocalCloud, type RunningLocalCloud } from '@kolvo/local_cloud/src/server.ts';
+import { identityServices } from '@kolvo/local_cloud/src/identity/identity_module.ts';
+import { documentEngine } from '@kolvo/local_cloud/src/documents/engine_instance.ts';
 import { platformStorage } from '@/core/providers/firebase_storage_instance.ts';
 import { FilePickerError } from '@/platform/file_picker/file_picker.ts';
 import {
@@ -17,7 +17,7 @@ import {
 } from '@/platform/file_picker/local_file.ts';
 import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';
 import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.ts';
-import { developerLog, type LogEntry } from '../logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import * as files from './files.ts';
 
 const bid = { companyId: 'c1', id: 'b2' };

@@ -6,7 +6,7 @@ import { platformStorage } from '@/core/providers/firebase_storage_instance.ts';
 import { FilePickerError, type MediaKind } from '@/platform/file_picker/file_picker.ts';
 import { localFiles, type LocalFile } from '@/platform/file_picker/local_file.ts';
 import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';
-import { Logger } from '../logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import type { UploadResult } from './upload_result.ts';
 
 /** The bid whose folder holds the files: `<companyId>/<bidId>/`. */

@@ -9,12 +9,14 @@ import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { Delay } from '@/core/utils/delay.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { Header } from '@/widgets/header.tsx';
 import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
-import { LegalScreen } from '@/features/settings/presentation/lazy_legal_screen.ts';
 import { consumerLeadsRepositoryProvider } from '@/domain/consumer/consumer_leads_repository.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const LegalScreen = pageByName('LegalScreen');
 
 const TERMS_DOCUMENT = 'terms_conditions';
 

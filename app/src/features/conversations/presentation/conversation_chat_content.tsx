@@ -6,7 +6,7 @@ import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { analyticsServiceProvider, type AnalyticsParameters } from '@/core/providers/analytics_service.ts';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';

@@ -11,7 +11,7 @@ import { usersRepositoryProvider } from '@/core/providers/users_repository.ts';
 import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { NotFoundScreen } from '@/core/routing/not_found_screen.tsx';
 import { nullWhenDenied } from '@/platform/firestore/null_when_denied.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { ErrorScreen } from '@/widgets/error_screen.tsx';
 import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';

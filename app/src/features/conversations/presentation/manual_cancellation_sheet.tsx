@@ -4,18 +4,20 @@ import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
 import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
-import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { decimalText } from '@/widgets/decimal_text.ts';
 import { gap, roleCss, textCss } from '@/widgets/text_css.ts';
 import { useCancellationMail } from './cancellation_mail.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const ProducerLegalScreen = pageByName('ProducerLegalScreen');
 
 /** The fee of the policy block: the bid's own fee in euros, else the company's percentage, else "€". */
 export function cancellationFeeText(bid: QIVBid, company: CompanyProfile | null): string {

@@ -5,7 +5,7 @@ import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/mem
 import { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { AnalyticsService } from '@/core/providers/analytics_service.ts';
-import { developerLog } from '@/core/utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import { ServicesRepository } from '@/domain/services/services_repository.ts';
 import { CategoriesRepository } from '@/domain/service_category/categories_repository.ts';
 import type { ServiceCategory } from '@/domain/service_category/service_category.ts';

@@ -9,7 +9,7 @@ import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import {
   CameraError,
   platformCamera,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 import { QuestionnaireSelection } from '@/domain/quotation/questionnaire_selection.ts';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 
 type Outcome<T> = { state: 'loading' } | { state: 'data'; value: T } | { state: 'error'; error: unknown };

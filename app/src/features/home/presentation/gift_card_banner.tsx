@@ -6,8 +6,10 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
-import { LegalScreen } from '@/features/settings/presentation/lazy_legal_screen.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const LegalScreen = pageByName('LegalScreen');
 
 /** The banner's yellow, and its text form as the analytics events report it. */
 const BANNER_COLOUR = '#FBE45F';

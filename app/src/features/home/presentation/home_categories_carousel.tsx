@@ -10,7 +10,7 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { NetworkIcon } from '@/widgets/network_icon.tsx';
 import { categoriesRepositoryProvider } from '@/domain/service_category/categories_repository.ts';
@@ -19,7 +19,7 @@ import { FutureView } from './future_view.tsx';
 import { ShimmerBlock } from './home_ideas/shimmer_block.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { aspectRatioText } from '@/widgets/aspect_ratio_text.ts';
-import { randomUuid } from '@/core/utils/random_uuid.ts';
+import { randomUuid } from '@/platform/random/random_uuid.ts';
 
 /** The categories sorted by order, followed by the entry whose place the see-all button takes. */
 export function carouselEntries(categories: ServiceCategory[]): ServiceCategory[] {

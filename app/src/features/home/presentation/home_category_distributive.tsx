@@ -12,7 +12,6 @@ import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
 import { categoriesRepositoryProvider } from '@/domain/service_category/categories_repository.ts';
 import type { ServiceCategory } from '@/domain/service_category/service_category.ts';
-import { ServicesSearchScreen } from '@/features/search/presentation/services_search_screen.tsx';
 import { CataloguePictureCard, STOCK_PHOTO_URL } from './catalogue_picture_card.tsx';
 import { FutureView } from './future_view.tsx';
 import { CategoryIcon } from './home_categories_carousel.tsx';
@@ -20,6 +19,9 @@ import { HomeLegalConsentBanner } from './home_legal_consent_banner.tsx';
 import { SearchPill } from './home_search_section.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { aspectRatioText } from '@/widgets/aspect_ratio_text.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const ServicesSearchScreen = pageByName('ServicesSearchScreen');
 
 /** The page of all categories: a search entry over a two-column grid of category cards. */
 export function HomeCategoryDistributive() {

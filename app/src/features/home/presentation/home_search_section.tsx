@@ -6,19 +6,17 @@ import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
-import { lazyScreen } from '@/core/routing/lazy_screen.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { AuthHelper } from '@/widgets/auth_helper.ts';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const ServicesSearchScreen = pageByName('ServicesSearchScreen');
 
 // The search page's code (and its matcher) loads the first time the search is opened.
-const ServicesSearchScreen = lazyScreen(
-  () => import('@/features/search/presentation/services_search_screen.tsx'),
-  'ServicesSearchScreen',
-);
 
 /** The rounded search entry that opens the services search. */
 export function SearchPill({ onTap }: { onTap: () => void }) {

@@ -12,7 +12,7 @@ import type { Service } from '@/domain/services/service.ts';
 import { CataloguePictureCard, STOCK_PHOTO_URL } from './catalogue_picture_card.tsx';
 import { FutureView } from './future_view.tsx';
 import { ShimmerBlock } from './home_ideas/shimmer_block.tsx';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 
 /** Cards the grid holds room for while the popular services load: three rows. */

@@ -12,7 +12,7 @@ import { storagePublicAddress } from '@/core/providers/storage_public_address.ts
 import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { appStoreListingUrl } from '@/core/utils/external.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';

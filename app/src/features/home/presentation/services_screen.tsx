@@ -2,8 +2,7 @@ import { Suspense, useMemo, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
-import { lazyScreen } from '@/core/routing/lazy_screen.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { sessionRestoringProvider } from '@/core/authentication/session_restore.ts';
 import { DynamicOrderWidgets, expectedSections } from './dynamic_order_widgets.tsx';
@@ -14,12 +13,11 @@ import { HomeLegalConsentBanner } from './home_legal_consent_banner.tsx';
 import { HomeLoginBanner } from './home_login_banner.tsx';
 import { HomeSearchSection } from './home_search_section.tsx';
 import { ProducerHomeBanner } from './producer_home_banner.tsx';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const MyWorksScreen = pageByName('MyWorksScreen');
 
 // The company workspace's code loads only for a producer.
-const MyWorksScreen = lazyScreen(
-  () => import('@/features/producer/presentation/work/my_works_screen.tsx'),
-  'MyWorksScreen',
-);
 
 /** The page of the home tab: the company workspace for a producer, the consumer's home for everybody else. */
 export function ServicesScreen() {

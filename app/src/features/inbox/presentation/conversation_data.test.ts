@@ -1,4 +1,4 @@
-import { developerLog } from '@/core/utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import {
   fetchConversationData,
   formatLastMessageDate,

@@ -1,5 +1,5 @@
 import type { QIVUser } from '@/core/model/qiv_user.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import type { Service } from '@/domain/services/service.ts';
 

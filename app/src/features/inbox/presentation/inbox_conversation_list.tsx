@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { usersRepositoryProvider } from '@/core/providers/users_repository.ts';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { ProfileEmptyStateMessage } from '@/widgets/profile_empty_state_message.tsx';

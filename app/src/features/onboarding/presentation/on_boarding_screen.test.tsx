@@ -5,7 +5,7 @@ import { platformPreferences } from '@/core/providers/shared_preferences_provide
 import { MemoryRouterHistory } from '@/core/routing/memory_router_history.ts';
 import { qivRouter, type QIVRouter } from '@/core/routing/qiv_router.ts';
 import { QIVRouterView } from '@/core/routing/qiv_router_view.tsx';
-import { developerLog, type LogEntry } from '@/core/utils/logger.ts';
+import { developerLog, type LogEntry } from '@/platform/logging/logger.ts';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { kTopics } from '@/domain/home/questionnaire_constants.ts';

@@ -17,7 +17,7 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
 import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { lazyScreen } from '@/core/routing/lazy_screen.ts';
@@ -29,12 +29,11 @@ import { OnboardingQuestionnaire, QuestionnaireStep } from './onboarding_questio
 import { buildQuestionnaireActions } from './onboarding_questionnaire_actions.tsx';
 import { WelcomePage } from './welcome_page.tsx';
 import { useIsWideWindow } from './wide_window.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const ConsumerLeadScreen = pageByName('ConsumerLeadScreen');
 
 // The lead form loads when the onboarding opens it.
-const ConsumerLeadScreen = lazyScreen(
-  () => import('@/features/consumer/presentation/consumer_lead_screen.tsx'),
-  'ConsumerLeadScreen',
-);
 
 // The Markdown renderer loads with the first title rather than with the app; until then the title
 // shows as plain text in the same heading.

@@ -7,7 +7,7 @@ import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { assetUrl } from '@/widgets/asset_url.ts';
 import { kInspirationStyles, type InspirationStyle } from '@/domain/onboarding/inspiration_styles.ts';

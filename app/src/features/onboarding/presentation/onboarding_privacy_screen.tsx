@@ -11,7 +11,7 @@ import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_p
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { getText } from '@/gen_l10n/get_text.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
@@ -19,9 +19,11 @@ import { Header } from '@/widgets/header.tsx';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { consumerLeadsRepositoryProvider } from '@/domain/consumer/consumer_leads_repository.ts';
 import { DesktopLandingPage } from '@/widgets/desktop_landing_page.tsx';
-import { LegalScreen } from '@/features/settings/presentation/lazy_legal_screen.ts';
 import { PrivacySwitch } from './privacy_switch.tsx';
 import { useIsWideWindow } from './wide_window.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const LegalScreen = pageByName('LegalScreen');
 
 const SCREEN_NAME = 'onboarding_data_privacy';
 const LEGAL_DOCUMENT = 'privacy_policy';

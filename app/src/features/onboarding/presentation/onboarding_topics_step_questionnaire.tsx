@@ -5,7 +5,7 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { kTopics, type Topic } from '@/domain/home/questionnaire_constants.ts';
 

@@ -3,7 +3,7 @@ import {
   callablesServiceProvider,
   type CallablesService,
 } from '@/core/providers/callables_service.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
 import { bidsRepositoryProvider, type BidsRepository } from '@/domain/quotation/bids_repository.ts';

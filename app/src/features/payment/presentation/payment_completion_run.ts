@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 
 export type PaymentCompletionState = 'running' | 'done' | 'failed';
 

@@ -11,7 +11,7 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { totalCents } from '@/core/providers/callables_service.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { ErrorScreen } from '@/widgets/error_screen.tsx';

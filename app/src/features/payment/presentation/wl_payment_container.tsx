@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { Header } from '@/widgets/header.tsx';
 import { textCss } from '@/widgets/text_css.ts';

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { storagePublicAddress } from '@/core/providers/storage_public_address.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { Header } from '@/widgets/header.tsx';
 import { LegalBody } from '@/features/settings/legal_body.tsx';

@@ -8,7 +8,7 @@ import { NavigatorIdContext, useQIVRouter } from '@/core/routing/navigator_scope
 import { NotFoundScreen } from '@/core/routing/not_found_screen.tsx';
 import { nullWhenDenied } from '@/platform/firestore/null_when_denied.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { useSheetNavigator, type SheetNavigator } from '@/widgets/modal_sheet_host.tsx';

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { ActionBannerSheet } from '@/features/conversations/presentation/action_banner_sheet/action_banner_sheet.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
 import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import { quotationsRepositoryProvider } from '@/domain/quotation/quotations_repository.ts';

@@ -1,9 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
-import { ProducerProfileScreen } from '@/features/producer/presentation/producer_profile/producer_profile_screen.tsx';
 import type { ProfileOrigins } from '@/domain/profile/profile_origins.ts';
 import { ConsumerProfileScreen } from './consumer_profile_screen.tsx';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const ProducerProfileScreen = pageByName('ProducerProfileScreen');
 
 export interface ProfileScreenProps {
   origin?: ProfileOrigins;

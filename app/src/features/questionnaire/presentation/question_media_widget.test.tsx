@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import type { Mock } from 'vitest';
 import type * as FilesModule from '@/core/utils/functions/files.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
-import { developerLog } from '@/core/utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { LocalFile, localFiles } from '@/platform/file_picker/local_file.ts';

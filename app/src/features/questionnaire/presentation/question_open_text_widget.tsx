@@ -17,7 +17,7 @@ import { FormAnswerType } from '@/domain/questionnaire/form_answer_type.ts';
 import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
 import { UploadFileType } from '@/domain/questionnaire/upload_file_type.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { randomUuid } from '@/core/utils/random_uuid.ts';
+import { randomUuid } from '@/platform/random/random_uuid.ts';
 
 export const OPEN_TEXT_MAX_FILES = 5;
 export const OPEN_TEXT_MAX_FILE_BYTES = 200 * 1_048_576;

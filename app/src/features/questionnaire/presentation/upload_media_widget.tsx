@@ -4,7 +4,7 @@ import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import * as files from '@/core/utils/functions/files.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { localFiles, type LocalFile } from '@/platform/file_picker/local_file.ts';

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { combineLatest } from 'rxjs';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { QivAvatar, QivAvatarSize } from '@/widgets/qiv_avatar.tsx';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';

@@ -10,10 +10,12 @@ import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { chatLocation } from '@/widgets/chat_location.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
-import { ProducerProfile } from '@/features/producer/presentation/producer_profile/producer_profile.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { roleCss, textCss } from '@/widgets/text_css.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const ProducerProfile = pageByName('ProducerProfile');
 
 /** Logs the chat's opening from a request's bid and shows the chat with the bid's company. */
 export function openBidChat(

@@ -11,7 +11,7 @@ import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { QIVDate } from '@/core/utils/extensions/qiv_date.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { Header } from '@/widgets/header.tsx';
@@ -24,7 +24,6 @@ import {
 import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import { QIVBidUIExtensions } from '@/domain/quotation/bid_helper.ts';
 import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
-import { PaymentMethodScreen } from '@/features/payment/presentation/payment_method_screen.tsx';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
@@ -35,6 +34,9 @@ import { BidProducerTile } from './bid_producer_tile.tsx';
 import { decimalText } from '@/widgets/decimal_text.ts';
 import { ReviewQuoteScreen } from './review_quote_screen.tsx';
 import { gap, roleCss, textCss } from '@/widgets/text_css.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const PaymentMethodScreen = pageByName('PaymentMethodScreen');
 
 export interface BidScreenProps {
   bid: QIVBid;

@@ -6,12 +6,11 @@ import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useFutureSnapshot, useStreamSnapshot } from '@/widgets/async_snapshot.ts';
 import { notificationsRepositoryProvider } from '@/domain/notifications/notifications_repository.ts';
-import { SummaryExpiredRequestScreen } from '@/features/producer/presentation/summary_expired_request_screen.tsx';
 import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { Service } from '@/domain/services/service.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
@@ -19,6 +18,9 @@ import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_sta
 import { QUOTATION_SCREEN_ROUTE, QuotationScreen } from './quotation_screen.tsx';
 import { RequestCard } from './request_card.tsx';
 import { textCss } from '@/widgets/text_css.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const SummaryExpiredRequestScreen = pageByName('SummaryExpiredRequestScreen');
 
 /** The service whose requests show their estimated budget on the card. */
 export const BUDGET_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';

@@ -7,7 +7,7 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { getText } from '@/gen_l10n/get_text.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
@@ -17,9 +17,11 @@ import { PdfViewer } from '@/widgets/pdf_viewer.tsx';
 import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { GiftCardBanner } from '@/features/home/presentation/gift_card_banner.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { roleCss, textCss } from '@/widgets/text_css.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const ProducerLegalScreen = pageByName('ProducerLegalScreen');
 
 export interface ReviewQuoteScreenProps {
   bid: QIVBid;

@@ -4,7 +4,7 @@ import { atom, createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
-import { developerLog } from '@/core/utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import { ServiceCategory } from '@/domain/service_category/service_category.ts';
 import { Service } from '@/domain/services/service.ts';
 import { LocalizedTestWrapper, type TestLocaleName } from '@/gen_l10n/localized_test_wrapper.tsx';

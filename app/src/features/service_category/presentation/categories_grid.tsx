@@ -7,7 +7,7 @@ import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.t
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';

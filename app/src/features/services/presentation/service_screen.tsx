@@ -11,10 +11,12 @@ import { getText } from '@/gen_l10n/get_text.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
 import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
-import { TaskFormScreen } from '@/features/task/presentation/task_form_screen.tsx';
 import type { Service } from '@/domain/services/service.ts';
 import { KolvoCommitment } from './kolvo_commitment.tsx';
 import { ServiceMarkdown, ServicePageFrame } from './service_page_frame.tsx';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const TaskFormScreen = pageByName('TaskFormScreen');
 
 /** The one service whose page shows the average price, with its figures in euro. */
 export const PRICE_BANNER_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';

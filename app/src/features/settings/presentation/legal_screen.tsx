@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Header } from '@/widgets/header.tsx';
 import { LegalBody } from '../legal_body.tsx';
 import { legalDocumentUrl } from '../legal_document_address.ts';

@@ -15,7 +15,7 @@ import {
 import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { clearAllPreferences, Preferences } from '@/core/utils/preferences_keys.ts';
 import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';

@@ -5,7 +5,7 @@ import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { useSheetRoute } from '@/widgets/modal_sheet_host.tsx';
 import { TemplateSheet } from '@/widgets/template_sheet.tsx';

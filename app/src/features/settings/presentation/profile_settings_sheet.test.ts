@@ -1,4 +1,4 @@
-import { developerLog } from '@/core/utils/logger.ts';
+import { developerLog } from '@/platform/logging/logger.ts';
 import { joinAsProfessionalUrl, webAccountUrl } from '../settings_addresses.ts';
 import { storedNames } from './profile_debug_screen.tsx';
 import { loginKolvo, settingsItems } from './profile_settings_sheet.tsx';

@@ -10,12 +10,11 @@ import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { getText } from '@/gen_l10n/get_text.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { useSheetNavigator, useSheetRoute } from '@/widgets/modal_sheet_host.tsx';
 import { auth0NotifierProvider, type Auth0Notifier } from '@/core/authentication/auth0_notifier.ts';
-import { OnboardingPrivacyScreen } from '@/features/onboarding/presentation/onboarding_privacy_screen.tsx';
 import { platformUrlLauncher } from '@/platform/launcher/platform_url_launcher.ts';
 import { joinAsProfessionalUrl, webAccountUrl } from '../settings_addresses.ts';
 import { ContactScreen } from './contact_screen.tsx';
@@ -24,6 +23,9 @@ import { LogoutIcon } from './logout_icon.tsx';
 import { ProfileDebugScreen } from './profile_debug_screen.tsx';
 import { ProfileLogoutSheet } from './profile_logout_sheet.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const OnboardingPrivacyScreen = pageByName('OnboardingPrivacyScreen');
 
 /** One general entry of the settings: what it shows, how it is logged and, by its kind, what a tap does. */
 export interface SettingsItem {

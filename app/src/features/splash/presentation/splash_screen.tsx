@@ -4,12 +4,14 @@ import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { Preferences } from '@/core/utils/preferences_keys.ts';
 import { platformPackageInfo } from '@/platform/package_info/platform_package_info.ts';
 import { loadLottieAsset } from '@/widgets/lottie_asset.tsx';
-import { OnboardingPrivacyScreen } from '@/features/onboarding/presentation/onboarding_privacy_screen.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const OnboardingPrivacyScreen = pageByName('OnboardingPrivacyScreen');
 
 const LottieLight = lazy(() => import('@/widgets/lottie_light_player.tsx'));
 

@@ -1,4 +1,4 @@
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 import { FormUserAnswer } from '@/domain/questionnaire/form_user_answer.ts';
 import type { TaskFormProvider } from '@/features/questionnaire/providers/task_form_provider.ts';

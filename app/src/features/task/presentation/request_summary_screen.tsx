@@ -4,7 +4,7 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { platformSessionPreferences } from '@/core/providers/shared_preferences_provider.ts';
 import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { AuthHelper } from '@/widgets/auth_helper.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';

@@ -6,7 +6,7 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
 import { sharedPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
 import * as files from '@/core/utils/functions/files.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';
 import { useLocalizedContext, type LocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { LocalFile } from '@/platform/file_picker/local_file.ts';

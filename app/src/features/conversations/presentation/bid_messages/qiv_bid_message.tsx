@@ -12,19 +12,17 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { QIVDate } from '@/core/utils/extensions/qiv_date.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useLocalizedContext, type LocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
 import { GiftCardBanner } from '@/features/home/presentation/gift_card_banner.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { PaymentMethodScreen } from '@/features/payment/presentation/payment_method_screen.tsx';
 import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidExtensions } from '@/domain/quotation/qiv_bid_extensions.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
-import { ReviewQuoteScreen } from '@/features/quotation/presentation/review_quote_screen.tsx';
 import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { QIVMessage } from '@/domain/conversations/qiv_message.ts';
 import { QIVBidUIExtensions } from '@/domain/quotation/bid_helper.ts';
@@ -32,6 +30,10 @@ import { cancellationTermsText, getInfoFromState } from '../bid_texts.ts';
 import { AdditionalDetailsSheet } from '../customer_data/additional_details_sheet.tsx';
 import { useBidStream } from '../customer_data/use_bid_stream.ts';
 import { InfoRow } from '../quote_data_sheet/quote_data_sheet.tsx';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const PaymentMethodScreen = pageByName('PaymentMethodScreen');
+const ReviewQuoteScreen = pageByName('ReviewQuoteScreen');
 
 export interface QIVBidMessageProps {
   /** Names the bid it shows: "bids/" and the id. */

@@ -11,7 +11,7 @@ import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';

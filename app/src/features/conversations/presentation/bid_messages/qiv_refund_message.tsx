@@ -11,7 +11,7 @@ import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { getText } from '@/gen_l10n/get_text.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
@@ -21,13 +21,15 @@ import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { refundRepositoryProvider } from '@/domain/payment/refund_repository.ts';
 import type { QIVRefund } from '@/domain/payment/qiv_refund.ts';
-import { PaymentSuccessScreen } from '@/features/payment/presentation/payment_success_screen.tsx';
-import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { taskExecutionsRepositoryProvider } from '@/domain/task/task_executions_repository.ts';
 import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
 import type { QIVMessage } from '@/domain/conversations/qiv_message.ts';
 import { QIVMessageContainer } from '../messages/qiv_message_container.tsx';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const PaymentSuccessScreen = pageByName('PaymentSuccessScreen');
+const ProducerLegalScreen = pageByName('ProducerLegalScreen');
 
 export interface QIVRefundMessageProps {
   /** Names the refund: "refunds/" and the id. */

@@ -8,9 +8,11 @@ import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { refundRepositoryProvider } from '@/domain/payment/refund_repository.ts';
-import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { plainDecimal } from '../bid_texts.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const ProducerLegalScreen = pageByName('ProducerLegalScreen');
 
 const css = (style: keyof typeof QIVTypography, extra: React.CSSProperties = {}) => ({
   ...textStyleToCss(QIVTypography[style] as never),

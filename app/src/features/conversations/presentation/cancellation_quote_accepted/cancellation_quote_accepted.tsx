@@ -12,9 +12,11 @@ import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { useNavigatorIfAny } from '@/widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
-import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { useCancellationMail } from '../cancellation_mail.ts';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const ProducerLegalScreen = pageByName('ProducerLegalScreen');
 
 const colours = KalmoColours.light;
 

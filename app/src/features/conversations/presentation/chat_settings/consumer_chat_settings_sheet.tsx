@@ -8,12 +8,14 @@ import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { getText } from '@/gen_l10n/get_text.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { useSheetNavigator, useSheetRoute } from '@/widgets/modal_sheet_host.tsx';
-import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
-import { CancelQuotation } from '@/features/quotation/presentation/cancel_quotation.tsx';
 import { ModalPages } from '../modal_pages.tsx';
 import { ChatSettingsFrame, openModalPages } from './chat_settings_frame.tsx';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const CancelQuotation = pageByName('CancelQuotation');
+const ProducerLegalScreen = pageByName('ProducerLegalScreen');
 
 const NOT_CANCELLABLE: ReadonlySet<QIVBid['status']> = new Set([QIVBidStatus.draft, QIVBidStatus.declined, QIVBidStatus.cancelled]);
 

@@ -10,7 +10,7 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { writeBatch } from '@/platform/firestore/operations.ts';

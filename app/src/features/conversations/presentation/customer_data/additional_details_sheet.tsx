@@ -9,7 +9,7 @@ import { InputField } from '@kolvo/kalmo_input_field/input_field.tsx';
 import { TextEditingController } from '@kolvo/kalmo_input_field/text_editing_controller.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { CircleIconButton } from '@/widgets/circle_icon_button.tsx';
 import { useClosePage } from '@/widgets/use_close_page.ts';

@@ -6,7 +6,7 @@ import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import * as files from '@/core/utils/functions/files.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { localFiles, type LocalFile } from '@/platform/file_picker/local_file.ts';
 import { platformMessaging } from '@/platform/messaging/platform_messaging.ts';

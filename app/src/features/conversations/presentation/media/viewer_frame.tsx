@@ -5,7 +5,7 @@ import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { role, roundButton } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
 
 /**

@@ -9,7 +9,7 @@ import { ChatVideo } from '@kolvo/kalmo_chat/messages/chat_video.tsx';
 import { MessageDirection, directionOf } from '@kolvo/kalmo_chat/messages/message_direction.ts';
 import { useFutureValue } from '@kolvo/kalmo_chat/messages/use_future_value.ts';
 import { BehaviorSubject } from 'rxjs';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { QIVDate } from '@/core/utils/extensions/qiv_date.ts';
 import { getText } from '@/gen_l10n/get_text.ts';
 import { showMultiPageModalSheet } from '@/widgets/multi_page_modal_sheet.tsx';

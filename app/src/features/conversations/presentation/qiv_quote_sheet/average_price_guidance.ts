@@ -1,5 +1,5 @@
 import { calculateEstimatedPrice, PRICE_PER_SQUARE_METRE } from '@/core/utils/functions/pricing.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import type { ConsumerResponsesRepository } from '@/domain/questionnaire/consumer_responses_repository.ts';
 import type { QuestionnaireRepository } from '@/domain/questionnaire/questionnaire_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';

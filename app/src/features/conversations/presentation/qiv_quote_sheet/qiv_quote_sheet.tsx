@@ -9,7 +9,7 @@ import { BudgetValueFormatter } from '@kolvo/kalmo_input_field/budget_value_form
 import { InputField } from '@kolvo/kalmo_input_field/input_field.tsx';
 import { TextEditingController } from '@kolvo/kalmo_input_field/text_editing_controller.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { LocalFile } from '@/platform/file_picker/local_file.ts';
 import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';

@@ -12,7 +12,7 @@ import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { QIVDate } from '@/core/utils/extensions/qiv_date.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
@@ -25,7 +25,6 @@ import { useMounted } from '@/core/utils/use_mounted.ts';
 import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
 import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
-import { ProducerLegalScreen } from '@/features/producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidExtensions } from '@/domain/quotation/qiv_bid_extensions.ts';
 import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
@@ -40,6 +39,9 @@ import { ModalPages } from '../modal_pages.tsx';
 import { DocumentPreviewSheet } from '../receipts/document_preview_sheet.tsx';
 import { ReceiptFilesSheet } from '../receipts/receipt_files_sheet.tsx';
 import { UploadFileSheet } from '../receipts/upload_file_sheet.tsx';
+import { pageByName } from '@/core/routing/pages.tsx';
+
+const ProducerLegalScreen = pageByName('ProducerLegalScreen');
 
 const colours = KalmoColours.light;
 const inset = { padding: '0 24px' };

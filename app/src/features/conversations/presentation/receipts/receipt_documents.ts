@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import type { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';

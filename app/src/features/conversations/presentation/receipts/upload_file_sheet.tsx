@@ -9,7 +9,7 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import * as files from '@/core/utils/functions/files.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { writeBatch } from '@/platform/firestore/operations.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { usersRepositoryProvider } from '@/core/providers/users_repository.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { NotificationsRequestScreen } from '@/widgets/notifications_request_screen.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';

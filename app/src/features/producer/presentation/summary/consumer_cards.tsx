@@ -7,7 +7,7 @@ import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { usersRepositoryProvider } from '@/core/providers/users_repository.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { localeName } from '@/gen_l10n/app_locale.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import type { AppLocalizations } from '@/gen_l10n/app_localizations.ts';

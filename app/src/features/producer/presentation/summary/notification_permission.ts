@@ -1,6 +1,6 @@
 import type { Atom } from 'jotai';
 import { notificationsServiceProvider } from '@/core/providers/notifications_service.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 
 /** Whether push notifications are authorised; a service that cannot tell counts as not authorised. */
 export async function hasNotificationPermission(store: {

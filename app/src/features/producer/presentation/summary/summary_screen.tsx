@@ -7,7 +7,7 @@ import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts'
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { QIVDate } from '@/core/utils/extensions/qiv_date.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { localeName } from '@/gen_l10n/app_locale.ts';
 import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { Header } from '@/widgets/header.tsx';

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { localeName } from '@/gen_l10n/app_locale.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';

@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import type { Observable } from 'rxjs';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { lazyScreen } from '@/core/routing/lazy_screen.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { useStreamSnapshot } from '@/widgets/async_snapshot.ts';

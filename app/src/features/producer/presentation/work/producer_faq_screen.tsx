@@ -1,4 +1,4 @@
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { faqDocumentUrl, MarkdownViewer } from '@/widgets/markdown_viewer.tsx';
 
 /** The producers' questions and answers, downloaded from the app's storage. */

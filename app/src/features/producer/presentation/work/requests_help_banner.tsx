@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
-import { deploymentSettings } from '@/core/environment/deployment_settings.ts';
+import { deploymentSettings } from '@/env/deployment_settings.ts';
 import { launchEmail } from '@/core/utils/external.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { GenericBanner } from '@/widgets/generic_banner.tsx';

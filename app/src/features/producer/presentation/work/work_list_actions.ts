@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
 

@@ -1,7 +1,7 @@
 import type { Observable} from 'rxjs';
 import { combineLatest, from, shareReplay, switchMap } from 'rxjs';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import type { QIVNotification } from '@/domain/notifications/qiv_notification.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';

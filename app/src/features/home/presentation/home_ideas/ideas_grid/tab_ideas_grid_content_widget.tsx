@@ -8,7 +8,7 @@ import { categoryIconUrl } from '@/domain/home/gemini_prompt.ts';
 import { storagePublicAddress } from '@/core/providers/storage_public_address.ts';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
-import { Logger } from '@/core/utils/logger.ts';
+import { Logger } from '@/platform/logging/logger.ts';
 import { assetUrl } from '@/widgets/asset_url.ts';
 import { NetworkIcon } from '@/widgets/network_icon.tsx';
 import { fetchAllIdeas, requestCount } from '@/features/home/data/generated_ideas.ts';

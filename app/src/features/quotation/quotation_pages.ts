@@ -1,0 +1,11 @@
+import type { ComponentProps } from 'react';
+import type { CancelQuotation } from './presentation/cancel_quotation.tsx';
+import type { ReviewQuoteScreen } from './presentation/review_quote_screen.tsx';
+
+// The pages this feature offers to the others, opened by name through the router.
+declare module '@/core/routing/pages.tsx' {
+  interface Pages {
+    CancelQuotation: ComponentProps<typeof CancelQuotation>;
+    ReviewQuoteScreen: ComponentProps<typeof ReviewQuoteScreen>;
+  }
+}
