@@ -12,7 +12,6 @@ import { HomeScaffold } from './home_scaffold.tsx';
 import {
   installRoutes,
   type QIVRouteHandle,
-  type QIVRouteName,
   type RouteArguments,
 } from '../core/routing/route_types.tsx';
 
