@@ -126,10 +126,10 @@ describe('the generated classes', () => {
       fs.copyFileSync(path.join(defaultCatalogueDir, name), path.join(genDir, name));
     }
     fs.writeFileSync(path.join(dir, 'platform', 'phrase', 'over_the_air_text_client.ts'), 'export {};\n');
-    fs.mkdirSync(path.join(dir, 'core', 'environment'), { recursive: true });
+    fs.mkdirSync(path.join(dir, 'env'), { recursive: true });
     fs.copyFileSync(
-      path.join(defaultCatalogueDir, '..', 'core', 'environment', 'deployment_settings.ts'),
-      path.join(dir, 'core', 'environment', 'deployment_settings.ts'),
+      path.join(defaultCatalogueDir, '..', 'env', 'deployment_settings.ts'),
+      path.join(dir, 'env', 'deployment_settings.ts'),
     );
     for (const [name, content] of await generateFromDir(fixtureDir))
       fs.writeFileSync(path.join(genDir, name), content);
