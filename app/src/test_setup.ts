@@ -11,4 +11,4 @@ configure({ reactStrictMode: true, asyncUtilTimeout: 10_000 });
 beforeAll(async () => {
   await import('@/app/route_table.tsx');
   await import('@/app/pages.ts');
-});
+}, 120_000);
