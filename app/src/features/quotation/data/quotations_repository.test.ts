@@ -8,7 +8,7 @@ import {
   inProcessAdminFirestore,
   inProcessFirestore,
 } from '../../../platform/firestore/in_process_firestore.ts';
-import { getDoc, setDoc } from '../../../platform/firestore/operations.ts';
+import { getDoc, setDoc, type WriteBatch } from '../../../platform/firestore/operations.ts';
 import { doc } from '../../../platform/firestore/references.ts';
 import { Timestamp } from '../../../platform/firestore/timestamp.ts';
 import { CompanyProfile } from '../../producer/domain/company_profile.ts';
@@ -50,7 +50,7 @@ class FakeBids implements RequestBids {
     return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(this.bids);
   }
 
-  cancelBids(bids: readonly QIVBid[]): void {
+  cancelBidsInBatch(_batch: WriteBatch, bids: readonly QIVBid[]): void {
     this.cancelled.push(bids);
   }
 }
@@ -136,27 +136,49 @@ describe('QuotationsRepository', () => {
   );
 
   it.each([
-    // A paid quote is never cancelled with its request.
-    [QuotationRequestStatus.cancelled, ['cancelled', 'quoteAccepted', 'cancelled']],
-    [QuotationRequestStatus.closed, ['quoted', 'quoteAccepted', 'draft']],
-  ])('leaves the bids of a request %s by its consumer as %j', async (status, expected) => {
-    const world = await dealWorld({
-      'bids/b1': QUOTED_BID,
-      'bids/b2': { ...QUOTED_BID, status: 'quoteAccepted' },
-      'bids/b3': { ...QUOTED_BID, status: 'draft' },
-    });
+    ['cancelled', QuotationRequestStatus.cancelled, 'quoted', true, ['cancelled', 'archived', 'cancelled']],
+    // A paid job is cancelled only through the support team: neither the request nor a bid changes.
+    ['cancelled', QuotationRequestStatus.cancelled, 'quoteAccepted', false, ['quoted', 'quoteAccepted', 'draft']],
+    ['closed', QuotationRequestStatus.closed, 'quoteAccepted', true, ['quoted', 'quoteAccepted', 'draft']],
+  ])(
+    'leaves the bids of a request %s by its consumer, one bid %s, as they end in one write',
+    async (_, status, second, done, expected) => {
+      const world = await dealWorld({
+        'bids/b1': QUOTED_BID,
+        'bids/b2': { ...QUOTED_BID, status: second === 'quoted' ? 'archived' : second },
+        'bids/b3': { ...QUOTED_BID, status: 'draft' },
+      });
+      const firestore = world.as(CONSUMER);
+      const repository = new QuotationsRepository(
+        firestore,
+        Environment.dev(),
+        () => new BidsRepository(firestore),
+      );
+      expect(await repository.updateQuotationStatus('q1', status)).toBe(done);
+      // Written together: nothing is left in flight once the call has answered.
+      const statuses = await Promise.all(
+        ['b1', 'b2', 'b3'].map(async (id) => (await world.stored(`bids/${id}`))?.['status']),
+      );
+      expect(statuses).toEqual(expected);
+      expect((await world.stored('quotations/q1'))?.['status']).toBe(done ? status.name : 'active');
+    },
+  );
+
+  it('cancels nothing, the request included, when the write of one bid is refused', async () => {
+    const world = await dealWorld({ 'bids/b1': QUOTED_BID, 'bids/b2': { ...QUOTED_BID, status: 'draft' } });
     const firestore = world.as(CONSUMER);
-    const repository = new QuotationsRepository(
-      firestore,
-      Environment.dev(),
-      () => new BidsRepository(firestore),
-    );
-    expect(await repository.updateQuotationStatus('q1', status)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const statuses = await Promise.all(
-      ['b1', 'b2', 'b3'].map(async (id) => (await world.stored(`bids/${id}`))?.['status']),
-    );
-    expect(statuses).toEqual(expected);
+    const real = new BidsRepository(firestore);
+    // The bids as read a moment ago, and one of them gone by the time of the write.
+    const stale = await real.getBidsForQuotation('q1');
+    const repository = new QuotationsRepository(firestore, Environment.dev(), () => ({
+      getBidsForQuotation: async () => stale,
+      cancelBidsInBatch: (batch, bids) =>
+        real.cancelBidsInBatch(batch, [...bids, stale[0]!.copyWith({ id: 'not-a-bid' })]),
+    }));
+    expect(await repository.updateQuotationStatus('q1', QuotationRequestStatus.cancelled)).toBe(false);
+    expect((await world.stored('quotations/q1'))?.['status']).toBe('active');
+    expect((await world.stored('bids/b1'))?.['status']).toBe('quoted');
+    expect((await world.stored('bids/b2'))?.['status']).toBe('draft');
   });
 
   it.each([
@@ -168,22 +190,19 @@ describe('QuotationsRepository', () => {
       false,
     );
     await settle();
-    expect(bids.asked).toEqual([]);
     const line = logs.find((entry) => entry.message.startsWith('Error updating property: '));
     expect(line?.message).toMatch(code === 'not-found' ? /No document to update/ : /permission/i);
     expect((await getDoc(doc(admin(), 'quotations', 'q1'))).data()?.['status']).toBe('active');
   });
 
-  it('logs bids it could not read for a cancelled request, the cancellation itself standing', async () => {
+  it('cancels nothing when the bids cannot be read, and says so', async () => {
     await store('q1', {});
     bids.failWith = new Error('offline');
     expect(await repositoryAs(consumer).updateQuotationStatus('q1', QuotationRequestStatus.cancelled)).toBe(
-      true,
+      false,
     );
-    await settle();
-    expect(logs.map((entry) => entry.message)).toContain(
-      'Error cancelling the bids of request q1: Error: offline',
-    );
+    expect(logs.map((entry) => entry.message)).toContain('Error updating property: Error: offline');
+    expect((await getDoc(doc(admin(), 'quotations', 'q1'))).data()?.['status']).toBe('active');
   });
 
   it('reads a request that does not decode as an error, and a missing one as null', async () => {
