@@ -9,7 +9,7 @@ import { readJsonBody } from '../request_body.ts';
 import { readStoredBid, requestBidsIn } from './bid_lookup.ts';
 import { bidTotalCents, parsePaymentRequest } from './payment_request.ts';
 import { PaymentTransactions } from './payment_transactions.ts';
-import { hostedPageUrls, registerHostedPage } from './hosted_page.ts';
+import { allowedAppOrigin, hostedPageUrls, registerHostedPage } from './hosted_page.ts';
 
 /** The VAT of a bid that has none, as the app's payment repository applies it. */
 export const DEFAULT_VAT = 21;
@@ -58,64 +58,114 @@ function recordTaskExecutions(context: LocalCloudContext, transactions: PaymentT
   }
 }
 
-export const paymentsModule: LocalCloudModule = {
-  name: 'payments',
-  register(context) {
-    const transactions = new PaymentTransactions(documentEngine(context));
-    paymentsByContext.set(context, transactions);
-    recordTaskExecutions(context, transactions);
-    registerHostedPage(context, transactions);
+export interface PaymentsOptions {
+  /** The payment provider's time (tests move it on). */
+  readonly clock?: () => number;
+  /** How often open transactions are checked for expiry. */
+  readonly expiryIntervalMs?: number;
+}
 
-    // Creates a Worldline transaction for a quoted bid the caller is the consumer of, at the bid's
-    // price; a replay gets the bid's open transaction back.
-    context.app.post(`${SERVICES_PREFIX}/payments`, async (c) => {
-      let caller: Caller;
-      try {
-        caller = await callerFromAuthorization(c.req.header('authorization'));
-      } catch {
-        return refuse(c, 401, 'The ID token is not valid.');
-      }
-      if (!caller) return refuse(c, 401, 'Sign in to pay.');
-      const read = await readJsonBody(c.req.raw, MAX_PAYMENT_REQUEST_BYTES);
-      if (read.tooLarge) return refuse(c, 413, 'The payment request is too large.');
-      const body = read.value;
-      const request = parsePaymentRequest(body);
-      if ('error' in request) return refuse(c, 400, request.error);
+/** Expires open transactions whose 30 minutes are over, at start and then on a timer. */
+function expireOpenTransactions(
+  context: LocalCloudContext,
+  transactions: PaymentTransactions,
+  intervalMs: number,
+): void {
+  const expire = () => {
+    try {
+      const expired = transactions.expireDue();
+      if (expired > 0) context.log(`${expired} unpaid payment transaction(s) expired`);
+    } catch (error) {
+      context.log(`Expiry of payment transactions failed: ${String(error)}`);
+    }
+  };
+  expire();
+  const timer = setInterval(expire, intervalMs);
+  timer.unref();
+  context.onClose(() => clearInterval(timer));
+}
 
-      const database = databaseFor((body as { env?: unknown }).env);
-      const bid = readStoredBid(context, database, request.bidId);
-      if (!bid) return refuse(c, 404, 'The bid does not exist.');
-      if (bid.consumerId !== caller.uid) return refuse(c, 403, 'Only the consumer of the bid can pay it.');
-      if (bid.quotationId !== request.quotationId)
-        return refuse(c, 400, 'The bid does not belong to this request.');
-      if (bid.status !== 'quoted') return refuse(c, 409, 'Only a quoted bid can be paid.');
-      if (typeof bid.fixedPrice !== 'number') return refuse(c, 400, 'The bid has no fixed price.');
-      const expected = bidTotalCents(bid.fixedPrice, bid.vat ?? DEFAULT_VAT);
-      if (request.totalCents !== expected) return refuse(c, 400, 'The total does not match the bid.');
-      if (requestBidsIn(context, database, request.quotationId, 'quoteAccepted').length > 0)
-        return refuse(c, 409, 'Another bid of this request is already paid.');
+export function createPaymentsModule(options: PaymentsOptions = {}): LocalCloudModule {
+  return {
+    name: 'payments',
+    register(context) {
+      const transactions = new PaymentTransactions(documentEngine(context), options.clock);
+      paymentsByContext.set(context, transactions);
+      recordTaskExecutions(context, transactions);
+      registerHostedPage(context, transactions);
+      expireOpenTransactions(context, transactions, options.expiryIntervalMs ?? 15_000);
 
-      const origin = context.publicUrl() || new URL(c.req.url).origin;
-      const open = transactions.openForBid(request.bidId, database);
-      if (open && open.amountCents === expected && open.bidCreatedAt === (bid.createdAt ?? 0)) {
-        return c.json({ payload: hostedPageUrls(context, origin, open.id, c.req.header('origin')) });
-      }
-      if (open) transactions.setState(open.id, 'cancelled');
-      const transaction = transactions.create({
-        database,
-        bidId: request.bidId,
-        bidCreatedAt: bid.createdAt ?? 0,
-        fixedPrice: bid.fixedPrice,
-        vat: bid.vat ?? null,
-        quotationId: request.quotationId,
-        consumerUid: caller.uid,
-        companyId: bid.companyId ?? '',
-        amountCents: expected,
-        currency: request.currency,
-        method: request.method,
-        merchantUid: request.merchantUid,
+      // Creates a Worldline transaction for a quoted bid the caller is the consumer of, at the bid's
+      // price; a replay gets the bid's open transaction back.
+      context.app.post(`${SERVICES_PREFIX}/payments`, async (c) => {
+        let caller: Caller;
+        try {
+          caller = await callerFromAuthorization(c.req.header('authorization'));
+        } catch {
+          return refuse(c, 401, 'The ID token is not valid.');
+        }
+        if (!caller) return refuse(c, 401, 'Sign in to pay.');
+        // The hosted page returns to the app that asked, and only to one of the app's own origins.
+        const requestOrigin = c.req.header('origin');
+        if (requestOrigin !== undefined && !allowedAppOrigin(context, requestOrigin))
+          return refuse(c, 403, 'Payments can only be started from the app.');
+        const read = await readJsonBody(c.req.raw, MAX_PAYMENT_REQUEST_BYTES);
+        if (read.tooLarge) return refuse(c, 413, 'The payment request is too large.');
+        const body = read.value;
+        const request = parsePaymentRequest(body);
+        if ('error' in request) return refuse(c, 400, request.error);
+
+        const database = databaseFor((body as { env?: unknown }).env);
+        const bid = readStoredBid(context, database, request.bidId);
+        if (!bid) return refuse(c, 404, 'The bid does not exist.');
+        if (bid.consumerId !== caller.uid) return refuse(c, 403, 'Only the consumer of the bid can pay it.');
+        if (bid.quotationId !== request.quotationId)
+          return refuse(c, 400, 'The bid does not belong to this request.');
+        if (bid.status !== 'quoted') return refuse(c, 409, 'Only a quoted bid can be paid.');
+        if (typeof bid.fixedPrice !== 'number') return refuse(c, 400, 'The bid has no fixed price.');
+        const expected = bidTotalCents(bid.fixedPrice, bid.vat ?? DEFAULT_VAT);
+        if (request.totalCents !== expected) return refuse(c, 400, 'The total does not match the bid.');
+        if (requestBidsIn(context, database, request.quotationId, 'quoteAccepted').length > 0)
+          return refuse(c, 409, 'Another bid of this request is already paid.');
+
+        const origin = context.publicUrl() || new URL(c.req.url).origin;
+        // One payment of a request at a time: while one is open or stands paid, no other starts.
+        transactions.expireDue();
+        const held = transactions.ofRequest(request.quotationId, database);
+        if (held.some((transaction) => transaction.state === 'paid'))
+          return refuse(c, 409, 'This request is already paid.');
+        if (
+          held.some((transaction) => transaction.state === 'created' && transaction.bidId !== request.bidId)
+        ) {
+          return refuse(
+            c,
+            409,
+            'Another quote of this request is being paid. Finish that payment, or try again once it has expired (30 minutes after it started).',
+          );
+        }
+        const open = transactions.openForBid(request.bidId, database);
+        if (open && open.amountCents === expected && open.bidCreatedAt === (bid.createdAt ?? 0)) {
+          return c.json({ payload: hostedPageUrls(context, origin, open.id, requestOrigin) });
+        }
+        if (open) transactions.setState(open.id, 'cancelled');
+        const transaction = transactions.create({
+          database,
+          bidId: request.bidId,
+          bidCreatedAt: bid.createdAt ?? 0,
+          fixedPrice: bid.fixedPrice,
+          vat: bid.vat ?? null,
+          quotationId: request.quotationId,
+          consumerUid: caller.uid,
+          companyId: bid.companyId ?? '',
+          amountCents: expected,
+          currency: request.currency,
+          method: request.method,
+          merchantUid: request.merchantUid,
+        });
+        return c.json({ payload: hostedPageUrls(context, origin, transaction.id, requestOrigin) });
       });
-      return c.json({ payload: hostedPageUrls(context, origin, transaction.id, c.req.header('origin')) });
-    });
-  },
-};
+    },
+  };
+}
+
+export const paymentsModule: LocalCloudModule = createPaymentsModule();
