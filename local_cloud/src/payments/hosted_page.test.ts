@@ -66,7 +66,8 @@ describe('the hosted payment page', () => {
   function seedRequest(): { quotationId: string; bidId: string } {
     quotation += 1;
     const quotationId = `q-${quotation}`;
-    const bid = (id: string, companyId: string, status: string) => bidWrite(quotationId, id, companyId, status);
+    const bid = (id: string, companyId: string, status: string) =>
+      bidWrite(quotationId, id, companyId, status);
     const session = admin();
     session.commit({
       database: DATABASE,
@@ -139,14 +140,21 @@ describe('the hosted payment page', () => {
   /** The provider's notification of the transaction, signed with `secret` (or with the given signature). */
   function notify(
     urls: Record<string, string>,
-    { secret = DEVELOPMENT_PAYMENT_WEBHOOK_SECRET, signature, id }: { secret?: string; signature?: string | null; id?: string } = {},
+    {
+      secret = DEVELOPMENT_PAYMENT_WEBHOOK_SECRET,
+      signature,
+      id,
+    }: { secret?: string; signature?: string | null; id?: string } = {},
   ) {
     const transaction = paymentTransactions(cloud.context).get(idIn(urls.notify_url!))!;
     const body = notificationBody({ ...transaction, ...(id ? { id } : {}), state: 'paid' });
     const signed = signature === undefined ? signNotification(secret, body) : signature;
     return fetch(urls.notify_url!, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(signed === null ? {} : { [SIGNATURE_HEADER]: signed }) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(signed === null ? {} : { [SIGNATURE_HEADER]: signed }),
+      },
       body,
     });
   }
@@ -241,7 +249,10 @@ describe('the hosted payment page', () => {
     };
     expect(statuses(quotationId)).toEqual(expected);
     expect(wonAt(quotationId)).toHaveProperty('timestampValue');
-    expect(paymentTransactions(cloud.context).get(id)).toMatchObject({ state: 'paid', notifiedAt: expect.any(Number) });
+    expect(paymentTransactions(cloud.context).get(id)).toMatchObject({
+      state: 'paid',
+      notifiedAt: expect.any(Number),
+    });
 
     // A quote that arrives after the payment is not withdrawn by the same notification sent again.
     write([bidWrite(quotationId, `${quotationId}-late`, 'co5', 'quoted', 9)]);
@@ -274,8 +285,16 @@ describe('the hosted payment page', () => {
   });
 
   it.each<[string, (quotationId: string, bidId: string) => WireWrite[], string]>([
-    ['repriced', (_, bidId) => [{ op: 'update', path: `bids/${bidId}`, fields: { fixedPrice: { integerValue: '50' } } }], 'quoted'],
-    ['given another VAT', (_, bidId) => [{ op: 'update', path: `bids/${bidId}`, fields: { vat: { integerValue: '10' } } }], 'quoted'],
+    [
+      'repriced',
+      (_, bidId) => [{ op: 'update', path: `bids/${bidId}`, fields: { fixedPrice: { integerValue: '50' } } }],
+      'quoted',
+    ],
+    [
+      'given another VAT',
+      (_, bidId) => [{ op: 'update', path: `bids/${bidId}`, fields: { vat: { integerValue: '10' } } }],
+      'quoted',
+    ],
     [
       'replaced by a new version',
       (quotationId, bidId) => [
@@ -284,10 +303,20 @@ describe('the hosted payment page', () => {
       ],
       'invalidQuote',
     ],
-    ['cancelled', (_, bidId) => [{ op: 'update', path: `bids/${bidId}`, fields: { status: str('cancelled') } }], 'cancelled'],
+    [
+      'cancelled',
+      (_, bidId) => [{ op: 'update', path: `bids/${bidId}`, fields: { status: str('cancelled') } }],
+      'cancelled',
+    ],
     [
       'made another version in place',
-      (_, bidId) => [{ op: 'update', path: `bids/${bidId}`, fields: { createdAt: { timestampValue: { seconds: 1_800_000_000, nanos: 0 } } } }],
+      (_, bidId) => [
+        {
+          op: 'update',
+          path: `bids/${bidId}`,
+          fields: { createdAt: { timestampValue: { seconds: 1_800_000_000, nanos: 0 } } },
+        },
+      ],
       'quoted',
     ],
   ])(
@@ -313,7 +342,11 @@ describe('the hosted payment page', () => {
   it.each<[string, Parameters<typeof notify>[1], number]>([
     ['an unsigned notification', { signature: null }, 401],
     ['a notification signed with another secret', { secret: 'not-the-secret' }, 401],
-    ['a signature that is not an HMAC of the body', { signature: signNotification(DEVELOPMENT_PAYMENT_WEBHOOK_SECRET, '{}') }, 401],
+    [
+      'a signature that is not an HMAC of the body',
+      { signature: signNotification(DEVELOPMENT_PAYMENT_WEBHOOK_SECRET, '{}') },
+      401,
+    ],
     ['a signed body that names another transaction', { id: 'another-transaction' }, 400],
   ])('refuses %s, and it changes nothing', async (_, options, status) => {
     const { quotationId, urls } = await paidRequest();
@@ -330,7 +363,9 @@ describe('the hosted payment page', () => {
     const first = await startPayment(bidId, quotationId);
     const second = await requestPayment(`${quotationId}-other`, quotationId);
     expect(second.status).toBe(409);
-    expect(((await second.json()) as { error: string }).error).toMatch(/Another quote of this request is being paid/);
+    expect(((await second.json()) as { error: string }).error).toMatch(
+      /Another quote of this request is being paid/,
+    );
     // The same quote again gets its open transaction back.
     expect((await startPayment(bidId, quotationId)).id).toBe(first.id);
 
@@ -345,7 +380,7 @@ describe('the hosted payment page', () => {
   it.each<[string, Record<string, string>, string | null]>([
     ['no Origin (a server-side caller)', {}, 'own'],
     ["local_cloud's own origin", { Origin: 'own' }, 'own'],
-    ["a configured app origin", { Origin: 'http://localhost:5173' }, 'http://localhost:5173'],
+    ['a configured app origin', { Origin: 'http://localhost:5173' }, 'http://localhost:5173'],
     ['another site', { Origin: 'http://evil.example' }, null],
     ['an opaque origin', { Origin: 'null' }, null],
   ])('returns from the hosted page to the app only: a payment asked with %s', async (_, given, returnTo) => {
@@ -365,16 +400,33 @@ describe('the hosted payment page', () => {
 
   it.each<[string, (id: string) => { headers: Record<string, string>; token?: string }, number]>([
     ['another site', () => ({ headers: { Origin: 'http://evil.example' } }), 403],
-    ['another site, named only by its Referer', () => ({ headers: { Referer: 'http://evil.example/pay.html' } }), 403],
+    [
+      'another site, named only by its Referer',
+      () => ({ headers: { Referer: 'http://evil.example/pay.html' } }),
+      403,
+    ],
     ['nowhere (neither Origin nor Referer)', () => ({ headers: {} }), 403],
     ['the page itself without the form token', () => ({ headers: { Origin: cloud.url }, token: '' }), 403],
-    ['the page itself with another transaction\'s token', () => ({ headers: { Origin: cloud.url }, token: 'x'.repeat(32) }), 403],
-    ['the page itself, named by its Referer', (id) => ({ headers: { Referer: `${cloud.url}/functions/payments/${id}/page` } }), 200],
+    [
+      "the page itself with another transaction's token",
+      () => ({ headers: { Origin: cloud.url }, token: 'x'.repeat(32) }),
+      403,
+    ],
+    [
+      'the page itself, named by its Referer',
+      (id) => ({ headers: { Referer: `${cloud.url}/functions/payments/${id}/page` } }),
+      200,
+    ],
   ])('takes the card form from %s with status %i', async (_, from, status) => {
     const { quotationId, bidId } = seedRequest();
     const { id, urls } = await startPayment(bidId, quotationId);
     const { headers, token } = from(id);
-    const response = await payWith(urls.redirect_url!, TEST_CARDS.succeeds, token === undefined ? {} : { token }, headers);
+    const response = await payWith(
+      urls.redirect_url!,
+      TEST_CARDS.succeeds,
+      token === undefined ? {} : { token },
+      headers,
+    );
     expect(response.status).toBe(status);
     expect(paymentTransactions(cloud.context).get(id)?.state).toBe(status === 200 ? 'paid' : 'created');
   });

@@ -318,7 +318,8 @@ describe('an open transaction left alone', () => {
   const indexOf = (bidId: string) => {
     const session = documentEngine(cloud.context).openAdminSession();
     try {
-      return session.getDocument({ database: 'develop', path: `${PAYMENTS_BY_BID}/${bidId}` }).document?.fields;
+      return session.getDocument({ database: 'develop', path: `${PAYMENTS_BY_BID}/${bidId}` }).document
+        ?.fields;
     } finally {
       session.close();
     }

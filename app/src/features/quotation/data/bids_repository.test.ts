@@ -242,7 +242,9 @@ describe('BidsRepository', () => {
 
     it('writes only the status fields, so a bid changed since it was read keeps its new terms', async () => {
       const stale = await asConsumer.getBidByEntity('bids/b2');
-      await world.seed({ 'bids/b2': { ...QUOTED_BID, status: 'draft', createdAt: seconds(11), additionalNotes: 'new' } });
+      await world.seed({
+        'bids/b2': { ...QUOTED_BID, status: 'draft', createdAt: seconds(11), additionalNotes: 'new' },
+      });
       await asConsumer.cancelBids([stale.copyWith({ additionalNotes: 'old', fixedPrice: 1 })]);
       expect(await world.stored('bids/b2')).toMatchObject({
         status: 'cancelled',

@@ -138,7 +138,13 @@ describe('QuotationsRepository', () => {
   it.each([
     ['cancelled', QuotationRequestStatus.cancelled, 'quoted', true, ['cancelled', 'archived', 'cancelled']],
     // A paid job is cancelled only through the support team: neither the request nor a bid changes.
-    ['cancelled', QuotationRequestStatus.cancelled, 'quoteAccepted', false, ['quoted', 'quoteAccepted', 'draft']],
+    [
+      'cancelled',
+      QuotationRequestStatus.cancelled,
+      'quoteAccepted',
+      false,
+      ['quoted', 'quoteAccepted', 'draft'],
+    ],
     ['closed', QuotationRequestStatus.closed, 'quoteAccepted', true, ['quoted', 'quoteAccepted', 'draft']],
   ])(
     'leaves the bids of a request %s by its consumer, one bid %s, as they end in one write',
