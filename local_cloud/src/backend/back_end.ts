@@ -33,6 +33,21 @@ const BACK_END_DATABASES = ['(default)', 'develop'] as const;
 const RETRY_BASE_MS = 500;
 const RETRY_MAX_MS = 5 * 60 * 1000;
 
+/** Bid statuses of a paid quote. */
+const PAID_BID_STATUSES = new Set(['quoteAccepted', 'archived']);
+/** Payment states that hold a request: being paid, or paid and standing. */
+const HOLDING_PAYMENT_STATES = new Set(['created', 'paid']);
+
+/** Whether a request is won or being paid, so that it never expires: its quote paid, or a payment under way. */
+function heldByPayment(store: BackEndStore, requestId: string, wonAt: unknown): boolean {
+  if (wonAt !== undefined && wonAt !== null) return true;
+  const bids = store.query('bids', [['quotationId', '==', requestId]]);
+  if (bids.some((bid) => PAID_BID_STATUSES.has(String(bid.data['status'])))) return true;
+  return store
+    .query('paymentTransactions', [['quotationId', '==', requestId]])
+    .some((payment) => HOLDING_PAYMENT_STATES.has(String(payment.data['state'])));
+}
+
 const noDelivery: NotificationDelivery = { languageOf: () => 'en', deliver: () => {} };
 
 /**
@@ -166,7 +181,10 @@ export class BackEnd {
     }
   }
 
-  /** Sets every active request created more than 48 hours ago to expired; gives how many. */
+  /**
+   * Sets every active request created more than 48 hours ago to expired, except one whose quote was
+   * paid or is being paid; gives how many.
+   */
   expireRequests(): number {
     if (this.closed) return 0;
     const now = this.clock();
@@ -177,6 +195,7 @@ export class BackEnd {
         const createdAt = request.time('createdAt');
         if (createdAt === undefined || now - createdAt < REQUEST_LIFETIME_MS) continue;
         try {
+          if (heldByPayment(store, request.id, request.data['wonAt'])) continue;
           store.update(request.path, { status: textValue('expired'), updatedAt: timestampAt(now) });
           expired++;
         } catch (error) {
