@@ -135,4 +135,24 @@ describe('the cancellation form', () => {
     expect(await screen.findByText(CANCELLATION_FAILED)).toBeTruthy();
     expect((await world.stored('quotations/q1'))?.status).toBe('active');
   });
+
+  it('cancels neither the request nor any bid once a quote of it is paid, and says so', async () => {
+    // The request screen sends a paid request to support; a form opened before the payment ends here.
+    world = await dealWorld({
+      'bids/b1': { ...QUOTED_BID, status: 'quoteAccepted' },
+      'bids/b2': { ...QUOTED_BID, companyId: 'co2', status: 'quoted' },
+    });
+    holder.firestore = world.as(CONSUMER);
+    recordEvents();
+    renderScreen(() => <CancelQuotation quotationId="q1" />, {
+      user: consumerUser,
+      userAtom: auth0NotifierProvider,
+    });
+    fireEvent.click(screen.getByText('I no longer need this service'));
+    fireEvent.click(screen.getByTestId('cancel-quotation-submit'));
+    expect(await screen.findByText(CANCELLATION_FAILED)).toBeTruthy();
+    expect(screen.getByTestId('cancel-quotation')).toBeTruthy();
+    expect((await world.stored('quotations/q1'))?.status).toBe('active');
+    expect((await world.stored('bids/b2'))?.status).toBe('quoted');
+  });
 });
