@@ -6,6 +6,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { documentEngine } from '../../local_cloud/src/documents/engine_instance.ts';
 import type { DocumentSession } from '../../local_cloud/src/documents/document_engine.ts';
 import { fields } from '../../local_cloud/src/documents/rules/marketplace_rules_fixture.ts';
+import { notificationBody } from '../../local_cloud/src/payments/hosted_page.ts';
+import { paymentTransactions } from '../../local_cloud/src/payments/payments_module.ts';
+import { SIGNATURE_HEADER, signNotification } from '../../local_cloud/src/payments/webhook_signature.ts';
 import { startLocalCloud } from '../../local_cloud/src/server.ts';
 import { signInFromHome } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
@@ -195,5 +198,74 @@ describe("the producer's workspace", () => {
     await page.getByTestId('item-list').or(page.getByTestId('work-list-empty')).first().waitFor();
     expect(await declining.count()).toBe(0);
     expect(await page.locator('[data-quotation-id="q-elsewhere"]').count()).toBe(0);
+  });
+
+  it("drops a request from the open list, live, once another company's quote of it is paid", async () => {
+    const { page } = producerPhone;
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 403) refused.push(response.url());
+    });
+    const createdAt = new Date(Date.now() - 60_000);
+    write(admin, {
+      'companyProfiles/co-fontaneros': {
+        ...COMPANIES['companyProfiles/co-ortega'],
+        companyId: 'co-fontaneros',
+        name: 'Fontaneros Norte',
+        employees: ['plumber@norte.example'],
+        merchantId: 'merchant-norte',
+      },
+      'quotations/q-won': request(consumer.sub, 'svc_leak_repair', '28003', 2),
+      'bids/b-norte': {
+        quotationId: 'q-won',
+        companyId: 'co-fontaneros',
+        consumerId: consumer.sub,
+        serviceId: 'svc_leak_repair',
+        status: 'quoted',
+        createdAt,
+        fixedPrice: 80,
+        vat: 21,
+      },
+    });
+    await page.goto(`${cloud.url}/home`);
+    await page.getByText('Requests', { exact: true }).click();
+    await page.getByTestId('requests-screen').waitFor();
+    const won = page.locator('[data-quotation-id="q-won"]');
+    await won.waitFor();
+    await page.locator('[data-quotation-id="q-accept"]').waitFor();
+
+    // The consumer pays the other company's quote; the provider's signed notification completes it.
+    const transactions = paymentTransactions(cloud.context);
+    const paid = transactions.create({
+      database: DATABASE,
+      bidId: 'b-norte',
+      bidCreatedAt: createdAt.getTime(),
+      fixedPrice: 80,
+      vat: 21,
+      quotationId: 'q-won',
+      consumerUid: consumer.sub,
+      companyId: 'co-fontaneros',
+      amountCents: 9680,
+      currency: 'EUR',
+      method: 'creditcard',
+      merchantUid: 'merchant-norte',
+    });
+    transactions.setState(paid.id, 'paid');
+    const body = notificationBody({ ...paid, state: 'paid' });
+    const notified = await fetch(`${cloud.url}/functions/payments/${paid.id}/webhook`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        [SIGNATURE_HEADER]: signNotification(cloud.context.settings.paymentWebhookSecret, body),
+      },
+      body,
+    });
+    expect(await notified.json()).toMatchObject({ completed: { applied: true, accepted: true } });
+    await expect.poll(() => won.count()).toBe(0);
+    // Only the won request left: the one the company talks about but nobody paid stays open.
+    await page.locator('[data-quotation-id="q-accept"]').waitFor();
+    await producerPhone.screenshot('workspace_request_won_elsewhere');
+    // Learning it read nothing the producer may not read.
+    expect(refused).toEqual([]);
   });
 });
