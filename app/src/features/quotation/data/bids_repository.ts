@@ -251,6 +251,16 @@ export class BidsRepository {
     await batch.commit();
   }
 
+  /**
+   * Marks a paid bid accepted, writing only its status: whatever else the stored bid holds (the
+   * billing data just saved, the terms paid) stays as stored. Gives the bid id; a refusal reaches the caller.
+   */
+  async acceptPaidBid(bidId: string): Promise<string> {
+    Logger.log(`Accepting bid with id: ${bidId}`);
+    await updateDoc(doc(this.baseCollection, bidId), { status: QIVBidStatus.quoteAccepted.name });
+    return bidId;
+  }
+
   /** Adds the cancellation of every bid to a batch that the caller commits with the request's new status. */
   cancelBidsInBatch(batch: WriteBatch, bids: readonly QIVBid[]): void {
     this.statusInBatch(batch, bids, QIVBidStatus.cancelled);
