@@ -85,87 +85,85 @@ function expireOpenTransactions(
   context.onClose(() => clearInterval(timer));
 }
 
-export function createPaymentsModule(options: PaymentsOptions = {}): LocalCloudModule {
-  return {
-    name: 'payments',
-    register(context) {
-      const transactions = new PaymentTransactions(documentEngine(context), options.clock);
-      paymentsByContext.set(context, transactions);
-      recordTaskExecutions(context, transactions);
-      registerHostedPage(context, transactions);
-      expireOpenTransactions(context, transactions, options.expiryIntervalMs ?? 15_000);
+export const createPaymentsModule = (options: PaymentsOptions = {}): LocalCloudModule => ({
+  name: 'payments',
+  register(context) {
+    const transactions = new PaymentTransactions(documentEngine(context), options.clock);
+    paymentsByContext.set(context, transactions);
+    recordTaskExecutions(context, transactions);
+    registerHostedPage(context, transactions);
+    expireOpenTransactions(context, transactions, options.expiryIntervalMs ?? 15_000);
 
-      // Creates a Worldline transaction for a quoted bid the caller is the consumer of, at the bid's
-      // price; a replay gets the bid's open transaction back.
-      context.app.post(`${SERVICES_PREFIX}/payments`, async (c) => {
-        let caller: Caller;
-        try {
-          caller = await callerFromAuthorization(c.req.header('authorization'));
-        } catch {
-          return refuse(c, 401, 'The ID token is not valid.');
-        }
-        if (!caller) return refuse(c, 401, 'Sign in to pay.');
-        // The hosted page returns to the app that asked, and only to one of the app's own origins.
-        const requestOrigin = c.req.header('origin');
-        if (requestOrigin !== undefined && !allowedAppOrigin(context, requestOrigin))
-          return refuse(c, 403, 'Payments can only be started from the app.');
-        const read = await readJsonBody(c.req.raw, MAX_PAYMENT_REQUEST_BYTES);
-        if (read.tooLarge) return refuse(c, 413, 'The payment request is too large.');
-        const body = read.value;
-        const request = parsePaymentRequest(body);
-        if ('error' in request) return refuse(c, 400, request.error);
+    // Creates a Worldline transaction for a quoted bid the caller is the consumer of, at the bid's
+    // price; a replay gets the bid's open transaction back.
+    context.app.post(`${SERVICES_PREFIX}/payments`, async (c) => {
+      let caller: Caller;
+      try {
+        caller = await callerFromAuthorization(c.req.header('authorization'));
+      } catch {
+        return refuse(c, 401, 'The ID token is not valid.');
+      }
+      if (!caller) return refuse(c, 401, 'Sign in to pay.');
+      // The hosted page returns to the app that asked, and only to one of the app's own origins.
+      const requestOrigin = c.req.header('origin');
+      if (requestOrigin !== undefined && !allowedAppOrigin(context, requestOrigin))
+        return refuse(c, 403, 'Payments can only be started from the app.');
+      const read = await readJsonBody(c.req.raw, MAX_PAYMENT_REQUEST_BYTES);
+      if (read.tooLarge) return refuse(c, 413, 'The payment request is too large.');
+      const body = read.value;
+      const request = parsePaymentRequest(body);
+      if ('error' in request) return refuse(c, 400, request.error);
 
-        const database = databaseFor((body as { env?: unknown }).env);
-        const bid = readStoredBid(context, database, request.bidId);
-        if (!bid) return refuse(c, 404, 'The bid does not exist.');
-        if (bid.consumerId !== caller.uid) return refuse(c, 403, 'Only the consumer of the bid can pay it.');
-        if (bid.quotationId !== request.quotationId)
-          return refuse(c, 400, 'The bid does not belong to this request.');
-        if (bid.status !== 'quoted') return refuse(c, 409, 'Only a quoted bid can be paid.');
-        if (typeof bid.fixedPrice !== 'number') return refuse(c, 400, 'The bid has no fixed price.');
-        const expected = bidTotalCents(bid.fixedPrice, bid.vat ?? DEFAULT_VAT);
-        if (request.totalCents !== expected) return refuse(c, 400, 'The total does not match the bid.');
-        if (requestBidsIn(context, database, request.quotationId, 'quoteAccepted').length > 0)
-          return refuse(c, 409, 'Another bid of this request is already paid.');
+      const database = databaseFor((body as { env?: unknown }).env);
+      const bid = readStoredBid(context, database, request.bidId);
+      if (!bid) return refuse(c, 404, 'The bid does not exist.');
+      if (bid.consumerId !== caller.uid) return refuse(c, 403, 'Only the consumer of the bid can pay it.');
+      if (bid.quotationId !== request.quotationId)
+        return refuse(c, 400, 'The bid does not belong to this request.');
+      if (bid.status !== 'quoted') return refuse(c, 409, 'Only a quoted bid can be paid.');
+      if (typeof bid.fixedPrice !== 'number') return refuse(c, 400, 'The bid has no fixed price.');
+      const expected = bidTotalCents(bid.fixedPrice, bid.vat ?? DEFAULT_VAT);
+      if (request.totalCents !== expected) return refuse(c, 400, 'The total does not match the bid.');
+      if (requestBidsIn(context, database, request.quotationId, 'quoteAccepted').length > 0)
+        return refuse(c, 409, 'Another bid of this request is already paid.');
 
-        const origin = context.publicUrl() || new URL(c.req.url).origin;
-        // One payment of a request at a time: while one is open or stands paid, no other starts.
-        transactions.expireDue();
-        const held = transactions.ofRequest(request.quotationId, database);
-        if (held.some((transaction) => transaction.state === 'paid'))
-          return refuse(c, 409, 'This request is already paid.');
-        if (
-          held.some((transaction) => transaction.state === 'created' && transaction.bidId !== request.bidId)
-        ) {
-          return refuse(
-            c,
-            409,
-            'Another quote of this request is being paid. Finish that payment, or try again once it has expired (30 minutes after it started).',
-          );
-        }
-        const open = transactions.openForBid(request.bidId, database);
-        if (open && open.amountCents === expected && open.bidCreatedAt === (bid.createdAt ?? 0)) {
-          return c.json({ payload: hostedPageUrls(context, origin, open.id, requestOrigin) });
-        }
-        if (open) transactions.setState(open.id, 'cancelled');
-        const transaction = transactions.create({
-          database,
-          bidId: request.bidId,
-          bidCreatedAt: bid.createdAt ?? 0,
-          fixedPrice: bid.fixedPrice,
-          vat: bid.vat ?? null,
-          quotationId: request.quotationId,
-          consumerUid: caller.uid,
-          companyId: bid.companyId ?? '',
-          amountCents: expected,
-          currency: request.currency,
-          method: request.method,
-          merchantUid: request.merchantUid,
-        });
-        return c.json({ payload: hostedPageUrls(context, origin, transaction.id, requestOrigin) });
+      const origin = context.publicUrl() || new URL(c.req.url).origin;
+      // One payment of a request at a time: while one is open or stands paid, no other starts.
+      transactions.expireDue();
+      const held = transactions.ofRequest(request.quotationId, database);
+      if (held.some((transaction) => transaction.state === 'paid'))
+        return refuse(c, 409, 'This request is already paid.');
+      if (
+        held.some((transaction) => transaction.state === 'created' && transaction.bidId !== request.bidId)
+      ) {
+        return refuse(
+          c,
+          409,
+          'Another quote of this request is being paid. Finish that payment, or try again once it has expired (30 minutes after it started).',
+        );
+      }
+      const open = transactions.openForBid(request.bidId, database);
+      if (open && open.amountCents === expected && open.bidCreatedAt === (bid.createdAt ?? 0)) {
+        return c.json({ payload: hostedPageUrls(context, origin, open.id, requestOrigin) });
+      }
+      if (open) transactions.setState(open.id, 'cancelled');
+      const transaction = transactions.create({
+        database,
+        bidId: request.bidId,
+        bidCreatedAt: bid.createdAt ?? 0,
+        fixedPrice: bid.fixedPrice,
+        vat: bid.vat ?? null,
+        quotationId: request.quotationId,
+        consumerUid: caller.uid,
+        companyId: bid.companyId ?? '',
+        amountCents: expected,
+        currency: request.currency,
+        method: request.method,
+        merchantUid: request.merchantUid,
       });
-    },
-  };
-}
+      return c.json({ payload: hostedPageUrls(context, origin, transaction.id, requestOrigin) });
+    });
+  },
+});
 
 export const paymentsModule: LocalCloudModule = createPaymentsModule();
