@@ -58,6 +58,8 @@ export const BID_B1 = {
   cancellationPolicy: 'freeCancellation',
   cancellationFee: 0,
   cancellationHoursBefore: 24,
+  startDate: new Date('2026-05-11T08:00:00.000Z'),
+  completionPeriod: 'oneDay',
   createdAt: at,
 };
 
@@ -199,6 +201,17 @@ export function recordPayment(
           ]
         : []),
     ],
+  });
+}
+
+/**
+ * The paid job of the marketplace: bid "paid" of q1 paid, its job te1 recorded on the payment as the
+ * back end records it, and te1 in `status`.
+ */
+export function paidJob(engine: DocumentEngine, status = 'ongoing'): void {
+  recordPayment(engine, 'paid', 'paid', { taskExecutionId: 'te1' });
+  engine.openAdminSession().commit({
+    writes: [{ op: 'update', path: 'taskExecutions/te1', fields: fields({ status }) }],
   });
 }
 
