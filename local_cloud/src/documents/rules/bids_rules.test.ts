@@ -485,6 +485,14 @@ describe('bids rules', () => {
     ],
     ['the company changes its price', 'eli', 'quoted', 'none', { fixedPrice: 80 }, 'allowed'],
     [
+      "the company rewrites the consumer's address",
+      'ana',
+      'quoted',
+      'none',
+      { customerData: { address: 'Otra 2', detailedAddress: null, postalCode: '28002', nid: '' } },
+      'permission-denied',
+    ],
+    [
       'the company changes its price once the open payment has expired',
       'eli',
       'quoted',

@@ -192,6 +192,8 @@ function mayUpdate(request: WriteRuleRequest): boolean {
   if (paying && (!keepsTerms(before, after) || !sameValue(before.status ?? 'draft', after.status)))
     return false;
   if (worksFor(request, before.companyId)) {
+    // The consumer's address data is theirs.
+    if (!keeps(before, after, ['customerData'])) return false;
     if (paid && (!keepsTerms(before, after) || !keepsAttachments(before, after))) return false;
     return movesAllowed(request, 'company', before, after);
   }
