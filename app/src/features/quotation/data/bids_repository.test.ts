@@ -15,6 +15,7 @@ import {
   OTHER_PRODUCER,
   PRODUCER,
   QUOTED_BID,
+  REQUEST,
   captureLog,
   dealWorld,
   paidPayment,
@@ -129,13 +130,15 @@ describe('BidsRepository', () => {
 
   describe('updateBid', () => {
     it('stores all fields but the id, nested records as maps and absent dates as null', async () => {
-      const read = await asConsumer.getBidByEntity('bids/b1');
+      // The stored shape, written past the access rules (which let no party change all of these).
+      const asAdmin = new BidsRepository(world.admin);
+      const read = await asAdmin.getBidByEntity('bids/b1');
       const withFiles = read.copyWith({
         status: QIVBidStatus.cancelled,
         attachments: [attachment('a.pdf'), attachment('b.pdf')],
         customerData: new QIVCustomerData({ address: 'Calle 1', postalCode: '28001', nid: 'X1' }),
       });
-      expect(await asConsumer.updateBid(withFiles)).toBe('b1');
+      expect(await asAdmin.updateBid(withFiles)).toBe('b1');
       const stored = await world.stored('bids/b1');
       expect(Object.keys(stored ?? {}).sort()).toEqual(
         Object.keys(withFiles.toJson())
@@ -242,17 +245,19 @@ describe('BidsRepository', () => {
       expect(ongoing.map((bid) => bid.id).sort()).toEqual(['b1', 'b2']);
     });
 
-    it('starts cancelling every bid, returns at once and only logs a failure', async () => {
+    it('starts cancelling every bid of a cancelled request, returns at once and only logs a failure', async () => {
+      await world.seed({ 'quotations/q1': { ...REQUEST, status: 'cancelled' } });
       const all = await asConsumer.getBidsForQuotation('q1');
       expect(asConsumer.cancelBids([...all, all[0]!.copyWith({ id: 'gone' })])).toBeUndefined();
       await vi.waitFor(async () => {
         const statuses = await Promise.all(
           ['b1', 'b2', 'b3'].map(async (id) => (await world.stored(`bids/${id}`))?.status),
         );
-        expect(statuses).toEqual(['cancelled', 'cancelled', 'cancelled']);
-        expect(log.lines).toContainEqual(expect.stringMatching(/^Error updating bid: .*/));
+        // A paid bid is cancelled only through support: its cancellation is refused.
+        expect(statuses).toEqual(['cancelled', 'cancelled', 'quoteAccepted']);
+        expect(log.lines.filter((line) => /^Error updating bid: /.test(line))).toHaveLength(2);
       });
-      expect((await world.stored('bids/b3'))?.syncSource).toBe('zorv');
+      expect((await world.stored('bids/b2'))?.syncSource).toBe('zorv');
     });
   });
 
