@@ -17,7 +17,7 @@ export function bidPartyCheck(context: LocalCloudContext): BidPartyCheck {
 /** The same check over a given engine. */
 export function bidPartyCheckOver(engine: DocumentEngine): BidPartyCheck {
   return (caller, companyId, bidId) => {
-    if (caller === null || bidId.includes('/') || companyId.includes('/')) return false;
+    if (caller === null || bidId.includes('/') || companyId.includes('/')) return null;
     for (const database of CLIENT_DATABASES) {
       const read = (path: string) => {
         const session = engine.openAdminSession();

@@ -232,14 +232,34 @@ describe('cancelling and closing a request of the marketplace', () => {
 
   it.each<[string, CallerName, string, string | null, string]>([
     ['the consumer closes it completing the job', 'consumer', 'ongoing', 'completed', 'allowed'],
-    ['the consumer closes it confirming the job', 'consumer', 'completed', 'completedAndConfirmed', 'allowed'],
-    ['the consumer closes it while the job is still ongoing', 'consumer', 'ongoing', null, 'permission-denied'],
-    ['the consumer closes it while the job is in mediation', 'consumer', 'inMediation', null, 'permission-denied'],
+    [
+      'the consumer closes it confirming the job',
+      'consumer',
+      'completed',
+      'completedAndConfirmed',
+      'allowed',
+    ],
+    [
+      'the consumer closes it while the job is still ongoing',
+      'consumer',
+      'ongoing',
+      null,
+      'permission-denied',
+    ],
+    [
+      'the consumer closes it while the job is in mediation',
+      'consumer',
+      'inMediation',
+      null,
+      'permission-denied',
+    ],
     ['the company closes it', 'ana', 'ongoing', 'completed', 'permission-denied'],
     ['another consumer closes it', 'otherConsumer', 'ongoing', 'completed', 'permission-denied'],
   ])('%s (%s, job from %s to %s)', (_what, caller, from, to, expected) => {
     paidJob(world.engine, from);
-    const writes = [{ path: 'quotations/q1', data: change('closed') }];
+    const writes: { path: string; data: Record<string, unknown> }[] = [
+      { path: 'quotations/q1', data: change('closed') },
+    ];
     if (to !== null) writes.push({ path: 'taskExecutions/te1', data: { status: to } });
     expect(write(caller, writes)).toBe(expected);
   });
