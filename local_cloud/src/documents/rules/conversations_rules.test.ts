@@ -1,5 +1,6 @@
 import type { DocumentEngine } from '../document_engine.ts';
 import {
+  adminUpdate,
   type CallerName,
   fields,
   outcome,
@@ -191,8 +192,6 @@ describe('conversations rules', () => {
     },
   };
 
-  const adminUpdate = (engine: DocumentEngine, path: string, data: Record<string, unknown>) =>
-    engine.openAdminSession().commit({ writes: [{ op: 'update', path, fields: fields(data) }] });
 
   /** Posts a message of `type` with the other writes of its commit, as `caller`. */
   const post = (caller: CallerName, data: Record<string, unknown>, alsoWrites: [string, object][] = []) =>

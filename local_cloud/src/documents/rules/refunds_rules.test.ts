@@ -1,5 +1,5 @@
-import type { DocumentEngine } from '../document_engine.ts';
 import {
+  adminUpdate,
   type CallerName,
   fields,
   outcome,
@@ -47,8 +47,6 @@ describe('refunds rules', () => {
     status: 'proposed',
   };
 
-  const adminUpdate = (engine: DocumentEngine, path: string, data: Record<string, unknown>) =>
-    engine.openAdminSession().commit({ writes: [{ op: 'update', path, fields: fields(data) }] });
 
   it.each<[string, CallerName, Record<string, unknown>, string]>([
     ['the company of the bid proposes one', 'ana', {}, 'allowed'],
