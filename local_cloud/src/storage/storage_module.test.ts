@@ -210,32 +210,53 @@ describe('storage', () => {
     await deleteObject(mine);
   });
 
-  it.each<[string, string | undefined, boolean]>([
-    ["an employee of the bid's company", 'producer-1', true],
-    ["the bid's consumer", 'consumer-1', true],
-    ['another consumer', 'consumer-2', false],
-    ["another company's producer", 'producer-2', false],
-    ['a caller without sign-in', undefined, false],
-  ])('keeps bid files to the parties of the bid: %s', async (_who, uid, allowed) => {
-    const stored = ref(await client('producer-1'), 'c1/b2/1_quote.pdf');
-    await uploadBytes(stored, bytes(10), { contentType: 'application/pdf' });
-    const storage = await client(uid);
-    const attempts = [
-      getMetadata(ref(storage, stored.fullPath)),
-      uploadBytes(ref(storage, `c1/b2/${uid ?? 'anon'}_photo.jpg`), bytes(5)),
-      uploadBytes(ref(storage, stored.fullPath), bytes(3)),
-    ];
-    // Settled together, so that no refusal goes unhandled while an earlier attempt is awaited.
-    const outcomes = await Promise.allSettled(attempts);
-    for (const outcome of outcomes) {
-      if (allowed) expect(outcome).toMatchObject({ status: 'fulfilled', value: expect.anything() });
-      else expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'storage/unauthorized' } });
-    }
-    if (!allowed) {
-      await expect(deleteObject(ref(storage, stored.fullPath))).rejects.toMatchObject({
-        code: 'storage/unauthorized',
-      });
-    }
+  it.each<[string, string | undefined, boolean, boolean]>([
+    ["an employee of the bid's company", 'producer-1', true, true],
+    ["the bid's consumer", 'consumer-1', true, false],
+    ['another consumer', 'consumer-2', false, false],
+    ["another company's producer", 'producer-2', false, false],
+    ['a caller without sign-in', undefined, false, false],
+  ])(
+    "keeps bid files to the parties of the bid, the company's quote file to the company: %s",
+    async (_who, uid, party, ownsQuote) => {
+      const stored = ref(await client('producer-1'), 'c1/b2/1_quote.pdf');
+      await uploadBytes(stored, bytes(10), { contentType: 'application/pdf' });
+      const storage = await client(uid);
+      const attempts = [
+        getMetadata(ref(storage, stored.fullPath)),
+        uploadBytes(ref(storage, `c1/b2/${uid ?? 'anon'}_photo.jpg`), bytes(5)),
+      ];
+      // Settled together, so that no refusal goes unhandled while an earlier attempt is awaited.
+      const outcomes = await Promise.allSettled(attempts);
+      for (const outcome of outcomes) {
+        if (party) expect(outcome).toMatchObject({ status: 'fulfilled', value: expect.anything() });
+        else expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'storage/unauthorized' } });
+      }
+      const replaced = uploadBytes(ref(storage, stored.fullPath), bytes(3));
+      if (ownsQuote) await expect(replaced).resolves.toBeDefined();
+      else await expect(replaced).rejects.toMatchObject({ code: 'storage/unauthorized' });
+      if (!ownsQuote) {
+        await expect(deleteObject(ref(storage, stored.fullPath))).rejects.toMatchObject({
+          code: 'storage/unauthorized',
+        });
+        expect((await getMetadata(stored)).size).toBe(10);
+      }
+    },
+  );
+
+  it("lets only the consumer replace or delete the consumer's own file of a bid", async () => {
+    const photo = ref(await client('consumer-1'), 'c1/b2/2_wall.jpg');
+    await uploadBytes(photo, bytes(10), { contentType: 'image/jpeg' });
+    const company = await client('producer-1');
+    await expect(uploadBytes(ref(company, photo.fullPath), bytes(3))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await expect(deleteObject(ref(company, photo.fullPath))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await uploadBytes(photo, bytes(4), { contentType: 'image/jpeg' });
+    expect((await getMetadata(photo)).size).toBe(4);
+    await deleteObject(photo);
   });
 
   it.each([

@@ -221,6 +221,8 @@ describe('message kinds', () => {
 
   it.each(KINDS)('%s shows its card to each side', async (kind, extra, consumerKey, producerKey) => {
     await world.seed({
+      'bids/b1': { ...QUOTED_BID, status: 'archived' },
+      ...paidPayment('b1', QUOTED_BID, 'creditcard', 't1'),
       'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
       ...message('k', { type: kind, ...extra }),
     });
@@ -244,6 +246,8 @@ describe('message kinds', () => {
 
   it('lets the consumer declare a completed job incomplete, which starts the mediation', async () => {
     await world.seed({
+      'bids/b1': { ...QUOTED_BID, status: 'archived' },
+      ...paidPayment('b1', QUOTED_BID, 'creditcard', 't1'),
       'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
       ...message('k', { type: 'completedTaskExecution', senderId: 'co1', entityId: 'taskExecutions/t1' }),
     });
@@ -428,7 +432,7 @@ describe('refund card', () => {
   const refundWorld = (withJob: boolean) =>
     world.seed({
       'bids/b1': ACCEPTED_BID,
-      ...paidPayment('b1', ACCEPTED_BID),
+      ...paidPayment('b1', ACCEPTED_BID, 'creditcard', withJob ? 'te1' : undefined),
       ...(withJob ? { 'taskExecutions/te1': JOB } : {}),
       'refunds/r1': {
         amount: 20, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'proposed', createdAt: seconds(40),
@@ -544,9 +548,11 @@ describe('options sheets', () => {
 describe('who may post the cards', () => {
   it.each([
     ['the company', 'cancelledServiceRequest', PRODUCER, producerUser, true],
-    ['the consumer', 'refundConfirmed', CONSUMER, consumerUser, true],
+    ['the consumer', 'updatedTaskExecutionReview', CONSUMER, consumerUser, true],
     ['a consumer', 'cancelledServiceRequest', CONSUMER, consumerUser],
-    ['a producer', 'refundConfirmed', PRODUCER, producerUser],
+    ['a producer', 'updatedTaskExecutionReview', PRODUCER, producerUser],
+    // A confirmation of a refund that was never accepted.
+    ['the consumer, with no refund accepted,', 'refundConfirmed', CONSUMER, consumerUser],
     ['another company', 'cancelledServiceRequest', OTHER_PRODUCER, otherProducer],
   ])('lets %s post %s only as its writer', async (_who, kind, caller, user, allowed = false) => {
     const { conversationsRepositoryProvider } = await import('../data/conversations_repository.ts');

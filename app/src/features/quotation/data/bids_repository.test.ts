@@ -15,6 +15,7 @@ import {
   OTHER_PRODUCER,
   PRODUCER,
   QUOTED_BID,
+  REQUEST,
   captureLog,
   dealWorld,
   paidPayment,
@@ -129,13 +130,15 @@ describe('BidsRepository', () => {
 
   describe('updateBid', () => {
     it('stores all fields but the id, nested records as maps and absent dates as null', async () => {
-      const read = await asConsumer.getBidByEntity('bids/b1');
+      // The stored shape, written past the access rules (which let no party change all of these).
+      const asAdmin = new BidsRepository(world.admin);
+      const read = await asAdmin.getBidByEntity('bids/b1');
       const withFiles = read.copyWith({
         status: QIVBidStatus.cancelled,
         attachments: [attachment('a.pdf'), attachment('b.pdf')],
         customerData: new QIVCustomerData({ address: 'Calle 1', postalCode: '28001', nid: 'X1' }),
       });
-      expect(await asConsumer.updateBid(withFiles)).toBe('b1');
+      expect(await asAdmin.updateBid(withFiles)).toBe('b1');
       const stored = await world.stored('bids/b1');
       expect(Object.keys(stored ?? {}).sort()).toEqual(
         Object.keys(withFiles.toJson())
@@ -241,6 +244,8 @@ describe('BidsRepository', () => {
     });
 
     it('writes only the status fields, so a bid changed since it was read keeps its new terms', async () => {
+      // The bids of a request are cancelled once the request is.
+      await world.seed({ 'quotations/q1': { ...REQUEST, status: 'cancelled' } });
       const stale = await asConsumer.getBidByEntity('bids/b2');
       await world.seed({
         'bids/b2': { ...QUOTED_BID, status: 'draft', createdAt: seconds(11), additionalNotes: 'new' },
@@ -260,6 +265,7 @@ describe('BidsRepository', () => {
     });
 
     it('cancels every bid in one write and lets a refusal reach the caller, cancelling none', async () => {
+      await world.seed({ 'quotations/q1': { ...REQUEST, status: 'cancelled' } });
       const all = await asConsumer.getBidsForQuotation('q1');
       await expect(asConsumer.cancelBids([...all, all[0]!.copyWith({ id: 'gone' })])).rejects.toMatchObject({
         code: 'not-found',

@@ -15,7 +15,7 @@ import { CompanyProfile } from '../../producer/domain/company_profile.ts';
 import type { QIVBid } from '../domain/qiv_bid.ts';
 import { QuotationRequestStatus } from '../domain/quotation_request_status.ts';
 import { BidsRepository } from './bids_repository.ts';
-import { CONSUMER, dealWorld, QUOTED_BID } from './deal_test_fixture.ts';
+import { CONSUMER, dealWorld, paidPayment, QUOTED_BID } from './deal_test_fixture.ts';
 import { QuotationsRepository, type RequestBids } from './quotations_repository.ts';
 
 const consumer = { uid: 'c-1', claims: {} };
@@ -119,6 +119,31 @@ describe('QuotationsRepository', () => {
     await expect(create).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  /** A request won by a paid bid whose job is done: what its consumer closes. */
+  const doneJob = async () => {
+    const write = (path: string, data: Record<string, unknown>) => setDoc(doc(admin(), path), data);
+    await write('bids/paid', {
+      quotationId: 'q1',
+      consumerId: consumer.uid,
+      companyId: 'co-1',
+      status: 'quoteAccepted',
+    });
+    await write('paymentTransactions/t-paid', {
+      bidId: 'paid',
+      quotationId: 'q1',
+      companyId: 'co-1',
+      state: 'paid',
+      taskExecutionId: 'te1',
+    });
+    await write('paymentTransactionsByRequest/q1', { paidTransactionId: 't-paid' });
+    await write('taskExecutions/te1', {
+      bidId: 'paid',
+      quotationId: 'q1',
+      paymentMethod: 'creditCard',
+      status: 'completed',
+    });
+  };
+
   it.each([
     ['cancelling', QuotationRequestStatus.cancelled, [['b1', 'b2']]],
     ['closing', QuotationRequestStatus.closed, []],
@@ -126,6 +151,7 @@ describe('QuotationsRepository', () => {
     'writes the status and its time when %s, and cancels the bids only then',
     async (_, status, cancelled) => {
       await store('q1', {});
+      if (status === QuotationRequestStatus.closed) await doneJob();
       expect(await repositoryAs(consumer).updateQuotationStatus('q1', status)).toBe(true);
       await settle();
       const data = (await getDoc(doc(admin(), 'quotations', 'q1'))).data();
@@ -153,6 +179,18 @@ describe('QuotationsRepository', () => {
         'bids/b1': QUOTED_BID,
         'bids/b2': { ...QUOTED_BID, status: second === 'quoted' ? 'archived' : second },
         'bids/b3': { ...QUOTED_BID, status: 'draft' },
+        // Closing comes with the paid job done.
+        ...(status === QuotationRequestStatus.closed
+          ? {
+              ...paidPayment('b2', QUOTED_BID, 'creditcard', 'te1'),
+              'taskExecutions/te1': {
+                bidId: 'b2',
+                quotationId: 'q1',
+                paymentMethod: 'creditCard',
+                status: 'completed',
+              },
+            }
+          : {}),
       });
       const firestore = world.as(CONSUMER);
       const repository = new QuotationsRepository(

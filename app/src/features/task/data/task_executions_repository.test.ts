@@ -206,6 +206,8 @@ describe('TaskExecutionsRepository', () => {
     let conversation: QIVConversation;
     beforeEach(async () => {
       await world.seed({
+        // The back end has recorded the job on the payment.
+        ...paidPayment('paid', QUOTED_BID, 'paypal-ppcp', 'te1'),
         'conversations/c1': {
           companyId: 'co1',
           consumerId: 'u1',
@@ -267,6 +269,9 @@ describe('TaskExecutionsRepository', () => {
       const refund = await refunds.getRefund('paid');
       await jobs.exitMediationFromConsumer(paid, conversation, consumerUser, refund!);
       expect(await kinds()).toEqual(['completedTaskExecution', 'refundConfirmed']);
+      const messages = await firstValueFrom(parts(CONSUMER).conversations.messagesStream('c1'));
+      // The confirmation names the refund it confirms.
+      expect(messages[1]?.entityId).toBe('refunds/r1');
       expect((await world.stored('taskExecutions/te1'))?.status).toBe('completedAndConfirmed');
       expect((await world.stored('refunds/r1'))?.status).toBe('accepted');
     });

@@ -202,7 +202,7 @@ export class TaskExecutionsRepository {
 
   /**
    * The consumer accepts the refund proposed in the mediation: in one atomic write the refund is
-   * accepted, a message confirms it and the job is completed and confirmed. Without a job nothing is
+   * accepted, a message naming it confirms it and the job is completed and confirmed. Without a job nothing is
    * written and the call fails; a refused or failed write fails the call with nothing stored.
    */
   async exitMediationFromConsumer(
@@ -221,6 +221,7 @@ export class TaskExecutionsRepository {
       conversation,
       QIVMessageType.refundConfirmed,
       user,
+      { entity: `refunds/${refund.id}` },
     );
     this.updateTaskExecutionInBatch(
       batch,

@@ -23,6 +23,7 @@ import {
   PRODUCER,
   producerUser,
   QUOTED_BID,
+  paidPayment,
   seconds,
   type DealWorld,
 } from '../../../quotation/data/deal_test_fixture.ts';
@@ -320,6 +321,20 @@ describe('ActionBannerSheet', () => {
       cancellationPolicy: 'freeCancellation',
       startDate: seconds(5_000_000_000),
     };
+
+    // The paid job is in mediation: refunds are proposed only then.
+    beforeEach(() =>
+      world.seed({
+        ...paidPayment('b1', accepted, 'creditcard', 'te1'),
+        'taskExecutions/te1': {
+          bidId: 'b1',
+          quotationId: 'q1',
+          paymentMethod: 'creditCard',
+          status: 'inMediation',
+          createdAt: seconds(20),
+        },
+      }),
+    );
 
     async function proposePrice(price: string) {
       show(await seedBid(accepted), { isUpdate: true });
