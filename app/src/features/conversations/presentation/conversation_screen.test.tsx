@@ -30,7 +30,6 @@ import {
   type DealWorld,
 } from '../../quotation/data/deal_test_fixture.ts';
 import { ConversationScreen } from './conversation_screen.tsx';
-import { REFUND_ACCEPT_FAILED } from './bid_messages/qiv_refund_message.tsx';
 import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
 vi.mock('../../authentication/auth0_notifier.ts', () =>
@@ -425,30 +424,47 @@ describe('accepted-quote card', () => {
 });
 
 describe('refund card', () => {
-  const refundWorld = (withJob: boolean) =>
+  const refund = (id: string, amount: number, status = 'proposed') => ({
+    [`refunds/${id}`]: {
+      amount, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status, createdAt: seconds(40),
+      attachments: [{ type: 'document', url: 'http://files.invalid/quote.pdf', name: 'quote.pdf', createdAt: seconds(40) }],
+    },
+    ...message(id, { type: 'refund', senderId: 'co1', entityId: `refunds/${id}`, createdAt: seconds(Math.round(amount * 10)) }),
+  });
+  const refundWorld = (jobStatus: string | null, refunds: Record<string, unknown> = refund('r1', 20)) =>
     world.seed({
       'bids/b1': ACCEPTED_BID,
       ...paidPayment('b1', ACCEPTED_BID),
-      ...(withJob ? { 'taskExecutions/te1': JOB } : {}),
-      'refunds/r1': {
-        amount: 20, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'proposed', createdAt: seconds(40),
-        attachments: [{ type: 'document', url: 'http://files.invalid/quote.pdf', name: 'quote.pdf', createdAt: seconds(40) }],
-      },
-      ...message('r', { type: 'refund', senderId: 'co1', entityId: 'refunds/r1' }),
+      ...(jobStatus ? { 'taskExecutions/te1': { ...JOB, status: jobStatus } } : {}),
+      ...refunds,
     });
+  const cardOf = async (id: string) => {
+    const cards = await screen.findAllByTestId('refund-content', {}, { timeout: 4000 });
+    const found = cards.find((card) => card.closest(`[data-refund="${id}"]`));
+    if (!found) throw new Error(`No card of refund ${id}`);
+    return found;
+  };
 
-  it('shows the previous price with VAT, the new price and the refund; the producer has no button', async () => {
-    await refundWorld(true);
+  // Every price of the card carries VAT by the cents rule: a net refund of 20 on 100 at 21 % gives
+  // back 24.20, the difference of the two totals; the stored amount stays net.
+  it.each<[string, Record<string, unknown>, number, [string, string, string]]>([
+    ['21 %', {}, 20, ['€121.00', '€96.80', '€24.20']],
+    ['10 %', { vat: 10 }, 20, ['€110.00', '€88.00', '€22.00']],
+    ['no VAT (charged at 21 %)', { vat: null }, 20, ['€121.00', '€96.80', '€24.20']],
+    ['a price that rounds', { fixedPrice: 3.5 }, 0.2, ['€4.24', '€3.99', '€0.25']],
+  ])('shows every price with VAT at %s; the producer has no button', async (_case, changes, amount, expected) => {
+    const bid = { ...ACCEPTED_BID, ...changes };
+    await world.seed({ 'bids/b1': bid, ...paidPayment('b1', bid), 'taskExecutions/te1': JOB, ...refund('r1', amount) });
     await openChat(producerUser, PRODUCER);
-    const amount = await screen.findByTestId('refund-amount', {}, { timeout: 4000 });
-    expect(amount.textContent).toMatch(/20/);
-    expect(screen.getByTestId('refund-previous-price').textContent).toMatch(/121/);
-    expect(screen.getByTestId('refund-new-price').textContent).toMatch(/80/);
+    const card = await cardOf('r1');
+    const text = (id: string) => within(card).getByTestId(id).textContent?.replace(/\s/g, ' ');
+    expect([text('refund-previous-price'), text('refund-new-price'), text('refund-amount')]).toEqual(expected);
     expect(screen.queryByTestId('refund-accept')).toBeNull();
+    expect((await world.stored('refunds/r1'))?.amount).toBe(amount);
   });
 
   it('accepts the refund: the refund, the confirmation message and the job are stored before the success page', async () => {
-    await refundWorld(true);
+    await refundWorld('inMediation');
     await openChat(consumerUser, CONSUMER);
     fireEvent.click(await screen.findByTestId('refund-accept', {}, { timeout: 4000 }));
     fireEvent.click(await screen.findByTestId('refund-agreement-accept'));
@@ -456,16 +472,52 @@ describe('refund card', () => {
     expect((await world.stored('refunds/r1'))?.status).toBe('accepted');
     expect((await world.stored('taskExecutions/te1'))?.status).toBe('completedAndConfirmed');
     expect(screen.queryByTestId('agreement-sheet')).toBeNull();
+    // Once accepted, neither this card nor any other offers the acceptance again.
+    await waitFor(() => expect(screen.queryByTestId('refund-accept')).toBeNull(), { timeout: 4000 });
   });
 
-  it('keeps the sheet open with the error when the acceptance cannot be stored', async () => {
-    await refundWorld(false);
+  it.each<[string, string | null, string]>([
+    ['an accepted refund', 'inMediation', 'accepted'],
+    ['a job no longer in mediation', 'completedAndConfirmed', 'proposed'],
+    ['a job that is ongoing', 'ongoing', 'proposed'],
+    ['no job', null, 'proposed'],
+  ])('offers no acceptance for %s', async (_case, jobStatus, refundStatus) => {
+    await refundWorld(jobStatus, refund('r1', 20, refundStatus));
     await openChat(consumerUser, CONSUMER);
-    fireEvent.click(await screen.findByTestId('refund-accept', {}, { timeout: 4000 }));
+    await cardOf('r1');
+    expect(screen.queryByTestId('refund-accept')).toBeNull();
+  });
+
+  it('offers only the proposals of a mediation still open, and draws no card for a refund of another bid', async () => {
+    await refundWorld('completedAndConfirmed', {
+      ...refund('r1', 20, 'accepted'),
+      ...refund('r2', 10),
+      'refunds/r3': { amount: 5, fee: 0, bidId: 'other', quotationId: 'q1', internalReason: 'mediation', status: 'proposed', createdAt: seconds(40), attachments: [] },
+      ...message('r3', { type: 'refund', senderId: 'co1', entityId: 'refunds/r3', createdAt: seconds(5) }),
+    });
+    await openChat(consumerUser, CONSUMER);
+    await cardOf('r1');
+    await cardOf('r2');
+    expect(screen.getAllByTestId('refund-content')).toHaveLength(2);
+    expect(screen.queryByTestId('refund-accept')).toBeNull();
+  });
+
+  it('keeps the sheet open and says why when the mediation ended meanwhile', async () => {
+    await refundWorld('inMediation', { ...refund('r1', 20), ...refund('r2', 10) });
+    await openChat(consumerUser, CONSUMER);
+    await screen.findAllByTestId('refund-accept', {}, { timeout: 4000 });
+    const first = within(await cardOf('r1')).getByTestId('refund-accept');
+    // The other proposal is accepted elsewhere (another device) while this card is open.
+    await world.seed({
+      'refunds/r2': { amount: 10, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'accepted', createdAt: seconds(40), attachments: [] },
+      'taskExecutions/te1': { ...JOB, status: 'completedAndConfirmed' },
+    });
+    fireEvent.click(first);
     fireEvent.click(await screen.findByTestId('refund-agreement-accept'));
-    expect(await screen.findByText(REFUND_ACCEPT_FAILED, {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('This new price can no longer be accepted.', {}, { timeout: 4000 })).toBeTruthy();
     expect(router.pushScreen).not.toHaveBeenCalled();
     expect(screen.getByTestId('agreement-sheet')).toBeTruthy();
+    expect((await world.stored('refunds/r1'))?.status).toBe('proposed');
   });
 });
 

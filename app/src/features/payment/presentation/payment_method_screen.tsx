@@ -6,9 +6,7 @@ import { KalmoIcons, type KalmoIconData } from '@kolvo/kalmo_icons/kalmo_icons.t
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { environmentProvider } from '../../../core/environment/environment_provider.ts';
-import { formatEuroAmount } from '../../../core/model/euro_amount.ts';
 import { analyticsServiceProvider } from '../../../core/providers/analytics_service.ts';
-import { totalCents } from '../../../core/providers/callables_service.ts';
 import { useNavigator } from '../../../core/routing/navigator_scope.ts';
 import { QIVTypography } from '../../../core/theme/qiv_typography.ts';
 import { Logger } from '../../../core/utils/logger.ts';
@@ -22,7 +20,7 @@ import type { QIVBid } from '../../quotation/domain/qiv_bid.ts';
 import { QIVCustomerData } from '../../quotation/domain/qiv_customer_data.ts';
 import { gap, roleCss, textCss } from '../../quotation/presentation/text_css.ts';
 import { servicesRepositoryProvider } from '../../services/data/services_repository.ts';
-import { DEFAULT_PAYMENT_VAT, paymentRepositoryProvider } from '../data/payment_repository.ts';
+import { paymentRepositoryProvider } from '../data/payment_repository.ts';
 import { QIVPaymentMethod } from '../domain/qiv_payment_method.ts';
 import { runPaymentSuccessSteps } from './payment_success_steps.ts';
 import { WlPaymentContainer } from './wl_payment_container.tsx';
@@ -64,8 +62,7 @@ export function billingAddressFields(fields: BillingFields, same: boolean, bid: 
 
 /** The amount a payment charges for the bid, as shown before paying: the same whole cents it sends. */
 export function chargedTotalText(bid: QIVBid, locale: string): string | null {
-  if (bid.fixedPrice === null) return null;
-  return formatEuroAmount(totalCents(bid.fixedPrice, bid.vat ?? DEFAULT_PAYMENT_VAT) / 100, locale);
+  return bid.formattedPrice(locale);
 }
 
 export interface PaymentMethodScreenProps {

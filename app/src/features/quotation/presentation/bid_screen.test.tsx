@@ -62,7 +62,9 @@ const text = (id: string) => screen.getByTestId(id).textContent?.replace(/\s/g, 
 describe('the bid detail screen', () => {
   it.each([
     ['VAT 21 %', 21, ['100.00', '21.00', '121.00'], 'VAT 21%'],
-    ['no VAT', null, ['100.00', '', '100.00'], 'VAT 0%'],
+    ['VAT 10 %', 10, ['100.00', '10.00', '110.00'], 'VAT 10%'],
+    // Charged at 21 % when the bid names no rate, so it shows 21 %.
+    ['no VAT', null, ['100.00', '21.00', '121.00'], 'VAT 21%'],
   ])('breaks the price down with %s', (_case, vat, [subtotal, amount, total], label) => {
     show(bid.copyWith({ vat }));
     expect(text('bid-screen-subtotal')).toContain(subtotal);

@@ -230,7 +230,7 @@ export function BidScreen({ bid, request, company }: BidScreenProps) {
           />
           <div style={gap(16)} />
           <Row
-            left={<span style={textCss(QIVTypography.bodyM)}>{`VAT ${bid.vat ?? 0}%`}</span>}
+            left={<span style={textCss(QIVTypography.bodyM)}>{`VAT ${bid.vatRate}%`}</span>}
             right={
               <span data-testid="bid-screen-vat" style={bodyPrimary}>
                 {bid.formattedVatAmount(language) ?? ''}

@@ -154,7 +154,14 @@ class MessageItems {
         return this.unavailable(message, direction);
       case QIVMessageType.refund:
         return (
-          <QIVRefundMessage message={message} bid={scope.bid} conversation={scope.conversation} user={scope.user} direction={direction} />
+          <QIVRefundMessage
+            message={message}
+            bid={scope.bid}
+            conversation={scope.conversation}
+            user={scope.user}
+            direction={direction}
+            taskExecution={scope.taskExecution}
+          />
         );
       case QIVMessageType.estimatedBidAccepted:
         return this.estimateReviewed(message, direction);
