@@ -23,6 +23,7 @@ import {
   OTHER_PRODUCER,
   PRODUCER,
   QUOTED_BID,
+  REQUEST,
   paidPayment,
   consumerUser,
   dealWorld,
@@ -552,6 +553,48 @@ describe('options sheets', () => {
     expect(within(sheet).getByTestId('chat-options-tc')).toBeTruthy();
     expect(within(sheet).getByTestId('chat-options-privacy')).toBeTruthy();
     expect(within(sheet).queryByTestId('chat-options-cancel') !== null).toBe(cancellable);
+  });
+
+  // Once a quote of the request is paid (this chat's or another company's), the entry leads to the
+  // support page; a request that is no longer active has nothing to cancel.
+  it.each<[string, Record<string, unknown>, 'support' | 'none']>([
+    ['this chat\'s quote is paid', { 'bids/b1': { ...ACCEPTED_BID }, 'taskExecutions/te1': { ...JOB, status: 'ongoing' } }, 'support'],
+    [
+      'another company\'s quote is paid and this one was withdrawn',
+      {
+        'bids/b1': { ...QUOTED_BID, status: 'withdrawn' },
+        'bids/b2': { ...ACCEPTED_BID, companyId: 'co2', createdAt: seconds(12) },
+        'taskExecutions/te1': { ...JOB, bidId: 'b2', status: 'ongoing' },
+      },
+      'support',
+    ],
+    ['the job is in mediation', { 'bids/b1': { ...ACCEPTED_BID }, 'taskExecutions/te1': JOB }, 'support'],
+    ['the request was cancelled', { 'quotations/q1': { ...REQUEST, status: 'cancelled' } }, 'none'],
+    ['the request expired', { 'quotations/q1': { ...REQUEST, status: 'expired' } }, 'none'],
+  ])('offers the consumer no request cancellation when %s', async (_case, documents, offered) => {
+    await world.seed(documents);
+    await openChat(consumerUser, CONSUMER);
+    await openOptions();
+    const sheet = await screen.findByTestId('consumer-chat-settings-sheet');
+    await within(sheet).findByTestId('chat-options-privacy');
+    if (offered === 'none') {
+      // The request and its bids are read before the entry is offered.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(within(sheet).queryByTestId('chat-options-cancel')).toBeNull();
+      return;
+    }
+    fireEvent.click(await within(sheet).findByTestId('chat-options-cancel', {}, { timeout: 4000 }));
+    expect(await screen.findByTestId('manual-cancellation-sheet', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText('Are you sure you want to cancel?')).toBeNull();
+    expect((await world.stored('quotations/q1'))?.status).toBe('active');
+  });
+
+  it('lets the consumer cancel an active request with no paid quote, through the alert and the reasons', async () => {
+    await openChat(consumerUser, CONSUMER);
+    await openOptions();
+    fireEvent.click(await screen.findByTestId('chat-options-cancel', {}, { timeout: 4000 }));
+    expect(await screen.findByText('Are you sure you want to cancel?')).toBeTruthy();
+    expect(screen.queryByTestId('manual-cancellation-sheet')).toBeNull();
   });
 
   it('lets the producer cancel a quote with a reason: the bid, the chat message and the paid job are written', async () => {
