@@ -132,7 +132,7 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
       await a.getByTestId('chat-options-cancel').click();
       const sheet = a.getByTestId('manual-cancellation-sheet');
       await sheet.getByText(`Service ID: ${deal.bidId}`).waitFor();
-      expect(await sheet.getByTestId('manual-cancellation-fee').textContent()).toBe('Cancellation with 20.0€ payment fee');
+      expect(await sheet.getByTestId('manual-cancellation-fee').textContent()).toBe('Cancellation with €20.00 payment fee');
       await sheet.getByText('24h', { exact: true }).waitFor();
       await shot(consumer, 'paid_job_cancellation_page');
       const mailLink = sheet.locator('a[href^="mailto:"]');

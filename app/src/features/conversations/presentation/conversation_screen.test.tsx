@@ -351,7 +351,7 @@ describe('bid card', () => {
     });
     await openChat(consumerUser, CONSUMER);
     const card = await screen.findByTestId('bid-message', {}, { timeout: 4000 });
-    await within(card).findByText(/^15\.5€ if the customer cancels the service 24/);
+    await within(card).findByText(/^€15\.50 if the customer cancels the service 24/);
     expect(within(card).getByTestId('bid-price-row').textContent).toContain('121');
     expect(within(card).queryByTestId('bid-invalid-pill')).toBeNull();
     fireEvent.click(within(card).getByTestId('bid-accept'));

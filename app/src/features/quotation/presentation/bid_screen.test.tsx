@@ -93,7 +93,7 @@ describe('the bid detail screen', () => {
       }),
     );
     expect(screen.getByText('28001')).toBeTruthy();
-    expect(text('bid-screen-policy')).toBe('10.0€ if the customer cancels the service 24h before it starts');
+    expect(text('bid-screen-policy')).toBe('€10.00 if the customer cancels the service 24h before it starts');
   });
 
   it('continues through the quote review to the payment method screen', async () => {

@@ -23,12 +23,12 @@ import {
 } from '../../conversations/data/conversations_repository.ts';
 import { QIVMessageType } from '../../conversations/domain/qiv_message_type.ts';
 import { QIVBidUIExtensions } from '../../conversations/presentation/bid_helper.ts';
+import { cancellationTermsText } from '../../conversations/presentation/bid_texts.ts';
 import { useFutureSnapshot } from '../../inbox/presentation/async_snapshot.ts';
 import { PaymentMethodScreen } from '../../payment/presentation/payment_method_screen.tsx';
 import type { CompanyProfile } from '../../producer/domain/company_profile.ts';
 import { servicesRepositoryProvider } from '../../services/data/services_repository.ts';
 import type { QIVBid } from '../domain/qiv_bid.ts';
-import { QIVBidCancellationPolicy } from '../domain/qiv_bid_cancellation_policy.ts';
 import { QIVBidStatus } from '../domain/qiv_bid_status.ts';
 import type { QuotationRequest } from '../domain/quotation_request.ts';
 import { BidProducerTile } from './bid_producer_tile.tsx';
@@ -138,10 +138,7 @@ export function BidScreen({ bid, request, company }: BidScreenProps) {
 
   const bodyPrimary = textCss(QIVTypography.bodyM, 'textPrimary');
   const sectionTitle = textCss(QIVTypography.bodyXL, 'textPrimary');
-  const policy =
-    bid.cancellationPolicy === QIVBidCancellationPolicy.chargedCancellation
-      ? `${decimalText(bid.cancellationFee ?? 0)}${texts.chat_cancellation_fee_condition(bid.cancellationHoursBefore ?? 0)}`
-      : texts.chat_cancellation_policy_free_title;
+  const policy = cancellationTermsText(bid, context);
 
   return (
     <div

@@ -165,7 +165,7 @@ describe('QuoteDataSheet', () => {
     [
       'a charged policy',
       { cancellationPolicy: 'chargedCancellation', cancellationFee: 25.5, cancellationHoursBefore: 48 },
-      '25.5€ if the customer cancels the service 48h before it starts',
+      '€25.50 if the customer cancels the service 48h before it starts',
     ],
     ['the free policy', { cancellationPolicy: 'freeCancellation' }, 'Free cancellation'],
     ['no policy', {}, 'Free cancellation'],
