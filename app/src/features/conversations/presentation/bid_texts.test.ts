@@ -229,7 +229,7 @@ describe('getInfoFromState', () => {
 
 describe('the cancellation terms of a quote', () => {
   const nbsp = '\u00a0';
-  it.each<[string, Partial<ConstructorParameters<typeof QIVBid>[0]>, string, string]>([
+  it.each<[string, Partial<ConstructorParameters<typeof QIVBid>[0]>, 'en_GB' | 'es_ES', string]>([
     [
       'a charged policy in English',
       { cancellationPolicy: QIVBidCancellationPolicy.chargedCancellation, cancellationFee: 50, cancellationHoursBefore: 24 },

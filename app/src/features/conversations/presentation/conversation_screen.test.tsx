@@ -199,16 +199,18 @@ describe('ConversationScreen', () => {
 });
 
 describe('message kinds', () => {
-  const KINDS: [kind: string, extra: Record<string, unknown>, consumerSees: string | null, producerSees: string | null][] = [
+  // Each kind with the job state it is drawn in (a card that announces a state needs that state).
+  const KINDS: [kind: string, extra: Record<string, unknown>, consumerSees: string | null, producerSees: string | null, job?: string][] = [
     ['quoteCancelled', {}, 'chat_service_request_cancel_bycon_title', 'chat_service_request_cancel_bycon_title'],
-    ['disputedTaskExecution', {}, 'chat_card_incompleteservice_title_client', 'chat_card_incompleteservice_title_professional'],
+    ['disputedTaskExecution', {}, 'chat_card_incompleteservice_title_client', 'chat_card_incompleteservice_title_professional', 'inMediation'],
     ['reviewedTaskExecution', { entityId: 'taskExecutions/t1' }, 'chat_thanks_title', null],
     ['updatedTaskExecutionReview', { entityId: 'taskExecutions/t1' }, 'chat_thanks_title', null],
     ['uploadedReceipts', { entityId: 'bids/b1' }, 'chat_receipt_title', 'p_chat_receipt_title'],
-    ['refundConfirmed', {}, 'chat_newquote_title', 'p_chat_newquote_title'],
+    ['refundConfirmed', {}, 'chat_newquote_title', 'p_chat_newquote_title', 'completedAndConfirmed'],
     ['estimatedBidAccepted', { entityId: 'bids/b1' }, 'chat_est_accept_title', 'chat_est_accept_title'],
     ['declinedServiceRequest', { senderId: 'co1' }, 'chat_service_cancel_bypro_title', 'p_chat_service_request_decline_bypro_title'],
     ['completedTaskExecution', { entityId: 'taskExecutions/t1' }, 'chat_confirm_complete_title', 'p_chat_completion_confirmed_title'],
+    ['confirmedTaskExecution', { entityId: 'taskExecutions/t1' }, 'chat_complete_title', 'p_chat_jobdone_title', 'completedAndConfirmed'],
     ['somethingNew', { content: 'a kind from the future' }, null, null],
   ];
 
@@ -219,9 +221,10 @@ describe('message kinds', () => {
     return typeof value === 'function' ? (value as (name: string) => string).call(texts, 'Reformas Ortega') : String(value);
   };
 
-  it.each(KINDS)('%s shows its card to each side', async (kind, extra, consumerKey, producerKey) => {
+  it.each(KINDS)('%s shows its card to each side', async (kind, extra, consumerKey, producerKey, job = 'completed') => {
     await world.seed({
-      'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
+      'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: job, createdAt: seconds(20) },
+      'refunds/r1': { amount: 20, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'accepted', createdAt: seconds(40), attachments: [] },
       ...message('k', { type: kind, ...extra }),
     });
     for (const [user, caller, key] of [
@@ -238,6 +241,52 @@ describe('message kinds', () => {
       } else {
         expect(await screen.findByText(await textOf(key), {}, { timeout: 4000 })).toBeTruthy();
       }
+      view.unmount();
+    }
+  });
+
+  // A message that announces a state the document is not in draws nothing, to either side.
+  it.each<[string, string, Record<string, unknown>, Parameters<DealWorld['seed']>[0], string, string]>([
+    ['a quote paid with no payment', 'quotedBidAccepted', { entityId: 'companyProfiles/co1' }, {}, 'chat_quote_paid_title', 'p_chat_quote_paid_title'],
+    [
+      'a refund confirmed while only proposed',
+      'refundConfirmed',
+      {},
+      {
+        'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'inMediation', createdAt: seconds(20) },
+        'refunds/r1': { amount: 20, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'proposed', createdAt: seconds(40), attachments: [] },
+      },
+      'chat_newquote_title',
+      'p_chat_newquote_title',
+    ],
+    ['a dispute with no job', 'disputedTaskExecution', {}, {}, 'chat_card_incompleteservice_title_client', 'chat_card_incompleteservice_title_professional'],
+    [
+      'a dispute of an ongoing job',
+      'disputedTaskExecution',
+      {},
+      { 'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'ongoing', createdAt: seconds(20) } },
+      'chat_card_incompleteservice_title_client',
+      'chat_card_incompleteservice_title_professional',
+    ],
+    [
+      'a job done that is not confirmed',
+      'confirmedTaskExecution',
+      { entityId: 'taskExecutions/t1' },
+      { 'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'ongoing', createdAt: seconds(20) } },
+      'chat_complete_title',
+      'p_chat_jobdone_title',
+    ],
+  ])('draws no card for %s', async (_case, kind, extra, documents, consumerKey, producerKey) => {
+    // Stored as the back end could have let it through; the chat still checks what it announces.
+    await world.seed({ ...documents, ...message('k', { type: kind, ...extra }), ...message('z', { content: 'después', createdAt: seconds(300) }) });
+    for (const [user, caller, key] of [
+      [consumerUser, CONSUMER, consumerKey],
+      [producerUser, PRODUCER, producerKey],
+    ] as const) {
+      const view = await openChat(user, caller);
+      expect(await screen.findByText('después', {}, { timeout: 4000 })).toBeTruthy();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(screen.queryByText(await textOf(key))).toBeNull();
       view.unmount();
     }
   });
@@ -557,7 +606,7 @@ describe('options sheets', () => {
 
   // Once a quote of the request is paid (this chat's or another company's), the entry leads to the
   // support page; a request that is no longer active has nothing to cancel.
-  it.each<[string, Record<string, unknown>, 'support' | 'none']>([
+  it.each<[string, Parameters<DealWorld['seed']>[0], 'support' | 'none']>([
     ['this chat\'s quote is paid', { 'bids/b1': { ...ACCEPTED_BID }, 'taskExecutions/te1': { ...JOB, status: 'ongoing' } }, 'support'],
     [
       'another company\'s quote is paid and this one was withdrawn',

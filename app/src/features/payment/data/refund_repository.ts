@@ -99,6 +99,12 @@ export class RefundRepository {
     }
   }
 
+  /** Every refund of the bid, read once. */
+  async refundsOfBid(bidId: string): Promise<QIVRefund[]> {
+    const snapshot = await getDocs(query(this.refundsCollection, where('bidId', '==', bidId)));
+    return snapshot.docs.map((document) => document.data());
+  }
+
   /** The refund's document, for reading it inside a transaction. */
   refundReference(refundId: string): DocumentReference<QIVRefund> {
     return doc(this.refundsCollection, refundId);

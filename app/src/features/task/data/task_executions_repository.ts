@@ -49,7 +49,7 @@ const TASK_EXECUTION_PATH = /^taskExecutions\/[^/]+$/;
 /** What the mediation steps post and remove in the chat. */
 export type MediationMessages = Pick<ConversationsRepository, 'deleteMessageInBatch' | 'sendMessageInBatch'>;
 /** What ending a mediation does with the proposed refund. */
-export type MediationRefunds = Pick<RefundRepository, 'confirmRefundInBatch' | 'refundReference'>;
+export type MediationRefunds = Pick<RefundRepository, 'confirmRefundInBatch' | 'refundReference' | 'refundsOfBid'>;
 
 /** A whole-job update: every field but the id and the creation date (writing it back would round it). */
 function updatedTaskExecution(taskExecution: QIVTaskExecution): DocumentData {
@@ -160,6 +160,23 @@ export class TaskExecutionsRepository {
   async taskIsNotConfirmed(bid: QIVBid): Promise<boolean> {
     const taskExecution = await this.getTaskExecutionByBid(bid);
     return taskExecution?.status !== QIVTaskExecutionStatus.completedAndConfirmed;
+  }
+
+  /**
+   * Whether the bid's mediation ended by an accepted refund: its job is completed and confirmed and
+   * one of its refunds is accepted. False on a failure (logged).
+   */
+  async endedByRefund(bid: QIVBid): Promise<boolean> {
+    try {
+      const [job, refunds] = await Promise.all([this.firstWhere('bidId', bid.id), this.refunds.refundsOfBid(bid.id)]);
+      return (
+        job?.status === QIVTaskExecutionStatus.completedAndConfirmed &&
+        refunds.some((refund) => refund.status === QIVRefundStatus.accepted)
+      );
+    } catch (error) {
+      Logger.log(`Error reading the refunds of bid ${bid.id}: ${String(error)}`);
+      return false;
+    }
   }
 
   /** Whether the request has a job, whatever its status; false on a failure (logged). */
