@@ -634,7 +634,9 @@ describe('options sheets', () => {
     }
     fireEvent.click(await within(sheet).findByTestId('chat-options-cancel', {}, { timeout: 4000 }));
     expect(await screen.findByTestId('manual-cancellation-sheet', {}, { timeout: 4000 })).toBeTruthy();
-    expect(screen.queryByText('Are you sure you want to cancel?')).toBeNull();
+    // The support page, not the request cancellation's alert and reasons.
+    expect(await screen.findByText(/^Service ID: /, {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText('Yes, cancel')).toBeNull();
     expect((await world.stored('quotations/q1'))?.status).toBe('active');
   });
 
@@ -642,7 +644,7 @@ describe('options sheets', () => {
     await openChat(consumerUser, CONSUMER);
     await openOptions();
     fireEvent.click(await screen.findByTestId('chat-options-cancel', {}, { timeout: 4000 }));
-    expect(await screen.findByText('Are you sure you want to cancel?')).toBeTruthy();
+    expect(await screen.findByText('Yes, cancel')).toBeTruthy();
     expect(screen.queryByTestId('manual-cancellation-sheet')).toBeNull();
   });
 
