@@ -189,7 +189,8 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
       await told(consumer, deal, 'You have a new message in your chat.', hidden);
       const refundCard = a.getByTestId('refund-content');
       await refundCard.getByTestId('refund-amount').waitFor({ timeout: 20_000 });
-      expect(await refundCard.getByTestId('refund-amount').textContent()).toMatch(/20[.,]00/);
+      // 20 € less before VAT gives back 24.20 € with it.
+      expect(await refundCard.getByTestId('refund-amount').textContent()).toMatch(/24[.,]20/);
       await shot(consumer, 'refund_card');
       const [refund] = await refundsOf(parties.consumer, deal.bidId);
       expect(refund).toMatchObject({ amount: 20, status: 'proposed', quotationId: deal.quotationId });
