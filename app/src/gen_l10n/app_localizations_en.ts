@@ -418,6 +418,7 @@ const texts: TextTable = {
   chat_quote_new_accept_button_wl: 'Review and accept',
   chat_quote_new_accepted_button: 'New quote accepted',
   chat_quote_new_p: 'New price',
+  chat_quote_not_payable: 'This quote can no longer be paid.',
   chat_quote_original_p: 'Service price',
   chat_quote_paid_desc: 'The professional has been notified and the service is scheduled.',
   chat_quote_paid_title: 'Quote paid',
@@ -425,6 +426,7 @@ const texts: TextTable = {
   chat_quote_paybefore: 'Pay before service starts',
   chat_quote_paysplit: 'Split payment',
   chat_quote_previous_p: 'Previous price',
+  chat_quote_replaced_newer: 'This offer has been replaced by a newer version. Please review the latest one.',
   chat_quote_scrow_info:
     'Did you know? The professional will not receive payment until the service has been successfully completed.',
   chat_quote_title: 'Quote',
@@ -433,6 +435,7 @@ const texts: TextTable = {
   chat_receipt_list_desc: 'Here you can view or download all your invoices.',
   chat_receipt_list_title: 'Invoices',
   chat_receipt_title: 'Payment information avaliable',
+  chat_refund_not_acceptable: 'This new price can no longer be accepted.',
   chat_revandaccept_button_primary: 'Accept',
   chat_revandaccept_button_secondary: 'Download quote',
   chat_revandaccept_tc: ' I accept the {Link1} of this quotation and {Link2}',

@@ -428,6 +428,7 @@ const texts: TextTable = {
   chat_quote_new_accept_button_wl: 'Revisar y aceptar',
   chat_quote_new_accepted_button: 'Nuevo presupuesto aceptado',
   chat_quote_new_p: 'Nuevo precio',
+  chat_quote_not_payable: 'Este presupuesto ya no se puede pagar.',
   chat_quote_original_p: 'Precio del servicio',
   chat_quote_paid_desc: 'Hemos avisado al profesional y el servicio está programado.',
   chat_quote_paid_title: 'Presupuesto pagado',
@@ -435,6 +436,7 @@ const texts: TextTable = {
   chat_quote_paybefore: 'Pago antes de que empiece el servicio',
   chat_quote_paysplit: 'Pago fraccionado',
   chat_quote_previous_p: 'Precio anterior',
+  chat_quote_replaced_newer: 'Esta oferta ha sido sustituida por una versión más reciente. Revisa la última.',
   chat_quote_scrow_info:
     '¿Sabías esto? El profesional no recibirá el pago hasta que el servicio se haya completado con éxito.',
   chat_quote_title: 'Presupuesto',
@@ -443,6 +445,7 @@ const texts: TextTable = {
   chat_receipt_list_desc: 'Aquí puedes ver o descargar todas tus facturas.',
   chat_receipt_list_title: 'Facturas',
   chat_receipt_title: 'Información de pago disponible',
+  chat_refund_not_acceptable: 'Este nuevo precio ya no se puede aceptar.',
   chat_revandaccept_button_primary: 'Aceptar',
   chat_revandaccept_button_secondary: 'Descargar presupuesto',
   chat_revandaccept_tc: 'Acepto el {Link1} de este presupuesto y {Link2}',

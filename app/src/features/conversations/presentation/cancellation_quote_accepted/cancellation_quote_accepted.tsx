@@ -7,25 +7,32 @@ import type { QIVUser } from '../../../../core/model/qiv_user.ts';
 import { QIVUserType } from '../../../../core/model/qiv_user_type.ts';
 import { QIVTypography } from '../../../../core/theme/qiv_typography.ts';
 import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
-import { useAppLocalizations } from '../../../../gen_l10n/localized_context.ts';
+import { useLocalizedContext } from '../../../../gen_l10n/localized_context.ts';
+import { formatEuroAmount } from '../../../../core/model/euro_amount.ts';
+import { centsToEuros, netCents } from '../../../../domain/price_cents.ts';
 import { SheetMarkdown } from '../../../../widgets/sheet_markdown.tsx';
 import { useNavigatorIfAny } from '../../../../widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
 import { useMounted } from '../../../../core/utils/use_mounted.ts';
 import { ProducerLegalScreen } from '../../../producer/presentation/producer_legal_screen.tsx';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
+import { QIVBidCancellationPolicy } from '../../../quotation/domain/qiv_bid_cancellation_policy.ts';
 import { useCancellationMail } from '../cancellation_mail.ts';
 
 const colours = KalmoColours.light;
 
-/** The refund of a paid quote cancelled now: the price with VAT, the fee once the deadline has passed. */
+/**
+ * The refund of a paid quote cancelled now, in whole cents: the price is what was charged (the one
+ * cents rule), the fee applies only to a charged cancellation once its deadline has passed.
+ */
 export function cancellationBreakdown(bid: QIVBid, now: Date) {
   const hours = bid.cancellationHoursBefore ?? 0;
   const start = bid.startDate?.getTime() ?? now.getTime();
   const beforeDeadline = now.getTime() < start - hours * 3_600_000;
-  const price = (bid.fixedPrice ?? 0) * (1 + (bid.vat ?? 0) / 100);
-  const fee = bid.cancellationFee === null || beforeDeadline ? 0 : bid.cancellationFee;
-  return { hours, beforeDeadline, price, fee, refund: price - fee };
+  const charged = bid.cancellationPolicy === QIVBidCancellationPolicy.chargedCancellation;
+  const price = bid.totalCents ?? 0;
+  const fee = !charged || bid.cancellationFee === null || beforeDeadline ? 0 : Math.min(netCents(bid.cancellationFee), price);
+  return { hours, charged, beforeDeadline, price, fee, refund: price - fee };
 }
 
 /**
@@ -33,7 +40,8 @@ export function cancellationBreakdown(bid: QIVBid, now: Date) {
  * bid has a cancellation policy also sees the refund it would get now. It writes nothing.
  */
 export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; now?: Date; onClose?: () => void }) {
-  const texts = useAppLocalizations();
+  const { localizations: texts, locale } = useLocalizedContext();
+  const language = locale.languageCode;
   const user = useAtomValue(auth0NotifierProvider) as QIVUser | null;
   const mounted = useMounted();
   const navigator = useNavigatorIfAny();
@@ -42,7 +50,7 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
   const isConsumer = user?.userType === QIVUserType.consumer;
   const contact = isConsumer ? texts.contact_support_email_consumer : texts.contact_support_email;
   const link = `[${texts.terms_and_conditions_label}](terms_conditions)`;
-  const { hours, beforeDeadline, price, fee, refund } = cancellationBreakdown(bid, now ?? new Date());
+  const { hours, charged, beforeDeadline, price, fee, refund } = cancellationBreakdown(bid, now ?? new Date());
   const showBreakdown = isConsumer && bid.cancellationPolicy !== null;
 
   const onLink = (_text: string, href: string) => {
@@ -59,10 +67,10 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
     }
   };
 
-  const row = (label: string, amount: number) => (
+  const row = (label: string, cents: number) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 0' }}>
       <span style={textStyleToCss(QIVTypography.bodyMBold)}>{label}</span>
-      <span style={textStyleToCss(QIVTypography.bodyM)}>{amount.toFixed(2)}€</span>
+      <span style={textStyleToCss(QIVTypography.bodyM)}>{formatEuroAmount(centsToEuros(cents), language)}</span>
     </div>
   );
 
@@ -78,7 +86,7 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
         text={texts.p_chat_modal_cancel_tc_desc(link, `[${contact}](mailto:${contact})`)}
         onLinkTap={onLink}
       />
-      {showBreakdown && !beforeDeadline ? (
+      {showBreakdown && charged && !beforeDeadline ? (
         <SheetMarkdown text={texts.chat_modal_cancel_charged(hours)} />
       ) : null}
       {showBreakdown ? (

@@ -113,7 +113,8 @@ const ACCEPTED = {
 const options = () => screen.queryAllByTestId(/^quote-option-/).map((row) => row.dataset.testid);
 
 describe('QuoteDataSheet', () => {
-  it('shows the consumer the bank details after a card payment and copies the IBAN exactly', async () => {
+  it('shows the consumer of a bank-transfer job the bank details and copies the IBAN exactly', async () => {
+    await world.seed({ 'taskExecutions/te1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'bankTransfer', status: 'ongoing', createdAt: seconds(20) } });
     await show(CONSUMER, consumerUser, ACCEPTED);
     expect(await screen.findByText(texts.chat_modal_quotedetails_payinfo)).toBeTruthy();
     expect(screen.getByTestId('bank-iban').textContent).toBe('ES00');
@@ -129,6 +130,22 @@ describe('QuoteDataSheet', () => {
       'quote-option-policy',
       'quote-option-cancel',
     ]);
+  });
+
+  // Paid by card, the account would only invite paying twice; unpaid, there is nothing to pay by transfer.
+  it.each<[string, string | null, QIVTaskExecution | null]>([
+    ['paid by card (the job read by the sheet)', 'creditCard', null],
+    ['paid by card (the job given by the chat)', null, job(QIVPaymentMethod.creditCard, QIVTaskExecutionStatus.ongoing)],
+    ['not paid', null, null],
+  ])('shows the consumer of a job %s no bank details', async (_case, storedMethod, given) => {
+    if (storedMethod) {
+      await world.seed({ 'taskExecutions/te1': { bidId: 'b1', quotationId: 'q1', paymentMethod: storedMethod, status: 'ongoing', createdAt: seconds(20) } });
+    }
+    await show(CONSUMER, consumerUser, ACCEPTED, given);
+    expect(await screen.findByText(texts.chat_modal_quotedetails_total)).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText(texts.chat_modal_quotedetails_payinfo)).toBeNull();
+    expect(screen.queryByTestId('bank-iban')).toBeNull();
   });
 
   it("hides the bank details from the producer of a card-paid job and offers the mediation's change first", async () => {
@@ -148,7 +165,7 @@ describe('QuoteDataSheet', () => {
     [
       'a charged policy',
       { cancellationPolicy: 'chargedCancellation', cancellationFee: 25.5, cancellationHoursBefore: 48 },
-      '25.5€ if the customer cancels the service 48h before it starts',
+      '€25.50 if the customer cancels the service 48h before it starts',
     ],
     ['the free policy', { cancellationPolicy: 'freeCancellation' }, 'Free cancellation'],
     ['no policy', {}, 'Free cancellation'],

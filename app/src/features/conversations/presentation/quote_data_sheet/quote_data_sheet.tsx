@@ -32,6 +32,7 @@ import { servicesRepositoryProvider } from '../../../services/data/services_repo
 import type { Service } from '../../../services/domain/service.ts';
 import type { QIVTaskExecution } from '../../../task/domain/qiv_task_execution.ts';
 import { QIVTaskExecutionStatus } from '../../../task/domain/qiv_task_execution_status.ts';
+import { taskExecutionsRepositoryProvider } from '../../../task/data/task_executions_repository.ts';
 import { ActionBannerSheet } from '../action_banner_sheet/action_banner_sheet.tsx';
 import { QIVBidUIExtensions } from '../bid_helper.ts';
 import { cancellationTermsText } from '../bid_texts.ts';
@@ -159,7 +160,25 @@ export function QuoteDataSheet({ bidPath, taskExecution = null }: QuoteDataSheet
   );
 }
 
-function QuoteData({ bid, taskExecution }: { bid: QIVBid; taskExecution: QIVTaskExecution | null }) {
+/** The bid's job: the one the opener gave, else read once for the bid. */
+function useJob(bid: QIVBid, given: QIVTaskExecution | null): Lookup<QIVTaskExecution | null> {
+  const store = useStore();
+  const [lookup, setLookup] = useState<Lookup<QIVTaskExecution | null>>({ state: 'loading' });
+  useEffect(() => {
+    if (given) return;
+    let current = true;
+    void store
+      .get(taskExecutionsRepositoryProvider)
+      .getTaskExecutionByBid(bid)
+      .then((value) => current && setLookup({ state: 'done', value }));
+    return () => {
+      current = false;
+    };
+  }, [store, bid, given]);
+  return given ? { state: 'done', value: given } : lookup;
+}
+
+function QuoteData({ bid, taskExecution: given }: { bid: QIVBid; taskExecution: QIVTaskExecution | null }) {
   const context = useLocalizedContext();
   const texts = context.localizations;
   const language = context.locale.languageCode;
@@ -170,7 +189,10 @@ function QuoteData({ bid, taskExecution }: { bid: QIVBid; taskExecution: QIVTask
   const closePage = useClosePage();
   const mounted = useMounted();
   const service = useService(bid);
-  const showBank = !(taskExecution && taskExecution.paymentMethod === QIVPaymentMethod.creditCard);
+  const job = useJob(bid, given);
+  const taskExecution = job.state === 'done' ? job.value : null;
+  // The company's account is for paying by transfer: after a card payment it would only invite paying twice.
+  const showBank = taskExecution?.paymentMethod === QIVPaymentMethod.bankTransfer;
   const company = useCompany(bid.companyId, showBank);
   const isProducer = user?.userType === QIVUserType.producer;
   const pageIndex = useMemo(() => new BehaviorSubject(0), []);
