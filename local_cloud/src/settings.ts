@@ -29,6 +29,11 @@ export interface LocalCloudSettings {
   publicUrl?: string;
   /** Serve the built app's source maps (for debugging a build; off by default). */
   serveSourceMaps: boolean;
+  /**
+   * The composite indexes queries are judged by, as Firestore judges them: the project's
+   * firestore.indexes.json when not set.
+   */
+  indexesFile?: string;
 }
 
 /** The development server of the app (see app/vite.config.ts). */
@@ -78,5 +83,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalClou
     appOrigins: env.LOCAL_CLOUD_APP_ORIGINS ? parseOrigins(env.LOCAL_CLOUD_APP_ORIGINS) : defaults.appOrigins,
     ...(env.LOCAL_CLOUD_PUBLIC_URL ? { publicUrl: new URL(env.LOCAL_CLOUD_PUBLIC_URL).origin } : {}),
     serveSourceMaps: env.LOCAL_CLOUD_SOURCE_MAPS === '1',
+    ...(env.LOCAL_CLOUD_INDEXES_FILE ? { indexesFile: path.resolve(env.LOCAL_CLOUD_INDEXES_FILE) } : {}),
   };
 }
