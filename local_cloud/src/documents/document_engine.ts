@@ -166,9 +166,18 @@ export class DocumentEngine {
     });
   }
 
-  /** Refuses a query that Firestore would serve only with an index the definitions lack. */
+  /**
+   * Refuses a query that Firestore would serve only with an index the definitions lack, and says
+   * so in the log too, as the app may only log the failure.
+   */
   checkIndexes(query: Query): void {
-    if (this.indexes !== 'unchecked') checkQueryIndexes(this.indexes, query);
+    if (this.indexes === 'unchecked') return;
+    try {
+      checkQueryIndexes(this.indexes, query);
+    } catch (error) {
+      console.warn(`[local_cloud] ${(error as Error).message}`);
+      throw error;
+    }
   }
 
   openSession(caller: Caller): DocumentSession {
