@@ -34,6 +34,10 @@ export interface LocalCloudSettings {
    * notification without a valid signature is refused.
    */
   paymentWebhookSecret: string;
+   * The composite indexes queries are judged by, as Firestore judges them: the project's
+   * firestore.indexes.json when not set.
+   */
+  indexesFile?: string;
 }
 
 /** The development secret of the local payment provider's notifications; set another one anywhere else. */
@@ -88,5 +92,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalClou
     ...(env.LOCAL_CLOUD_PUBLIC_URL ? { publicUrl: new URL(env.LOCAL_CLOUD_PUBLIC_URL).origin } : {}),
     serveSourceMaps: env.LOCAL_CLOUD_SOURCE_MAPS === '1',
     paymentWebhookSecret: env.LOCAL_CLOUD_PAYMENT_WEBHOOK_SECRET || defaults.paymentWebhookSecret,
+    ...(env.LOCAL_CLOUD_INDEXES_FILE ? { indexesFile: path.resolve(env.LOCAL_CLOUD_INDEXES_FILE) } : {}),
   };
 }
