@@ -7,7 +7,7 @@ import type { LocalCloudContext, LocalCloudModule } from '../context.ts';
 import { InvalidIdTokenError, verifyFirebaseIdToken, type Caller } from '../identity/caller_identity.ts';
 import { MultipartError, multipartBoundary, parseMultipart } from './multipart_related.ts';
 import { InvalidObjectNameError, storageTarget, validBucketName, validObjectName } from './object_name.ts';
-import { ResumableUploads, type ResumableUpload } from './resumable_uploads.ts';
+import { ResumableUploads, TooManyUploadsError, type ResumableUpload } from './resumable_uploads.ts';
 import {
   maxObjectBytes,
   PUBLIC_PREFIXES,
@@ -63,7 +63,7 @@ function checkKind(name: string, contentType: string | undefined): void {
 
 class StorageHttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 416,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 416 | 429,
     message: string,
   ) {
     super(message);
@@ -377,6 +377,9 @@ export const storageModule: LocalCloudModule = {
         }
         if (error instanceof InvalidIdTokenError) {
           return c.json({ error: { code: 401, message: 'Invalid Firebase ID token.' } }, 401);
+        }
+        if (error instanceof TooManyUploadsError) {
+          return c.json({ error: { code: 429, message: error.message } }, 429);
         }
         throw error;
       }
