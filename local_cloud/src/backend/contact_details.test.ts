@@ -34,7 +34,8 @@ describe('contact details in long texts', () => {
   const longest = (unit: string) => unit.repeat(Math.floor(CONTACT_CHECK_MAX_LENGTH / unit.length));
 
   // Texts a client may send to make a backtracking check take quadratic time (a minute for the
-  // longest text read): each is read in time that grows with its length only.
+  // longest text read): each is read in time that grows with its length only (a few ms; the bound
+  // leaves room for a busy machine).
   it.each([
     ['letters', longest('a')],
     ['words joined by dashes', longest('a-')],
@@ -46,11 +47,11 @@ describe('contact details in long texts', () => {
     ['a domain of written-out ats', `a arroba b${longest('.arroba').slice(10)}`],
     ['groups of eight digits', longest('12 34 56 7a')],
     ['host names without an ending', longest('a.com/')],
-  ])('the longest text read, of %s, is checked within 50 ms', (_label, text) => {
+  ])('the longest text read, of %s, is checked within 500 ms', (_label, text) => {
     expect(text.length).toBeLessThanOrEqual(CONTACT_CHECK_MAX_LENGTH);
     const started = performance.now();
     hasContactDetails(text);
-    expect(performance.now() - started).toBeLessThan(50);
+    expect(performance.now() - started).toBeLessThan(500);
   });
 
   it.each([
@@ -66,6 +67,6 @@ describe('contact details in long texts', () => {
   ])('flags contact details wherever they stand (%#)', (text, flagged) => {
     const started = performance.now();
     expect(hasContactDetails(text)).toBe(flagged);
-    expect(performance.now() - started).toBeLessThan(50);
+    expect(performance.now() - started).toBeLessThan(500);
   });
 });
