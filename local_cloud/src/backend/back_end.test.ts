@@ -5,7 +5,12 @@ import Database from 'better-sqlite3';
 import { DocumentEngine, type DocumentSession } from '../documents/document_engine.ts';
 import { toWireFields, type SeedValue } from '../seed/wire_fields.ts';
 import type { WireWriteFields } from '../documents/values.ts';
-import { BackEnd, REQUEST_LIFETIME_MS, type NotificationDelivery } from './back_end.ts';
+import {
+  BackEnd,
+  REACTION_MAX_ATTEMPTS,
+  REQUEST_LIFETIME_MS,
+  type NotificationDelivery,
+} from './back_end.ts';
 import type { WrittenNotification } from './reactions.ts';
 
 const DB = 'develop';
@@ -489,6 +494,50 @@ describe('back end robustness', () => {
     market.now += 1000;
     backEnd.processDue();
     expect(market.backEnd.journal.size()).toBe(0);
+  });
+
+  it('a reaction that fails every time is skipped after its attempts, and the rest goes on', () => {
+    const market = new Marketplace();
+    const texts = {
+      text: vi.fn((..._args: unknown[]): string => {
+        throw new Error('texts unavailable');
+      }),
+    };
+    const backEnd = new BackEnd(market.db, market.engine, {
+      clock: () => market.now,
+      timers: false,
+      texts: texts as never,
+      log: (line) => market.logs.push(line),
+    });
+    market.request('req2');
+    for (let attempt = 0; attempt < REACTION_MAX_ATTEMPTS + 2; attempt++) {
+      backEnd.processDue();
+      market.now += 10 * 60 * 1000;
+    }
+    expect(texts.text).toHaveBeenCalledTimes(REACTION_MAX_ATTEMPTS);
+    expect(backEnd.journal.size()).toBe(0);
+    expect(backEnd.journal.skipped()).toEqual([
+      { path: 'quotations/req2', attempts: REACTION_MAX_ATTEMPTS, error: 'Error: texts unavailable' },
+    ]);
+    backEnd.close();
+  });
+
+  it('a reaction under way at every stop is skipped at a later start, never made for ever', () => {
+    const market = new Marketplace();
+    market.request('req3');
+    // Each start begins the reaction and local_cloud stops before it ends (it hung, or was killed).
+    for (let start = 0; start < REACTION_MAX_ATTEMPTS; start++) {
+      const [entry] = market.backEnd.journal.due(market.now);
+      market.backEnd.journal.started(entry!);
+    }
+    const restarted = market.startBackEnd();
+    restarted.start();
+    expect(restarted.processDue()).toBe(1);
+    expect(market.notifications()).toHaveLength(0);
+    expect(restarted.journal.size()).toBe(0);
+    expect(restarted.journal.skipped()).toEqual([
+      { path: 'quotations/req3', attempts: REACTION_MAX_ATTEMPTS, error: 'stopped while reacting' },
+    ]);
   });
 
   it('a reaction still scheduled when local_cloud closes does not run against the closed database', async () => {

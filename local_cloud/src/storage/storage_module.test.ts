@@ -10,7 +10,10 @@ import {
   getDownloadURL,
   getMetadata,
   getStorage,
+  list,
+  listAll,
   ref,
+  updateMetadata,
   uploadBytes,
   uploadBytesResumable,
   type FirebaseStorage,
@@ -173,6 +176,22 @@ describe('storage', () => {
     expect((await fetch(url)).status).toBe(403);
     await expect(getMetadata(object)).rejects.toMatchObject({ code: 'storage/object-not-found' });
     await expect(deleteObject(object)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
+  it.each([
+    ['listAll', (storage: FirebaseStorage) => listAll(ref(storage, 'c1/b2'))],
+    ['list', (storage: FirebaseStorage) => list(ref(storage, 'c1'), { maxResults: 10 })],
+    [
+      'updateMetadata',
+      (storage: FirebaseStorage) =>
+        updateMetadata(ref(storage, 'c1/b2/meta.pdf'), { cacheControl: 'no-cache' }),
+    ],
+  ])('answers %s with a refusal at once, which the SDK does not retry', async (_label, call) => {
+    const storage = await client('producer-1');
+    await uploadBytes(ref(storage, 'c1/b2/meta.pdf'), bytes(10));
+    const started = Date.now();
+    await expect(call(storage)).rejects.toMatchObject({ code: expect.stringMatching(/^storage\//) });
+    expect(Date.now() - started).toBeLessThan(3_000);
   });
 
   it('refuses bid files to a caller without sign-in, and takes request files from one', async () => {
