@@ -34,6 +34,7 @@ export interface LocalCloudSettings {
    * notification without a valid signature is refused.
    */
   paymentWebhookSecret: string;
+  /**
    * The composite indexes queries are judged by, as Firestore judges them: the project's
    * firestore.indexes.json when not set.
    */
