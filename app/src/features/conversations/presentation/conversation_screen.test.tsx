@@ -30,7 +30,7 @@ import {
   type DealWorld,
 } from '../../quotation/data/deal_test_fixture.ts';
 import { ConversationScreen } from './conversation_screen.tsx';
-import { REFUND_ACCEPT_FAILED } from './bid_messages/qiv_refund_message.tsx';
+import english from '../../../gen_l10n/app_en.json';
 import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
 vi.mock('../../authentication/auth0_notifier.ts', () =>
@@ -463,7 +463,7 @@ describe('refund card', () => {
     await openChat(consumerUser, CONSUMER);
     fireEvent.click(await screen.findByTestId('refund-accept', {}, { timeout: 4000 }));
     fireEvent.click(await screen.findByTestId('refund-agreement-accept'));
-    expect(await screen.findByText(REFUND_ACCEPT_FAILED, {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText(english.error_refund_accept_failed, {}, { timeout: 4000 })).toBeTruthy();
     expect(router.pushScreen).not.toHaveBeenCalled();
     expect(screen.getByTestId('agreement-sheet')).toBeTruthy();
   });

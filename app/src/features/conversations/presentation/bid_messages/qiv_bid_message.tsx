@@ -45,9 +45,6 @@ export interface QIVBidMessageProps {
   onBidAccepted: (bid: QIVBid) => void;
 }
 
-/** Told to a consumer who accepts a version the company has replaced in the meantime. */
-export const SUPERSEDED_BID_TEXT = 'This offer has been replaced by a newer version. Please review the latest one.';
-
 const INVALID: ReadonlySet<QIVBid['status']> = new Set([QIVBidStatus.invalidQuote, QIVBidStatus.invalidEstimate]);
 const text = (style: keyof typeof QIVTypography, extra: React.CSSProperties = {}) => ({
   ...textStyleToCss(QIVTypography[style] as never),
@@ -246,7 +243,7 @@ function BidControls({ bid, request, onBidAccepted, context }: BidControlsProps)
     }
     if (!mounted.current) return;
     if (current.status !== bid.status) {
-      setRefusal(SUPERSEDED_BID_TEXT);
+      setRefusal(texts.error_bid_superseded);
       return;
     }
     if (bid.status === QIVBidStatus.quoted) {

@@ -39,9 +39,6 @@ export interface QIVRefundMessageProps {
   direction: MessageDirection;
 }
 
-/** Shown in the acceptance sheet when the refund could not be accepted. */
-export const REFUND_ACCEPT_FAILED = 'The new price could not be accepted. Please try again.';
-
 type RefundState = { state: 'loading' } | { state: 'error' } | { state: 'data'; refund: QIVRefund | null };
 
 function useRefundStream(id: string): RefundState {
@@ -227,7 +224,7 @@ function RefundAgreement({ route, refund, bid, conversation, user }: RefundAgree
           <div key="gap3" style={{ height: 16 }} />,
           failed ? (
             <p key="failed" role="alert" style={css('bodyS', { color: role('textPrimary'), marginBottom: 8 })}>
-              {REFUND_ACCEPT_FAILED}
+              {texts.error_refund_accept_failed}
             </p>
           ) : null,
           <KalmoButton.primary
