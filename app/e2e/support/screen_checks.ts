@@ -30,6 +30,20 @@ function linesOf(text: string): string[] {
     .filter((line) => line.length >= shortest);
 }
 
+/**
+ * Texts that screens draw in one language whatever the app's: fixed Spanish texts of the catalogue
+ * screens (the see-all button of the categories carousel, the onboarding topics, which are also
+ * the words the idea prompts use) and the budget amounts, grouped the Spanish way.
+ */
+export const SAME_IN_EVERY_LANGUAGE: readonly string[] = [
+  'Ver todos los servicios',
+  'Fontanería',
+  'Alicatado',
+  'Iluminación',
+  'Ahorro de energía',
+  'Mudanzas',
+];
+
 /** Every line of the other language's texts that the page's language never uses. */
 export function foreignLines(language: TourLanguage): Map<string, string> {
   const own = texts((language === 'en' ? english : spanish) as Record<string, unknown>);
@@ -38,7 +52,9 @@ export function foreignLines(language: TourLanguage): Map<string, string> {
   const foreign = new Map<string, string>();
   for (const [key, text] of other) {
     if (own.get(key) === text) continue;
-    for (const line of linesOf(text)) if (!ownLines.has(line)) foreign.set(line, key);
+    for (const line of linesOf(text)) {
+      if (!ownLines.has(line) && !SAME_IN_EVERY_LANGUAGE.includes(line)) foreign.set(line, key);
+    }
   }
   return foreign;
 }
@@ -87,7 +103,11 @@ export async function foreignFontsOn(page: Page): Promise<string[]> {
       if (!text || !element) continue;
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || element.getClientRects().length === 0) continue;
-      const first = style.fontFamily.split(',')[0]?.trim().replace(/^["']|["']$/g, '') ?? '';
+      const first =
+        style.fontFamily
+          .split(',')[0]
+          ?.trim()
+          .replace(/^["']|["']$/g, '') ?? '';
       if (first === family || first === 'KalmoIcons') continue;
       found.add(`${element.tagName.toLowerCase()} "${text.slice(0, 40)}": ${style.fontFamily}`);
     }
@@ -99,4 +119,15 @@ export async function foreignFontsOn(page: Page): Promise<string[]> {
 export async function expectAppFonts(page: Page, where: string): Promise<void> {
   const found = await foreignFontsOn(page);
   if (found.length) throw new Error(`${where} draws texts in another font:\n  ${found.join('\n  ')}`);
+}
+
+/** A text of the page's language, named by its English text in the catalogue ("Allow all"). */
+export function inLanguage(language: TourLanguage, englishText: string): string {
+  const englishTexts = texts(english as Record<string, unknown>);
+  const key = [...englishTexts.keys()].find((name) => englishTexts.get(name) === englishText);
+  if (!key) throw new Error(`No catalogue text reads "${englishText}".`);
+  if (language === 'en') return englishText;
+  const text = texts(spanish as Record<string, unknown>).get(key);
+  if (text === undefined) throw new Error(`The Spanish catalogue has no ${key}.`);
+  return text;
 }

@@ -29,8 +29,8 @@ const style = `
   h1{font-size:22px;margin:8px 0 16px}
   form{display:flex;flex-direction:column;gap:10px;margin:0}
   label{display:flex;flex-direction:column;gap:4px;font-size:14px}
-  input{font-size:16px;padding:10px;border:1px solid #dfdfdf;border-radius:6px}
-  button{font-size:16px;padding:12px;border:0;border-radius:24px;background:#111;color:#fff;cursor:pointer}
+  input{font-family:inherit;font-size:16px;padding:10px;border:1px solid #dfdfdf;border-radius:6px}
+  button{font-family:inherit;font-size:16px;padding:12px;border:0;border-radius:24px;background:#111;color:#fff;cursor:pointer}
   button.secondary{background:#fff;color:#111;border:1px solid #111}
   .error{color:#e00751;font-weight:600}
   section{margin-top:24px;padding-top:12px;border-top:1px solid #dfdfdf}
