@@ -344,6 +344,8 @@ describe('the marketplace tour', () => {
 
     // Both sides see the accepted quote; the producer is told of the payment.
     await b.getByText('Quote paid!').waitFor({ timeout: 30_000 });
+    // The producer is asked once how satisfied they are; the survey stays open over the chat.
+    await b.getByTestId('modal-sheet-barrier').waitFor({ timeout: 10_000 });
     await expectNotified(producer, 'inbox', 'has made a payment and the service has been scheduled');
     await producer.shot('04_quote_paid_producer');
     await a.getByTestId('payment-success-back').click();
@@ -359,11 +361,10 @@ describe('the marketplace tour', () => {
     await updateDoc(doc(tour.admin(), `bids/${quoteId}`), { startDate: new Date(Date.now() - 3_600_000) });
     await b.reload();
     await b.getByTestId('conversation-screen').waitFor();
-    // Opening the chat again asks for the producer's satisfaction once.
-    const survey = b.getByTestId('modal-sheet-barrier');
-    await survey.waitFor({ timeout: 10_000 });
-    await survey.click({ position: { x: 10, y: 10 } });
-    await survey.waitFor({ state: 'detached' });
+    // The survey was shown before the reload: opening the chat again does not ask again.
+    await b.getByText('Quote paid!').waitFor({ timeout: 30_000 });
+    await b.waitForTimeout(2_000);
+    expect(await b.getByTestId('modal-sheet-barrier').count()).toBe(0);
 
     // The producer sends the invoice from the quote's details.
     await b.getByTestId('bid-banner').click();

@@ -6,6 +6,7 @@ import { AccountExistsError, type IdentityAccount, type IdentityAccounts } from 
 import { GRANTED_SCOPES, lifetimes, type IdentityConfig } from './identity_config.ts';
 import {
   loginPage,
+  withLoginLanguage,
   messagePage,
   webMessagePage,
   type AuthorizeParams,
@@ -181,7 +182,8 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
     if (params.prompt === 'none') {
       return answerClient(c, check.request, { error: 'login_required', error_description: 'Login required' });
     }
-    return page(c, 200, loginPage({ params, screen: screenOf(params) }));
+    const language = withLoginLanguage(params, c.req.header('accept-language'));
+    return page(c, 200, loginPage({ params: language, screen: screenOf(params) }));
   });
 
   app.post('/authorize/login', async (c) => {

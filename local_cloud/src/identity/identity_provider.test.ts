@@ -38,6 +38,40 @@ describe('local identity provider', () => {
   });
 
   it.each([
+    ['no language asked for', {}, {}, 'en', 'Sign in to Kolvo Home', 'Demo accounts of this local cloud'],
+    ['the browser in Spanish', {}, { 'Accept-Language': 'es-ES,es;q=0.9,en;q=0.8' }, 'es', 'Inicia sesión en Kolvo Home', 'Cuentas de demostración'],
+    ['Spanish weighed below English', {}, { 'Accept-Language': 'fr-FR, es;q=0.5, en;q=0.7' }, 'en', 'Sign in to Kolvo Home', 'Use'],
+    ['the app asking for Spanish', { ui_locales: 'es-ES' }, { 'Accept-Language': 'en-GB' }, 'es', 'Iniciar sesión', 'Usar'],
+    ['the app asking for English', { ui_locales: 'de en' }, { 'Accept-Language': 'es' }, 'en', 'Create an account', 'consumer'],
+  ])('draws the login page in the language of %s', async (_what, extra, headers, language, title, text) => {
+    const response = await fetch(`${cloud.url}/authorize?${new URLSearchParams(pkceRequest(extra).params)}`, {
+      headers,
+    });
+    const html = await response.text();
+    expect(html).toContain(`<html lang="${language}">`);
+    expect(html).toContain(title);
+    expect(html).toContain(text);
+  });
+
+  it('keeps the language through a failed sign-in, with the error in it', async () => {
+    const login = await fetch(`${cloud.url}/authorize?${new URLSearchParams(pkceRequest().params)}`, {
+      headers: { 'Accept-Language': 'es' },
+    });
+    const carried = Object.fromEntries(
+      [...(await login.text()).matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], m[2]]),
+    );
+    expect(carried.ui_locales).toBe('es');
+    const failed = await fetch(`${cloud.url}/authorize/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ ...carried, email: demoConsumer.email, password: 'not-the-password' }),
+    });
+    expect(failed.status).toBe(401);
+    const html = await failed.text();
+    expect(html).toContain('Correo electrónico o contraseña incorrectos.');
+    expect(html).not.toContain('Wrong e-mail or password.');
+  });
+
+  it.each([
     ['an unknown client', { client_id: 'someone-else' }, 'not known'],
     [
       'a redirect off this machine',

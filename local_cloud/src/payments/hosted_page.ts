@@ -96,10 +96,10 @@ const STYLE = `
   .amount { font-size: 32px; font-weight: 700; margin: 16px 0 4px; }
   .merchant { color: #5b5e66; margin-bottom: 24px; }
   label { display: block; font-size: 14px; margin: 12px 0 4px; }
-  input { box-sizing: border-box; width: 100%; height: 44px; font-size: 16px; padding: 0 12px;
+  input { font-family: inherit; box-sizing: border-box; width: 100%; height: 44px; font-size: 16px; padding: 0 12px;
     border: 1px solid #8a8d96; border-radius: 4px; }
   .row { display: flex; gap: 12px; } .row > div { flex: 1; }
-  button { width: 100%; height: 48px; margin-top: 24px; font-size: 16px; font-weight: 700; color: #fff;
+  button { font-family: inherit; width: 100%; height: 48px; margin-top: 24px; font-size: 16px; font-weight: 700; color: #fff;
     background: #111; border: 0; border-radius: 24px; }
   .error { color: #b00020; margin-top: 16px; } .notice { font-size: 18px; margin-top: 24px; }
   .cards { font-size: 12px; color: #5b5e66; margin-top: 24px; }`;

@@ -1,5 +1,6 @@
 // Cloud Storage of local_cloud, driven through the Firebase SDK the app uses (emulator mode) and
 // through plain HTTP for what the SDK would never send.
+import { categoryIcons } from '../seed/category_icons.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -419,6 +420,15 @@ describe('storage', () => {
       expect((await fetch(`${base}/pelm/assets/legal/missing.md`)).status).toBe(404);
       expect((await fetch(`${base}/pelm/assets/legal/..%2F..%2F..%2Fstorage_module.ts`)).status).toBe(400);
       expect((await fetch(`${base}/c1/b2/x.pdf`)).status).toBe(403);
+
+      // The category icons the idea cards show, as pictures.
+      for (const file of Object.keys(categoryIcons)) {
+        const icon = await fetch(`${base}/pelm/assets/icons/${file}`);
+        expect([file, icon.status, icon.headers.get('content-type')]).toEqual([file, 200, 'image/svg+xml']);
+        expect(await icon.text()).toMatch(/^<svg /);
+      }
+      expect((await fetch(`${base}/pelm/assets/icons/missing.svg`)).status).toBe(404);
+      expect((await fetch(`${base}/pelm/assets/icons/toString`)).status).toBe(404);
 
       // The same documents by download address, as markdown pages of the app ask for them.
       const byDownloadAddress = await fetch(`${at('pelm/assets/legal/legal_disclaimer.md')}?alt=media`);

@@ -17,6 +17,7 @@ import {
 } from './storage_rules.ts';
 import { bidPartyCheck } from './bid_parties.ts';
 import { readBodyBytes } from '../request_body.ts';
+import { publishedCategoryIcon } from '../seed/category_icons.ts';
 import { objectResource, StoredObjects, type StoredObject, type WritableMetadata } from './stored_objects.ts';
 
 /** The bundled documents served at the bucket's public address (the legal texts). */
@@ -392,6 +393,14 @@ export const storageModule: LocalCloudModule = {
         const rawPath = new URL(c.req.url).pathname;
         const name = validObjectName(decodeURIComponent(rawPath.slice(prefix.length)));
         if (!PUBLIC_PREFIXES.some((p) => name.startsWith(p))) throw new StorageHttpError(403, 'Not public.');
+        const icon = publishedCategoryIcon(name);
+        if (icon !== undefined) {
+          return c.body(icon, 200, {
+            'Content-Type': 'image/svg+xml',
+            'Cache-Control': 'public, max-age=60',
+            'X-Content-Type-Options': 'nosniff',
+          });
+        }
         const file = publicDocument(name);
         if (!file) throw new StorageHttpError(404, `No public object '${name}'.`);
         return c.body(fs.readFileSync(file), 200, {

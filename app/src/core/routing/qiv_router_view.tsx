@@ -1,10 +1,11 @@
-import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPath, parsePath, Router, type Navigator, type To } from 'react-router';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { ModalSheetHost, SheetLayerScope } from '../../widgets/modal_sheet_host.tsx';
 import { HomeScaffold, type NavigationShell } from './home_scaffold.tsx';
 import { NavigatorIdContext, QIVRouterContext } from './navigator_scope.ts';
+import { PageShownContext } from './page_shown.ts';
 import type { NavigatorId, Page, QIVRouter, RouterState, ShellPage } from './qiv_router.ts';
 import './qiv_router_view.css';
 
@@ -73,6 +74,7 @@ const Layer = memo(function Layer({
       </Router>
     );
   const overSheets = page.kind === 'screen' && page.overSheets === true;
+  const inSight = useContext(PageShownContext) && shown;
   return (
     <div
       data-testid="qiv-page"
@@ -95,11 +97,13 @@ const Layer = memo(function Layer({
       }}
     >
       <NavigatorIdContext.Provider value={navigator}>
-        {overSheets ? (
-          <SheetLayerScope.Provider value={OVER_SHEETS_LAYER + 1}>{content}</SheetLayerScope.Provider>
-        ) : (
-          content
-        )}
+        <PageShownContext.Provider value={inSight}>
+          {overSheets ? (
+            <SheetLayerScope.Provider value={OVER_SHEETS_LAYER + 1}>{content}</SheetLayerScope.Provider>
+          ) : (
+            content
+          )}
+        </PageShownContext.Provider>
       </NavigatorIdContext.Provider>
     </div>
   );
@@ -158,6 +162,7 @@ function NavigatorStack({
 
 /** The tab branches side by side; only the current one shows, and none is built before its first visit. */
 function TabBranches({ state, router }: { state: RouterState; router: QIVRouter }) {
+  const shellShown = useContext(PageShownContext);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {state.branches.map((pages, index) =>
@@ -171,7 +176,9 @@ function TabBranches({ state, router }: { state: RouterState; router: QIVRouter 
               display: index === state.currentBranch ? 'block' : 'none',
             }}
           >
-            <NavigatorStack id={index} pages={pages} router={router} />
+            <PageShownContext.Provider value={shellShown && index === state.currentBranch}>
+              <NavigatorStack id={index} pages={pages} router={router} />
+            </PageShownContext.Provider>
           </div>
         ) : null,
       )}

@@ -13,7 +13,9 @@ import { QIVCustomerData } from '../../quotation/domain/qiv_customer_data.ts';
 import { recordEvents, renderScreen } from '../../quotation/presentation/screen_test_support.tsx';
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { PaymentRepository } from '../data/payment_repository.ts';
-import { BILLING_NOT_SAVED, PaymentMethodScreen } from './payment_method_screen.tsx';
+import { PaymentMethodScreen } from './payment_method_screen.tsx';
+import english from '../../../gen_l10n/app_en.json';
+
 import { holder } from '../../../core/providers/provider_test_mocks.ts';
 
 vi.mock('../../authentication/auth0_notifier.ts', () =>
@@ -152,7 +154,7 @@ describe('the payment method screen', () => {
     vi.spyOn(BidsRepository.prototype, 'updateCustomerData').mockResolvedValue(false);
     const { stack } = show();
     await fillAndPay();
-    expect(await screen.findByText(BILLING_NOT_SAVED)).toBeTruthy();
+    expect(await screen.findByText(english.error_billing_not_saved)).toBeTruthy();
     expect(transaction).not.toHaveBeenCalled();
     expect(stack.pages).toHaveLength(1);
   });

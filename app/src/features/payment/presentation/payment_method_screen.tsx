@@ -27,9 +27,6 @@ import { QIVPaymentMethod } from '../domain/qiv_payment_method.ts';
 import { runPaymentSuccessSteps } from './payment_success_steps.ts';
 import { WlPaymentContainer } from './wl_payment_container.tsx';
 
-/** Shown when the billing details could not be stored on the bid; nothing was charged. */
-export const BILLING_NOT_SAVED = 'Your billing details could not be saved. Please try again.';
-
 interface MethodEntry {
   readonly title: string;
   readonly icon: KalmoIconData;
@@ -186,7 +183,7 @@ export function PaymentMethodScreen({ bid, onSuccess }: PaymentMethodScreenProps
     if (!(await bids.updateCustomerData(bid.id, customerData))) {
       if (!mounted.current) return;
       setLoading(false);
-      setNotice(BILLING_NOT_SAVED);
+      setNotice(texts.error_billing_not_saved);
       return;
     }
     const paidBid = bid.copyWith({ customerData });

@@ -10,7 +10,9 @@ import {
   seconds,
   type DealWorld,
 } from '../data/deal_test_fixture.ts';
-import { CancelQuotation, CANCELLATION_FAILED } from './cancel_quotation.tsx';
+import { CancelQuotation } from './cancel_quotation.tsx';
+import english from '../../../gen_l10n/app_en.json';
+
 import { QuotationScreen } from './quotation_screen.tsx';
 import { recordEvents, renderScreen } from './screen_test_support.tsx';
 import { holder } from '../../../core/providers/provider_test_mocks.ts';
@@ -132,7 +134,7 @@ describe('the cancellation form', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('cancel-quotation-submit'));
     });
-    expect(await screen.findByText(CANCELLATION_FAILED)).toBeTruthy();
+    expect(await screen.findByText(english.error_request_cancellation_failed)).toBeTruthy();
     expect((await world.stored('quotations/q1'))?.status).toBe('active');
   });
 
@@ -150,7 +152,7 @@ describe('the cancellation form', () => {
     });
     fireEvent.click(screen.getByText('I no longer need this service'));
     fireEvent.click(screen.getByTestId('cancel-quotation-submit'));
-    expect(await screen.findByText(CANCELLATION_FAILED)).toBeTruthy();
+    expect(await screen.findByText('The request could not be cancelled. Please try again.')).toBeTruthy();
     expect(screen.getByTestId('cancel-quotation')).toBeTruthy();
     expect((await world.stored('quotations/q1'))?.status).toBe('active');
     expect((await world.stored('bids/b2'))?.status).toBe('quoted');

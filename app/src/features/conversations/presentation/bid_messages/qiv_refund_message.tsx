@@ -58,9 +58,6 @@ export function isRefundAcceptable(refund: QIVRefund, taskExecution: QIVTaskExec
   );
 }
 
-/** Shown in the acceptance sheet when the refund could not be accepted. */
-export const REFUND_ACCEPT_FAILED = 'The new price could not be accepted. Please try again.';
-
 type RefundState = { state: 'loading' } | { state: 'error' } | { state: 'data'; refund: QIVRefund | null };
 
 function useRefundStream(id: string): RefundState {
@@ -219,7 +216,7 @@ function RefundAgreement({ route, refund, bid, conversation, user }: RefundAgree
       Logger.log(`The refund could not be accepted: ${String(error)}`);
       if (mounted.current) {
         setBusy(false);
-        setFailed(error instanceof RefundNotAcceptableError ? texts.chat_refund_not_acceptable : REFUND_ACCEPT_FAILED);
+        setFailed(error instanceof RefundNotAcceptableError ? texts.chat_refund_not_acceptable : texts.error_refund_accept_failed);
       }
       return;
     }

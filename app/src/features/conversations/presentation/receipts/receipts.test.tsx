@@ -28,7 +28,9 @@ import {
 } from '../../../quotation/data/deal_test_fixture.ts';
 import type { QIVBid } from '../../../quotation/domain/qiv_bid.ts';
 import { ReceiptFilesSheet } from './receipt_files_sheet.tsx';
-import { RECEIPTS_NOT_SAVED, UploadFileSheet } from './upload_file_sheet.tsx';
+import { UploadFileSheet } from './upload_file_sheet.tsx';
+import english from '../../../../gen_l10n/app_en.json';
+
 import { MAX_RECEIPT_BYTES } from './upload_file_widget.tsx';
 import { holder } from '../../../../core/providers/provider_test_mocks.ts';
 
@@ -204,7 +206,7 @@ describe('UploadFileSheet refusals and failures', () => {
     storage.picked = [pdf('a.pdf')];
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload invoice' })));
     await act(async () => fireEvent.click(sendButton()));
-    expect(await screen.findByText(RECEIPTS_NOT_SAVED)).toBeTruthy();
+    expect(await screen.findByText(english.error_receipts_not_saved)).toBeTruthy();
     expect(screen.getAllByTestId('new-receipt').map((row) => row.textContent)).toEqual(['a.pdf']);
     expect(screen.getByTestId('upload-file-sheet')).toBeTruthy();
     expect((await getDocs(collection(world.admin, 'conversations/c1/messages'))).docs).toHaveLength(0);
