@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { ThemeScope, useTheme } from '@kolvo/kalmo/foundations/theme/theme_scope.tsx';
@@ -54,13 +54,36 @@ export function useSheetRoute(): SheetRoute | null {
   return useContext(SheetRouteScope);
 }
 
+/**
+ * The sheets of the page under the caller's page, where there is one: a sheet opened there stays
+ * open when the caller's page closes.
+ */
+export const SheetsBelowScope = createContext<(() => SheetNavigator | undefined) | null>(null);
+
+/** The sheets of the page under the caller's page, or else the caller's own. */
+export function useSheetNavigatorBelow(): SheetNavigator {
+  const own = useSheetNavigator();
+  const below = useContext(SheetsBelowScope);
+  return useMemo(
+    () => ({ show: (builder, options) => (below?.() ?? own).show(builder, options) }),
+    [below, own],
+  );
+}
+
 let nextId = 1;
 
 /**
  * Holds the modal sheets of the screens below it. Sheets are drawn over the whole window, in the
  * order they were opened, with the contexts (theme, texts, providers, router) of the host's place.
  */
-export function ModalSheetHost({ children }: { children?: ReactNode }) {
+export function ModalSheetHost({
+  children,
+  navigatorRef,
+}: {
+  children?: ReactNode;
+  /** Receives the host's navigator, for the pages drawn over this one. */
+  navigatorRef?: (navigator: SheetNavigator | null) => void;
+}) {
   const [entries, setEntries] = useState<readonly SheetEntry[]>([]);
 
   const show = useCallback<SheetNavigator['show']>((builder, options = {}) => {
@@ -84,6 +107,11 @@ export function ModalSheetHost({ children }: { children?: ReactNode }) {
   }, []);
 
   const navigator = useMemo<SheetNavigator>(() => ({ show }), [show]);
+  useEffect(() => {
+    if (!navigatorRef) return undefined;
+    navigatorRef(navigator);
+    return () => navigatorRef(null);
+  }, [navigator, navigatorRef]);
   return (
     <SheetNavigatorScope.Provider value={navigator}>
       {children}

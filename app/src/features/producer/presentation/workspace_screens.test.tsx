@@ -215,6 +215,21 @@ describe('the requests list', () => {
     expect(events).toContainEqual(['parameters_filter_remove', { screen_name: 'requests', value_removed: 'postalCode' }]);
   });
 
+  it('clears the status when its chip is tapped anywhere, not only on its cross', async () => {
+    await request('q1');
+    await request('q-old', { status: 'expired' });
+    await openRequests();
+    await waitFor(() => expect(requestIds()).toEqual(['q1']));
+    fireEvent.click(screen.getByTestId('filters-button'));
+    const sheet = await screen.findByTestId('requests-filters-sheet');
+    fireEvent.change(within(sheet).getByRole('combobox'), { target: { value: 'Expired' } });
+    fireEvent.click(within(sheet).getByText('Apply'));
+    await waitFor(() => expect(requestIds()).toEqual(['q-old']));
+    fireEvent.click(screen.getByText('Status: Expired'));
+    await waitFor(() => expect(requestIds()).toEqual(['q1']));
+    expect(screen.queryByTestId('qiv-chip')).toBeNull();
+  });
+
   it('keeps the list as it is when Reset is not followed by Apply', async () => {
     await request('q1');
     const { router } = await openRequests();
