@@ -321,6 +321,48 @@ describe('the request screen', () => {
     expect(await bidsOf('q1')).toEqual([]);
   });
 
+  it('goes on to the declined summary when the bid is stored but the survey count cannot be', async () => {
+    await (await platformPreferences.instance()).setInt('request_response_number', 5);
+    vi.spyOn(InMemoryPreferencesStore.prototype, 'setInt').mockRejectedValue(new Error('storage full'));
+    await request('q1');
+    await renderApp(location('q1'), ANA);
+    fireEvent.click(await screen.findByText('Decline request'));
+    const page = await screen.findByTestId('decline-reasons-list');
+    fireEvent.click(within(page).getByLabelText('This service is not part of what I offer.'));
+    fireEvent.click(within(page).getByText('Send').closest('button')!);
+    expect(await screen.findByTestId('cancelled-service-card')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(await bidsOf('q1')).toHaveLength(1);
+  });
+
+  it.each([
+    ['expired', 'expired-service-card'],
+    ['cancelled', 'cancelled-request-card'],
+    ['closed', 'summary-closed-request-screen'],
+  ])('offers no answer to a request reached by a link once it is %s', async (status, card) => {
+    await request('q1', { status });
+    await renderApp(location('q1'), ANA);
+    expect(await screen.findByTestId(card)).toBeTruthy();
+    expect(screen.queryByText('Start chat with client')).toBeNull();
+    expect(screen.queryByText('Decline request')).toBeNull();
+  });
+
+  it.each([
+    ['Start chat with client'],
+    ['Decline request'],
+  ])('refuses "%s" on a request that expired while it was shown', async (button) => {
+    await (await platformPreferences.instance()).setInt('request_response_number', 5);
+    await request('q1');
+    const { router } = await renderApp(location('q1'), ANA);
+    const tap = await screen.findByText(button);
+    await request('q1', { status: 'expired' });
+    fireEvent.click(tap);
+    expect(await screen.findByTestId('expired-service-card')).toBeTruthy();
+    expect(router.location).toBe(location('q1'));
+    expect(screen.queryByTestId('decline-reasons-list')).toBeNull();
+    expect(await bidsOf('q1')).toEqual([]);
+  });
+
   it.each<[string, string, Caller]>([
     ['a request that does not exist', location('q-none'), ANA],
     ['a service the company does not offer', location('q1', 's2'), ANA],
