@@ -238,7 +238,8 @@ class MessageItems {
     const texts = scope.texts.localizations;
     const visible = scope.taskExecutions.taskIsNotConfirmed(scope.bid).catch(() => false);
     if (!scope.isConsumer) {
-      return this.card(KalmoIcons.clipboard_checkmark, direction, 'p_chat_completion_confirmed_title', 'p_chat_completion_confirmed_desc', undefined, visible);
+      // The card shows only until the client confirms: it waits for the client, who has not confirmed yet.
+      return this.card(KalmoIcons.clipboard_checkmark, direction, 'p_chat_completion_confirmed_title', 'p_service_request_card_conf_done_subtitle', undefined, visible);
     }
     const complete = () => {
       void scope.log('chat_service_completed_cta_click', { banner_position: 'chat' });
