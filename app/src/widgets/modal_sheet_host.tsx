@@ -1,7 +1,9 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { ThemeScope, useTheme } from '@kolvo/kalmo/foundations/theme/theme_scope.tsx';
+import { QIVRouterContext } from '../core/routing/navigator_scope.ts';
+import type { QIVRouter } from '../core/routing/qiv_router.ts';
 
 /** One open sheet, as its content sees it. */
 export interface SheetRoute<T = unknown> {
@@ -85,6 +87,16 @@ export function ModalSheetHost({
   navigatorRef?: (navigator: SheetNavigator | null) => void;
 }) {
   const [entries, setEntries] = useState<readonly SheetEntry[]>([]);
+  const router = useContext(QIVRouterContext);
+  // The platform's Back closes the top sheet first; what is still open when the host goes lets go.
+  const backReleases = useRef(new Map<number, () => void>());
+  useEffect(() => {
+    const releases = backReleases.current;
+    return () => {
+      for (const release of releases.values()) release();
+      releases.clear();
+    };
+  }, []);
 
   const show = useCallback<SheetNavigator['show']>((builder, options = {}) => {
     return new Promise((resolve) => {
@@ -94,6 +106,8 @@ export function ModalSheetHost({
         pop(value) {
           if (!active) return;
           active = false;
+          backReleases.current.get(id)?.();
+          backReleases.current.delete(id);
           setEntries((current) => current.filter((entry) => entry.id !== id));
           resolve(value);
         },
@@ -102,9 +116,12 @@ export function ModalSheetHost({
         },
       };
       const entry: SheetEntry = { id, content: builder(route), route: route as SheetRoute, options };
+      // Outside the routed app (or over a router that does not follow Back) Back is left alone.
+      const intercept = (router as Partial<Pick<QIVRouter, 'interceptBack'>> | null)?.interceptBack;
+      if (router && intercept) backReleases.current.set(id, intercept.call(router, () => route.pop()));
       setEntries((current) => [...current, entry]);
     });
-  }, []);
+  }, [router]);
 
   const navigator = useMemo<SheetNavigator>(() => ({ show }), [show]);
   useEffect(() => {
