@@ -243,6 +243,34 @@ describe('the requests list', () => {
   });
 });
 
+describe('the proposals list', () => {
+  it('tells two bids on one service and day apart by client, status and price', async () => {
+    await request('q1');
+    await request('q2', { consumerId: 'u2' });
+    const bid = (id: string, quotationId: string, consumerId: string, extra: object) =>
+      seed(`bids/${id}`, {
+        quotationId,
+        companyId: 'co1',
+        consumerId,
+        serviceId: 's1',
+        employeeId: 'p-ana',
+        createdAt: at(2),
+        ...extra,
+      });
+    await bid('b1', 'q1', 'u1', { status: 'quoted', fixedPrice: 100, vat: 21 });
+    await bid('b2', 'q2', 'u2', { status: 'draft' });
+    await renderApp('/home', ANA);
+    fireEvent.click(await screen.findByText('Proposals'));
+    await screen.findByTestId('proposals-screen');
+    const facts = async (id: string) =>
+      (await within(await screen.findByTestId((_, element) => element?.getAttribute('data-bid-id') === id)).findByTestId(
+        'bid-list-item-facts',
+      )).textContent;
+    await waitFor(async () => expect(await facts('b1')).toMatch(/^\nLucía Marín · Sent · \D*121[.,]00\D*$/));
+    expect(await facts('b2')).toBe('\nTomás Gil · Draft');
+  });
+});
+
 const location = (id: string, service = 's1') =>
   `/home/producer_quotation?${new URLSearchParams({ quotationRequestId: id, serviceId: service })}`;
 
