@@ -1,10 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { StrictMode } from 'react';
-import { MemoryRouterHistory } from '../core/routing/memory_router_history.ts';
-import { qivRouter } from '../core/routing/qiv_router.ts';
-import { QIVRouterView } from '../core/routing/qiv_router_view.tsx';
-import { LocalizedTestWrapper } from '../gen_l10n/localized_test_wrapper.tsx';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { renderRoutedApp } from '../core/routing/routed_app_test_support.tsx';
 import { useSheetNavigator } from './modal_sheet_host.tsx';
 
 function PageWithSheet() {
@@ -19,18 +14,7 @@ function PageWithSheet() {
 }
 
 async function showPage() {
-  const history = new MemoryRouterHistory('/get_new_app');
-  const router = qivRouter({ routeHistory: [], history, appHost: null });
-  render(
-    <StrictMode>
-      <Provider store={createStore()}>
-        <LocalizedTestWrapper>
-          <QIVRouterView router={router} />
-        </LocalizedTestWrapper>
-      </Provider>
-    </StrictMode>,
-  );
-  await waitFor(() => expect(router.location).toBe('/get_new_app'));
+  const { router, history } = await renderRoutedApp();
   act(() => router.pushScreen(() => <PageWithSheet />));
   await screen.findByTestId('page-with-sheet');
   return history;

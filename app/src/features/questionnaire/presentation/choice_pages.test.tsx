@@ -56,11 +56,8 @@ function Shell({ provider }: { provider: TaskFormProvider }) {
   );
 }
 
-function openPage(questionText: string) {
-  const provider = buildTaskFormProvider(questionnaire, new AppLocalizationsEnGb());
-  provider.validateScreens(0);
-  while (provider.currentQuestion?.question !== questionText) provider.moveCurrentPageBy();
-  const view = render(
+const mountShell = (provider: TaskFormProvider) =>
+  render(
     <StrictMode>
       <Provider store={createStore()}>
         <LocalizedTestWrapper>
@@ -69,6 +66,12 @@ function openPage(questionText: string) {
       </Provider>
     </StrictMode>,
   );
+
+function openPage(questionText: string) {
+  const provider = buildTaskFormProvider(questionnaire, new AppLocalizationsEnGb());
+  provider.validateScreens(0);
+  while (provider.currentQuestion?.question !== questionText) provider.moveCurrentPageBy();
+  const view = mountShell(provider);
   const stored = () => [...(provider.currentUserAnswer ?? [])].map(answerValue);
   const highlighted = () =>
     screen
@@ -120,15 +123,7 @@ describe('choice pages', () => {
 
     // Back on the page later: it shows what will be sent.
     view.unmount();
-    render(
-      <StrictMode>
-        <Provider store={createStore()}>
-          <LocalizedTestWrapper>
-            <Shell provider={provider} />
-          </LocalizedTestWrapper>
-        </Provider>
-      </StrictMode>,
-    );
+    mountShell(provider);
     expect(highlighted()).toEqual(['Kitchen', 'Bathroom']);
     expect(other().value).toBe('Balcón');
     fireEvent.change(other(), { target: { value: '' } });

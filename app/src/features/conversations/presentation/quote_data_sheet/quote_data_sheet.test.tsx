@@ -5,9 +5,8 @@ import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts'
 import type { QIVUser } from '../../../../core/model/qiv_user.ts';
 import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
 import { QIVRouterContext } from '../../../../core/routing/navigator_scope.ts';
-import { MemoryRouterHistory } from '../../../../core/routing/memory_router_history.ts';
-import { qivRouter, type QIVRouter } from '../../../../core/routing/qiv_router.ts';
-import { QIVRouterView } from '../../../../core/routing/qiv_router_view.tsx';
+import type { QIVRouter } from '../../../../core/routing/qiv_router.ts';
+import { renderRoutedApp } from '../../../../core/routing/routed_app_test_support.tsx';
 import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
 import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
 import type { DocumentData } from '../../../../platform/firestore/document_backend.ts';
@@ -172,21 +171,7 @@ describe('QuoteDataSheet', () => {
     await world.seed({ 'bids/b1': ACCEPTED });
     holder.firestore = world.as(CONSUMER);
     holder.user = consumerUser;
-    const appRouter = qivRouter({
-      routeHistory: [],
-      history: new MemoryRouterHistory('/get_new_app'),
-      appHost: null,
-    });
-    render(
-      <StrictMode>
-        <Provider store={createStore()}>
-          <LocalizedTestWrapper>
-            <QIVRouterView router={appRouter} />
-          </LocalizedTestWrapper>
-        </Provider>
-      </StrictMode>,
-    );
-    await waitFor(() => expect(appRouter.location).toBe('/get_new_app'));
+    const { router: appRouter } = await renderRoutedApp();
     act(() => appRouter.pushScreen(() => <div data-testid="chat-stand-in">chat</div>));
     act(() =>
       appRouter.pushScreen(() => <QuoteDataSheet bidPath="bids/b1" />, { pageKind: 'fullscreenDialog' }),
