@@ -155,7 +155,7 @@ describe("the producer's workspace", () => {
     // The first answer on this device asks for the producer's satisfaction; closing it goes on.
     await page.getByTestId('modal-sheet-barrier').click({ position: { x: 10, y: 10 } });
     const notifications = page.getByTestId('notifications-request-screen');
-    await notifications.or(page.getByTestId('route-placeholder')).first().waitFor();
+    await notifications.or(page.getByTestId('conversation-screen')).first().waitFor();
     if (await notifications.isVisible()) await page.getByTestId('notifications-decline').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home/chat');
     const query = new URL(page.url()).searchParams;
@@ -198,6 +198,29 @@ describe("the producer's workspace", () => {
     await page.getByTestId('item-list').or(page.getByTestId('work-list-empty')).first().waitFor();
     expect(await declining.count()).toBe(0);
     expect(await page.locator('[data-quotation-id="q-elsewhere"]').count()).toBe(0);
+
+    // An expired request opens its summary, with the expired card and the way back to the list.
+    write(admin, {
+      'quotations/q-expired': {
+        ...request(consumer.sub, 'svc_leak_repair', '28002', 60 * 24 * 8),
+        status: 'expired',
+      },
+    });
+    await page.getByTestId('filters-button').click();
+    const statusSheet = page.getByTestId('requests-filters-sheet');
+    await statusSheet.locator('select').selectOption({ label: 'Expired' });
+    await statusSheet.getByText('Apply', { exact: true }).click();
+    const expired = page.locator('[data-quotation-id="q-expired"] [data-card="qiv-card"]').first();
+    await expired.click();
+    const summary = page.getByTestId('summary-expired-request-screen');
+    await summary.getByTestId('expired-service-card').waitFor();
+    await producerPhone.screenshot('workspace_expired_summary');
+    await summary.getByTestId('back_arrow').click();
+    await page.getByTestId('requests-screen').waitFor();
+    await expect.poll(() => summary.count()).toBe(0);
+    // The status chip's cross clears the status: the expired request leaves the list.
+    await page.getByRole('button', { name: 'Remove Status' }).click();
+    await expect.poll(() => page.locator('[data-quotation-id="q-expired"]').count()).toBe(0);
   });
 
   it("drops a request from the open list, live, once another company's quote of it is paid", async () => {

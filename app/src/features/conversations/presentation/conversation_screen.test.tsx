@@ -293,6 +293,17 @@ describe('message kinds', () => {
     }
   });
 
+  it("tells the producer of a completed job that it waits for the client, never that the client confirmed", async () => {
+    await world.seed({
+      'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
+      ...message('k', { type: 'completedTaskExecution', senderId: 'co1', entityId: 'taskExecutions/t1' }),
+    });
+    await openChat(producerUser, PRODUCER);
+    await chat();
+    expect(await screen.findByText(await textOf('p_service_request_card_conf_done_subtitle'), {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText(await textOf('p_chat_completion_confirmed_desc'))).toBeNull();
+  });
+
   it('lets the consumer declare a completed job incomplete, which starts the mediation', async () => {
     await world.seed({
       'bids/b1': { ...QUOTED_BID, status: 'archived' },

@@ -338,7 +338,7 @@ export function PaymentMethodScreen({ bid, onSuccess }: PaymentMethodScreenProps
           <KalmoButton.primary
             label={texts.paymentmethod_cta}
             data-testid="payment-continue"
-            onPressed={valid && method !== null ? () => void handlePayment(method) : undefined}
+            onPressed={valid && method !== null ? () => handlePayment(method) : undefined}
           />
         </div>
       )}

@@ -133,8 +133,13 @@ describe('the request cards', () => {
     await waitFor(() => expect(screen.getByText(/28001/)).toBeTruthy());
     fireEvent.click(screen.getByText(/28001/));
     expect(stack.top?.pageKind).toBe('fullscreenDialog');
+    // The real summary: the expired card, and a way back to the list.
+    await waitFor(() => expect(screen.getByTestId('expired-service-card')).toBeTruthy());
+    expect(screen.getByTestId('summary-expired-request-screen')).toBeTruthy();
     expect(stack.locations).toEqual([]);
     expect((await world.stored('notifications/n4'))?.status).toBe('unread');
+    fireEvent.click(screen.getByRole('button', { name: /back/i }));
+    await waitFor(() => expect(stack.pages).toHaveLength(1));
   });
 
   it('show nothing for no requests', () => {

@@ -11,7 +11,7 @@ import { useAppLocalizations, useLocalizedContext } from '../../../gen_l10n/loca
 import { auth0NotifierProvider } from '../../authentication/auth0_notifier.ts';
 import { useFutureSnapshot, useStreamSnapshot } from '../../inbox/presentation/async_snapshot.ts';
 import { notificationsRepositoryProvider } from '../../notifications/data/notifications_repository.ts';
-import { SummaryExpiredRequestScreen } from '../../producer/presentation/summary_expired_request_screen.tsx';
+import { SummaryExpiredRequestScreen } from '../../producer/presentation/summary/summary_expired_request_screen.tsx';
 import { servicesRepositoryProvider } from '../../services/data/services_repository.ts';
 import type { Service } from '../../services/domain/service.ts';
 import type { QuotationRequest } from '../domain/quotation_request.ts';

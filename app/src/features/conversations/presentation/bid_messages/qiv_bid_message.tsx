@@ -271,7 +271,7 @@ function BidControls({ bid, request, onBidAccepted, context }: BidControlsProps)
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
-      <KalmoButton.primary label={label} onPressed={() => void onPressed()} data-testid="bid-accept" />
+      <KalmoButton.primary label={label} onPressed={onPressed} data-testid="bid-accept" />
       {refusal ? (
         <p role="alert" style={text('bodyS', { color: role('textSubtle'), maxWidth: '50vw' })}>
           {refusal}

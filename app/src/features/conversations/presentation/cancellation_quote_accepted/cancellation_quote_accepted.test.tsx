@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { atom, createStore, Provider } from 'jotai';
+import { BehaviorSubject } from 'rxjs';
 import { StrictMode } from 'react';
 import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
 import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
@@ -10,6 +11,10 @@ import { QIVBidStatus } from '../../../quotation/domain/qiv_bid_status.ts';
 import { CancellationQuoteAccepted, cancellationBreakdown } from './cancellation_quote_accepted.tsx';
 import { cancellationMailUrl } from '../cancellation_mail.ts';
 import { holder } from '../../../../core/providers/provider_test_mocks.ts';
+import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
+import { showMultiPageModalSheet } from '../../../../widgets/multi_page_modal_sheet.tsx';
+import { renderScreen } from '../../../quotation/presentation/screen_test_support.tsx';
+import { ModalPages } from '../modal_pages.tsx';
 
 vi.mock('../../../authentication/auth0_notifier.ts', () =>
   import('../../../../core/providers/provider_test_mocks.ts').then((mocks) => mocks.auth0NotifierMock()),
@@ -115,5 +120,38 @@ describe('CancellationQuoteAccepted', () => {
     show(user, value, new Date(2030, 5, 9, 10, 0));
     expect(screen.getByText(texts.p_chat_modal_cancel_title)).toBeTruthy();
     expect(screen.queryByTestId('cancellation-breakdown')).toBeNull();
+  });
+});
+
+describe('giving up the cancellation of a paid quote', () => {
+  /** A page that opens the cancellation in a modal sheet, as the chat's options and the quote details do. */
+  function ChatPage({ value }: { value: QIVBid }) {
+    const sheets = useSheetNavigator();
+    return (
+      <button
+        type="button"
+        onClick={() =>
+          void showMultiPageModalSheet(sheets, {
+            pages: [ModalPages.cancellationQuoteAccepted({ bid: value })],
+            pageIndexNotifier: new BehaviorSubject(0),
+          })
+        }
+      >
+        open
+      </button>
+    );
+  }
+
+  it.each([
+    ['a producer', producerUser],
+    ['a consumer', consumerUser],
+  ])('closes only the modal for %s and stays on the page', async (_who, user) => {
+    holder.user = user;
+    const { stack } = renderScreen(() => <ChatPage value={bid()} />, { user, userAtom: atom<unknown>(null) });
+    act(() => stack.router.pushScreen(() => <ChatPage value={bid()} />));
+    fireEvent.click(screen.getAllByText('open').at(-1)!);
+    fireEvent.click(await screen.findByText(texts.p_chat_modal_cancel_no_button_secondary));
+    await waitFor(() => expect(screen.queryByTestId('cancellation-quote-accepted')).toBeNull());
+    expect(stack.pages).toHaveLength(2);
   });
 });

@@ -10,6 +10,7 @@ import { useMargin } from '../../../../core/utils/extensions/margin_context.ts';
 import { useLocalizedContext } from '../../../../gen_l10n/localized_context.ts';
 import { formatEuroAmount } from '../../../../core/model/euro_amount.ts';
 import { centsToEuros, netCents } from '../../../../domain/price_cents.ts';
+import { useSheetRoute } from '../../../../widgets/modal_sheet_host.tsx';
 import { SheetMarkdown } from '../../../../widgets/sheet_markdown.tsx';
 import { useNavigatorIfAny } from '../../../../widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
@@ -45,6 +46,7 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
   const user = useAtomValue(auth0NotifierProvider) as QIVUser | null;
   const mounted = useMounted();
   const navigator = useNavigatorIfAny();
+  const sheet = useSheetRoute();
   const margin = useMargin();
   const mail = useCancellationMail(bid.id);
   const isConsumer = user?.userType === QIVUserType.consumer;
@@ -108,8 +110,10 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
         label={texts.p_chat_modal_cancel_no_button_secondary}
         onPressed={() => {
           if (!mounted.current) return;
-          // In a modal, the modal itself closes; on a page, the page and the one under it.
+          // In a modal, the modal itself closes (its opener closes what it opened it from); on a
+          // page, the page and the one under it.
           if (onClose) return onClose();
+          if (sheet) return sheet.pop();
           if (!navigator) return;
           navigator.pop();
           navigator.pop();

@@ -282,7 +282,8 @@ class MessageItems {
     // Shown while the job it asks about is completed and not yet confirmed.
     const visible = this.jobIn(message, COMPLETED_JOB);
     if (!scope.isConsumer) {
-      return this.card(KalmoIcons.clipboard_checkmark, direction, 'p_chat_completion_confirmed_title', 'p_chat_completion_confirmed_desc', undefined, visible);
+      // The card shows only until the client confirms: it waits for the client, who has not confirmed yet.
+      return this.card(KalmoIcons.clipboard_checkmark, direction, 'p_chat_completion_confirmed_title', 'p_service_request_card_conf_done_subtitle', undefined, visible);
     }
     const complete = () => {
       void scope.log('chat_service_completed_cta_click', { banner_position: 'chat' });

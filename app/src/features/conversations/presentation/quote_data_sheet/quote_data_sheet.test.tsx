@@ -6,6 +6,7 @@ import type { QIVUser } from '../../../../core/model/qiv_user.ts';
 import { AnalyticsService } from '../../../../core/providers/analytics_service.ts';
 import { QIVRouterContext } from '../../../../core/routing/navigator_scope.ts';
 import type { QIVRouter } from '../../../../core/routing/qiv_router.ts';
+import { renderRoutedApp } from '../../../../core/routing/routed_app_test_support.tsx';
 import { AppLocalizationsEnGb } from '../../../../gen_l10n/app_localizations_en.ts';
 import { LocalizedTestWrapper } from '../../../../gen_l10n/localized_test_wrapper.tsx';
 import type { DocumentData } from '../../../../platform/firestore/document_backend.ts';
@@ -181,6 +182,25 @@ describe('QuoteDataSheet', () => {
     expect(screen.queryByTestId('cancellation-breakdown')).toBeNull();
     expect(router.pop).toHaveBeenCalled();
     expect(events).toContainEqual(['quote_details_click', { list_item_name: 'cancel_service' }]);
+  });
+
+  it('keeps the cancellation page open over the chat once the details page has closed', async () => {
+    await world.seed({ 'bids/b1': ACCEPTED });
+    holder.firestore = world.as(CONSUMER);
+    holder.user = consumerUser;
+    const { router: appRouter } = await renderRoutedApp();
+    act(() => appRouter.pushScreen(() => <div data-testid="chat-stand-in">chat</div>));
+    act(() =>
+      appRouter.pushScreen(() => <QuoteDataSheet bidPath="bids/b1" />, { pageKind: 'fullscreenDialog' }),
+    );
+    fireEvent.click(await screen.findByText(texts.chat_menu_modal_cancel));
+    await waitFor(() => expect(screen.queryByTestId('quote-service-items')).toBeNull());
+    expect(await screen.findByTestId('cancellation-quote-accepted')).toBeTruthy();
+    expect(screen.getByTestId('chat-stand-in')).toBeTruthy();
+    // Tapping outside closes it and leaves the chat.
+    fireEvent.click(screen.getByTestId('modal-sheet-barrier'));
+    await waitFor(() => expect(screen.queryByTestId('cancellation-quote-accepted')).toBeNull());
+    expect(screen.getByTestId('chat-stand-in')).toBeTruthy();
   });
 
   it('says when the bid does not exist', async () => {

@@ -17,7 +17,7 @@ import { useLocalizedContext } from '../../../../gen_l10n/localized_context.ts';
 import { platformShareSheet } from '../../../../platform/share/platform_share_sheet.ts';
 import { CircularProgressIndicator } from '../../../../widgets/circular_progress_indicator.tsx';
 import { Header } from '../../../../widgets/header.tsx';
-import { useSheetNavigator } from '../../../../widgets/modal_sheet_host.tsx';
+import { useSheetNavigator, useSheetNavigatorBelow } from '../../../../widgets/modal_sheet_host.tsx';
 import { showMultiPageModalSheet } from '../../../../widgets/multi_page_modal_sheet.tsx';
 import { useClosePage, useNavigatorIfAny } from '../../../../widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '../../../authentication/auth0_notifier.ts';
@@ -185,6 +185,8 @@ function QuoteData({ bid, taskExecution: given }: { bid: QIVBid; taskExecution: 
   const user = useAtomValue(auth0NotifierProvider) as QIVUser | null;
   const analytics = useAtomValue(analyticsServiceProvider);
   const sheets = useSheetNavigator();
+  // The cancellation opens over the page under this one: it stays when this page closes.
+  const sheetsBelow = useSheetNavigatorBelow();
   const navigator = useNavigatorIfAny();
   const closePage = useClosePage();
   const mounted = useMounted();
@@ -219,11 +221,7 @@ function QuoteData({ bid, taskExecution: given }: { bid: QIVBid; taskExecution: 
           text={QIVBidUIExtensions.completionPeriodValue(bid, context) ?? '—'}
         />
         <InfoRow icon={KalmoIcons.location_pin} text={`${bid.customerData?.postalCode ?? ''}, Madrid`} />
-        <InfoRow
-          icon={KalmoIcons.cross_box}
-          text={
-cancellationTermsText(bid, context)          }
-        />
+        <InfoRow icon={KalmoIcons.cross_box} text={cancellationTermsText(bid, context)} />
         <InfoRow icon={KalmoIcons.credit_card} text={QIVBidExtensions.paymentOptionsDescription(context)} />
       </div>
     );
@@ -378,7 +376,7 @@ cancellationTermsText(bid, context)          }
       {option('quote-option-cancel', KalmoIcons.cross_circle, texts.chat_menu_modal_cancel, () => {
         void log('quote_details_click', { list_item_name: 'cancel_service' });
         pageIndex.next(0);
-        void showMultiPageModalSheet(sheets, {
+        void showMultiPageModalSheet(sheetsBelow, {
           pages: [ModalPages.cancellationQuoteAccepted({ bid })],
           pageIndexNotifier: pageIndex,
         });

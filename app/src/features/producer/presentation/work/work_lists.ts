@@ -147,6 +147,12 @@ const PROPOSAL_BIDS: ReadonlyMap<ProposalFilterStatus | null, readonly QIVBidSta
   ],
 ]);
 
+/** The proposal status a bid is listed under first, or none for a bid listed only without a status. */
+export function proposalStatusOfBid(status: QIVBidStatus): ProposalFilterStatus | null {
+  for (const [proposal, statuses] of PROPOSAL_BIDS) if (proposal !== null && statuses.includes(status)) return proposal;
+  return null;
+}
+
 /** The company's bids on its remaining active requests that the status lists, newest first. */
 export function proposalBids(
   sources: ProposalsSources,
