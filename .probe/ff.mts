@@ -1,0 +1,14 @@
+import fs from 'node:fs'; import os from 'node:os'; import path from 'node:path';
+import puppeteer from 'puppeteer-core';
+import { startLocalCloud } from '/work/wt/engines/local_cloud/src/server.ts';
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'probe-'));
+const cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, appDir: '/work/wt/engines/app/dist', quiet: true });
+const t0 = Date.now();
+const browser = await puppeteer.launch({ browser: 'firefox', executablePath: '/usr/bin/firefox-esr', headless: true, protocol: 'webDriverBiDi', defaultViewport: { width: 390, height: 844, deviceScaleFactor: 2, hasTouch: true, isMobile: true } });
+console.log('launched', Date.now()-t0);
+const page = await browser.newPage();
+await page.goto(cloud.url);
+await page.waitForSelector('text/Allow all', { timeout: 30000 });
+await page.screenshot({ path: '/tmp/probe/ff.png' });
+console.log('ok', Date.now()-t0, await page.evaluate(() => navigator.userAgent));
+await browser.close(); await cloud.close();
