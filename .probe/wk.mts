@@ -6,15 +6,15 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'probe-'));
 const cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, appDir: '/work/wt/engines/app/dist', quiet: true });
 const free = () => new Promise<number>((r) => { const s = net.createServer(); s.listen(0, () => { const p = (s.address() as net.AddressInfo).port; s.close(() => r(p)); }); });
 const display = ':' + (90 + Math.floor(Math.random() * 100));
-const xvfb = spawn('Xvfb', [display, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+const xvfb = spawn('Xvfb', [display, '-screen', '0', '390x844x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
 await new Promise((r) => setTimeout(r, 1000));
 const port = await free();
 const driver = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'inherit', env: { ...process.env, DISPLAY: display } });
 await new Promise((r) => setTimeout(r, 1000));
 const t0 = Date.now();
 const b = await remote({ hostname: '127.0.0.1', port, logLevel: 'warn', capabilities: { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', args: ['--automation'] }, 'wdio:enforceWebDriverClassic': true } as any });
-console.log('session', Date.now() - t0);
-await b.setWindowSize(390, 844);
+console.log('session', Date.now() - t0); await b.fullscreenWindow();
+
 await b.url(cloud.url);
 await (await b.$('button=Allow all')).waitForExist({ timeout: 30000 });
 console.log('vp', await b.execute(() => [innerWidth, innerHeight, devicePixelRatio, navigator.userAgent, CSS.supports('field-sizing', 'content')]));
