@@ -101,7 +101,9 @@ export function ensureEngines() {
   }
   const found = findEngines();
   if (missingEngines(found).length > 0) {
-    console.error(`Still missing after the install: ${missingEngines(found).join(', ')}. Install with: ${INSTALL_COMMAND}`);
+    console.error(
+      `Still missing after the install: ${missingEngines(found).join(', ')}. Install with: ${INSTALL_COMMAND}`,
+    );
     process.exit(1);
   }
   return enginesEnv(found);

@@ -59,20 +59,29 @@ function markElement(css: string, text: string | null, token: string | null): bo
     const style = getComputedStyle(element);
     // Beside the screen (a page of a pager that has not come in) counts as not shown.
     return (
-      box.width > 0 && box.height > 0 && box.right > 0 && box.left < window.innerWidth && style.visibility !== 'hidden'
+      box.width > 0 &&
+      box.height > 0 &&
+      box.right > 0 &&
+      box.left < window.innerWidth &&
+      style.visibility !== 'hidden'
     );
   };
-  const hidden = (element: HTMLElement) => element.offsetParent === null && getComputedStyle(element).position !== 'fixed';
+  const hidden = (element: HTMLElement) =>
+    element.offsetParent === null && getComputedStyle(element).position !== 'fixed';
   const candidates = [...document.querySelectorAll(css)].filter(
     (element) =>
       (text === null || (element.textContent ?? '').includes(text)) &&
       (shown(element) || (element instanceof HTMLInputElement && element.type === 'file' && hidden(element))),
   );
   // The innermost of nested matches: the text's own element rather than the page around it.
-  const found = candidates.find((element) => !candidates.some((other) => other !== element && element.contains(other)));
+  const found = candidates.find(
+    (element) => !candidates.some((other) => other !== element && element.contains(other)),
+  );
   if (!found) return false;
   if (token !== null) {
-    document.querySelectorAll('[data-engine-target]').forEach((old) => old.removeAttribute('data-engine-target'));
+    document
+      .querySelectorAll('[data-engine-target]')
+      .forEach((old) => old.removeAttribute('data-engine-target'));
     found.setAttribute('data-engine-target', token);
     found.scrollIntoView({ block: 'center', inline: 'center' });
   }
@@ -92,7 +101,8 @@ async function poll(check: () => Promise<boolean>, timeout: number, what: string
   }
 }
 
-const describeTarget = (target: Target) => (target.text ? `${target.css} holding "${target.text}"` : target.css);
+const describeTarget = (target: Target) =>
+  target.text ? `${target.css} holding "${target.text}"` : target.css;
 
 /** Steps written in terms of marking and the engine's own tap, typing and file setting. */
 abstract class MarkingPage implements EnginePage {
@@ -114,6 +124,19 @@ abstract class MarkingPage implements EnginePage {
       timeout,
       describeTarget(target),
     );
+    // A screen that slides in moves its elements: wait until the element stays where it is.
+    const where = () =>
+      this.evaluate(((selector: string) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        return box ? `${box.left},${box.top},${box.width},${box.height}` : '';
+      }) as never, marked(token)) as Promise<string>;
+    let last = await where();
+    for (let tries = 0; tries < 30; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 120));
+      const now = await where();
+      if (now === last) break;
+      last = now;
+    }
     return marked(token);
   }
 
@@ -122,7 +145,11 @@ abstract class MarkingPage implements EnginePage {
   }
 
   async waitFor(target: Target, { timeout = 20_000, gone = false } = {}): Promise<void> {
-    await poll(async () => (await this.isShown(target)) !== gone, timeout, `${describeTarget(target)}${gone ? ' to go' : ''}`);
+    await poll(
+      async () => (await this.isShown(target)) !== gone,
+      timeout,
+      `${describeTarget(target)}${gone ? ' to go' : ''}`,
+    );
   }
 
   async tap(target: Target): Promise<void> {
@@ -134,11 +161,16 @@ abstract class MarkingPage implements EnginePage {
   }
 
   async choose(target: Target, file: string): Promise<void> {
-    const before = (await this.evaluate((() => document.querySelectorAll('input[type=file]').length) as never)) as number;
+    const before = (await this.evaluate(
+      (() => document.querySelectorAll('input[type=file]').length) as never,
+    )) as number;
     await this.tap(target);
     // The chooser is the app's own file input; the engine hands it the file.
     await poll(
-      async () => ((await this.evaluate((() => document.querySelectorAll('input[type=file]').length) as never)) as number) > before || before > 0,
+      async () =>
+        ((await this.evaluate(
+          (() => document.querySelectorAll('input[type=file]').length) as never,
+        )) as number) > before || before > 0,
       10_000,
       'the file chooser',
     );
@@ -194,14 +226,18 @@ class FirefoxPage extends MarkingPage {
 
   async inPopup(target: Target, steps: (popup: EnginePage) => Promise<void>): Promise<void> {
     const opened = new Promise<Page>((resolve) =>
-      this.browser.once('targetcreated', (created: { page(): Promise<Page | null> }) =>
-        void created.page().then((page) => page && resolve(page)),
+      this.browser.once(
+        'targetcreated',
+        (created: { page(): Promise<Page | null> }) =>
+          void created.page().then((page) => page && resolve(page)),
       ),
     );
     await this.tap(target);
     const popup = await Promise.race([
       opened,
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('No window opened on the tap.')), 10_000)),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error('No window opened on the tap.')), 10_000),
+      ),
     ]);
     await steps(new FirefoxPage(this.browser, popup));
   }
@@ -243,13 +279,26 @@ class WebKitPage extends MarkingPage {
     return this.browser.execute(fn as never, ...(args as never[])) as Promise<Awaited<R>>;
   }
 
+  /**
+   * A pointer press and release at the element's centre: WebKitWebDriver's element click refuses
+   * some elements drawn in view (inside a sliding pager) as not interactable.
+   */
   protected async tapMarked(css: string): Promise<void> {
-    await this.browser.$(css).click();
+    const centre = (await this.browser.execute((selector: string) => {
+      const box = document.querySelector(selector)!.getBoundingClientRect();
+      return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+    }, css)) as { x: number; y: number };
+    await this.browser
+      .action('pointer', { parameters: { pointerType: 'mouse' } })
+      .move({ x: centre.x, y: centre.y, origin: 'viewport' })
+      .down()
+      .up()
+      .perform();
   }
 
   protected async typeMarked(css: string, text: string): Promise<void> {
     const field = this.browser.$(css);
-    await field.click();
+    await this.tapMarked(css);
     await field.clearValue();
     await field.addValue(text);
   }
@@ -323,9 +372,13 @@ async function freePort(): Promise<number> {
 
 /** Starts Xvfb on a display it picks itself; gives the display and the process. */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const child = spawn(required('XVFB_PATH'), ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+  const child = spawn(
+    required('XVFB_PATH'),
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
   const display = await new Promise<string>((resolve, reject) => {
     let text = '';
     const pipe = child.stdio[3] as NodeJS.ReadableStream;
