@@ -263,6 +263,7 @@ type WebdriverBrowser = Awaited<ReturnType<typeof remote>>;
 /** WebKit through webdriverio over WebKitWebDriver, its MiniBrowser in Xvfb's screen. */
 class WebKitPage extends MarkingPage {
   readonly engine = 'webkit' as const;
+  private frameDepth = 0;
 
   constructor(
     private readonly browser: WebdriverBrowser,
@@ -284,6 +285,8 @@ class WebKitPage extends MarkingPage {
    * some elements drawn in view (inside a sliding pager) as not interactable.
    */
   protected async tapMarked(css: string): Promise<void> {
+    // Pointer positions are the top page's; inside a frame the element's own click serves.
+    if (this.frameDepth > 0) return this.browser.$(css).click();
     const centre = (await this.browser.execute((selector: string) => {
       const box = document.querySelector(selector)!.getBoundingClientRect();
       return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
@@ -332,9 +335,11 @@ class WebKitPage extends MarkingPage {
   async inFrame(frame: Target, steps: (inner: EnginePage) => Promise<void>): Promise<void> {
     const element = await this.browser.$(await this.mark(frame));
     await this.browser.switchToFrame(element);
+    this.frameDepth += 1;
     try {
       await steps(this);
     } finally {
+      this.frameDepth -= 1;
       await this.browser.switchToParentFrame();
     }
   }
