@@ -152,12 +152,25 @@ abstract class MarkingPage implements EnginePage {
     );
   }
 
+  /** Runs `act` on the marked element; once more if the page drew the element anew meanwhile. */
+  private async onElement(target: Target, act: (css: string) => Promise<void>): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const css = await this.mark(target);
+      try {
+        return await act(css);
+      } catch (error) {
+        const gone = !(await this.evaluate(((selector: string) => document.querySelector(selector) !== null) as never, css));
+        if (!gone || attempt >= 3) throw error;
+      }
+    }
+  }
+
   async tap(target: Target): Promise<void> {
-    await this.tapMarked(await this.mark(target));
+    await this.onElement(target, (css) => this.tapMarked(css));
   }
 
   async type(target: Target, text: string): Promise<void> {
-    await this.typeMarked(await this.mark(target), text);
+    await this.onElement(target, (css) => this.typeMarked(css, text));
   }
 
   async choose(target: Target, file: string): Promise<void> {
