@@ -102,6 +102,11 @@ export const ChatList = forwardRef(function ChatList(
         itemSize={chatRowSize}
         increaseViewportBy={CHAT_LIST_CACHE_EXTENT}
         followOutput={() => (awayFromEnd.current ? false : 'auto')}
+        // Rows measured after the first layout (a card that loads, a font, a picture) change the
+        // list's height; until the user scrolls away the list stays at its end, in the same frame.
+        totalListHeightChanged={() => {
+          if (!awayFromEnd.current) list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
+        }}
         atBottomStateChange={(atEnd) => {
           if (atEnd) awayFromEnd.current = false;
           else if (Date.now() - lastTouch.current < USER_SCROLL_WINDOW_MS) awayFromEnd.current = true;
