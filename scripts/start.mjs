@@ -1,4 +1,6 @@
-// Starts local_cloud and the app together; Ctrl-C (or any stop signal) stops both.
+// Starts local_cloud and the app together; Ctrl-C (or any stop signal) stops both. `npm start`
+// runs it with `exec`, so that npm passes its signals straight to it (a shell between them would
+// swallow SIGINT and die on SIGTERM without passing it on); when its parent dies it stops too.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -102,6 +104,11 @@ async function main() {
     }
   }
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT']) process.on(signal, () => stop(0));
+  // Whoever started this (npm, a terminal, a tool) is gone without a signal to pass on: stop too.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop(0);
+  }, 500).unref();
 
   const cloudUrl = `http://${host}:${cloudPort}`;
   const appUrl = `http://${host}:${appPort}`;

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { portIsFree, portSetting } from './start.mjs';
@@ -110,6 +110,66 @@ describe('npm start', () => {
       expect(
         await waitFor(async () => (await released(cloudPort)) && (await released(appPort)), 10_000),
       ).toBe(true);
+    },
+    70_000,
+  );
+
+  /** The processes left in a process group. */
+  function groupMembers(pgid: number): string[] {
+    try {
+      return execFileSync('ps', ['-o', 'pid=,args=', '-g', String(pgid)], { encoding: 'utf8' })
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line && !line.includes('<defunct>'));
+    } catch {
+      return []; // ps exits with 1 when the group is empty
+    }
+  }
+
+  // `npm start` as a terminal runs it, in a process group of its own, and a signal to npm's
+  // process alone (not the group, as Ctrl-C would send it), or npm killed outright.
+  test.each(['SIGTERM', 'SIGINT', 'SIGKILL'] as const)(
+    '%s to the npm process alone leaves no process and no listening port',
+    async (signal) => {
+      const cloudPort = await freePort();
+      const appPort = await freePort();
+      const npm = spawn('npm', ['start'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          LOCAL_CLOUD_IN_MEMORY: '1',
+          LOCAL_CLOUD_QUIET: '1',
+          LOCAL_CLOUD_PORT: String(cloudPort),
+          APP_PORT: String(appPort),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      });
+      running = npm;
+      let output = '';
+      npm.stdout.on('data', (d) => (output += d));
+      npm.stderr.on('data', (d) => (output += d));
+      try {
+        const up = await waitFor(
+          async () => (await listening(cloudPort)()) && (await listening(appPort)()),
+          45_000,
+        );
+        expect(up, output).toBe(true);
+        process.kill(npm.pid!, signal);
+        expect(
+          await waitFor(async () => (await released(cloudPort)) && (await released(appPort)), 10_000),
+        ).toBe(true);
+        expect(
+          await waitFor(async () => groupMembers(npm.pid!).length === 0, 10_000),
+          groupMembers(npm.pid!).join('\n'),
+        ).toBe(true);
+      } finally {
+        try {
+          process.kill(-npm.pid!, 'SIGKILL');
+        } catch {
+          // the group is gone
+        }
+      }
     },
     70_000,
   );

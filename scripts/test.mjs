@@ -7,7 +7,8 @@ const chromium = ensureChromium();
 
 await runSteps([
   ['type-check', 'npx', ['tsc', '-p', 'tsconfig.json']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  // ESLint, then the syntax of the rules files that firebase.json deploys.
+  ['lint', 'npm', ['run', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npm', ['run', 'build', '--workspace', 'app']],
   ['end-to-end tests', 'node', ['scripts/e2e.mjs'], { CHROMIUM_PATH: chromium }],

@@ -152,22 +152,52 @@ for (const c of firestore.cases) {
   report('firestore', c, status === 200 ? 'allowed' : 'denied');
 }
 
+/** Uploads bytes to `path` as a multipart upload carrying the uploader's `ownerUid`, as the app does. */
+function upload(path, c, auth, ownerUid) {
+  const boundary = 'kolvo-rules-case';
+  const metadata = JSON.stringify({
+    name: path,
+    contentType: c.contentType ?? 'application/octet-stream',
+    ...(ownerUid ? { metadata: { ownerUid } } : {}),
+  });
+  const head =
+    `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${metadata}\r\n` +
+    `--${boundary}\r\nContent-Type: ${c.contentType ?? 'application/octet-stream'}\r\n\r\n`;
+  const body = Buffer.concat([
+    Buffer.from(head),
+    Buffer.alloc(c.size ?? 1),
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  return fetch(`http://${storageHost}/v0/b/${bucket}/o?name=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': `multipart/related; boundary=${boundary}`,
+      'X-Goog-Upload-Protocol': 'multipart',
+      ...auth,
+    },
+    body,
+  });
+}
+
 const storage = table('storage_cases.json');
 await seed(storage.documents);
+const objectUrl = (path) => `http://${storageHost}/v0/b/${bucket}/o/${encodeURIComponent(path)}`;
 for (const c of storage.cases) {
-  const token = tokenOf(storage.callers[c.caller]);
-  const response = await fetch(
-    `http://${storageHost}/v0/b/${bucket}/o?name=${encodeURIComponent(c.path)}&uploadType=media`,
-    {
-      method: 'POST',
-      headers: {
-        'Content-Type': c.contentType ?? 'application/octet-stream',
-        ...(token ? { Authorization: `Firebase ${token}` } : {}),
-      },
-      body: new Uint8Array(c.size ?? 1),
-    },
-  );
-  report('storage', c, response.status === 200 ? 'allowed' : 'denied');
+  const caller = storage.callers[c.caller];
+  const token = tokenOf(caller);
+  const auth = token ? { Authorization: `Firebase ${token}` } : {};
+  // The object a replacing, deleting or reading case finds stored, uploaded by its owner.
+  if (c.op !== 'create') {
+    const admin = { Authorization: 'Bearer owner' };
+    await fetch(objectUrl(c.path), { method: 'DELETE', headers: admin });
+    const seeded = await upload(c.path, c, admin, c.owner);
+    if (seeded.status !== 200) throw new Error(`Seeding the object ${c.path} failed.`);
+  }
+  let response;
+  if (c.op === 'get') response = await fetch(`${objectUrl(c.path)}?alt=media`, { headers: auth });
+  else if (c.op === 'delete') response = await fetch(objectUrl(c.path), { method: 'DELETE', headers: auth });
+  else response = await upload(c.path, c, auth, caller?.uid);
+  report('storage', c, response.status === 200 || response.status === 204 ? 'allowed' : 'denied');
 }
 
 console.log(failures === 0 ? 'Every case holds.' : `${failures} case(s) differ.`);

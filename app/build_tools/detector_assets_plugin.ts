@@ -41,10 +41,28 @@ export function detectorAssets(): Map<string, () => Buffer> {
 
 const TYPES: Record<string, string> = { '.js': 'text/javascript', '.wasm': 'application/wasm' };
 
+/**
+ * The TFLite runtime's module starts loading its WebAssembly loader as soon as it is imported,
+ * before the app can tell it where the runtime lives: the loader is then asked for next to the
+ * page ("/home/tflite_web_api_cc_simd.js"), which is not a file of the app. The detector loads the
+ * runtime itself, from assets/ml/tflite/, once it has set the path; this takes the early load out.
+ * Returns the code unchanged when it holds no such load.
+ */
+export function withoutRuntimePreload(code: string): string {
+  return code.replace(
+    /(EmscriptenModuleLoader\.getInstance\("","tflite_web_api",'(?:[^'\\]|\\.)*'\))\.load\(!0\);/,
+    '$1;',
+  );
+}
+
 export function detectorAssetsPlugin(): Plugin {
   const files = detectorAssets();
   return {
     name: 'kolvo-detector-assets',
+    transform(code, id) {
+      if (!id.includes('tflite') || !code.includes('getInstance("","tflite_web_api"')) return null;
+      return { code: withoutRuntimePreload(code), map: null };
+    },
     configureServer(server) {
       server.middlewares.use((request, response, next) => {
         const pathname = (request.url ?? '').split('?')[0]?.replace(/^\/+/, '') ?? '';

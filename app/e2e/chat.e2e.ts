@@ -50,6 +50,12 @@ describe('the chat between a consumer and the demo producer', () => {
     await a.getByTestId('initial-message').waitFor();
     await b.getByTestId('initial-message').waitFor();
     await b.getByTestId('banner-send-quote').waitFor();
+    // Each side's header shows the other party's avatar whole, beside the options button.
+    for (const page of [a, b]) {
+      const avatar = await page.getByTestId('chat-avatar').boundingBox();
+      const options = await page.getByTestId('chat-app-bar').getByRole('button', { name: 'Options' }).boundingBox();
+      expect(avatar && options && avatar.x + avatar.width <= options.x).toBe(true);
+    }
     const notification = await getDoc(doc(db, 'notifications/n-c-bathroom'));
     expect(notification.data()?.status).toBe('read');
 

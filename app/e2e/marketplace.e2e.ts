@@ -19,6 +19,7 @@ import {
   TOUR_COMPANIES,
   TOUR_SERVICE_ID,
 } from './support/tour_parties.ts';
+import { doubleTap } from './support/double_tap.ts';
 import { fillBilling, payOnHostedPage } from './support/payment.ts';
 import { pushRegistered } from './support/push.ts';
 import { QIVMessageType } from '../src/domain/conversations/qiv_message_type.ts';
@@ -124,8 +125,10 @@ describe('the marketplace tour', () => {
     await page.getByTestId('search-pill').click();
     await page.getByTestId('search-input').fill('paint');
     await page.getByTestId('search-result-item').filter({ hasText: 'Paint walls and ceilings' }).click();
-    await page.getByTestId('service-get-started').click();
+    // Hurried fingers: every button that opens or writes is tapped twice and acts once.
+    await doubleTap(page.getByTestId('service-get-started'));
     await page.getByTestId('task_form').waitFor();
+    expect(await page.getByTestId('task_form').count()).toBe(1);
     for (let i = 0; i < 15; i++) {
       await page.waitForTimeout(600);
       if (await page.getByTestId('request_summary_screen').isVisible()) break;
@@ -133,7 +136,7 @@ describe('the marketplace tour', () => {
       const name = await form.getAttribute('data-testid');
       await answer(page, form);
       await consumer.shot(`01_${name}`);
-      await page.getByTestId('form_next').click({ timeout: 5000 });
+      await doubleTap(page.getByTestId('form_next'), { timeout: 5000 });
     }
     await consumer.shot('01_summary_sign_in');
     await signInInPopup(context, () => page.getByTestId('login_continue').click());
@@ -145,10 +148,10 @@ describe('the marketplace tour', () => {
     expect(await summary.textContent()).toContain('quote_sample.pdf');
     expect(await summary.locator('img').count()).toBeGreaterThan(0);
     await consumer.shot('01_summary');
-    await page.getByTestId('send_request').click();
+    await doubleTap(page.getByTestId('send_request'));
     await page.getByTestId('request_sent_screen').waitFor({ timeout: 20_000 });
     await consumer.shot('01_request_sent');
-    await page.getByTestId('request_sent_button').click();
+    await doubleTap(page.getByTestId('request_sent_button'));
     await page.getByText('No thanks, ask me later').click();
     // The profile tab lists the request just sent, by its service's name, beside the seeded one.
     const card = page.getByTestId('quotation-list-item').filter({ hasText: 'Paint walls and ceilings' });
@@ -176,11 +179,12 @@ describe('the marketplace tour', () => {
 
     // The demo company opens it and starts the chat.
     const p = producer.page;
-    await requestCard(p, requestId).click();
+    await doubleTap(requestCard(p, requestId));
     await p.getByTestId('service-request-screen').waitFor();
+    expect(await p.getByTestId('service-request-screen').count()).toBe(1);
     await p.getByText('Dos habitaciones con manchas de humedad en el techo.').first().waitFor();
     await producer.shot('02_request_screen');
-    await p.getByText('Start chat with client').click();
+    await doubleTap(p.getByText('Start chat with client'));
     await pastSurvey(p, p.getByTestId('notifications-request-screen').or(p.getByTestId('conversation-screen')));
     const asked = p.getByTestId('notifications-request-screen');
     await asked.or(p.getByTestId('conversation-screen')).first().waitFor();
@@ -192,15 +196,16 @@ describe('the marketplace tour', () => {
     const q = producer2.page;
     await requestCard(q, requestId).click();
     await q.getByTestId('service-request-screen').waitFor();
-    await q.getByText('Decline request', { exact: true }).click();
+    await doubleTap(q.getByText('Decline request', { exact: true }));
     const reasons = q.getByTestId('decline-reasons-list');
     await reasons.getByLabel('This service is not part of what I offer.').check();
     await producer2.shot('02_decline_reasons');
-    await reasons.getByText('Send', { exact: true }).click();
+    await doubleTap(reasons.getByText('Send', { exact: true }));
     await pastSurvey(q, q.getByTestId('summary-request-screen'));
     await q.getByTestId('cancelled-service-card').waitFor();
     await producer2.shot('02_declined');
     expect(await statusOf(tour, `bids/${await bidIdOf(TOUR_COMPANIES.producer2)}`)).toBe('declined');
+    expect(await bidsOfCompany(TOUR_COMPANIES.producer2)).toBe(1);
 
     // The consumer is told of the company that is unavailable.
     await expectNotified(consumer, 'inbox', 'Hogar Claro Servicios is unavailable.');
@@ -276,13 +281,15 @@ describe('the marketplace tour', () => {
     await sendEstimate();
     await expectNotified(consumer, 'inbox', 'You have a new estimate');
     const estimate = a.getByTestId('bid-message').last();
-    await estimate.getByTestId('bid-accept').click();
+    await doubleTap(estimate.getByTestId('bid-accept'));
     const details = a.getByTestId('additional-details-sheet');
+    await details.waitFor();
+    expect(await details.count()).toBe(1);
     await details.locator('[data-testid="address_input"] input').fill('Calle de Alcalá 20');
     await details.locator('[data-testid="postcode_input"] input').fill('28001');
     await details.locator('[data-testid="nid_input"] input').fill('12345678Z');
     await consumer.shot('03_estimate_details');
-    await details.getByTestId('additional-details-submit').click();
+    await doubleTap(details.getByTestId('additional-details-submit'));
     await details.waitFor({ state: 'detached' });
     await expectNotified(producer, 'inbox', 'The client has reviewed your initial estimate');
     await producer.shot('03_estimate_accepted_producer');
@@ -298,7 +305,7 @@ describe('the marketplace tour', () => {
     await choose(b, sheet.getByRole('button', { name: 'Upload file' }), samplePdf);
     await sheet.getByTestId('quote-upload-name').waitFor();
     await producer.shot('03_quote_form');
-    await sheet.getByTestId('quote-submit').click();
+    await doubleTap(sheet.getByTestId('quote-submit'));
     await pastSurvey(b, b.getByTestId('conversation-screen'));
     await expectNotified(consumer, 'inbox', 'Reformas Ortega has sent a quote');
     await a.getByTestId('bid-message').last().getByTestId('bid-price-row').waitFor();
@@ -312,12 +319,14 @@ describe('the marketplace tour', () => {
     const quoteId = await bidIdOf(TOUR_COMPANIES.producer);
     const otherQuote = await quoteOfAnotherCompany();
 
-    await a.getByTestId('bid-message').last().getByTestId('bid-accept').click();
+    await doubleTap(a.getByTestId('bid-message').last().getByTestId('bid-accept'));
     await a.getByTestId('review-quote-screen').waitFor();
+    expect(await a.getByTestId('review-quote-screen').count()).toBe(1);
     await a.getByTestId('review-quote-accept').check();
     await consumer.shot('04_review_quote');
-    await a.getByTestId('review-quote-continue').click();
+    await doubleTap(a.getByTestId('review-quote-continue'));
     await a.getByTestId('payment-method-screen').waitFor();
+    expect(await a.getByTestId('payment-method-screen').count()).toBe(1);
     await fillBilling(a);
     await consumer.shot('04_payment_method');
 
@@ -344,9 +353,11 @@ describe('the marketplace tour', () => {
 
     // Both sides see the accepted quote; the producer is told of the payment.
     await b.getByText('Quote paid!').waitFor({ timeout: 30_000 });
+    // The producer is asked once how satisfied they are; the survey stays open over the chat.
+    await b.getByTestId('modal-sheet-barrier').waitFor({ timeout: 10_000 });
     await expectNotified(producer, 'inbox', 'has made a payment and the service has been scheduled');
     await producer.shot('04_quote_paid_producer');
-    await a.getByTestId('payment-success-back').click();
+    await doubleTap(a.getByTestId('payment-success-back'));
     await a.getByText('Quote paid', { exact: true }).waitFor({ timeout: 30_000 });
     await consumer.shot('04_quote_paid_consumer');
   });
@@ -359,11 +370,10 @@ describe('the marketplace tour', () => {
     await updateDoc(doc(tour.admin(), `bids/${quoteId}`), { startDate: new Date(Date.now() - 3_600_000) });
     await b.reload();
     await b.getByTestId('conversation-screen').waitFor();
-    // Opening the chat again asks for the producer's satisfaction once.
-    const survey = b.getByTestId('modal-sheet-barrier');
-    await survey.waitFor({ timeout: 10_000 });
-    await survey.click({ position: { x: 10, y: 10 } });
-    await survey.waitFor({ state: 'detached' });
+    // The survey was shown before the reload: opening the chat again does not ask again.
+    await b.getByText('Quote paid!').waitFor({ timeout: 30_000 });
+    await b.waitForTimeout(2_000);
+    expect(await b.getByTestId('modal-sheet-barrier').count()).toBe(0);
 
     // The producer sends the invoice from the quote's details.
     await b.getByTestId('bid-banner').click();
@@ -380,22 +390,25 @@ describe('the marketplace tour', () => {
 
     // The producer completes the job; the consumer is told and confirms it.
     await b.getByTestId('banner-completion').click();
-    await b.getByTestId('completion-sheet').getByTestId('completion-confirm').click();
+    await doubleTap(b.getByTestId('completion-sheet').getByTestId('completion-confirm'));
     await b.getByTestId('completion-sheet').waitFor({ state: 'detached', timeout: 20_000 });
     await producer.shot('05_completed_producer');
     await expectNotified(consumer, 'inbox', 'Reformas Ortega has completed your service');
     await a.getByTestId('banner-done').click();
-    await a.getByTestId('completion-sheet').getByTestId('completion-confirm').click();
+    await doubleTap(a.getByTestId('completion-sheet').getByTestId('completion-confirm'));
     await a.getByTestId('completion-sheet').waitFor({ state: 'detached', timeout: 20_000 });
     await expectNotified(producer, 'inbox', 'The client has confirmed that the service is done');
 
     // The consumer rates the company from the confirmation in the chat.
-    await a.getByTestId('chat-rate').last().click();
+    await doubleTap(a.getByTestId('chat-rate').last());
     const rating = a.getByTestId('rating-sheet');
+    await rating.waitFor();
+    expect(await rating.count()).toBe(1);
     await rating.getByRole('radio', { name: '5 stars', exact: true }).click();
     await consumer.shot('05_rating');
-    await rating.getByTestId('rating-submit').click();
+    await doubleTap(rating.getByTestId('rating-submit'));
     await rating.waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await messagesOfType(QIVMessageType.reviewedTaskExecution.name)).toBe(1);
     await consumer.shot('05_rated');
     await producer.shot('05_confirmed_producer');
 
@@ -410,13 +423,29 @@ describe('the marketplace tour', () => {
     await producer.shot('05_my_works');
   });
 
-  /** The number of messages of the tour's conversation with the demo company. */
-  async function messageCount(): Promise<number> {
+  /** The messages of the tour's conversation with the demo company. */
+  async function tourMessages() {
     const conversations = await getDocs(
       query(collection(tour.admin(), 'conversations'), where('quotationId', '==', requestId)),
     );
     const chat = conversations.docs.find((found) => found.data().companyId === TOUR_COMPANIES.producer);
-    return (await getDocs(collection(tour.admin(), `conversations/${chat!.id}/messages`))).size;
+    return (await getDocs(collection(tour.admin(), `conversations/${chat!.id}/messages`))).docs;
+  }
+
+  /** The number of messages of the tour's conversation with the demo company. */
+  async function messageCount(): Promise<number> {
+    return (await tourMessages()).length;
+  }
+
+  /** The number of messages of one kind in that conversation. */
+  async function messagesOfType(type: string): Promise<number> {
+    return (await tourMessages()).filter((message) => message.data().type === type).length;
+  }
+
+  /** The number of bid documents a company holds on the tour's request. */
+  async function bidsOfCompany(companyId: string): Promise<number> {
+    const bids = await getDocs(query(collection(tour.admin(), 'bids'), where('quotationId', '==', requestId)));
+    return bids.docs.filter((bid) => bid.data().companyId === companyId).length;
   }
 
   /**

@@ -132,7 +132,7 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
       await a.getByTestId('chat-options-cancel').click();
       const sheet = a.getByTestId('manual-cancellation-sheet');
       await sheet.getByText(`Service ID: ${deal.bidId}`).waitFor();
-      expect(await sheet.getByTestId('manual-cancellation-fee').textContent()).toBe('Cancellation with 20.0€ payment fee');
+      expect(await sheet.getByTestId('manual-cancellation-fee').textContent()).toBe('Cancellation with €20.00 payment fee');
       await sheet.getByText('24h', { exact: true }).waitFor();
       await shot(consumer, 'paid_job_cancellation_page');
       const mailLink = sheet.locator('a[href^="mailto:"]');
@@ -189,7 +189,8 @@ describe('after the sale: a refund in a mediation, cancellations, and the push m
       await told(consumer, deal, 'You have a new message in your chat.', hidden);
       const refundCard = a.getByTestId('refund-content');
       await refundCard.getByTestId('refund-amount').waitFor({ timeout: 20_000 });
-      expect(await refundCard.getByTestId('refund-amount').textContent()).toMatch(/20[.,]00/);
+      // 20 € less before VAT gives back 24.20 € with it.
+      expect(await refundCard.getByTestId('refund-amount').textContent()).toMatch(/24[.,]20/);
       await shot(consumer, 'refund_card');
       const [refund] = await refundsOf(parties.consumer, deal.bidId);
       expect(refund).toMatchObject({ amount: 20, status: 'proposed', quotationId: deal.quotationId });

@@ -33,13 +33,14 @@ describe('both sides of the marketplace, with push messages', () => {
     const consumer = demoConsumer;
     await consumerPhone.context.grantPermissions(['notifications'], { origin: baseUrl });
     await signIn(producerPhone, demoProducer);
-    await signIn(consumerPhone, consumer);
     const page = consumerPhone.page;
     const consoleLines: string[] = [];
     page.on('console', (line) => consoleLines.push(line.text()));
     onTestFailed(() => console.log(`The consumer's page logged:\n${consoleLines.join('\n')}`));
+    // Signed in during the session, with no new start of the app: the push socket opens all the same.
     const registered = pushRegistered(page);
-    await page.goto(`${baseUrl}/inbox`);
+    await signIn(consumerPhone, consumer);
+    await page.getByTestId('qiv-bottom-nav-bar').getByTestId('inbox').click();
     await page.getByTestId('inbox-screen').waitFor();
     await registered;
     expect(await page.locator('[data-testid="inbox"] [data-testid="unread-dot"]').count()).toBe(0);

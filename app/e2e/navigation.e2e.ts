@@ -12,8 +12,8 @@ async function returningUser(page: Page) {
   await page.addInitScript(() => localStorage.setItem('kolvo.onboarding', 'true'));
 }
 
-/** The test ids of the screens that are built; the others still show their name as a placeholder. */
-const builtScreens: Record<string, string> = {
+/** The test ids of the screens these cases visit. */
+const screenIds: Record<string, string> = {
   ServicesScreen: 'services-screen',
   OnboardingPrivacyScreen: 'onboarding-privacy-screen',
   OnBoardingScreen: 'onboarding-screen',
@@ -23,10 +23,9 @@ const builtScreens: Record<string, string> = {
 
 /** The screen of that name. */
 function shownScreen(page: Page, name: string) {
-  const testId = builtScreens[name];
-  return testId
-    ? page.getByTestId(testId)
-    : page.locator(`[data-testid="route-placeholder"][data-screen="${name}"]`);
+  const testId = screenIds[name];
+  if (!testId) throw new Error(`No test id known for the screen ${name}`);
+  return page.getByTestId(testId);
 }
 
 const tab = (page: Page, identifier: string) =>

@@ -6,6 +6,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { documentEngine } from '@kolvo/local_cloud/src/documents/engine_instance.ts';
 import type { DocumentSession } from '@kolvo/local_cloud/src/documents/document_engine.ts';
 import { fields } from '@kolvo/local_cloud/src/documents/rules/marketplace_rules_fixture.ts';
+import { notificationBody } from '@kolvo/local_cloud/src/payments/hosted_page.ts';
+import { paymentTransactions } from '@kolvo/local_cloud/src/payments/payments_module.ts';
+import { SIGNATURE_HEADER, signNotification } from '@kolvo/local_cloud/src/payments/webhook_signature.ts';
 import { startLocalCloud } from '@kolvo/local_cloud/src/server.ts';
 import { signInFromHome } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
@@ -152,7 +155,7 @@ describe("the producer's workspace", () => {
     // The first answer on this device asks for the producer's satisfaction; closing it goes on.
     await page.getByTestId('modal-sheet-barrier').click({ position: { x: 10, y: 10 } });
     const notifications = page.getByTestId('notifications-request-screen');
-    await notifications.or(page.getByTestId('route-placeholder')).first().waitFor();
+    await notifications.or(page.getByTestId('conversation-screen')).first().waitFor();
     if (await notifications.isVisible()) await page.getByTestId('notifications-decline').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home/chat');
     const query = new URL(page.url()).searchParams;
@@ -195,5 +198,97 @@ describe("the producer's workspace", () => {
     await page.getByTestId('item-list').or(page.getByTestId('work-list-empty')).first().waitFor();
     expect(await declining.count()).toBe(0);
     expect(await page.locator('[data-quotation-id="q-elsewhere"]').count()).toBe(0);
+
+    // An expired request opens its summary, with the expired card and the way back to the list.
+    write(admin, {
+      'quotations/q-expired': {
+        ...request(consumer.sub, 'svc_leak_repair', '28002', 60 * 24 * 8),
+        status: 'expired',
+      },
+    });
+    await page.getByTestId('filters-button').click();
+    const statusSheet = page.getByTestId('requests-filters-sheet');
+    await statusSheet.locator('select').selectOption({ label: 'Expired' });
+    await statusSheet.getByText('Apply', { exact: true }).click();
+    const expired = page.locator('[data-quotation-id="q-expired"] [data-card="qiv-card"]').first();
+    await expired.click();
+    const summary = page.getByTestId('summary-expired-request-screen');
+    await summary.getByTestId('expired-service-card').waitFor();
+    await producerPhone.screenshot('workspace_expired_summary');
+    await summary.getByTestId('back_arrow').click();
+    await page.getByTestId('requests-screen').waitFor();
+    await expect.poll(() => summary.count()).toBe(0);
+    // The status chip's cross clears the status: the expired request leaves the list.
+    await page.getByRole('button', { name: 'Remove Status' }).click();
+    await expect.poll(() => page.locator('[data-quotation-id="q-expired"]').count()).toBe(0);
+  });
+
+  it("drops a request from the open list, live, once another company's quote of it is paid", async () => {
+    const { page } = producerPhone;
+    const refused: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 403) refused.push(response.url());
+    });
+    const createdAt = new Date(Date.now() - 60_000);
+    write(admin, {
+      'companyProfiles/co-fontaneros': {
+        ...COMPANIES['companyProfiles/co-ortega'],
+        companyId: 'co-fontaneros',
+        name: 'Fontaneros Norte',
+        employees: ['plumber@norte.example'],
+        merchantId: 'merchant-norte',
+      },
+      'quotations/q-won': request(consumer.sub, 'svc_leak_repair', '28003', 2),
+      'bids/b-norte': {
+        quotationId: 'q-won',
+        companyId: 'co-fontaneros',
+        consumerId: consumer.sub,
+        serviceId: 'svc_leak_repair',
+        status: 'quoted',
+        createdAt,
+        fixedPrice: 80,
+        vat: 21,
+      },
+    });
+    await page.goto(`${cloud.url}/home`);
+    await page.getByText('Requests', { exact: true }).click();
+    await page.getByTestId('requests-screen').waitFor();
+    const won = page.locator('[data-quotation-id="q-won"]');
+    await won.waitFor();
+    await page.locator('[data-quotation-id="q-accept"]').waitFor();
+
+    // The consumer pays the other company's quote; the provider's signed notification completes it.
+    const transactions = paymentTransactions(cloud.context);
+    const paid = transactions.create({
+      database: DATABASE,
+      bidId: 'b-norte',
+      bidCreatedAt: createdAt.getTime(),
+      fixedPrice: 80,
+      vat: 21,
+      quotationId: 'q-won',
+      consumerUid: consumer.sub,
+      companyId: 'co-fontaneros',
+      amountCents: 9680,
+      currency: 'EUR',
+      method: 'creditcard',
+      merchantUid: 'merchant-norte',
+    });
+    transactions.setState(paid.id, 'paid');
+    const body = notificationBody({ ...paid, state: 'paid' });
+    const notified = await fetch(`${cloud.url}/functions/payments/${paid.id}/webhook`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        [SIGNATURE_HEADER]: signNotification(cloud.context.settings.paymentWebhookSecret, body),
+      },
+      body,
+    });
+    expect(await notified.json()).toMatchObject({ completed: { applied: true, accepted: true } });
+    await expect.poll(() => won.count()).toBe(0);
+    // Only the won request left: the one the company talks about but nobody paid stays open.
+    await page.locator('[data-quotation-id="q-accept"]').waitFor();
+    await producerPhone.screenshot('workspace_request_won_elsewhere');
+    // Learning it read nothing the producer may not read.
+    expect(refused).toEqual([]);
   });
 });

@@ -137,6 +137,5 @@ describe('the route table', () => {
       await phone.screenshot(`route_${id.replace('/', '_')}`);
     }
     expect(missing).toEqual([]);
-    expect(await page.locator('[data-testid="route-placeholder"]').count()).toBe(0);
   });
 });

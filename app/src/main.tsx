@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createStore, Provider } from 'jotai';
 import { App } from './app/app.tsx';
+import './app/phone_scrolling.css';
 import { crashReporter } from './app/crash_reporter.ts';
 import { crashReporterOptions } from './app/crash_reporting.ts';
 import { lockPortrait } from './app/portrait_lock.ts';

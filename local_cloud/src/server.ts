@@ -7,6 +7,9 @@ import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
 import { serveAppFiles } from './app_files/app_files.ts';
 import { appCors } from './http/app_cors.ts';
+import { bodyLimit } from './http/body_limit.ts';
+import { DOCUMENTS_PATH } from './documents/socket_protocol.ts';
+import { MODEL_BODY_LIMIT } from './model/model_module.ts';
 import type { LocalCloudContext, LocalCloudModule, UpgradeHandler } from './context.ts';
 import { modules as defaultModules } from './modules.ts';
 import { RequestLogFormatter } from './request_log.ts';
@@ -60,6 +63,16 @@ export async function startLocalCloud(
     }
     return origins;
   };
+  // Bodies are capped as they stream in; files and documents read theirs against limits of their own.
+  app.use(
+    '*',
+    bodyLimit([
+      ['/v0/b/', null],
+      [`${DOCUMENTS_PATH}/`, null],
+      // The model's requests carry the pictures they ask about.
+      ['/v1beta/', MODEL_BODY_LIMIT],
+    ]),
+  );
   // Only the app's own origins get CORS grants; any other page, "null" included, gets none.
   app.use(
     '*',

@@ -29,7 +29,20 @@ export interface LocalCloudSettings {
   publicUrl?: string;
   /** Serve the built app's source maps (for debugging a build; off by default). */
   serveSourceMaps: boolean;
+  /**
+   * The secret the payment provider signs its notifications with (HMAC-SHA256 of the body); a
+   * notification without a valid signature is refused.
+   */
+  paymentWebhookSecret: string;
+  /**
+   * The composite indexes queries are judged by, as Firestore judges them: the project's
+   * firestore.indexes.json when not set.
+   */
+  indexesFile?: string;
 }
+
+/** The development secret of the local payment provider's notifications; set another one anywhere else. */
+export const DEVELOPMENT_PAYMENT_WEBHOOK_SECRET = 'kolvo-local-payment-webhook-secret';
 
 /** The development server of the app (see app/vite.config.ts). */
 export const DEVELOPMENT_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
@@ -58,6 +71,7 @@ export function defaultSettings(): LocalCloudSettings {
     quiet: false,
     appOrigins: [...DEVELOPMENT_APP_ORIGINS],
     serveSourceMaps: false,
+    paymentWebhookSecret: DEVELOPMENT_PAYMENT_WEBHOOK_SECRET,
   };
 }
 
@@ -78,5 +92,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalClou
     appOrigins: env.LOCAL_CLOUD_APP_ORIGINS ? parseOrigins(env.LOCAL_CLOUD_APP_ORIGINS) : defaults.appOrigins,
     ...(env.LOCAL_CLOUD_PUBLIC_URL ? { publicUrl: new URL(env.LOCAL_CLOUD_PUBLIC_URL).origin } : {}),
     serveSourceMaps: env.LOCAL_CLOUD_SOURCE_MAPS === '1',
+    paymentWebhookSecret: env.LOCAL_CLOUD_PAYMENT_WEBHOOK_SECRET || defaults.paymentWebhookSecret,
+    ...(env.LOCAL_CLOUD_INDEXES_FILE ? { indexesFile: path.resolve(env.LOCAL_CLOUD_INDEXES_FILE) } : {}),
   };
 }

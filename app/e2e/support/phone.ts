@@ -47,6 +47,24 @@ export async function openPhone({ args = [], permissions = [], locale }: PhoneOp
     permissions,
     ...(locale ? { locale } : {}),
   });
+  // A component test's screen stand-in drawn in the built app means a user reached a screen that
+  // does not exist: every test on this phone then fails when the phone closes.
+  const standIns: string[] = [];
+  await context.exposeBinding('__kolvoStandInDrawn', ({ page: drawnOn }, name: string) => {
+    standIns.push(`${name} at ${drawnOn.url()}`);
+  });
+  await context.addInitScript(() => {
+    const seen = new WeakSet<Element>();
+    const report = (window as unknown as { __kolvoStandInDrawn: (name: string) => void }).__kolvoStandInDrawn;
+    const look = () => {
+      for (const element of document.querySelectorAll('[data-testid="test-screen-stand-in"]')) {
+        if (seen.has(element)) continue;
+        seen.add(element);
+        void report(element.getAttribute('data-screen') ?? 'unnamed');
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  });
   const page = await context.newPage();
   return {
     browser,
@@ -60,6 +78,7 @@ export async function openPhone({ args = [], permissions = [], locale }: PhoneOp
     },
     async close() {
       await browser.close();
+      if (standIns.length > 0) throw new Error(`A screen stand-in was drawn: ${standIns.join(', ')}`);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '../core/providers/settled_value.ts';
 import { qivRouterProvider } from '../core/routing/qiv_router.ts';
 import { QIVRouterView } from '../core/routing/qiv_router_view.tsx';
 import './route_table.tsx';
@@ -20,7 +20,7 @@ import { nativeSplash } from './native_splash.ts';
 
 export const APP_TITLE = 'Kolvo Home';
 
-const appStartupState = loadable(appStartupProvider);
+const appStartupState = settled(appStartupProvider);
 
 /** The language the app is fixed to ("qiv_locale"), or none: then the device's locales decide. */
 function storedLanguage(preferences: PreferencesStore): string | undefined {

@@ -34,12 +34,12 @@ vi.mock('../core/authentication/auth0_notifier.ts', () =>
  * around them. The modules' other exports stay.
  */
 const standIn = vi.hoisted(() => async (importOriginal: () => Promise<unknown>, name: string) => {
-  const [original, { createElement }, { RoutePlaceholder }] = await Promise.all([
+  const [original, { createElement }, { TestScreenStandIn }] = await Promise.all([
     importOriginal(),
     import('react'),
-    import('../core/routing/route_placeholder.tsx'),
+    import('../core/routing/test_screen_stand_in.tsx'),
   ]);
-  return { ...(original as object), [name]: () => createElement(RoutePlaceholder, { name }) };
+  return { ...(original as object), [name]: () => createElement(TestScreenStandIn, { name }) };
 });
 vi.mock('../features/home/presentation/services_screen.tsx', (original) =>
   standIn(original, 'ServicesScreen'),

@@ -34,13 +34,13 @@ const standIn = vi.hoisted(
       name: string,
       args: (props: Record<string, unknown>) => Record<string, unknown> = (props) => props,
     ) => {
-      const [original, { createElement }, { RoutePlaceholder }] = await Promise.all([
+      const [original, { createElement }, { TestScreenStandIn }] = await Promise.all([
         importOriginal(),
         import('react'),
-        import('../core/routing/route_placeholder.tsx'),
+        import('../core/routing/test_screen_stand_in.tsx'),
       ]);
       const screen = (props: Record<string, unknown>) =>
-        createElement(RoutePlaceholder, { name, args: args(props) });
+        createElement(TestScreenStandIn, { name, args: args(props) });
       return { ...(original as object), [name]: screen };
     },
 );
@@ -123,7 +123,7 @@ function shownScreen() {
   };
   const pages = screen.getAllByTestId('qiv-page').filter(visible);
   const top = pages[pages.length - 1] as HTMLElement;
-  const placeholder = top.querySelector('[data-testid="route-placeholder"]');
+  const placeholder = top.querySelector('[data-testid="test-screen-stand-in"]');
   if (!placeholder) return { notFound: top.querySelector('[data-testid="not-found-screen"]')?.textContent };
   const args = Object.fromEntries(
     [...placeholder.querySelectorAll('[data-argument]')].map((row) => [

@@ -135,10 +135,10 @@ describe('catalogue figures', () => {
   const keys = english.entries.map((entry) => entry.key);
   const withPlaceholders = english.entries.filter((entry) => entry.placeholders.length > 0);
 
-  it('has 1,433 keys: 1,375 plain and 58 with placeholders, 69 parameters in all', () => {
-    expect(keys).toHaveLength(1433);
-    expect(new Set(keys).size).toBe(1433);
-    expect(english.entries.length - withPlaceholders.length).toBe(1375);
+  it('has 1,444 keys: 1,386 plain and 58 with placeholders, 69 parameters in all', () => {
+    expect(keys).toHaveLength(1444);
+    expect(new Set(keys).size).toBe(1444);
+    expect(english.entries.length - withPlaceholders.length).toBe(1386);
     expect(withPlaceholders).toHaveLength(58);
     expect(withPlaceholders.reduce((sum, entry) => sum + entry.placeholders.length, 0)).toBe(69);
   });

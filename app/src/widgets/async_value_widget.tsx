@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
-import type { Loadable } from 'jotai/vanilla/utils/loadable';
+import type { SettledValue } from '../core/providers/settled_value.ts';
 import { Logger } from '../platform/logging/logger.ts';
 import { CircularProgressIndicator } from './circular_progress_indicator.tsx';
 import { ErrorMessageWidget } from './error_message_widget.tsx';
 
 /** An asynchronous value as the state container gives it: loading, data, or an error. */
-export type AsyncValue<T> = Loadable<T>;
+export type AsyncValue<T> = SettledValue<T>;
 
 export interface AsyncValueWidgetProps<T> {
   value: AsyncValue<T>;

@@ -1,4 +1,5 @@
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
+import { useTapGuard } from '@kolvo/kalmo/components/button/tap_guard.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import type { KalmoIconData } from '@kolvo/kalmo_icons/kalmo_icons.ts';
@@ -19,13 +20,15 @@ export function CircleIconButton({
   size?: number;
 }) {
   const colours = KalmoColours.light;
+  // Back and close act once per tap sequence: a double tap never closes two pages.
+  const onClick = useTapGuard(onPressed);
   return (
     <button
       type="button"
       className="qiv-circle-icon-button"
       aria-label={label}
       data-testid={testId}
-      onClick={onPressed}
+      onClick={onClick}
       style={{
         width: size,
         height: size,

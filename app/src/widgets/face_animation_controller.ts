@@ -6,6 +6,9 @@ export interface FaceAnimationHandle {
   play(): void;
 }
 
+/** How long past an animation's length its end is waited for. */
+export const endGraceMs = 250;
+
 /**
  * Drives one face's animation: rewinding it and playing it forward to its end. Before its file has
  * loaded (or when it cannot load) there is nothing to play, and playing completes at once.
@@ -33,12 +36,20 @@ export class FaceAnimationController {
     this.handle?.stop();
   }
 
-  /** Plays forward; completes at the animation's end. */
+  /**
+   * Plays forward; completes at the animation's end, and at the latest a moment after its length
+   * has passed, should the player never tell its end.
+   */
   forward(): Promise<void> {
     const handle = this.handle;
-    if (!handle || this.duration === null) return Promise.resolve();
+    const duration = this.duration;
+    if (!handle || duration === null) return Promise.resolve();
     return new Promise((resolve) => {
-      this.waiting.push(resolve);
+      const latest = setTimeout(resolve, duration * 1000 + endGraceMs);
+      this.waiting.push(() => {
+        clearTimeout(latest);
+        resolve();
+      });
       handle.play();
     });
   }

@@ -1,6 +1,6 @@
 import { useContext, useMemo, useRef, type CSSProperties } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '../core/providers/settled_value.ts';
 import Markdown, { type Components } from 'react-markdown';
 import { UNSAFE_NavigationContext } from 'react-router';
 import { textStyleToCss, type TextStyle } from '@kolvo/kalmo/foundations/typography/text_style.ts';
@@ -67,7 +67,7 @@ export function MarkdownViewer({ title, url: givenUrl }: { title: string; url?: 
   const navigation = useContext(UNSAFE_NavigationContext) as {
     navigator?: { go(delta: number): void };
   } | null;
-  const faq = useAtomValue(useMemo(() => loadable(markdownFetcherProvider(url)), [url]));
+  const faq = useAtomValue(useMemo(() => settled(markdownFetcherProvider(url)), [url]));
 
   const onMarkdownLinkTap = (_text: string, href: string | undefined) => {
     if (!href) return;

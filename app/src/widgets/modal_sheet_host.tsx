@@ -1,7 +1,9 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { ThemeScope, useTheme } from '@kolvo/kalmo/foundations/theme/theme_scope.tsx';
+import { QIVRouterContext } from '../core/routing/navigator_scope.ts';
+import type { QIVRouter } from '../core/routing/qiv_router.ts';
 
 /** One open sheet, as its content sees it. */
 export interface SheetRoute<T = unknown> {
@@ -54,14 +56,47 @@ export function useSheetRoute(): SheetRoute | null {
   return useContext(SheetRouteScope);
 }
 
+/**
+ * The sheets of the page under the caller's page, where there is one: a sheet opened there stays
+ * open when the caller's page closes.
+ */
+export const SheetsBelowScope = createContext<(() => SheetNavigator | undefined) | null>(null);
+
+/** The sheets of the page under the caller's page, or else the caller's own. */
+export function useSheetNavigatorBelow(): SheetNavigator {
+  const own = useSheetNavigator();
+  const below = useContext(SheetsBelowScope);
+  return useMemo(
+    () => ({ show: (builder, options) => (below?.() ?? own).show(builder, options) }),
+    [below, own],
+  );
+}
+
 let nextId = 1;
 
 /**
  * Holds the modal sheets of the screens below it. Sheets are drawn over the whole window, in the
  * order they were opened, with the contexts (theme, texts, providers, router) of the host's place.
  */
-export function ModalSheetHost({ children }: { children?: ReactNode }) {
+export function ModalSheetHost({
+  children,
+  navigatorRef,
+}: {
+  children?: ReactNode;
+  /** Receives the host's navigator, for the pages drawn over this one. */
+  navigatorRef?: (navigator: SheetNavigator | null) => void;
+}) {
   const [entries, setEntries] = useState<readonly SheetEntry[]>([]);
+  const router = useContext(QIVRouterContext);
+  // The platform's Back closes the top sheet first; what is still open when the host goes lets go.
+  const backReleases = useRef(new Map<number, () => void>());
+  useEffect(() => {
+    const releases = backReleases.current;
+    return () => {
+      for (const release of releases.values()) release();
+      releases.clear();
+    };
+  }, []);
 
   const show = useCallback<SheetNavigator['show']>((builder, options = {}) => {
     return new Promise((resolve) => {
@@ -71,6 +106,8 @@ export function ModalSheetHost({ children }: { children?: ReactNode }) {
         pop(value) {
           if (!active) return;
           active = false;
+          backReleases.current.get(id)?.();
+          backReleases.current.delete(id);
           setEntries((current) => current.filter((entry) => entry.id !== id));
           resolve(value);
         },
@@ -79,11 +116,19 @@ export function ModalSheetHost({ children }: { children?: ReactNode }) {
         },
       };
       const entry: SheetEntry = { id, content: builder(route), route: route as SheetRoute, options };
+      // Outside the routed app (or over a router that does not follow Back) Back is left alone.
+      const intercept = (router as Partial<Pick<QIVRouter, 'interceptBack'>> | null)?.interceptBack;
+      if (router && intercept) backReleases.current.set(id, intercept.call(router, () => route.pop()));
       setEntries((current) => [...current, entry]);
     });
-  }, []);
+  }, [router]);
 
   const navigator = useMemo<SheetNavigator>(() => ({ show }), [show]);
+  useEffect(() => {
+    if (!navigatorRef) return undefined;
+    navigatorRef(navigator);
+    return () => navigatorRef(null);
+  }, [navigator, navigatorRef]);
   return (
     <SheetNavigatorScope.Provider value={navigator}>
       {children}

@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import type { BehaviorSubject } from 'rxjs';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { QIVTypography } from '../core/theme/qiv_typography.ts';
-import type { SheetNavigator } from './modal_sheet_host.tsx';
+import type { SheetNavigator, SheetRoute } from './modal_sheet_host.tsx';
 
 /** One page of a multi-page modal sheet: a centred title in the top bar over its content. */
 export interface ModalSheetPage {
@@ -64,16 +64,26 @@ export function MultiPageModalSheet({
 
 /**
  * Shows a modal sheet of several pages; the caller's page index chooses the page. A tap outside
- * closes it and sets the index back to 0. Completes when the sheet closes.
+ * closes it and sets the index back to 0. Completes when the sheet closes; `onShown` is given the
+ * sheet's route, for a caller that closes it itself.
  */
 export async function showMultiPageModalSheet(
   sheets: SheetNavigator,
   {
     pages,
     pageIndexNotifier,
-  }: { pages: readonly ModalSheetPage[]; pageIndexNotifier: BehaviorSubject<number> },
+    onShown,
+  }: {
+    pages: readonly ModalSheetPage[];
+    pageIndexNotifier: BehaviorSubject<number>;
+    onShown?: (route: SheetRoute) => void;
+  },
 ): Promise<void> {
-  await sheets.show(() => <MultiPageModalSheet pages={pages} pageIndexNotifier={pageIndexNotifier} />, {
-    onBarrierTap: () => pageIndexNotifier.next(0),
-  });
+  await sheets.show(
+    (route) => {
+      onShown?.(route as SheetRoute);
+      return <MultiPageModalSheet pages={pages} pageIndexNotifier={pageIndexNotifier} />;
+    },
+    { onBarrierTap: () => pageIndexNotifier.next(0) },
+  );
 }

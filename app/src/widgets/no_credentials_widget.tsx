@@ -8,7 +8,6 @@ import { auth0NotifierProvider } from '../core/authentication/auth0_notifier.ts'
 import { useAppLocalizations } from '../gen_l10n/localized_context.ts';
 import { AuthHelper } from './auth_helper.ts';
 import { ProfileEmptyStateMessage } from './profile_empty_state_message.tsx';
-import { useMounted } from '../core/utils/use_mounted.ts';
 
 /** What the signed-in tabs show to someone who is not signed in: an invitation to log in or sign up. */
 export function NoCredentialsWidget() {
@@ -16,16 +15,13 @@ export function NoCredentialsWidget() {
   const analytics = useAtomValue(analyticsServiceProvider);
   const notifier = useAtomValue(auth0NotifierProvider.notifier);
   const margin = useMargin();
-  const mounted = useMounted();
 
   const start = async (event: string, action: () => Promise<void>) => {
-    try {
-      await analytics.logQIVEvent(event, { parameters: { screen_name: 'profile' } });
-    } catch (error) {
-      // A lost analytics event must not keep anyone from signing in.
-      Logger.log(`Analytics event ${event} failed: ${String(error)}`);
-    }
-    if (!mounted.current) return;
+    // A lost analytics event must not keep anyone from signing in, and the login window opens
+    // within the tap: the event is not waited for.
+    analytics
+      .logQIVEvent(event, { parameters: { screen_name: 'profile' } })
+      .catch((error: unknown) => Logger.log(`Analytics event ${event} failed: ${String(error)}`));
     await AuthHelper.authenticate(null, action);
   };
 

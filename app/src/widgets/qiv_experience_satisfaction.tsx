@@ -58,11 +58,12 @@ export function QIVExperienceSatisfaction({ question, statuses, onSubmit }: QIVE
   const onFaceTap = async (name: string) => {
     const status = QIVExperienceSatisfactionStatus.byName(name);
     if (!status) return;
+    // The choice counts from the tap: the producer's Submit answers while the face still plays.
+    setSelected(true);
+    setScore(status.index);
     for (const controller of controllers.values()) controller.rewind();
     await controllers.get(name)?.forward();
     if (!mounted.current) return;
-    setSelected(true);
-    setScore(status.index);
     if (!isProducer) {
       await Delay.time(1000);
       onSubmit({ score: status.index });

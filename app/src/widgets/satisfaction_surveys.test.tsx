@@ -160,8 +160,8 @@ describe('showNpsModal', () => {
     return { closed, pageIndex, goNamed, logged, context: state };
   }
 
-  it('logs the view, and a consumer face turns to the thanks and goes to the profile a second later', async () => {
-    const { pageIndex, goNamed, logged } = openModal('consumer', {
+  it('logs the view, and a consumer face turns to the thanks and goes to the profile a second later, closing the sheet', async () => {
+    const { pageIndex, goNamed, logged, closed } = openModal('consumer', {
       bidId: 'bid-7',
       triggerAction: 'serviceCompleted',
     });
@@ -183,8 +183,13 @@ describe('showNpsModal', () => {
     expect(pageIndex.getValue()).toBe(1);
     expect(screen.getByText('Thanks for your time!')).toBeInTheDocument();
     expect(goNamed).not.toHaveBeenCalled();
+    expect(screen.getByTestId('modal-sheet')).toBeInTheDocument();
+    const done = vi.fn();
+    void closed.then(done);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(goNamed).toHaveBeenCalledExactlyOnceWith('profile');
+    expect(screen.queryByTestId('modal-sheet')).toBeNull();
+    expect(done).toHaveBeenCalled();
   });
 
   it.each([

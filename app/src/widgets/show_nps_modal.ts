@@ -3,6 +3,7 @@ import type { BehaviorSubject } from 'rxjs';
 import { analyticsServiceProvider, type AnalyticsParameters } from '../core/providers/analytics_service.ts';
 import { Delay } from '../core/utils/delay.ts';
 import { Logger } from '../platform/logging/logger.ts';
+import type { SheetRoute } from './modal_sheet_host.tsx';
 import { showMultiPageModalSheet } from './multi_page_modal_sheet.tsx';
 import { NpsModalPages } from './nps_modal_pages.tsx';
 import type { SatisfactionAnswer } from './qiv_experience_satisfaction.tsx';
@@ -29,7 +30,8 @@ function logEvent(ref: ProviderReader, name: string, parameters: AnalyticsParame
 
 /**
  * Asks how satisfied the user is, in a two-page sheet: the faces, then the thanks. The answer is
- * sent only as an analytics event. Completes when the sheet closes; the sheet never closes itself.
+ * sent only as an analytics event. Completes when the sheet closes: by the user, or when the answer
+ * takes the app to the profile tab.
  */
 export async function showNpsModal(
   pageIndexNotifier: BehaviorSubject<number>,
@@ -57,9 +59,15 @@ export async function showNpsModal(
     });
     pageIndexNotifier.next(Math.min(pageIndexNotifier.getValue() + 1, 1));
     await Delay.time(1000);
-    if (shouldRedirect && context.mounted) context.goNamed('profile');
+    if (shouldRedirect && context.mounted) {
+      context.goNamed('profile');
+      // The sheet is drawn over the whole app: it leaves with the screen that asked.
+      sheet?.pop();
+    }
   };
+  let sheet: SheetRoute | undefined;
   await showMultiPageModalSheet(context.sheets, {
+    onShown: (route) => (sheet = route),
     pageIndexNotifier,
     pages: [
       NpsModalPages.customerSatisfaction(context, (answer) => void onSubmit(answer)),

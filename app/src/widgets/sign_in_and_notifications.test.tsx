@@ -82,16 +82,16 @@ describe('NoCredentialsWidget', () => {
     },
   );
 
-  it('logs a tap but starts no sign-in once it has been left', async () => {
+  it('starts the sign-in within the tap, while its analytics event is still on its way', async () => {
     const { logged, wrap } = setUp();
     let finishLog!: () => void;
     logged.mockImplementation(() => new Promise<void>((resolve) => (finishLog = resolve)));
-    const { unmount } = render(wrap(<NoCredentialsWidget />));
+    render(wrap(<NoCredentialsWidget />));
     fireEvent.click(screen.getByTestId('no-credentials-login'));
-    unmount();
-    await act(async () => finishLog());
+    // Nothing awaited yet: an engine that lets only a tap open a window still counts this as the tap.
+    expect(signIn.login).toHaveBeenCalledTimes(1);
     expect(logged).toHaveBeenCalledTimes(1);
-    expect(signIn.login).not.toHaveBeenCalled();
+    await act(async () => finishLog());
   });
 });
 

@@ -15,13 +15,15 @@ export interface TextFieldFormTileProps {
   onTap: () => void;
   onChanged: (text: string) => void;
   maxLines: number;
+  /** The text the field opens with: what the page stored before, when it is shown again. */
+  initialValue?: string;
 }
 
 /** The free-text field under an "other" answer; a tap outside it closes the keyboard. */
-export function TextFieldFormTile({ focusNode, onTap, onChanged, maxLines }: TextFieldFormTileProps) {
+export function TextFieldFormTile({ focusNode, onTap, onChanged, maxLines, initialValue = '' }: TextFieldFormTileProps) {
   const ownRef = useRef<FieldElement | null>(null);
   const [focused, setFocused] = useState(false);
-  const [length, setLength] = useState(0);
+  const [length, setLength] = useState(initialValue.length);
   const colours = KalmoColours.light;
 
   useEffect(() => {
@@ -44,6 +46,7 @@ export function TextFieldFormTile({ focusNode, onTap, onChanged, maxLines }: Tex
     autoCapitalize: 'sentences',
     spellCheck: true,
     onClick: onTap,
+    defaultValue: initialValue,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
     onChange: (event: { target: { value: string } }) => {

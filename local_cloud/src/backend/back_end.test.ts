@@ -5,7 +5,12 @@ import Database from 'better-sqlite3';
 import { DocumentEngine, type DocumentSession } from '../documents/document_engine.ts';
 import { toWireFields, type SeedValue } from '../seed/wire_fields.ts';
 import type { WireWriteFields } from '../documents/values.ts';
-import { BackEnd, REQUEST_LIFETIME_MS, type NotificationDelivery } from './back_end.ts';
+import {
+  BackEnd,
+  REACTION_MAX_ATTEMPTS,
+  REQUEST_LIFETIME_MS,
+  type NotificationDelivery,
+} from './back_end.ts';
 import type { WrittenNotification } from './reactions.ts';
 
 const DB = 'develop';
@@ -297,6 +302,110 @@ describe('back end reactions', () => {
   });
 });
 
+describe('the back end and a paid deal', () => {
+  let market: Marketplace;
+  beforeEach(() => {
+    market = new Marketplace();
+    market.request('req1', START - REQUEST_LIFETIME_MS - HOUR);
+  });
+  const status = () => market.query('quotations').find((q) => q.id === 'req1')?.status;
+  const payment = (id: string, state: string, bidId = 'bid1', extra: Record<string, SeedValue> = {}) =>
+    market.set(`paymentTransactions/${id}`, {
+      bidId,
+      quotationId: 'req1',
+      state,
+      fixedPrice: 100,
+      vat: 21,
+      amountCents: 12100,
+      ...extra,
+    });
+
+  it.each<[string, () => void, string]>([
+    ['nothing paid', () => market.bid('bid1', 'quoted'), 'expired'],
+    ['a paid and accepted quote', () => market.bid('bid1', 'quoteAccepted'), 'active'],
+    ['a completed job', () => market.bid('bid1', 'archived'), 'active'],
+    [
+      'the won mark alone',
+      () => market.update('quotations/req1', { wonAt: '2026-03-01T09:00:00Z' }),
+      'active',
+    ],
+    ['a payment made, its notification still to come', () => payment('t1', 'paid'), 'active'],
+    ['a payment under way', () => payment('t1', 'created'), 'active'],
+    ['only a declined payment', () => payment('t1', 'declined'), 'expired'],
+    ['only a payment kept for a refund', () => payment('t1', 'paidNotApplied'), 'expired'],
+  ])('a request 48 hours old with %s ends %s', (_, seed, expected) => {
+    seed();
+    market.backEnd.expireRequests();
+    expect(status()).toBe(expected);
+  });
+
+  it('marks the request of an accepted quote won, once, and no other', () => {
+    market.bid('bid1', 'quoted');
+    market.backEnd.processDue();
+    expect(market.query('quotations')[0]?.wonAt).toBeUndefined();
+    market.update('bids/bid1', { status: 'quoteAccepted' });
+    market.backEnd.processDue();
+    const wonAt = market.query('quotations')[0]?.wonAt;
+    expect(Math.floor(wonAt as number)).toBe(START);
+    market.now += HOUR;
+    market.update('bids/bid1', { status: 'archived' });
+    market.update('bids/bid1', { status: 'quoteAccepted' });
+    market.backEnd.processDue();
+    expect(market.query('quotations')[0]?.wonAt).toBe(wonAt);
+  });
+
+  const refund = (id: string, amount: number, status: string) =>
+    market.set(`refunds/${id}`, {
+      bidId: 'bid1',
+      quotationId: 'req1',
+      amount,
+      status,
+      internalReason: 'mediation',
+    });
+  const refunds = () =>
+    Object.fromEntries(
+      market
+        .query('paymentRefunds')
+        .map((r) => [r.id, (r.amountCents as { integerValue: string }).integerValue]),
+    );
+
+  it.each<[string, number, number | null, number, string]>([
+    ['a quote at 21 %', 100, 21, 20, '2420'],
+    ['a quote at 10 %', 100, 10, 20, '2200'],
+    ['a quote without VAT, charged at 21 %', 100, null, 20, '2420'],
+    ['3.50 at 21 % down to 2.50', 3.5, 21, 1, '121'],
+    ['12.34 at 21 % down to 0', 12.34, 21, 12.34, '1493'],
+  ])('gives back the gross of an accepted refund of %s', (_, fixedPrice, vat, amount, cents) => {
+    market.bid('bid1', 'quoteAccepted');
+    market.set('paymentTransactionsByBid/bid1', { paidTransactionId: 't1' });
+    payment('t1', 'paid', 'bid1', {
+      fixedPrice,
+      vat,
+      amountCents: Math.round(fixedPrice * 100 * (1 + (vat ?? 21) / 100)),
+    });
+    refund('r1', amount, 'proposed');
+    market.backEnd.processDue();
+    expect(refunds()).toEqual({});
+    market.update('refunds/r1', { status: 'accepted' });
+    market.backEnd.processDue();
+    expect(refunds()).toEqual({ r1: cents });
+    // Accepting again, or a replay of the change, gives nothing back twice.
+    market.update('refunds/r1', { status: 'accepted', reason: 'again' });
+    market.backEnd.processDue();
+    expect(market.query('paymentRefunds')).toHaveLength(1);
+  });
+
+  it('never gives back more than was paid, whatever refunds were accepted', () => {
+    market.bid('bid1', 'quoteAccepted');
+    market.set('paymentTransactionsByBid/bid1', { paidTransactionId: 't1' });
+    payment('t1', 'paid');
+    refund('r1', 80, 'accepted');
+    refund('r2', 80, 'accepted');
+    market.backEnd.processDue();
+    expect(refunds()).toEqual({ r1: '9680', r2: '2420' });
+  });
+});
+
 describe('back end robustness', () => {
   it('skips and logs changes it cannot read, and keeps working', () => {
     const market = new Marketplace();
@@ -385,6 +494,50 @@ describe('back end robustness', () => {
     market.now += 1000;
     backEnd.processDue();
     expect(market.backEnd.journal.size()).toBe(0);
+  });
+
+  it('a reaction that fails every time is skipped after its attempts, and the rest goes on', () => {
+    const market = new Marketplace();
+    const texts = {
+      text: vi.fn((..._args: unknown[]): string => {
+        throw new Error('texts unavailable');
+      }),
+    };
+    const backEnd = new BackEnd(market.db, market.engine, {
+      clock: () => market.now,
+      timers: false,
+      texts: texts as never,
+      log: (line) => market.logs.push(line),
+    });
+    market.request('req2');
+    for (let attempt = 0; attempt < REACTION_MAX_ATTEMPTS + 2; attempt++) {
+      backEnd.processDue();
+      market.now += 10 * 60 * 1000;
+    }
+    expect(texts.text).toHaveBeenCalledTimes(REACTION_MAX_ATTEMPTS);
+    expect(backEnd.journal.size()).toBe(0);
+    expect(backEnd.journal.skipped()).toEqual([
+      { path: 'quotations/req2', attempts: REACTION_MAX_ATTEMPTS, error: 'Error: texts unavailable' },
+    ]);
+    backEnd.close();
+  });
+
+  it('a reaction under way at every stop is skipped at a later start, never made for ever', () => {
+    const market = new Marketplace();
+    market.request('req3');
+    // Each start begins the reaction and local_cloud stops before it ends (it hung, or was killed).
+    for (let start = 0; start < REACTION_MAX_ATTEMPTS; start++) {
+      const [entry] = market.backEnd.journal.due(market.now);
+      market.backEnd.journal.started(entry!);
+    }
+    const restarted = market.startBackEnd();
+    restarted.start();
+    expect(restarted.processDue()).toBe(1);
+    expect(market.notifications()).toHaveLength(0);
+    expect(restarted.journal.size()).toBe(0);
+    expect(restarted.journal.skipped()).toEqual([
+      { path: 'quotations/req3', attempts: REACTION_MAX_ATTEMPTS, error: 'stopped while reacting' },
+    ]);
   });
 
   it('a reaction still scheduled when local_cloud closes does not run against the closed database', async () => {

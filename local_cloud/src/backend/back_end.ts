@@ -32,6 +32,30 @@ const BACK_END_DATABASES = ['(default)', 'develop'] as const;
 
 const RETRY_BASE_MS = 500;
 const RETRY_MAX_MS = 5 * 60 * 1000;
+/**
+ * Attempts a change's reaction gets (failures, and starts that local_cloud did not survive): after
+ * them the change is recorded as skipped, so that no change holds up the back end for ever.
+ */
+export const REACTION_MAX_ATTEMPTS = 5;
+/** A reaction taking longer than this is reported: it holds up every other request meanwhile. */
+export const SLOW_REACTION_MS = 1_000;
+/** How long the back end reacts in one go before the server answers what waits. */
+const DRAIN_SLICE_MS = 10;
+
+/** Bid statuses of a paid quote. */
+const PAID_BID_STATUSES = new Set(['quoteAccepted', 'archived']);
+/** Payment states that hold a request: being paid, or paid and standing. */
+const HOLDING_PAYMENT_STATES = new Set(['created', 'paid']);
+
+/** Whether a request is won or being paid, so that it never expires: its quote paid, or a payment under way. */
+function heldByPayment(store: BackEndStore, requestId: string, wonAt: unknown): boolean {
+  if (wonAt !== undefined && wonAt !== null) return true;
+  const bids = store.query('bids', [['quotationId', '==', requestId]]);
+  if (bids.some((bid) => PAID_BID_STATUSES.has(String(bid.data['status'])))) return true;
+  return store
+    .query('paymentTransactions', [['quotationId', '==', requestId]])
+    .some((payment) => HOLDING_PAYMENT_STATES.has(String(payment.data['state'])));
+}
 
 const noDelivery: NotificationDelivery = { languageOf: () => 'en', deliver: () => {} };
 
@@ -98,12 +122,29 @@ export class BackEnd {
     setImmediate(() => {
       this.drainScheduled = false;
       try {
-        this.processDue();
+        this.processSlice();
       } catch (error) {
         // Only a database gone under the back end gets here; what is journaled waits for the next start.
         this.log(`Back end stopped reacting: ${String(error)}`);
       }
     });
+  }
+
+  /**
+   * Reacts to the changes due now for a slice of time at most, then lets the server answer what
+   * waits before it goes on: a burst of changes, or one heavy reaction, never holds up the other
+   * requests for longer than one reaction.
+   */
+  private processSlice(): void {
+    if (this.closed) return;
+    const sliceEnd = performance.now() + DRAIN_SLICE_MS;
+    for (const entry of this.journal.due(this.clock(), 20)) {
+      if (this.closed) return;
+      this.handle(entry);
+      if (performance.now() >= sliceEnd) break;
+    }
+    if (this.journal.due(this.clock(), 1).length > 0) this.schedule();
+    else this.afterDrain();
   }
 
   /** Reacts to every change that is due now; gives how many were handled (made or skipped). */
@@ -125,8 +166,15 @@ export class BackEnd {
     return handled;
   }
 
-  private handle(entry: JournalEntry): void {
+  private handle(due: JournalEntry): void {
     const now = this.clock();
+    if (due.attempts >= REACTION_MAX_ATTEMPTS) {
+      this.log(`Back end skips the change of ${due.path} after ${due.attempts} attempts.`);
+      this.journal.skip(due, this.journal.lastError(due) ?? 'gave up', now);
+      return;
+    }
+    const entry = this.journal.started(due);
+    const started = performance.now();
     try {
       react(entry, {
         store: new BackEndStore(this.session, entry.database),
@@ -142,15 +190,26 @@ export class BackEnd {
         },
       });
       this.journal.done(entry);
+      const took = performance.now() - started;
+      if (took > SLOW_REACTION_MS) {
+        this.log(`Back end reaction to ${entry.path} took ${Math.round(took)} ms.`);
+      }
     } catch (error) {
       if (error instanceof UndecodableDocument) {
         this.log(`Back end skips a change it cannot read: ${error.message}`);
         this.journal.done(entry);
         return;
       }
-      const delay = Math.min(RETRY_BASE_MS * 2 ** entry.attempts, RETRY_MAX_MS);
+      if (entry.attempts >= REACTION_MAX_ATTEMPTS) {
+        this.log(
+          `Back end reaction to ${entry.path} failed ${entry.attempts} times; skipped: ${String(error)}`,
+        );
+        this.journal.skip(entry, String(error), now);
+        return;
+      }
+      const delay = Math.min(RETRY_BASE_MS * 2 ** (entry.attempts - 1), RETRY_MAX_MS);
       this.log(
-        `Back end reaction to ${entry.path} failed (attempt ${entry.attempts + 1}), retried in ${delay} ms: ${String(error)}`,
+        `Back end reaction to ${entry.path} failed (attempt ${entry.attempts}), retried in ${delay} ms: ${String(error)}`,
       );
       this.journal.failed(entry, now + delay, String(error));
     }
@@ -166,7 +225,10 @@ export class BackEnd {
     }
   }
 
-  /** Sets every active request created more than 48 hours ago to expired; gives how many. */
+  /**
+   * Sets every active request created more than 48 hours ago to expired, except one whose quote was
+   * paid or is being paid; gives how many.
+   */
   expireRequests(): number {
     if (this.closed) return 0;
     const now = this.clock();
@@ -177,6 +239,7 @@ export class BackEnd {
         const createdAt = request.time('createdAt');
         if (createdAt === undefined || now - createdAt < REQUEST_LIFETIME_MS) continue;
         try {
+          if (heldByPayment(store, request.id, request.data['wonAt'])) continue;
           store.update(request.path, { status: textValue('expired'), updatedAt: timestampAt(now) });
           expired++;
         } catch (error) {

@@ -10,6 +10,7 @@ import { recordFigures } from '../../../scripts/bench_figures.mjs';
 import { documentEngine } from '../documents/engine_instance.ts';
 import { functionsServices } from '../functions/functions_module.ts';
 import { PUSH_SOCKET_PATH } from '../messaging/push_protocol.ts';
+import { identityServices } from '../identity/identity_module.ts';
 import { startLocalCloud } from '../server.ts';
 import { toWireFields } from '../seed/wire_fields.ts';
 
@@ -47,7 +48,11 @@ try {
   const socket = new WebSocket(`${cloud.url.replace(/^http/, 'ws')}${PUSH_SOCKET_PATH}`);
   let arrived: (() => void) | undefined;
   await new Promise<void>((resolve, reject) => {
-    socket.on('open', () => socket.send(JSON.stringify({ type: 'register', token })));
+    socket.on('open', () => {
+      void identityServices(cloud.context)
+        .firebaseTokens.idToken({ uid: 'bench-consumer', producer: false, authTime: 0 })
+        .then((idToken) => socket.send(JSON.stringify({ type: 'register', token, idToken })), reject);
+    });
     socket.on('error', reject);
     socket.on('message', (raw) => {
       const frame = JSON.parse(String(raw)) as { type: string };

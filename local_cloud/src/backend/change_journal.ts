@@ -32,6 +32,7 @@ interface Row {
  */
 export class ChangeJournal {
   private readonly statements;
+  private readonly skipTransaction: (seq: number, error: string, now: number) => void;
 
   constructor(db: Database.Database) {
     db.exec(`create table if not exists backend_changes (
@@ -45,6 +46,17 @@ export class ChangeJournal {
       next_attempt_at integer not null default 0,
       last_error text
     )`);
+    // Changes whose reaction failed too often, or was under way when local_cloud stopped too often:
+    // kept with what went wrong, and never made again by themselves.
+    db.exec(`create table if not exists backend_skipped_changes (
+      seq integer primary key,
+      change_key text not null,
+      database text not null,
+      path text not null,
+      attempts integer not null,
+      last_error text,
+      skipped_at integer not null
+    )`);
     this.statements = {
       add: db.prepare(
         `insert or ignore into backend_changes (change_key, database, path, before_json, after_json)
@@ -56,11 +68,28 @@ export class ChangeJournal {
       ),
       next: db.prepare<[], { at: number | null }>('select min(next_attempt_at) as at from backend_changes'),
       done: db.prepare('delete from backend_changes where seq = ?'),
-      failed: db.prepare(
-        'update backend_changes set attempts = attempts + 1, next_attempt_at = ?, last_error = ? where seq = ?',
-      ),
+      failed: db.prepare('update backend_changes set next_attempt_at = ?, last_error = ? where seq = ?'),
       count: db.prepare<[], { n: number }>('select count(*) as n from backend_changes'),
+      started: db.prepare(
+        `update backend_changes set attempts = attempts + 1,
+           last_error = coalesce(last_error, 'stopped while reacting') where seq = ?`,
+      ),
+      skip: db.prepare(
+        `insert or replace into backend_skipped_changes
+           (seq, change_key, database, path, attempts, last_error, skipped_at)
+         select seq, change_key, database, path, attempts, ?, ? from backend_changes where seq = ?`,
+      ),
+      lastError: db.prepare<[number], { last_error: string | null }>(
+        'select last_error from backend_changes where seq = ?',
+      ),
+      skipped: db.prepare<[], { path: string; attempts: number; last_error: string | null }>(
+        'select path, attempts, last_error from backend_skipped_changes order by seq',
+      ),
     };
+    this.skipTransaction = db.transaction((seq: number, error: string, now: number) => {
+      this.statements.skip.run(error, now, seq);
+      this.statements.done.run(seq);
+    });
   }
 
   /** Records a committed change; a change already recorded (a replay) is recorded once. */
@@ -98,9 +127,37 @@ export class ChangeJournal {
     this.statements.done.run(entry.seq);
   }
 
-  /** Puts an entry off until `retryAt`, noting what went wrong. */
+  /**
+   * Notes, before its reaction runs, that an attempt is under way: a reaction that never returns
+   * (or stops local_cloud) has its attempt counted all the same at the next start.
+   */
+  started(entry: JournalEntry): JournalEntry {
+    this.statements.started.run(entry.seq);
+    return { ...entry, attempts: entry.attempts + 1 };
+  }
+
+  /** Puts an entry off until `retryAt`, noting what went wrong (the attempt was counted when it started). */
   failed(entry: JournalEntry, retryAt: number, error: string): void {
     this.statements.failed.run(retryAt, error, entry.seq);
+  }
+
+  /** Moves an entry out of the journal into the skipped changes, with what went wrong. */
+  skip(entry: JournalEntry, error: string, now: number): void {
+    this.skipTransaction(entry.seq, error, now);
+  }
+
+  /** What went wrong in the entry's last attempt, if anything did. */
+  lastError(entry: JournalEntry): string | undefined {
+    return this.statements.lastError.get(entry.seq)?.last_error ?? undefined;
+  }
+
+  /** The changes given up on, oldest first. */
+  skipped(): Array<{ path: string; attempts: number; error: string | null }> {
+    return this.statements.skipped.all().map((row) => ({
+      path: row.path,
+      attempts: row.attempts,
+      error: row.last_error,
+    }));
   }
 
   size(): number {

@@ -5,6 +5,8 @@ import type { WireWriteFields } from '../documents/values.ts';
 import type { BackEndStore } from './back_end_store.ts';
 import { derivedId, textValue, timestampAt } from './back_end_store.ts';
 import type { JournalEntry } from './change_journal.ts';
+import { totalCents } from '@kolvo/app/src/core/model/price_cents.ts';
+import { PAYMENT_REFUNDS, refundedCents } from '../payments/refund_money.ts';
 import { hasContactDetails } from './contact_details.ts';
 import type { NotificationTexts, TextLanguage } from './notification_texts.ts';
 import { PlainDocument, UndecodableDocument } from './plain_document.ts';
@@ -185,6 +187,8 @@ class Reactor {
           return this.requestChanged(before, after);
         case 'taskExecutions':
           return this.taskChanged(before, after);
+        case 'refunds':
+          return this.refundChanged(before, after);
       }
     }
     if (segments.length === 4 && segments[0] === 'conversations' && segments[2] === 'messages' && !before) {
@@ -267,6 +271,7 @@ class Reactor {
         toConsumer('newQuote', 'notification_quote_consumer', companyName);
         return;
       case 'quoteAccepted':
+        this.markWon(requestId);
         toProducers('quote', 'p_notification_quote_paid', consumerName);
         return;
       case 'estimateAccepted':
@@ -291,6 +296,59 @@ class Reactor {
       default:
         return;
     }
+  }
+
+  /**
+   * Marks the request of a paid and accepted quote as won, once, so every company quoting on it
+   * learns so from the request itself (the payment's notification writes the same mark).
+   */
+  private markWon(requestId: string): void {
+    const path = `quotations/${requestId}`;
+    const request = this.store.get(path);
+    if (!request || (request.data['wonAt'] ?? null) !== null) return;
+    this.store.update(path, { wonAt: { transform: 'serverTimestamp' } });
+  }
+
+  /**
+   * Records the money an accepted refund gives back: its gross by the cents rule, at the VAT of the
+   * price paid, never more than what is left of that payment after the job's earlier refunds.
+   */
+  private refundChanged(before: PlainDocument | null, refund: PlainDocument): void {
+    if (refund.optionalText('status') !== 'accepted' || before?.data['status'] === 'accepted') return;
+    const bidId = refund.text('bidId');
+    const amount = refund.data['amount'];
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
+      throw new UndecodableDocument(refund.path, '"amount" is not a price.');
+    }
+    const paidId = this.store.get(`paymentTransactionsByBid/${bidId}`)?.optionalText('paidTransactionId');
+    const paid = paidId ? this.store.get(`paymentTransactions/${paidId}`) : null;
+    const terms = paid ?? this.store.get(`bids/${bidId}`);
+    const fixedPrice = terms?.data['fixedPrice'];
+    if (typeof fixedPrice !== 'number') throw new UndecodableDocument(refund.path, 'its bid has no price.');
+    const vat = typeof terms?.data['vat'] === 'number' ? terms.data['vat'] : null;
+    const paidCents =
+      typeof paid?.data['amountCents'] === 'number' ? paid.data['amountCents'] : totalCents(fixedPrice, vat);
+    const earlier = this.store
+      .query(PAYMENT_REFUNDS, [['bidId', '==', bidId]])
+      .filter((record) => record.id !== refund.id)
+      .reduce(
+        (sum, record) =>
+          sum + (typeof record.data['amountCents'] === 'number' ? record.data['amountCents'] : 0),
+        0,
+      );
+    const gross = refundedCents(fixedPrice, vat, amount);
+    const returned = Math.max(0, Math.min(gross, paidCents - earlier));
+    this.store.createOnce(`${PAYMENT_REFUNDS}/${refund.id}`, {
+      refundId: textValue(refund.id),
+      bidId: textValue(bidId),
+      quotationId: textValue(refund.optionalText('quotationId') ?? ''),
+      transactionId: paidId ? textValue(paidId) : { nullValue: null },
+      netAmount: amount % 1 === 0 ? { integerValue: String(amount) } : { doubleValue: amount },
+      amountCents: { integerValue: String(returned) },
+      currency: textValue('EUR'),
+      state: textValue('toRefund'),
+      createdAt: timestampAt(this.context.now),
+    });
   }
 
   private requestChanged(before: PlainDocument | null, request: PlainDocument): void {
@@ -393,7 +451,9 @@ export function react(entry: JournalEntry, context: ReactionContext): void {
 export function watched(path: string): boolean {
   const segments = path.split('/');
   if (segments.length === 2) {
-    return ['conversations', 'bids', 'quotations', 'taskExecutions'].includes(segments[0] as string);
+    return ['conversations', 'bids', 'quotations', 'taskExecutions', 'refunds'].includes(
+      segments[0] as string,
+    );
   }
   return segments.length === 4 && segments[0] === 'conversations' && segments[2] === 'messages';
 }

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { remoteConfigFile } from '../config/remote_config_module.ts';
+import { deflateSync, gzipSync } from 'node:zlib';
 import { parseEnvelope } from './envelope.ts';
+import { MAX_UNPACKED_ENVELOPE_BYTES } from './crash_reports_module.ts';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -60,6 +62,40 @@ describe('crash report sink and remote configuration', () => {
     }>;
     expect(listed.map((r) => r.eventId)).toEqual(['second', 'first']);
     expect(listed[0]?.payload).toEqual({ message: 'second' });
+  });
+
+  it.each([
+    ['gzip', gzipSync, 200],
+    ['deflate', deflateSync, 200],
+    ['GZIP', gzipSync, 200],
+    ['br', gzipSync, 400],
+  ])('takes an envelope sent with Content-Encoding %s (%i)', async (encoding, pack, status) => {
+    const eventId = `packed-${encoding}`;
+    // What the Node SDK sends above 32 KB: a large event, compressed.
+    const envelope = `{"event_id":"${eventId}"}\n{"type":"event"}\n{"message":"${'x'.repeat(100_000)}"}\n`;
+    const response = await fetch(`${cloud.url}/api/1/envelope/`, {
+      method: 'POST',
+      headers: { 'Content-Encoding': encoding },
+      body: new Uint8Array(pack(Buffer.from(envelope))),
+    });
+    expect(response.status).toBe(status);
+    const listed = (await (await fetch(`${cloud.url}/crash-reports?type=event`)).json()) as Array<{
+      eventId: string;
+    }>;
+    expect(listed.some((r) => r.eventId === eventId)).toBe(status === 200);
+  });
+
+  it('refuses a small compressed envelope that unpacks past the limit, and a body that is no gzip', async () => {
+    const bomb = gzipSync(Buffer.alloc(MAX_UNPACKED_ENVELOPE_BYTES + 1, 0x20));
+    expect(bomb.length).toBeLessThan(64 * 1024);
+    const post = (body: Uint8Array<ArrayBuffer>) =>
+      fetch(`${cloud.url}/api/1/envelope/`, {
+        method: 'POST',
+        headers: { 'Content-Encoding': 'gzip' },
+        body,
+      });
+    expect((await post(new Uint8Array(bomb))).status).toBe(413);
+    expect((await post(new TextEncoder().encode('not compressed'))).status).toBe(400);
   });
 
   it('serves the values of the file, and fails while the file is broken', async () => {

@@ -1,8 +1,28 @@
+import { gunzipSync, inflateSync } from 'node:zlib';
 import { toolsOnly } from '../tool_only.ts';
 import type { LocalCloudModule } from '../context.ts';
 import { EnvelopeError, parseEnvelope } from './envelope.ts';
 
 const MAX_ENVELOPE_BYTES = 1024 * 1024;
+/** The largest envelope once unpacked: a compressed body may not unpack into more. */
+export const MAX_UNPACKED_ENVELOPE_BYTES = 8 * 1024 * 1024;
+
+/**
+ * The envelope of a body as sent: the SDKs compress large envelopes (Content-Encoding gzip or
+ * deflate); null when it unpacks past the limit, undefined when it does not unpack at all.
+ */
+function unpacked(body: Uint8Array, encoding: string | undefined): Uint8Array | null | undefined {
+  const coding = (encoding ?? 'identity').trim().toLowerCase();
+  if (coding === 'identity') return body;
+  const unpack = coding === 'gzip' ? gunzipSync : coding === 'deflate' ? inflateSync : undefined;
+  if (!unpack) return undefined;
+  try {
+    return unpack(body, { maxOutputLength: MAX_UNPACKED_ENVELOPE_BYTES });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE') return null;
+    return undefined;
+  }
+}
 
 /**
  * A sink for the crash reporter: it accepts envelopes at the address a DSN pointing here gives
@@ -24,8 +44,11 @@ export const crashReportsModule: LocalCloudModule = {
     );
 
     app.post('/api/:projectId/envelope/', async (c) => {
-      const body = new Uint8Array(await c.req.arrayBuffer());
-      if (body.length > MAX_ENVELOPE_BYTES) return c.json({ detail: 'Envelope too large.' }, 413);
+      const sent = new Uint8Array(await c.req.arrayBuffer());
+      if (sent.length > MAX_ENVELOPE_BYTES) return c.json({ detail: 'Envelope too large.' }, 413);
+      const body = unpacked(sent, c.req.header('content-encoding'));
+      if (body === null) return c.json({ detail: 'Envelope too large.' }, 413);
+      if (body === undefined) return c.json({ detail: 'The envelope cannot be unpacked.' }, 400);
       let envelope;
       try {
         envelope = parseEnvelope(body);

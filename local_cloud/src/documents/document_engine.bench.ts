@@ -8,7 +8,8 @@ const COUNT = 100_000;
 const str = (s: string): WireValue => ({ stringValue: s });
 const eq = (field: string, value: string) => ({ field, op: '==' as const, value: str(value) });
 
-const engine = createMemoryDocumentEngine();
+// The engine's walks are measured, for shapes beyond the app's own: no index is asked for.
+const engine = createMemoryDocumentEngine({ indexes: 'unchecked' });
 const admin = engine.openAdminSession();
 seedBids(admin, COUNT);
 // Live queries that every write to the collection is checked against.

@@ -102,6 +102,12 @@ describe('document engine, wire form', () => {
       'invalid-argument',
     ],
     ['a zero limit', () => admin.runQuery({ query: { collection: 'a', limit: 0 } }), 'invalid-argument'],
+    ['a limit of 1e308', () => admin.runQuery({ query: { collection: 'a', limit: 1e308 } }), 'invalid-argument'],
+    [
+      'a limit past the 32-bit range',
+      () => admin.runQuery({ query: { collection: 'a', limit: 2 ** 31 } }),
+      'invalid-argument',
+    ],
     [
       'an unknown database id',
       () => admin.getDocument({ database: 'Bad Name', path: 'a/b' }),

@@ -28,10 +28,12 @@ import type Database from 'better-sqlite3';
 import type { Caller } from '../identity/caller_identity.ts';
 import { DocumentError, type WireError } from './document_error.ts';
 import { rebuildAccessIndex, updateAccessIndex } from './access_index.ts';
+import { CommitLedger, commitFingerprint, parseCommitId } from './commit_ledger.ts';
 import { DocumentStore } from './document_store.ts';
 import { DEFAULT_DATABASE, parseDatabaseId, parseDocumentPath, type DocumentPath } from './paths.ts';
 import { resultChanges } from './query_changes.ts';
 import { parseQuery, type Query, type StoredDocument, type WireQuery } from './query.ts';
+import { checkQueryIndexes, projectIndexDefinitions, type IndexDefinitions } from './query_indexes.ts';
 import { CollectionViews, type QueryView } from './query_views.ts';
 import { collectionRules } from './rules/collection_rules.ts';
 import type { CollectionRules, RuleOperation } from './rules/document_rules.ts';
@@ -69,6 +71,12 @@ export interface DocumentEngineOptions {
   readonly rules?: readonly CollectionRules[];
   /** Milliseconds since the epoch; commit times come from it (made strictly increasing). */
   readonly clock?: () => number;
+  /**
+   * The indexes queries are judged by, as Firestore judges them: the project's
+   * `firestore.indexes.json` by default; 'unchecked' serves every query shape (for tests of the
+   * engine's own query evaluation).
+   */
+  readonly indexes?: IndexDefinitions | 'unchecked';
 }
 
 /** One document a commit changed, as observers of committed changes see it. */
@@ -130,6 +138,9 @@ function snapshotOf(target: DocumentPath, document: StoredDocument | null): Wire
 export class DocumentEngine {
   readonly store: DocumentStore;
   readonly judge: RulesJudge;
+  /** Commits applied under a client's id, answered again rather than applied again. */
+  readonly ledger: CommitLedger;
+  private readonly indexes: IndexDefinitions | 'unchecked';
   private readonly clock: () => number;
   private lastCommitMicros = 0;
   private readonly queryViews = new Map<string, CollectionViews<QueryListener>>();
@@ -140,7 +151,9 @@ export class DocumentEngine {
 
   constructor(db: Database.Database, options: DocumentEngineOptions = {}) {
     this.store = new DocumentStore(db);
+    this.ledger = new CommitLedger(db);
     this.clock = options.clock ?? Date.now;
+    this.indexes = options.indexes ?? projectIndexDefinitions();
     this.judge = new RulesJudge(options.rules ?? collectionRules, (database, path) => {
       const target = parseDocumentPath(path);
       const document = this.store.get(database, target.collection, target.id);
@@ -151,6 +164,20 @@ export class DocumentEngine {
     this.store.transaction(() => {
       for (const database of CLIENT_DATABASES) rebuildAccessIndex(this.store, database, time);
     });
+  }
+
+  /**
+   * Refuses a query that Firestore would serve only with an index the definitions lack, and says
+   * so in the log too, as the app may only log the failure.
+   */
+  checkIndexes(query: Query): void {
+    if (this.indexes === 'unchecked') return;
+    try {
+      checkQueryIndexes(this.indexes, query);
+    } catch (error) {
+      console.warn(`[local_cloud] ${(error as Error).message}`);
+      throw error;
+    }
   }
 
   openSession(caller: Caller): DocumentSession {
@@ -184,6 +211,11 @@ export class DocumentEngine {
         console.error(`[local_cloud] A commit observer failed: ${String(error)}`);
       }
     }
+  }
+
+  /** The clock's milliseconds. */
+  now(): number {
+    return this.clock();
   }
 
   /** Commit time: microsecond precision, strictly increasing. */
@@ -391,20 +423,26 @@ export class DocumentSession {
     const database = this.databaseOf(request.database);
     const query = parseQuery(request.query);
     if (!this.mayList(database, query)) throw permissionDenied();
+    this.engine.checkIndexes(query);
     return { database, query };
   }
 
   /**
    * Applies the writes atomically: all of them, or none when one is refused or when a transaction's
-   * read named in `preconditions` is no longer current.
+   * read named in `preconditions` is no longer current. A commit that carries an id (`commitId`,
+   * made by the client) and was already applied under it, by the same caller in the last minutes,
+   * is not applied again: it gets its first answer. So a client that sends a commit again after
+   * losing its answer with the connection writes it once.
    */
   commit(request: {
     database?: string;
     writes: readonly WireWrite[];
     preconditions?: readonly WirePrecondition[];
+    commitId?: string;
   }): { commitTime: WireTimestamp } {
     this.checkOpen();
     const database = this.databaseOf(request.database);
+    const commitId = parseCommitId(request.commitId);
     const writes = parseWrites(request.writes);
     if (!this.admin && this.currentCaller === null && writes.length > MAX_SIGNED_OUT_WRITES) {
       throw new DocumentError(
@@ -413,7 +451,21 @@ export class DocumentSession {
       );
     }
     const store = this.engine.store;
+    const ledger = this.engine.ledger;
+    const remembered =
+      commitId === undefined
+        ? undefined
+        : {
+            id: commitId,
+            caller: this.admin ? '\u0000admin' : (this.currentCaller?.uid ?? ''),
+            fingerprint: commitFingerprint(request),
+          };
     const changes = store.transaction(() => {
+      if (remembered) {
+        const { id, caller, fingerprint } = remembered;
+        const first = ledger.answerOf(database, caller, id, fingerprint, this.engine.now());
+        if (first) return { commitTime: first, committed: [] as Change[] };
+      }
       checkPreconditions(store, database, request.preconditions);
       const commitTime = this.engine.nextCommitTime();
       const state = new Map<
@@ -492,6 +544,10 @@ export class DocumentSession {
       for (const change of updateAccessIndex(store, database, committed, commitTime))
         committed.push({ database, ...change });
       this.engine.notifyObservers(committed, commitTime);
+      if (remembered) {
+        const { id, caller, fingerprint } = remembered;
+        ledger.record(database, caller, id, fingerprint, commitTime, this.engine.now());
+      }
       return { commitTime, committed };
     });
     this.engine.fanOut(changes.committed);
@@ -523,6 +579,7 @@ export class DocumentSession {
     const database = this.databaseOf(request.database);
     const query = parseQuery(request.query);
     if (!this.mayList(database, query)) throw permissionDenied();
+    this.engine.checkIndexes(query);
     const listener = this.engine.addQueryListener(this, database, query, sink);
     this.queryListeners.add(listener);
     const result = listener.view.result;

@@ -53,8 +53,28 @@ async function timed(count: number, run: (i: number) => Promise<unknown>): Promi
  */
 async function serve(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'document-bench-'));
+  // The composite indexes of the queries measured, which Firestore would ask for too.
+  const indexesFile = path.join(dataDir, 'firestore.indexes.json');
+  const ordered = (collectionGroup: string, equality: string, order: string, direction: string) => ({
+    collectionGroup,
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: equality, order: 'ASCENDING' },
+      { fieldPath: order, order: direction },
+    ],
+  });
+  fs.writeFileSync(
+    indexesFile,
+    JSON.stringify({
+      indexes: [
+        ordered('bids10k', 'companyId', 'createdAt', 'DESCENDING'),
+        ordered('bids100k', 'companyId', 'createdAt', 'DESCENDING'),
+        ordered('messages', 'visible', 'createdAt', 'ASCENDING'),
+      ],
+    }),
+  );
   const cloud = await startLocalCloud(
-    { port: 0, inMemory: true, dataDir, quiet: true },
+    { port: 0, inMemory: true, dataDir, quiet: true, indexesFile },
     // Only the document service, with the admin token that lets the benchmark reach any collection.
     [createDocumentsModule({ adminToken: process.env.DOCUMENT_BENCH_ADMIN_TOKEN })],
   );

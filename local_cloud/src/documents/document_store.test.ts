@@ -26,7 +26,7 @@ function makeDocuments(count: number): WireWrite[] {
 }
 
 describe('document store queries at size', () => {
-  const engine = createMemoryDocumentEngine();
+  const engine = createMemoryDocumentEngine({ indexes: 'unchecked' });
   const admin = engine.openAdminSession();
   const writes = makeDocuments(6000);
   for (let i = 0; i < writes.length; i += 500) admin.commit({ writes: writes.slice(i, i + 500) });

@@ -33,7 +33,8 @@ function timed(runs: number, work: (run: number) => void): number[] {
   return samples;
 }
 
-const engine = createMemoryDocumentEngine();
+// The engine's walks are measured, for shapes beyond the app's own: no index is asked for.
+const engine = createMemoryDocumentEngine({ indexes: 'unchecked' });
 const admin = engine.openAdminSession();
 seedBids(admin, COUNT);
 

@@ -1,5 +1,6 @@
 import type { LocalCloudContext } from '../context.ts';
 import { DocumentEngine } from './document_engine.ts';
+import { loadIndexDefinitions, projectIndexDefinitions } from './query_indexes.ts';
 
 const engines = new WeakMap<LocalCloudContext, DocumentEngine>();
 
@@ -11,7 +12,10 @@ const engines = new WeakMap<LocalCloudContext, DocumentEngine>();
 export function documentEngine(context: LocalCloudContext): DocumentEngine {
   let engine = engines.get(context);
   if (!engine) {
-    engine = new DocumentEngine(context.db);
+    const { indexesFile } = context.settings;
+    engine = new DocumentEngine(context.db, {
+      indexes: indexesFile ? loadIndexDefinitions(indexesFile) : projectIndexDefinitions(),
+    });
     engines.set(context, engine);
   }
   return engine;

@@ -15,6 +15,9 @@ export type FilterOperator = (typeof FILTER_OPERATORS)[number];
 export type OrderDirection = 'asc' | 'desc';
 export const MAX_IN_VALUES = 30;
 
+/** The largest limit a query may have (a 32-bit integer, as the hosted service takes). */
+export const MAX_QUERY_LIMIT = 2_147_483_647;
+
 /** A query as it travels: the collection path, filters joined by "and", the order and the limit. */
 export interface WireQuery {
   readonly collection: string;
@@ -127,8 +130,13 @@ export function parseQuery(raw: unknown): Query {
     const path = parseFieldPath(field);
     return { field: path.join('.'), path, direction };
   });
-  if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0)) {
-    throw invalidArgument(`A query limit must be a positive integer, not ${JSON.stringify(limit)}.`);
+  if (
+    limit !== undefined &&
+    (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0 || limit > MAX_QUERY_LIMIT)
+  ) {
+    throw invalidArgument(
+      `A query limit must be a positive integer up to ${MAX_QUERY_LIMIT}, not ${JSON.stringify(limit)}.`,
+    );
   }
   const lastDirection: OrderDirection =
     orders.length > 0 ? (orders[orders.length - 1] as Order).direction : 'asc';

@@ -131,7 +131,7 @@ function fullScan(all: readonly StoredDocument[], wire: WireQuery): string[] {
 
 describe('query planner against a full scan', () => {
   const db = new Database(':memory:');
-  const engine = new DocumentEngine(db);
+  const engine = new DocumentEngine(db, { indexes: 'unchecked' });
   const admin = engine.openAdminSession();
   const writes = fixture(12_000);
   for (let i = 0; i < writes.length; i += 500) admin.commit({ writes: writes.slice(i, i + 500) });

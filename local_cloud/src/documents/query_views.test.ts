@@ -56,7 +56,7 @@ const QUERIES: Record<string, WireQuery> = {
 
 describe('live query views', () => {
   it('keep every listener equal to the query run afresh, through a long run of commits', () => {
-    const engine = createMemoryDocumentEngine();
+    const engine = createMemoryDocumentEngine({ indexes: 'unchecked' });
     const admin = engine.openAdminSession();
     let seed = 11;
     const random = (n: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) % n;
@@ -107,7 +107,7 @@ describe('live query views', () => {
   });
 
   it('run a query once for all its listeners, and not again for changes it cannot see or can place', () => {
-    const engine = createMemoryDocumentEngine();
+    const engine = createMemoryDocumentEngine({ indexes: 'unchecked' });
     const admin = engine.openAdminSession();
     admin.commit({
       writes: Array.from({ length: 20 }, (_, i) => ({

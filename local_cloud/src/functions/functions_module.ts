@@ -95,5 +95,22 @@ export const functionsModule: LocalCloudModule = {
         log,
       );
     }
+
+    // A device that signs out gives its token up: no more messages for the person who left.
+    for (const path of spellings('deletefcmtoken')) {
+      serveCallable(
+        app,
+        path,
+        async ({ data, caller }) => {
+          if (!caller) throw new CallableError('UNAUTHENTICATED', 'Sign in to unregister a device.');
+          const request = dataObject(data);
+          const uid = requiredText(request, 'uid');
+          if (uid !== caller.uid) throw new CallableError('PERMISSION_DENIED', 'The uid is not the caller.');
+          pushTokens.remove(uid, requiredText(request, 'token'));
+          return null;
+        },
+        log,
+      );
+    }
   },
 };

@@ -8,8 +8,12 @@ export interface PushTokenRecord {
   readonly environment: string;
 }
 
-/** The devices' push tokens, one row per user and token. */
+/**
+ * The devices' push tokens. A token belongs to one user at a time: the user who registered it
+ * last (a shared browser passes from one person to the next).
+ */
 export class PushTokens {
+  private readonly releasedListeners: Array<(token: string, uid: string) => void> = [];
   constructor(private readonly db: Database.Database) {
     db.exec(`create table if not exists push_tokens (
       uid text not null,
@@ -22,15 +26,28 @@ export class PushTokens {
     )`);
   }
 
+  /** Registers a token for its user; the token leaves any other user it was registered for. */
   store(record: PushTokenRecord): void {
-    this.db
-      .prepare(
-        `insert into push_tokens (uid, token, device_type, locale, environment, updated_at)
+    const previous = this.ownerOf(record.token);
+    this.db.transaction(() => {
+      this.db.prepare('delete from push_tokens where token = ? and uid <> ?').run(record.token, record.uid);
+      this.db
+        .prepare(
+          `insert into push_tokens (uid, token, device_type, locale, environment, updated_at)
          values (@uid, @token, @deviceType, @locale, @environment, @now)
          on conflict(uid, token) do update set device_type = excluded.device_type, locale = excluded.locale,
            environment = excluded.environment, updated_at = excluded.updated_at`,
-      )
-      .run({ ...record, now: Date.now() });
+        )
+        .run({ ...record, now: Date.now() });
+    })();
+    if (previous !== undefined && previous !== record.uid) this.released(record.token, previous);
+  }
+
+  /** The user a token is registered for, if any. */
+  ownerOf(token: string): string | undefined {
+    const row = this.db.prepare('select uid from push_tokens where token = ?').get(token) as
+      { uid: string } | undefined;
+    return row?.uid;
   }
 
   forUser(uid: string): PushTokenRecord[] {
@@ -55,8 +72,18 @@ export class PushTokens {
     }));
   }
 
-  /** Forgets a token the push service does not know (or no longer serves). */
+  /** Forgets a user's token: one the push service does not know, or one its device gave up (sign-out). */
   remove(uid: string, token: string): void {
-    this.db.prepare('delete from push_tokens where uid = ? and token = ?').run(uid, token);
+    const removed = this.db.prepare('delete from push_tokens where uid = ? and token = ?').run(uid, token);
+    if (removed.changes > 0) this.released(token, uid);
+  }
+
+  /** Tells `listener` of every token that leaves a user (unregistered, or registered for someone else). */
+  onReleased(listener: (token: string, uid: string) => void): void {
+    this.releasedListeners.push(listener);
+  }
+
+  private released(token: string, uid: string): void {
+    for (const listener of this.releasedListeners) listener(token, uid);
   }
 }

@@ -3,9 +3,10 @@ import type { Context, Hono } from 'hono';
 import type { AuthorizationGrants } from './authorization_grants.ts';
 import { Auth0Tokens, issuerFor } from './auth0_tokens.ts';
 import { AccountExistsError, type IdentityAccount, type IdentityAccounts } from './identity_accounts.ts';
-import { lifetimes, type IdentityConfig } from './identity_config.ts';
+import { GRANTED_SCOPES, lifetimes, type IdentityConfig } from './identity_config.ts';
 import {
   loginPage,
+  withLoginLanguage,
   messagePage,
   webMessagePage,
   type AuthorizeParams,
@@ -60,6 +61,14 @@ function redirectOriginOf(uri: string, allowed: readonly string[]): string | und
   return allowed.find((origin) => uri === origin || uri === `${origin}/`);
 }
 
+/** The scopes of `requested` that the tenant grants, in their order, each once. */
+function grantedScope(requested: string): string {
+  return [...new Set(requested.split(/\s+/).filter((scope) => GRANTED_SCOPES.has(scope)))].join(' ');
+}
+
+/** Tokens asked for with "openid" carry an ID token; others only the access token. */
+const withIdToken = (scope: string) => scope.split(' ').includes('openid');
+
 function checkAuthorize(params: AuthorizeParams, deps: Auth0RouteDeps): AuthorizeCheck {
   if (params.client_id !== deps.config.clientId) {
     return { kind: 'page', message: 'This application is not known to the local identity provider.' };
@@ -78,7 +87,8 @@ function checkAuthorize(params: AuthorizeParams, deps: Auth0RouteDeps): Authoriz
     redirectOrigin,
     responseMode: mode,
     codeChallenge: params.code_challenge ?? '',
-    scope: params.scope ?? 'openid',
+    // As the tenant does, only the scopes it grants the app reach the tokens.
+    scope: grantedScope(params.scope ?? 'openid'),
     audience: params.audience ?? deps.config.audience,
     state: params.state,
     nonce: params.nonce,
@@ -172,7 +182,8 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
     if (params.prompt === 'none') {
       return answerClient(c, check.request, { error: 'login_required', error_description: 'Login required' });
     }
-    return page(c, 200, loginPage({ params, screen: screenOf(params) }));
+    const language = withLoginLanguage(params, c.req.header('accept-language'));
+    return page(c, 200, loginPage({ params: language, screen: screenOf(params) }));
   });
 
   app.post('/authorize/login', async (c) => {
@@ -259,6 +270,7 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
         audience: request.audience,
         scope: request.scope,
         nonce: request.nonce,
+        authTime: request.authTime,
       };
       const refreshToken = request.scope.split(' ').includes('offline_access')
         ? deps.grants.issueRefreshToken(
@@ -267,6 +279,7 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
               clientId: request.clientId,
               audience: request.audience,
               scope: request.scope,
+              authTime: request.authTime ?? Math.floor(Date.now() / 1000),
             },
             codeDigest,
           )
@@ -274,7 +287,7 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
       return c.json(
         {
           access_token: await tokens.accessToken(tokenRequest),
-          id_token: await tokens.idToken(tokenRequest),
+          ...(withIdToken(request.scope) ? { id_token: await tokens.idToken(tokenRequest) } : {}),
           ...(refreshToken ? { refresh_token: refreshToken } : {}),
           scope: request.scope,
           expires_in: lifetimes.auth0AccessToken,
@@ -286,9 +299,21 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
     }
 
     if (body.grant_type === 'refresh_token') {
-      const refreshToken = body.refresh_token ?? '';
-      const grant = deps.grants.refreshGrant(refreshToken);
-      if (!grant || grant.clientId !== body.client_id)
+      // Only the client a token was issued to may use it; another client's attempt uses nothing up.
+      if (body.client_id !== deps.config.clientId)
+        return tokenError(c, 'invalid_grant', 'Unknown or invalid refresh token.');
+      const rotation = deps.grants.rotateRefreshToken(body.refresh_token ?? '');
+      if (!rotation.ok) {
+        const why = {
+          unknown: 'Unknown or invalid refresh token.',
+          expired: 'The refresh token has expired.',
+          revoked: 'Unknown or invalid refresh token.',
+          reused: 'Unknown or invalid refresh token.',
+        };
+        return tokenError(c, 'invalid_grant', why[rotation.reason]);
+      }
+      const { grant } = rotation;
+      if (grant.clientId !== body.client_id)
         return tokenError(c, 'invalid_grant', 'Unknown or invalid refresh token.');
       const account = deps.accounts.bySub(grant.sub);
       if (!account) return tokenError(c, 'invalid_grant', 'Unknown or invalid refresh token.');
@@ -298,12 +323,13 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
         clientId: grant.clientId,
         audience: grant.audience,
         scope: grant.scope,
+        authTime: grant.authTime,
       };
       return c.json(
         {
           access_token: await tokens.accessToken(tokenRequest),
-          id_token: await tokens.idToken(tokenRequest),
-          refresh_token: refreshToken,
+          ...(withIdToken(grant.scope) ? { id_token: await tokens.idToken(tokenRequest) } : {}),
+          refresh_token: rotation.refreshToken,
           scope: grant.scope,
           expires_in: lifetimes.auth0AccessToken,
           token_type: 'Bearer',

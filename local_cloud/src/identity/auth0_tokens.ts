@@ -31,6 +31,8 @@ export interface Auth0TokenRequest {
   readonly audience: string;
   readonly scope: string;
   readonly nonce?: string | undefined;
+  /** When the person signed in (seconds); kept across refreshes. */
+  readonly authTime?: number | undefined;
 }
 
 export class Auth0Tokens {
@@ -64,7 +66,7 @@ export class Auth0Tokens {
       email: request.account.email,
       email_verified: true,
       [`${this.config.claimNamespace}/loyaltyPrograms`]: [...request.account.loyaltyPrograms],
-      auth_time: now,
+      auth_time: request.authTime ?? now,
     };
     if (request.nonce) claims.nonce = request.nonce;
     return new SignJWT(claims)

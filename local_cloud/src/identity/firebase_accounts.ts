@@ -42,7 +42,36 @@ export class FirebaseAccounts {
       token_digest text primary key,
       uid text not null references firebase_accounts(uid) on delete cascade,
       created_at integer not null
+    );
+    create table if not exists firebase_deleted_refresh_tokens (
+      token_digest text primary key,
+      uid text not null
     )`);
+  }
+
+  /**
+   * Deletes a user. Their sessions end; a refresh with one of their tokens is then told that the
+   * user is gone (not that the token is unknown), so that a client signs the user out.
+   */
+  delete(uid: string): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `insert or ignore into firebase_deleted_refresh_tokens (token_digest, uid)
+           select token_digest, uid from firebase_refresh_tokens where uid = ?`,
+        )
+        .run(uid);
+      this.db.prepare('delete from firebase_accounts where uid = ?').run(uid);
+    })();
+  }
+
+  /** Whether the refresh token was one of a user since deleted. */
+  isDeletedUsersRefreshToken(token: string): boolean {
+    return (
+      this.db
+        .prepare('select 1 from firebase_deleted_refresh_tokens where token_digest = ?')
+        .get(tokenDigest(token)) !== undefined
+    );
   }
 
   /** Creates or updates the user record that a minted custom token stands for. */

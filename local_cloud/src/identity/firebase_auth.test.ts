@@ -20,6 +20,40 @@ describe('local Firebase Authentication', () => {
   const customToken = (uid: string, claims: Record<string, unknown> = {}) =>
     identityServices(cloud.context).firebaseTokens.customToken(uid, claims);
 
+  /** One of our custom tokens, issued `offset` seconds from now and living `lifetime` seconds. */
+  const mintedAt = (offset: number, lifetime = 60 * 60) => {
+    const issuedAt = Math.floor(Date.now() / 1000) + offset;
+    return identityServices(cloud.context).firebaseTokens.customToken(
+      'uid-1',
+      {},
+      { issuedAt, expiresAt: issuedAt + lifetime },
+    );
+  };
+
+  it('takes a custom token of ours issued 59 minutes ago', async () => {
+    const result = await post('accounts:signInWithCustomToken', { token: await mintedAt(-59 * 60) });
+    expect(result.status).toBe(200);
+  });
+
+  it("answers a deleted user's refresh with USER_NOT_FOUND, and an unknown token as invalid", async () => {
+    const signIn = await post('accounts:signInWithCustomToken', {
+      token: await customToken('to-be-deleted'),
+      returnSecureToken: true,
+    });
+    const refresh = (refreshToken: string) =>
+      fetch(`${cloud.url}/securetoken.googleapis.com/v1/token?key=any`, {
+        method: 'POST',
+        body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+      }).then(async (r) => ({ status: r.status, body: (await r.json()) as { error?: { message: string } } }));
+    expect((await refresh(String(signIn.body.refreshToken))).status).toBe(200);
+    identityServices(cloud.context).firebaseAccounts.delete('to-be-deleted');
+    expect(await refresh(String(signIn.body.refreshToken))).toMatchObject({
+      status: 400,
+      body: { error: { message: 'USER_NOT_FOUND' } },
+    });
+    expect((await refresh('never-issued')).body.error?.message).toBe('INVALID_REFRESH_TOKEN');
+  });
+
   /** A token shaped like ours but signed with a key local_cloud does not have. */
   async function forgedCustomToken(uid: string): Promise<string> {
     const { privateKey } = await generateKeyPair('RS256');
@@ -37,6 +71,9 @@ describe('local Firebase Authentication', () => {
     ['a token local_cloud did not sign', () => forgedCustomToken('uid-1'), 'INVALID_CUSTOM_TOKEN'],
     ['a text that is no token', async () => 'not-a-token', 'INVALID_CUSTOM_TOKEN'],
     ['an empty token', async () => '', 'MISSING_CUSTOM_TOKEN'],
+    ['a token of ours issued 61 minutes ago', () => mintedAt(-61 * 60), 'INVALID_CUSTOM_TOKEN'],
+    ['a token of ours issued in 10 minutes', () => mintedAt(10 * 60), 'INVALID_CUSTOM_TOKEN'],
+    ['a token of ours living 24 hours', () => mintedAt(0, 24 * 60 * 60), 'INVALID_CUSTOM_TOKEN'],
   ])('refuses a custom-token sign-in with %s', async (_, token, message) => {
     const result = await post('accounts:signInWithCustomToken', {
       token: await token(),

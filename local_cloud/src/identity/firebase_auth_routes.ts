@@ -111,7 +111,14 @@ export function registerFirebaseAuthRoutes(app: Hono, deps: FirebaseAuthRouteDep
     const refreshToken = typeof body.refresh_token === 'string' ? body.refresh_token : '';
     if (!refreshToken) return apiError(c, 'MISSING_REFRESH_TOKEN');
     const uid = firebaseAccounts.uidForRefreshToken(refreshToken);
-    if (!uid) return apiError(c, 'INVALID_REFRESH_TOKEN');
+    if (!uid) {
+      return apiError(
+        c,
+        firebaseAccounts.isDeletedUsersRefreshToken(refreshToken)
+          ? 'USER_NOT_FOUND'
+          : 'INVALID_REFRESH_TOKEN',
+      );
+    }
     const idToken = await idTokenFor(uid);
     return c.json({
       access_token: idToken,

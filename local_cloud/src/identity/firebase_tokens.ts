@@ -25,15 +25,23 @@ export interface FirebaseIdTokenClaims {
 export class FirebaseTokens {
   constructor(private readonly keys: SigningKeys) {}
 
-  /** A custom token, as the Admin SDK mints it, for `uid` with the given developer claims. */
-  customToken(uid: string, claims: Record<string, unknown>): Promise<string> {
+  /**
+   * A custom token, as the Admin SDK mints it, for `uid` with the given developer claims: issued
+   * now (or at `times.issuedAt`, seconds) and valid for an hour (or until `times.expiresAt`).
+   */
+  customToken(
+    uid: string,
+    claims: Record<string, unknown>,
+    times: { issuedAt?: number; expiresAt?: number } = {},
+  ): Promise<string> {
+    const issuedAt = times.issuedAt ?? Math.floor(Date.now() / 1000);
     return new SignJWT({ uid, claims })
       .setProtectedHeader({ alg: SIGNING_ALGORITHM, kid: this.keys.kid, typ: 'JWT' })
       .setIssuer(SERVICE_ACCOUNT)
       .setSubject(SERVICE_ACCOUNT)
       .setAudience(CUSTOM_TOKEN_AUDIENCE)
-      .setIssuedAt()
-      .setExpirationTime(`${lifetimes.customToken}s`)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(times.expiresAt ?? issuedAt + lifetimes.customToken)
       .sign(this.keys.privateKey);
   }
 
@@ -66,7 +74,15 @@ export async function verifyCustomToken(
     audience: CUSTOM_TOKEN_AUDIENCE,
     issuer: SERVICE_ACCOUNT,
     subject: SERVICE_ACCOUNT,
+    // At most an hour old, and not issued in the future (a minute of clock skew aside).
+    maxTokenAge: lifetimes.customToken,
+    clockTolerance: 60,
   });
+  const { iat, exp } = payload;
+  if (typeof iat !== 'number' || typeof exp !== 'number')
+    throw new Error('The custom token has no lifetime.');
+  if (iat > Math.floor(Date.now() / 1000) + 60) throw new Error('The custom token was issued in the future.');
+  if (exp - iat > lifetimes.customToken) throw new Error('The custom token lives longer than an hour.');
   if (!isValidUid(payload.uid)) throw new Error('The custom token has no valid uid.');
   const claims = payload.claims;
   return {

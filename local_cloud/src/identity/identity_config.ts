@@ -35,4 +35,11 @@ export const lifetimes = {
   auth0IdToken: 10 * 60 * 60,
   firebaseIdToken: 60 * 60,
   customToken: 60 * 60,
+  /** A refresh token unused for this long expires. */
+  refreshTokenIdle: 15 * 24 * 60 * 60,
+  /** A sign-in's refresh tokens all expire this long after it, used or not. */
+  refreshTokenAbsolute: 30 * 24 * 60 * 60,
 } as const;
+
+/** The scopes the tenant grants the app; others it asks for are left out of its tokens. */
+export const GRANTED_SCOPES: ReadonlySet<string> = new Set(['openid', 'profile', 'email', 'offline_access']);

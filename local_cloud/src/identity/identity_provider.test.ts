@@ -38,6 +38,40 @@ describe('local identity provider', () => {
   });
 
   it.each([
+    ['no language asked for', {}, {}, 'en', 'Sign in to Kolvo Home', 'Demo accounts of this local cloud'],
+    ['the browser in Spanish', {}, { 'Accept-Language': 'es-ES,es;q=0.9,en;q=0.8' }, 'es', 'Inicia sesión en Kolvo Home', 'Cuentas de demostración'],
+    ['Spanish weighed below English', {}, { 'Accept-Language': 'fr-FR, es;q=0.5, en;q=0.7' }, 'en', 'Sign in to Kolvo Home', 'Use'],
+    ['the app asking for Spanish', { ui_locales: 'es-ES' }, { 'Accept-Language': 'en-GB' }, 'es', 'Iniciar sesión', 'Usar'],
+    ['the app asking for English', { ui_locales: 'de en' }, { 'Accept-Language': 'es' }, 'en', 'Create an account', 'consumer'],
+  ])('draws the login page in the language of %s', async (_what, extra, headers, language, title, text) => {
+    const response = await fetch(`${cloud.url}/authorize?${new URLSearchParams(pkceRequest(extra).params)}`, {
+      headers,
+    });
+    const html = await response.text();
+    expect(html).toContain(`<html lang="${language}">`);
+    expect(html).toContain(title);
+    expect(html).toContain(text);
+  });
+
+  it('keeps the language through a failed sign-in, with the error in it', async () => {
+    const login = await fetch(`${cloud.url}/authorize?${new URLSearchParams(pkceRequest().params)}`, {
+      headers: { 'Accept-Language': 'es' },
+    });
+    const carried = Object.fromEntries(
+      [...(await login.text()).matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [m[1], m[2]]),
+    );
+    expect(carried.ui_locales).toBe('es');
+    const failed = await fetch(`${cloud.url}/authorize/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ ...carried, email: demoConsumer.email, password: 'not-the-password' }),
+    });
+    expect(failed.status).toBe(401);
+    const html = await failed.text();
+    expect(html).toContain('Correo electrónico o contraseña incorrectos.');
+    expect(html).not.toContain('Wrong e-mail or password.');
+  });
+
+  it.each([
     ['an unknown client', { client_id: 'someone-else' }, 'not known'],
     [
       'a redirect off this machine',
@@ -157,10 +191,55 @@ describe('local identity provider', () => {
     const body = (await renewed.json()) as Auth0TokenResponse;
     expect(decodeJwt(body.access_token).sub).toBe(demoConsumer.sub);
     expect(decodeJwt(body.id_token).name).toBe(demoConsumer.name);
-    expect(body.refresh_token).toBe(tokens.refresh_token);
+    // Rotation: a new refresh token each time.
+    expect(body.refresh_token).toEqual(expect.any(String));
+    expect(body.refresh_token).not.toBe(tokens.refresh_token);
 
     expect((await refreshGrant('unknown-token')).status).toBe(400);
-    expect((await refreshGrant(tokens.refresh_token ?? '', 'someone-else')).status).toBe(401);
+    expect((await refreshGrant(body.refresh_token ?? '', 'someone-else')).status).toBe(401);
+    // Another client's attempt used nothing up.
+    expect((await refreshGrant(body.refresh_token ?? '')).status).toBe(200);
+  });
+
+  it('rotates refresh tokens: a used one replayed revokes the whole family, the newest included', async () => {
+    const signIn = await signInForTokens(cloud.url, demoConsumer.email, demoConsumer.password);
+    const other = await signInForTokens(cloud.url, demoConsumer.email, demoConsumer.password);
+    const second = (await (await refreshGrant(signIn.refresh_token ?? '')).json()) as Auth0TokenResponse;
+    const third = (await (await refreshGrant(second.refresh_token ?? '')).json()) as Auth0TokenResponse;
+    expect(third.refresh_token).toEqual(expect.any(String));
+
+    // The first token, stolen and used again.
+    const replay = await refreshGrant(signIn.refresh_token ?? '');
+    expect(replay.status).toBe(400);
+    expect(await replay.json()).toMatchObject({ error: 'invalid_grant' });
+    expect((await refreshGrant(third.refresh_token ?? '')).status).toBe(400);
+    // Another sign-in of the same person is a family of its own.
+    expect((await refreshGrant(other.refresh_token ?? '')).status).toBe(200);
+  });
+
+  it('keeps the sign-in time across refreshes', async () => {
+    const signIn = await signInForTokens(cloud.url, demoConsumer.email, demoConsumer.password);
+    const authTime = decodeJwt(signIn.id_token).auth_time;
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const renewed = (await (await refreshGrant(signIn.refresh_token ?? '')).json()) as Auth0TokenResponse;
+    expect(decodeJwt(renewed.id_token).auth_time).toBe(authTime);
+    expect(decodeJwt(renewed.id_token).iat).toBeGreaterThan(authTime as number);
+  });
+
+  it.each([
+    ['openid profile email offline_access admin:all', 'openid profile email offline_access', true],
+    ['openid offline_access read:everything', 'openid offline_access', true],
+    ['profile email offline_access', 'profile email offline_access', false],
+  ])('asked for "%s", grants "%s" (an ID token: %s)', async (asked, granted, idToken) => {
+    const request = pkceRequest({ scope: asked });
+    const code = await loginForCode(cloud.url, request, demoConsumer.email, demoConsumer.password);
+    const body = (await (await exchangeCode(cloud.url, request, code)).json()) as Auth0TokenResponse;
+    expect(body.scope).toBe(granted);
+    expect(decodeJwt(body.access_token).scope).toBe(granted);
+    expect('id_token' in body).toBe(idToken);
+    const renewed = (await (await refreshGrant(body.refresh_token ?? '')).json()) as Auth0TokenResponse;
+    expect(renewed.scope).toBe(granted);
+    expect('id_token' in renewed).toBe(idToken);
   });
 
   it('signs a new person up as a consumer and refuses a second account for the same e-mail', async () => {
@@ -222,6 +301,45 @@ describe('authorization codes', () => {
     expect(grants.redeemCode(fresh)).toMatchObject({ ok: true, request });
     now += 1_000;
     expect(grants.redeemCode(stale)).toEqual({ ok: false, reason: 'expired' });
+  });
+});
+
+describe('refresh tokens', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const grant = { sub: 's', clientId: 'c', audience: 'a', scope: 'openid offline_access', authTime: 1000 };
+
+  it.each([
+    ['used within 15 days, each time, up to 30 days after the sign-in', [14, 14], 'ok'],
+    ['left unused for 15 days', [15], 'expired'],
+    ['used every 10 days past 30 days after the sign-in', [10, 10, 10], 'expired'],
+  ])('expire when %s', (_label, pauses, last) => {
+    let now = 1_000_000;
+    const grants = new AuthorizationGrants(new Database(':memory:'), () => now);
+    let token = grants.issueRefreshToken(grant);
+    let outcome: ReturnType<AuthorizationGrants['rotateRefreshToken']> | undefined;
+    for (const days of pauses) {
+      now += days * DAY;
+      outcome = grants.rotateRefreshToken(token);
+      if (outcome.ok) token = outcome.refreshToken;
+    }
+    expect(outcome?.ok ? 'ok' : outcome?.reason).toBe(last);
+    if (outcome?.ok) expect(outcome.grant).toEqual(grant);
+  });
+
+  it('a revoked token ends its family; a replay is told from an unknown token', () => {
+    const grants = new AuthorizationGrants(new Database(':memory:'));
+    const first = grants.issueRefreshToken(grant);
+    const rotated = grants.rotateRefreshToken(first);
+    if (!rotated.ok) throw new Error('not rotated');
+    expect(grants.rotateRefreshToken(first)).toEqual({ ok: false, reason: 'reused' });
+    expect(grants.rotateRefreshToken(rotated.refreshToken)).toEqual({ ok: false, reason: 'revoked' });
+    expect(grants.rotateRefreshToken('never-issued')).toEqual({ ok: false, reason: 'unknown' });
+
+    const other = grants.issueRefreshToken(grant);
+    const next = grants.rotateRefreshToken(other);
+    if (!next.ok) throw new Error('not rotated');
+    grants.revokeRefreshToken(other, 'c');
+    expect(grants.rotateRefreshToken(next.refreshToken)).toEqual({ ok: false, reason: 'revoked' });
   });
 });
 

@@ -21,6 +21,13 @@ export const messagingModule: LocalCloudModule = {
     servers.set(context, server);
     const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
     context.onUpgrade(PUSH_SOCKET_PATH, (request, socket, head) => {
+      // A page of another site must not listen for the app's users: browsers send their page's
+      // origin, and only the app's own are let in (tools without a page send none).
+      const origin = request.headers.origin;
+      if (origin !== undefined && !context.appOrigins().includes(origin)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
       sockets.handleUpgrade(request, socket, head, (ws) => server.accept(ws));
     });
     context.onClose(

@@ -1,10 +1,14 @@
 /** Where the local build's devices hold their push connection to local_cloud. */
 export const PUSH_SOCKET_PATH = '/messaging/v1/listen';
 
-/** What a device sends: the push token it receives messages for. */
+/**
+ * What a device sends first: the push token it receives messages for, and the Firebase ID token of
+ * the person signed in on it. The socket then receives that person's messages, and only theirs.
+ */
 export interface PushRegister {
   readonly type: 'register';
   readonly token: string;
+  readonly idToken: string;
 }
 
 /** A push message as it reaches the device, in the shape of a Cloud Messaging payload. */

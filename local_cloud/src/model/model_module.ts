@@ -6,6 +6,9 @@ import { generateIdeas } from './idea_generator.ts';
 export const LOCAL_MODEL_VERSION = 'local-idea-generator';
 
 /** The model names the hosted service offers the app; any other is not found. */
+/** The largest request the model takes, pictures included (the hosted model's limit of inline data). */
+export const MODEL_BODY_LIMIT = 20 * 1024 * 1024;
+
 export const KNOWN_MODELS: readonly string[] = ['gemini-1.5-flash'];
 
 /** How the endpoint answers, set by tests through POST /model/behaviour so that error paths run. */

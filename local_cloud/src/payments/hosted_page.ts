@@ -1,9 +1,15 @@
 import type { Context } from 'hono';
 import type { LocalCloudContext } from '../context.ts';
 import { SERVICES_PREFIX } from '../functions/services_prefix.ts';
+import { readBodyBytes } from '../request_body.ts';
 import { completePayment } from './payment_completion.ts';
-import type { PaymentTransaction, PaymentTransactions } from './payment_transactions.ts';
-import { appOriginOf, paymentUrls } from './payment_urls.ts';
+import {
+  TRANSACTION_LIFETIME_MS,
+  type PaymentTransaction,
+  type PaymentTransactions,
+} from './payment_transactions.ts';
+import { paymentUrls } from './payment_urls.ts';
+import { SIGNATURE_HEADER, signNotification, verifyNotification } from './webhook_signature.ts';
 
 /**
  * The hosted payment page that stands in for the payment provider. The test cards, any expiry date
@@ -28,11 +34,25 @@ export const TEST_CARDS = {
 /** The code of the second confirmation step that confirms the payment. */
 export const CONFIRMATION_CODE = '123456';
 
-/** How long a transaction can be paid after it was created. */
-export const TRANSACTION_LIFETIME_MS = 30 * 60 * 1000;
+export { TRANSACTION_LIFETIME_MS };
 
 /** How long after a payment the provider's notification reaches the back end. */
 export const NOTIFY_DELAY_MS = 3000;
+
+/** A notification is a few hundred bytes; anything far larger is refused unread. */
+const MAX_NOTIFICATION_BYTES = 16 * 1024;
+
+/** The body of the provider's notification of a transaction's outcome, as it is signed. */
+export function notificationBody(
+  transaction: Pick<PaymentTransaction, 'id' | 'state' | 'amountCents' | 'currency'>,
+): string {
+  return JSON.stringify({
+    transactionId: transaction.id,
+    state: transaction.state,
+    amountCents: transaction.amountCents,
+    currency: transaction.currency,
+  });
+}
 
 const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -76,10 +96,10 @@ const STYLE = `
   .amount { font-size: 32px; font-weight: 700; margin: 16px 0 4px; }
   .merchant { color: #5b5e66; margin-bottom: 24px; }
   label { display: block; font-size: 14px; margin: 12px 0 4px; }
-  input { box-sizing: border-box; width: 100%; height: 44px; font-size: 16px; padding: 0 12px;
+  input { font-family: inherit; box-sizing: border-box; width: 100%; height: 44px; font-size: 16px; padding: 0 12px;
     border: 1px solid #8a8d96; border-radius: 4px; }
   .row { display: flex; gap: 12px; } .row > div { flex: 1; }
-  button { width: 100%; height: 48px; margin-top: 24px; font-size: 16px; font-weight: 700; color: #fff;
+  button { font-family: inherit; width: 100%; height: 48px; margin-top: 24px; font-size: 16px; font-weight: 700; color: #fff;
     background: #111; border: 0; border-radius: 24px; }
   .error { color: #b00020; margin-top: 16px; } .notice { font-size: 18px; margin-top: 24px; }
   .cards { font-size: 12px; color: #5b5e66; margin-top: 24px; }`;
@@ -123,6 +143,7 @@ function cardForm(
     `${header(transaction)}
 <form method="post" action="pay" novalidate>
   <input type="hidden" name="amount" value="${transaction.amountCents}">
+  <input type="hidden" name="token" value="${escapeHtml(transaction.formToken)}">
   <label for="holder">Name on the card</label>
   <input id="holder" name="holder" autocomplete="cc-name" value="${value(values.holder)}">
   <label for="card">Card number</label>
@@ -146,6 +167,7 @@ function confirmationForm(transaction: PaymentTransaction, error?: string): stri
     `${header(transaction)}
 <p>Your bank asks you to confirm this payment with the code it sent you.</p>
 <form method="post" action="confirm" novalidate>
+  <input type="hidden" name="token" value="${escapeHtml(transaction.formToken)}">
   <label for="code">Confirmation code</label>
   <input id="code" name="code" inputmode="numeric" autocomplete="one-time-code">
   ${error ? `<div class="error" role="alert">${escapeHtml(error)}</div>` : ''}
@@ -199,9 +221,15 @@ function returnOrigins(context: LocalCloudContext) {
   };
 }
 
+/** The origin to return to when it is one of the app's configured origins (or local_cloud's own). */
+export function allowedAppOrigin(context: LocalCloudContext, origin: string | undefined): string | undefined {
+  return origin !== undefined && context.appOrigins().includes(origin) ? origin : undefined;
+}
+
 /**
  * The addresses of a transaction's hosted page, returning to the app that asked for it: the origin of
- * the request that created the transaction (its `Origin` header), kept for the page's return.
+ * the request that created the transaction (its `Origin` header) when it is one of the app's
+ * configured origins, kept for the page's return; local_cloud's own address otherwise.
  */
 export function hostedPageUrls(
   context: LocalCloudContext,
@@ -209,9 +237,10 @@ export function hostedPageUrls(
   transactionId: string,
   requestOrigin: string | undefined,
 ) {
-  const appOrigin = appOriginOf(requestOrigin);
+  const appOrigin = allowedAppOrigin(context, requestOrigin);
   if (appOrigin) returnOrigins(context).set(transactionId, appOrigin);
-  return paymentUrls(origin, transactionId, appOrigin ?? returnOrigins(context).get(transactionId));
+  const returnOrigin = appOrigin ?? allowedAppOrigin(context, returnOrigins(context).get(transactionId));
+  return paymentUrls(origin, transactionId, returnOrigin);
 }
 
 /** Serves the hosted payment page of each transaction and takes the provider's notification. */
@@ -228,7 +257,7 @@ export function registerHostedPage(context: LocalCloudContext, transactions: Pay
   /** The transaction of the address, expired on the way when its time is up. */
   function current(c: Context): PaymentTransaction | undefined {
     const transaction = transactions.get(c.req.param('id') ?? '');
-    if (transaction?.state === 'created' && Date.now() - transaction.createdAt > TRANSACTION_LIFETIME_MS) {
+    if (transaction?.state === 'created' && transactions.now() >= transaction.expiresAt) {
       transactions.setState(transaction.id, 'expired');
       return { ...transaction, state: 'expired' };
     }
@@ -243,15 +272,48 @@ export function registerHostedPage(context: LocalCloudContext, transactions: Pay
     return notice(transaction, 'Your card was declined. Nothing was charged.');
   }
 
+  /**
+   * Whether a form post comes from the hosted page itself: its `Origin` (or, without one, its
+   * `Referer`) is local_cloud's own address, and it carries the transaction's form token.
+   */
+  function fromOwnPage(c: Context, transaction: PaymentTransaction, form: Record<string, unknown>): boolean {
+    const own = new URL(context.publicUrl()).origin;
+    const origin = c.req.header('origin');
+    const referer = c.req.header('referer');
+    let sameSite: boolean;
+    if (origin !== undefined) sameSite = origin === own;
+    else {
+      try {
+        sameSite = referer !== undefined && new URL(referer).origin === own;
+      } catch {
+        sameSite = false;
+      }
+    }
+    const token = typeof form.token === 'string' ? form.token : '';
+    return sameSite && transaction.formToken.length > 0 && token === transaction.formToken;
+  }
+
+  const foreign = (c: Context, transaction: PaymentTransaction) =>
+    c.html(
+      notice(transaction, 'This form can only be sent from its payment page. Nothing was charged.'),
+      403,
+    );
+
   /** Records the payment, then sends the browser on to the return address. */
   function pay(c: Context, transaction: PaymentTransaction) {
     awaitingConfirmation.delete(transaction.id);
     transactions.setState(transaction.id, 'paid');
     context.log(`payment ${transaction.id} of bid ${transaction.bidId}: paid`);
-    const urls = paymentUrls(context.publicUrl(), transaction.id, returnOrigins(context).get(transaction.id));
+    const urls = hostedPageUrls(context, context.publicUrl(), transaction.id, undefined);
+    const body = notificationBody({ ...transaction, state: 'paid' });
+    const secret = context.settings.paymentWebhookSecret;
     const timer = setTimeout(() => {
       timers.delete(timer);
-      fetch(urls.notify_url, { method: 'POST' }).catch((error: unknown) =>
+      fetch(urls.notify_url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', [SIGNATURE_HEADER]: signNotification(secret, body) },
+        body,
+      }).catch((error: unknown) =>
         context.log(`payment notification of ${transaction.id} failed: ${String(error)}`),
       );
     }, NOTIFY_DELAY_MS);
@@ -284,6 +346,7 @@ export function registerHostedPage(context: LocalCloudContext, transactions: Pay
     const transaction = current(c);
     if (!transaction) return missing(c);
     const form = await c.req.parseBody();
+    if (!fromOwnPage(c, transaction, form)) return foreign(c, transaction);
     const field = (name: string) => (typeof form[name] === 'string' ? form[name] : '');
     if (field('amount') !== String(transaction.amountCents)) {
       return c.html(notice(transaction, 'The amount of this payment was changed. Nothing was charged.'), 400);
@@ -292,7 +355,7 @@ export function registerHostedPage(context: LocalCloudContext, transactions: Pay
     if (reason) return c.html(notice(transaction, reason), 409);
     const checked = checkCard(
       { card: field('card'), expiry: field('expiry'), cvc: field('cvc') },
-      new Date(),
+      new Date(transactions.now()),
     );
     if ('error' in checked) {
       return c.html(
@@ -317,23 +380,47 @@ export function registerHostedPage(context: LocalCloudContext, transactions: Pay
     if (!transaction) return missing(c);
     const reason = closedReason(transaction);
     if (reason) return c.html(notice(transaction, reason), 409);
-    if (!awaitingConfirmation.has(transaction.id)) return c.html(cardForm(transaction), 400);
     const form = await c.req.parseBody();
+    if (!fromOwnPage(c, transaction, form)) return foreign(c, transaction);
+    if (!awaitingConfirmation.has(transaction.id)) return c.html(cardForm(transaction), 400);
     const code = typeof form.code === 'string' ? form.code.trim() : '';
     if (code === CONFIRMATION_CODE) return pay(c, transaction);
     return c.html(decline(transaction), 402);
   });
 
-  // The provider's notification: completes what the app's success steps would have done.
-  context.app.post(`${base}/webhook`, (c) => {
-    const transaction = transactions.get(c.req.param('id') ?? '');
-    if (!transaction) return c.json({ error: 'Unknown transaction.' }, 404);
-    if (transaction.state !== 'paid') return c.json({ error: 'The transaction is not paid.' }, 409);
-    try {
-      return c.json({ completed: completePayment(context, transaction) });
-    } catch (error) {
-      context.log(`payment ${transaction.id} cannot be completed: ${String(error)}`);
-      return c.json({ error: error instanceof Error ? error.message : String(error) }, 409);
+  // The provider's notification, signed with the shared secret: completes what the app's success
+  // steps would have done, once per transaction.
+  context.app.post(`${base}/webhook`, async (c) => {
+    const bytes = await readBodyBytes(c.req.raw, MAX_NOTIFICATION_BYTES);
+    if (bytes === null) return c.json({ error: 'The notification is too large.' }, 413);
+    const signature = c.req.header(SIGNATURE_HEADER);
+    if (!verifyNotification(context.settings.paymentWebhookSecret, bytes, signature)) {
+      context.log(`payment notification refused: ${signature ? 'wrong' : 'no'} signature`);
+      return c.json(
+        { error: signature ? 'The signature is not valid.' : 'The notification is not signed.' },
+        401,
+      );
     }
+    let told: unknown;
+    try {
+      told = JSON.parse(new TextDecoder().decode(bytes));
+    } catch {
+      told = undefined;
+    }
+    const id = c.req.param('id') ?? '';
+    if ((told as { transactionId?: unknown } | undefined)?.transactionId !== id) {
+      return c.json({ error: 'The notification names another transaction.' }, 400);
+    }
+    const transaction = transactions.get(id);
+    if (!transaction) return c.json({ error: 'Unknown transaction.' }, 404);
+    if (transaction.notifiedAt !== undefined) {
+      return c.json({ alreadyHandled: true, state: transaction.state });
+    }
+    if (transaction.state !== 'paid') return c.json({ error: 'The transaction is not paid.' }, 409);
+    const completed = completePayment(context, transaction, transactions.now());
+    if (!completed.applied) {
+      context.log(`payment ${transaction.id} paid but not applied, kept for a refund: ${completed.reason}`);
+    }
+    return c.json({ completed });
   });
 }

@@ -1,9 +1,14 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { DocumentEngine } from '../documents/document_engine.ts';
 import { DEFAULT_DATABASE } from '../documents/paths.ts';
 import type { WireFields, WireValue } from '../documents/values.ts';
 
-export type PaymentState = 'created' | 'paid' | 'declined' | 'cancelled' | 'expired';
+/**
+ * `paidNotApplied`: the consumer was charged, but by the time the provider's notification came the
+ * bid was no longer the version paid (changed, cancelled, invalidated): no job was opened, and the
+ * payment waits for support to refund it.
+ */
+export type PaymentState = 'created' | 'paid' | 'declined' | 'cancelled' | 'expired' | 'paidNotApplied';
 
 export const PAYMENT_STATES: readonly PaymentState[] = [
   'created',
@@ -11,7 +16,11 @@ export const PAYMENT_STATES: readonly PaymentState[] = [
   'declined',
   'cancelled',
   'expired',
+  'paidNotApplied',
 ];
+
+/** How long a transaction can be paid after it was created; then it expires by itself. */
+export const TRANSACTION_LIFETIME_MS = 30 * 60 * 1000;
 
 /** The collection of payment records: written by the back end only, never read or written by a client. */
 export const PAYMENT_TRANSACTIONS = 'paymentTransactions';
@@ -46,13 +55,19 @@ export interface PaymentTransaction {
   readonly state: PaymentState;
   /** Milliseconds since the epoch. */
   readonly createdAt: number;
+  /** When a transaction still in state created expires: its creation plus 30 minutes. */
+  readonly expiresAt: number;
+  /** The secret the hosted page's forms carry, so that only this transaction's page posts them. */
+  readonly formToken: string;
   /** The task execution created for this payment, once there is one. */
   readonly taskExecutionId?: string;
+  /** When the provider's paid notification was handled; a second one changes nothing. */
+  readonly notifiedAt?: number;
 }
 
 export type NewPaymentTransaction = Omit<
   PaymentTransaction,
-  'id' | 'state' | 'createdAt' | 'database' | 'taskExecutionId'
+  'id' | 'state' | 'createdAt' | 'expiresAt' | 'formToken' | 'database' | 'taskExecutionId' | 'notifiedAt'
 > & { readonly database?: string };
 
 const text = (value: string): WireValue => ({ stringValue: value });
@@ -78,9 +93,15 @@ function toFields(transaction: PaymentTransaction): WireFields {
     merchantUid: text(transaction.merchantUid),
     state: text(transaction.state),
     createdAt: millis(transaction.createdAt),
+    expiresAt: millis(transaction.expiresAt),
+    formToken: text(transaction.formToken),
     ...(transaction.taskExecutionId ? { taskExecutionId: text(transaction.taskExecutionId) } : {}),
+    ...(transaction.notifiedAt !== undefined ? { notifiedAt: millis(transaction.notifiedAt) } : {}),
   };
 }
+
+/** A stored time of the given milliseconds since the epoch. */
+export const timeValue = millis;
 
 function plain(value: WireValue | undefined): unknown {
   if (!value || 'nullValue' in value) return null;
@@ -95,6 +116,9 @@ function plain(value: WireValue | undefined): unknown {
 function fromFields(id: string, database: string, fields: WireFields): PaymentTransaction {
   const read = (name: string) => plain(fields[name]);
   const taskExecutionId = read('taskExecutionId');
+  const notifiedAt = read('notifiedAt');
+  const createdAt = read('createdAt') as number;
+  const expiresAt = read('expiresAt');
   return {
     id,
     database,
@@ -110,8 +134,11 @@ function fromFields(id: string, database: string, fields: WireFields): PaymentTr
     method: read('method') as string,
     merchantUid: read('merchantUid') as string,
     state: read('state') as PaymentState,
-    createdAt: read('createdAt') as number,
+    createdAt,
+    expiresAt: typeof expiresAt === 'number' ? expiresAt : createdAt + TRANSACTION_LIFETIME_MS,
+    formToken: (read('formToken') as string | null) ?? '',
     ...(typeof taskExecutionId === 'string' ? { taskExecutionId } : {}),
+    ...(typeof notifiedAt === 'number' ? { notifiedAt } : {}),
   };
 }
 
@@ -127,7 +154,10 @@ function fromFields(id: string, database: string, fields: WireFields): PaymentTr
  *                            merchantUid, and optionally database)
  *   get(id)               -> the record, or undefined
  *   openForBid(bidId)     -> the bid's record still in state 'created' (a replayed request gets it back)
+ *   ofRequest(quotationId, database) -> every record of the request
  *   setState(id, state)   -> state one of 'created' | 'paid' | 'declined' | 'cancelled' | 'expired'
+ *                            | 'paidNotApplied'
+ *   expireDue()           -> expires the records in state 'created' past their `expiresAt`
  *
  * `amountCents` is whole cents, computed once: round(fixedPrice × 100 × (1 + VAT/100)), 21 % when the
  * bid has no VAT. Besides the records it keeps two server-only indexes the rules read by id:
@@ -137,7 +167,7 @@ function fromFields(id: string, database: string, fields: WireFields): PaymentTr
 export class PaymentTransactions {
   constructor(
     private readonly engine: DocumentEngine,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number = () => Date.now(),
   ) {}
 
   private read(database: string, path: string): WireFields | undefined {
@@ -164,12 +194,15 @@ export class PaymentTransactions {
 
   create(fields: NewPaymentTransaction): PaymentTransaction {
     const { database = DEFAULT_DATABASE, ...rest } = fields;
+    const createdAt = this.clock();
     const transaction: PaymentTransaction = {
       ...rest,
       database,
       id: randomUUID(),
       state: 'created',
-      createdAt: this.clock(),
+      createdAt,
+      expiresAt: createdAt + TRANSACTION_LIFETIME_MS,
+      formToken: randomBytes(24).toString('base64url'),
     };
     const byBid = this.read(database, `${PAYMENTS_BY_BID}/${transaction.bidId}`) ?? {};
     this.write(database, [
@@ -189,6 +222,57 @@ export class PaymentTransactions {
       if (fields) return fromFields(id, candidate, fields);
     }
     return undefined;
+  }
+
+  /** The time of the payment provider (the injectable clock), in milliseconds. */
+  now(): number {
+    return this.clock();
+  }
+
+  /** Every transaction of the request, in any state. */
+  ofRequest(quotationId: string, database: string): PaymentTransaction[] {
+    const session = this.engine.openAdminSession();
+    try {
+      const { documents } = session.runQuery({
+        database,
+        query: {
+          collection: PAYMENT_TRANSACTIONS,
+          filters: [{ field: 'quotationId', op: '==', value: text(quotationId) }],
+        },
+      });
+      return documents.map((d) => fromFields(d.path.split('/').pop() ?? '', database, d.fields));
+    } finally {
+      session.close();
+    }
+  }
+
+  /** Expires every transaction still in state created whose 30 minutes are over; gives how many. */
+  expireDue(): number {
+    const now = this.clock();
+    let expired = 0;
+    for (const database of DATABASES) {
+      const session = this.engine.openAdminSession();
+      let open: PaymentTransaction[];
+      try {
+        open = session
+          .runQuery({
+            database,
+            query: {
+              collection: PAYMENT_TRANSACTIONS,
+              filters: [{ field: 'state', op: '==', value: text('created') }],
+            },
+          })
+          .documents.map((d) => fromFields(d.path.split('/').pop() ?? '', database, d.fields));
+      } finally {
+        session.close();
+      }
+      for (const transaction of open) {
+        if (transaction.expiresAt > now) continue;
+        this.setState(transaction.id, 'expired');
+        expired++;
+      }
+    }
+    return expired;
   }
 
   /** The bid's transaction still waiting for its outcome, or undefined. */

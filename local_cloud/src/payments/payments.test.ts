@@ -6,8 +6,10 @@ import { demoConsumer, demoProducer } from '../identity/demo_accounts.ts';
 import { identityServices } from '../identity/identity_module.ts';
 import { documentEngine } from '../documents/engine_instance.ts';
 import type { WireWriteFields } from '../documents/values.ts';
+import { modules } from '../modules.ts';
 import { bidTotalCents } from './payment_request.ts';
-import { paymentTransactions } from './payments_module.ts';
+import { PAYMENTS_BY_BID, TRANSACTION_LIFETIME_MS } from './payment_transactions.ts';
+import { createPaymentsModule, paymentTransactions, paymentsModule } from './payments_module.ts';
 
 describe('payments endpoint', () => {
   let cloud: RunningLocalCloud;
@@ -48,6 +50,7 @@ describe('payments endpoint', () => {
             op: 'set',
             path: 'bids/bid-novat',
             fields: bid({
+              quotationId: { stringValue: 'q-3' },
               consumerId: { stringValue: demoConsumer.sub },
               fixedPrice: { integerValue: '100' },
             }),
@@ -78,6 +81,7 @@ describe('payments endpoint', () => {
             op: 'set',
             path: 'bids/bid-zero',
             fields: bid({
+              quotationId: { stringValue: 'q-4' },
               consumerId: { stringValue: demoConsumer.sub },
               fixedPrice: { integerValue: '100' },
               vat: { integerValue: '0' },
@@ -125,14 +129,15 @@ describe('payments endpoint', () => {
       body: JSON.stringify(payload),
     });
 
+  // Each on a request of its own: a request has one payment at a time.
   it.each([
-    ['bid-vat', 1493],
-    ['bid-novat', 12100],
-    ['bid-zero', 10000],
+    ['bid-vat', 1493, 'q-1'],
+    ['bid-novat', 12100, 'q-3'],
+    ['bid-zero', 10000, 'q-4'],
   ])(
     'records a transaction for %s at %i cents and answers the hosted page addresses',
-    async (bidId, total) => {
-      const response = await pay(body(bidId, total), consumerToken);
+    async (bidId, total, quotationId) => {
+      const response = await pay(body(bidId, total, total, quotationId), consumerToken);
       expect(response.status).toBe(200);
       const { payload } = (await response.json()) as { payload: Record<string, string> };
       const id = /\/payments\/([^/]+)\/page$/.exec(payload.redirect_url ?? '')?.[1] ?? '';
@@ -148,6 +153,8 @@ describe('payments endpoint', () => {
         method: 'creditcard',
         state: 'created',
       });
+      const transaction = paymentTransactions(cloud.context).get(id)!;
+      expect(transaction.expiresAt - transaction.createdAt).toBe(30 * 60 * 1000);
     },
   );
 
@@ -288,5 +295,62 @@ describe('bidTotalCents', () => {
     [0.1, 10, 11],
   ])('%d at %i %% is %i cents', (price, vat, cents) => {
     expect(bidTotalCents(price, vat)).toBe(cents);
+  });
+});
+
+describe('an open transaction left alone', () => {
+  let now = Date.UTC(2026, 0, 5, 10);
+  let cloud: RunningLocalCloud;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'payments-expiry-'));
+    const withClock = modules.map((module) =>
+      module === paymentsModule ? createPaymentsModule({ clock: () => now, expiryIntervalMs: 10 }) : module,
+    );
+    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true }, withClock);
+  });
+  afterAll(async () => {
+    await cloud.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const indexOf = (bidId: string) => {
+    const session = documentEngine(cloud.context).openAdminSession();
+    try {
+      return session.getDocument({ database: 'develop', path: `${PAYMENTS_BY_BID}/${bidId}` }).document
+        ?.fields;
+    } finally {
+      session.close();
+    }
+  };
+
+  it('expires by itself after its 30 minutes, nobody visiting its page, and frees its bid', async () => {
+    const transactions = paymentTransactions(cloud.context);
+    const open = transactions.create({
+      database: 'develop',
+      bidId: 'b-left',
+      bidCreatedAt: 0,
+      fixedPrice: 100,
+      vat: 21,
+      quotationId: 'q-left',
+      consumerUid: demoConsumer.sub,
+      companyId: 'co-1',
+      amountCents: 12100,
+      currency: 'EUR',
+      method: 'creditcard',
+      merchantUid: '',
+    });
+    expect(indexOf('b-left')?.openTransactionId).toEqual({ stringValue: open.id });
+
+    now += TRANSACTION_LIFETIME_MS - 1000;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(transactions.get(open.id)?.state).toBe('created');
+
+    now += 1000;
+    await vi.waitFor(() => expect(transactions.get(open.id)?.state).toBe('expired'));
+    // The freeze of the bid's terms ends with it.
+    expect(indexOf('b-left')?.openTransactionId).toBeUndefined();
+    expect(transactions.openForBid('b-left')).toBeUndefined();
   });
 });

@@ -9,7 +9,7 @@ import { readJsonBody } from '../request_body.ts';
 import { readStoredBid, requestBidsIn } from './bid_lookup.ts';
 import { bidTotalCents, parsePaymentRequest } from './payment_request.ts';
 import { PaymentTransactions } from './payment_transactions.ts';
-import { hostedPageUrls, registerHostedPage } from './hosted_page.ts';
+import { allowedAppOrigin, hostedPageUrls, registerHostedPage } from './hosted_page.ts';
 
 /** The VAT of a bid that has none, as the app's payment repository applies it. */
 export const DEFAULT_VAT = 21;
@@ -58,13 +58,41 @@ function recordTaskExecutions(context: LocalCloudContext, transactions: PaymentT
   }
 }
 
-export const paymentsModule: LocalCloudModule = {
+export interface PaymentsOptions {
+  /** The payment provider's time (tests move it on). */
+  readonly clock?: () => number;
+  /** How often open transactions are checked for expiry. */
+  readonly expiryIntervalMs?: number;
+}
+
+/** Expires open transactions whose 30 minutes are over, at start and then on a timer. */
+function expireOpenTransactions(
+  context: LocalCloudContext,
+  transactions: PaymentTransactions,
+  intervalMs: number,
+): void {
+  const expire = () => {
+    try {
+      const expired = transactions.expireDue();
+      if (expired > 0) context.log(`${expired} unpaid payment transaction(s) expired`);
+    } catch (error) {
+      context.log(`Expiry of payment transactions failed: ${String(error)}`);
+    }
+  };
+  expire();
+  const timer = setInterval(expire, intervalMs);
+  timer.unref();
+  context.onClose(() => clearInterval(timer));
+}
+
+export const createPaymentsModule = (options: PaymentsOptions = {}): LocalCloudModule => ({
   name: 'payments',
   register(context) {
-    const transactions = new PaymentTransactions(documentEngine(context));
+    const transactions = new PaymentTransactions(documentEngine(context), options.clock);
     paymentsByContext.set(context, transactions);
     recordTaskExecutions(context, transactions);
     registerHostedPage(context, transactions);
+    expireOpenTransactions(context, transactions, options.expiryIntervalMs ?? 15_000);
 
     // Creates a Worldline transaction for a quoted bid the caller is the consumer of, at the bid's
     // price; a replay gets the bid's open transaction back.
@@ -76,6 +104,10 @@ export const paymentsModule: LocalCloudModule = {
         return refuse(c, 401, 'The ID token is not valid.');
       }
       if (!caller) return refuse(c, 401, 'Sign in to pay.');
+      // The hosted page returns to the app that asked, and only to one of the app's own origins.
+      const requestOrigin = c.req.header('origin');
+      if (requestOrigin !== undefined && !allowedAppOrigin(context, requestOrigin))
+        return refuse(c, 403, 'Payments can only be started from the app.');
       const read = await readJsonBody(c.req.raw, MAX_PAYMENT_REQUEST_BYTES);
       if (read.tooLarge) return refuse(c, 413, 'The payment request is too large.');
       const body = read.value;
@@ -96,9 +128,23 @@ export const paymentsModule: LocalCloudModule = {
         return refuse(c, 409, 'Another bid of this request is already paid.');
 
       const origin = context.publicUrl() || new URL(c.req.url).origin;
+      // One payment of a request at a time: while one is open or stands paid, no other starts.
+      transactions.expireDue();
+      const held = transactions.ofRequest(request.quotationId, database);
+      if (held.some((transaction) => transaction.state === 'paid'))
+        return refuse(c, 409, 'This request is already paid.');
+      if (
+        held.some((transaction) => transaction.state === 'created' && transaction.bidId !== request.bidId)
+      ) {
+        return refuse(
+          c,
+          409,
+          'Another quote of this request is being paid. Finish that payment, or try again once it has expired (30 minutes after it started).',
+        );
+      }
       const open = transactions.openForBid(request.bidId, database);
       if (open && open.amountCents === expected && open.bidCreatedAt === (bid.createdAt ?? 0)) {
-        return c.json({ payload: hostedPageUrls(context, origin, open.id, c.req.header('origin')) });
+        return c.json({ payload: hostedPageUrls(context, origin, open.id, requestOrigin) });
       }
       if (open) transactions.setState(open.id, 'cancelled');
       const transaction = transactions.create({
@@ -115,7 +161,9 @@ export const paymentsModule: LocalCloudModule = {
         method: request.method,
         merchantUid: request.merchantUid,
       });
-      return c.json({ payload: hostedPageUrls(context, origin, transaction.id, c.req.header('origin')) });
+      return c.json({ payload: hostedPageUrls(context, origin, transaction.id, requestOrigin) });
     });
   },
-};
+});
+
+export const paymentsModule: LocalCloudModule = createPaymentsModule();

@@ -3,6 +3,9 @@ import type { Hono } from 'hono';
 /** Where local_cloud serves the demo catalogue's category icons. */
 export const CATEGORY_ICONS_PATH = '/catalogue/icons';
 
+/** The bucket's folder of category icons, which the idea cards address at the public address. */
+export const CATEGORY_ICONS_OBJECT_PREFIX = 'pelm/assets/icons/';
+
 /**
  * The category icons of the demo catalogue, drawn as 40×40 line pictograms in the design's text
  * colour, one per icon file name of the catalogue.
@@ -84,4 +87,11 @@ export function serveCategoryIcons(app: Hono): void {
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
     });
   });
+}
+
+/** The icon published under an object name of the bucket's icons folder, if there is one. */
+export function publishedCategoryIcon(name: string): string | undefined {
+  if (!name.startsWith(CATEGORY_ICONS_OBJECT_PREFIX)) return undefined;
+  const file = name.slice(CATEGORY_ICONS_OBJECT_PREFIX.length);
+  return Object.hasOwn(categoryIcons, file) ? categoryIcons[file] : undefined;
 }

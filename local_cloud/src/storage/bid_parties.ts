@@ -6,7 +6,7 @@ import { RuleTimestamp, toRuleData } from '../documents/rules/rule_data.ts';
 import type { BidPartyCheck } from './storage_rules.ts';
 
 /**
- * Whether a caller is a party of a bid, from the stored documents of either of the app's databases:
+ * The caller's side in a bid (null when none), from the stored documents of either of the app's databases:
  * the bid's consumer, or an employee of the company the bid belongs to. Files live in one bucket for
  * both databases, so a bid of either gives access to its folder.
  */
@@ -17,7 +17,7 @@ export function bidPartyCheck(context: LocalCloudContext): BidPartyCheck {
 /** The same check over a given engine. */
 export function bidPartyCheckOver(engine: DocumentEngine): BidPartyCheck {
   return (caller, companyId, bidId) => {
-    if (caller === null || bidId.includes('/') || companyId.includes('/')) return false;
+    if (caller === null || bidId.includes('/') || companyId.includes('/')) return null;
     for (const database of CLIENT_DATABASES) {
       const read = (path: string) => {
         const session = engine.openAdminSession();
@@ -29,8 +29,9 @@ export function bidPartyCheckOver(engine: DocumentEngine): BidPartyCheck {
         }
       };
       const bid = read(`bids/${bidId}`);
-      if (bid === null || bid.companyId !== companyId) continue;
-      if (bid.consumerId === caller.uid) return true;
+      if (bid === null || bid.companyId !== companyId || typeof bid.consumerId !== 'string') continue;
+      const consumerId = bid.consumerId;
+      if (consumerId === caller.uid) return { side: 'consumer', consumerId };
       const request = {
         caller,
         database,
@@ -38,8 +39,8 @@ export function bidPartyCheckOver(engine: DocumentEngine): BidPartyCheck {
         readDocument: read,
         time: new RuleTimestamp(Math.floor(Date.now() / 1000), 0),
       };
-      if (worksFor(request, companyId)) return true;
+      if (worksFor(request, companyId)) return { side: 'company', consumerId };
     }
-    return false;
+    return null;
   };
 }

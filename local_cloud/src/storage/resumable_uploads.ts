@@ -15,6 +15,21 @@ export interface ResumableUpload {
   /** Where the bytes received so far are kept. */
   readonly file: string;
   received: number;
+  /** When the upload last started or received bytes (milliseconds). */
+  lastActive: number;
+}
+
+/** An unfinished upload that receives nothing for this long is dropped, with its bytes. */
+export const UNFINISHED_UPLOAD_LIFETIME_MS = 60 * 60 * 1000;
+/** Unfinished uploads one caller may have at a time (callers without sign-in count as one). */
+export const MAX_UNFINISHED_UPLOADS_PER_CALLER = 20;
+
+/** Too many unfinished uploads of one caller: the next one waits until some finish or expire. */
+export class TooManyUploadsError extends Error {
+  constructor() {
+    super('Too many unfinished uploads: finish or cancel one first.');
+    this.name = 'TooManyUploadsError';
+  }
 }
 
 /**
@@ -24,16 +39,34 @@ export interface ResumableUpload {
 export class ResumableUploads {
   private readonly uploads = new Map<string, ResumableUpload>();
 
-  start(fields: Omit<ResumableUpload, 'id' | 'received'>): ResumableUpload {
+  constructor(private readonly clock: () => number = Date.now) {}
+
+  start(fields: Omit<ResumableUpload, 'id' | 'received' | 'lastActive'>): ResumableUpload {
+    this.dropExpired();
+    let open = 0;
+    for (const upload of this.uploads.values()) if (upload.callerUid === fields.callerUid) open++;
+    if (open >= MAX_UNFINISHED_UPLOADS_PER_CALLER) throw new TooManyUploadsError();
     const id = randomBytes(24).toString('base64url');
     fs.writeFileSync(fields.file, Buffer.alloc(0));
-    const upload: ResumableUpload = { ...fields, id, received: 0 };
+    const upload: ResumableUpload = { ...fields, id, received: 0, lastActive: this.clock() };
     this.uploads.set(id, upload);
     return upload;
   }
 
   get(id: string): ResumableUpload | undefined {
+    this.dropExpired();
     return this.uploads.get(id);
+  }
+
+  /** The number of uploads in progress. */
+  get size(): number {
+    return this.uploads.size;
+  }
+
+  /** Drops the uploads that received nothing for too long, and their files. */
+  private dropExpired(): void {
+    const before = this.clock() - UNFINISHED_UPLOAD_LIFETIME_MS;
+    for (const upload of [...this.uploads.values()]) if (upload.lastActive < before) this.end(upload);
   }
 
   /**
@@ -58,6 +91,7 @@ export class ResumableUploads {
         }
         await file.write(value);
         upload.received += value.byteLength;
+        upload.lastActive = this.clock();
       }
     } finally {
       await file.close();

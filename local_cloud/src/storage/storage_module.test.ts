@@ -1,5 +1,6 @@
 // Cloud Storage of local_cloud, driven through the Firebase SDK the app uses (emulator mode) and
 // through plain HTTP for what the SDK would never send.
+import { categoryIcons } from '../seed/category_icons.ts';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,10 @@ import {
   getDownloadURL,
   getMetadata,
   getStorage,
+  list,
+  listAll,
   ref,
+  updateMetadata,
   uploadBytes,
   uploadBytesResumable,
   type FirebaseStorage,
@@ -175,6 +179,22 @@ describe('storage', () => {
     await expect(deleteObject(object)).rejects.toMatchObject({ code: 'storage/object-not-found' });
   });
 
+  it.each([
+    ['listAll', (storage: FirebaseStorage) => listAll(ref(storage, 'c1/b2'))],
+    ['list', (storage: FirebaseStorage) => list(ref(storage, 'c1'), { maxResults: 10 })],
+    [
+      'updateMetadata',
+      (storage: FirebaseStorage) =>
+        updateMetadata(ref(storage, 'c1/b2/meta.pdf'), { cacheControl: 'no-cache' }),
+    ],
+  ])('answers %s with a refusal at once, which the SDK does not retry', async (_label, call) => {
+    const storage = await client('producer-1');
+    await uploadBytes(ref(storage, 'c1/b2/meta.pdf'), bytes(10));
+    const started = Date.now();
+    await expect(call(storage)).rejects.toMatchObject({ code: expect.stringMatching(/^storage\//) });
+    expect(Date.now() - started).toBeLessThan(3_000);
+  });
+
   it('refuses bid files to a caller without sign-in, and takes request files from one', async () => {
     const anonymous = await client();
     await expect(uploadBytes(ref(anonymous, 'c1/b2/quote.pdf'), bytes(10))).rejects.toMatchObject({
@@ -210,32 +230,53 @@ describe('storage', () => {
     await deleteObject(mine);
   });
 
-  it.each<[string, string | undefined, boolean]>([
-    ["an employee of the bid's company", 'producer-1', true],
-    ["the bid's consumer", 'consumer-1', true],
-    ['another consumer', 'consumer-2', false],
-    ["another company's producer", 'producer-2', false],
-    ['a caller without sign-in', undefined, false],
-  ])('keeps bid files to the parties of the bid: %s', async (_who, uid, allowed) => {
-    const stored = ref(await client('producer-1'), 'c1/b2/1_quote.pdf');
-    await uploadBytes(stored, bytes(10), { contentType: 'application/pdf' });
-    const storage = await client(uid);
-    const attempts = [
-      getMetadata(ref(storage, stored.fullPath)),
-      uploadBytes(ref(storage, `c1/b2/${uid ?? 'anon'}_photo.jpg`), bytes(5)),
-      uploadBytes(ref(storage, stored.fullPath), bytes(3)),
-    ];
-    // Settled together, so that no refusal goes unhandled while an earlier attempt is awaited.
-    const outcomes = await Promise.allSettled(attempts);
-    for (const outcome of outcomes) {
-      if (allowed) expect(outcome).toMatchObject({ status: 'fulfilled', value: expect.anything() });
-      else expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'storage/unauthorized' } });
-    }
-    if (!allowed) {
-      await expect(deleteObject(ref(storage, stored.fullPath))).rejects.toMatchObject({
-        code: 'storage/unauthorized',
-      });
-    }
+  it.each<[string, string | undefined, boolean, boolean]>([
+    ["an employee of the bid's company", 'producer-1', true, true],
+    ["the bid's consumer", 'consumer-1', true, false],
+    ['another consumer', 'consumer-2', false, false],
+    ["another company's producer", 'producer-2', false, false],
+    ['a caller without sign-in', undefined, false, false],
+  ])(
+    "keeps bid files to the parties of the bid, the company's quote file to the company: %s",
+    async (_who, uid, party, ownsQuote) => {
+      const stored = ref(await client('producer-1'), 'c1/b2/1_quote.pdf');
+      await uploadBytes(stored, bytes(10), { contentType: 'application/pdf' });
+      const storage = await client(uid);
+      const attempts = [
+        getMetadata(ref(storage, stored.fullPath)),
+        uploadBytes(ref(storage, `c1/b2/${uid ?? 'anon'}_photo.jpg`), bytes(5)),
+      ];
+      // Settled together, so that no refusal goes unhandled while an earlier attempt is awaited.
+      const outcomes = await Promise.allSettled(attempts);
+      for (const outcome of outcomes) {
+        if (party) expect(outcome).toMatchObject({ status: 'fulfilled', value: expect.anything() });
+        else expect(outcome).toMatchObject({ status: 'rejected', reason: { code: 'storage/unauthorized' } });
+      }
+      const replaced = uploadBytes(ref(storage, stored.fullPath), bytes(3));
+      if (ownsQuote) await expect(replaced).resolves.toBeDefined();
+      else await expect(replaced).rejects.toMatchObject({ code: 'storage/unauthorized' });
+      if (!ownsQuote) {
+        await expect(deleteObject(ref(storage, stored.fullPath))).rejects.toMatchObject({
+          code: 'storage/unauthorized',
+        });
+        expect((await getMetadata(stored)).size).toBe(10);
+      }
+    },
+  );
+
+  it("lets only the consumer replace or delete the consumer's own file of a bid", async () => {
+    const photo = ref(await client('consumer-1'), 'c1/b2/2_wall.jpg');
+    await uploadBytes(photo, bytes(10), { contentType: 'image/jpeg' });
+    const company = await client('producer-1');
+    await expect(uploadBytes(ref(company, photo.fullPath), bytes(3))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await expect(deleteObject(ref(company, photo.fullPath))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await uploadBytes(photo, bytes(4), { contentType: 'image/jpeg' });
+    expect((await getMetadata(photo)).size).toBe(4);
+    await deleteObject(photo);
   });
 
   it.each([
@@ -379,6 +420,15 @@ describe('storage', () => {
       expect((await fetch(`${base}/pelm/assets/legal/missing.md`)).status).toBe(404);
       expect((await fetch(`${base}/pelm/assets/legal/..%2F..%2F..%2Fstorage_module.ts`)).status).toBe(400);
       expect((await fetch(`${base}/c1/b2/x.pdf`)).status).toBe(403);
+
+      // The category icons the idea cards show, as pictures.
+      for (const file of Object.keys(categoryIcons)) {
+        const icon = await fetch(`${base}/pelm/assets/icons/${file}`);
+        expect([file, icon.status, icon.headers.get('content-type')]).toEqual([file, 200, 'image/svg+xml']);
+        expect(await icon.text()).toMatch(/^<svg /);
+      }
+      expect((await fetch(`${base}/pelm/assets/icons/missing.svg`)).status).toBe(404);
+      expect((await fetch(`${base}/pelm/assets/icons/toString`)).status).toBe(404);
 
       // The same documents by download address, as markdown pages of the app ask for them.
       const byDownloadAddress = await fetch(`${at('pelm/assets/legal/legal_disclaimer.md')}?alt=media`);

@@ -7,7 +7,7 @@ import type { LocalCloudContext, LocalCloudModule } from '../context.ts';
 import { InvalidIdTokenError, verifyFirebaseIdToken, type Caller } from '../identity/caller_identity.ts';
 import { MultipartError, multipartBoundary, parseMultipart } from './multipart_related.ts';
 import { InvalidObjectNameError, storageTarget, validBucketName, validObjectName } from './object_name.ts';
-import { ResumableUploads, type ResumableUpload } from './resumable_uploads.ts';
+import { ResumableUploads, TooManyUploadsError, type ResumableUpload } from './resumable_uploads.ts';
 import {
   maxObjectBytes,
   PUBLIC_PREFIXES,
@@ -17,6 +17,7 @@ import {
 } from './storage_rules.ts';
 import { bidPartyCheck } from './bid_parties.ts';
 import { readBodyBytes } from '../request_body.ts';
+import { publishedCategoryIcon } from '../seed/category_icons.ts';
 import { objectResource, StoredObjects, type StoredObject, type WritableMetadata } from './stored_objects.ts';
 
 /** The bundled documents served at the bucket's public address (the legal texts). */
@@ -63,7 +64,7 @@ function checkKind(name: string, contentType: string | undefined): void {
 
 class StorageHttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 416 | 501,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 416 | 429,
     message: string,
   ) {
     super(message);
@@ -337,7 +338,8 @@ export const storageModule: LocalCloudModule = {
         const method = c.req.method;
         if (target.name === undefined) {
           if (method === 'POST') return await upload(c, target.bucket, caller);
-          throw new StorageHttpError(501, 'Listing the objects of a bucket is not offered here.');
+          // Refused at once: the SDK retries a server error for minutes, never a refusal.
+          throw new StorageHttpError(400, 'Listing the objects of a bucket is not offered here.');
         }
         const name = target.name;
         const object = objects.get(target.bucket, name);
@@ -363,7 +365,10 @@ export const storageModule: LocalCloudModule = {
           }
           return c.body(null, 204);
         }
-        throw new StorageHttpError(501, `${method} of an object is not offered here.`);
+        throw new StorageHttpError(
+          400,
+          `${method} of an object (a change of its metadata) is not offered here.`,
+        );
       } catch (error) {
         if (error instanceof StorageHttpError) {
           return c.json({ error: { code: error.status, message: error.message } }, error.status);
@@ -373,6 +378,9 @@ export const storageModule: LocalCloudModule = {
         }
         if (error instanceof InvalidIdTokenError) {
           return c.json({ error: { code: 401, message: 'Invalid Firebase ID token.' } }, 401);
+        }
+        if (error instanceof TooManyUploadsError) {
+          return c.json({ error: { code: 429, message: error.message } }, 429);
         }
         throw error;
       }
@@ -385,6 +393,14 @@ export const storageModule: LocalCloudModule = {
         const rawPath = new URL(c.req.url).pathname;
         const name = validObjectName(decodeURIComponent(rawPath.slice(prefix.length)));
         if (!PUBLIC_PREFIXES.some((p) => name.startsWith(p))) throw new StorageHttpError(403, 'Not public.');
+        const icon = publishedCategoryIcon(name);
+        if (icon !== undefined) {
+          return c.body(icon, 200, {
+            'Content-Type': 'image/svg+xml',
+            'Cache-Control': 'public, max-age=60',
+            'X-Content-Type-Options': 'nosniff',
+          });
+        }
         const file = publicDocument(name);
         if (!file) throw new StorageHttpError(404, `No public object '${name}'.`);
         return c.body(fs.readFileSync(file), 200, {

@@ -63,8 +63,24 @@ export function maxObjectBytes(name: string): number {
   return requestFileLimit(name)?.maxBytes ?? BID_FILE_MAX_BYTES;
 }
 
-/** Whether the caller is a party of the bid: its consumer, or an employee of its company. */
-export type BidPartyCheck = (caller: Caller, companyId: string, bidId: string) => boolean;
+/** The caller's side in a bid, and the bid's consumer; null when the caller is no party to it. */
+export interface BidSide {
+  readonly side: 'consumer' | 'company';
+  readonly consumerId: string;
+}
+
+/** The caller's side in the bid: its consumer, or an employee of its company. */
+export type BidPartyCheck = (caller: Caller, companyId: string, bidId: string) => BidSide | null;
+
+/**
+ * Whether the party may replace or remove a stored file of the bid: a file is its uploader's side's.
+ * The consumer's files are the consumer's; every other file (the company's quote files, receipts and
+ * refund files, and any file whose uploader is not known) is the company's, for any of its employees.
+ */
+function ownsBidFile(party: BidSide, caller: Caller, ownerUid: string | null): boolean {
+  const consumers = ownerUid !== null && ownerUid === party.consumerId;
+  return party.side === 'consumer' ? consumers && caller?.uid === ownerUid : !consumers;
+}
 
 /**
  * Whether `caller` may do `action` on the object `name`; `ownerUid` is the uploader of the object
@@ -73,7 +89,8 @@ export type BidPartyCheck = (caller: Caller, companyId: string, bidId: string) =
  * - request files: created by anyone, signed in or not, never overwritten by another caller; a
  *   signed-in uploader's file is replaced or deleted only by them, a file uploaded without sign-in
  *   is deleted (the form removes a file the user took back) but never overwritten;
- * - "<companyId>/<bidId>/...": read and written by the bid's parties only;
+ * - "<companyId>/<bidId>/...": read and created by the bid's parties only, and replaced or
+ *   deleted only by the side that uploaded the file (see ownsBidFile);
  * - anything else: nobody.
  */
 export function storageAllows(
@@ -90,5 +107,8 @@ export function storageAllows(
     return caller?.uid === ownerUid;
   }
   const owner = bidFileOwner(name);
-  return owner !== undefined && caller !== null && isBidParty(caller, owner.companyId, owner.bidId);
+  if (owner === undefined || caller === null) return false;
+  const party = isBidParty(caller, owner.companyId, owner.bidId);
+  if (party === null) return false;
+  return action === 'read' || action === 'create' || ownsBidFile(party, caller, ownerUid);
 }

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { initialAmountText } from './initial_amount_text.ts';
@@ -208,6 +209,36 @@ describe('InputField types', () => {
       }
     },
   );
+
+  it.each([
+    ['en-US', '00:30'],
+    ['es-ES', '09:05'],
+  ])('a time field in %s writes the picked time as HH:mm, the form the forms read', async (language, time) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+    const onSubmitted = vi.fn();
+    render(
+      <StrictMode>
+        <InputField
+          {...base}
+          type="timePicker"
+          pickerLabels={{ title: 'Selecciona la hora deseada', cancel: 'Anular', ok: 'Aceptar' }}
+          onValidate={async () => true}
+          onSubmitted={onSubmitted}
+        />
+      </StrictMode>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Pick a time' }));
+    expect(screen.getByRole('dialog', { name: 'Selecciona la hora deseada' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Anular' })).toBeTruthy();
+    fireEvent.change(screen.getByRole('dialog').querySelector('input') as HTMLInputElement, {
+      target: { value: time },
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
+    await act(async () => {});
+    expect(field().value).toBe(time);
+    expect(onSubmitted).toHaveBeenCalledWith(time);
+    vi.restoreAllMocks();
+  });
 
   it('toggles a password between hidden and shown', async () => {
     render(<InputField {...base} type="password" />);

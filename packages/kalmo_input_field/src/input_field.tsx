@@ -40,8 +40,17 @@ export type IconPosition = 'leading' | 'trailing';
 /** The keyboard's action key. */
 export type TextInputAction = 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
 
+/** The texts of a date or time picker, in the app's language. */
+export interface PickerLabels {
+  readonly title: string;
+  readonly cancel: string;
+  readonly ok: string;
+}
+
 export interface InputFieldProps {
   locale?: string;
+  /** The picker's title and buttons; English texts when not given. */
+  pickerLabels?: PickerLabels;
   type: InputFieldTypes;
   useThousandsSeparator: boolean;
   showCurrencySymbol: boolean;
@@ -82,13 +91,6 @@ function deviceDecimalSeparator(): string {
   }
 }
 
-/** A time in the device locale's format ("3:05 PM" in en-US, "15:05" in es-ES). */
-function formatDeviceTime(hhmm: string): string {
-  const [hours, minutes] = hhmm.split(':').map(Number);
-  const date = new Date(2000, 0, 1, hours ?? 0, minutes ?? 0);
-  const language = typeof navigator !== 'undefined' ? navigator.language : undefined;
-  return new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }).format(date);
-}
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const isoDate = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -123,6 +125,7 @@ export function InputField(props: InputFieldProps) {
     maxLines,
     validate = false,
     textInputAction,
+    pickerLabels,
   } = props;
   useKalmoTokens();
   const theme = useTheme();
@@ -254,7 +257,8 @@ export function InputField(props: InputFieldProps) {
       return;
     }
     if (!mounted.current) return;
-    const time = formatDeviceTime(picked);
+    // The field holds the time as "HH:mm", on the device's clock: what the forms read back.
+    const time = picked;
     let answer = false;
     try {
       answer = (await latest.current.onValidate?.(time)) ?? false;
@@ -457,7 +461,9 @@ export function InputField(props: InputFieldProps) {
       {picker === 'date' ? (
         <PickerDialog
           kind="date"
-          helpText="Select desired date"
+          helpText={pickerLabels?.title ?? 'Select desired date'}
+          cancelLabel={pickerLabels?.cancel}
+          okLabel={pickerLabels?.ok}
           initial={isoDate(new Date())}
           min={isoDate(new Date())}
           max="2100-01-01"
@@ -467,7 +473,9 @@ export function InputField(props: InputFieldProps) {
       {picker === 'time' ? (
         <PickerDialog
           kind="time"
-          helpText="Select time"
+          helpText={pickerLabels?.title ?? 'Select time'}
+          cancelLabel={pickerLabels?.cancel}
+          okLabel={pickerLabels?.ok}
           initial={`${pad(new Date().getHours())}:${pad(new Date().getMinutes())}`}
           onDone={(picked) => void onPicked('time', picked)}
         />

@@ -22,6 +22,9 @@ export interface PickerDialogProps {
   min?: string;
   max?: string;
   onDone: (value: string | null) => void;
+  /** The buttons' labels, in the app's language ("Cancel" and "OK" when not given). */
+  cancelLabel?: string;
+  okLabel?: string;
 }
 
 const buttonStyle: CSSProperties = {
@@ -39,7 +42,16 @@ const buttonStyle: CSSProperties = {
  * A modal picker: the browser's own date or time control in a light sheet, with cancel and OK.
  * `onDone` gets the chosen value ("yyyy-MM-dd" or "HH:mm"), or null when cancelled.
  */
-export function PickerDialog({ kind, helpText, initial, min, max, onDone }: PickerDialogProps) {
+export function PickerDialog({
+  kind,
+  helpText,
+  initial,
+  min,
+  max,
+  onDone,
+  cancelLabel = 'Cancel',
+  okLabel = 'OK',
+}: PickerDialogProps) {
   const [value, setValue] = useState(initial);
   const input = useRef<HTMLInputElement | null>(null);
   useEffect(() => input.current?.focus(), []);
@@ -97,10 +109,10 @@ export function PickerDialog({ kind, helpText, initial, min, max, onDone }: Pick
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
           <button type="button" style={buttonStyle} onClick={() => onDone(null)}>
-            Cancel
+            {cancelLabel}
           </button>
           <button type="button" style={buttonStyle} disabled={!inRange} onClick={() => onDone(value)}>
-            OK
+            {okLabel}
           </button>
         </div>
       </div>

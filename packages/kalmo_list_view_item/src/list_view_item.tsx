@@ -6,6 +6,7 @@ import { useTheme } from '@kolvo/kalmo/foundations/theme/theme_scope.tsx';
 import { textStyleToCss, type TextStyle } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons, type KalmoIconData } from '@kolvo/kalmo_icons/kalmo_icons.ts';
+import { useTapGuard } from '@kolvo/kalmo/components/button/tap_guard.ts';
 
 /** The kind of trailing element: a chevron, or a view given by the screen. */
 export type ListViewItemControl = 'link' | 'widget';
@@ -58,6 +59,8 @@ export function ListViewItem({
       (trailing ?? null)
     );
   const tappable = onTap !== undefined;
+  // A row opens or chooses something: once per tap sequence.
+  const onClick = useTapGuard(onTap);
   const tileStyle: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -76,7 +79,7 @@ export function ListViewItem({
         className="kalmo-list-view-item"
         data-control={control}
         style={tileStyle}
-        onClick={onTap}
+        onClick={onClick}
         onKeyDown={
           tappable
             ? (event) => {

@@ -45,6 +45,8 @@ interface Harness {
   preferences: InMemoryPreferencesStore;
   states: Array<QIVUser | null>;
   logs: string[];
+  /** Who was signed in to Firebase when the sign-out began. */
+  signedInBeforeSignOut: Array<string | null>;
 }
 
 function harness(
@@ -96,6 +98,11 @@ function harness(
   const createCustomToken = vi.fn(async (_: CustomTokenRequest) => options.customToken ?? 'custom-token');
   const setUser = vi.fn(async () => undefined);
   const reportError = vi.fn();
+  const beforeSignOut = vi.fn(async () => {
+    // Still signed in to Firebase: the back end accepts the device's unregistration.
+    signedInBeforeSignOut.push(firebase.uid);
+  });
+  const signedInBeforeSignOut: Array<string | null> = [];
   const preferences = new InMemoryPreferencesStore(options.preferences ?? {});
   const states: Array<QIVUser | null> = [];
   const notifier = new Auth0Notifier({
@@ -106,10 +113,22 @@ function harness(
     preferences: async () => preferences,
     applicationId: 'com.kolvohome.app',
     reportError,
+    beforeSignOut,
   });
   notifier.state$.subscribe((next) => states.push(next));
   states.length = 0;
-  return { notifier, auth0, firebase, createCustomToken, setUser, reportError, preferences, states, logs };
+  return {
+    notifier,
+    auth0,
+    firebase,
+    createCustomToken,
+    setUser,
+    reportError,
+    preferences,
+    states,
+    logs,
+    signedInBeforeSignOut,
+  };
 }
 
 const logs: string[] = [];
@@ -305,6 +324,7 @@ describe('Auth0Notifier log-out', () => {
       expect(h.preferences.getString('onboarding')).toBe('kept');
       expect(h.firebase.currentUid()).toBeNull();
       expect(h.notifier.state).toBeNull();
+      expect(h.signedInBeforeSignOut).toEqual([SUB]);
       expect(logs.some((line) => line.startsWith('Failed to log out of the identity provider'))).toBe(
         Boolean(failure),
       );

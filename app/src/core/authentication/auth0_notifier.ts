@@ -77,6 +77,8 @@ export interface Auth0NotifierDeps {
   readonly applicationId: string;
   /** Hands a failure that nothing else handles to the crash reporter. */
   readonly reportError: (error: unknown) => void;
+  /** Runs while the person is still signed in to Firebase, before the sign-out (the device's push token is given up). */
+  readonly beforeSignOut?: () => Promise<void>;
 }
 
 /** Text of an error for a log line: its code and message, never a token. */
@@ -235,6 +237,9 @@ export class Auth0Notifier {
       Logger.log(`Failed to log out of the identity provider: ${describe(error)}`);
     } finally {
       try {
+        await this.deps.beforeSignOut?.().catch((error: unknown) => {
+          Logger.log(`Failed to prepare the sign-out: ${describe(error)}`);
+        });
         await this.deps.firebase.signOut();
       } finally {
         this.setState(null);
@@ -339,6 +344,11 @@ const notifierAtom = atom((get) => {
     preferences: sessionPreferences,
     applicationId: deploymentSettings.applicationId,
     reportError: (error) => globalThis.reportError?.(error),
+    beforeSignOut: async () => {
+      // Loaded here: the notifications service itself follows the sign-in state.
+      const { notificationsServiceProvider } = await import('../providers/notifications_service.ts');
+      await (await get(notificationsServiceProvider)).unregisterDevice();
+    },
   });
 });
 

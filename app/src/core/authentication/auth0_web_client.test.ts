@@ -31,7 +31,7 @@ describe('the identity client that loads its SDK on first use', () => {
 
   it('answers a restore from the storage alone when no session is stored, and loads the SDK on sign-in', async () => {
     const load = vi.fn(() => Promise.resolve(sdkClient(true)));
-    const client = new LazyAuth0WebClient(settings, load);
+    const client = new LazyAuth0WebClient(settings, load, undefined, () => null);
     await expect(client.isAuthenticated()).resolves.toBe(false);
     expect(load).not.toHaveBeenCalled();
     await client.loginWithPopup({});
@@ -48,5 +48,55 @@ describe('the identity client that loads its SDK on first use', () => {
     const client = new LazyAuth0WebClient(settings, load);
     await expect(client.isAuthenticated()).rejects.toThrow('offline');
     await expect(client.isAuthenticated()).resolves.toBe(true);
+  });
+
+  /** A login window stand-in and the opener that gives it (or refuses, for null). */
+  function opener(window: { close: () => void } | null) {
+    return vi.fn(() => window as Window | null);
+  }
+
+  it('opens the login window within the call, before the SDK has loaded, and hands it to the SDK', async () => {
+    const popup = { close: vi.fn() };
+    const open = opener(popup);
+    const sdk = sdkClient(true);
+    const login = vi.spyOn(sdk, 'loginWithPopup');
+    let loaded!: (client: Auth0WebClient) => void;
+    const client = new LazyAuth0WebClient(
+      settings,
+      () => new Promise((resolve) => (loaded = resolve)),
+      undefined,
+      open,
+    );
+    const signingIn = client.loginWithPopup({ authorizationParams: { page: 'family_signup' } });
+    // Nothing has been awaited yet: the window is already open, under the SDK's own name.
+    expect(open).toHaveBeenCalledWith(
+      '',
+      'auth0:authorize:popup',
+      expect.stringContaining('width=400,height=600'),
+    );
+    loaded(sdk);
+    await signingIn;
+    expect(login).toHaveBeenCalledWith({ authorizationParams: { page: 'family_signup' } }, { popup });
+    expect(popup.close).not.toHaveBeenCalled();
+  });
+
+  it('closes the window it opened when the SDK cannot be loaded', async () => {
+    const popup = { close: vi.fn() };
+    const client = new LazyAuth0WebClient(
+      settings,
+      () => Promise.reject(new Error('offline')),
+      undefined,
+      opener(popup),
+    );
+    await expect(client.loginWithPopup({})).rejects.toThrow('offline');
+    expect(popup.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a window the browser refused to the SDK, which reports it', async () => {
+    const sdk = sdkClient(true);
+    const login = vi.spyOn(sdk, 'loginWithPopup');
+    const client = new LazyAuth0WebClient(settings, () => Promise.resolve(sdk), undefined, opener(null));
+    await client.loginWithPopup({});
+    expect(login).toHaveBeenCalledWith({}, {});
   });
 });

@@ -1,6 +1,7 @@
 import type {
   GetTokenSilentlyVerboseResponse,
   LogoutOptions,
+  PopupConfigOptions,
   PopupLoginOptions,
   User,
 } from '@auth0/auth0-spa-js';
@@ -13,7 +14,7 @@ export const LOGIN_SCOPES = ['openid', 'profile', 'email', 'offline_access'] as 
 
 /** What the session uses of the identity provider's web SDK. */
 export interface Auth0WebClient {
-  loginWithPopup(options: PopupLoginOptions): Promise<void>;
+  loginWithPopup(options: PopupLoginOptions, config?: PopupConfigOptions): Promise<void>;
   getTokenSilently(options: { detailedResponse: true }): Promise<GetTokenSilentlyVerboseResponse | undefined>;
   getUser(): Promise<User | undefined>;
   isAuthenticated(): Promise<boolean>;
@@ -50,6 +51,23 @@ export function hasStoredSession(
   return false;
 }
 
+/** Opens a window as `window.open` does; null when the browser refuses it. */
+export type WindowOpener = (url: string, target: string, features: string) => Window | null;
+
+/** The name of the login window; the SDK uses the same one. */
+export const LOGIN_WINDOW_NAME = 'auth0:authorize:popup';
+
+/** The login window's features: 400×600, centred over the app. */
+export function loginWindowFeatures(
+  view: Pick<Window, 'screenX' | 'screenY' | 'innerWidth' | 'innerHeight'>,
+): string {
+  const width = 400;
+  const height = 600;
+  const left = view.screenX + (view.innerWidth - width) / 2;
+  const top = view.screenY + (view.innerHeight - height) / 2;
+  return `left=${left},top=${top},width=${width},height=${height},resizable,scrollbars=yes,status=1`;
+}
+
 /**
  * A web client whose SDK loads on first use: a person with no stored session never loads it
  * until they sign in, since `isAuthenticated` answers false from the storage alone.
@@ -62,6 +80,7 @@ export class LazyAuth0WebClient implements Auth0WebClient {
     private readonly load: (settings: Auth0ClientSettings) => Promise<Auth0WebClient> = async (s) =>
       (await import('./auth0_sdk_client.ts')).createAuth0SdkClient(s),
     private readonly storage: () => Storage | undefined = () => globalThis.localStorage,
+    private readonly openWindow: WindowOpener = (url, target, features) => window.open(url, target, features),
   ) {}
 
   private sdk(): Promise<Auth0WebClient> {
@@ -72,8 +91,21 @@ export class LazyAuth0WebClient implements Auth0WebClient {
     return this.client;
   }
 
-  async loginWithPopup(options: PopupLoginOptions): Promise<void> {
-    return (await this.sdk()).loginWithPopup(options);
+  /**
+   * Opens the login window at once, in the tap that asked for it, and only then loads the SDK and
+   * hands it the window. Browsers let a tap open a window only while they still count the call as
+   * part of it; WebKit stops counting once a code load has been awaited, and the window would be
+   * refused on every first tap.
+   */
+  loginWithPopup(options: PopupLoginOptions, config: PopupConfigOptions = {}): Promise<void> {
+    const popup = config.popup ?? this.openWindow('', LOGIN_WINDOW_NAME, loginWindowFeatures(window));
+    return this.sdk().then(
+      (sdk) => sdk.loginWithPopup(options, popup ? { ...config, popup } : config),
+      (error: unknown) => {
+        popup?.close();
+        throw error;
+      },
+    );
   }
 
   async getTokenSilently(options: { detailedResponse: true }) {

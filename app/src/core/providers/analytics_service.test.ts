@@ -6,7 +6,7 @@ import { developerLog } from '@/platform/logging/logger.ts';
 import { ScriptedAnalyticsClient } from '@/platform/analytics/scripted_analytics_client.ts';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import type { PreferenceValue } from '@/platform/preferences/preferences_store.ts';
-import { AnalyticsService, type AnalyticsServiceDeps } from './analytics_service.ts';
+import { AnalyticsService, RELAY_TIMEOUT_MS, type AnalyticsServiceDeps } from './analytics_service.ts';
 import type { ExperimentDecision } from './experimentation_service.ts';
 
 const RELAY = 'http://services.test/analytics';
@@ -216,11 +216,57 @@ describe('AnalyticsService.logQIVEvent', () => {
   it.each([
     ['the installation id', { installations: () => Promise.reject(new Error('no installation')) }],
     ['the experiment decision', { experiment: () => Promise.reject(new Error('no decision')) }],
-  ])('fails the event when %s cannot be read, after the Firebase delivery', async (_, overrides) => {
-    const { service, client, posted } = setUp({ overrides });
-    await expect(service.logQIVEvent('tap')).rejects.toThrow(/^no /);
-    expect(client.callsOf('event')).toHaveLength(1);
-    expect(posted).toEqual([]);
+  ])(
+    'completes the event when %s cannot be read, after the Firebase delivery, and relays nothing',
+    async (_, overrides) => {
+      const { service, client, posted, log } = setUp({ overrides });
+      await expect(service.logQIVEvent('tap')).resolves.toBeUndefined();
+      expect(client.callsOf('event')).toHaveLength(1);
+      expect(posted).toEqual([]);
+      expect(
+        log.some((line) => line.startsWith('Error gathering the context of analytics event tap: Error: no ')),
+      ).toBe(true);
+    },
+  );
+
+  it.each([
+    [
+      'the request',
+      {
+        fetch: ((_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+          )) as unknown as typeof fetch,
+      },
+    ],
+    ['the context', { overrides: { installations: () => new Promise<never>(() => {}) } }],
+  ])(
+    'completes the event when %s of the relay never answers, within the relay timeout',
+    async (_, options) => {
+      vi.useFakeTimers();
+      try {
+        const { service, client, log } = setUp(options as Parameters<typeof setUp>[0]);
+        const done = vi.fn();
+        void service.logQIVEvent('tap').then(done);
+        await vi.advanceTimersByTimeAsync(RELAY_TIMEOUT_MS - 1);
+        expect(done).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(done).toHaveBeenCalled();
+        expect(client.callsOf('event')).toHaveLength(1);
+        expect(log).toContain(
+          `Error sending analytics event to PubSub: no answer within ${RELAY_TIMEOUT_MS} ms`,
+        );
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('completes the event when Firebase Analytics refuses it, and still relays it', async () => {
+    const { service, client, posted } = setUp();
+    vi.spyOn(client, 'logEvent').mockRejectedValue(new Error('collection off'));
+    await expect(service.logQIVEvent('tap')).resolves.toBeUndefined();
+    expect(posted.map((post) => post.body.event_name)).toEqual(['tap']);
   });
 });
 

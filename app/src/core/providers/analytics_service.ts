@@ -32,6 +32,9 @@ export const MAX_EVENT_NAME_LENGTH = 40;
 /** The parameter that every Firebase event carries. */
 export const DEFAULT_EVENT_PARAMETERS = Object.freeze({ event_origin: 'app' });
 
+/** How long an event waits for the relay (its context and its request) before it completes. */
+export const RELAY_TIMEOUT_MS = 5000;
+
 /** The relay's topic for events of users in the experimental group, and for everyone else. */
 export const EXPERIMENT_TOPIC = 'zorv-experiments';
 export const TRACKING_TOPIC = 'tracking-data';
@@ -94,7 +97,11 @@ export class AnalyticsService {
     return converted;
   }
 
-  /** Logs the event to Firebase Analytics and then to the relay; completes after both. */
+  /**
+   * Logs the event to Firebase Analytics and then to the relay; completes after both. An event
+   * labels the user's action and never holds it up or fails it: whatever goes wrong is logged, and
+   * the relay is given at most `RELAY_TIMEOUT_MS`.
+   */
   async logQIVEvent(
     name: string,
     { parameters = {} }: { parameters?: AnalyticsParameters } = {},
@@ -104,17 +111,40 @@ export class AnalyticsService {
     if (name.length > MAX_EVENT_NAME_LENGTH) {
       Logger.log('WARNING: Event names must not be longer than 40 characters.');
     }
-    const client = await this.deps.client();
-    await client.logEvent(name, converted);
-    await this.sendToPubSub(name, converted);
+    try {
+      const client = await this.deps.client();
+      await client.logEvent(name, converted);
+    } catch (error) {
+      Logger.log(`Error logging analytics event ${name}: ${String(error)}`);
+    }
+    const relayed = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        relayed.abort(new DOMException(`No answer within ${RELAY_TIMEOUT_MS} ms.`, 'TimeoutError'));
+        Logger.log(`Error sending analytics event to PubSub: no answer within ${RELAY_TIMEOUT_MS} ms`);
+        resolve();
+      }, RELAY_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([this.sendToPubSub(name, converted, relayed.signal), timedOut]);
+    } catch (error) {
+      Logger.log(`Error gathering the context of analytics event ${name}: ${String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**
    * Posts the event with its context to the relay. Failures of the request are logged and
    * swallowed; failures in gathering the context (device, installation, preferences, the
-   * experiment decision) fail the event.
+   * experiment decision) reject, and the event is not relayed.
    */
-  private async sendToPubSub(name: string, parameters: Record<string, unknown>): Promise<void> {
+  private async sendToPubSub(
+    name: string,
+    parameters: Record<string, unknown>,
+    signal: AbortSignal,
+  ): Promise<void> {
     const model = await this.contextModel();
     try {
       const inExperiment = model.experimentId === EXPERIMENT_FLAG_KEY;
@@ -132,6 +162,7 @@ export class AnalyticsService {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body,
+        signal,
       });
     } catch (error) {
       Logger.log(`Error sending analytics event to PubSub: ${String(error)}`);

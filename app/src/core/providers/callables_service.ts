@@ -117,6 +117,19 @@ export class CallablesService {
   }
 
   /**
+   * Tells the back end that the device gave its push token up (sign-out), so that nothing more
+   * reaches it for this person; failures are logged and swallowed.
+   */
+  async deleteFCMToken(token: string, uid: string): Promise<void> {
+    const url = `${this.baseUrl}${this.isDev ? '/deletefcmtokendevelop' : '/deletefcmtoken'}`;
+    try {
+      await httpsCallableFromURL(this.deps.functions, url)({ token, uid });
+    } catch (error) {
+      Logger.log(`Failed to unregister the token: ${String(error)}`);
+    }
+  }
+
+  /**
    * Asks the back end for a payment transaction of the bid and gives the answer's "payload" (the
    * hosted page's addresses). Failures are logged and passed on.
    */

@@ -1,5 +1,6 @@
 import { atom, type Getter } from 'jotai';
-import { atomWithRefresh, loadable } from 'jotai/utils';
+import { atomWithRefresh } from 'jotai/utils';
+import { settled as settledValue } from './settled_value.ts';
 import type { FirebaseApp } from 'firebase/app';
 import { firebasePlatform } from './firebase_platform.ts';
 import type { Firestore } from '@/platform/firestore/references.ts';
@@ -61,7 +62,7 @@ async function startFirebaseService(get: Getter): Promise<FirebaseService> {
   return new FirebaseService(app, firestore);
 }
 
-const firebaseServiceState = loadable(firebaseServiceProvider);
+const firebaseServiceState = settledValue(firebaseServiceProvider);
 
 /**
  * The document database of the ready Firebase service. Read only after start-up: before the

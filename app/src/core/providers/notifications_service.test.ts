@@ -29,6 +29,9 @@ function setUp(setup: Setup = {}) {
   const pushed: string[] = [];
   const events: [string, unknown][] = [];
   const stored: [string, string][] = [];
+  const deleted: [string, string][] = [];
+  const uidListeners: Array<(uid: string | null) => void> = [];
+  let uid = setup.uid === undefined ? 'uid-1' : setup.uid;
   const deps: NotificationsServiceDeps = {
     platform: async () => platform,
     isSignedIn: () => setup.signedIn ?? true,
@@ -36,11 +39,33 @@ function setUp(setup: Setup = {}) {
     analytics: () => ({
       logQIVEvent: async (name, options) => void events.push([name, options?.parameters]),
     }),
-    callables: () => ({ storeFCMToken: async (token, uid) => void stored.push([token, uid]) }),
-    firebaseUid: () => (setup.uid === undefined ? 'uid-1' : setup.uid),
+    callables: () => ({
+      storeFCMToken: async (token, uid) => void stored.push([token, uid]),
+      deleteFCMToken: async (token, uid) => void deleted.push([token, uid]),
+    }),
+    firebaseUid: () => uid,
+    firebaseIdToken: async () => (uid ? `id-token-of-${uid}` : null),
+    watchFirebaseUid: (listener) => {
+      uidListeners.push(listener);
+      return () => uidListeners.splice(uidListeners.indexOf(listener), 1);
+    },
     isMobile: setup.isMobile ?? true,
   };
-  return { service: new NotificationsService(deps), platform, pushed, events, stored };
+  /** Firebase Authentication's user changes to `next` (a sign-in, or null for a sign-out). */
+  const signInAs = (next: string | null) => {
+    uid = next;
+    for (const listener of [...uidListeners]) listener(next);
+  };
+  return {
+    service: new NotificationsService(deps),
+    platform,
+    pushed,
+    events,
+    stored,
+    deleted,
+    signInAs,
+    uidListeners,
+  };
 }
 
 /** Lets the listeners and the unawaited token upload run. */
@@ -267,5 +292,49 @@ describe('notificationsServiceProvider', () => {
     platform.foreground.next({ data: {}, notification: { title: 'Once' } });
     await settle();
     expect(platform.shown.map((shown) => [shown.id, shown.title])).toEqual([[0, 'Once']]);
+  });
+});
+
+describe('NotificationsService and the people signed in on the device', () => {
+  it('registers the token when someone signs in during the session, once per new person', async () => {
+    const { service, stored, signInAs, uidListeners } = setUp({
+      status: 'authorized',
+      token: 'token-1',
+      uid: null,
+    });
+    await service.init();
+    await settle();
+    expect(stored).toEqual([]);
+    signInAs('uid-2');
+    await settle();
+    signInAs('uid-2'); // the same person again (a token refresh): nothing more
+    await settle();
+    signInAs(null);
+    signInAs('uid-3');
+    await settle();
+    expect(stored).toEqual([
+      ['token-1', 'uid-2'],
+      ['token-1', 'uid-3'],
+    ]);
+    service.dispose();
+    expect(uidListeners).toHaveLength(0);
+  });
+
+  it('gives the token up on sign-out: the back end forgets it for the person, the device deletes it', async () => {
+    const { service, platform, deleted } = setUp({ status: 'authorized', token: 'token-1' });
+    await service.init();
+    await service.unregisterDevice();
+    expect(deleted).toEqual([['token-1', 'uid-1']]);
+    expect(platform.calls).toContain('deleteToken');
+    await expect(platform.messaging.getToken()).resolves.toBeNull();
+  });
+
+  it('tells the messaging client who is signed in', async () => {
+    const { service, platform } = setUp({ status: 'authorized', token: 'token-1' });
+    const identities: Array<{ uid(): string | null; idToken(): Promise<string | null> }> = [];
+    platform.messaging.useIdentity = (identity) => void identities.push(identity);
+    await service.init();
+    expect(identities[0]?.uid()).toBe('uid-1');
+    await expect(identities[0]?.idToken()).resolves.toBe('id-token-of-uid-1');
   });
 });

@@ -1,5 +1,6 @@
 import type { Getter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
+import { onAuthStateChanged } from 'firebase/auth';
 import type { Subscription } from 'rxjs';
 import { auth0NotifierProvider } from '../authentication/auth0_notifier.ts';
 import type { NotificationChannel } from '@/platform/messaging/local_notifications.ts';
@@ -65,9 +66,13 @@ export interface NotificationsServiceDeps {
   readonly isSignedIn: () => boolean;
   readonly router: () => Promise<{ push(location: string): Promise<unknown> }>;
   readonly analytics: () => Pick<AnalyticsService, 'logQIVEvent'>;
-  readonly callables: () => Pick<CallablesService, 'storeFCMToken'>;
+  readonly callables: () => Pick<CallablesService, 'storeFCMToken' | 'deleteFCMToken'>;
   /** The uid of Firebase Authentication's current user, or null. */
   readonly firebaseUid: () => string | null;
+  /** The current user's Firebase ID token, or null. */
+  readonly firebaseIdToken: () => Promise<string | null>;
+  /** Tells `listener` of each change of Firebase Authentication's user (its uid, or null); gives the stop. */
+  readonly watchFirebaseUid: (listener: (uid: string | null) => void) => () => void;
   /** Push messages are set up only on a phone. */
   readonly isMobile: boolean;
 }
@@ -78,8 +83,10 @@ const detachedDeps: NotificationsServiceDeps = {
   isSignedIn: () => false,
   router: () => Promise.reject(new Error('This notifications service has no router.')),
   analytics: () => ({ logQIVEvent: () => Promise.resolve() }),
-  callables: () => ({ storeFCMToken: () => Promise.resolve() }),
+  callables: () => ({ storeFCMToken: () => Promise.resolve(), deleteFCMToken: () => Promise.resolve() }),
   firebaseUid: () => null,
+  firebaseIdToken: () => Promise.resolve(null),
+  watchFirebaseUid: () => () => {},
   isMobile,
 };
 
@@ -91,6 +98,7 @@ export class NotificationsService {
   /** The id of the next local notification; each new service starts at 0. */
   private nextNotificationId = 0;
   private readonly subscriptions: Subscription[] = [];
+  private stopWatchingUid: (() => void) | undefined;
 
   constructor(private readonly deps: NotificationsServiceDeps = detachedDeps) {}
 
@@ -102,6 +110,7 @@ export class NotificationsService {
   async init(): Promise<void> {
     if (!this.deps.isMobile) return;
     const platform = await this.deps.platform();
+    platform.messaging.useIdentity?.({ uid: this.deps.firebaseUid, idToken: this.deps.firebaseIdToken });
     // An error on either stream is not handled here: it reaches the crash reporter.
     this.subscriptions.push(
       platform.messaging.onMessageOpenedApp.subscribe((message) => {
@@ -122,11 +131,37 @@ export class NotificationsService {
       Logger.log(`Error getting token: ${String(error)}`);
     }
     if ((await this.getPermissionStatus()) === 'authorized') await this.initLocalNotifications();
+    // Someone who signs in later in the session registers the token then, without a new start-up.
+    let lastUid = this.deps.firebaseUid();
+    this.stopWatchingUid = this.deps.watchFirebaseUid((uid) => {
+      if (uid === lastUid) return;
+      lastUid = uid;
+      if (uid === null) return;
+      this.getToken().catch((error: unknown) => Logger.log(`Error getting token: ${String(error)}`));
+    });
   }
 
   /** Stops following messages. */
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+    this.stopWatchingUid?.();
+    this.stopWatchingUid = undefined;
+  }
+
+  /**
+   * Gives the device's push token up, before the person signs out: the back end forgets it for
+   * them and the device deletes it, so that the next person on this device never receives their
+   * messages. Failures are logged: sign-out goes on.
+   */
+  async unregisterDevice(): Promise<void> {
+    try {
+      const uid = this.deps.firebaseUid();
+      const platform = await this.deps.platform();
+      const token = await platform.messaging.deleteToken();
+      if (token && uid) await this.deps.callables().deleteFCMToken(token, uid);
+    } catch (error) {
+      Logger.log(`Error unregistering the device: ${String(error)}`);
+    }
   }
 
   private async initLocalNotifications(): Promise<void> {
@@ -242,6 +277,9 @@ export const notificationsServiceProvider: ReturnType<typeof atomWithRefresh<Pro
       analytics: () => get(analyticsServiceProvider),
       callables: () => get(callablesServiceProvider),
       firebaseUid: () => firebaseAuth(environment).currentUser?.uid ?? null,
+      firebaseIdToken: async () => (await firebaseAuth(environment).currentUser?.getIdToken()) ?? null,
+      watchFirebaseUid: (listener) =>
+        onAuthStateChanged(firebaseAuth(environment), (user) => listener(user?.uid ?? null)),
       isMobile,
     });
     await service.init();
@@ -293,6 +331,10 @@ let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
 /** Registers the handler of messages that arrive while the app is not in front. */
 export function onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void {
   backgroundHandler = handler;
+  platformMessaging.get().then(
+    (platform) => platform.messaging.onBackgroundMessage?.(handler),
+    (error: unknown) => Logger.log(`Error setting the background message handler: ${String(error)}`),
+  );
 }
 
 /** The registered background handler, for the messaging worker. */

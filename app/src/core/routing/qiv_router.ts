@@ -98,6 +98,7 @@ const emptyBranches = (): (readonly Page[] | null)[] => BRANCH_LOCATIONS.map(() 
 export class QIVRouter {
   private state: RouterState = { root: [], branches: emptyBranches(), currentBranch: 0, location: '' };
   private readonly listeners = new Set<() => void>();
+  private readonly backHandlers: (() => void)[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private nextKey = 0;
   private historyIndex = 0;
@@ -344,7 +345,26 @@ export class QIVRouter {
     for (const listener of [...this.listeners]) listener();
   }
 
+  /**
+   * Lets the platform's Back close something drawn over the pages (an open sheet) before it leaves
+   * a page: the latest handler runs in place of one step back. Gives the release of the handler.
+   */
+  interceptBack(handler: () => void): () => void {
+    this.backHandlers.push(handler);
+    return () => {
+      const at = this.backHandlers.lastIndexOf(handler);
+      if (at >= 0) this.backHandlers.splice(at, 1);
+    };
+  }
+
   private onPlatformPop(index: number, location: string, extra: unknown): void {
+    const handler = index < this.historyIndex ? this.backHandlers.pop() : undefined;
+    if (handler) {
+      // The page stays: its entry, which Back left, is put back, and what was over it closes.
+      this.history.push(this.state.location, this.historyIndex, this.entryExtra());
+      handler();
+      return;
+    }
     if (index < this.historyIndex) {
       let steps = this.historyIndex - index;
       this.historyIndex = index;

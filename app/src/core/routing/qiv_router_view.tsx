@@ -1,10 +1,27 @@
-import { memo, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createPath, parsePath, Router, type Navigator, type To } from 'react-router';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
-import { ModalSheetHost, SheetLayerScope } from '@/widgets/modal_sheet_host.tsx';
+import {
+  ModalSheetHost,
+  SheetLayerScope,
+  SheetsBelowScope,
+  type SheetNavigator,
+} from '@/widgets/modal_sheet_host.tsx';
 import { routeShell, type NavigationShell } from './route_types.tsx';
 import { NavigatorIdContext, QIVRouterContext } from './navigator_scope.ts';
+import { PageShownContext } from './page_shown.ts';
 import type { NavigatorId, Page, QIVRouter, RouterState, ShellPage } from './qiv_router.ts';
 import './qiv_router_view.css';
 
@@ -48,6 +65,10 @@ interface LayerProps {
   onEntered: (key: string) => void;
   reactRouterNavigator: Navigator;
   shell?: ReactNode;
+  /** The sheet hosts of this navigator's pages, by page key. */
+  sheetHosts: Map<string, SheetNavigator>;
+  /** The key of the page under this one in the same navigator, if any. */
+  belowKey?: string;
 }
 
 const Layer = memo(function Layer({
@@ -58,7 +79,20 @@ const Layer = memo(function Layer({
   onEntered,
   reactRouterNavigator,
   shell,
+  sheetHosts,
+  belowKey,
 }: LayerProps) {
+  const registerSheets = useCallback(
+    (sheets: SheetNavigator | null) => {
+      if (sheets) sheetHosts.set(page.key, sheets);
+      else if (sheetHosts.get(page.key)) sheetHosts.delete(page.key);
+    },
+    [sheetHosts, page.key],
+  );
+  const sheetsBelow = useCallback(
+    () => (belowKey === undefined ? undefined : sheetHosts.get(belowKey)),
+    [sheetHosts, belowKey],
+  );
   const kind = page.kind === 'shell' ? 'noTransition' : page.pageKind;
   const className = animate && kind !== 'noTransition' ? `qiv-page-in-${kind}` : undefined;
   const content =
@@ -67,12 +101,15 @@ const Layer = memo(function Layer({
     ) : (
       <Router location={parsePath(page.location)} navigator={reactRouterNavigator}>
         {/* Each page holds its own sheets, drawn over the window with the page's contexts. */}
-        <ModalSheetHost>
-          <PageContent page={page} />
+        <ModalSheetHost navigatorRef={registerSheets}>
+          <SheetsBelowScope.Provider value={sheetsBelow}>
+            <PageContent page={page} />
+          </SheetsBelowScope.Provider>
         </ModalSheetHost>
       </Router>
     );
   const overSheets = page.kind === 'screen' && page.overSheets === true;
+  const inSight = useContext(PageShownContext) && shown;
   return (
     <div
       data-testid="qiv-page"
@@ -95,11 +132,13 @@ const Layer = memo(function Layer({
       }}
     >
       <NavigatorIdContext.Provider value={navigator}>
-        {overSheets ? (
-          <SheetLayerScope.Provider value={OVER_SHEETS_LAYER + 1}>{content}</SheetLayerScope.Provider>
-        ) : (
-          content
-        )}
+        <PageShownContext.Provider value={inSight}>
+          {overSheets ? (
+            <SheetLayerScope.Provider value={OVER_SHEETS_LAYER + 1}>{content}</SheetLayerScope.Provider>
+          ) : (
+            content
+          )}
+        </PageShownContext.Provider>
       </NavigatorIdContext.Provider>
     </div>
   );
@@ -118,6 +157,7 @@ function NavigatorStack({
   shell?: ReactNode;
 }) {
   const reactRouterNavigator = useMemo(() => routerNavigator(router), [router]);
+  const sheetHosts = useRef(new Map<string, SheetNavigator>()).current;
   const [entered, setEntered] = useState<ReadonlySet<string>>(() => new Set());
   const slidesIn = (page: Page | ShellPage | undefined, index: number) =>
     page !== undefined &&
@@ -149,6 +189,8 @@ function NavigatorStack({
             onEntered={onEntered}
             reactRouterNavigator={reactRouterNavigator}
             shell={page.kind === 'shell' ? shell : undefined}
+            sheetHosts={sheetHosts}
+            belowKey={index > 0 ? pages[index - 1]?.key : undefined}
           />
         );
       })}
@@ -158,6 +200,7 @@ function NavigatorStack({
 
 /** The tab branches side by side; only the current one shows, and none is built before its first visit. */
 function TabBranches({ state, router }: { state: RouterState; router: QIVRouter }) {
+  const shellShown = useContext(PageShownContext);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {state.branches.map((pages, index) =>
@@ -171,7 +214,9 @@ function TabBranches({ state, router }: { state: RouterState; router: QIVRouter 
               display: index === state.currentBranch ? 'block' : 'none',
             }}
           >
-            <NavigatorStack id={index} pages={pages} router={router} />
+            <PageShownContext.Provider value={shellShown && index === state.currentBranch}>
+              <NavigatorStack id={index} pages={pages} router={router} />
+            </PageShownContext.Provider>
           </div>
         ) : null,
       )}

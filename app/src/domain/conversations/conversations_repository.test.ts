@@ -12,6 +12,7 @@ import {
   CONSUMER,
   PRODUCER,
   QUOTED_BID,
+  paidPayment,
   captureLog,
   consumerUser,
   dealWorld,
@@ -255,7 +256,7 @@ describe('ConversationsRepository', () => {
       const bare = await consumerSide.handleSendMessage(
         'co1',
         conversation,
-        QIVMessageType.disputedTaskExecution,
+        QIVMessageType.reviewedTaskExecution,
         consumerUser,
       );
       const stored = await world.stored(`conversations/c1/messages/${bare}`);
@@ -374,6 +375,17 @@ describe('ConversationsRepository', () => {
     });
 
     it('deletes a message', async () => {
+      await world.seed({
+        'bids/paid': { ...QUOTED_BID, status: 'archived' },
+        ...paidPayment('paid', QUOTED_BID, 'creditcard', 'te1'),
+        'taskExecutions/te1': {
+          bidId: 'paid',
+          quotationId: 'q1',
+          paymentMethod: 'creditCard',
+          status: 'completed',
+          createdAt: seconds(20),
+        },
+      });
       const producerSide = repository(world.as(PRODUCER));
       await producerSide.handleSendMessage(
         'co1',

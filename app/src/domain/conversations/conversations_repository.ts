@@ -18,6 +18,7 @@ import {
   updateDoc,
   type WriteBatch,
 } from '@/platform/firestore/operations.ts';
+import type { DocumentWrites } from '@/platform/firestore/document_writes.ts';
 import {
   collection,
   doc,
@@ -293,7 +294,7 @@ export class ConversationsRepository {
    * the message announces, and gives the id it will have.
    */
   sendMessageInBatch(
-    batch: WriteBatch,
+    batch: DocumentWrites,
     companyId: string | null,
     conversation: QIVConversation,
     type: QIVMessageType,

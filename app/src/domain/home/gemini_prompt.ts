@@ -1,7 +1,7 @@
 // The texts the app sends to the generative model for the home ideas: the system instruction, the
 // prompt of one idea of an inspiration category, and the prompt that completes an idea. All of them
 // are Spanish, whatever the app's language. Call as `gemini_prompt.kGeminiPromptContext(get)` after
-// `import * as gemini_prompt from '@/core/providers/.../gemini_prompt.ts'`.
+// `import * as gemini_prompt from '.../gemini_prompt.ts'`.
 import type { Getter } from 'jotai';
 import { kAreasOfInterest } from './questionnaire_constants.ts';
 import type { InspirationCategory } from './inspiration_category.ts';

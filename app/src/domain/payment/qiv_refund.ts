@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { formatEuroAmount } from '@/core/model/euro_amount.ts';
+import { centsToEuros, netCents, totalCents } from '@/core/model/price_cents.ts';
 import {
   date,
   dateToJson,
@@ -101,4 +102,24 @@ export class QIVRefund extends QIVRecord {
   formattedAmount(locale: string): string {
     return formatEuroAmount(this.amount, locale);
   }
+
+  /**
+   * The prices of the proposal with VAT, in whole cents by the one cents rule: the accepted price,
+   * the new one (the accepted price less the stored net amount) and the money given back, which is
+   * the difference of the two totals.
+   */
+  grossPrices(bid: { fixedPrice: number | null; vat: number | null }): RefundPrices {
+    const net = netCents(bid.fixedPrice ?? 0);
+    const newNet = net - netCents(this.amount);
+    const previous = totalCents(centsToEuros(net), bid.vat);
+    const next = totalCents(centsToEuros(newNet), bid.vat);
+    return { previous, next, refund: previous - next };
+  }
+}
+
+/** A refund's prices with VAT in whole cents: before, after and the money given back. */
+export interface RefundPrices {
+  readonly previous: number;
+  readonly next: number;
+  readonly refund: number;
 }

@@ -10,8 +10,12 @@ import {
   QUOTED_BID,
   captureLog,
   dealWorld,
+  paidPayment,
+  seconds,
   type DealWorld,
 } from '../quotation/deal_test_fixture.ts';
+import { writeBatch } from '@/platform/firestore/operations.ts';
+import { doc } from '@/platform/firestore/references.ts';
 import { QIVRefundReason } from './qiv_refund_reason.ts';
 import { QIVRefundStatus } from './qiv_refund_status.ts';
 import { RefundRepository } from './refund_repository.ts';
@@ -30,7 +34,18 @@ describe('RefundRepository', () => {
   let asConsumer: RefundRepository;
 
   beforeEach(async () => {
-    world = await dealWorld({ 'bids/paid': { ...QUOTED_BID, status: 'quoteAccepted' } });
+    // A paid job in mediation, where refunds are proposed and accepted.
+    world = await dealWorld({
+      'bids/paid': { ...QUOTED_BID, status: 'quoteAccepted' },
+      ...paidPayment('paid', QUOTED_BID, 'creditcard', 'te1'),
+      'taskExecutions/te1': {
+        bidId: 'paid',
+        quotationId: 'q1',
+        paymentMethod: 'creditCard',
+        status: 'inMediation',
+        createdAt: seconds(20),
+      },
+    });
     log = captureLog();
     asProducer = new RefundRepository(world.as(PRODUCER));
     asConsumer = new RefundRepository(world.as(CONSUMER));
@@ -74,14 +89,21 @@ describe('RefundRepository', () => {
     expect(log.lines).toEqual([expect.stringMatching(/^Error getting refund data: /)]);
   });
 
-  it('follows a refund from before it exists until the consumer accepts it', async () => {
+  it('follows a refund from before it exists until the consumer accepts it, ending the mediation', async () => {
     const values = firstValueFrom(asConsumer.refundStream('r1').pipe(take(3), toArray()));
     await new Promise((resolve) => setTimeout(resolve, 0));
     await world.seed({
       'refunds/r1': { amount: 10, bidId: 'paid', quotationId: 'q1', internalReason: 'mediation' },
     });
     await vi.waitFor(async () => expect(await world.stored('refunds/r1')).toBeDefined());
+    // Accepting alone would leave the mediation open: refused, and only logged.
     expect(asConsumer.acceptRefund('r1')).toBeUndefined();
+    await vi.waitFor(() => expect(log.lines).toEqual([expect.stringMatching(/^Error accepting refund: /)]));
+    const consumer = world.as(CONSUMER);
+    const batch = writeBatch(consumer);
+    asConsumer.confirmRefundInBatch(batch, 'r1');
+    batch.update(doc(consumer, 'taskExecutions/te1'), { status: 'completedAndConfirmed' });
+    await batch.commit();
     expect((await values).map((refund) => refund?.status.name ?? null)).toEqual([
       null,
       'proposed',

@@ -10,8 +10,10 @@ import {
   query,
   where,
   type CollectionReference,
+  type DocumentReference,
   type Firestore,
 } from '@/platform/firestore/references.ts';
+import type { DocumentWrites } from '@/platform/firestore/document_writes.ts';
 import type { QIVAttachment } from '../conversations/qiv_attachment.ts';
 import { QIVRefund } from './qiv_refund.ts';
 import { QIVRefundReason } from './qiv_refund_reason.ts';
@@ -82,7 +84,7 @@ export class RefundRepository {
   }
 
   /** Adds the same acceptance as `confirmRefund` to a batch that the caller commits with other writes. */
-  confirmRefundInBatch(batch: WriteBatch, refundId: string): void {
+  confirmRefundInBatch(batch: DocumentWrites, refundId: string): void {
     batch.update(doc(this.baseCollection, refundId), { status: QIVRefundStatus.accepted.name });
   }
 
@@ -95,6 +97,17 @@ export class RefundRepository {
       Logger.log(`Error getting refund data: ${String(error)}`);
       return null;
     }
+  }
+
+  /** Every refund of the bid, read once. */
+  async refundsOfBid(bidId: string): Promise<QIVRefund[]> {
+    const snapshot = await getDocs(query(this.refundsCollection, where('bidId', '==', bidId)));
+    return snapshot.docs.map((document) => document.data());
+  }
+
+  /** The refund's document, for reading it inside a transaction. */
+  refundReference(refundId: string): DocumentReference<QIVRefund> {
+    return doc(this.refundsCollection, refundId);
   }
 
   /** The refund on every change, null while it does not exist. */

@@ -189,7 +189,7 @@ describe('ConsumerResponsesRepository', () => {
     const quotationsAs = (caller: Caller) =>
       new QuotationsRepository(inProcessFirestore(engine, caller).firestore, Environment.dev(), () => ({
         getBidsForQuotation: async () => [],
-        cancelBids: () => undefined,
+        cancelBidsInBatch: () => undefined,
       }));
     const request = (consumerId: string) => ({
       consumerId,

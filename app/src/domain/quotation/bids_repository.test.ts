@@ -15,6 +15,7 @@ import {
   OTHER_PRODUCER,
   PRODUCER,
   QUOTED_BID,
+  REQUEST,
   captureLog,
   dealWorld,
   paidPayment,
@@ -129,13 +130,15 @@ describe('BidsRepository', () => {
 
   describe('updateBid', () => {
     it('stores all fields but the id, nested records as maps and absent dates as null', async () => {
-      const read = await asConsumer.getBidByEntity('bids/b1');
+      // The stored shape, written past the access rules (which let no party change all of these).
+      const asAdmin = new BidsRepository(world.admin);
+      const read = await asAdmin.getBidByEntity('bids/b1');
       const withFiles = read.copyWith({
         status: QIVBidStatus.cancelled,
         attachments: [attachment('a.pdf'), attachment('b.pdf')],
         customerData: new QIVCustomerData({ address: 'Calle 1', postalCode: '28001', nid: 'X1' }),
       });
-      expect(await asConsumer.updateBid(withFiles)).toBe('b1');
+      expect(await asAdmin.updateBid(withFiles)).toBe('b1');
       const stored = await world.stored('bids/b1');
       expect(Object.keys(stored ?? {}).sort()).toEqual(
         Object.keys(withFiles.toJson())
@@ -224,7 +227,7 @@ describe('BidsRepository', () => {
       }),
     );
 
-    it('withdraws one bid after the other and stops at the first failure', async () => {
+    it('withdraws the bids in one write, all or none', async () => {
       const [b1, b2] = await Promise.all(
         ['bids/b1', 'bids/b2'].map((path) => asConsumer.getBidByEntity(path)),
       );
@@ -233,8 +236,27 @@ describe('BidsRepository', () => {
       await expect(asConsumer.withdrawBids([b1!, b1!.copyWith({ id: 'gone' }), b2!])).rejects.toMatchObject({
         code: 'not-found',
       });
-      expect(await world.stored('bids/b1')).toMatchObject({ status: 'withdrawn', syncSource: 'zorv' });
+      expect((await world.stored('bids/b1'))?.status).toBe('quoted');
       expect((await world.stored('bids/b2'))?.status).toBe('draft');
+      await asConsumer.withdrawBids([b1!, b2!]);
+      expect(await world.stored('bids/b1')).toMatchObject({ status: 'withdrawn', syncSource: 'zorv' });
+      expect((await world.stored('bids/b2'))?.status).toBe('withdrawn');
+    });
+
+    it('writes only the status fields, so a bid changed since it was read keeps its new terms', async () => {
+      // The bids of a request are cancelled once the request is.
+      await world.seed({ 'quotations/q1': { ...REQUEST, status: 'cancelled' } });
+      const stale = await asConsumer.getBidByEntity('bids/b2');
+      await world.seed({
+        'bids/b2': { ...QUOTED_BID, status: 'draft', createdAt: seconds(11), additionalNotes: 'new' },
+      });
+      await asConsumer.cancelBids([stale.copyWith({ additionalNotes: 'old', fixedPrice: 1 })]);
+      expect(await world.stored('bids/b2')).toMatchObject({
+        status: 'cancelled',
+        syncSource: 'zorv',
+        additionalNotes: 'new',
+        fixedPrice: QUOTED_BID.fixedPrice,
+      });
     });
 
     it('gives the ongoing bids of a request, never an accepted one', async () => {
@@ -242,17 +264,17 @@ describe('BidsRepository', () => {
       expect(ongoing.map((bid) => bid.id).sort()).toEqual(['b1', 'b2']);
     });
 
-    it('starts cancelling every bid, returns at once and only logs a failure', async () => {
+    it('cancels every bid in one write and lets a refusal reach the caller, cancelling none', async () => {
+      await world.seed({ 'quotations/q1': { ...REQUEST, status: 'cancelled' } });
       const all = await asConsumer.getBidsForQuotation('q1');
-      expect(asConsumer.cancelBids([...all, all[0]!.copyWith({ id: 'gone' })])).toBeUndefined();
-      await vi.waitFor(async () => {
-        const statuses = await Promise.all(
-          ['b1', 'b2', 'b3'].map(async (id) => (await world.stored(`bids/${id}`))?.status),
-        );
-        expect(statuses).toEqual(['cancelled', 'cancelled', 'cancelled']);
-        expect(log.lines).toContainEqual(expect.stringMatching(/^Error updating bid: .*/));
+      await expect(asConsumer.cancelBids([...all, all[0]!.copyWith({ id: 'gone' })])).rejects.toMatchObject({
+        code: 'not-found',
       });
-      expect((await world.stored('bids/b3'))?.syncSource).toBe('zorv');
+      const statuses = () =>
+        Promise.all(['b1', 'b2', 'b3'].map(async (id) => (await world.stored(`bids/${id}`))?.status));
+      expect(await statuses()).toEqual(['quoted', 'draft', 'quoteAccepted']);
+      await asConsumer.cancelBids(all.filter((bid) => bid.status !== QIVBidStatus.quoteAccepted));
+      expect(await statuses()).toEqual(['cancelled', 'cancelled', 'quoteAccepted']);
     });
   });
 

@@ -232,20 +232,46 @@ export class BidsRepository {
     return created.id;
   }
 
-  /** Withdraws the bids one after the other; the first failure stops there and fails the call. */
-  async withdrawBids(bids: readonly QIVBid[]): Promise<void> {
+  /**
+   * Moves each bid to `status` in the batch, writing only the status fields: a bid changed since it
+   * was read keeps its new terms, and the store judges the move from the status it holds now.
+   */
+  private statusInBatch(batch: WriteBatch, bids: readonly QIVBid[], status: QIVBidStatus): void {
     for (const bid of bids) {
-      await this.updateBid(bid.copyWith({ status: QIVBidStatus.withdrawn, syncSource: APP_SYNC_SOURCE }));
+      batch.update(doc(this.baseCollection, bid.id), { status: status.name, syncSource: APP_SYNC_SOURCE });
     }
   }
 
-  /** Starts cancelling every bid and returns at once; each failure is logged by its update. */
-  cancelBids(bids: readonly QIVBid[]): void {
-    for (const bid of bids) {
-      this.updateBid(bid.copyWith({ status: QIVBidStatus.cancelled, syncSource: APP_SYNC_SOURCE })).catch(
-        () => undefined,
-      );
-    }
+  /** Withdraws the bids in one write: all of them or, when one is refused, none; the failure reaches the caller. */
+  async withdrawBids(bids: readonly QIVBid[]): Promise<void> {
+    if (bids.length === 0) return;
+    const batch = writeBatch(this.firestore);
+    this.statusInBatch(batch, bids, QIVBidStatus.withdrawn);
+    Logger.log(`Withdrawing bids: ${bids.map((bid) => bid.id).join(', ')}`);
+    await batch.commit();
+  }
+
+  /**
+   * Marks a paid bid accepted, writing only its status: whatever else the stored bid holds (the
+   * billing data just saved, the terms paid) stays as stored. Gives the bid id; a refusal reaches the caller.
+   */
+  async acceptPaidBid(bidId: string): Promise<string> {
+    Logger.log(`Accepting bid with id: ${bidId}`);
+    await updateDoc(doc(this.baseCollection, bidId), { status: QIVBidStatus.quoteAccepted.name });
+    return bidId;
+  }
+
+  /** Adds the cancellation of every bid to a batch that the caller commits with the request's new status. */
+  cancelBidsInBatch(batch: WriteBatch, bids: readonly QIVBid[]): void {
+    this.statusInBatch(batch, bids, QIVBidStatus.cancelled);
+  }
+
+  /** Cancels the bids in one write; a refusal reaches the caller. */
+  async cancelBids(bids: readonly QIVBid[]): Promise<void> {
+    if (bids.length === 0) return;
+    const batch = writeBatch(this.firestore);
+    this.cancelBidsInBatch(batch, bids);
+    await batch.commit();
   }
 
   /** Adds the attachment unless an equal one is stored; false (logged) when the update fails. */

@@ -91,6 +91,8 @@ export function paidPayment(
   bidId: string,
   bid: typeof QUOTED_BID,
   method = 'creditcard',
+  /** The job the back end has recorded on the payment once it was opened. */
+  taskExecutionId?: string,
 ): Record<string, DocumentData> {
   const id = `t-${bidId}`;
   return {
@@ -108,6 +110,7 @@ export function paidPayment(
       merchantUid: 'm-1',
       state: 'paid',
       createdAt: bid.createdAt,
+      ...(taskExecutionId ? { taskExecutionId } : {}),
     },
     [`paymentTransactionsByBid/${bidId}`]: { paidTransactionId: id },
     [`paymentTransactionsByRequest/${bid.quotationId}`]: { paidTransactionId: id },

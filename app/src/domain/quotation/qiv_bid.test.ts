@@ -214,7 +214,11 @@ describe('QIVBid display helpers', () => {
     [100, 21, 'es_ES', `121,00${nbsp}€`, `21,00${nbsp}€`, `100,00${nbsp}€`],
     [1500, 21, 'es_ES', `1.815,00${nbsp}€`, `315,00${nbsp}€`, `1.500,00${nbsp}€`],
     [1500, 10, 'en_GB', '€1,650.00', '€150.00', '€1,500.00'],
-    [100, null, 'es_ES', `100,00${nbsp}€`, null, `100,00${nbsp}€`],
+    // A bid without VAT is charged at 21 %, and shows what it is charged.
+    [100, null, 'es_ES', `121,00${nbsp}€`, `21,00${nbsp}€`, `100,00${nbsp}€`],
+    // The total is rounded once, in cents; the VAT is what is left, so net + VAT = total.
+    [3.5, 21, 'en', '€4.24', '€0.74', '€3.50'],
+    [12.34, 21, 'en', '€14.93', '€2.59', '€12.34'],
     [1234.5, 0, 'en', '€1,234.50', '€0.00', '€1,234.50'],
     [null, 21, 'es_ES', null, null, null],
   ])('price %s with VAT %s in %s', (fixedPrice, vat, locale, price, vatAmount, withoutVat) => {

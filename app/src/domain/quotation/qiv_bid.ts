@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { formatEuroAmount } from '@/core/model/euro_amount.ts';
+import { centsToEuros, netCents, totalCents, vatCents, vatRateOf } from '@/core/model/price_cents.ts';
 import {
   anyJson,
   date,
@@ -191,22 +192,31 @@ export class QIVBid extends QIVRecord {
     return this.copyRecord(changes);
   }
 
-  /** The price with VAT in euros (the price as it is without VAT), or null without a fixed price. */
+  /** The VAT-inclusive total in whole cents by the one cents rule, or null without a fixed price. */
+  get totalCents(): number | null {
+    return this.fixedPrice === null ? null : totalCents(this.fixedPrice, this.vat);
+  }
+
+  /** The VAT rate the bid is charged at: its own, or the default when it names none. */
+  get vatRate(): number {
+    return vatRateOf(this.vat);
+  }
+
+  /** The total with VAT in euros, exactly what the payment charges, or null without a fixed price. */
   formattedPrice(locale: string): string | null {
-    if (this.fixedPrice === null) return null;
-    const total = this.vat === null ? this.fixedPrice : this.fixedPrice * (1 + this.vat / 100);
-    return formatEuroAmount(total, locale);
+    const total = this.totalCents;
+    return total === null ? null : formatEuroAmount(centsToEuros(total), locale);
   }
 
-  /** The VAT part of the price in euros, or null without VAT or a fixed price. */
+  /** The VAT part of the total in euros (total minus net, in cents), or null without a fixed price. */
   formattedVatAmount(locale: string): string | null {
-    if (this.fixedPrice === null || this.vat === null) return null;
-    return formatEuroAmount((this.fixedPrice * this.vat) / 100, locale);
+    if (this.fixedPrice === null) return null;
+    return formatEuroAmount(centsToEuros(vatCents(this.fixedPrice, this.vat)), locale);
   }
 
-  /** The price without VAT in euros, or null without a fixed price. */
+  /** The price without VAT in euros, in whole cents, or null without a fixed price. */
   formattedPriceWithoutVat(locale: string): string | null {
-    return this.fixedPrice === null ? null : formatEuroAmount(this.fixedPrice, locale);
+    return this.fixedPrice === null ? null : formatEuroAmount(centsToEuros(netCents(this.fixedPrice)), locale);
   }
 
   /** The creation date as the locale's short date ("Dec 20, 2026", "20 dic 2026"), first letter upper case. */

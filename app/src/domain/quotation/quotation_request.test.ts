@@ -34,8 +34,16 @@ describe('QuotationRequest', () => {
       estimatedBudget: null,
       createdAt: stored.createdAt,
       updatedAt: stored.updatedAt,
+      wonAt: null,
     });
     expect(QuotationRequest.fromJson(request.toJson()).equals(request)).toBe(true);
+  });
+
+  it('reads the mark of a won request, and none while nobody has won it', () => {
+    const won = Timestamp.fromDate(new Date(2024, 2, 2, 12, 0));
+    expect(QuotationRequest.fromJson({ ...stored, wonAt: won }).wonAt).toEqual(won.toDate());
+    expect(QuotationRequest.fromJson({ ...stored, wonAt: null }).wonAt).toBeNull();
+    expect(QuotationRequest.fromJson(stored).wonAt).toBeNull();
   });
 
   it('reads a request never changed with the time of reading as its change time', () => {

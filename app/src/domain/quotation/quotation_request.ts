@@ -4,6 +4,7 @@ import {
   dateToJson,
   decodeRecord,
   enumByName,
+  optionalDate,
   optionalText,
   text,
 } from '@/core/model/record_json.ts';
@@ -25,6 +26,7 @@ export interface QuotationRequestProps {
   estimatedBudget?: string | null;
   createdAt: Date;
   updatedAt?: Date | null;
+  wonAt?: Date | null;
 }
 
 const schema = z.object({
@@ -37,6 +39,7 @@ const schema = z.object({
   createdAt: date(),
   // Like every date of the records, an absent or null one reads as the time of reading.
   updatedAt: date(),
+  wonAt: optionalDate(),
 });
 
 const shortFormats = new Map<string, Intl.DateTimeFormat>();
@@ -67,6 +70,11 @@ export class QuotationRequest extends QIVRecord {
   readonly estimatedBudget: string | null;
   readonly createdAt: Date;
   readonly updatedAt: Date | null;
+  /**
+   * When one of its quotes was paid and accepted: written by the back end alone, so every company
+   * quoting on the request learns it was won without reading other companies' jobs.
+   */
+  readonly wonAt: Date | null;
 
   constructor(props: QuotationRequestProps) {
     super();
@@ -78,6 +86,7 @@ export class QuotationRequest extends QIVRecord {
     this.estimatedBudget = props.estimatedBudget ?? null;
     this.createdAt = props.createdAt;
     this.updatedAt = props.updatedAt ?? null;
+    this.wonAt = props.wonAt ?? null;
   }
 
   static fromJson(json: unknown): QuotationRequest {
@@ -94,6 +103,7 @@ export class QuotationRequest extends QIVRecord {
       estimatedBudget: this.estimatedBudget,
       createdAt: dateToJson(this.createdAt),
       updatedAt: dateToJson(this.updatedAt),
+      wonAt: dateToJson(this.wonAt),
     };
   }
 

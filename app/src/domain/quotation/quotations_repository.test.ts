@@ -8,14 +8,14 @@ import {
   inProcessAdminFirestore,
   inProcessFirestore,
 } from '@/platform/firestore/in_process_firestore.ts';
-import { getDoc, setDoc } from '@/platform/firestore/operations.ts';
+import { getDoc, setDoc, type WriteBatch } from '@/platform/firestore/operations.ts';
 import { doc } from '@/platform/firestore/references.ts';
 import { Timestamp } from '@/platform/firestore/timestamp.ts';
 import { CompanyProfile } from '../producer/company_profile.ts';
 import type { QIVBid } from './qiv_bid.ts';
 import { QuotationRequestStatus } from './quotation_request_status.ts';
 import { BidsRepository } from './bids_repository.ts';
-import { CONSUMER, dealWorld, QUOTED_BID } from './deal_test_fixture.ts';
+import { CONSUMER, dealWorld, paidPayment, QUOTED_BID } from './deal_test_fixture.ts';
 import { QuotationsRepository, type RequestBids } from './quotations_repository.ts';
 
 const consumer = { uid: 'c-1', claims: {} };
@@ -50,7 +50,7 @@ class FakeBids implements RequestBids {
     return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(this.bids);
   }
 
-  cancelBids(bids: readonly QIVBid[]): void {
+  cancelBidsInBatch(_batch: WriteBatch, bids: readonly QIVBid[]): void {
     this.cancelled.push(bids);
   }
 }
@@ -119,6 +119,31 @@ describe('QuotationsRepository', () => {
     await expect(create).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  /** A request won by a paid bid whose job is done: what its consumer closes. */
+  const doneJob = async () => {
+    const write = (path: string, data: Record<string, unknown>) => setDoc(doc(admin(), path), data);
+    await write('bids/paid', {
+      quotationId: 'q1',
+      consumerId: consumer.uid,
+      companyId: 'co-1',
+      status: 'quoteAccepted',
+    });
+    await write('paymentTransactions/t-paid', {
+      bidId: 'paid',
+      quotationId: 'q1',
+      companyId: 'co-1',
+      state: 'paid',
+      taskExecutionId: 'te1',
+    });
+    await write('paymentTransactionsByRequest/q1', { paidTransactionId: 't-paid' });
+    await write('taskExecutions/te1', {
+      bidId: 'paid',
+      quotationId: 'q1',
+      paymentMethod: 'creditCard',
+      status: 'completed',
+    });
+  };
+
   it.each([
     ['cancelling', QuotationRequestStatus.cancelled, [['b1', 'b2']]],
     ['closing', QuotationRequestStatus.closed, []],
@@ -126,6 +151,7 @@ describe('QuotationsRepository', () => {
     'writes the status and its time when %s, and cancels the bids only then',
     async (_, status, cancelled) => {
       await store('q1', {});
+      if (status === QuotationRequestStatus.closed) await doneJob();
       expect(await repositoryAs(consumer).updateQuotationStatus('q1', status)).toBe(true);
       await settle();
       const data = (await getDoc(doc(admin(), 'quotations', 'q1'))).data();
@@ -136,27 +162,67 @@ describe('QuotationsRepository', () => {
   );
 
   it.each([
-    // A paid quote is never cancelled with its request.
-    [QuotationRequestStatus.cancelled, ['cancelled', 'quoteAccepted', 'cancelled']],
-    [QuotationRequestStatus.closed, ['quoted', 'quoteAccepted', 'draft']],
-  ])('leaves the bids of a request %s by its consumer as %j', async (status, expected) => {
-    const world = await dealWorld({
-      'bids/b1': QUOTED_BID,
-      'bids/b2': { ...QUOTED_BID, status: 'quoteAccepted' },
-      'bids/b3': { ...QUOTED_BID, status: 'draft' },
-    });
+    ['cancelled', QuotationRequestStatus.cancelled, 'quoted', true, ['cancelled', 'archived', 'cancelled']],
+    // A paid job is cancelled only through the support team: neither the request nor a bid changes.
+    [
+      'cancelled',
+      QuotationRequestStatus.cancelled,
+      'quoteAccepted',
+      false,
+      ['quoted', 'quoteAccepted', 'draft'],
+    ],
+    ['closed', QuotationRequestStatus.closed, 'quoteAccepted', true, ['quoted', 'quoteAccepted', 'draft']],
+  ])(
+    'leaves the bids of a request %s by its consumer, one bid %s, as they end in one write',
+    async (_, status, second, done, expected) => {
+      const world = await dealWorld({
+        'bids/b1': QUOTED_BID,
+        'bids/b2': { ...QUOTED_BID, status: second === 'quoted' ? 'archived' : second },
+        'bids/b3': { ...QUOTED_BID, status: 'draft' },
+        // Closing comes with the paid job done.
+        ...(status === QuotationRequestStatus.closed
+          ? {
+              ...paidPayment('b2', QUOTED_BID, 'creditcard', 'te1'),
+              'taskExecutions/te1': {
+                bidId: 'b2',
+                quotationId: 'q1',
+                paymentMethod: 'creditCard',
+                status: 'completed',
+              },
+            }
+          : {}),
+      });
+      const firestore = world.as(CONSUMER);
+      const repository = new QuotationsRepository(
+        firestore,
+        Environment.dev(),
+        () => new BidsRepository(firestore),
+      );
+      expect(await repository.updateQuotationStatus('q1', status)).toBe(done);
+      // Written together: nothing is left in flight once the call has answered.
+      const statuses = await Promise.all(
+        ['b1', 'b2', 'b3'].map(async (id) => (await world.stored(`bids/${id}`))?.['status']),
+      );
+      expect(statuses).toEqual(expected);
+      expect((await world.stored('quotations/q1'))?.['status']).toBe(done ? status.name : 'active');
+    },
+  );
+
+  it('cancels nothing, the request included, when the write of one bid is refused', async () => {
+    const world = await dealWorld({ 'bids/b1': QUOTED_BID, 'bids/b2': { ...QUOTED_BID, status: 'draft' } });
     const firestore = world.as(CONSUMER);
-    const repository = new QuotationsRepository(
-      firestore,
-      Environment.dev(),
-      () => new BidsRepository(firestore),
-    );
-    expect(await repository.updateQuotationStatus('q1', status)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    const statuses = await Promise.all(
-      ['b1', 'b2', 'b3'].map(async (id) => (await world.stored(`bids/${id}`))?.['status']),
-    );
-    expect(statuses).toEqual(expected);
+    const real = new BidsRepository(firestore);
+    // The bids as read a moment ago, and one of them gone by the time of the write.
+    const stale = await real.getBidsForQuotation('q1');
+    const repository = new QuotationsRepository(firestore, Environment.dev(), () => ({
+      getBidsForQuotation: async () => stale,
+      cancelBidsInBatch: (batch, bids) =>
+        real.cancelBidsInBatch(batch, [...bids, stale[0]!.copyWith({ id: 'not-a-bid' })]),
+    }));
+    expect(await repository.updateQuotationStatus('q1', QuotationRequestStatus.cancelled)).toBe(false);
+    expect((await world.stored('quotations/q1'))?.['status']).toBe('active');
+    expect((await world.stored('bids/b1'))?.['status']).toBe('quoted');
+    expect((await world.stored('bids/b2'))?.['status']).toBe('draft');
   });
 
   it.each([
@@ -168,22 +234,19 @@ describe('QuotationsRepository', () => {
       false,
     );
     await settle();
-    expect(bids.asked).toEqual([]);
     const line = logs.find((entry) => entry.message.startsWith('Error updating property: '));
     expect(line?.message).toMatch(code === 'not-found' ? /No document to update/ : /permission/i);
     expect((await getDoc(doc(admin(), 'quotations', 'q1'))).data()?.['status']).toBe('active');
   });
 
-  it('logs bids it could not read for a cancelled request, the cancellation itself standing', async () => {
+  it('cancels nothing when the bids cannot be read, and says so', async () => {
     await store('q1', {});
     bids.failWith = new Error('offline');
     expect(await repositoryAs(consumer).updateQuotationStatus('q1', QuotationRequestStatus.cancelled)).toBe(
-      true,
+      false,
     );
-    await settle();
-    expect(logs.map((entry) => entry.message)).toContain(
-      'Error cancelling the bids of request q1: Error: offline',
-    );
+    expect(logs.map((entry) => entry.message)).toContain('Error updating property: Error: offline');
+    expect((await getDoc(doc(admin(), 'quotations', 'q1'))).data()?.['status']).toBe('active');
   });
 
   it('reads a request that does not decode as an error, and a missing one as null', async () => {

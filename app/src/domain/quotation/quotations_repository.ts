@@ -7,7 +7,7 @@ import { chunkList } from '@/core/utils/functions/list.ts';
 import { Logger } from '@/platform/logging/logger.ts';
 import { QIVBidStatus } from './qiv_bid_status.ts';
 import { serverTimestamp } from '@/platform/firestore/field_value.ts';
-import { getDoc, updateDoc, writeBatch, type WriteBatch } from '@/platform/firestore/operations.ts';
+import { getDoc, writeBatch, type WriteBatch } from '@/platform/firestore/operations.ts';
 import {
   collection,
   doc,
@@ -26,16 +26,16 @@ import { bidsRepositoryProvider } from './bids_repository.ts';
 import { liveDocument, liveList } from '@/platform/firestore/live_streams.ts';
 import { recordConverter } from '@/platform/firestore/record_converter.ts';
 
-/** What cancelling a request needs of the bids: the request's bids, and setting them cancelled. */
-/** Bids that the cancellation of their request leaves as they are. */
+/** Bids that the cancellation of their request leaves as they are (a completed job's, or already cancelled). */
 const KEPT_ON_CANCELLATION: ReadonlySet<QIVBidStatus> = new Set([
-  QIVBidStatus.quoteAccepted,
   QIVBidStatus.archived,
+  QIVBidStatus.cancelled,
 ]);
 
+/** What cancelling a request needs of the bids: the request's bids, and their cancellation in its batch. */
 export interface RequestBids {
   getBidsForQuotation(quotationId: string): Promise<readonly QIVBid[]>;
-  cancelBids(bids: readonly QIVBid[]): unknown;
+  cancelBidsInBatch(batch: WriteBatch, bids: readonly QIVBid[]): void;
 }
 
 export interface NewQuotation {
@@ -111,12 +111,6 @@ export class QuotationsRepository {
   }
 
   /**
-   * Sets the request's status and the time of the change. Cancelling a request also cancels its bids,
-   * without waiting for that, except a paid (quoteAccepted) or archived one: a paid job is cancelled
-   * only through the support team. Never fails: a failed write is logged, leaves the bids as they
-   * were and gives false; true once the status is written.
-   */
-  /**
    * Adds a status change of the request to a batch that the caller commits with other writes. Not
    * for cancelling, which also cancels the request's bids.
    */
@@ -125,18 +119,29 @@ export class QuotationsRepository {
     batch.update(doc(this.baseCollection, id), { status: status.name, updatedAt: serverTimestamp() });
   }
 
+  /**
+   * Sets the request's status and the time of the change. Cancelling a request also cancels its
+   * bids in the same write (all but a completed job's), so the request and its bids never disagree;
+   * a request with a paid quote is not cancelled here (a paid job is cancelled only through the
+   * support team). Gives true once written; false, logged, when anything was refused or failed, and
+   * then nothing is written.
+   */
   async updateQuotationStatus(id: string, status: QuotationRequestStatus): Promise<boolean> {
     try {
-      await updateDoc(doc(this.baseCollection, id), { status: status.name, updatedAt: serverTimestamp() });
+      const batch = this.newBatch();
+      batch.update(doc(this.baseCollection, id), { status: status.name, updatedAt: serverTimestamp() });
       if (status === QuotationRequestStatus.cancelled) {
         const bids = this.bids();
-        bids
-          .getBidsForQuotation(id)
-          .then((list) => bids.cancelBids(list.filter((bid) => !KEPT_ON_CANCELLATION.has(bid.status))))
-          .catch((error: unknown) =>
-            Logger.log(`Error cancelling the bids of request ${id}: ${String(error)}`),
-          );
+        const list = await bids.getBidsForQuotation(id);
+        if (list.some((bid) => bid.status === QIVBidStatus.quoteAccepted)) {
+          throw new Error('A request with a paid quote is cancelled through the support team.');
+        }
+        bids.cancelBidsInBatch(
+          batch,
+          list.filter((bid) => !KEPT_ON_CANCELLATION.has(bid.status)),
+        );
       }
+      await batch.commit();
       Logger.log('Quotation updated successfully!');
       return true;
     } catch (error) {

@@ -26,7 +26,7 @@ import {
 import type { QIVBid } from '../quotation/qiv_bid.ts';
 import { QIVReview } from '../review/qiv_review.ts';
 import { QIVTaskExecutionStatus } from './qiv_task_execution_status.ts';
-import { TaskExecutionsRepository } from './task_executions_repository.ts';
+import { RefundNotAcceptableError, TaskExecutionsRepository } from './task_executions_repository.ts';
 
 const JOB = {
   bidId: 'paid',
@@ -206,6 +206,8 @@ describe('TaskExecutionsRepository', () => {
     let conversation: QIVConversation;
     beforeEach(async () => {
       await world.seed({
+        // The back end has recorded the job on the payment.
+        ...paidPayment('paid', QUOTED_BID, 'paypal-ppcp', 'te1'),
         'conversations/c1': {
           companyId: 'co1',
           consumerId: 'u1',
@@ -267,14 +269,19 @@ describe('TaskExecutionsRepository', () => {
       const refund = await refunds.getRefund('paid');
       await jobs.exitMediationFromConsumer(paid, conversation, consumerUser, refund!);
       expect(await kinds()).toEqual(['completedTaskExecution', 'refundConfirmed']);
+      const messages = await firstValueFrom(parts(CONSUMER).conversations.messagesStream('c1'));
+      // The confirmation names the refund it confirms.
+      expect(messages[1]?.entityId).toBe('refunds/r1');
       expect((await world.stored('taskExecutions/te1'))?.status).toBe('completedAndConfirmed');
       expect((await world.stored('refunds/r1'))?.status).toBe('accepted');
     });
 
     it.each<[string, string | null, Caller, string]>([
       ['there is no job', null, CONSUMER, 'No task execution found for bid: paid'],
-      // A cancelled job cannot be confirmed: that part is refused, and the whole write with it.
-      ['the job was cancelled', 'cancelled', CONSUMER, 'permission'],
+      // Only a job in mediation ends by a refund; the write is not even tried.
+      ['the job was cancelled', 'cancelled', CONSUMER, 'not in mediation'],
+      ['the job is already confirmed', 'completedAndConfirmed', CONSUMER, 'not in mediation'],
+      ['the job is still ongoing', 'ongoing', CONSUMER, 'not in mediation'],
       ['the producer tries it', 'inMediation', PRODUCER, 'permission'],
     ])('accepts nothing and posts nothing when %s', async (_what, jobStatus, caller, failure) => {
       if (jobStatus) await world.seed({ 'taskExecutions/te1': { ...JOB, status: jobStatus } });
@@ -285,6 +292,56 @@ describe('TaskExecutionsRepository', () => {
       );
       expect(await kinds()).toEqual(['completedTaskExecution']);
       expect((await world.stored('taskExecutions/te1'))?.status).toBe(jobStatus ?? undefined);
+      expect((await world.stored('refunds/r1'))?.status).toBe('proposed');
+    });
+
+    it('writes nothing when the same refund is accepted a second time', async () => {
+      await world.seed({ 'taskExecutions/te1': { ...JOB, status: 'inMediation' } });
+      const { jobs, refunds } = parts(CONSUMER);
+      const refund = await refunds.getRefund('paid');
+      await expect(jobs.exitMediationFromConsumer(paid, conversation, consumerUser, refund!)).resolves.toBe('accepted');
+      // The copy held by the card is still the proposed one.
+      await expect(jobs.exitMediationFromConsumer(paid, conversation, consumerUser, refund!)).resolves.toBe(
+        'alreadyAccepted',
+      );
+      expect(await kinds()).toEqual(['completedTaskExecution', 'refundConfirmed']);
+    });
+
+    it('refuses a second proposal once one of them ended the mediation', async () => {
+      await world.seed({
+        'taskExecutions/te1': { ...JOB, status: 'inMediation' },
+        'refunds/r2': {
+          amount: 10,
+          bidId: 'paid',
+          quotationId: 'q1',
+          fee: 0,
+          createdAt: seconds(40),
+          attachments: [],
+          internalReason: 'mediation',
+          status: 'proposed',
+        },
+      });
+      const { jobs, refunds } = parts(CONSUMER);
+      const first = await refunds.getRefund('paid');
+      const second = first!.id === 'r1' ? 'r2' : 'r1';
+      await jobs.exitMediationFromConsumer(paid, conversation, consumerUser, first!);
+      const other = await firstValueFrom(refunds.refundStream(second));
+      await expect(jobs.exitMediationFromConsumer(paid, conversation, consumerUser, other!)).rejects.toBeInstanceOf(
+        RefundNotAcceptableError,
+      );
+      expect(await kinds()).toEqual(['completedTaskExecution', 'refundConfirmed']);
+      expect((await world.stored(`refunds/${second}`))?.status).toBe('proposed');
+    });
+
+    it('refuses a refund of another bid', async () => {
+      await world.seed({ 'taskExecutions/te1': { ...JOB, status: 'inMediation' } });
+      const { jobs, refunds } = parts(CONSUMER);
+      const refund = await refunds.getRefund('paid');
+      const unpaid = await new BidsRepository(world.admin).getBidByEntity('bids/unpaid');
+      await world.seed({ 'taskExecutions/te2': { ...JOB, bidId: 'unpaid', status: 'inMediation' } });
+      await expect(
+        jobs.exitMediationFromConsumer(unpaid, conversation, consumerUser, refund!),
+      ).rejects.toBeInstanceOf(RefundNotAcceptableError);
       expect((await world.stored('refunds/r1'))?.status).toBe('proposed');
     });
   });

@@ -10,8 +10,9 @@ import {
   getDocs,
   updateDoc,
   writeBatch,
-  type WriteBatch,
 } from '@/platform/firestore/operations.ts';
+import type { DocumentWrites } from '@/platform/firestore/document_writes.ts';
+import { runTransaction } from '@/platform/firestore/transaction.ts';
 import type { DocumentData } from '@/platform/firestore/document_backend.ts';
 import {
   collection,
@@ -32,6 +33,7 @@ import { QIVMessageType } from '../conversations/qiv_message_type.ts';
 import { refundRepositoryProvider, type RefundRepository } from '../payment/refund_repository.ts';
 import type { QIVPaymentMethod } from '../payment/qiv_payment_method.ts';
 import type { QIVRefund } from '../payment/qiv_refund.ts';
+import { QIVRefundStatus } from '../payment/qiv_refund_status.ts';
 import type { QIVBid } from '../quotation/qiv_bid.ts';
 import type { QuotationRequest } from '../quotation/quotation_request.ts';
 import { QIVTaskExecution } from './qiv_task_execution.ts';
@@ -47,7 +49,7 @@ const TASK_EXECUTION_PATH = /^taskExecutions\/[^/]+$/;
 /** What the mediation steps post and remove in the chat. */
 export type MediationMessages = Pick<ConversationsRepository, 'deleteMessageInBatch' | 'sendMessageInBatch'>;
 /** What ending a mediation does with the proposed refund. */
-export type MediationRefunds = Pick<RefundRepository, 'confirmRefundInBatch'>;
+export type MediationRefunds = Pick<RefundRepository, 'confirmRefundInBatch' | 'refundReference' | 'refundsOfBid'>;
 
 /** A whole-job update: every field but the id and the creation date (writing it back would round it). */
 function updatedTaskExecution(taskExecution: QIVTaskExecution): DocumentData {
@@ -111,7 +113,7 @@ export class TaskExecutionsRepository {
   }
 
   /** Adds the same rewrite as `updateTaskExecution` to a batch that the caller commits with other writes. */
-  updateTaskExecutionInBatch(batch: WriteBatch, taskExecution: QIVTaskExecution): void {
+  updateTaskExecutionInBatch(batch: DocumentWrites, taskExecution: QIVTaskExecution): void {
     batch.update(doc(this.baseCollection, taskExecution.id), updatedTaskExecution(taskExecution));
   }
 
@@ -160,6 +162,23 @@ export class TaskExecutionsRepository {
     return taskExecution?.status !== QIVTaskExecutionStatus.completedAndConfirmed;
   }
 
+  /**
+   * Whether the bid's mediation ended by an accepted refund: its job is completed and confirmed and
+   * one of its refunds is accepted. False on a failure (logged).
+   */
+  async endedByRefund(bid: QIVBid): Promise<boolean> {
+    try {
+      const [job, refunds] = await Promise.all([this.firstWhere('bidId', bid.id), this.refunds.refundsOfBid(bid.id)]);
+      return (
+        job?.status === QIVTaskExecutionStatus.completedAndConfirmed &&
+        refunds.some((refund) => refund.status === QIVRefundStatus.accepted)
+      );
+    } catch (error) {
+      Logger.log(`Error reading the refunds of bid ${bid.id}: ${String(error)}`);
+      return false;
+    }
+  }
+
   /** Whether the request has a job, whatever its status; false on a failure (logged). */
   async isQuotePaid(quotationId: string): Promise<boolean> {
     try {
@@ -201,33 +220,51 @@ export class TaskExecutionsRepository {
   }
 
   /**
-   * The consumer accepts the refund proposed in the mediation: in one atomic write the refund is
-   * accepted, a message confirms it and the job is completed and confirmed. Without a job nothing is
-   * written and the call fails; a refused or failed write fails the call with nothing stored.
+   * The consumer accepts the refund proposed in the mediation: in one transaction the refund and the
+   * job are read again and, while the refund is still proposed for this bid and the job is in
+   * mediation, the refund is accepted, a message confirms it and the job is completed and confirmed.
+   * A refund already accepted writes nothing and gives "alreadyAccepted"; any other state (another
+   * proposal accepted, the mediation over, no job) writes nothing and fails the call.
    */
   async exitMediationFromConsumer(
     bid: QIVBid,
     conversation: QIVConversation,
     user: QIVUser,
     refund: QIVRefund,
-  ): Promise<void> {
-    const taskExecution = await this.getTaskExecutionByBid(bid);
-    if (taskExecution === null) throw new Error(`No task execution found for bid: ${bid.id}`);
-    const batch = writeBatch(this.firestore);
-    this.refunds.confirmRefundInBatch(batch, refund.id);
-    this.conversations.sendMessageInBatch(
-      batch,
-      bid.companyId,
-      conversation,
-      QIVMessageType.refundConfirmed,
-      user,
-    );
-    this.updateTaskExecutionInBatch(
-      batch,
-      taskExecution.copyWith({ status: QIVTaskExecutionStatus.completedAndConfirmed }),
-    );
-    await batch.commit();
+  ): Promise<'accepted' | 'alreadyAccepted'> {
+    const found = await this.getTaskExecutionByBid(bid);
+    if (found === null) throw new Error(`No task execution found for bid: ${bid.id}`);
+    const outcome = await runTransaction(this.firestore, async (transaction) => {
+      const job = (await transaction.get(doc(this.taskExecutionsCollection, found.id))).data();
+      const current = (await transaction.get(this.refunds.refundReference(refund.id))).data();
+      if (current === undefined || current.bidId !== bid.id) return `No refund ${refund.id} of bid ${bid.id}`;
+      if (current.status === QIVRefundStatus.accepted) return 'alreadyAccepted';
+      if (job === undefined || job.status !== QIVTaskExecutionStatus.inMediation) {
+        return `The job of bid ${bid.id} is not in mediation (${job?.status.name ?? 'none'})`;
+      }
+      this.refunds.confirmRefundInBatch(transaction, refund.id);
+      this.conversations.sendMessageInBatch(
+        transaction,
+        bid.companyId,
+        conversation,
+        QIVMessageType.refundConfirmed,
+        user,
+        { entity: `refunds/${refund.id}` },
+      );
+      this.updateTaskExecutionInBatch(
+        transaction,
+        job.copyWith({ status: QIVTaskExecutionStatus.completedAndConfirmed }),
+      );
+      return 'accepted';
+    });
+    if (outcome !== 'accepted' && outcome !== 'alreadyAccepted') throw new RefundNotAcceptableError(outcome);
+    return outcome;
   }
+}
+
+/** A refund that can no longer be accepted: its mediation is over or it is not this bid's. */
+export class RefundNotAcceptableError extends Error {
+  override readonly name = 'RefundNotAcceptableError';
 }
 
 export const taskExecutionsRepositoryProvider = atom(

@@ -1,6 +1,6 @@
 import { useMemo, type CSSProperties } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '@/core/providers/settled_value.ts';
 import Markdown, { type Components } from 'react-markdown';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
@@ -62,7 +62,7 @@ const components: Components = {
  */
 export function LegalBody({ url, legalType }: LegalBodyProps) {
   const texts = useAppLocalizations();
-  const document = useAtomValue(useMemo(() => loadable(markdownFetcherProvider(url)), [url]));
+  const document = useAtomValue(useMemo(() => settled(markdownFetcherProvider(url)), [url]));
   return (
     <div
       data-testid="legal-body"

@@ -18,7 +18,8 @@ function answer(files: File[] | null) {
 const file = (name: string, type: string) => new File(['data'], name, { type });
 
 describe('BrowserFilePicker', () => {
-  const picker = new BrowserFilePicker();
+  // No wait for files after a cancel here; the wait has its own tests below.
+  const picker = new BrowserFilePicker(document, 0);
   afterEach(() => vi.restoreAllMocks());
 
   it('asks for images and videos and gives the first one chosen as a readable local file', async () => {
@@ -52,5 +53,47 @@ describe('BrowserFilePicker', () => {
     });
     await expect(picker.pickMedia()).rejects.toBeInstanceOf(FilePickerError);
     expect(document.body.querySelector('input[type=file]')).toBeNull();
+  });
+
+  describe('files that arrive after the chooser reported cancel', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const openInputs = () => document.body.querySelectorAll('input[type=file]').length;
+
+    it('keeps a file that arrives after cancel, within the wait', async () => {
+      const late = new BrowserFilePicker(document, 2000);
+      const picking = late.pickFiles({ allowedExtensions: ['pdf'], allowMultiple: false });
+      answer(null);
+      await vi.advanceTimersByTimeAsync(1500);
+      answer([file('factura.pdf', 'application/pdf')]);
+      expect((await picking)?.map((f) => f.name)).toEqual(['factura.pdf']);
+      expect(openInputs()).toBe(0);
+    });
+
+    it('gives null and removes the chooser when no file comes within the wait', async () => {
+      const late = new BrowserFilePicker(document, 2000);
+      let picked: unknown = 'pending';
+      void late.pickMedia().then((result) => (picked = result));
+      answer(null);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(picked).toBe('pending');
+      expect(openInputs()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(picked).toBeNull();
+      expect(openInputs()).toBe(0);
+    });
+
+    it('settles a chooser still waiting as closed when the next pick starts, and serves the new one', async () => {
+      const late = new BrowserFilePicker(document, 60_000);
+      const first = late.pickMedia();
+      answer(null);
+      const second = late.pickMedia('image');
+      await expect(first).resolves.toBeNull();
+      expect(openInputs()).toBe(1);
+      answer([file('wall.png', 'image/png')]);
+      expect((await second)?.name).toBe('wall.png');
+      expect(openInputs()).toBe(0);
+    });
   });
 });

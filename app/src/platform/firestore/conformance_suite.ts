@@ -33,6 +33,21 @@ export interface ConformanceTarget {
   close(): void | Promise<void>;
 }
 
+/**
+ * The composite indexes the suite's own queries need beyond the app's (firestore.indexes.json
+ * form): Firestore refuses them without, and so does local_cloud.
+ */
+export const CONFORMANCE_INDEXES = [
+  {
+    collectionGroup: 'items',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 's', order: 'ASCENDING' },
+      { fieldPath: 'n', order: 'DESCENDING' },
+    ],
+  },
+] as const;
+
 const ts = (seconds: number, nanoseconds = 0) => new Timestamp(seconds, nanoseconds);
 
 async function seed(db: Firestore, documents: Record<string, DocumentData>): Promise<void> {

@@ -1,6 +1,7 @@
 import { createMemoryDocumentEngine } from '@kolvo/local_cloud/src/documents/memory_engine.ts';
+import { projectIndexDefinitions } from '@kolvo/local_cloud/src/documents/query_indexes.ts';
 import type { CollectionRules } from '@kolvo/local_cloud/src/documents/rules/document_rules.ts';
-import { runConformanceSuite } from './conformance_suite.ts';
+import { CONFORMANCE_INDEXES, runConformanceSuite } from './conformance_suite.ts';
 import { FirestoreError } from './firestore_error.ts';
 import { inProcessAdminFirestore, inProcessFirestore } from './in_process_firestore.ts';
 import { getDoc, getDocs, onSnapshot, setDoc } from './operations.ts';
@@ -9,7 +10,10 @@ import { SnapshotCollector } from './snapshot_collector.ts';
 import type { QuerySnapshot } from './snapshots.ts';
 
 runConformanceSuite('in-process engine', () => {
-  const engine = createMemoryDocumentEngine();
+  const project = projectIndexDefinitions();
+  const engine = createMemoryDocumentEngine({
+    indexes: { ...project, indexes: [...project.indexes, ...CONFORMANCE_INDEXES] },
+  });
   return { firestore: inProcessAdminFirestore(engine), close: () => undefined };
 });
 

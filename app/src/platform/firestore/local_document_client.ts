@@ -11,6 +11,7 @@ import type {
   WireDocumentSnapshot,
   WireQueryEvent,
 } from '@kolvo/local_cloud/src/documents/wire_document.ts';
+import { autoId } from './auto_id.ts';
 import { FirestoreError } from './firestore_error.ts';
 import { signedOutTokenSource, type IdTokenSource } from './id_token_source.ts';
 import { documentChanged, resumeChanges } from './listener_resume.ts';
@@ -327,6 +328,7 @@ export class LocalDocumentClient implements DocumentWireClient {
     const deadline = Date.now() + this.reconnectWait;
     let pause = this.firstDelay;
     let response: Response;
+    let text: string;
     for (;;) {
       if (this.closed) throw new FirestoreError('cancelled', 'The document client is closed.');
       if (this.disconnected) {
@@ -345,16 +347,24 @@ export class LocalDocumentClient implements DocumentWireClient {
           headers,
           body: JSON.stringify(body),
         });
+        text = await response.text();
         break;
       } catch {
-        // Not reached: nothing was done, so the call may go out again once local_cloud answers.
+        // Not reached, or the answer was lost on the way back. Either way the call may go out again
+        // once local_cloud answers: reads change nothing, and a commit carries its id, so one that
+        // was applied is answered again rather than applied twice.
         if (!(await this.waitForConnection(deadline, pause)) || this.closed) {
           throw unavailable('The document database is unavailable: local_cloud cannot be reached.');
         }
         pause = Math.min(this.maxDelay, pause * 2);
       }
     }
-    const answer = (await response.json().catch(() => null)) as { error?: WireError } | null;
+    let answer: { error?: WireError } | null;
+    try {
+      answer = JSON.parse(text) as { error?: WireError } | null;
+    } catch {
+      answer = null;
+    }
     if (!response.ok || answer === null) {
       throw FirestoreError.from(
         answer?.error ?? { code: 'unknown', message: `The document service answered ${response.status}.` },
@@ -392,8 +402,9 @@ export class LocalDocumentClient implements DocumentWireClient {
     return this.read('query', request);
   }
 
+  /** A commit under an id of its own, the same each time the call goes out again. */
   commit(request: Parameters<DocumentWireClient['commit']>[0]): ReturnType<DocumentWireClient['commit']> {
-    return this.call('commit', request);
+    return this.call('commit', { ...request, commitId: autoId() });
   }
 
   /** Ends the connection and every listener; later calls fail as cancelled. */

@@ -2,6 +2,8 @@
 // The local adapter against local_cloud on a free port: the same conformance suite as the in-process
 // engine, then what only a network brings: tokens, a lost connection and a restart.
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -12,13 +14,15 @@ import { modules } from '@kolvo/local_cloud/src/modules.ts';
 import { createDocumentsModule } from '@kolvo/local_cloud/src/documents/documents_module.ts';
 import { DocumentEngine } from '@kolvo/local_cloud/src/documents/document_engine.ts';
 import { identityServices } from '@kolvo/local_cloud/src/identity/identity_module.ts';
-import { runConformanceSuite } from './conformance_suite.ts';
+import { projectIndexDefinitions } from '@kolvo/local_cloud/src/documents/query_indexes.ts';
+import { CONFORMANCE_INDEXES, runConformanceSuite } from './conformance_suite.ts';
 import { FirestoreError } from './firestore_error.ts';
 import type { IdTokenSource } from './id_token_source.ts';
 import { LocalDocumentClient, type SocketLike } from './local_document_client.ts';
 import { deleteDoc, getDoc, getDocs, onSnapshot, setDoc, updateDoc } from './operations.ts';
 import { collection, doc, orderBy, query, where, Firestore } from './references.ts';
 import { SnapshotCollector } from './snapshot_collector.ts';
+import { runTransaction } from './transaction.ts';
 import type { DocumentSnapshot, QuerySnapshot } from './snapshots.ts';
 import { WireDocumentBackend } from './wire_backend.ts';
 
@@ -37,8 +41,24 @@ function startCloud(settings: {
   const withAdmin = modules
     .filter((m) => m.name !== 'backend')
     .map((m) => (m.name === 'documents' ? createDocumentsModule({ adminToken: ADMIN_TOKEN }) : m));
-  return startLocalCloud({ port: 0, quiet: true, ...settings }, withAdmin);
+  const indexesFile = path.join(settings.dataDir, 'test.indexes.json');
+  fs.writeFileSync(indexesFile, JSON.stringify(TEST_INDEXES));
+  return startLocalCloud({ port: 0, quiet: true, indexesFile, ...settings }, withAdmin);
 }
+
+/** The app's indexes, and those the queries of these tests need besides. */
+const TEST_INDEXES = (() => {
+  const project = projectIndexDefinitions();
+  const restartQuery = {
+    collectionGroup: 'categories',
+    queryScope: 'COLLECTION',
+    fields: [
+      { fieldPath: 'group', order: 'ASCENDING' },
+      { fieldPath: 'order', order: 'ASCENDING' },
+    ],
+  } as const;
+  return { ...project, indexes: [...project.indexes, ...CONFORMANCE_INDEXES, restartQuery] };
+})();
 
 /** A token source the test switches by hand, as sign-in and sign-out would. */
 class TestTokens implements IdTokenSource {
@@ -191,6 +211,117 @@ describe('the local adapter over local_cloud', () => {
         admin.client.close();
       }
     });
+  });
+});
+
+describe('the local adapter and what local_cloud refuses or answers again', () => {
+  let dataDir: string;
+  let cloud: RunningLocalCloud;
+  let proxy: http.Server;
+  let proxyUrl: string;
+  /** How many of the next commits the proxy passes on and then drops the connection of, unanswered. */
+  let dropAnswers = 0;
+  let commitsSent = 0;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-firestore-lost-'));
+    cloud = await startCloud({ dataDir, inMemory: true });
+    // Between the client and local_cloud: HTTP calls pass through it (the socket goes straight).
+    proxy = http.createServer((request, response) => {
+      void (async () => {
+        const chunks: Buffer[] = [];
+        for await (const chunk of request) chunks.push(chunk as Buffer);
+        const commit = request.url?.endsWith('/commit') ?? false;
+        if (commit) commitsSent++;
+        const upstream = await fetch(`${cloud.url}${request.url}`, {
+          method: request.method,
+          headers: {
+            'Content-Type': 'application/json',
+            ...(request.headers.authorization ? { Authorization: request.headers.authorization } : {}),
+          },
+          body: request.method === 'POST' ? Buffer.concat(chunks) : undefined,
+        });
+        const body = await upstream.text();
+        if (commit && dropAnswers > 0) {
+          dropAnswers--;
+          request.socket.destroy();
+          return;
+        }
+        response.writeHead(upstream.status, { 'Content-Type': 'application/json' }).end(body);
+      })();
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => proxy.close(resolve));
+    await cloud.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  function throughProxy() {
+    const socketUrl = cloud.url.replace(/^http/, 'ws');
+    const client = new LocalDocumentClient({
+      baseUrl: proxyUrl,
+      tokenSource: new TestTokens(ADMIN_TOKEN),
+      openSocket: (url) => openSocket(url.replace(proxyUrl.replace(/^http/, 'ws'), socketUrl)),
+      reconnectDelayMs: 20,
+      maxReconnectDelayMs: 100,
+      reconnectWaitMs: 5_000,
+    });
+    return { client, firestore: new Firestore(new WireDocumentBackend(client, '(default)')) };
+  }
+
+  it('applies a commit once when its answer is lost and it is sent again, and reports it made', async () => {
+    const { client, firestore } = throughProxy();
+    try {
+      const counter = doc(firestore, 'categories/counter');
+      await setDoc(counter, { group: 'lost', count: 1 });
+      commitsSent = 0;
+      dropAnswers = 1;
+      // A transaction that adds one: sent again blindly, its stale read would make it run twice.
+      const result = await runTransaction(firestore, async (transaction) => {
+        const count = (await transaction.get(counter)).get('count') as number;
+        transaction.update(counter, { count: count + 1 });
+        return count + 1;
+      });
+      expect(result).toBe(2);
+      expect(commitsSent).toBe(2);
+      expect((await getDoc(counter)).get('count')).toBe(2);
+
+      dropAnswers = 1;
+      await updateDoc(counter, { group: 'found' });
+      expect((await getDoc(counter)).get('group')).toBe('found');
+    } finally {
+      dropAnswers = 0;
+      client.close();
+    }
+  });
+
+  it("refuses a query the indexes do not serve with Firestore's error, one-shot and live", async () => {
+    const { client, firestore } = connect(cloud.url, ADMIN_TOKEN);
+    try {
+      const unindexed = query(
+        collection(firestore, 'categories'),
+        where('group', '==', 'x'),
+        orderBy('name', 'desc'),
+      );
+      const once = await failureOf(() => getDocs(unindexed));
+      expect(once.code).toBe('failed-precondition');
+      expect(once.message).toMatch(/^The query requires an index/);
+      const live = new SnapshotCollector<QuerySnapshot>();
+      onSnapshot(unindexed, live);
+      expect((await live.failure()).code).toBe('failed-precondition');
+      // The declared one is served.
+      const declared = query(
+        collection(firestore, 'categories'),
+        where('group', '==', 'x'),
+        orderBy('order'),
+      );
+      expect((await getDocs(declared)).size).toBe(0);
+    } finally {
+      client.close();
+    }
   });
 });
 

@@ -1,5 +1,12 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
+import {
+  deleteToken,
+  getMessaging,
+  getToken,
+  isSupported,
+  onMessage,
+  type Messaging,
+} from 'firebase/messaging';
 import { merge, Observable } from 'rxjs';
 import {
   FOREGROUND_PUSH_MESSAGE,
@@ -58,6 +65,14 @@ export class FirebaseMessagingClient implements MessagingClient {
     const messaging = await this.messaging;
     if (!messaging) return null;
     const token = await getToken(messaging);
+    return token || null;
+  }
+
+  async deleteToken(): Promise<string | null> {
+    const messaging = await this.messaging;
+    if (!messaging) return null;
+    const token = await getToken(messaging).catch(() => '');
+    await deleteToken(messaging);
     return token || null;
   }
 

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { LocalMessagingClient } from './local_messaging_client.ts';
+import { LOCAL_PUSH_TOKEN_KEY, LocalMessagingClient } from './local_messaging_client.ts';
 import type { LocalPushTransport, PushSocket } from './local_push_transport.ts';
 import type { PushMessage } from './push_message.ts';
 
@@ -33,10 +33,14 @@ class ScriptedTransport implements LocalPushTransport {
   async showInBackground(message: PushMessage) {
     this.shown.push(message);
   }
-  /** The newest socket opens and then receives these frames. */
+  /** The newest socket opens (and sends its registration). */
+  async open() {
+    this.sockets.at(-1)!.onopen?.({});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  /** The newest socket receives these frames. */
   deliver(...frames: object[]) {
     const socket = this.sockets.at(-1)!;
-    socket.onopen?.({});
     for (const frame of frames) socket.onmessage?.({ data: JSON.stringify(frame) });
   }
 }
@@ -51,10 +55,21 @@ function storage() {
   return {
     getItem: (key: string) => saved.get(key) ?? null,
     setItem: (key: string, value: string) => void saved.set(key, value),
+    removeItem: (key: string) => void saved.delete(key),
   };
 }
 
 afterEach(() => vi.unstubAllGlobals());
+
+/** A person signed in on the device, whom the test can change. */
+function person(uid: string | null) {
+  const identity = {
+    current: uid,
+    uid: () => identity.current,
+    idToken: async () => (identity.current ? `id-token-of-${identity.current}` : null),
+  };
+  return identity;
+}
 
 describe('LocalMessagingClient', () => {
   it.each([
@@ -86,12 +101,20 @@ describe('LocalMessagingClient', () => {
     vi.stubGlobal('Notification', { permission: 'granted' });
     const transport = new ScriptedTransport();
     const client = new LocalMessagingClient(storage(), transport);
+    const background: PushMessage[] = [];
+    client.useIdentity(person('u1'));
+    client.onBackgroundMessage(async (message) => void background.push(message));
     const received: PushMessage[] = [];
     const subscription = client.onMessage.subscribe((message) => received.push(message));
     expect(transport.sockets).toHaveLength(0); // no token yet, no connection
     const token = await client.getToken();
+    await transport.open();
     transport.deliver({ type: 'registered' }, push('/inbox/chat?quotationId=q1'));
-    expect(JSON.parse(transport.sockets[0]!.sent[0]!)).toEqual({ type: 'register', token });
+    expect(JSON.parse(transport.sockets[0]!.sent[0]!)).toEqual({
+      type: 'register',
+      token,
+      idToken: 'id-token-of-u1',
+    });
     expect(received.map((m) => m.data.path)).toEqual(['/inbox/chat?quotationId=q1']);
     expect(received[0]?.notification).toEqual({ title: 'Kolvo Home', body: 'Hola' });
 
@@ -99,6 +122,7 @@ describe('LocalMessagingClient', () => {
     transport.deliver(push('/inbox'));
     expect(received).toHaveLength(1);
     expect(transport.shown.map((m) => m.data.path)).toEqual(['/inbox']);
+    expect(background.map((m) => m.data.path)).toEqual(['/inbox']);
 
     subscription.unsubscribe();
     expect(transport.sockets[0]!.closed).toBe(true);
@@ -110,6 +134,7 @@ describe('LocalMessagingClient', () => {
       vi.stubGlobal('Notification', { permission: 'granted' });
       const transport = new ScriptedTransport();
       const client = new LocalMessagingClient(storage(), transport);
+      client.useIdentity(person('u1'));
       const received: PushMessage[] = [];
       client.onMessage.subscribe((message) => received.push(message));
       await client.getToken();
@@ -117,6 +142,8 @@ describe('LocalMessagingClient', () => {
       transport.sockets[0]!.onclose?.({});
       await vi.advanceTimersByTimeAsync(600);
       expect(transport.sockets).toHaveLength(2);
+      transport.sockets[1]!.onopen?.({});
+      await vi.advanceTimersByTimeAsync(0);
       transport.deliver(push('/inbox'));
       expect(received).toHaveLength(1);
     } finally {
@@ -131,5 +158,39 @@ describe('LocalMessagingClient', () => {
     client.onMessageOpenedApp.subscribe((message) => opened.push(message));
     transport.tapped.next({ data: { path: '/inbox' } });
     expect(opened).toEqual([{ data: { path: '/inbox' } }]);
+  });
+
+  it('listens only while someone is signed in, as that person, and stops for good on sign-out', async () => {
+    vi.stubGlobal('Notification', { permission: 'granted' });
+    const transport = new ScriptedTransport();
+    const kept = storage();
+    const client = new LocalMessagingClient(kept, transport);
+    const someone = person(null);
+    client.useIdentity(someone);
+    client.onMessage.subscribe(() => undefined);
+    const token = await client.getToken();
+    expect(transport.sockets).toHaveLength(0); // nobody signed in: nothing to listen for
+
+    someone.current = 'ana';
+    await client.getToken(); // the sign-in registers the token again
+    await transport.open();
+    expect(JSON.parse(transport.sockets[0]!.sent[0]!)).toMatchObject({ token, idToken: 'id-token-of-ana' });
+
+    // Ana signs out: the token leaves the browser and the socket closes.
+    await expect(client.deleteToken()).resolves.toBe(token);
+    expect(transport.sockets[0]!.closed).toBe(true);
+    expect(kept.getItem(LOCAL_PUSH_TOKEN_KEY)).toBeNull();
+
+    // Bruno signs in on the same browser: a new token, a socket of his own.
+    someone.current = 'bruno';
+    const next = await client.getToken();
+    expect(next).not.toBe(token);
+    await transport.open();
+    expect(transport.sockets).toHaveLength(2);
+    expect(JSON.parse(transport.sockets[1]!.sent[0]!)).toEqual({
+      type: 'register',
+      token: next,
+      idToken: 'id-token-of-bruno',
+    });
   });
 });

@@ -12,6 +12,14 @@ export interface PermissionRequest {
   readonly carPlay: boolean;
 }
 
+/** Who is signed in on the device, for a push service that serves a person's devices only. */
+export interface PushIdentity {
+  /** The signed-in person's uid, or null. */
+  uid(): string | null;
+  /** The signed-in person's Firebase ID token, or null. */
+  idToken(): Promise<string | null>;
+}
+
 /** The push-message client of the app (Firebase Cloud Messaging in production). */
 export interface MessagingClient {
   /** The current permission to show notifications. */
@@ -20,6 +28,15 @@ export interface MessagingClient {
   requestPermission(request: PermissionRequest): Promise<NotificationPermissionStatus>;
   /** The device's push token, or null when the platform gives none. */
   getToken(): Promise<string | null>;
+  /**
+   * Forgets the device's push token (sign-out): no message reaches it any more, and the next
+   * `getToken` gives a new one. Gives the token it had, or null.
+   */
+  deleteToken(): Promise<string | null>;
+  /** Tells the client who is signed in, when its push service needs to know (the local build's). */
+  useIdentity?(identity: PushIdentity): void;
+  /** Runs `handler` with each message that arrives while the app is out of sight. */
+  onBackgroundMessage?(handler: (message: PushMessage) => Promise<void>): void;
   /** The message whose notification opened the app from a closed state, or null. */
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages that arrive while the app is in front. */

@@ -9,6 +9,7 @@ export type MessagingCall =
   | 'getNotificationSettings'
   | 'requestPermission'
   | 'getToken'
+  | 'deleteToken'
   | 'getInitialMessage'
   | 'setDeliveryMetricsExportToBigQuery'
   | 'initializeLocalNotifications'
@@ -62,6 +63,12 @@ export class ScriptedMessagingPlatform implements MessagingPlatform {
         this.calls.push('getToken');
         if (this.script.tokenError) throw this.script.tokenError;
         return this.script.token ?? null;
+      },
+      deleteToken: async () => {
+        this.calls.push('deleteToken');
+        const token = this.script.token ?? null;
+        this.script.token = null;
+        return token;
       },
       getInitialMessage: async () => {
         this.calls.push('getInitialMessage');

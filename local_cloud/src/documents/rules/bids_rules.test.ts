@@ -17,8 +17,6 @@ import {
 /** The bid as the app writes it back whole: every field, absent ones as null. */
 const writtenBack = (changes: Record<string, unknown>) => ({
   ...BID_B1,
-  startDate: new Date('2026-05-04T10:00:05.000Z'),
-  completionPeriod: null,
   estimatedPriceFrom: null,
   estimatedPriceTo: null,
   reason: null,
@@ -139,11 +137,59 @@ describe('bids rules', () => {
     expect(set(world.as(caller), 'bids/new', { ...draft, ...changes })).toBe(expected);
   });
 
-  type Setup = 'none' | 'paid' | 'open' | 'declined' | 'paidElsewhere' | 'paidAtOtherPrice';
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['a request of a service co2 offers', { services: ['s1'] }, {}, 'allowed'],
+    ['a request of a service co2 does not offer', { services: ['s7'] }, {}, 'permission-denied'],
+    [
+      'a cancelled request of a service co2 offers',
+      { services: ['s1'] },
+      { status: 'cancelled' },
+      'permission-denied',
+    ],
+    [
+      'an expired request of a service co2 offers',
+      { services: ['s1'] },
+      { status: 'expired' },
+      'permission-denied',
+    ],
+  ])('a company quoting on %s: %s', (_what, profile, request, expected) => {
+    const admin = world.engine.openAdminSession();
+    expect(update(admin, 'companyProfiles/co2', profile)).toBe('allowed');
+    // q2 is another consumer's request that co2 neither bids on nor talks about.
+    expect(update(admin, 'quotations/q2', request)).toBe('allowed');
+    const bid = { ...draft, quotationId: 'q2', consumerId: 'u2', companyId: 'co2', employeeId: 'p-bea' };
+    expect(set(world.as('bea'), 'bids/new', bid)).toBe(expected);
+  });
+
+  type Setup =
+    | 'none'
+    | 'paid'
+    | 'open'
+    | 'openExpired'
+    | 'openOverdue'
+    | 'declined'
+    | 'paidElsewhere'
+    | 'paidAtOtherPrice'
+    | 'requestCancelled'
+    | 'requestCancelledWhileOpen';
+  const cancelRequest = (engine: DocumentEngine) =>
+    engine.openAdminSession().commit({
+      writes: [{ op: 'update', path: 'quotations/q1', fields: { status: { stringValue: 'cancelled' } } }],
+    });
   const arrange: Record<Setup, (engine: DocumentEngine) => void> = {
     none: () => undefined,
+    requestCancelled: cancelRequest,
+    requestCancelledWhileOpen: (engine) => {
+      cancelRequest(engine);
+      recordPayment(engine, 'b1', 'created', { createdAt: new Date(Date.now() - 60_000) });
+    },
+    openExpired: (engine) =>
+      recordPayment(engine, 'b1', 'created', { expiresAt: new Date(Date.now() - 1000) }),
+    openOverdue: (engine) =>
+      recordPayment(engine, 'b1', 'created', { createdAt: new Date(Date.now() - 31 * 60_000) }),
     paid: (engine) => recordPayment(engine, 'b1'),
-    open: (engine) => recordPayment(engine, 'b1', 'created'),
+    open: (engine) =>
+      recordPayment(engine, 'b1', 'created', { expiresAt: new Date(Date.now() + 10 * 60_000) }),
     declined: (engine) => recordPayment(engine, 'b1', 'declined'),
     paidElsewhere: (engine) => recordPayment(engine, 'paid'),
     paidAtOtherPrice: (engine) => recordPayment(engine, 'b1', 'paid', { fixedPrice: 1, amountCents: 121 }),
@@ -151,20 +197,84 @@ describe('bids rules', () => {
 
   it.each<[string, CallerName, string, Setup, Record<string, unknown>, string]>([
     [
-      'the consumer cancels, writing the whole bid back',
+      'the consumer cancels with the request, writing the whole bid back',
       'consumer',
       'quoted',
-      'none',
+      'requestCancelled',
       { status: 'cancelled', syncSource: 'zorv' },
       'allowed',
     ],
     [
-      'the consumer cancels a replaced version',
+      'the consumer cancels a replaced version with the request',
       'consumer',
       'invalidQuote',
-      'none',
+      'requestCancelled',
       { status: 'cancelled' },
       'allowed',
+    ],
+    [
+      'the consumer cancels a bid of a request still active',
+      'consumer',
+      'quoted',
+      'none',
+      { status: 'cancelled' },
+      'permission-denied',
+    ],
+    [
+      'the consumer cancels a paid bid with the request',
+      'consumer',
+      'quoteAccepted',
+      'requestCancelled',
+      { status: 'cancelled' },
+      'permission-denied',
+    ],
+    [
+      'the consumer cancels a bid while it is being paid',
+      'consumer',
+      'quoted',
+      'requestCancelledWhileOpen',
+      { status: 'cancelled' },
+      'permission-denied',
+    ],
+    [
+      'the consumer moves the start of the work',
+      'consumer',
+      'quoted',
+      'none',
+      { startDate: new Date('2026-05-20T08:00:00.000Z') },
+      'permission-denied',
+    ],
+    [
+      'the consumer shortens the completion period',
+      'consumer',
+      'quoted',
+      'none',
+      { completionPeriod: 'oneWeek' },
+      'permission-denied',
+    ],
+    [
+      "the consumer swaps the quote's file",
+      'consumer',
+      'quoted',
+      'none',
+      { attachments: [{ type: 'document', url: 'u', name: 'co1/b1/9_mine.pdf' }] },
+      'permission-denied',
+    ],
+    [
+      "the consumer rewrites the company's notes",
+      'consumer',
+      'quoted',
+      'none',
+      { additionalNotes: 'all included' },
+      'permission-denied',
+    ],
+    [
+      'the consumer adds a file to a paid bid',
+      'consumer',
+      'quoteAccepted',
+      'paid',
+      { attachments: [{ type: 'document', url: 'u', name: 'co1/b1/9_mine.pdf' }] },
+      'permission-denied',
     ],
     ['the consumer pays', 'consumer', 'quoted', 'paid', { status: 'quoteAccepted' }, 'allowed'],
     [
@@ -375,6 +485,54 @@ describe('bids rules', () => {
     ],
     ['the company changes its price', 'eli', 'quoted', 'none', { fixedPrice: 80 }, 'allowed'],
     [
+      "the company rewrites the consumer's address",
+      'ana',
+      'quoted',
+      'none',
+      { customerData: { address: 'Otra 2', detailedAddress: null, postalCode: '28002', nid: '' } },
+      'permission-denied',
+    ],
+    [
+      'the company changes its price once the open payment has expired',
+      'eli',
+      'quoted',
+      'openExpired',
+      { fixedPrice: 80 },
+      'allowed',
+    ],
+    [
+      'the company changes its price 30 minutes after a payment was opened',
+      'eli',
+      'quoted',
+      'openOverdue',
+      { fixedPrice: 80 },
+      'allowed',
+    ],
+    [
+      'the company cancels it while it is being paid',
+      'ana',
+      'quoted',
+      'open',
+      { status: 'cancelled' },
+      'permission-denied',
+    ],
+    [
+      'the company moves the start of a paid job',
+      'ana',
+      'quoteAccepted',
+      'paid',
+      { startDate: new Date('2026-05-20T08:00:00.000Z') },
+      'permission-denied',
+    ],
+    [
+      'the company moves the start of its quote',
+      'ana',
+      'quoted',
+      'none',
+      { startDate: new Date('2026-05-20T08:00:00.000Z') },
+      'allowed',
+    ],
+    [
       'the company changes its price while it is being paid',
       'eli',
       'quoted',
@@ -477,6 +635,7 @@ describe('bids rules', () => {
 
   it('keeps a fractional VAT that a consumer write-back cuts to whole percent', () => {
     expect(update(world.engine.openAdminSession(), 'bids/b1', { vat: 10.7 })).toBe('allowed');
+    expect(update(world.engine.openAdminSession(), 'quotations/q1', { status: 'cancelled' })).toBe('allowed');
     expect(update(world.as('consumer'), 'bids/b1', writtenBack({ vat: 10, status: 'cancelled' }))).toBe(
       'allowed',
     );

@@ -1,8 +1,10 @@
 import type { CollectionRules, WriteRuleRequest } from './document_rules.ts';
 import {
+  changesOnly,
   isSignedIn,
   keeps,
   ownsQuotation,
+  producerScope,
   sameValue,
   singleValue,
   storedDocument,
@@ -19,6 +21,13 @@ const PRICE_FIELDS = ['fixedPrice', 'estimatedPriceFrom', 'estimatedPriceTo', 'c
 const POLICY_FIELDS = ['cancellationPolicy'];
 /** Stored as numbers and read back cut to whole numbers, so a write-back may drop a fraction. */
 const WHOLE_NUMBER_FIELDS = ['vat', 'cancellationHoursBefore'];
+/** The rest of a quote's terms: when and how long the work is, and the company's notes. */
+const SCHEDULE_FIELDS = ['startDate', 'completionPeriod', 'additionalNotes'];
+/**
+ * All a consumer writes on a bid: its status, their address data and the sync mark (and the
+ * bookkeeping time a whole-bid write carries back).
+ */
+const CONSUMER_FIELDS = ['status', 'customerData', 'syncSource', 'lastUpdatedAt'];
 
 /** Every status a bid can hold. */
 export const BID_STATUSES = [
@@ -57,8 +66,9 @@ export type BidParty = 'consumer' | 'company';
  * The status moves each party makes in place, by the stored status. Versioning (a new quote or a
  * revised estimate) sets the old document invalid; the company also takes its own estimate as
  * agreed, cancels a service and archives a completed job; the consumer pays a quote, accepts an
- * estimate, withdraws the other bids of a paid request, cancels the request's bids and archives a
- * completed job (or, cancelling the request, a paid bid too). Keeping a status is no move; a status absent here cannot be reached.
+ * estimate, withdraws the other bids of a paid request, cancels the bids of a request they cancel
+ * and archives a completed job; a paid bid is cancelled only through support. Keeping a status is
+ * no move; a status absent here cannot be reached.
  */
 export const BID_STATUS_MOVES: Readonly<Record<BidParty, Readonly<Record<string, readonly string[]>>>> = {
   company: {
@@ -77,7 +87,7 @@ export const BID_STATUS_MOVES: Readonly<Record<BidParty, Readonly<Record<string,
     invalidEstimate: ['cancelled'],
     declined: ['cancelled'],
     withdrawn: ['cancelled'],
-    quoteAccepted: ['archived', 'cancelled'],
+    quoteAccepted: ['archived'],
   },
 };
 
@@ -87,9 +97,10 @@ function sameWholeNumber(before: RuleValue | undefined, after: RuleValue | undef
   return (before ?? null) === (after ?? null);
 }
 
+/** The company's terms stay as they were: price, policy, VAT, start, duration and notes. */
 function keepsTerms(before: RuleData, after: RuleData): boolean {
   return (
-    keeps(before, after, [...PRICE_FIELDS, ...POLICY_FIELDS]) &&
+    keeps(before, after, [...PRICE_FIELDS, ...POLICY_FIELDS, ...SCHEDULE_FIELDS]) &&
     WHOLE_NUMBER_FIELDS.every((field) => sameWholeNumber(before[field], after[field]))
   );
 }
@@ -123,8 +134,23 @@ function mayCreate(request: WriteRuleRequest): boolean {
   if (!wellTyped(bid, null) || !sameValue(bid.createdAt, request.time)) return false;
   const quotation = storedDocument(request, 'quotations', bid.quotationId);
   return (
-    quotation !== null && quotation.consumerId === bid.consumerId && quotation.serviceId === bid.serviceId
+    quotation !== null &&
+    quotation.status === 'active' &&
+    quotation.consumerId === bid.consumerId &&
+    quotation.serviceId === bid.serviceId &&
+    quotesOn(request, bid.companyId, quotation)
   );
+}
+
+/**
+ * Whether the company may answer the request: it is of a service the producer's companies offer,
+ * or the company already bids on it or talks about it.
+ */
+function quotesOn(request: WriteRuleRequest, companyId: RuleValue | undefined, quotation: RuleData): boolean {
+  const scope = producerScope(request);
+  if (typeof quotation.serviceId === 'string' && scope.serviceIds.includes(quotation.serviceId)) return true;
+  const companies = storedDocument(request, 'requestCompanies', request.after?.quotationId)?.companyIds;
+  return typeof companyId === 'string' && Array.isArray(companies) && companies.includes(companyId);
 }
 
 /** Whether the party may move the bid from its stored status to the written one. */
@@ -142,9 +168,18 @@ function movesAllowed(
     return paidTransactionOf(request, request.id, before) !== null;
   if (party === 'consumer' && to === 'withdrawn')
     return requestAcceptedElsewhere(request, before.quotationId, request.id);
-  if (party === 'company' && to.startsWith('invalid')) return !hasOpenTransaction(request, request.id);
+  if (party === 'consumer' && to === 'cancelled') {
+    // Only with the request: the consumer cancels the bids of a request they cancel.
+    const quotation = storedDocumentAfter(request, 'quotations', before.quotationId);
+    return quotation?.status === 'cancelled';
+  }
   return true;
 }
+
+const storedDocumentAfter = (request: WriteRuleRequest, collection: string, id: RuleValue | undefined) =>
+  typeof id === 'string' && id.length > 0 && !id.includes('/')
+    ? request.readDocumentAfter(`${collection}/${id}`)
+    : null;
 
 function mayUpdate(request: WriteRuleRequest): boolean {
   const { before, after, caller } = request;
@@ -152,14 +187,22 @@ function mayUpdate(request: WriteRuleRequest): boolean {
   if (!keeps(before, after, DEAL_FIELDS) || !keeps(before, after, ['createdAt'])) return false;
   if (!wellTyped(after, before)) return false;
   const paid = PAID_STATUSES.has(String(before.status));
+  // While a payment of the bid is under way, what is being paid stays as it is, for both parties.
+  const paying = hasOpenTransaction(request, request.id, request.time);
+  if (paying && (!keepsTerms(before, after) || !sameValue(before.status ?? 'draft', after.status)))
+    return false;
   if (worksFor(request, before.companyId)) {
-    const termsFrozen = paid || hasOpenTransaction(request, request.id);
-    if (termsFrozen && !keepsTerms(before, after)) return false;
-    if (paid && !keepsAttachments(before, after)) return false;
+    // The consumer's address data is theirs.
+    if (!keeps(before, after, ['customerData'])) return false;
+    if (paid && (!keepsTerms(before, after) || !keepsAttachments(before, after))) return false;
     return movesAllowed(request, 'company', before, after);
   }
   if (before.consumerId === caller.uid) {
-    return keepsTerms(before, after) && movesAllowed(request, 'consumer', before, after);
+    return (
+      changesOnly(before, after, [...CONSUMER_FIELDS, ...WHOLE_NUMBER_FIELDS]) &&
+      keepsTerms(before, after) &&
+      movesAllowed(request, 'consumer', before, after)
+    );
   }
   return false;
 }
@@ -167,9 +210,10 @@ function mayUpdate(request: WriteRuleRequest): boolean {
 /**
  * Bids: the consumer of a bid and the employees of its company read it; the company creates its
  * bids and versions them; each party moves statuses only as BID_STATUS_MOVES says, a quote becoming
- * accepted only against a paid payment record of that version at its price; the consumer changes
- * address data but never the company's terms, and nobody changes them once the bid is paid or
- * while a payment of it is under way.
+ * accepted only against a paid payment record of that version at its price. The company creates a
+ * bid only on an active request it may answer. The consumer changes only the status, their address
+ * data and the sync mark; the company's terms change only while the bid is not paid. While a
+ * payment of the bid is under way its terms and status are frozen for both parties.
  * Queries must be pinned to the caller: their own consumer id, a company they work for, or a request
  * they made. Nobody deletes a bid.
  */

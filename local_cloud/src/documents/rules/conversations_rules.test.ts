@@ -1,5 +1,11 @@
+import type { DocumentEngine } from '../document_engine.ts';
 import {
+  adminUpdate,
   type CallerName,
+  fields,
+  outcome,
+  paidJob,
+  recordPayment,
   itQueriesAndFollows,
   itReadsAndFollows,
   marketplaceForEachCase,
@@ -156,22 +162,214 @@ describe('conversations rules', () => {
       confirmedTaskExecution: 'both',
     }).map(([kind, writer]) => [kind, writer === side || (writer === 'both' && side !== 'backEnd')] as const);
 
-  it.each(kinds('consumer'))('the consumer posting a %s message: allowed %s', (type, allowed) => {
-    const posted = set(
-      world.as('consumer'),
-      'conversations/c1/messages/new',
-      message({ type, senderId: 'u1', destinationId: 'co1' }),
+  /** The state each announcing kind needs, and what else its commit writes (as the same caller). */
+  const announced: Record<
+    string,
+    { arrange: (engine: DocumentEngine) => void; entityId?: string; alsoWrites?: [string, object][] }
+  > = {
+    quotedBidAccepted: { arrange: (engine) => paidJob(engine), entityId: 'companyProfiles/co1' },
+    estimatedBidAccepted: {
+      arrange: (engine) => adminUpdate(engine, 'bids/b1', { status: 'estimateAccepted' }),
+      entityId: 'bids/b1',
+    },
+    disputedTaskExecution: { arrange: (engine) => paidJob(engine, 'inMediation') },
+    refund: { arrange: (engine) => paidJob(engine, 'inMediation'), entityId: 'refunds/r1' },
+    refundConfirmed: {
+      arrange: (engine) => paidJob(engine, 'inMediation'),
+      entityId: 'refunds/r1',
+      alsoWrites: [
+        ['refunds/r1', { status: 'accepted' }],
+        ['taskExecutions/te1', { status: 'completedAndConfirmed' }],
+      ],
+    },
+    completedTaskExecution: {
+      arrange: (engine) => paidJob(engine, 'completed'),
+      entityId: 'taskExecutions/te1',
+    },
+    confirmedTaskExecution: {
+      arrange: (engine) => paidJob(engine, 'completedAndConfirmed'),
+      entityId: 'taskExecutions/te1',
+    },
+  };
+
+
+  /** Posts a message of `type` with the other writes of its commit, as `caller`. */
+  const post = (caller: CallerName, data: Record<string, unknown>, alsoWrites: [string, object][] = []) =>
+    outcome(() =>
+      world.as(caller).commit({
+        writes: [
+          { op: 'set', path: 'conversations/c1/messages/new', fields: fields(message(data)) },
+          ...alsoWrites.map(([path, changes]) => ({
+            op: 'update' as const,
+            path,
+            fields: fields(changes as Record<string, unknown>),
+          })),
+        ],
+      }),
     );
-    expect(posted).toBe(allowed ? 'allowed' : 'permission-denied');
+
+  it.each([
+    ...kinds('consumer').map(([type, allowed]) => ['consumer', type, allowed] as const),
+    ...kinds('company').map(([type, allowed]) => ['ana', type, allowed] as const),
+  ])('%s posting a %s message, its state holding: allowed %s', (caller, type, allowed) => {
+    const state = announced[type];
+    state?.arrange(world.engine);
+    const addressed =
+      caller === 'consumer'
+        ? { senderId: 'u1', destinationId: 'co1' }
+        : { senderId: 'co1', destinationId: 'u1' };
+    const entity = state?.entityId ? { entityId: state.entityId } : {};
+    expect(post(caller, { type, ...addressed, ...entity }, state?.alsoWrites)).toBe(
+      allowed ? 'allowed' : 'permission-denied',
+    );
   });
 
-  it.each(kinds('company'))('the company posting a %s message: allowed %s', (type, allowed) => {
-    const posted = set(
-      world.as('ana'),
-      'conversations/c1/messages/new',
-      message({ type, senderId: 'co1', destinationId: 'u1' }),
-    );
-    expect(posted).toBe(allowed ? 'allowed' : 'permission-denied');
+  const fromConsumer = { senderId: 'u1', destinationId: 'co1' };
+  const fromCompany = { senderId: 'co1', destinationId: 'u1' };
+  it.each<
+    [string, CallerName, (engine: DocumentEngine) => void, Record<string, unknown>, [string, object][]]
+  >([
+    [
+      '"quote paid" with nothing paid',
+      'consumer',
+      () => undefined,
+      { type: 'quotedBidAccepted', ...fromConsumer },
+      [],
+    ],
+    [
+      '"quote paid" in the chat of a company whose bid was not the one paid',
+      'consumer',
+      (engine) => {
+        paidJob(engine);
+        adminUpdate(engine, 'bids/paid', { companyId: 'co2' });
+      },
+      { type: 'quotedBidAccepted', ...fromConsumer },
+      [],
+    ],
+    [
+      '"quote paid" while the payment is only open',
+      'consumer',
+      (engine) => recordPayment(engine, 'b1', 'created'),
+      { type: 'quotedBidAccepted', ...fromConsumer },
+      [],
+    ],
+    [
+      'an accepted estimate whose bid is still estimated',
+      'consumer',
+      (engine) => adminUpdate(engine, 'bids/b1', { status: 'estimated' }),
+      { type: 'estimatedBidAccepted', entityId: 'bids/b1', ...fromConsumer },
+      [],
+    ],
+    [
+      "an accepted estimate naming another deal's bid",
+      'consumer',
+      (engine) => adminUpdate(engine, 'bids/b2', { status: 'estimateAccepted' }),
+      { type: 'estimatedBidAccepted', entityId: 'bids/b2', ...fromConsumer },
+      [],
+    ],
+    [
+      'a dispute with no paid job',
+      'consumer',
+      () => undefined,
+      { type: 'disputedTaskExecution', ...fromConsumer },
+      [],
+    ],
+    [
+      'a dispute while the job is ongoing',
+      'consumer',
+      (engine) => paidJob(engine, 'ongoing'),
+      { type: 'disputedTaskExecution', ...fromConsumer },
+      [],
+    ],
+    [
+      'a refund card that names no refund',
+      'ana',
+      (engine) => paidJob(engine, 'inMediation'),
+      { type: 'refund', ...fromCompany },
+      [],
+    ],
+    [
+      'a refund card naming a refund that does not exist',
+      'ana',
+      (engine) => paidJob(engine, 'inMediation'),
+      { type: 'refund', entityId: 'refunds/none', ...fromCompany },
+      [],
+    ],
+    [
+      'a refund card naming a refund of another bid',
+      'ana',
+      (engine) => {
+        paidJob(engine, 'inMediation');
+        adminUpdate(engine, 'refunds/r1', { bidId: 'other' });
+      },
+      { type: 'refund', entityId: 'refunds/r1', ...fromCompany },
+      [],
+    ],
+    [
+      '"refund confirmed" with the refund only proposed',
+      'consumer',
+      (engine) => paidJob(engine, 'inMediation'),
+      { type: 'refundConfirmed', entityId: 'refunds/r1', ...fromConsumer },
+      [],
+    ],
+    [
+      '"refund confirmed" again, for a refund accepted before',
+      'consumer',
+      (engine) => {
+        paidJob(engine, 'completedAndConfirmed');
+        adminUpdate(engine, 'refunds/r1', { status: 'accepted' });
+      },
+      { type: 'refundConfirmed', entityId: 'refunds/r1', ...fromConsumer },
+      [],
+    ],
+    [
+      '"refund confirmed" naming no refund, with the acceptance',
+      'consumer',
+      (engine) => paidJob(engine, 'inMediation'),
+      { type: 'refundConfirmed', ...fromConsumer },
+      [
+        ['refunds/r1', { status: 'accepted' }],
+        ['taskExecutions/te1', { status: 'completedAndConfirmed' }],
+      ],
+    ],
+    [
+      '"job done" while the job is ongoing',
+      'ana',
+      (engine) => paidJob(engine, 'ongoing'),
+      { type: 'completedTaskExecution', entityId: 'taskExecutions/te1', ...fromCompany },
+      [],
+    ],
+    [
+      '"job confirmed" while the job is only completed',
+      'consumer',
+      (engine) => paidJob(engine, 'completed'),
+      { type: 'confirmedTaskExecution', entityId: 'taskExecutions/te1', ...fromConsumer },
+      [],
+    ],
+    [
+      'a text flagged as restricted by its sender',
+      'consumer',
+      () => undefined,
+      { type: 'text', hasRestrictedContent: true, ...fromConsumer },
+      [],
+    ],
+    [
+      'a text flagged as clean by its sender',
+      'ana',
+      () => undefined,
+      { type: 'text', hasRestrictedContent: false, ...fromCompany },
+      [],
+    ],
+  ])('refuses %s (%s)', (_what, caller, arrange, data, alsoWrites) => {
+    arrange(world.engine);
+    expect(post(caller, data, alsoWrites)).toBe('permission-denied');
+  });
+
+  it("lets no one clear the back end's restricted-content flag", () => {
+    adminUpdate(world.engine, 'conversations/c1/messages/m-consumer', { hasRestrictedContent: true });
+    expect(
+      update(world.as('consumer'), 'conversations/c1/messages/m-consumer', { hasRestrictedContent: false }),
+    ).toBe('permission-denied');
   });
 
   it.each<[string, CallerName, string, Record<string, unknown>, string]>([

@@ -1,5 +1,5 @@
 import type { Caller } from '../../identity/caller_identity.ts';
-import type { CollectionRules, RuleRequest } from './document_rules.ts';
+import type { CollectionRules, RuleRequest, WriteRuleRequest } from './document_rules.ts';
 import {
   changesOnly,
   isSignedIn,
@@ -8,7 +8,8 @@ import {
   storedDocument,
   worksFor,
 } from './marketplace_parties.ts';
-import type { RuleData } from './rule_data.ts';
+import { jobOfPayment, winningTransaction } from './payment_checks.ts';
+import type { RuleData, RuleValue } from './rule_data.ts';
 
 type Side = 'consumer' | 'company';
 
@@ -60,13 +61,113 @@ function addresses(conversation: RuleData, side: Side): { sender: unknown; desti
     : { sender: conversation.companyId, destination: conversation.consumerId };
 }
 
+/** The document a message names ("<collection>/<id>"), as the commit leaves it, with its stored form. */
+function entityOf(
+  request: WriteRuleRequest,
+  message: RuleData,
+  collection: string,
+): { before: RuleData | null; after: RuleData | null } | null {
+  const entity = message.entityId;
+  if (typeof entity !== 'string') return null;
+  const [named, id, ...rest] = entity.split('/');
+  if (named !== collection || !id || rest.length > 0) return null;
+  return { before: request.readDocument(entity), after: request.readDocumentAfter(entity) };
+}
+
+/** Whether the bid is one of this conversation's deal: its company, consumer and request. */
+const bidOfConversation = (bid: RuleData | null, conversation: RuleData): bid is RuleData =>
+  bid !== null &&
+  bid.companyId === conversation.companyId &&
+  bid.consumerId === conversation.consumerId &&
+  bid.quotationId === conversation.quotationId;
+
+const bidAfter = (request: WriteRuleRequest, bidId: RuleValue | undefined) =>
+  typeof bidId === 'string' && bidId.length > 0 && !bidId.includes('/')
+    ? request.readDocumentAfter(`bids/${bidId}`)
+    : null;
+
+/** The job of the conversation's paid bid, when this company won the request. */
+function paidJobOfConversation(request: WriteRuleRequest, conversation: RuleData) {
+  const transaction = winningTransaction(request, conversation.quotationId);
+  if (transaction === null || transaction.companyId !== conversation.companyId) return null;
+  return jobOfPayment(request, transaction);
+}
+
+/**
+ * The kinds that announce a state, and whether the document they announce is in it once the
+ * message's commit is applied: a paid quote (the company's bid of the request accepted against its
+ * payment), an accepted estimate, a dispute (the paid job in mediation), a proposed refund of the
+ * paid job, its acceptance (made by the same commit), a job completed and a job confirmed.
+ */
+const ANNOUNCED_STATES: Readonly<
+  Record<string, (request: WriteRuleRequest, conversation: RuleData, message: RuleData) => boolean>
+> = {
+  quotedBidAccepted: (request, conversation) => {
+    const transaction = winningTransaction(request, conversation.quotationId);
+    const bid = bidAfter(request, transaction?.bidId);
+    return bidOfConversation(bid, conversation) && bid.status === 'quoteAccepted';
+  },
+  estimatedBidAccepted: (request, conversation, message) => {
+    const bid = entityOf(request, message, 'bids')?.after ?? null;
+    return bidOfConversation(bid, conversation) && bid.status === 'estimateAccepted';
+  },
+  disputedTaskExecution: (request, conversation) =>
+    paidJobOfConversation(request, conversation)?.after?.status === 'inMediation',
+  refund: (request, conversation, message) => {
+    const refund = entityOf(request, message, 'refunds')?.after ?? null;
+    const job = paidJobOfConversation(request, conversation);
+    return (
+      refund !== null && job !== null && refund.bidId === job.after?.bidId && refund.status === 'proposed'
+    );
+  },
+  refundConfirmed: (request, conversation, message) => {
+    const refund = entityOf(request, message, 'refunds');
+    const job = paidJobOfConversation(request, conversation);
+    return (
+      refund !== null &&
+      job !== null &&
+      refund.before !== null &&
+      (refund.before.status ?? 'proposed') === 'proposed' &&
+      refund.after?.status === 'accepted' &&
+      refund.after.bidId === job.after?.bidId
+    );
+  },
+  completedTaskExecution: (request, conversation, message) =>
+    jobNamed(request, conversation, message, 'completed'),
+  confirmedTaskExecution: (request, conversation, message) =>
+    jobNamed(request, conversation, message, 'completedAndConfirmed'),
+};
+
+/** Whether the message names a job of this conversation's deal that the commit leaves in `status`. */
+function jobNamed(
+  request: WriteRuleRequest,
+  conversation: RuleData,
+  message: RuleData,
+  status: string,
+): boolean {
+  const job = entityOf(request, message, 'taskExecutions')?.after ?? null;
+  return (
+    job !== null &&
+    job.status === status &&
+    bidOfConversation(storedDocument(request, 'bids', job.bidId), conversation)
+  );
+}
+
+function announcesTruly(request: WriteRuleRequest, conversation: RuleData, message: RuleData): boolean {
+  const type = message.type;
+  if (typeof type !== 'string' || !Object.hasOwn(ANNOUNCED_STATES, type)) return true;
+  return ANNOUNCED_STATES[type]?.(request, conversation, message) === true;
+}
+
 /**
  * Conversations: read by their consumer and the company's employees; created by the company, for a
  * bid of its own on that request with that consumer; never changed or deleted by the app.
  *
  * Messages: the two parties read them and post as themselves (a consumer under their uid, an
  * employee under the company id), addressed to the other side, only of the kinds MESSAGE_WRITERS
- * gives their side, dated by the server. The sender may change the content
+ * gives their side, dated by the server; a kind that announces a state only while the document it
+ * announces is in that state (ANNOUNCED_STATES), and never flagged for restricted content, which the
+ * back end alone marks. The sender may change the content
  * and upload state of their message (a video upload ending); the consumer removes a job-done
  * message when disputing the job.
  */
@@ -112,7 +213,9 @@ export const conversationsRules: CollectionRules[] = [
         message.senderId === sender &&
         message.destinationId === destination &&
         writes(side, message.type) &&
-        sameValue(message.createdAt, request.time)
+        sameValue(message.createdAt, request.time) &&
+        !('hasRestrictedContent' in message) &&
+        announcesTruly(request, conversation, message)
       );
     },
     update: (request) => {

@@ -58,6 +58,8 @@ export const BID_B1 = {
   cancellationPolicy: 'freeCancellation',
   cancellationFee: 0,
   cancellationHoursBefore: 24,
+  startDate: new Date('2026-05-11T08:00:00.000Z'),
+  completionPeriod: 'oneDay',
   createdAt: at,
 };
 
@@ -200,6 +202,20 @@ export function recordPayment(
         : []),
     ],
   });
+}
+
+/** Changes the fields of a stored document past the rules, as the back end does. */
+export function adminUpdate(engine: DocumentEngine, path: string, data: Record<string, unknown>): void {
+  engine.openAdminSession().commit({ writes: [{ op: 'update', path, fields: fields(data) }] });
+}
+
+/**
+ * The paid job of the marketplace: bid "paid" of q1 paid, its job te1 recorded on the payment as the
+ * back end records it, and te1 in `status`.
+ */
+export function paidJob(engine: DocumentEngine, status = 'ongoing'): void {
+  recordPayment(engine, 'paid', 'paid', { taskExecutionId: 'te1' });
+  adminUpdate(engine, 'taskExecutions/te1', { status });
 }
 
 /** "allowed", or the code of the refusal. */

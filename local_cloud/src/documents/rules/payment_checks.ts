@@ -1,5 +1,5 @@
 import { totalCents } from '@kolvo/app/src/core/model/price_cents.ts';
-import type { RuleRequest } from './document_rules.ts';
+import type { RuleRequest, WriteRuleRequest } from './document_rules.ts';
 import { sameValue, storedDocument } from './marketplace_parties.ts';
 import { RuleTimestamp, type RuleData, type RuleValue } from './rule_data.ts';
 
@@ -37,11 +37,38 @@ export function paidTransactionOf(request: RuleRequest, bidId: string, bid: Rule
   return matches ? transaction : null;
 }
 
-/** Whether a payment of the bid is under way: a record in state created. */
-export function hasOpenTransaction(request: RuleRequest, bidId: string): boolean {
+/** How long a payment stays open when its record names no end of its own. */
+export const OPEN_PAYMENT_MILLIS = 30 * 60 * 1000;
+
+/**
+ * Whether a payment of the bid is under way at `time`: a record in state created whose time has
+ * not run out (its `expiresAt`, or 30 minutes after its creation). A created record past its time
+ * has ended, whether or not the back end has marked it expired yet.
+ */
+export function hasOpenTransaction(request: RuleRequest, bidId: string, time: RuleTimestamp): boolean {
   const index = storedDocument(request, 'paymentTransactionsByBid', bidId);
   const transaction = storedDocument(request, 'paymentTransactions', index?.openTransactionId);
-  return transaction !== null && transaction.state === 'created';
+  if (transaction === null || transaction.state !== 'created') return false;
+  const expiresAt = millisOf(transaction.expiresAt);
+  const createdAt = millisOf(transaction.createdAt);
+  const end = expiresAt ?? (createdAt === undefined ? undefined : createdAt + OPEN_PAYMENT_MILLIS);
+  return end === undefined || (millisOf(time) ?? 0) < end;
+}
+
+/** The paid record of the request, when its bid was accepted: the request has been won. */
+export function winningTransaction(
+  request: RuleRequest,
+  quotationId: RuleValue | undefined,
+): RuleData | null {
+  const index = storedDocument(request, 'paymentTransactionsByRequest', quotationId);
+  const transaction = storedDocument(request, 'paymentTransactions', index?.paidTransactionId);
+  if (transaction === null || transaction.state !== 'paid') return null;
+  const accepted = storedDocument(request, 'bids', transaction.bidId);
+  return accepted !== null &&
+    accepted.quotationId === quotationId &&
+    (accepted.status === 'quoteAccepted' || accepted.status === 'archived')
+    ? transaction
+    : null;
 }
 
 /** Whether another bid of the request was paid and accepted. */
@@ -50,13 +77,33 @@ export function requestAcceptedElsewhere(
   quotationId: RuleValue | undefined,
   bidId: string,
 ): boolean {
-  const index = storedDocument(request, 'paymentTransactionsByRequest', quotationId);
+  const transaction = winningTransaction(request, quotationId);
+  return transaction !== null && transaction.bidId !== bidId;
+}
+
+/** The paid record of the bid, whatever version it paid, or null. */
+export function paidRecordOfBid(request: RuleRequest, bidId: RuleValue | undefined): RuleData | null {
+  const index = storedDocument(request, 'paymentTransactionsByBid', bidId);
   const transaction = storedDocument(request, 'paymentTransactions', index?.paidTransactionId);
-  if (transaction === null || transaction.state !== 'paid' || transaction.bidId === bidId) return false;
-  const accepted = storedDocument(request, 'bids', transaction.bidId);
-  return (
-    accepted !== null &&
-    accepted.quotationId === quotationId &&
-    (accepted.status === 'quoteAccepted' || accepted.status === 'archived')
-  );
+  return transaction !== null && transaction.state === 'paid' && transaction.bidId === bidId
+    ? transaction
+    : null;
+}
+
+/**
+ * The job opened for a paid record, by the id the back end records on it: its path, and the job as
+ * stored and as the commit leaves it. Null before the back end has recorded it.
+ */
+export function jobOfPayment(
+  request: WriteRuleRequest,
+  transaction: RuleData | null,
+): { path: string; before: RuleData | null; after: RuleData | null } | null {
+  const id = transaction?.taskExecutionId;
+  if (typeof id !== 'string' || id.length === 0 || id.includes('/')) return null;
+  const path = `taskExecutions/${id}`;
+  const before = request.readDocument(path);
+  const after = request.readDocumentAfter(path);
+  const job = after ?? before;
+  if (job === null || job.bidId !== transaction?.bidId) return null;
+  return { path, before, after };
 }

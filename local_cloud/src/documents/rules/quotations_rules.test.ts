@@ -2,7 +2,16 @@ import type { Caller } from '../../identity/caller_identity.ts';
 import { createMemoryDocumentEngine } from '../memory_engine.ts';
 import type { WireValue, WireWriteFields } from '../values.ts';
 import type { WireWrite } from '../writes.ts';
-import { outcome } from './marketplace_rules_fixture.ts';
+import {
+  type CallerName,
+  fields,
+  marketplaceForEachCase,
+  outcome,
+  paidJob,
+  recordPayment,
+  SERVER_TIME,
+} from './marketplace_rules_fixture.ts';
+import type { DocumentEngine } from '../document_engine.ts';
 
 const text = (value: string) => ({ stringValue: value });
 const inList = (...values: string[]) => ({ arrayValue: { values: values.map(text) } });
@@ -101,9 +110,27 @@ describe('rules of quotations', () => {
       create(newRequest({ createdAt: text('2020') })),
       'permission-denied',
     ],
+    [
+      'dated in the future by the device',
+      owner,
+      create(newRequest({ createdAt: { timestampValue: { seconds: 4_102_444_800, nanos: 0 } } })),
+      'permission-denied',
+    ],
+    [
+      'with the mark that a company has won it',
+      owner,
+      create(newRequest({ wonAt: now })),
+      'permission-denied',
+    ],
     ['without a token', null, create(newRequest()), 'permission-denied'],
     ['the consumer cancels', owner, update({ status: text('cancelled'), updatedAt: now }), 'allowed'],
-    ['the consumer closes', owner, update({ status: text('closed'), updatedAt: now }), 'allowed'],
+    [
+      'the consumer closes it with no job done',
+      owner,
+      update({ status: text('closed'), updatedAt: now }),
+      'permission-denied',
+    ],
+    ['the consumer marks it won', owner, update({ wonAt: now, updatedAt: now }), 'permission-denied'],
     [
       'the consumer expires it',
       owner,
@@ -133,5 +160,107 @@ describe('rules of quotations', () => {
   ] as const)('a write where %s: %s', (_, caller, write, expected) => {
     const session = setUp().openSession(caller);
     expect(outcome(() => session.commit({ writes: [write] }))).toBe(expected);
+  });
+});
+
+describe('cancelling and closing a request of the marketplace', () => {
+  const world = marketplaceForEachCase();
+  const change = (status: string) => ({ status, updatedAt: SERVER_TIME });
+  const write = (caller: CallerName, writes: { path: string; data: Record<string, unknown> }[]) =>
+    outcome(() =>
+      world.as(caller).commit({
+        writes: writes.map(({ path, data }) => ({ op: 'update' as const, path, fields: fields(data) })),
+      }),
+    );
+
+  it.each<[string, CallerName, (engine: DocumentEngine) => void, string]>([
+    ['the consumer cancels a request nobody has won', 'consumer', () => undefined, 'allowed'],
+    [
+      'the consumer cancels while a payment is only open',
+      'consumer',
+      (engine) => recordPayment(engine, 'b1', 'created'),
+      'allowed',
+    ],
+    [
+      'the consumer cancels a request with a paid job',
+      'consumer',
+      (engine) => paidJob(engine),
+      'permission-denied',
+    ],
+    [
+      'the consumer cancels a request with a job in mediation',
+      'consumer',
+      (engine) => paidJob(engine, 'inMediation'),
+      'permission-denied',
+    ],
+    [
+      'the consumer cancels a request the back end marked won',
+      'consumer',
+      (engine) =>
+        engine.openAdminSession().commit({
+          writes: [{ op: 'update', path: 'quotations/q1', fields: fields({ wonAt: new Date() }) }],
+        }),
+      'permission-denied',
+    ],
+    [
+      'the consumer cancels a request that expired',
+      'consumer',
+      (engine) =>
+        engine.openAdminSession().commit({
+          writes: [{ op: 'update', path: 'quotations/q1', fields: fields({ status: 'expired' }) }],
+        }),
+      'permission-denied',
+    ],
+    ['the company cancels it', 'ana', () => undefined, 'permission-denied'],
+    ['another consumer cancels it', 'otherConsumer', () => undefined, 'permission-denied'],
+    ["another company's producer cancels it", 'bea', () => undefined, 'permission-denied'],
+    ['a caller without a token cancels it', 'anonymous', () => undefined, 'permission-denied'],
+  ])('%s (%s)', (_what, caller, arrange, expected) => {
+    arrange(world.engine);
+    expect(write(caller, [{ path: 'quotations/q1', data: change('cancelled') }])).toBe(expected);
+  });
+
+  it('cancels the request and its open bids in one commit', () => {
+    expect(
+      write('consumer', [
+        { path: 'quotations/q1', data: change('cancelled') },
+        { path: 'bids/b1', data: { status: 'cancelled', syncSource: 'zorv' } },
+        { path: 'bids/b2', data: { status: 'cancelled', syncSource: 'zorv' } },
+      ]),
+    ).toBe('allowed');
+  });
+
+  it.each<[string, CallerName, string, string | null, string]>([
+    ['the consumer closes it completing the job', 'consumer', 'ongoing', 'completed', 'allowed'],
+    [
+      'the consumer closes it confirming the job',
+      'consumer',
+      'completed',
+      'completedAndConfirmed',
+      'allowed',
+    ],
+    [
+      'the consumer closes it while the job is still ongoing',
+      'consumer',
+      'ongoing',
+      null,
+      'permission-denied',
+    ],
+    [
+      'the consumer closes it while the job is in mediation',
+      'consumer',
+      'inMediation',
+      null,
+      'permission-denied',
+    ],
+    ['the company closes it', 'ana', 'ongoing', 'completed', 'permission-denied'],
+    ['another consumer closes it', 'otherConsumer', 'ongoing', 'completed', 'permission-denied'],
+  ])('%s (%s, job from %s to %s)', (_what, caller, from, to, expected) => {
+    paidJob(world.engine, from);
+    const writes: { path: string; data: Record<string, unknown> }[] = [
+      { path: 'quotations/q1', data: change('closed') },
+    ];
+    if (to !== null) writes.push({ path: 'taskExecutions/te1', data: { status: to } });
+    expect(write(caller, writes)).toBe(expected);
   });
 });

@@ -10,7 +10,8 @@ import { queryOf, wire } from './marketplace_rules_fixture.ts';
 
 /**
  * The allowed and denied cases of rules_cases/*.json, the same tables the Firebase emulator runner
- * plays against firestore.rules and storage.rules.
+ * plays against firestore.rules and storage.rules. A storage case's "owner" is the uploader of the
+ * object already stored at its path, which storage.rules reads from the object's `ownerUid` metadata.
  */
 const casesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../rules_cases');
 
@@ -37,6 +38,8 @@ interface CaseTable<Extra extends string = never> {
     filters?: [field: string, op: '==' | 'in', value: unknown][];
     contentType?: string;
     size?: number;
+    /** A storage case's stored object: the uid of the caller who uploaded it (none: not known). */
+    owner?: string;
     expected: 'allowed' | 'denied';
   }[];
 }
@@ -104,7 +107,7 @@ describe('the storage rule cases', () => {
     const action = c.op === 'get' ? 'read' : c.op === 'update' ? 'overwrite' : c.op;
     const allowed =
       action !== 'list' &&
-      storageAllows(action, c.path, caller, null, isBidParty) &&
+      storageAllows(action, c.path, caller, c.owner ?? null, isBidParty) &&
       (action === 'read' ||
         action === 'delete' ||
         ((requestFileLimit(c.path)?.accepts(c.path, c.contentType) ?? true) &&

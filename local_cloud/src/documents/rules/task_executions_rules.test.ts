@@ -110,7 +110,19 @@ describe('task executions rules', () => {
     ['the company completes an ongoing job', 'ana', 'ongoing', 'completed', 'allowed'],
     ['the consumer completes a disputed job', 'consumer', 'inMediation', 'completed', 'allowed'],
     ['the consumer confirms a completed job', 'consumer', 'completed', 'completedAndConfirmed', 'allowed'],
-    ['the company confirms a completed job', 'eli', 'completed', 'completedAndConfirmed', 'allowed'],
+    [
+      'the company confirms its own completed job',
+      'eli',
+      'completed',
+      'completedAndConfirmed',
+      'permission-denied',
+    ],
+    ['the company completes a disputed job', 'ana', 'inMediation', 'completed', 'permission-denied'],
+    ['the company cancels a disputed job', 'ana', 'inMediation', 'cancelled', 'permission-denied'],
+    ['the consumer disputes a completed job', 'consumer', 'completed', 'inMediation', 'allowed'],
+    ['another company completes it', 'bea', 'ongoing', 'completed', 'permission-denied'],
+    ['another consumer disputes it', 'otherConsumer', 'completed', 'inMediation', 'permission-denied'],
+    ['a caller without a token completes it', 'anonymous', 'ongoing', 'completed', 'permission-denied'],
     ['the consumer ends the mediation', 'consumer', 'inMediation', 'completedAndConfirmed', 'allowed'],
     ['the company ends the mediation', 'ana', 'inMediation', 'completedAndConfirmed', 'permission-denied'],
     ['the company confirms an ongoing job', 'ana', 'ongoing', 'completedAndConfirmed', 'permission-denied'],
@@ -125,11 +137,17 @@ describe('task executions rules', () => {
     expect(update(world.as(caller), 'taskExecutions/te1', { ...job, status: to })).toBe(expected);
   });
 
-  it.each<[CallerName, string]>([
-    ['consumer', 'allowed'],
-    ['ana', 'allowed'],
-  ])('confirms a bank transfer from any status, as %s', (caller, expected) => {
-    const transfer = { ...job, paymentMethod: 'bankTransfer', status: 'ongoing' };
+  it.each<[CallerName, string, string]>([
+    ['consumer', 'ongoing', 'allowed'],
+    ['ana', 'ongoing', 'allowed'],
+    ['consumer', 'inMediation', 'allowed'],
+    ['consumer', 'completed', 'allowed'],
+    ['ana', 'inMediation', 'permission-denied'],
+    ['ana', 'completed', 'permission-denied'],
+    ['consumer', 'cancelled', 'permission-denied'],
+    ['bea', 'ongoing', 'permission-denied'],
+  ])('confirms a bank transfer at once, as %s from %s: %s', (caller, from, expected) => {
+    const transfer = { ...job, paymentMethod: 'bankTransfer', status: from };
     expect(set(world.engine.openAdminSession(), 'taskExecutions/te1', transfer)).toBe('allowed');
     expect(
       update(world.as(caller), 'taskExecutions/te1', { ...transfer, status: 'completedAndConfirmed' }),

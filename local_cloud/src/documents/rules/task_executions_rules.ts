@@ -33,10 +33,12 @@ const PROVIDER_METHODS: Readonly<Record<string, string>> = {
 export type JobParty = 'consumer' | 'company';
 
 /**
- * The status moves of a job, by party and stored status: either party completes an ongoing or
- * disputed job and confirms a completed one (a bank transfer is confirmed at once, from any status);
- * only the consumer disputes a job and ends the mediation by accepting a refund; only the company
- * cancels the service. Keeping a status is no move.
+ * The status moves of a job, by party and stored status. The company completes the work it did
+ * and cancels the service; the consumer completes or disputes the job, confirms a completed one and
+ * ends a dispute (completing the job, or accepting a refund, which confirms it). The company never
+ * confirms its own work, nor touches a job in mediation. A bank transfer is confirmed at once: by
+ * the consumer from any status but cancelled, by the company only from ongoing. Keeping a status
+ * is no move.
  */
 export const TASK_EXECUTION_MOVES: Readonly<Record<JobParty, Readonly<Record<string, readonly string[]>>>> = {
   consumer: {
@@ -46,9 +48,14 @@ export const TASK_EXECUTION_MOVES: Readonly<Record<JobParty, Readonly<Record<str
   },
   company: {
     ongoing: ['completed', 'cancelled'],
-    inMediation: ['completed', 'cancelled'],
-    completed: ['completedAndConfirmed', 'cancelled'],
+    completed: ['cancelled'],
   },
+};
+
+/** Where a bank-transfer job may be confirmed from at once, by party. */
+const BANK_TRANSFER_CONFIRMED_FROM: Readonly<Record<JobParty, ReadonlySet<string>>> = {
+  consumer: new Set(['ongoing', 'inMediation', 'completed']),
+  company: new Set(['ongoing']),
 };
 
 function mayCreate(request: WriteRuleRequest): boolean {
@@ -87,7 +94,11 @@ function mayUpdate(request: WriteRuleRequest): boolean {
   if (party === 'company' && !sameValue(before.review, after.review)) return false;
   const from = String(before.status);
   if (from === to) return true;
-  if (to === 'completedAndConfirmed' && before.paymentMethod === 'bankTransfer' && from !== 'cancelled')
+  if (
+    to === 'completedAndConfirmed' &&
+    before.paymentMethod === 'bankTransfer' &&
+    BANK_TRANSFER_CONFIRMED_FROM[party].has(from)
+  )
     return true;
   return (TASK_EXECUTION_MOVES[party][from] ?? []).includes(to);
 }

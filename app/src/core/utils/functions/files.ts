@@ -1,7 +1,15 @@
 // Picking files on the device and storing them in Cloud Storage (the default bucket). Call as
 // `files.pickMedia()` after `import * as files from '.../files.ts'`.
 import { FirebaseError } from 'firebase/app';
-import { deleteObject, getDownloadURL, ref, uploadBytesResumable } from 'firebase/storage';
+import { getAuth } from 'firebase/auth';
+import {
+  deleteObject,
+  getDownloadURL,
+  ref,
+  uploadBytesResumable,
+  type FirebaseStorage,
+  type UploadMetadata,
+} from 'firebase/storage';
 import { platformStorage } from '@/core/providers/firebase_storage_instance.ts';
 import { FilePickerError, type MediaKind } from '@/platform/file_picker/file_picker.ts';
 import { localFiles, type LocalFile } from '@/platform/file_picker/local_file.ts';
@@ -24,10 +32,24 @@ export function objectPath(folder: string, localPath: string, now: number = Date
   return `${folder}/${Math.floor(now)}_${name}`;
 }
 
+/**
+ * What every upload records: the uploader's uid as the object's `ownerUid`, by which the storage
+ * rules let only the side that uploaded a bid file replace or delete it.
+ */
+function uploaderMetadata(storage: FirebaseStorage): UploadMetadata {
+  const uid = getAuth(storage.app).currentUser?.uid;
+  return uid ? { customMetadata: { ownerUid: uid } } : {};
+}
+
+/** Starts uploading the file to `path` under the uploader's name. */
+function startUpload(path: string, file: LocalFile) {
+  const storage = platformStorage.get();
+  return uploadBytesResumable(ref(storage, path), file.blob, uploaderMetadata(storage));
+}
+
 /** Uploads the file to `path`, waits for the end and gives the stored object's reference. */
 async function store(path: string, file: LocalFile) {
-  const task = uploadBytesResumable(ref(platformStorage.get(), path), file.blob);
-  return (await task).ref;
+  return (await startUpload(path, file)).ref;
 }
 
 /**
@@ -135,7 +157,7 @@ export function uploadFileWithStates(
       resolve({ state: canceled ? 'canceled' : 'error', downloadUrl: null });
     };
     try {
-      const task = uploadBytesResumable(ref(platformStorage.get(), path), file.blob);
+      const task = startUpload(path, file);
       task.on(
         'state_changed',
         (snapshot) => {

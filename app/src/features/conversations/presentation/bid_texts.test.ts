@@ -3,7 +3,8 @@ import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { testLocalizedContext } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
-import { BID_TEXT_NAMES, getInfoFromState } from './bid_texts.ts';
+import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
+import { BID_TEXT_NAMES, cancellationTermsText, getInfoFromState } from './bid_texts.ts';
 
 const producerUser = new QIVUser({ id: 'p-ana', userName: 'Ana', userType: QIVUserType.producer });
 const consumerUser = new QIVUser({ id: 'u1', userName: 'Lucía', userType: QIVUserType.consumer });
@@ -193,7 +194,8 @@ describe('getInfoFromState', () => {
     [string, QIVBidStatus, Partial<ConstructorParameters<typeof QIVBid>[0]>, 'en_GB' | 'es_ES', string]
   >([
     ['a quote in Spanish', QIVBidStatus.quoted, {}, 'es_ES', '1.210,00\u00a0€'],
-    ['a quote without VAT', QIVBidStatus.quoteAccepted, { vat: null }, 'en_GB', '€1,000.00'],
+    // Charged at 21 % when the bid names no VAT, and shown as charged.
+    ['a quote without VAT', QIVBidStatus.quoteAccepted, { vat: null }, 'en_GB', '€1,210.00'],
     ['a quote without a fixed price', QIVBidStatus.quoted, { fixedPrice: null }, 'en_GB', ''],
     [
       'an estimate without prices',
@@ -222,5 +224,34 @@ describe('getInfoFromState', () => {
     expect(
       getInfoFromState(testLocalizedContext('es_ES'), producerUser, draft, 'actionBannerControlTitle'),
     ).not.toBe('Send quote');
+  });
+});
+
+describe('the cancellation terms of a quote', () => {
+  const nbsp = '\u00a0';
+  it.each<[string, Partial<ConstructorParameters<typeof QIVBid>[0]>, 'en_GB' | 'es_ES', string]>([
+    [
+      'a charged policy in English',
+      { cancellationPolicy: QIVBidCancellationPolicy.chargedCancellation, cancellationFee: 50, cancellationHoursBefore: 24 },
+      'en_GB',
+      '€50.00 if the customer cancels the service 24h before it starts',
+    ],
+    [
+      'a charged policy in Spanish',
+      { cancellationPolicy: QIVBidCancellationPolicy.chargedCancellation, cancellationFee: 50, cancellationHoursBefore: 24 },
+      'es_ES',
+      `50,00${nbsp}€ si el cliente cancela el servicio 24 horas antes de que empiece`,
+    ],
+    [
+      'a large fee, grouped',
+      { cancellationPolicy: QIVBidCancellationPolicy.chargedCancellation, cancellationFee: 1500.5, cancellationHoursBefore: 48 },
+      'es_ES',
+      `1.500,50${nbsp}€ si el cliente cancela el servicio 48 horas antes de que empiece`,
+    ],
+    ['the free policy', { cancellationPolicy: QIVBidCancellationPolicy.freeCancellation, cancellationFee: 0, cancellationHoursBefore: 0 }, 'es_ES', 'Cancelación gratuita'],
+    ['no policy', {}, 'en_GB', 'Free cancellation'],
+  ])('writes %s', (_case, fields, locale, expected) => {
+    const quote = bid(QIVBidStatus.quoted, fields);
+    expect(cancellationTermsText(quote, testLocalizedContext(locale))).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
+import { formatEuroAmount } from '@/core/model/euro_amount.ts';
 import { getText } from '@/gen_l10n/get_text.ts';
 import type { LocalizedContext } from '@/gen_l10n/localized_context.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
@@ -118,14 +119,22 @@ export function plainDecimal(value: number): string {
 }
 
 /**
- * The bid's cancellation terms: with a charged cancellation the fee as a plain decimal directly
- * followed by its condition ("20.0€ if the customer cancels…"), else the free-cancellation title.
+ * A cancellation fee and when it applies, the fee in the app's euro format followed by its
+ * condition: "€20.00 if the customer cancels the service 24h before it starts",
+ * "20,00 € si el cliente cancela el servicio 24 horas antes de que empiece".
  */
+export function feeConditionText(fee: number, hours: number, context: LocalizedContext): string {
+  // The condition starts with the currency sign that followed the bare number; the formatted
+  // amount carries its own.
+  const condition = context.localizations.chat_cancellation_fee_condition(hours).replace(/^\s*€/, '');
+  return `${formatEuroAmount(fee, context.locale.languageCode)}${condition}`;
+}
+
+/** The bid's cancellation terms: with a charged cancellation its fee and condition, else the free-cancellation title. */
 export function cancellationTermsText(bid: QIVBid, context: LocalizedContext): string {
-  const texts = context.localizations;
   return bid.cancellationPolicy === QIVBidCancellationPolicy.chargedCancellation
-    ? `${plainDecimal(bid.cancellationFee ?? 0)}${texts.chat_cancellation_fee_condition(bid.cancellationHoursBefore ?? 0)}`
-    : texts.chat_cancellation_policy_free_title;
+    ? feeConditionText(bid.cancellationFee ?? 0, bid.cancellationHoursBefore ?? 0, context)
+    : context.localizations.chat_cancellation_policy_free_title;
 }
 
 function textOf(source: TextSource, context: LocalizedContext, bid: QIVBid): string {

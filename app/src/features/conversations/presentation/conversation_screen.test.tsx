@@ -23,6 +23,7 @@ import {
   OTHER_PRODUCER,
   PRODUCER,
   QUOTED_BID,
+  REQUEST,
   paidPayment,
   consumerUser,
   dealWorld,
@@ -30,7 +31,6 @@ import {
   type DealWorld,
 } from '@/domain/quotation/deal_test_fixture.ts';
 import { ConversationScreen } from './conversation_screen.tsx';
-import { REFUND_ACCEPT_FAILED } from './bid_messages/qiv_refund_message.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
 vi.mock('@/core/authentication/auth0_notifier.ts', () =>
@@ -199,16 +199,18 @@ describe('ConversationScreen', () => {
 });
 
 describe('message kinds', () => {
-  const KINDS: [kind: string, extra: Record<string, unknown>, consumerSees: string | null, producerSees: string | null][] = [
+  // Each kind with the job state it is drawn in (a card that announces a state needs that state).
+  const KINDS: [kind: string, extra: Record<string, unknown>, consumerSees: string | null, producerSees: string | null, job?: string][] = [
     ['quoteCancelled', {}, 'chat_service_request_cancel_bycon_title', 'chat_service_request_cancel_bycon_title'],
-    ['disputedTaskExecution', {}, 'chat_card_incompleteservice_title_client', 'chat_card_incompleteservice_title_professional'],
+    ['disputedTaskExecution', {}, 'chat_card_incompleteservice_title_client', 'chat_card_incompleteservice_title_professional', 'inMediation'],
     ['reviewedTaskExecution', { entityId: 'taskExecutions/t1' }, 'chat_thanks_title', null],
     ['updatedTaskExecutionReview', { entityId: 'taskExecutions/t1' }, 'chat_thanks_title', null],
     ['uploadedReceipts', { entityId: 'bids/b1' }, 'chat_receipt_title', 'p_chat_receipt_title'],
-    ['refundConfirmed', {}, 'chat_newquote_title', 'p_chat_newquote_title'],
+    ['refundConfirmed', {}, 'chat_newquote_title', 'p_chat_newquote_title', 'completedAndConfirmed'],
     ['estimatedBidAccepted', { entityId: 'bids/b1' }, 'chat_est_accept_title', 'chat_est_accept_title'],
     ['declinedServiceRequest', { senderId: 'co1' }, 'chat_service_cancel_bypro_title', 'p_chat_service_request_decline_bypro_title'],
     ['completedTaskExecution', { entityId: 'taskExecutions/t1' }, 'chat_confirm_complete_title', 'p_chat_completion_confirmed_title'],
+    ['confirmedTaskExecution', { entityId: 'taskExecutions/t1' }, 'chat_complete_title', 'p_chat_jobdone_title', 'completedAndConfirmed'],
     ['somethingNew', { content: 'a kind from the future' }, null, null],
   ];
 
@@ -219,9 +221,12 @@ describe('message kinds', () => {
     return typeof value === 'function' ? (value as (name: string) => string).call(texts, 'Reformas Ortega') : String(value);
   };
 
-  it.each(KINDS)('%s shows its card to each side', async (kind, extra, consumerKey, producerKey) => {
+  it.each(KINDS)('%s shows its card to each side', async (kind, extra, consumerKey, producerKey, job = 'completed') => {
     await world.seed({
-      'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
+      'bids/b1': { ...QUOTED_BID, status: 'archived' },
+      ...paidPayment('b1', QUOTED_BID, 'creditcard', 't1'),
+      'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: job, createdAt: seconds(20) },
+      'refunds/r1': { amount: 20, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'accepted', createdAt: seconds(40), attachments: [] },
       ...message('k', { type: kind, ...extra }),
     });
     for (const [user, caller, key] of [
@@ -242,8 +247,67 @@ describe('message kinds', () => {
     }
   });
 
+  // A message that announces a state the document is not in draws nothing, to either side.
+  it.each<[string, string, Record<string, unknown>, Parameters<DealWorld['seed']>[0], string, string]>([
+    ['a quote paid with no payment', 'quotedBidAccepted', { entityId: 'companyProfiles/co1' }, {}, 'chat_quote_paid_title', 'p_chat_quote_paid_title'],
+    [
+      'a refund confirmed while only proposed',
+      'refundConfirmed',
+      {},
+      {
+        'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'inMediation', createdAt: seconds(20) },
+        'refunds/r1': { amount: 20, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'proposed', createdAt: seconds(40), attachments: [] },
+      },
+      'chat_newquote_title',
+      'p_chat_newquote_title',
+    ],
+    ['a dispute with no job', 'disputedTaskExecution', {}, {}, 'chat_card_incompleteservice_title_client', 'chat_card_incompleteservice_title_professional'],
+    [
+      'a dispute of an ongoing job',
+      'disputedTaskExecution',
+      {},
+      { 'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'ongoing', createdAt: seconds(20) } },
+      'chat_card_incompleteservice_title_client',
+      'chat_card_incompleteservice_title_professional',
+    ],
+    [
+      'a job done that is not confirmed',
+      'confirmedTaskExecution',
+      { entityId: 'taskExecutions/t1' },
+      { 'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'ongoing', createdAt: seconds(20) } },
+      'chat_complete_title',
+      'p_chat_jobdone_title',
+    ],
+  ])('draws no card for %s', async (_case, kind, extra, documents, consumerKey, producerKey) => {
+    // Stored as the back end could have let it through; the chat still checks what it announces.
+    await world.seed({ ...documents, ...message('k', { type: kind, ...extra }), ...message('z', { content: 'después', createdAt: seconds(300) }) });
+    for (const [user, caller, key] of [
+      [consumerUser, CONSUMER, consumerKey],
+      [producerUser, PRODUCER, producerKey],
+    ] as const) {
+      const view = await openChat(user, caller);
+      expect(await screen.findByText('después', {}, { timeout: 4000 })).toBeTruthy();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(screen.queryByText(await textOf(key))).toBeNull();
+      view.unmount();
+    }
+  });
+
+  it("tells the producer of a completed job that it waits for the client, never that the client confirmed", async () => {
+    await world.seed({
+      'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
+      ...message('k', { type: 'completedTaskExecution', senderId: 'co1', entityId: 'taskExecutions/t1' }),
+    });
+    await openChat(producerUser, PRODUCER);
+    await chat();
+    expect(await screen.findByText(await textOf('p_service_request_card_conf_done_subtitle'), {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText(await textOf('p_chat_completion_confirmed_desc'))).toBeNull();
+  });
+
   it('lets the consumer declare a completed job incomplete, which starts the mediation', async () => {
     await world.seed({
+      'bids/b1': { ...QUOTED_BID, status: 'archived' },
+      ...paidPayment('b1', QUOTED_BID, 'creditcard', 't1'),
       'taskExecutions/t1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'creditCard', status: 'completed', createdAt: seconds(20) },
       ...message('k', { type: 'completedTaskExecution', senderId: 'co1', entityId: 'taskExecutions/t1' }),
     });
@@ -351,7 +415,7 @@ describe('bid card', () => {
     });
     await openChat(consumerUser, CONSUMER);
     const card = await screen.findByTestId('bid-message', {}, { timeout: 4000 });
-    await within(card).findByText(/^15\.5€ if the customer cancels the service 24/);
+    await within(card).findByText(/^€15\.50 if the customer cancels the service 24/);
     expect(within(card).getByTestId('bid-price-row').textContent).toContain('121');
     expect(within(card).queryByTestId('bid-invalid-pill')).toBeNull();
     fireEvent.click(within(card).getByTestId('bid-accept'));
@@ -425,30 +489,47 @@ describe('accepted-quote card', () => {
 });
 
 describe('refund card', () => {
-  const refundWorld = (withJob: boolean) =>
+  const refund = (id: string, amount: number, status = 'proposed') => ({
+    [`refunds/${id}`]: {
+      amount, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status, createdAt: seconds(40),
+      attachments: [{ type: 'document', url: 'http://files.invalid/quote.pdf', name: 'quote.pdf', createdAt: seconds(40) }],
+    },
+    ...message(id, { type: 'refund', senderId: 'co1', entityId: `refunds/${id}`, createdAt: seconds(Math.round(amount * 10)) }),
+  });
+  const refundWorld = (jobStatus: string | null, refunds: Record<string, unknown> = refund('r1', 20)) =>
     world.seed({
       'bids/b1': ACCEPTED_BID,
-      ...paidPayment('b1', ACCEPTED_BID),
-      ...(withJob ? { 'taskExecutions/te1': JOB } : {}),
-      'refunds/r1': {
-        amount: 20, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'proposed', createdAt: seconds(40),
-        attachments: [{ type: 'document', url: 'http://files.invalid/quote.pdf', name: 'quote.pdf', createdAt: seconds(40) }],
-      },
-      ...message('r', { type: 'refund', senderId: 'co1', entityId: 'refunds/r1' }),
+      ...paidPayment('b1', ACCEPTED_BID, 'creditcard', jobStatus ? 'te1' : undefined),
+      ...(jobStatus ? { 'taskExecutions/te1': { ...JOB, status: jobStatus } } : {}),
+      ...refunds,
     });
+  const cardOf = async (id: string) => {
+    const cards = await screen.findAllByTestId('refund-content', {}, { timeout: 4000 });
+    const found = cards.find((card) => card.closest(`[data-refund="${id}"]`));
+    if (!found) throw new Error(`No card of refund ${id}`);
+    return found;
+  };
 
-  it('shows the previous price with VAT, the new price and the refund; the producer has no button', async () => {
-    await refundWorld(true);
+  // Every price of the card carries VAT by the cents rule: a net refund of 20 on 100 at 21 % gives
+  // back 24.20, the difference of the two totals; the stored amount stays net.
+  it.each<[string, Record<string, unknown>, number, [string, string, string]]>([
+    ['21 %', {}, 20, ['€121.00', '€96.80', '€24.20']],
+    ['10 %', { vat: 10 }, 20, ['€110.00', '€88.00', '€22.00']],
+    ['no VAT (charged at 21 %)', { vat: null }, 20, ['€121.00', '€96.80', '€24.20']],
+    ['a price that rounds', { fixedPrice: 3.5 }, 0.2, ['€4.24', '€3.99', '€0.25']],
+  ])('shows every price with VAT at %s; the producer has no button', async (_case, changes, amount, expected) => {
+    const bid = { ...ACCEPTED_BID, ...changes };
+    await world.seed({ 'bids/b1': bid, ...paidPayment('b1', bid, 'creditcard', 'te1'), 'taskExecutions/te1': JOB, ...refund('r1', amount) });
     await openChat(producerUser, PRODUCER);
-    const amount = await screen.findByTestId('refund-amount', {}, { timeout: 4000 });
-    expect(amount.textContent).toMatch(/20/);
-    expect(screen.getByTestId('refund-previous-price').textContent).toMatch(/121/);
-    expect(screen.getByTestId('refund-new-price').textContent).toMatch(/80/);
+    const card = await cardOf('r1');
+    const text = (id: string) => within(card).getByTestId(id).textContent?.replace(/\s/g, ' ');
+    expect([text('refund-previous-price'), text('refund-new-price'), text('refund-amount')]).toEqual(expected);
     expect(screen.queryByTestId('refund-accept')).toBeNull();
+    expect((await world.stored('refunds/r1'))?.amount).toBe(amount);
   });
 
   it('accepts the refund: the refund, the confirmation message and the job are stored before the success page', async () => {
-    await refundWorld(true);
+    await refundWorld('inMediation');
     await openChat(consumerUser, CONSUMER);
     fireEvent.click(await screen.findByTestId('refund-accept', {}, { timeout: 4000 }));
     fireEvent.click(await screen.findByTestId('refund-agreement-accept'));
@@ -456,16 +537,52 @@ describe('refund card', () => {
     expect((await world.stored('refunds/r1'))?.status).toBe('accepted');
     expect((await world.stored('taskExecutions/te1'))?.status).toBe('completedAndConfirmed');
     expect(screen.queryByTestId('agreement-sheet')).toBeNull();
+    // Once accepted, neither this card nor any other offers the acceptance again.
+    await waitFor(() => expect(screen.queryByTestId('refund-accept')).toBeNull(), { timeout: 4000 });
   });
 
-  it('keeps the sheet open with the error when the acceptance cannot be stored', async () => {
-    await refundWorld(false);
+  it.each<[string, string | null, string]>([
+    ['an accepted refund', 'inMediation', 'accepted'],
+    ['a job no longer in mediation', 'completedAndConfirmed', 'proposed'],
+    ['a job that is ongoing', 'ongoing', 'proposed'],
+    ['no job', null, 'proposed'],
+  ])('offers no acceptance for %s', async (_case, jobStatus, refundStatus) => {
+    await refundWorld(jobStatus, refund('r1', 20, refundStatus));
     await openChat(consumerUser, CONSUMER);
-    fireEvent.click(await screen.findByTestId('refund-accept', {}, { timeout: 4000 }));
+    await cardOf('r1');
+    expect(screen.queryByTestId('refund-accept')).toBeNull();
+  });
+
+  it('offers only the proposals of a mediation still open, and draws no card for a refund of another bid', async () => {
+    await refundWorld('completedAndConfirmed', {
+      ...refund('r1', 20, 'accepted'),
+      ...refund('r2', 10),
+      'refunds/r3': { amount: 5, fee: 0, bidId: 'other', quotationId: 'q1', internalReason: 'mediation', status: 'proposed', createdAt: seconds(40), attachments: [] },
+      ...message('r3', { type: 'refund', senderId: 'co1', entityId: 'refunds/r3', createdAt: seconds(5) }),
+    });
+    await openChat(consumerUser, CONSUMER);
+    await cardOf('r1');
+    await cardOf('r2');
+    expect(screen.getAllByTestId('refund-content')).toHaveLength(2);
+    expect(screen.queryByTestId('refund-accept')).toBeNull();
+  });
+
+  it('keeps the sheet open and says why when the mediation ended meanwhile', async () => {
+    await refundWorld('inMediation', { ...refund('r1', 20), ...refund('r2', 10) });
+    await openChat(consumerUser, CONSUMER);
+    await screen.findAllByTestId('refund-accept', {}, { timeout: 4000 });
+    const first = within(await cardOf('r1')).getByTestId('refund-accept');
+    // The other proposal is accepted elsewhere (another device) while this card is open.
+    await world.seed({
+      'refunds/r2': { amount: 10, fee: 0, bidId: 'b1', quotationId: 'q1', internalReason: 'mediation', status: 'accepted', createdAt: seconds(40), attachments: [] },
+      'taskExecutions/te1': { ...JOB, status: 'completedAndConfirmed' },
+    });
+    fireEvent.click(first);
     fireEvent.click(await screen.findByTestId('refund-agreement-accept'));
-    expect(await screen.findByText(REFUND_ACCEPT_FAILED, {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('This new price can no longer be accepted.', {}, { timeout: 4000 })).toBeTruthy();
     expect(router.pushScreen).not.toHaveBeenCalled();
     expect(screen.getByTestId('agreement-sheet')).toBeTruthy();
+    expect((await world.stored('refunds/r1'))?.status).toBe('proposed');
   });
 });
 
@@ -500,6 +617,50 @@ describe('options sheets', () => {
     expect(within(sheet).getByTestId('chat-options-tc')).toBeTruthy();
     expect(within(sheet).getByTestId('chat-options-privacy')).toBeTruthy();
     expect(within(sheet).queryByTestId('chat-options-cancel') !== null).toBe(cancellable);
+  });
+
+  // Once a quote of the request is paid (this chat's or another company's), the entry leads to the
+  // support page; a request that is no longer active has nothing to cancel.
+  it.each<[string, Parameters<DealWorld['seed']>[0], 'support' | 'none']>([
+    ['this chat\'s quote is paid', { 'bids/b1': { ...ACCEPTED_BID }, 'taskExecutions/te1': { ...JOB, status: 'ongoing' } }, 'support'],
+    [
+      'another company\'s quote is paid and this one was withdrawn',
+      {
+        'bids/b1': { ...QUOTED_BID, status: 'withdrawn' },
+        'bids/b2': { ...ACCEPTED_BID, companyId: 'co2', createdAt: seconds(12) },
+        'taskExecutions/te1': { ...JOB, bidId: 'b2', status: 'ongoing' },
+      },
+      'support',
+    ],
+    ['the job is in mediation', { 'bids/b1': { ...ACCEPTED_BID }, 'taskExecutions/te1': JOB }, 'support'],
+    ['the request was cancelled', { 'quotations/q1': { ...REQUEST, status: 'cancelled' } }, 'none'],
+    ['the request expired', { 'quotations/q1': { ...REQUEST, status: 'expired' } }, 'none'],
+  ])('offers the consumer no request cancellation when %s', async (_case, documents, offered) => {
+    await world.seed(documents);
+    await openChat(consumerUser, CONSUMER);
+    await openOptions();
+    const sheet = await screen.findByTestId('consumer-chat-settings-sheet');
+    await within(sheet).findByTestId('chat-options-privacy');
+    if (offered === 'none') {
+      // The request and its bids are read before the entry is offered.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(within(sheet).queryByTestId('chat-options-cancel')).toBeNull();
+      return;
+    }
+    fireEvent.click(await within(sheet).findByTestId('chat-options-cancel', {}, { timeout: 4000 }));
+    expect(await screen.findByTestId('manual-cancellation-sheet', {}, { timeout: 4000 })).toBeTruthy();
+    // The support page, not the request cancellation's alert and reasons.
+    expect(await screen.findByText(/^Service ID: /, {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.queryByText('Yes, cancel')).toBeNull();
+    expect((await world.stored('quotations/q1'))?.status).toBe('active');
+  });
+
+  it('lets the consumer cancel an active request with no paid quote, through the alert and the reasons', async () => {
+    await openChat(consumerUser, CONSUMER);
+    await openOptions();
+    fireEvent.click(await screen.findByTestId('chat-options-cancel', {}, { timeout: 4000 }));
+    expect(await screen.findByText('Yes, cancel')).toBeTruthy();
+    expect(screen.queryByTestId('manual-cancellation-sheet')).toBeNull();
   });
 
   it('lets the producer cancel a quote with a reason: the bid, the chat message and the paid job are written', async () => {
@@ -544,9 +705,11 @@ describe('options sheets', () => {
 describe('who may post the cards', () => {
   it.each([
     ['the company', 'cancelledServiceRequest', PRODUCER, producerUser, true],
-    ['the consumer', 'refundConfirmed', CONSUMER, consumerUser, true],
+    ['the consumer', 'updatedTaskExecutionReview', CONSUMER, consumerUser, true],
     ['a consumer', 'cancelledServiceRequest', CONSUMER, consumerUser],
-    ['a producer', 'refundConfirmed', PRODUCER, producerUser],
+    ['a producer', 'updatedTaskExecutionReview', PRODUCER, producerUser],
+    // A confirmation of a refund that was never accepted.
+    ['the consumer, with no refund accepted,', 'refundConfirmed', CONSUMER, consumerUser],
     ['another company', 'cancelledServiceRequest', OTHER_PRODUCER, otherProducer],
   ])('lets %s post %s only as its writer', async (_who, kind, caller, user, allowed = false) => {
     const { conversationsRepositoryProvider } = await import('@/domain/conversations/conversations_repository.ts');

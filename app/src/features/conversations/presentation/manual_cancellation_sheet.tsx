@@ -5,31 +5,40 @@ import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
 import { Logger } from '@/platform/logging/logger.ts';
-import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { formatEuroAmount } from '@/core/model/euro_amount.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
 import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import { decimalText } from '@/widgets/decimal_text.ts';
+import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
 import { gap, roleCss, textCss } from '@/widgets/text_css.ts';
 import { useCancellationMail } from './cancellation_mail.ts';
 import { pageByName } from '@/core/routing/pages.tsx';
 
 const ProducerLegalScreen = pageByName('ProducerLegalScreen');
 
-/** The fee of the policy block: the bid's own fee in euros, else the company's percentage, else "€". */
-export function cancellationFeeText(bid: QIVBid, company: CompanyProfile | null): string {
-  if (bid.cancellationFee !== null) return `${decimalText(bid.cancellationFee)}€`;
-  if (company?.cancellationPercentageFee != null) return `${company.cancellationPercentageFee}%`;
-  return '€';
+/** Whether the bid states its own charged terms: not a free cancellation, with a value above 0. */
+function ownTerm(bid: QIVBid, value: number | null): value is number {
+  return bid.cancellationPolicy !== QIVBidCancellationPolicy.freeCancellation && value !== null && value > 0;
 }
 
-/** The hours of the policy block: the bid's, else the company's period, else nothing. */
-export function cancellationHoursText(bid: QIVBid, company: CompanyProfile | null): string {
-  const hours = bid.cancellationHoursBefore ?? company?.cancellationPeriod ?? null;
-  return hours === null ? '' : String(hours);
+/**
+ * The fee of the policy block: the bid's own fee in euros, else the company's percentage, else none
+ * (a free cancellation states no fee of its own).
+ */
+export function cancellationFeeText(bid: QIVBid, company: CompanyProfile | null, language: string): string | null {
+  if (ownTerm(bid, bid.cancellationFee)) return formatEuroAmount(bid.cancellationFee, language);
+  if (company?.cancellationPercentageFee != null) return `${company.cancellationPercentageFee}%`;
+  return null;
+}
+
+/** The hours of the policy block: the bid's, else the company's period, else none. */
+export function cancellationHoursText(bid: QIVBid, company: CompanyProfile | null): string | null {
+  if (ownTerm(bid, bid.cancellationHoursBefore)) return String(bid.cancellationHoursBefore);
+  return company?.cancellationPeriod != null ? String(company.cancellationPeriod) : null;
 }
 
 /**
@@ -66,7 +75,9 @@ export function ManualCancellationSheet({ bid }: { bid: QIVBid }) {
 }
 
 function ManualCancellationContent({ bid, company }: { bid: QIVBid; company: CompanyProfile | null }) {
-  const texts = useAppLocalizations();
+  const { localizations: texts, locale } = useLocalizedContext();
+  const fee = cancellationFeeText(bid, company, locale.languageCode);
+  const hours = cancellationHoursText(bid, company);
   const navigator = useNavigator();
   const mail = useCancellationMail(bid.id);
   const bold = textCss(QIVTypography.bodyMBold, 'textPrimary');
@@ -92,15 +103,20 @@ function ManualCancellationContent({ bid, company }: { bid: QIVBid; company: Com
       </h2>
       <p style={bold}>{texts.chat_cancellation_policy_free_title}</p>
       <p style={plain}>{texts.chat_quote_cancellation_free_advise}</p>
-      <div style={gap(16)} />
-      <p style={bold} data-testid="manual-cancellation-fee">
-        {`${texts.chat_cancellation_policy_fee_title_first} ${cancellationFeeText(bid, company)} ${texts.chat_cancellation_policy_fee_title_second}`}
-      </p>
-      <p style={plain}>
-        {texts.chat_cancellation_policy_fee_first}{' '}
-        <b style={bold}>{`${cancellationHoursText(bid, company)}h`}</b>{' '}
-        {texts.chat_cancellation_policy_fee_second}
-      </p>
+      {fee === null ? null : (
+        <>
+          <div style={gap(16)} />
+          <p style={bold} data-testid="manual-cancellation-fee">
+            {`${texts.chat_cancellation_policy_fee_title_first} ${fee} ${texts.chat_cancellation_policy_fee_title_second}`}
+          </p>
+          {hours === null ? null : (
+            <p style={plain} data-testid="manual-cancellation-hours">
+              {texts.chat_cancellation_policy_fee_first} <b style={bold}>{`${hours}h`}</b>{' '}
+              {texts.chat_cancellation_policy_fee_second}
+            </p>
+          )}
+        </>
+      )}
       <hr
         style={{
           border: 0,

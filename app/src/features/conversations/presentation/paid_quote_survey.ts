@@ -9,7 +9,8 @@ const inProgress = new Set<string>();
 
 /**
  * The producer's survey after a quote is paid, once per bid: the stored "paid_quotes" gains the
- * bid id when the survey has closed, and a rebuild while it is open does not open it again.
+ * bid id as soon as the survey shows, so that leaving the chat, reloading or closing the app with
+ * the survey open does not bring it back; a rebuild while it is open does not open it again.
  */
 export async function showPaidQuoteSurvey(context: ScreenContext, ref: ProviderReader, bidId: string): Promise<void> {
   if (inProgress.has(bidId)) return;
@@ -17,17 +18,17 @@ export async function showPaidQuoteSurvey(context: ScreenContext, ref: ProviderR
   try {
     const preferences = ref.get(readySharedPreferencesProvider);
     const seen = [...Preferences.paidQuotes.read(preferences)];
-    if (!seen.includes(bidId)) {
-      if (context.mounted) {
-        await showNpsModal(new BehaviorSubject(0), context, ref, 'producer_side_chat', {
-          bidId,
-          triggerAction: 'quotePaid',
-          shouldRedirect: false,
-        });
-      }
-      seen.push(bidId);
+    if (seen.includes(bidId) || !context.mounted) {
+      await Preferences.paidQuotes.write(preferences, seen);
+      return;
     }
+    seen.push(bidId);
     await Preferences.paidQuotes.write(preferences, seen);
+    await showNpsModal(new BehaviorSubject(0), context, ref, 'producer_side_chat', {
+      bidId,
+      triggerAction: 'quotePaid',
+      shouldRedirect: false,
+    });
   } finally {
     inProgress.delete(bidId);
   }

@@ -8,6 +8,7 @@ import {
 import type { DetectedObject } from '@/platform/object_detector/object_detector.ts';
 import { platformObjectDetector } from '@/platform/object_detector/platform_object_detector.ts';
 import { ScriptedObjectDetectorFactory } from '@/platform/object_detector/scripted_object_detector.ts';
+import { PageShownContext } from '@/core/routing/page_shown.ts';
 import { DiscoverScreen, scanTimeouts } from './discover_screen.tsx';
 import {
   anIdea,
@@ -160,6 +161,30 @@ describe('home scan', () => {
     ]);
     expect(harness.router.pop).toHaveBeenCalled();
     expect(detector.created).toHaveLength(0);
+  });
+
+  it('lets the camera and the detector go while a page covers the scan, and takes them again after', async () => {
+    const opened = vi.fn();
+    platformCamera.use({ open: (lens) => (opened(), cameraThat().open(lens)) });
+    const page = (shown: boolean) => (
+      <PageShownContext.Provider value={shown}>
+        <DiscoverScreen />
+      </PageShownContext.Provider>
+    );
+    const view = renderIdeas(harness, page(true));
+    await markShown();
+    const openedBefore = opened.mock.calls.length;
+    view.show(page(false));
+    await waitFor(() => expect(detector.closed).toBe(detector.created.length));
+    expect(stopped).toBe(openedBefore);
+    const framesWhileCovered = detector.frames.length;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(detector.frames).toHaveLength(framesWhileCovered);
+
+    view.show(page(true));
+    await waitFor(() => expect(opened.mock.calls.length).toBeGreaterThan(openedBefore));
+    await waitFor(() => expect(detector.created.length).toBeGreaterThan(detector.closed));
+    await waitFor(() => expect(detector.frames.length).toBeGreaterThan(framesWhileCovered));
   });
 
   it('stops the camera and closes the detector when the page closes', async () => {

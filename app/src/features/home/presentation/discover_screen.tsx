@@ -31,6 +31,7 @@ import {
   phraseOf,
 } from './home_scan/object_detector_painter.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
+import { usePageShown } from '@/core/routing/page_shown.ts';
 
 /** The model file of the detector, among the app's assets. */
 export const DETECTOR_MODEL = 'assets/ml/object_labeler.tflite';
@@ -81,7 +82,10 @@ export function DiscoverScreen() {
   const navigator = useNavigator();
   const router = useQIVRouter();
   const mounted = useMounted();
-  const visible = useDocumentVisible();
+  // The camera and the detector run only while the scan is in sight: not under another page, in
+  // another tab or in a hidden browser tab.
+  const pageShown = usePageShown();
+  const visible = useDocumentVisible() && pageShown;
   const repository = store.get(ideasModelRepositoryProvider);
   // The page's model: its system instruction is built once, when the page starts.
   const [systemInstruction] = useState(() => {
@@ -101,6 +105,7 @@ export function DiscoverScreen() {
   const area = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    if (!visible) return;
     let active = true;
     let opened: CameraFeed | undefined;
     platformCamera
@@ -119,9 +124,12 @@ export function DiscoverScreen() {
       );
     return () => {
       active = false;
-      opened?.stop();
+      if (!opened) return;
+      const stopping = opened;
+      stopping.stop();
+      setFeed((current) => (current === stopping ? null : current));
     };
-  }, []);
+  }, [visible]);
 
   useEffect(() => {
     const element = video.current;

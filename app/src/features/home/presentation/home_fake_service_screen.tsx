@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '@/core/providers/settled_value.ts';
 import { useEffect, useMemo } from 'react';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
@@ -35,7 +35,7 @@ export function HomeFakeServiceScreen({ parent, serviceTitle, serviceContent }: 
   const sheets = useSheetNavigator();
   const margin = useMargin();
   const mounted = useMounted();
-  const preferencesState = useMemo(() => loadable(sharedPreferencesProvider), []);
+  const preferencesState = useMemo(() => settled(sharedPreferencesProvider), []);
   const preferences = useAtomValue(preferencesState);
   const event = { service_name: serviceTitle, screen_name: 'fake_service_request_page' };
 

@@ -20,8 +20,8 @@ export function HomeLoginScreen() {
   const mounted = useMounted();
 
   const logIn = async () => {
-    await analytics.logQIVEvent('login_click', { parameters: { screen_name: 'home_ideas' } });
-    if (!mounted.current) return;
+    // The login window opens within the tap: nothing is awaited before the sign-in starts.
+    void analytics.logQIVEvent('login_click', { parameters: { screen_name: 'home_ideas' } });
     await AuthHelper.authenticate(null, () => notifier.login());
     if ((await notifier.isLoggedIn()) && mounted.current) void router.goNamed('home');
   };

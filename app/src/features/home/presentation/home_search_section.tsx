@@ -63,8 +63,8 @@ export function HomeSearchSection({ signedIn }: { signedIn: boolean }) {
     router.pushScreen(() => <ServicesSearchScreen />, { navigator: 'root', pageKind: 'fullscreenDialog' });
   };
   const handleLogin = async () => {
-    await analytics.logQIVEvent('login_click', { parameters: { screen_name: 'homepage', position: 'top' } });
-    if (!mounted.current) return;
+    // The login window opens within the tap: nothing is awaited before the sign-in starts.
+    void analytics.logQIVEvent('login_click', { parameters: { screen_name: 'homepage', position: 'top' } });
     await AuthHelper.authenticate(null, () => notifier.login());
     if ((await notifier.isLoggedIn()) && mounted.current) void router.goNamed('home');
   };

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { AnalyticsService } from '@/core/providers/analytics_service.ts';
 import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
@@ -75,6 +75,7 @@ describe('OnBoardingScreen', () => {
 
   beforeEach(() => {
     setWidth(390);
+    sessionStorage.clear();
     vi.useFakeTimers();
     events = [];
     log = [];
@@ -112,6 +113,17 @@ describe('OnBoardingScreen', () => {
     expect(router.location).toBe('/home');
     expect(preferences.getBool('onboarding')).toBe(true);
     expect(preferences.getString('selection')).toBeUndefined();
+  });
+
+  it('opens again at the page it was on after a reload', async () => {
+    renderOnboarding();
+    await flush();
+    await tap('Continue');
+    expect(page()).toBe('1');
+    cleanup();
+    renderOnboarding();
+    await flush();
+    expect(page()).toBe('1');
   });
 
   it('goes through the services path, storing the choices, and finishes by itself after the welcome', async () => {

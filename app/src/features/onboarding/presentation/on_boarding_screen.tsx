@@ -82,6 +82,27 @@ function moveEventOf(from: number, index: number): MoveEvent | undefined {
  * a welcome video. Its pages move only by its own controls; the finish stores "onboarding" and
  * opens the home tab.
  */
+/** Where the page shown is kept for this tab's session, so that a reload opens the same page again. */
+const PAGE_KEY = 'kolvo.onboarding.page';
+
+function keptPage(): number {
+  try {
+    const kept = Number(sessionStorage.getItem(PAGE_KEY));
+    return Number.isInteger(kept) && kept > 0 && kept < FINISHED ? kept : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function keepPage(index: number | null): void {
+  try {
+    if (index === null) sessionStorage.removeItem(PAGE_KEY);
+    else sessionStorage.setItem(PAGE_KEY, String(index));
+  } catch {
+    // Without session storage a reload starts at the first page.
+  }
+}
+
 export function OnBoardingScreen() {
   const store = useStore();
   const analytics = useAtomValue(analyticsServiceProvider);
@@ -89,9 +110,9 @@ export function OnBoardingScreen() {
   const navigator = useNavigator();
   const l10n = useAppLocalizations();
   const wide = useIsWideWindow();
-  const [page, setPage] = useState(0);
+  const [page, setPage] = useState(keptPage);
   const [step, setStep] = useState<number>(QuestionnaireStep.initiate);
-  const currentPage = useRef(0);
+  const currentPage = useRef(page);
   const finished = useRef(false);
 
   useEffect(() => {
@@ -128,6 +149,7 @@ export function OnBoardingScreen() {
       if (event) logMove(index, event);
       if (index >= FINISHED) {
         finished.current = true;
+        keepPage(null);
         store.get(sharedPreferencesProvider).then(
           (preferences) => Preferences.onboarding.write(preferences, true),
           (error: unknown) => Logger.log(`Error storing the onboarding as done: ${String(error)}`),
@@ -136,6 +158,7 @@ export function OnBoardingScreen() {
         return;
       }
       currentPage.current = index;
+      keepPage(index);
       setPage(index);
     },
     [analytics, logMove, router, store],

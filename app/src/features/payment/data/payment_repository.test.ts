@@ -214,6 +214,20 @@ describe('PaymentRepository', () => {
     expect(job?.status.name).toBe('ongoing');
   });
 
+  it('writes only the status of the paid bid: a copy read before the payment overwrites nothing', async () => {
+    await world.seed({ 'bids/b1': QUOTED_BID, ...paidPayment('b1', QUOTED_BID) });
+    const stale = await new BidsRepository(world.as(CONSUMER)).getBidByEntity('bids/b1');
+    const billing = {
+      address: 'Calle Mayor 1',
+      detailedAddress: null,
+      postalCode: '28001',
+      nid: '12345678Z',
+    };
+    await world.seed({ 'bids/b1': { ...QUOTED_BID, customerData: billing } });
+    await repository().onPaymentSuccess(stale, QIVPaymentMethod.creditCard);
+    expect(await world.stored('bids/b1')).toMatchObject({ status: 'quoteAccepted', customerData: billing });
+  });
+
   it('opens one job however often the success runs, also after the back end opened it', async () => {
     await world.seed({ 'bids/b1': QUOTED_BID, ...paidPayment('b1', QUOTED_BID) });
     const bid = await new BidsRepository(world.as(CONSUMER)).getBidByEntity('bids/b1');

@@ -8,7 +8,6 @@ import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
 import { bidsRepositoryProvider, type BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import {
   taskExecutionsRepositoryProvider,
   type TaskExecutionsRepository,
@@ -31,7 +30,7 @@ export interface PaymentCompanies {
 export interface PaymentDependencies {
   readonly callables: Pick<CallablesService, 'createWorldlineTransaction'>;
   readonly companyProfiles: PaymentCompanies;
-  readonly bids: Pick<BidsRepository, 'updateBid'>;
+  readonly bids: Pick<BidsRepository, 'acceptPaidBid'>;
   readonly taskExecutions: Pick<TaskExecutionsRepository, 'createTaskExecution' | 'getTaskExecutionByBid'>;
 }
 
@@ -80,12 +79,13 @@ export class PaymentRepository {
   }
 
   /**
-   * After the hosted page reports success: the bid is accepted, then its job is opened unless it
+   * After the hosted page reports success: the bid is accepted (its status alone is written, so a copy
+   * read before the payment overwrites nothing), then its job is opened unless it
    * exists already (the back end opens it from the payment notification too), so running this again
    * changes nothing. Failures reach the caller.
    */
   async onPaymentSuccess(bid: QIVBid, paymentMethod: QIVPaymentMethod): Promise<void> {
-    const bidId = await this.deps.bids.updateBid(bid.copyWith({ status: QIVBidStatus.quoteAccepted }));
+    const bidId = await this.deps.bids.acceptPaidBid(bid.id);
     if (await this.deps.taskExecutions.getTaskExecutionByBid(bid)) return;
     await this.deps.taskExecutions.createTaskExecution(bidId, paymentMethod, bid.quotationId);
   }

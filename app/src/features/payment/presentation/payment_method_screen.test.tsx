@@ -4,6 +4,7 @@ import {
   CONSUMER,
   dealWorld,
   QUOTED_BID,
+  seconds,
   type DealWorld,
 } from '@/domain/quotation/deal_test_fixture.ts';
 import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
@@ -12,7 +13,9 @@ import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';
 import { recordEvents, renderScreen } from '@/features/quotation/presentation/screen_test_support.tsx';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { PaymentRepository } from '../data/payment_repository.ts';
-import { BILLING_NOT_SAVED, PaymentMethodScreen } from './payment_method_screen.tsx';
+import { PaymentMethodScreen } from './payment_method_screen.tsx';
+import english from '@/gen_l10n/app_en.json';
+
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
 vi.mock('@/core/authentication/auth0_notifier.ts', () =>
@@ -151,7 +154,7 @@ describe('the payment method screen', () => {
     vi.spyOn(BidsRepository.prototype, 'updateCustomerData').mockResolvedValue(false);
     const { stack } = show();
     await fillAndPay();
-    expect(await screen.findByText(BILLING_NOT_SAVED)).toBeTruthy();
+    expect(await screen.findByText(english.error_billing_not_saved)).toBeTruthy();
     expect(transaction).not.toHaveBeenCalled();
     expect(stack.pages).toHaveLength(1);
   });
@@ -177,6 +180,44 @@ describe('the payment method screen', () => {
     await waitFor(() => expect(stack.pages).toHaveLength(2));
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getAllByTestId('payment-method-screen')[0]?.textContent).toContain('Billing details');
+  });
+
+  // The transaction is refused for a quote that changed after its review: the screen says what changed.
+  it.each<[string, 'before' | 'after']>([
+    ['before asking for the transaction', 'before'],
+    ['while the transaction is asked for', 'after'],
+  ])('opens the review of a newer version when the quote is replaced %s', async (_case, when) => {
+    const replace = () =>
+      world.seed({
+        'bids/b1': { ...QUOTED_BID, status: 'invalidQuote' },
+        'bids/b2': { ...QUOTED_BID, fixedPrice: 200, createdAt: seconds(20) },
+      });
+    if (when === 'before') await replace();
+    const transaction = vi.spyOn(PaymentRepository.prototype, 'getWorldlineTransaction').mockImplementation(async () => {
+      await replace();
+      return null;
+    });
+    const { stack } = renderScreen(() => <div>request</div>, { user: consumerUser, userAtom: auth0NotifierProvider });
+    act(() => {
+      stack.router.pushScreen(() => <div>review</div>);
+      stack.router.pushScreen(() => <PaymentMethodScreen bid={bid} onSuccess={() => undefined} />);
+    });
+    await fillAndPay();
+    expect(await screen.findByTestId('review-quote-notice', {}, { timeout: 4000 })).toBeTruthy();
+    expect(screen.getByTestId('review-quote-notice').textContent).toMatch(/replaced by a newer version/);
+    expect(stack.pages).toHaveLength(2);
+    expect(screen.queryByText('Payment transaction failed.')).toBeNull();
+    expect(transaction).toHaveBeenCalledTimes(when === 'before' ? 0 : 1);
+  });
+
+  it('says a quote paid or withdrawn meanwhile can no longer be paid, and asks for no transaction', async () => {
+    await world.seed({ 'bids/b1': { ...QUOTED_BID, status: 'withdrawn' } });
+    const transaction = vi.spyOn(PaymentRepository.prototype, 'getWorldlineTransaction');
+    const { stack } = show();
+    await fillAndPay();
+    expect(await screen.findByText('This quote can no longer be paid.')).toBeTruthy();
+    expect(transaction).not.toHaveBeenCalled();
+    expect(stack.pages).toHaveLength(1);
   });
 
   it('closing pops itself and the quote review under it; back pops only itself', () => {

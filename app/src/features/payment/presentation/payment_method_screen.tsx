@@ -6,9 +6,7 @@ import { KalmoIcons, type KalmoIconData } from '@kolvo/kalmo_icons/kalmo_icons.t
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { environmentProvider } from '@/core/environment/environment_provider.ts';
-import { formatEuroAmount } from '@/core/model/euro_amount.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
-import { totalCents } from '@/core/providers/callables_service.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { Logger } from '@/platform/logging/logger.ts';
@@ -22,13 +20,14 @@ import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVCustomerData } from '@/domain/quotation/qiv_customer_data.ts';
 import { gap, roleCss, textCss } from '@/widgets/text_css.ts';
 import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
-import { DEFAULT_PAYMENT_VAT, paymentRepositoryProvider } from '../data/payment_repository.ts';
+import { latestQuote, type LatestQuote } from '@/features/quotation/presentation/latest_quote.ts';
+import { paymentRepositoryProvider } from '../data/payment_repository.ts';
 import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
 import { runPaymentSuccessSteps } from './payment_success_steps.ts';
 import { WlPaymentContainer } from './wl_payment_container.tsx';
+import { pageByName } from '@/core/routing/pages.tsx';
 
-/** Shown when the billing details could not be stored on the bid; nothing was charged. */
-export const BILLING_NOT_SAVED = 'Your billing details could not be saved. Please try again.';
+const ReviewQuoteScreen = pageByName('ReviewQuoteScreen');
 
 interface MethodEntry {
   readonly title: string;
@@ -64,8 +63,7 @@ export function billingAddressFields(fields: BillingFields, same: boolean, bid: 
 
 /** The amount a payment charges for the bid, as shown before paying: the same whole cents it sends. */
 export function chargedTotalText(bid: QIVBid, locale: string): string | null {
-  if (bid.fixedPrice === null) return null;
-  return formatEuroAmount(totalCents(bid.fixedPrice, bid.vat ?? DEFAULT_PAYMENT_VAT) / 100, locale);
+  return bid.formattedPrice(locale);
 }
 
 export interface PaymentMethodScreenProps {
@@ -137,9 +135,47 @@ export function PaymentMethodScreen({ bid, onSuccess }: PaymentMethodScreenProps
       pageKind: 'fullscreenDialog',
     });
 
+  /** Opens the newer version's review in place of this screen and the review under it. */
+  const reviewNewer = (newer: QIVBid) => {
+    navigator.popMany(2);
+    navigator.push(() => (
+      <ReviewQuoteScreen
+        bid={newer}
+        notice={texts.chat_quote_replaced_newer}
+        onContinue={() =>
+          navigator.push(() => <PaymentMethodScreen bid={newer} onSuccess={onSuccess} />, { pageKind: 'fullscreenDialog' })
+        }
+      />
+    ));
+  };
+
+  /**
+   * Whether the quote can still be paid as shown; otherwise says why (a newer version opens in its
+   * review). A failed read counts as not payable now.
+   */
+  const stillPayable = async (): Promise<boolean> => {
+    let latest: LatestQuote;
+    try {
+      latest = await latestQuote(bids, bid);
+    } catch (error) {
+      Logger.log(`Error reading the quote before paying: ${String(error)}`);
+      if (mounted.current) setNotice(texts.error_h);
+      return false;
+    }
+    if (!mounted.current || latest.kind === 'current') return latest.kind === 'current';
+    if (latest.kind === 'replaced') reviewNewer(latest.newer);
+    else setNotice(texts.chat_quote_not_payable);
+    return false;
+  };
+
   const handlePayment = async (paymentMethod: QIVPaymentMethod) => {
     setLoading(true);
     setNotice(null);
+    // The company may have re-sent, or the consumer paid, the quote since it was reviewed.
+    if (!(await stillPayable())) {
+      if (mounted.current) setLoading(false);
+      return;
+    }
     const customerData = new QIVCustomerData({
       address: fields.street,
       detailedAddress: fields.details,
@@ -149,7 +185,7 @@ export function PaymentMethodScreen({ bid, onSuccess }: PaymentMethodScreenProps
     if (!(await bids.updateCustomerData(bid.id, customerData))) {
       if (!mounted.current) return;
       setLoading(false);
-      setNotice(BILLING_NOT_SAVED);
+      setNotice(texts.error_billing_not_saved);
       return;
     }
     const paidBid = bid.copyWith({ customerData });
@@ -177,8 +213,11 @@ export function PaymentMethodScreen({ bid, onSuccess }: PaymentMethodScreenProps
     if (transaction === null) {
       Logger.log('Failed to get transaction.. cannot proceed with payment.');
       if (!mounted.current) return;
+      // A refusal for a quote that changed meanwhile says what changed.
+      const payable = await stillPayable();
+      if (!mounted.current) return;
       setLoading(false);
-      showError('Payment transaction failed.');
+      if (payable) showError('Payment transaction failed.');
       return;
     }
     if (!mounted.current) return;
@@ -301,7 +340,7 @@ export function PaymentMethodScreen({ bid, onSuccess }: PaymentMethodScreenProps
           <KalmoButton.primary
             label={texts.paymentmethod_cta}
             data-testid="payment-continue"
-            onPressed={valid && method !== null ? () => void handlePayment(method) : undefined}
+            onPressed={valid && method !== null ? () => handlePayment(method) : undefined}
           />
         </div>
       )}

@@ -18,7 +18,9 @@ import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
 import { CompanyProfilesRepository } from '@/domain/producer/company_profiles_repository.ts';
 import { TaskExecutionsRepository } from '@/domain/task/task_executions_repository.ts';
 import { PaymentCompletionRun } from './payment_completion_run.ts';
-import { COMPLETION_FAILED, PaymentSuccessScreen } from './payment_success_screen.tsx';
+import { PaymentSuccessScreen } from './payment_success_screen.tsx';
+import english from '@/gen_l10n/app_en.json';
+
 import { runPaymentSuccessSteps } from './payment_success_steps.ts';
 import {
   isAllowedPaymentPage,
@@ -131,7 +133,7 @@ describe('the success page', () => {
       ));
     });
     await act(() => completion.start());
-    expect(screen.getByRole('alert').textContent).toBe(COMPLETION_FAILED);
+    expect(screen.getByRole('alert').textContent).toBe(english.error_payment_completion_failed);
     fail = false;
     fireEvent.click(screen.getByText('Try again'));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());

@@ -12,9 +12,6 @@ import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator
 import { roleCss, textCss } from '@/widgets/text_css.ts';
 import type { PaymentCompletionRun, PaymentCompletionState } from './payment_completion_run.ts';
 
-/** Shown while the app's steps after a payment failed; the consumer can run them again. */
-export const COMPLETION_FAILED =
-  'Your payment was received, but we could not update your request yet. Please try again.';
 export const COMPLETION_RETRY = 'Try again';
 
 /** The pages the success page goes back to: the chat, or the consumer's request screen. */
@@ -92,7 +89,7 @@ export function PaymentSuccessScreen({ isRefund, quotationId, completion }: Paym
         {state === 'failed' ? (
           <div style={{ marginTop: 24, textAlign: 'center' }}>
             <p role="alert" style={textCss(QIVTypography.bodyM, 'textNegative')}>
-              {COMPLETION_FAILED}
+              {texts.error_payment_completion_failed}
             </p>
             <div style={{ height: 16 }} />
             <KalmoButton.secondary label={COMPLETION_RETRY} onPressed={() => void completion?.start()} />

@@ -3,6 +3,7 @@ import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { Logger } from '@/platform/logging/logger.ts';
+import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { Header } from '@/widgets/header.tsx';
 import { textCss } from '@/widgets/text_css.ts';
@@ -12,8 +13,6 @@ import { PaymentSuccessScreen } from './payment_success_screen.tsx';
 
 /** The message the app's return page (payment_return.html) posts to the frame's parent. */
 export const PAYMENT_NAVIGATION_MESSAGE = 'kolvo-payment-navigation';
-
-export const PAGE_NOT_ALLOWED = 'The payment page cannot be opened. Nothing was charged.';
 
 /** Whether the hosted page arrived where a payment ends: an address ending in "/return" or "/webhook". */
 export function isPaymentReturn(address: string): boolean {
@@ -58,6 +57,7 @@ export function WlPaymentContainer({
   quotationId,
 }: WlPaymentContainerProps) {
   const navigator = useNavigator();
+  const texts = useAppLocalizations();
   const frame = useRef<HTMLIFrameElement>(null);
   const [progress, setProgress] = useState(0);
   const finished = useRef(false);
@@ -127,7 +127,7 @@ export function WlPaymentContainer({
         </div>
       ) : (
         <p role="alert" style={{ ...textCss(QIVTypography.bodyM), padding: 24, textAlign: 'center' }}>
-          {PAGE_NOT_ALLOWED}
+          {texts.error_payment_page_not_allowed}
         </p>
       )}
     </div>

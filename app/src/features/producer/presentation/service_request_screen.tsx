@@ -23,6 +23,7 @@ import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import { quotationsRepositoryProvider } from '@/domain/quotation/quotations_repository.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
 import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { Service } from '@/domain/services/service.ts';
 import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
@@ -30,9 +31,10 @@ import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { QIVCompanyVettingStatus } from '@/domain/producer/qiv_company_vetting_status.ts';
 import { declineReasons, DeclineReasonsList } from '@/features/conversations/presentation/decline_reasons_list.tsx';
 import { serviceRequestRoute, summaryRequestRoute } from './request/service_request_route.ts';
-import { ConsumerDetailsCard } from './summary/consumer_cards.tsx';
+import { CancelledRequestCard, ConsumerDetailsCard } from './summary/consumer_cards.tsx';
 import { hasNotificationPermission } from './summary/notification_permission.ts';
 import { ServiceDetailsCard } from './summary/service_details_card.tsx';
+import { SummaryExpiredRequestScreen } from './summary/summary_expired_request_screen.tsx';
 import { SummaryScreen } from './summary/summary_screen.tsx';
 import { VETTING_PENDING_TEXT } from './work/company_profile_future_builder.tsx';
 import { CentredProgress, CentredText } from './work/work_list_parts.tsx';
@@ -87,28 +89,41 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
   const sheets = useSheetNavigator();
   const store = useStore();
   const [declining, setDeclining] = useState(false);
-  const written = useRef(false);
+  // Bumped to read the request again, when an answer found it no longer open.
+  const [readings, setReadings] = useState(0);
+  const declinedBidId = useRef<string | null>(null);
   const uid = user?.id ?? null;
   const email = user?.credentials?.userProfile.email ?? '';
 
   // Stores the declined bid once; then the survey and the bid's summary in place of this screen run
-  // on the router and the app's sheet host, which outlive the screen.
-  const submitDecline = async (request: QuotationRequest, company: CompanyProfile, employeeId: string, reason: string) => {
-    if (written.current) return;
-    const bid = await bids.createBid({
-      companyId: company.companyId,
-      consumerId: request.consumerId,
-      employeeId,
-      postalCode: request.zipCode,
-      quotationId: request.id,
-      serviceId: request.serviceId,
-      status: QIVBidStatus.declined,
-      reason,
-    });
-    written.current = true;
-    Logger.log(`Declined request ${request.id} with bid ${bid.id}`);
-    await showNpsModalRule(store, lastingContext(sheets));
-    await router.replace(summaryRequestRoute(bid.id));
+  // on the router and the app's sheet host, which outlive the screen. Once the bid is stored, a
+  // failing survey never keeps the producer from the summary, and Send again only goes there.
+  const submitDecline = async (
+    request: QuotationRequest,
+    company: CompanyProfile,
+    employeeId: string,
+    reason: string,
+  ) => {
+    if (declinedBidId.current === null) {
+      const bid = await bids.createBid({
+        companyId: company.companyId,
+        consumerId: request.consumerId,
+        employeeId,
+        postalCode: request.zipCode,
+        quotationId: request.id,
+        serviceId: request.serviceId,
+        status: QIVBidStatus.declined,
+        reason,
+      });
+      declinedBidId.current = bid.id;
+      Logger.log(`Declined request ${request.id} with bid ${bid.id}`);
+      try {
+        await showNpsModalRule(store, lastingContext(sheets));
+      } catch (error) {
+        Logger.log(`Error showing the survey after a decline: ${String(error)}`);
+      }
+    }
+    await router.replace(summaryRequestRoute(declinedBidId.current));
   };
   const loaded = useFutureSnapshot(async (): Promise<Loaded | null> => {
     const [request, service, company] = await Promise.all([
@@ -120,9 +135,11 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
     if (request === null || service === null || request.serviceId !== serviceId) return null;
     if (company !== null && !company.services.includes(serviceId)) return null;
     return { request, service, company };
-  }, [quotations, services, companies, quotationRequestId, serviceId, uid, email]);
+  }, [quotations, services, companies, quotationRequestId, serviceId, uid, email, readings]);
 
-  const notFound = <NotFoundScreen uri={router.location || serviceRequestRoute(quotationRequestId, serviceId)} />;
+  const notFound = (
+    <NotFoundScreen uri={router.location || serviceRequestRoute(quotationRequestId, serviceId)} />
+  );
   if (user === null) return notFound;
   if (!uid || loaded.state === 'waiting') return <CentredProgress />;
   if (loaded.state === 'error') {
@@ -133,6 +150,30 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
   if (found === null || found.company === null) return notFound;
   if (found.company.vettingStatus !== QIVCompanyVettingStatus.active) {
     return <CentredText>{VETTING_PENDING_TEXT}</CentredText>;
+  }
+  // A link or a push can lead to a request that is over: its summary, with nothing to answer.
+  if (found.request.status === QuotationRequestStatus.expired) {
+    return <SummaryExpiredRequestScreen request={found.request} />;
+  }
+  if (found.request.status !== QuotationRequestStatus.active) {
+    return (
+      <SummaryScreen
+        testId="summary-closed-request-screen"
+        consumerId={found.request.consumerId}
+        quotationId={found.request.id}
+        serviceId={serviceId}
+        consumerPart={
+          found.request.status === QuotationRequestStatus.cancelled ? (
+            <CancelledRequestCard request={found.request} />
+          ) : (
+            <ConsumerDetailsCard consumerId={found.request.consumerId} />
+          )
+        }
+        answersPart={
+          <ServiceDetailsCard consumerId={found.request.consumerId} quotationId={found.request.id} />
+        }
+      />
+    );
   }
   if (declining) {
     return (
@@ -152,13 +193,16 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
       quotationId={found.request.id}
       serviceId={serviceId}
       consumerPart={<ConsumerDetailsCard consumerId={found.request.consumerId} />}
-      answersPart={<ServiceDetailsCard consumerId={found.request.consumerId} quotationId={found.request.id} />}
+      answersPart={
+        <ServiceDetailsCard consumerId={found.request.consumerId} quotationId={found.request.id} />
+      }
       bottom={
         <RequestActions
           request={found.request}
           service={found.service}
           company={found.company}
           onDecline={() => setDeclining(true)}
+          onClosed={() => setReadings((count) => count + 1)}
         />
       }
     />
@@ -170,12 +214,16 @@ function RequestActions({
   service,
   company,
   onDecline,
+  onClosed,
 }: {
   request: QuotationRequest;
   service: Service;
   company: CompanyProfile;
   onDecline: () => void;
+  /** Runs when an answer finds the request no longer open. */
+  onClosed: () => void;
 }) {
+  const quotations = useAtomValue(quotationsRepositoryProvider);
   const texts = useAppLocalizations();
   const analytics = useAtomValue(analyticsServiceProvider);
   const router = useQIVRouter();
@@ -202,8 +250,17 @@ function RequestActions({
     });
   const chat = chatLocation(company.companyId, request.consumerId, '/home', request.id);
 
+  /** Whether the request is still open to answers, read afresh: it may have ended since it was shown. */
+  const stillOpen = async () => {
+    const current = await nullWhenDenied(quotations.getQuotation(request.id)).catch(() => null);
+    if (current?.status === QuotationRequestStatus.active) return true;
+    if (mounted.current) onClosed();
+    return false;
+  };
+
   const accept = async () => {
     void approvalEvent('true');
+    if (!(await stillOpen()) || !mounted.current) return;
     const authorised = await hasNotificationPermission(store);
     if (!mounted.current) return;
     await showNpsModalRule(store, screenContext);
@@ -225,9 +282,10 @@ function RequestActions({
     );
   };
 
-  const decline = () => {
+  const decline = async () => {
     if (!mounted.current) return;
     void approvalEvent('false');
+    if (!(await stillOpen()) || !mounted.current) return;
     onDecline();
   };
 
@@ -237,7 +295,10 @@ function RequestActions({
         <KalmoButton.primary label={texts.service_request_button_primary} onPressed={() => void accept()} />
       </div>
       <div style={{ margin: '24px 0' }}>
-        <KalmoButton.secondary label={texts.service_request_button_secondary} onPressed={decline} />
+        <KalmoButton.secondary
+          label={texts.service_request_button_secondary}
+          onPressed={() => void decline()}
+        />
       </div>
     </div>
   );

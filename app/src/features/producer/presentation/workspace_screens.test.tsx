@@ -215,6 +215,21 @@ describe('the requests list', () => {
     expect(events).toContainEqual(['parameters_filter_remove', { screen_name: 'requests', value_removed: 'postalCode' }]);
   });
 
+  it('clears the status when its chip is tapped anywhere, not only on its cross', async () => {
+    await request('q1');
+    await request('q-old', { status: 'expired' });
+    await openRequests();
+    await waitFor(() => expect(requestIds()).toEqual(['q1']));
+    fireEvent.click(screen.getByTestId('filters-button'));
+    const sheet = await screen.findByTestId('requests-filters-sheet');
+    fireEvent.change(within(sheet).getByRole('combobox'), { target: { value: 'Expired' } });
+    fireEvent.click(within(sheet).getByText('Apply'));
+    await waitFor(() => expect(requestIds()).toEqual(['q-old']));
+    fireEvent.click(screen.getByText('Status: Expired'));
+    await waitFor(() => expect(requestIds()).toEqual(['q1']));
+    expect(screen.queryByTestId('qiv-chip')).toBeNull();
+  });
+
   it('keeps the list as it is when Reset is not followed by Apply', async () => {
     await request('q1');
     const { router } = await openRequests();
@@ -225,6 +240,34 @@ describe('the requests list', () => {
     expect((within(sheet).getByLabelText('Postal code') as HTMLInputElement).value).toBe('');
     expect(router).toBeTruthy();
     await waitFor(() => expect(requestIds()).toEqual(['q1']));
+  });
+});
+
+describe('the proposals list', () => {
+  it('tells two bids on one service and day apart by client, status and price', async () => {
+    await request('q1');
+    await request('q2', { consumerId: 'u2' });
+    const bid = (id: string, quotationId: string, consumerId: string, extra: object) =>
+      seed(`bids/${id}`, {
+        quotationId,
+        companyId: 'co1',
+        consumerId,
+        serviceId: 's1',
+        employeeId: 'p-ana',
+        createdAt: at(2),
+        ...extra,
+      });
+    await bid('b1', 'q1', 'u1', { status: 'quoted', fixedPrice: 100, vat: 21 });
+    await bid('b2', 'q2', 'u2', { status: 'draft' });
+    await renderApp('/home', ANA);
+    fireEvent.click(await screen.findByText('Proposals'));
+    await screen.findByTestId('proposals-screen');
+    const facts = async (id: string) =>
+      (await within(await screen.findByTestId((_, element) => element?.getAttribute('data-bid-id') === id)).findByTestId(
+        'bid-list-item-facts',
+      )).textContent;
+    await waitFor(async () => expect(await facts('b1')).toMatch(/^\nLucía Marín · Sent · \D*121[.,]00\D*$/));
+    expect(await facts('b2')).toBe('\nTomás Gil · Draft');
   });
 });
 
@@ -303,6 +346,48 @@ describe('the request screen', () => {
     fireEvent.click(within(page).getByText('Send').closest('button')!);
     expect(await within(page).findByRole('alert')).toBeTruthy();
     expect(screen.getByTestId('decline-reasons-list')).toBeTruthy();
+    expect(await bidsOf('q1')).toEqual([]);
+  });
+
+  it('goes on to the declined summary when the bid is stored but the survey count cannot be', async () => {
+    await (await platformPreferences.instance()).setInt('request_response_number', 5);
+    vi.spyOn(InMemoryPreferencesStore.prototype, 'setInt').mockRejectedValue(new Error('storage full'));
+    await request('q1');
+    await renderApp(location('q1'), ANA);
+    fireEvent.click(await screen.findByText('Decline request'));
+    const page = await screen.findByTestId('decline-reasons-list');
+    fireEvent.click(within(page).getByLabelText('This service is not part of what I offer.'));
+    fireEvent.click(within(page).getByText('Send').closest('button')!);
+    expect(await screen.findByTestId('cancelled-service-card')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(await bidsOf('q1')).toHaveLength(1);
+  });
+
+  it.each([
+    ['expired', 'expired-service-card'],
+    ['cancelled', 'cancelled-request-card'],
+    ['closed', 'summary-closed-request-screen'],
+  ])('offers no answer to a request reached by a link once it is %s', async (status, card) => {
+    await request('q1', { status });
+    await renderApp(location('q1'), ANA);
+    expect(await screen.findByTestId(card)).toBeTruthy();
+    expect(screen.queryByText('Start chat with client')).toBeNull();
+    expect(screen.queryByText('Decline request')).toBeNull();
+  });
+
+  it.each([
+    ['Start chat with client'],
+    ['Decline request'],
+  ])('refuses "%s" on a request that expired while it was shown', async (button) => {
+    await (await platformPreferences.instance()).setInt('request_response_number', 5);
+    await request('q1');
+    const { router } = await renderApp(location('q1'), ANA);
+    const tap = await screen.findByText(button);
+    await request('q1', { status: 'expired' });
+    fireEvent.click(tap);
+    expect(await screen.findByTestId('expired-service-card')).toBeTruthy();
+    expect(router.location).toBe(location('q1'));
+    expect(screen.queryByTestId('decline-reasons-list')).toBeNull();
     expect(await bidsOf('q1')).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { AnalyticsService } from '@/core/providers/analytics_service.ts';
 import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
@@ -20,6 +20,16 @@ const questionnaire = new Questionnaire({
       questions: [
         { id: 101, question: 'What to paint?', validation: { type: 'radiobox' }, answers: options('radiobox') },
         { id: 102, question: 'Which parts?', validation: { type: 'checkbox' }, answers: options('checkbox') },
+        {
+          id: 103,
+          question: 'Which rooms?',
+          validation: { type: 'checkbox' },
+          answers: [
+            { label: 'Kitchen', type: 'checkbox' },
+            { label: 'Bathroom', type: 'checkbox' },
+            { label: 'Other', type: 'checkbox-textfield' },
+          ],
+        },
       ],
     },
   },
@@ -46,24 +56,29 @@ function Shell({ provider }: { provider: TaskFormProvider }) {
   );
 }
 
+const mountShell = (provider: TaskFormProvider) =>
+  render(
+    <StrictMode>
+      <Provider store={createStore()}>
+        <LocalizedTestWrapper>
+          <Shell provider={provider} />
+        </LocalizedTestWrapper>
+      </Provider>
+    </StrictMode>,
+  );
+
 function openPage(questionText: string) {
   const provider = buildTaskFormProvider(questionnaire, new AppLocalizationsEnGb());
   provider.validateScreens(0);
   while (provider.currentQuestion?.question !== questionText) provider.moveCurrentPageBy();
-  render(
-    <Provider store={createStore()}>
-      <LocalizedTestWrapper>
-        <Shell provider={provider} />
-      </LocalizedTestWrapper>
-    </Provider>,
-  );
+  const view = mountShell(provider);
   const stored = () => [...(provider.currentUserAnswer ?? [])].map(answerValue);
   const highlighted = () =>
     screen
       .getAllByRole('button', { pressed: true })
       .map((tile) => tile.textContent)
       .filter(Boolean);
-  return { provider, stored, highlighted };
+  return { provider, stored, highlighted, view };
 }
 
 beforeEach(() => vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockResolvedValue(undefined));
@@ -94,5 +109,25 @@ describe('choice pages', () => {
     fireEvent.click(screen.getByText('Ceiling'));
     expect(provider.currentUserAnswer).toBeNull();
     expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+  });
+
+  it('multiple choice with an "other" text: the text joins the ticks, and the page shows both again', () => {
+    const { provider, stored, highlighted, view } = openPage('Which rooms?');
+    fireEvent.click(screen.getByText('Kitchen'));
+    fireEvent.click(screen.getByText('Bathroom'));
+    const other = () => screen.getByTestId('text-field-form-tile') as HTMLInputElement;
+    fireEvent.click(other());
+    fireEvent.change(other(), { target: { value: 'Balcón' } });
+    expect(highlighted()).toEqual(['Kitchen', 'Bathroom']);
+    expect(stored()).toEqual(['Kitchen', 'Bathroom', 'Balcón']);
+
+    // Back on the page later: it shows what will be sent.
+    view.unmount();
+    mountShell(provider);
+    expect(highlighted()).toEqual(['Kitchen', 'Bathroom']);
+    expect(other().value).toBe('Balcón');
+    fireEvent.change(other(), { target: { value: '' } });
+    expect(stored()).toEqual(['Kitchen', 'Bathroom']);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
   });
 });

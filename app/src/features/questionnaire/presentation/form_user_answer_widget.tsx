@@ -38,6 +38,8 @@ export function FormUserAnswerWidget({ answer }: { answer: FormUserAnswer }) {
   return (
     <p style={{ ...textStyleToCss(QIVTypography.headingXXS), margin: 0, whiteSpace: 'pre-line' }}>
       {answer.customAnswer ?? answer.formAnswer.label}
+      {/* A picked date belongs to the answer: "Fecha concreta" alone would lose it. */}
+      {answer.customAnswer === null && answer.date !== null ? `\n${answer.uiDate}` : null}
     </p>
   );
 }

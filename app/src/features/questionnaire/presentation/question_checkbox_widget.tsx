@@ -24,6 +24,16 @@ export function toggleCheckboxAnswer(answers: FormAnswerSet, option: FormAnswerO
   return next;
 }
 
+/**
+ * The answers with the "other" text of `option` set to `text`: the ticked options stay, and an
+ * empty text leaves no "other" answer.
+ */
+export function withOtherText(answers: FormAnswerSet, option: FormAnswerOption, text: string): Set<FormUserAnswer> {
+  const next = new Set([...answers].filter((answer) => !answer.formAnswer.equals(option)));
+  if (text.trim() !== '') next.add(new FormUserAnswer({ formAnswer: option, customAnswer: text }));
+  return next;
+}
+
 export interface CheckboxProps extends FormPageArguments {
   question: FormQuestion;
   answers: FormAnswerSet;
@@ -47,6 +57,18 @@ export function QuestionCheckboxWidget({
     setAnswers(next);
   };
 
+  const update = (next: Set<FormUserAnswer>) => {
+    if (next.size > 0) {
+      store(next);
+      validationSuccess();
+    } else {
+      // Nothing ticked or typed: the question holds no answer rather than an empty one.
+      provider.removeAnswers(screen);
+      setAnswers(next);
+      validationFailed();
+    }
+  };
+
   const block = (option: FormAnswerOption, index: number) => {
     switch (option.type) {
       case FormAnswerType.checkbox:
@@ -55,18 +77,7 @@ export function QuestionCheckboxWidget({
             testId={`option_${index}`}
             label={option.label}
             selected={[...answers].some((answer) => answer.formAnswer.equals(option))}
-            onTap={() => {
-              const next = toggleCheckboxAnswer(answers, option);
-              if (next.size > 0) {
-                store(next);
-                validationSuccess();
-              } else {
-                // No tick left: the question holds no answer rather than an empty one.
-                provider.removeAnswers(screen);
-                setAnswers(next);
-                validationFailed();
-              }
-            }}
+            onTap={() => update(toggleCheckboxAnswer(answers, option))}
           />
         );
       case FormAnswerType.checkboxText:
@@ -80,15 +91,9 @@ export function QuestionCheckboxWidget({
             <span style={bodyText}>{l10n.questionnaire_label_other}</span>
             <TextFieldFormTile
               maxLines={option.type === FormAnswerType.checkboxTextField ? 1 : 3}
-              onTap={() => {
-                provider.removeAnswers(screen);
-                setAnswers(new Set());
-                validationFailed();
-              }}
-              onChanged={(text) => {
-                store(new Set([new FormUserAnswer({ formAnswer: option, customAnswer: text })]));
-                validationSuccess();
-              }}
+              initialValue={[...answers].find((answer) => answer.formAnswer.equals(option))?.customAnswer ?? ''}
+              onTap={() => undefined}
+              onChanged={(text) => update(withOtherText(answers, option, text))}
             />
           </div>
         );

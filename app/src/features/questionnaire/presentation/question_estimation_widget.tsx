@@ -107,6 +107,10 @@ export function QuestionEstimationWidget({ provider, validationSuccess }: FormPa
     values.current = { ...values.current, [which]: value };
     if (which === 'quality') setQuality(value);
     else setTimeline(value);
+    // The choice is stored at once, so that Next tapped before the banner updates sends it; only
+    // the banner waits.
+    save();
+    session.euroLevel = determineEuroSymbols(values.current.quality, values.current.timeline);
     setLoading(true);
     setTimeout(() => {
       if (!shown.current) return;

@@ -20,6 +20,19 @@ function isoDay(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/**
+ * Opens the engine's date picker from a tap on the field, where the engine offers it; an engine
+ * that refuses (no tap counted, a picker already open) leaves the field to its own tap handling.
+ */
+export function showDatePicker(input: HTMLInputElement): void {
+  if (typeof input.showPicker !== 'function') return;
+  try {
+    input.showPicker();
+  } catch {
+    // The engine's own handling of the tap on the input still applies.
+  }
+}
+
 /** The date picker's bounds: today to 365 days from now. */
 export function calendarBounds(now: Date = new Date()): { min: string; max: string } {
   return { min: isoDay(now), max: isoDay(new Date(now.getTime() + SECONDS_IN_A_YEAR * 1000)) };
@@ -117,6 +130,7 @@ export function QuestionRadioboxWidget({
                 border: '1px solid #999',
                 borderRadius: 8,
                 padding: 12,
+                position: 'relative',
               }}
             >
               <KalmoIcon icon={KalmoIcons.calendar} size={20} />
@@ -128,12 +142,25 @@ export function QuestionRadioboxWidget({
                 min={bounds.min}
                 max={bounds.max}
                 aria-label={l10n.questionnaire_when_label}
-                style={{ opacity: 0, width: 1, height: 1 }}
-                onClick={() =>
+                // The unseen input covers the whole field, so that a tap anywhere on it reaches the
+                // input and typed digits go into it in the engines that let one type a date.
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  width: '100%',
+                  height: '100%',
+                  margin: 0,
+                  padding: 0,
+                  border: 'none',
+                  opacity: 0,
+                  cursor: 'pointer',
+                }}
+                onClick={(event) => {
+                  showDatePicker(event.currentTarget);
                   void analytics.logQIVEvent('question_radiobox_widget_ontap', {
                     parameters: { log_id: '56192aec-0a97-4241-8fe6-a5f9b2896948' },
-                  })
-                }
+                  });
+                }}
                 onChange={(event) => {
                   const value = event.target.value;
                   if (!value) return;

@@ -14,6 +14,7 @@ import {
   dealWorld,
   QUOTED_BID,
   REQUEST,
+  seconds,
 } from '@/domain/quotation/deal_test_fixture.ts';
 import { BidsRepository } from '@/domain/quotation/bids_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
@@ -37,8 +38,10 @@ let events: [string, unknown][];
 const company = CompanyProfile.fromJson(COMPANY);
 const request = QuotationRequest.fromJson({ ...REQUEST, id: 'q1', createdAt: new Date(0).toISOString() });
 
+let world: Awaited<ReturnType<typeof dealWorld>>;
+
 beforeEach(async () => {
-  const world = await dealWorld({
+  world = await dealWorld({
     'bids/b1': QUOTED_BID,
     'services/s1': { id: 's1', categoryId: 'c1', name: 'Pintura', isActive: true },
   });
@@ -62,7 +65,9 @@ const text = (id: string) => screen.getByTestId(id).textContent?.replace(/\s/g, 
 describe('the bid detail screen', () => {
   it.each([
     ['VAT 21 %', 21, ['100.00', '21.00', '121.00'], 'VAT 21%'],
-    ['no VAT', null, ['100.00', '', '100.00'], 'VAT 0%'],
+    ['VAT 10 %', 10, ['100.00', '10.00', '110.00'], 'VAT 10%'],
+    // Charged at 21 % when the bid names no rate, so it shows 21 %.
+    ['no VAT', null, ['100.00', '21.00', '121.00'], 'VAT 21%'],
   ])('breaks the price down with %s', (_case, vat, [subtotal, amount, total], label) => {
     show(bid.copyWith({ vat }));
     expect(text('bid-screen-subtotal')).toContain(subtotal);
@@ -91,7 +96,7 @@ describe('the bid detail screen', () => {
       }),
     );
     expect(screen.getByText('28001')).toBeTruthy();
-    expect(text('bid-screen-policy')).toBe('10.0€ if the customer cancels the service 24h before it starts');
+    expect(text('bid-screen-policy')).toBe('€10.00 if the customer cancels the service 24h before it starts');
   });
 
   it('continues through the quote review to the payment method screen', async () => {
@@ -101,7 +106,7 @@ describe('the bid detail screen', () => {
       'chat_quote_approval_cta_click',
       expect.objectContaining({ bid_id: 'b1', fixed_price: '100.0', vat: '21', date: '', location: '28001' }),
     ]);
-    expect(stack.pages).toHaveLength(2);
+    await waitFor(() => expect(stack.pages).toHaveLength(2));
     fireEvent.click(screen.getByTestId('review-quote-accept'));
     await act(async () => {
       fireEvent.click(screen.getByTestId('review-quote-continue'));
@@ -109,6 +114,30 @@ describe('the bid detail screen', () => {
     await waitFor(() => expect(stack.pages).toHaveLength(3));
     expect(stack.top?.pageKind).toBe('fullscreenDialog');
     expect(screen.getAllByTestId('payment-method-screen')).toHaveLength(1);
+  });
+
+  it('says a quote was replaced, shows the newer version, and reviews that one on the next tap', async () => {
+    await world.seed({
+      'bids/b1': { ...QUOTED_BID, status: 'invalidQuote' },
+      'bids/b2': { ...QUOTED_BID, fixedPrice: 200, createdAt: seconds(20) },
+    });
+    const { stack } = show(bid);
+    fireEvent.click(screen.getByTestId('bid-screen-continue'));
+    expect(await screen.findByText(/replaced by a newer version/)).toBeTruthy();
+    expect(stack.pages).toHaveLength(1);
+    expect(text('bid-screen-total')).toContain('242.00');
+    fireEvent.click(screen.getByTestId('bid-screen-continue'));
+    await waitFor(() => expect(stack.pages).toHaveLength(2));
+    expect(events.filter(([name]) => name === 'chat_quote_approval_cta_click').map(([, p]) => (p as { bid_id: string }).bid_id)).toEqual(['b1', 'b2']);
+  });
+
+  it('says a quote paid or withdrawn meanwhile can no longer be paid, and offers no payment', async () => {
+    await world.seed({ 'bids/b1': { ...QUOTED_BID, status: 'withdrawn' } });
+    const { stack } = show(bid);
+    fireEvent.click(screen.getByTestId('bid-screen-continue'));
+    expect(await screen.findByText('This quote can no longer be paid.')).toBeTruthy();
+    expect(stack.pages).toHaveLength(1);
+    expect(screen.queryByTestId('bid-screen-continue')).toBeNull();
   });
 
   it('opens the quote file in view-only mode from the file row', () => {

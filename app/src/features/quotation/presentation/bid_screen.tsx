@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { format } from 'date-fns';
 import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
@@ -23,16 +23,19 @@ import {
 } from '@/domain/conversations/conversations_repository.ts';
 import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import { QIVBidUIExtensions } from '@/domain/quotation/bid_helper.ts';
+import { cancellationTermsText } from '@/features/conversations/presentation/bid_texts.ts';
 import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
 import type { CompanyProfile } from '@/domain/producer/company_profile.ts';
 import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { BidProducerTile } from './bid_producer_tile.tsx';
 import { decimalText } from '@/widgets/decimal_text.ts';
 import { ReviewQuoteScreen } from './review_quote_screen.tsx';
+import { latestQuote, type LatestQuote } from './latest_quote.ts';
+import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
+import { useMounted } from '@/core/utils/use_mounted.ts';
 import { gap, roleCss, textCss } from '@/widgets/text_css.ts';
 import { pageByName } from '@/core/routing/pages.tsx';
 
@@ -96,7 +99,11 @@ function Row({ left, right }: { left: ReactNode; right: ReactNode }) {
 }
 
 /** One company's quote on a request, with its price breakdown and, while open, the way to pay it. */
-export function BidScreen({ bid, request, company }: BidScreenProps) {
+export function BidScreen({ bid: given, request, company }: BidScreenProps) {
+  // The version shown: a newer one replaces it when the company re-sent the quote meanwhile.
+  const [bid, setBid] = useState(given);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
   const texts = useAppLocalizations();
   const context = useLocalizedContext();
   const language = context.locale.languageCode;
@@ -106,30 +113,60 @@ export function BidScreen({ bid, request, company }: BidScreenProps) {
   const conversations = useAtomValue(conversationsRepositoryProvider);
   const user = useAtomValue(auth0NotifierProvider);
   const navigator = useNavigator();
+  const bids = useAtomValue(bidsRepositoryProvider);
+  const mounted = useMounted();
   const service = useFutureSnapshot(() => services.getService(bid.serviceId), [services, bid.serviceId]);
 
-  const onSheetSubmit = () => {
+  const onSheetSubmit = (paid: QIVBid) => {
     if (!user) return;
-    postQuoteAccepted(conversations, bid, user).catch((error: unknown) =>
+    postQuoteAccepted(conversations, paid, user).catch((error: unknown) =>
       Logger.log(`Error posting the accepted quote: ${String(error)}`),
     );
   };
 
-  const continueToPayment = () => {
-    void analytics.logQIVEvent('chat_quote_approval_cta_click', {
-      parameters: approvalEventParameters(bid, request),
-    });
+  const openReview = (quote: QIVBid) =>
     // The review page calls its continue action only while it is still shown.
     navigator.push(() => (
       <ReviewQuoteScreen
-        bid={bid}
+        bid={quote}
         onContinue={() =>
-          navigator.push(() => <PaymentMethodScreen bid={bid} onSuccess={onSheetSubmit} />, {
+          navigator.push(() => <PaymentMethodScreen bid={quote} onSuccess={() => onSheetSubmit(quote)} />, {
             pageKind: 'fullscreenDialog',
           })
         }
       />
     ));
+
+  const continueToPayment = async () => {
+    if (checking) return;
+    void analytics.logQIVEvent('chat_quote_approval_cta_click', {
+      parameters: approvalEventParameters(bid, request),
+    });
+    setNotice(null);
+    setChecking(true);
+    let latest: LatestQuote;
+    try {
+      latest = await latestQuote(bids, bid);
+    } catch (error) {
+      Logger.log(`Error reading the quote before its review: ${String(error)}`);
+      if (mounted.current) {
+        setChecking(false);
+        setNotice(texts.error_h);
+      }
+      return;
+    }
+    if (!mounted.current) return;
+    setChecking(false);
+    if (latest.kind === 'current') {
+      setBid(latest.bid);
+      openReview(latest.bid);
+    } else if (latest.kind === 'replaced') {
+      setBid(latest.newer);
+      setNotice(texts.chat_quote_replaced_newer);
+    } else {
+      setBid(latest.bid);
+      setNotice(texts.chat_quote_not_payable);
+    }
   };
 
   let serviceLine: ReactNode;
@@ -140,10 +177,7 @@ export function BidScreen({ bid, request, company }: BidScreenProps) {
 
   const bodyPrimary = textCss(QIVTypography.bodyM, 'textPrimary');
   const sectionTitle = textCss(QIVTypography.bodyXL, 'textPrimary');
-  const policy =
-    bid.cancellationPolicy === QIVBidCancellationPolicy.chargedCancellation
-      ? `${decimalText(bid.cancellationFee ?? 0)}${texts.chat_cancellation_fee_condition(bid.cancellationHoursBefore ?? 0)}`
-      : texts.chat_cancellation_policy_free_title;
+  const policy = cancellationTermsText(bid, context);
 
   return (
     <div
@@ -232,7 +266,7 @@ export function BidScreen({ bid, request, company }: BidScreenProps) {
           />
           <div style={gap(16)} />
           <Row
-            left={<span style={textCss(QIVTypography.bodyM)}>{`VAT ${bid.vat ?? 0}%`}</span>}
+            left={<span style={textCss(QIVTypography.bodyM)}>{`VAT ${bid.vatRate}%`}</span>}
             right={
               <span data-testid="bid-screen-vat" style={bodyPrimary}>
                 {bid.formattedVatAmount(language) ?? ''}
@@ -271,6 +305,15 @@ export function BidScreen({ bid, request, company }: BidScreenProps) {
           </p>
           <div style={gap(160)} />
         </div>
+        {notice ? (
+          <p
+            role="alert"
+            data-testid="bid-screen-notice"
+            style={{ ...textCss(QIVTypography.bodyS, 'textPrimary'), position: 'absolute', left: margin, right: margin, bottom: bid.status === QIVBidStatus.quoted ? 168 : 40 }}
+          >
+            {notice}
+          </p>
+        ) : null}
         {bid.status === QIVBidStatus.quoted ? (
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
             <div style={{ height: 68, background: 'linear-gradient(to top, #fff, rgba(255,255,255,0))' }} />
@@ -282,7 +325,7 @@ export function BidScreen({ bid, request, company }: BidScreenProps) {
                   </span>
                 }
                 data-testid="bid-screen-continue"
-                onPressed={continueToPayment}
+                onPressed={checking ? undefined : () => void continueToPayment()}
               />
             </div>
             <div style={{ height: 40, background: '#fff' }} />

@@ -12,9 +12,6 @@ import { quotationsRepositoryProvider } from '@/domain/quotation/quotations_repo
 import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
 import { gap, textCss } from '@/widgets/text_css.ts';
 
-/** Shown when the request could not be cancelled; the sheet stays open to try again. */
-export const CANCELLATION_FAILED = 'The request could not be cancelled. Please try again.';
-
 /** The consumer's reasons to cancel a request, then the cancellation of the request and its open bids. */
 export function CancelQuotation({ quotationId }: { quotationId: string }) {
   const texts = useAppLocalizations();
@@ -60,7 +57,7 @@ export function CancelQuotation({ quotationId }: { quotationId: string }) {
       <div style={gap(16)} />
       {failed ? (
         <p role="alert" style={{ ...textCss(QIVTypography.bodyS, 'textNegative'), marginBottom: 8 }}>
-          {CANCELLATION_FAILED}
+          {texts.error_request_cancellation_failed}
         </p>
       ) : null}
       <KalmoButton.primary

@@ -133,8 +133,13 @@ describe('the request cards', () => {
     await waitFor(() => expect(screen.getByText(/28001/)).toBeTruthy());
     fireEvent.click(screen.getByText(/28001/));
     expect(stack.top?.pageKind).toBe('fullscreenDialog');
+    // The real summary: the expired card, and a way back to the list.
+    await waitFor(() => expect(screen.getByTestId('expired-service-card')).toBeTruthy());
+    expect(screen.getByTestId('summary-expired-request-screen')).toBeTruthy();
     expect(stack.locations).toEqual([]);
     expect((await world.stored('notifications/n4'))?.status).toBe('unread');
+    fireEvent.click(screen.getByRole('button', { name: /back/i }));
+    await waitFor(() => expect(stack.pages).toHaveLength(1));
   });
 
   it('show nothing for no requests', () => {
@@ -147,12 +152,21 @@ describe('the policy of a paid quote', () => {
   const bid = (extra: object) =>
     QIVBid.fromJson({ ...QUOTED_BID, id: 'b1', createdAt: new Date(0).toISOString(), ...extra });
   const company = (extra: object) => CompanyProfile.fromJson({ ...COMPANY, ...extra });
-  it.each([
-    ['the bid’s fee', { cancellationFee: 10, cancellationHoursBefore: 24 }, {}, '10.0€', '24'],
+  it.each<[string, object, object, string | null, string | null]>([
+    ['the bid’s fee', { cancellationFee: 10, cancellationHoursBefore: 24 }, {}, '€10.00', '24'],
     ['the company’s percentage', {}, { cancellationPercentageFee: 15, cancellationPeriod: 48 }, '15%', '48'],
-    ['neither', {}, {}, '€', ''],
+    // A free cancellation stores 0 and 0: those are no fee and no deadline to tell.
+    [
+      'the company’s terms for a free cancellation',
+      { cancellationPolicy: 'freeCancellation', cancellationFee: 0, cancellationHoursBefore: 0 },
+      { cancellationPercentageFee: 15, cancellationPeriod: 48 },
+      '15%',
+      '48',
+    ],
+    ['nothing for a free cancellation of a company without terms', { cancellationPolicy: 'freeCancellation', cancellationFee: 0, cancellationHoursBefore: 0 }, {}, null, null],
+    ['neither', {}, {}, null, null],
   ])('shows %s', (_case, bidExtra, companyExtra, fee, hours) => {
-    expect(cancellationFeeText(bid(bidExtra), company(companyExtra))).toBe(fee);
+    expect(cancellationFeeText(bid(bidExtra), company(companyExtra), 'en')).toBe(fee);
     expect(cancellationHoursText(bid(bidExtra), company(companyExtra))).toBe(hours);
   });
 });

@@ -10,7 +10,9 @@ import {
   seconds,
   type DealWorld,
 } from '@/domain/quotation/deal_test_fixture.ts';
-import { CancelQuotation, CANCELLATION_FAILED } from './cancel_quotation.tsx';
+import { CancelQuotation } from './cancel_quotation.tsx';
+import english from '@/gen_l10n/app_en.json';
+
 import { QuotationScreen } from './quotation_screen.tsx';
 import { recordEvents, renderScreen } from './screen_test_support.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
@@ -132,7 +134,27 @@ describe('the cancellation form', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('cancel-quotation-submit'));
     });
-    expect(await screen.findByText(CANCELLATION_FAILED)).toBeTruthy();
+    expect(await screen.findByText(english.error_request_cancellation_failed)).toBeTruthy();
     expect((await world.stored('quotations/q1'))?.status).toBe('active');
+  });
+
+  it('cancels neither the request nor any bid once a quote of it is paid, and says so', async () => {
+    // The request screen sends a paid request to support; a form opened before the payment ends here.
+    world = await dealWorld({
+      'bids/b1': { ...QUOTED_BID, status: 'quoteAccepted' },
+      'bids/b2': { ...QUOTED_BID, companyId: 'co2', status: 'quoted' },
+    });
+    holder.firestore = world.as(CONSUMER);
+    recordEvents();
+    renderScreen(() => <CancelQuotation quotationId="q1" />, {
+      user: consumerUser,
+      userAtom: auth0NotifierProvider,
+    });
+    fireEvent.click(screen.getByText('I no longer need this service'));
+    fireEvent.click(screen.getByTestId('cancel-quotation-submit'));
+    expect(await screen.findByText('The request could not be cancelled. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('cancel-quotation')).toBeTruthy();
+    expect((await world.stored('quotations/q1'))?.status).toBe('active');
+    expect((await world.stored('bids/b2'))?.status).toBe('quoted');
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '@/core/providers/settled_value.ts';
 import { useMemo } from 'react';
 import { AsyncValueWidget } from '@/widgets/async_value_widget.tsx';
 import { QivCard } from '@/features/service_category/presentation/qiv_card.tsx';
@@ -16,7 +16,7 @@ export interface RequestCardProps {
 /** The card of a request's service with a text under its title, once the service's category is loaded. */
 export function RequestCard({ service, subtitle, onTap }: RequestCardProps) {
   const category = useAtomValue(
-    useMemo(() => loadable(getCategoryProvider(service.categoryId)), [service.categoryId]),
+    useMemo(() => settled(getCategoryProvider(service.categoryId)), [service.categoryId]),
   );
   return (
     <AsyncValueWidget

@@ -27,6 +27,8 @@ export interface ReviewQuoteScreenProps {
   bid: QIVBid;
   /** Runs once the consumer accepted the terms; without it the screen only shows the quote file. */
   onContinue?: () => void;
+  /** Said above the controls, such as why this version is shown instead of the one the consumer chose. */
+  notice?: string | null;
 }
 
 /** Whether the bytes are a PDF document: they start with "%PDF". */
@@ -150,7 +152,7 @@ function QuoteFileView({ file }: { file: QuoteFile }) {
 }
 
 /** The quote file of a bid, to look at, download or share, and, to pay, the acceptance of its terms. */
-export function ReviewQuoteScreen({ bid, onContinue }: ReviewQuoteScreenProps) {
+export function ReviewQuoteScreen({ bid, onContinue, notice = null }: ReviewQuoteScreenProps) {
   const texts = useAppLocalizations();
   const analytics = useAtomValue(analyticsServiceProvider);
   const navigator = useNavigator();
@@ -255,6 +257,11 @@ export function ReviewQuoteScreen({ bid, onContinue }: ReviewQuoteScreenProps) {
           />
         ) : null}
         <div style={{ padding: '16px 24px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
+          {notice ? (
+            <p role="alert" data-testid="review-quote-notice" style={{ ...textCss(QIVTypography.bodyS, 'textPrimary'), margin: 0 }}>
+              {notice}
+            </p>
+          ) : null}
           <KalmoButton.secondary
             label={texts.chat_revandaccept_button_secondary}
             onPressed={download}

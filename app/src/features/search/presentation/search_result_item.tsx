@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '@/core/providers/settled_value.ts';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
@@ -16,7 +16,7 @@ import { Service } from '@/domain/services/service.ts';
 import type { SearchOption } from '../domain/search_option.ts';
 
 function ServiceCategoryIcon({ categoryId }: { categoryId: string }) {
-  const state = useMemo(() => loadable(getCategoryProvider(categoryId)), [categoryId]);
+  const state = useMemo(() => settled(getCategoryProvider(categoryId)), [categoryId]);
   const category = useAtomValue(state);
   return (
     <AsyncValueWidget

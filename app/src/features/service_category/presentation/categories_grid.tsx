@@ -2,7 +2,7 @@ import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { KalmoColours } from '@kolvo/kalmo/foundations/colour/kalmo_colours.ts';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '@/core/providers/settled_value.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
@@ -58,7 +58,7 @@ export function CategoriesGrid({ title, screenName }: CategoriesGridProps) {
   const router = useQIVRouter();
   const mounted = useMounted();
   const box = useRef<HTMLDivElement>(null);
-  const state = useMemo(() => loadable(getCategoriesProvider), []);
+  const state = useMemo(() => settled(getCategoriesProvider), []);
   const categories = useAtomValue(state);
 
   const handleCategoryOnTap = async (category: ServiceCategory) => {

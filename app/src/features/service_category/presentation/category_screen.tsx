@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '@/core/providers/settled_value.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useNavigator, useQIVRouter } from '@/core/routing/navigator_scope.ts';
@@ -27,7 +27,7 @@ export function CategoryScreen({ category }: CategoryScreenProps) {
   const navigator = useNavigator();
   const margin = useMargin();
   const list = useRef<HTMLDivElement>(null);
-  const state = useMemo(() => loadable(getServicesForCategoryProvider(category.id)), [category.id]);
+  const state = useMemo(() => settled(getServicesForCategoryProvider(category.id)), [category.id]);
   const services = useAtomValue(state);
   const description = category.description(context)?.trim();
 

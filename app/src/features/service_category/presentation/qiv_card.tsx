@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '@/core/providers/settled_value.ts';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { ListViewItem } from '@kolvo/kalmo_list_view_item/list_view_item.tsx';
@@ -22,7 +22,7 @@ export interface QivCardProps {
 
 /** The card of one service with its category's icon; nothing shows while the category loads. */
 export function QivCard({ service, subtitle, onTap }: QivCardProps) {
-  const state = useMemo(() => loadable(getCategoryProvider(service.categoryId)), [service.categoryId]);
+  const state = useMemo(() => settled(getCategoryProvider(service.categoryId)), [service.categoryId]);
   const category = useAtomValue(state);
   return (
     <AsyncValueWidget

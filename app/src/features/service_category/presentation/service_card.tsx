@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '@/core/providers/settled_value.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
@@ -13,7 +13,7 @@ import { getCategoryProvider } from '@/domain/service_category/categories_reposi
 export function ServiceCard({ service, onTap }: { service: Service; onTap?: () => void }) {
   const context = useLocalizedContext();
   const description = service.description(context);
-  const state = useMemo(() => loadable(getCategoryProvider(service.categoryId)), [service.categoryId]);
+  const state = useMemo(() => settled(getCategoryProvider(service.categoryId)), [service.categoryId]);
   const category = useAtomValue(state);
   return (
     <AsyncValueWidget

@@ -164,8 +164,8 @@ export function ProfileSettingsSheet() {
   };
 
   const login = async () => {
-    await log('login');
-    if (!mounted.current) return;
+    // The login window opens within the tap: the event is not waited for.
+    void log('login');
     const signedIn = await loginKolvo(notifier);
     if (mounted.current && signedIn) close();
   };

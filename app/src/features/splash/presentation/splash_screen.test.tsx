@@ -36,15 +36,15 @@ vi.mock('@/core/authentication/auth0_notifier.ts', () =>
 const standIn = vi.hoisted(
   () =>
     async (importOriginal: () => Promise<unknown>, name: string, withContinue = false) => {
-      const [original, { createElement }, { RoutePlaceholder }, { KalmoButton }] = await Promise.all([
+      const [original, { createElement }, { TestScreenStandIn }, { KalmoButton }] = await Promise.all([
         importOriginal(),
         import('react'),
-        import('@/core/routing/route_placeholder.tsx'),
+        import('@/core/routing/test_screen_stand_in.tsx'),
         import('@kolvo/kalmo/components/button/button.tsx'),
       ]);
       const screen = (props: Record<string, unknown>) =>
         createElement(
-          RoutePlaceholder,
+          TestScreenStandIn,
           { name, args: props },
           withContinue
             ? createElement(KalmoButton.primary, {

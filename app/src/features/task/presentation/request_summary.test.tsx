@@ -30,8 +30,10 @@ describe('RequestSummary', () => {
     expect(screen.getByTestId('summary_address').textContent).toBe('');
   });
 
-  it('draws a scrollbar on the answers box only when its content overflows', () => {
+  it('lets the answers box grow with its answers, so the page scrolls and no answer is cut', () => {
     renderSummary(null);
-    expect(screen.getByTestId('summary_answers')).toHaveStyle({ overflowY: 'auto' });
+    const box = screen.getByTestId('summary_answers');
+    expect([box.style.height, box.style.maxHeight, box.style.overflowY]).toEqual(['', '', '']);
+    expect(box).toHaveStyle({ minHeight: '30vh' });
   });
 });

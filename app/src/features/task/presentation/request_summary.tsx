@@ -63,7 +63,9 @@ export function RequestSummary({
       {gap}
       <h2 style={pageHeadingXS}>{l10n.questionnaire_summary_title}</h2>
       {gap}
-      <div data-testid="summary_answers" style={{ height: '30vh', overflowY: 'auto' }}>
+      {/* At least 30 % of the screen, and as tall as the answers: the page scrolls, so that no
+          answer is cut by a box of its own. */}
+      <div data-testid="summary_answers" style={{ minHeight: '30vh' }}>
         <p style={bodyText}>{l10n.questionnaire_street_address_question}</p>
         <p data-testid="summary_address" style={summaryValue}>
           {summaryAddress(session.address)}

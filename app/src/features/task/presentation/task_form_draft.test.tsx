@@ -67,6 +67,32 @@ const nextEnabled = () => screen.getByTestId('form_next').getAttribute('aria-dis
 beforeEach(() => vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockResolvedValue(undefined));
 afterEach(() => vi.restoreAllMocks());
 
+describe("the request form's Next button", () => {
+  it('keeps its size and font when it becomes enabled, and its label can be read in both states', async () => {
+    await openForm(new InMemoryPreferencesStore());
+    const look = () => {
+      const next = screen.getByTestId('form_next');
+      return {
+        tag: next.tagName,
+        height: next.style.height,
+        fontFamily: next.style.fontFamily,
+        variant: next.dataset.variant,
+      };
+    };
+    expect(nextEnabled()).toBe(false);
+    const disabled = look();
+    const next = screen.getByTestId('form_next');
+    expect([next.style.backgroundColor, next.style.color]).toEqual([
+      'rgb(223, 223, 223)',
+      'rgb(146, 146, 146)',
+    ]);
+    fireEvent.change(zipInput(), { target: { value: '28001' } });
+    await waitFor(() => expect(nextEnabled()).toBe(true));
+    expect(look()).toEqual(disabled);
+    expect(disabled).toEqual({ tag: 'BUTTON', height: '56px', fontFamily: 'inherit', variant: 'primary' });
+  });
+});
+
 describe('the request form over a reload', () => {
   async function answerTwoPages(session: InMemoryPreferencesStore) {
     await openForm(session);

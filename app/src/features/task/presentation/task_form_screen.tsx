@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { atom, useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '@/core/providers/settled_value.ts';
 import { sessionPreferencesProvider } from '@/core/providers/shared_preferences_provider.ts';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store.ts';
 import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
@@ -43,7 +43,7 @@ export function TaskFormScreen({ service }: { service: Service }) {
   const value = useAtomValue(
     useMemo(
       () =>
-        loadable(
+        settled(
           atom(async (get) => {
             const [questionnaire, session] = await Promise.all([
               get(questionnaireForServiceProvider(service.id)),

@@ -222,32 +222,19 @@ export function TaskFormWidget({ provider, service, questionnaire, session }: Ta
           flexDirection: 'column',
         }}
       >
-        {enabled ? (
-          <KalmoButton.primary
-            data-testid="form_next"
-            label={<span style={{ fontWeight: 800, color: css(colours.textInverse) }}>{nextLabel}</span>}
-            onPressed={() => void onNext()}
-          />
-        ) : (
-          <button
-            type="button"
-            data-testid="form_next"
-            aria-disabled
-            onClick={() => void onNext()}
-            style={{
-              height: 48,
-              borderRadius: 24,
-              border: 'none',
-              fontWeight: 800,
-              fontSize: 16,
-              background: css(colours.disabledBackground),
-              color: css(colours.disabledForeground),
-              cursor: 'pointer',
-            }}
-          >
-            {nextLabel}
-          </button>
-        )}
+        {/* One button in both states, so that the page does not move when it becomes enabled: a
+            page that cannot go on yet draws it with the disabled colours and its tap only checks. */}
+        <KalmoButton.primary
+          data-testid="form_next"
+          aria-disabled={enabled ? undefined : true}
+          label={
+            <span style={{ fontWeight: 800, ...(enabled ? { color: css(colours.textInverse) } : {}) }}>
+              {nextLabel}
+            </span>
+          }
+          style={enabled ? undefined : KalmoButton.styleFrom({ backgroundColor: colours.disabledBackground })}
+          onPressed={() => void onNext()}
+        />
         {screenName === 'budget_screen' ? (
           <button
             type="button"

@@ -42,14 +42,14 @@ describe('button style resolution', () => {
     ['primary', ['hovered'], 'FF111111', 'FFFFFFFF', '14FFFFFF', null],
     ['primary', ['pressed'], 'FF111111', 'FFFFFFFF', '1FFFFFFF', null],
     ['primary', ['focused', 'hovered'], 'FF111111', 'FFFFFFFF', '14FFFFFF', null],
-    ['primary', ['disabled'], 'FF111111', '61111111', null, null],
+    ['primary', ['disabled'], 'FF111111', 'FF929292', null, null],
     ['secondary', [], 'FFFFFFFF', 'FF484848', 'FFDFDFDF', 'FF111111'],
     ['secondary', ['disabled'], 'FFFFFFFF', 'FF484848', 'FFDFDFDF', 'FF111111'],
     ['tertiary', ['pressed'], 'FFFFFFFF', 'FF484848', 'FFDFDFDF', null],
     ['outlined', [], '00000000', 'FF111111', '00000000', 'FF111111'],
     ['outlined', ['disabled'], '00000000', 'FF111111', '00000000', 'FF111111'],
     ['emphasised', [], 'FF0058A3', 'FFFFFFFF', null, null],
-    ['emphasised', ['disabled'], 'FF0058A3', '61111111', null, null],
+    ['emphasised', ['disabled'], 'FF0058A3', 'FF929292', null, null],
   ])(
     '%s in %j: background %s, label %s, overlay %s, border %s',
     (variant, states, bg, fg, overlay, border) => {
@@ -88,6 +88,18 @@ describe('button style resolution', () => {
     const padded = resolve('primary', ['pressed'], { padding: { top: 1, right: 2, bottom: 3, left: 4 } });
     expect(padded.padding).toEqual({ top: 1, right: 2, bottom: 3, left: 4 });
     expect(padded.textStyle).toBe(appTheme.textTheme.labelLarge);
+  });
+
+  // A screen's own background with the label it then gets: never white on a light grey.
+  it.each<[string, number, WidgetState[], string, string]>([
+    ['the disabled background', 0xffdfdfdf, [], 'FFDFDFDF', 'FF929292'],
+    ['another light colour', 0xfffbe45f, ['pressed'], 'FFFBE45F', 'FF111111'],
+    ['a dark colour', 0xff0058a3, [], 'FF0058A3', 'FFFFFFFF'],
+    ['the disabled background, on a disabled button', 0xffdfdfdf, ['disabled'], 'FF111111', 'FF929292'],
+  ])('styleFrom with %s draws the label readable', (_what, backgroundColor, states, bg, fg) => {
+    const style = resolve('primary', states, { backgroundColor });
+    expect(hex(style.backgroundColor)).toBe(bg);
+    expect(hex(style.foregroundColor)).toBe(fg);
   });
 
   it('the caller style wins over the theme style, which wins over the default', () => {
@@ -163,7 +175,7 @@ describe('KalmoButton', () => {
     const off = screen.getByRole('button', { name: 'Off' });
     expect(off).toBeDisabled();
     expect(off.style.backgroundColor).toBe('rgb(17, 17, 17)');
-    expect(off.style.color).toBe('rgba(17, 17, 17, 0.38)');
+    expect(off.style.color).toBe('rgb(146, 146, 146)');
   });
 
   it.each([

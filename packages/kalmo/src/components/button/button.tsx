@@ -13,6 +13,7 @@ import {
 import { kalmoButtonDefaultStyle, styleFrom, type KalmoButtonVariant } from './default_button_style.ts';
 import { KalmoButtonChild } from './kalmo_button_child.tsx';
 import { useKalmoButtonTheme } from './kalmo_button_theme.tsx';
+import { useTapGuard } from './tap_guard.ts';
 
 type NativeProps = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
@@ -20,8 +21,11 @@ type NativeProps = Omit<
 >;
 
 interface BaseProps extends NativeProps {
-  /** The tap action; without one the button is disabled. */
-  onPressed?: () => void;
+  /**
+   * The tap action; without one the button is disabled. It runs once per tap sequence, and while
+   * a promise it returns is pending further taps do nothing.
+   */
+  onPressed?: () => unknown;
 }
 
 export interface KalmoButtonProps extends BaseProps {
@@ -101,6 +105,7 @@ function RenderedButton({ inner, variant, small, style, onPressed, ...native }: 
   const [focused, setFocused] = useState(false);
   const [pressed, setPressed] = useState(false);
   const disabled = onPressed === undefined;
+  const onClick = useTapGuard(onPressed);
   const states = new Set<WidgetState>();
   if (disabled) states.add('disabled');
   if (hovered) states.add('hovered');
@@ -119,7 +124,7 @@ function RenderedButton({ inner, variant, small, style, onPressed, ...native }: 
       data-small={small ? 'true' : 'false'}
       disabled={disabled}
       style={buttonCss(resolved, states)}
-      onClick={disabled ? undefined : () => onPressed()}
+      onClick={onClick}
       onPointerEnter={(event) => event.pointerType === 'mouse' && setHovered(true)}
       onPointerLeave={() => {
         setHovered(false);

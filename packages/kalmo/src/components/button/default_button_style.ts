@@ -1,5 +1,6 @@
 import type { Argb } from '../../foundations/colour/argb.ts';
 import { withOpacity } from '../../foundations/colour/argb.ts';
+import { KalmoColours } from '../../foundations/colour/kalmo_colours.ts';
 import { bluePalette, greyPalette } from '../../foundations/colour/kalmo_palettes.ts';
 import { KalmoTheme } from '../../foundations/theme/kalmo_theme.ts';
 import type { ThemeData } from '../../foundations/theme/theme_data.ts';
@@ -45,8 +46,10 @@ export function kalmoButtonBaseStyle(theme: ThemeData, textScale: number, small:
     textStyle: all(theme.textTheme.labelLarge),
     backgroundColor: (states) =>
       has(states, 'disabled') ? withOpacity(scheme.onSurface, 0.12) : scheme.primary,
+    // A disabled label stays readable on the dark pill: the design's disabled label colour, not
+    // the on-surface colour faded into the background.
     foregroundColor: (states) =>
-      has(states, 'disabled') ? withOpacity(scheme.onSurface, 0.38) : scheme.onPrimary,
+      has(states, 'disabled') ? KalmoColours.light.disabledForeground : scheme.onPrimary,
     overlayColor: (states) => {
       if (has(states, 'hovered')) return withOpacity(scheme.onPrimary, 0.08);
       if (has(states, 'focused') || has(states, 'pressed')) return withOpacity(scheme.onPrimary, 0.12);
@@ -111,17 +114,42 @@ export function kalmoButtonDefaultStyle(
   return { ...kalmoButtonBaseStyle(theme, textScale, small), ...kalmoButtonVariantOverrides(variant) };
 }
 
+/** Whether a colour is light enough that a white label on it cannot be read. */
+function isLight(colour: Argb): boolean {
+  const channel = (shift: number) => {
+    const value = ((colour >>> shift) & 0xff) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0) > 0.4;
+}
+
+/**
+ * The label colour on a background a screen gives: on a light one the label turns dark (the
+ * design's disabled label on the disabled background), so that it stays readable; on a dark one
+ * the variant's label stays.
+ */
+function labelOn(background: Argb): Argb | undefined {
+  if (!isLight(background)) return undefined;
+  const colours = KalmoColours.light;
+  return background === colours.disabledBackground ? colours.disabledForeground : colours.textPrimary;
+}
+
 /**
  * A style for a button's `style` argument: the background in every state but disabled (so a
- * disabled button keeps its variant's), the padding in every state, and no text style.
+ * disabled button keeps its variant's) with a label that can be read on it, the padding in every
+ * state, and no text style.
  */
 export function styleFrom({
   backgroundColor,
   padding,
 }: { backgroundColor?: Argb; padding?: EdgeInsets } = {}): ButtonStyle {
+  const label = backgroundColor === undefined ? undefined : labelOn(backgroundColor);
   return {
     ...(backgroundColor !== undefined
       ? { backgroundColor: (states: WidgetStates) => (states.has('disabled') ? undefined : backgroundColor) }
+      : {}),
+    ...(label !== undefined
+      ? { foregroundColor: (states: WidgetStates) => (states.has('disabled') ? undefined : label) }
       : {}),
     ...(padding !== undefined ? { padding: all(padding) } : {}),
     textStyle: () => undefined,

@@ -63,6 +63,8 @@ export function kalmoTokensStylesheet(): string {
       ...typographyCssVariables('kalmo-type', kalmoTypeStyles()),
     }),
     rule('[data-kalmo-colours="dark"]', colourCssVariables(KalmoColours.dark)),
+    // Form controls take the browser's own font unless told otherwise: they draw in the page's.
+    'button, input, select, textarea {\n  font-family: inherit;\n}',
   ].join('\n');
 }
 

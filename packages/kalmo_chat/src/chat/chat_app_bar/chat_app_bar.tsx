@@ -51,18 +51,22 @@ export function ChatAppBar({ title, subtitle, onOptionsPressed, onBackPressed, i
       <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
         <h1 style={{ ...heading, ...oneLine }}>{title}</h1>
         {sub.done && sub.value ? (
-          <p data-testid="chat-app-bar-subtitle" style={{ ...heading, ...oneLine, color: role('textSubtle') }}>
+          <p
+            data-testid="chat-app-bar-subtitle"
+            style={{ ...heading, ...oneLine, color: role('textSubtle') }}
+          >
             {sub.value}
           </p>
         ) : null}
       </div>
-      <div style={{ width: 88, height: 44, position: 'relative', flex: 'none' }}>
+      {/* The avatar and the options button side by side: the button never covers the avatar. */}
+      <div
+        style={{ height: 44, display: 'flex', alignItems: 'center', gap: 4, paddingRight: 8, flex: 'none' }}
+      >
         <span
           data-testid="chat-avatar"
           style={{
-            position: 'absolute',
-            right: 20,
-            top: 0,
+            flex: 'none',
             width: 44,
             height: 44,
             borderRadius: '50%',
@@ -86,7 +90,7 @@ export function ChatAppBar({ title, subtitle, onOptionsPressed, onBackPressed, i
           type="button"
           aria-label="Options"
           onClick={onOptionsPressed}
-          style={{ ...roundButton(), position: 'absolute', right: 0, top: 0 }}
+          style={{ ...roundButton(), flex: 'none' }}
         >
           <Ellipsis size={24} aria-hidden />
         </button>

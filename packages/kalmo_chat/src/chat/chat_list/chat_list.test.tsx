@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import type { BaseMessage } from '../../messages/base_message.ts';
-import { ChatList } from './chat_list.tsx';
+import { ChatList, chatRowSize } from './chat_list.tsx';
 import { ChatListTestViewport } from './chat_list_test_viewport.tsx';
 
 const message = (key: string, text = key): BaseMessage => ({
@@ -39,5 +39,24 @@ describe('ChatList', () => {
     built.length = 0;
     rerender(list((index) => itemBuilder(index)));
     expect([...new Set(built)].sort()).toEqual([0, 1, 2]);
+  });
+});
+
+describe('chatRowSize', () => {
+  const row = (drawn: number | null, knownSize?: string) => {
+    const element = document.createElement('div');
+    if (knownSize !== undefined) element.dataset.knownSize = knownSize;
+    element.getBoundingClientRect = () => new DOMRect(0, 0, 390, drawn ?? 0);
+    element.getClientRects = () =>
+      (drawn === null ? [] : [new DOMRect(0, 0, 390, drawn)]) as unknown as DOMRectList;
+    return element;
+  };
+  it.each<[string, HTMLElement, number]>([
+    ['a drawn row', row(80, '64'), 80],
+    ['a drawn row of no height', row(0, '64'), 0],
+    ['a row of a list that is not drawn', row(null, '64'), 64],
+    ['a row never measured, not drawn', row(null), 0],
+  ])('measures %s as %d', (_what, element, size) => {
+    expect(chatRowSize(element, 'offsetHeight')).toBe(size);
   });
 });

@@ -31,8 +31,26 @@ const ChatListItem = memo(function ChatListItem({
   item: BaseMessage;
   itemBuilder: (index: number) => ReactNode;
 }) {
-  return <div data-testid={`chat-scroll-${at}`}>{itemBuilder(at)}</div>;
+  // A row whose message draws nothing still takes a pixel: the list cannot place rows of no size.
+  return (
+    <div data-testid={`chat-scroll-${at}`} style={{ minHeight: 1 }}>
+      {itemBuilder(at)}
+    </div>
+  );
 });
+
+/**
+ * The size of a row as the list measures it; while the list is not drawn at all (its page is in a
+ * tab that is away), a row keeps the size it was last measured at instead of none.
+ */
+export function chatRowSize(element: HTMLElement, field: 'offsetHeight' | 'offsetWidth'): number {
+  const size = element.getBoundingClientRect()[field === 'offsetHeight' ? 'height' : 'width'];
+  if (size === 0 && element.getClientRects().length === 0) {
+    const known = Number(element.dataset.knownSize);
+    if (element.dataset.knownSize !== undefined && Number.isFinite(known)) return known;
+  }
+  return size;
+}
 
 function dismissKeyboard() {
   const active = document.activeElement;
@@ -81,8 +99,14 @@ export const ChatList = forwardRef(function ChatList(
         firstItemIndex={firstIndex}
         initialTopMostItemIndex={{ index: Math.max(0, messages.length - 1), align: 'end' }}
         computeItemKey={(_, item) => item.key}
+        itemSize={chatRowSize}
         increaseViewportBy={CHAT_LIST_CACHE_EXTENT}
         followOutput={() => (awayFromEnd.current ? false : 'auto')}
+        // Rows measured after the first layout (a card that loads, a font, a picture) change the
+        // list's height; until the user scrolls away the list stays at its end, in the same frame.
+        totalListHeightChanged={() => {
+          if (!awayFromEnd.current) list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
+        }}
         atBottomStateChange={(atEnd) => {
           if (atEnd) awayFromEnd.current = false;
           else if (Date.now() - lastTouch.current < USER_SCROLL_WINDOW_MS) awayFromEnd.current = true;

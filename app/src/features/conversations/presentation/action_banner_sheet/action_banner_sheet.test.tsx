@@ -23,6 +23,7 @@ import {
   PRODUCER,
   producerUser,
   QUOTED_BID,
+  paidPayment,
   seconds,
   type DealWorld,
 } from '@/domain/quotation/deal_test_fixture.ts';
@@ -203,6 +204,21 @@ describe('ActionBannerSheet', () => {
     expect(isArmed()).toBe(false);
   });
 
+  it.each<[string, Record<string, unknown>, boolean, string]>([
+    ['a 10 % quote', { vat: 10 }, false, 'ten'],
+    ['a 21 % quote', { vat: 21 }, false, 'twentyOne'],
+    ['a quote without VAT', { vat: null }, false, 'twentyOne'],
+    ['a 10 % paid quote in mediation', { status: 'quoteAccepted', vat: 10 }, true, 'ten'],
+  ])('opens %s on its own VAT', async (_what, changes, isUpdate, checked) => {
+    show(await seedBid({ ...QUOTED_BID, cancellationPolicy: 'freeCancellation', ...changes }), { isUpdate });
+    const group = screen.getByRole('radiogroup');
+    const chosen = within(group)
+      .getAllByRole('radio')
+      .filter((radio) => (radio as HTMLInputElement).checked)
+      .map((radio) => (radio as HTMLInputElement).value);
+    expect(chosen).toEqual([checked]);
+  });
+
   it.each([['withdrawn'], ['invalidQuote'], ['cancelled']])('opens a %s bid read-only', async (status) => {
     show(await seedBid({ ...QUOTED_BID, status }));
     expect(screen.getByTestId('action-banner-read-only').textContent).toBe(texts.p_chat_quote_read_only);
@@ -320,6 +336,20 @@ describe('ActionBannerSheet', () => {
       cancellationPolicy: 'freeCancellation',
       startDate: seconds(5_000_000_000),
     };
+
+    // The paid job is in mediation: refunds are proposed only then.
+    beforeEach(() =>
+      world.seed({
+        ...paidPayment('b1', accepted, 'creditcard', 'te1'),
+        'taskExecutions/te1': {
+          bidId: 'b1',
+          quotationId: 'q1',
+          paymentMethod: 'creditCard',
+          status: 'inMediation',
+          createdAt: seconds(20),
+        },
+      }),
+    );
 
     async function proposePrice(price: string) {
       show(await seedBid(accepted), { isUpdate: true });

@@ -54,6 +54,11 @@ export interface ActionBannerSheetProps {
 /** The device count of submissions after which the satisfaction survey shows (the 1st and the 11th). */
 export const PROPOSAL_COUNT_KEY = 'proposal_reponse_number';
 
+/** The VAT choice a quote edits from: its own rate (10 % stays 10 %), 21 % for a bid without one. */
+export function vatChoiceOf(bid: Pick<QIVBid, 'vat'>): 'twentyOne' | 'ten' {
+  return bid.vat === 10 ? 'ten' : 'twentyOne';
+}
+
 const QUOTE_FIELD_STATUSES: ReadonlySet<QIVBidStatus> = new Set([
   QIVBidStatus.draft,
   QIVBidStatus.quoted,
@@ -130,7 +135,7 @@ export function quoteTiles(
         helperMessage: isUpdate ? texts.p_chat_quote_helper : null,
       }),
       new QIVQuoteTile('vat', '', QIVQuoteTileType.singleChoice, {
-        initialValue: 'twentyOne',
+        initialValue: vatChoiceOf(bid),
         width,
         options: ['twentyOne', 'ten'],
       }),

@@ -122,7 +122,9 @@ export async function getProducerSideBanners(scope: ChatScope, now: () => Date =
 export function ConsumerSideBanner({ scope }: { scope: ChatScope }) {
   const task = scope.taskExecution;
   if (!task) return null;
-  const quote = quoteBanner(scope, () => scope.pushPage(() => <QuoteDataSheet bidPath={`bids/${scope.bid.id}`} />));
+  const quote = quoteBanner(scope, () =>
+    scope.pushPage(() => <QuoteDataSheet bidPath={`bids/${scope.bid.id}`} taskExecution={task} />),
+  );
   const awaitingConfirmation =
     task.status === QIVTaskExecutionStatus.completed || task.status === QIVTaskExecutionStatus.inMediation;
   return (

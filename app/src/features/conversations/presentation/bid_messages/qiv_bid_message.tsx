@@ -47,9 +47,6 @@ export interface QIVBidMessageProps {
   onBidAccepted: (bid: QIVBid) => void;
 }
 
-/** Told to a consumer who accepts a version the company has replaced in the meantime. */
-export const SUPERSEDED_BID_TEXT = 'This offer has been replaced by a newer version. Please review the latest one.';
-
 const INVALID: ReadonlySet<QIVBid['status']> = new Set([QIVBidStatus.invalidQuote, QIVBidStatus.invalidEstimate]);
 const text = (style: keyof typeof QIVTypography, extra: React.CSSProperties = {}) => ({
   ...textStyleToCss(QIVTypography[style] as never),
@@ -248,7 +245,8 @@ function BidControls({ bid, request, onBidAccepted, context }: BidControlsProps)
     }
     if (!mounted.current) return;
     if (current.status !== bid.status) {
-      setRefusal(SUPERSEDED_BID_TEXT);
+      // A replaced version points to the newer card below it in the chat.
+      setRefusal(INVALID.has(current.status) ? texts.chat_quote_replaced_newer : texts.chat_quote_not_payable);
       return;
     }
     if (bid.status === QIVBidStatus.quoted) {
@@ -275,7 +273,7 @@ function BidControls({ bid, request, onBidAccepted, context }: BidControlsProps)
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
-      <KalmoButton.primary label={label} onPressed={() => void onPressed()} data-testid="bid-accept" />
+      <KalmoButton.primary label={label} onPressed={onPressed} data-testid="bid-accept" />
       {refusal ? (
         <p role="alert" style={text('bodyS', { color: role('textSubtle'), maxWidth: '50vw' })}>
           {refusal}

@@ -58,6 +58,8 @@ export function QIVQuotedBidAcceptedMessage({ message, bid, user }: QIVQuotedBid
     failure(task.error);
     return <MessageTitle text={texts.error_h} />;
   }
+  // A job opens only for a paid quote: without one the message announces nothing.
+  if (task.value === null || task.value === undefined || task.value.bidId !== bid.id) return <div />;
   const isConsumer = user.userType === QIVUserType.consumer;
   const direction = directionOf(message.senderId, isConsumer ? user.id : bid.companyId);
   if (task.value?.paymentMethod === QIVPaymentMethod.bankTransfer) {

@@ -7,6 +7,7 @@ import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
 import type { MessageDirection } from '@kolvo/kalmo_chat/messages/message_direction.ts';
 import { AgreementSheet } from '@kolvo/kalmo_chat/sheets/agreement_sheet.tsx';
 import { formatEuroAmount } from '@/core/model/euro_amount.ts';
+import { centsToEuros } from '@/core/model/price_cents.ts';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { useQIVRouter } from '@/core/routing/navigator_scope.ts';
@@ -21,8 +22,14 @@ import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { refundRepositoryProvider } from '@/domain/payment/refund_repository.ts';
 import type { QIVRefund } from '@/domain/payment/qiv_refund.ts';
+import { QIVRefundStatus } from '@/domain/payment/qiv_refund_status.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
-import { taskExecutionsRepositoryProvider } from '@/domain/task/task_executions_repository.ts';
+import {
+  RefundNotAcceptableError,
+  taskExecutionsRepositoryProvider,
+} from '@/domain/task/task_executions_repository.ts';
+import type { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
+import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
 import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
 import type { QIVMessage } from '@/domain/conversations/qiv_message.ts';
 import { QIVMessageContainer } from '../messages/qiv_message_container.tsx';
@@ -39,10 +46,19 @@ export interface QIVRefundMessageProps {
   conversation: QIVConversation;
   user: QIVUser;
   direction: MessageDirection;
+  /** The bid's job as the chat last read it: a refund is accepted only while the job is in mediation. */
+  taskExecution: QIVTaskExecution | null;
 }
 
-/** Shown in the acceptance sheet when the refund could not be accepted. */
-export const REFUND_ACCEPT_FAILED = 'The new price could not be accepted. Please try again.';
+/** Whether the consumer may still accept the refund: it is only proposed and its job is in mediation. */
+export function isRefundAcceptable(refund: QIVRefund, taskExecution: QIVTaskExecution | null): boolean {
+  return (
+    refund.status === QIVRefundStatus.proposed &&
+    taskExecution !== null &&
+    taskExecution.bidId === refund.bidId &&
+    taskExecution.status === QIVTaskExecutionStatus.inMediation
+  );
+}
 
 type RefundState = { state: 'loading' } | { state: 'error' } | { state: 'data'; refund: QIVRefund | null };
 
@@ -74,7 +90,7 @@ const css = (style: keyof typeof QIVTypography, extra: React.CSSProperties = {})
 const full = { display: 'flex', justifyContent: 'center', width: '100%' } as const;
 
 /** The card of a new price proposed in a mediation; the consumer reviews and accepts it. */
-export function QIVRefundMessage({ message, bid, conversation, user, direction }: QIVRefundMessageProps) {
+export function QIVRefundMessage({ message, bid, conversation, user, direction, taskExecution }: QIVRefundMessageProps) {
   const context = useLocalizedContext();
   const texts = context.localizations;
   const language = context.locale.languageCode;
@@ -91,10 +107,13 @@ export function QIVRefundMessage({ message, bid, conversation, user, direction }
     );
   } else if (stream.state === 'error') {
     child = <p style={css('bodyM', { ...full })}>Error loading data</p>;
-  } else if (stream.refund === null) {
-    child = <p style={css('bodyM', { ...full })}>Error loading data</p>;
+  } else if (stream.refund === null || stream.refund.bidId !== bid.id) {
+    // A card that names no refund of this chat's bid announces nothing.
+    return null;
   } else {
     const refund = stream.refund;
+    const prices = refund.grossPrices(bid);
+    const euros = (cents: number) => formatEuroAmount(centsToEuros(cents), language);
     const row = (label: string, value: string, testId: string) => (
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
         <span style={css('headingXXS')}>{label}</span>
@@ -120,9 +139,9 @@ export function QIVRefundMessage({ message, bid, conversation, user, direction }
         >
           {texts.p_chat_quote_info_refund}
         </p>
-        {row(texts.chat_quote_previous_p, bid.formattedPrice(language) ?? '', 'refund-previous-price')}
+        {row(texts.chat_quote_previous_p, euros(prices.previous), 'refund-previous-price')}
         <div style={{ height: 8 }} />
-        {row(texts.chat_quote_new_p, formatEuroAmount((bid.fixedPrice ?? 0) - refund.amount, language), 'refund-new-price')}
+        {row(texts.chat_quote_new_p, euros(prices.next), 'refund-new-price')}
         <div style={{ height: 8 }} />
         <hr style={{ border: 'none', borderTop: `1px solid ${role('borderSubtle')}`, margin: '0 0 16px' }} />
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', padding: '8px 0' }}>
@@ -130,10 +149,10 @@ export function QIVRefundMessage({ message, bid, conversation, user, direction }
             <p style={css('bodySBold', { color: role('textSubtle') })}>{texts.chat_price_total_refund}</p>
             <p style={css('bodyS', { color: role('textSubtle') })}>{texts.chat_price_tax}</p>
             <p data-testid="refund-amount" style={css('bodyXL', { color: role('textPrimary') })}>
-              {refund.formattedAmount(language)}
+              {euros(prices.refund)}
             </p>
           </div>
-          {user.userType === QIVUserType.consumer ? (
+          {user.userType === QIVUserType.consumer && isRefundAcceptable(refund, taskExecution) ? (
             // Sized by its label beside the amount, 46 high.
             <div style={{ flex: 'none', marginLeft: 16 }}>
               <KalmoButton.primary
@@ -149,7 +168,7 @@ export function QIVRefundMessage({ message, bid, conversation, user, direction }
     );
   }
   return (
-    <div data-date={message.createdAt.toISOString()}>
+    <div data-date={message.createdAt.toISOString()} data-refund={id}>
       <QIVMessageContainer direction={direction} child={child} />
     </div>
   );
@@ -170,7 +189,7 @@ function RefundAgreement({ route, refund, bid, conversation, user }: RefundAgree
   const router = useQIVRouter();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
   const url = refund.attachments[0]?.url ?? '';
   const terms = `[${texts.terms_and_conditions_label}](terms_conditions)`;
   const privacy = `[${texts.privacy_policy_label}](privacy_policy)`;
@@ -192,14 +211,14 @@ function RefundAgreement({ route, refund, bid, conversation, user }: RefundAgree
   const onAccept = async () => {
     if (busy) return;
     setBusy(true);
-    setFailed(false);
+    setFailed(null);
     try {
       await store.get(taskExecutionsRepositoryProvider).exitMediationFromConsumer(bid, conversation, user, refund);
     } catch (error) {
       Logger.log(`The refund could not be accepted: ${String(error)}`);
       if (mounted.current) {
         setBusy(false);
-        setFailed(true);
+        setFailed(error instanceof RefundNotAcceptableError ? texts.chat_refund_not_acceptable : texts.error_refund_accept_failed);
       }
       return;
     }
@@ -229,7 +248,7 @@ function RefundAgreement({ route, refund, bid, conversation, user }: RefundAgree
           <div key="gap3" style={{ height: 16 }} />,
           failed ? (
             <p key="failed" role="alert" style={css('bodyS', { color: role('textPrimary'), marginBottom: 8 })}>
-              {REFUND_ACCEPT_FAILED}
+              {failed}
             </p>
           ) : null,
           <KalmoButton.primary

@@ -24,7 +24,9 @@ import {
 } from '@/domain/quotation/deal_test_fixture.ts';
 import { TaskExecutionsRepository } from '@/domain/task/task_executions_repository.ts';
 import { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
-import { CANCELLATION_FAILED, cancelServiceRequest, QuestionsList } from './questions_list.tsx';
+import { cancelServiceRequest, QuestionsList } from './questions_list.tsx';
+import english from '@/gen_l10n/app_en.json';
+
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
 vi.mock('@/core/authentication/auth0_notifier.ts', () =>
@@ -130,7 +132,7 @@ describe("the producer's cancellation", () => {
   it('keeps the page open with the error when the write is refused, and stores nothing', async () => {
     const { onDone, send } = await showReasons({ status: 'completedAndConfirmed' });
     await act(async () => fireEvent.click(send));
-    expect(await screen.findByText(CANCELLATION_FAILED)).toBeTruthy();
+    expect(await screen.findByText(english.error_service_request_cancellation_failed)).toBeTruthy();
     expect(onDone).not.toHaveBeenCalled();
     expect((await world.stored('bids/b1'))?.status).toBe('quoteAccepted');
     expect(await messages()).toEqual([]);

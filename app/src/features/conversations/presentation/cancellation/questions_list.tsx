@@ -33,9 +33,6 @@ import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts
 import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import { QuestionListItem } from '@/widgets/question_list_item.tsx';
 
-/** Shown on the reasons page when the cancellation could not be stored. */
-export const CANCELLATION_FAILED = 'The service request could not be cancelled. Please try again.';
-
 export interface QuestionsListProps {
   reasons: readonly RadioBoxListItemData[];
   bid: QIVBid;
@@ -170,7 +167,7 @@ export function QuestionsList({ reasons, bid, onDone }: QuestionsListProps) {
       <div style={{ marginTop: 32 }}>
         {failed ? (
           <p role="alert" style={{ ...textStyleToCss(QIVTypography.bodyS), margin: '0 0 8px' }}>
-            {CANCELLATION_FAILED}
+            {texts.error_service_request_cancellation_failed}
           </p>
         ) : null}
         <KalmoButton.primary

@@ -7,12 +7,16 @@ import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { QIVUserType } from '@/core/model/qiv_user_type.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 import { useMargin } from '@/core/utils/extensions/margin_context.ts';
-import { useAppLocalizations } from '@/gen_l10n/localized_context.ts';
+import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
+import { formatEuroAmount } from '@/core/model/euro_amount.ts';
+import { centsToEuros, netCents } from '@/core/model/price_cents.ts';
+import { useSheetRoute } from '@/widgets/modal_sheet_host.tsx';
 import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { useNavigatorIfAny } from '@/widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { QIVBidCancellationPolicy } from '@/domain/quotation/qiv_bid_cancellation_policy.ts';
 import { useCancellationMail } from '../cancellation_mail.ts';
 import { pageByName } from '@/core/routing/pages.tsx';
 
@@ -20,14 +24,18 @@ const ProducerLegalScreen = pageByName('ProducerLegalScreen');
 
 const colours = KalmoColours.light;
 
-/** The refund of a paid quote cancelled now: the price with VAT, the fee once the deadline has passed. */
+/**
+ * The refund of a paid quote cancelled now, in whole cents: the price is what was charged (the one
+ * cents rule), the fee applies only to a charged cancellation once its deadline has passed.
+ */
 export function cancellationBreakdown(bid: QIVBid, now: Date) {
   const hours = bid.cancellationHoursBefore ?? 0;
   const start = bid.startDate?.getTime() ?? now.getTime();
   const beforeDeadline = now.getTime() < start - hours * 3_600_000;
-  const price = (bid.fixedPrice ?? 0) * (1 + (bid.vat ?? 0) / 100);
-  const fee = bid.cancellationFee === null || beforeDeadline ? 0 : bid.cancellationFee;
-  return { hours, beforeDeadline, price, fee, refund: price - fee };
+  const charged = bid.cancellationPolicy === QIVBidCancellationPolicy.chargedCancellation;
+  const price = bid.totalCents ?? 0;
+  const fee = !charged || bid.cancellationFee === null || beforeDeadline ? 0 : Math.min(netCents(bid.cancellationFee), price);
+  return { hours, charged, beforeDeadline, price, fee, refund: price - fee };
 }
 
 /**
@@ -35,16 +43,18 @@ export function cancellationBreakdown(bid: QIVBid, now: Date) {
  * bid has a cancellation policy also sees the refund it would get now. It writes nothing.
  */
 export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; now?: Date; onClose?: () => void }) {
-  const texts = useAppLocalizations();
+  const { localizations: texts, locale } = useLocalizedContext();
+  const language = locale.languageCode;
   const user = useAtomValue(auth0NotifierProvider) as QIVUser | null;
   const mounted = useMounted();
   const navigator = useNavigatorIfAny();
+  const sheet = useSheetRoute();
   const margin = useMargin();
   const mail = useCancellationMail(bid.id);
   const isConsumer = user?.userType === QIVUserType.consumer;
   const contact = isConsumer ? texts.contact_support_email_consumer : texts.contact_support_email;
   const link = `[${texts.terms_and_conditions_label}](terms_conditions)`;
-  const { hours, beforeDeadline, price, fee, refund } = cancellationBreakdown(bid, now ?? new Date());
+  const { hours, charged, beforeDeadline, price, fee, refund } = cancellationBreakdown(bid, now ?? new Date());
   const showBreakdown = isConsumer && bid.cancellationPolicy !== null;
 
   const onLink = (_text: string, href: string) => {
@@ -61,10 +71,10 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
     }
   };
 
-  const row = (label: string, amount: number) => (
+  const row = (label: string, cents: number) => (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 0' }}>
       <span style={textStyleToCss(QIVTypography.bodyMBold)}>{label}</span>
-      <span style={textStyleToCss(QIVTypography.bodyM)}>{amount.toFixed(2)}€</span>
+      <span style={textStyleToCss(QIVTypography.bodyM)}>{formatEuroAmount(centsToEuros(cents), language)}</span>
     </div>
   );
 
@@ -80,7 +90,7 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
         text={texts.p_chat_modal_cancel_tc_desc(link, `[${contact}](mailto:${contact})`)}
         onLinkTap={onLink}
       />
-      {showBreakdown && !beforeDeadline ? (
+      {showBreakdown && charged && !beforeDeadline ? (
         <SheetMarkdown text={texts.chat_modal_cancel_charged(hours)} />
       ) : null}
       {showBreakdown ? (
@@ -102,8 +112,10 @@ export function CancellationQuoteAccepted({ bid, now, onClose }: { bid: QIVBid; 
         label={texts.p_chat_modal_cancel_no_button_secondary}
         onPressed={() => {
           if (!mounted.current) return;
-          // In a modal, the modal itself closes; on a page, the page and the one under it.
+          // In a modal, the modal itself closes (its opener closes what it opened it from); on a
+          // page, the page and the one under it.
           if (onClose) return onClose();
+          if (sheet) return sheet.pop();
           if (!navigator) return;
           navigator.pop();
           navigator.pop();

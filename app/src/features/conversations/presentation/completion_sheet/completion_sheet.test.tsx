@@ -22,6 +22,7 @@ import {
   PRODUCER,
   producerUser,
   QUOTED_BID,
+  paidPayment,
   seconds,
   type DealWorld,
 } from '@/domain/quotation/deal_test_fixture.ts';
@@ -45,6 +46,8 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(async () => {
   world = await dealWorld({
     'bids/b1': { ...QUOTED_BID, status: 'quoteAccepted' },
+    // Paid, with the job the back end recorded on the payment.
+    ...paidPayment('b1', QUOTED_BID, 'creditcard', 't1'),
     'conversations/c1': CONVERSATION,
   });
   events = [];
@@ -108,15 +111,6 @@ describe('CompletionSheet', () => {
       'active',
       producer,
     ],
-    [
-      'producer',
-      'creditCard',
-      'completed',
-      'completedAndConfirmed',
-      'confirmedTaskExecution',
-      'active',
-      producer,
-    ],
     ['producer', 'creditCard', 'ongoing', 'completed', 'completedTaskExecution', 'active', producer],
     [
       'consumer',
@@ -154,6 +148,17 @@ describe('CompletionSheet', () => {
       ]);
     },
   );
+
+  it('lets the producer not confirm the card job it completed: nothing is written and the sheet stays', async () => {
+    await show(PRODUCER, producerUser, { paymentMethod: 'creditCard', status: 'completed' });
+    await waitFor(() => expect(confirmButton().getAttribute('aria-disabled')).toBe('false'));
+    await act(async () => fireEvent.click(confirmButton()));
+    await waitFor(() => expect(log.lines).toContainEqual(expect.stringMatching(/permission/i)));
+    expect(router.pop).not.toHaveBeenCalled();
+    expect((await world.stored('bids/b1'))?.status).toBe('quoteAccepted');
+    expect((await world.stored('taskExecutions/t1'))?.status).toBe('completed');
+    expect(await messages()).toEqual([]);
+  });
 
   it('shows the payment text and "No" to a consumer, and "No" writes nothing', async () => {
     await show(CONSUMER, consumerUser, { paymentMethod: 'creditCard', status: 'ongoing' });
@@ -227,48 +232,51 @@ describe('CompletionSheet', () => {
   });
 
   it.each<[string, Caller, QIVUser]>([
-    ['another consumer', { uid: 'u2', claims: { producer: false } }, { ...consumerUser, id: 'u2' } as QIVUser],
+    [
+      'another consumer',
+      { uid: 'u2', claims: { producer: false } },
+      { ...consumerUser, id: 'u2' } as QIVUser,
+    ],
     // Bid and job alone would pass for the consumer; the message sent as the company is refused.
     ['the consumer posting as the company', CONSUMER, producerUser],
-  ])('writes request, bid, job and message in one batch: for %s a refused part leaves them all as they were', async (_who, caller, user) => {
-    await world.seed({
-      'taskExecutions/t1': {
+  ])(
+    'writes request, bid, job and message in one batch: for %s a refused part leaves them all as they were',
+    async (_who, caller, user) => {
+      await world.seed({
+        'taskExecutions/t1': {
+          bidId: 'b1',
+          quotationId: 'q1',
+          createdAt: seconds(20),
+          paymentMethod: 'creditCard',
+          status: 'ongoing',
+        },
+      });
+      holder.firestore = world.as(caller);
+      const bid = await new BidsRepository(world.admin).getBidByEntity('bids/b1');
+      const job = new QIVTaskExecution({
+        id: 't1',
         bidId: 'b1',
         quotationId: 'q1',
-        createdAt: seconds(20),
-        paymentMethod: 'creditCard',
-        status: 'ongoing',
-      },
-    });
-    holder.firestore = world.as(caller);
-    const bid = await new BidsRepository(world.admin).getBidByEntity('bids/b1');
-    const job = new QIVTaskExecution({
-      id: 't1',
-      bidId: 'b1',
-      quotationId: 'q1',
-      paymentMethod: QIVPaymentMethod.creditCard,
-      status: QIVTaskExecutionStatus.ongoing,
-      createdAt: new Date(),
-    });
-    const conversation = new QIVConversation({
-      id: 'c1',
-      bidId: 'b1',
-      companyId: 'co1',
-      consumerId: 'u1',
-      quotationId: 'q1',
-      startDate: new Date(),
-      lastUpdated: new Date(),
-    });
-    await expect(
-      completeJob(
-        createStore(),
-        { bid, conversation, user },
-        job,
-      ),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await world.stored('quotations/q1'))?.status).toBe('active');
-    expect((await world.stored('bids/b1'))?.status).toBe('quoteAccepted');
-    expect((await world.stored('taskExecutions/t1'))?.status).toBe('ongoing');
-    expect(await messages()).toEqual([]);
-  });
+        paymentMethod: QIVPaymentMethod.creditCard,
+        status: QIVTaskExecutionStatus.ongoing,
+        createdAt: new Date(),
+      });
+      const conversation = new QIVConversation({
+        id: 'c1',
+        bidId: 'b1',
+        companyId: 'co1',
+        consumerId: 'u1',
+        quotationId: 'q1',
+        startDate: new Date(),
+        lastUpdated: new Date(),
+      });
+      await expect(completeJob(createStore(), { bid, conversation, user }, job)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      expect((await world.stored('quotations/q1'))?.status).toBe('active');
+      expect((await world.stored('bids/b1'))?.status).toBe('quoteAccepted');
+      expect((await world.stored('taskExecutions/t1'))?.status).toBe('ongoing');
+      expect(await messages()).toEqual([]);
+    },
+  );
 });

@@ -16,6 +16,7 @@ import { showMultiPageModalSheet } from '@/widgets/multi_page_modal_sheet.tsx';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
+import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
 import type { QIVMessage } from '@/domain/conversations/qiv_message.ts';
 import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import { QIVBidMessage } from '../bid_messages/qiv_bid_message.tsx';
@@ -74,6 +75,15 @@ const PLAIN_CARDS: Readonly<Record<string, { icon: KalmoIconData; consumer: Text
   },
 };
 
+/** The job states a dispute leads to: in mediation, and its ends. */
+const DISPUTED_JOB: ReadonlySet<QIVTaskExecutionStatus> = new Set([
+  QIVTaskExecutionStatus.inMediation,
+  QIVTaskExecutionStatus.completedAndConfirmed,
+  QIVTaskExecutionStatus.cancelled,
+]);
+const COMPLETED_JOB: ReadonlySet<QIVTaskExecutionStatus> = new Set([QIVTaskExecutionStatus.completed]);
+const CONFIRMED_JOB: ReadonlySet<QIVTaskExecutionStatus> = new Set([QIVTaskExecutionStatus.completedAndConfirmed]);
+
 /** What an asynchronous part of a card shows: nothing while it waits, the fixed text after a failure. */
 function Later<T>({ future, children }: { future: Promise<T>; children: (value: T) => ReactNode }) {
   const state = useFutureValue(future);
@@ -111,7 +121,7 @@ class MessageItems {
     if (plain) {
       const pair = scope.isConsumer ? plain.consumer : plain.producer;
       if (!pair) return <div />;
-      return this.card(plain.icon, direction, pair[0], pair[1]);
+      return this.card(plain.icon, direction, pair[0], pair[1], undefined, this.announced(message));
     }
     switch (type) {
       case QIVMessageType.initial:
@@ -154,7 +164,14 @@ class MessageItems {
         return this.unavailable(message, direction);
       case QIVMessageType.refund:
         return (
-          <QIVRefundMessage message={message} bid={scope.bid} conversation={scope.conversation} user={scope.user} direction={direction} />
+          <QIVRefundMessage
+            message={message}
+            bid={scope.bid}
+            conversation={scope.conversation}
+            user={scope.user}
+            direction={direction}
+            taskExecution={scope.taskExecution}
+          />
         );
       case QIVMessageType.estimatedBidAccepted:
         return this.estimateReviewed(message, direction);
@@ -172,6 +189,32 @@ class MessageItems {
           />
         );
     }
+  }
+
+  /**
+   * Whether the state a message announces is the state of the document it announces: a card is
+   * drawn from that state, not from the kind of message alone.
+   */
+  private announced(message: QIVMessage): boolean | Promise<boolean> {
+    const { scope } = this;
+    const job = scope.taskExecution;
+    switch (message.type) {
+      case QIVMessageType.disputedTaskExecution:
+        return job !== null && job.bidId === scope.bid.id && DISPUTED_JOB.has(job.status);
+      case QIVMessageType.refundConfirmed:
+        return scope.taskExecutions.endedByRefund(scope.bid);
+      default:
+        return true;
+    }
+  }
+
+  /** The job a job message names, when it is this chat's bid's job in one of the given states. */
+  private jobIn(message: QIVMessage, states: ReadonlySet<QIVTaskExecutionStatus>): Promise<boolean> {
+    const { scope } = this;
+    return scope.taskExecutions
+      .getTaskExecutionByPathId(message.entityId ?? '')
+      .then((job) => job !== null && job.bidId === scope.bid.id && states.has(job.status))
+      .catch(() => false);
   }
 
   private card(
@@ -236,9 +279,11 @@ class MessageItems {
   private completionToConfirm(message: QIVMessage, direction: MessageDirection): ReactNode {
     const { scope } = this;
     const texts = scope.texts.localizations;
-    const visible = scope.taskExecutions.taskIsNotConfirmed(scope.bid).catch(() => false);
+    // Shown while the job it asks about is completed and not yet confirmed.
+    const visible = this.jobIn(message, COMPLETED_JOB);
     if (!scope.isConsumer) {
-      return this.card(KalmoIcons.clipboard_checkmark, direction, 'p_chat_completion_confirmed_title', 'p_chat_completion_confirmed_desc', undefined, visible);
+      // The card shows only until the client confirms: it waits for the client, who has not confirmed yet.
+      return this.card(KalmoIcons.clipboard_checkmark, direction, 'p_chat_completion_confirmed_title', 'p_service_request_card_conf_done_subtitle', undefined, visible);
     }
     const complete = () => {
       void scope.log('chat_service_completed_cta_click', { banner_position: 'chat' });
@@ -292,6 +337,8 @@ class MessageItems {
     const { scope } = this;
     const texts = scope.texts.localizations;
     const task = scope.taskExecutions.getTaskExecutionByPathId(message.entityId ?? '');
+    // Drawn only for this chat's job once it is confirmed.
+    const confirmed = this.jobIn(message, CONFIRMED_JOB);
     if (!scope.isConsumer) {
       const subtitle = task.catch((error: unknown) => {
         Logger.log(`Error fetching task execution: ${String(error)}`);
@@ -308,6 +355,8 @@ class MessageItems {
             />
           )}
         </Later>,
+        undefined,
+        confirmed,
       );
     }
     const both = Promise.all([scope.companyProfiles.getCompanyProfileById(scope.conversation.companyId), task]).catch(statusFailure);
@@ -320,7 +369,7 @@ class MessageItems {
         }
       </Later>
     );
-    return this.card(KalmoIcons.document_checkmark, direction, 'chat_complete_title', 'chat_complete_desc', control);
+    return this.card(KalmoIcons.document_checkmark, direction, 'chat_complete_title', 'chat_complete_desc', control, confirmed);
   }
 
   private openRating(company: Parameters<typeof RatingSheet>[0]['company'], task: Parameters<typeof RatingSheet>[0]['task']): void {

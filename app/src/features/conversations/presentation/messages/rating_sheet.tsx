@@ -101,7 +101,7 @@ export function RatingSheet({ scope, company, task, route }: RatingSheetProps) {
         textInputAction="done"
         onChanged={setComment}
       />
-      <KalmoButton.primary label={texts.chat_modal_rate_button} onPressed={() => void submit()} data-testid="rating-submit" />
+      <KalmoButton.primary label={texts.chat_modal_rate_button} onPressed={submit} data-testid="rating-submit" />
     </div>
   );
 }

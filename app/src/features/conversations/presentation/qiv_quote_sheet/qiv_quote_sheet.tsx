@@ -285,6 +285,7 @@ export function QIVQuoteSheet(props: QIVQuoteSheetProps) {
           <InputField
             type="datePicker"
             label={tile.label}
+            pickerLabels={{ title: texts.calendar_title, cancel: texts.calendar_button_cancel, ok: texts.calendar_button_ok }}
             useThousandsSeparator={false}
             showCurrencySymbol={false}
             initialValue={undefined}
@@ -300,6 +301,7 @@ export function QIVQuoteSheet(props: QIVQuoteSheetProps) {
           <InputField
             type="timePicker"
             label={tile.label}
+            pickerLabels={{ title: texts.time_title, cancel: texts.time_button_cancel, ok: texts.time_button_ok }}
             useThousandsSeparator={false}
             showCurrencySymbol={false}
             controller={controllers.time}
@@ -620,8 +622,9 @@ export function QIVQuoteSheet(props: QIVQuoteSheetProps) {
             borderRadius: notice.kind === 'toast' ? 24 : 4,
             textAlign: 'center',
             background: argbToCss(notice.kind === 'toast' ? colours.statusNegative : colours.textPrimary),
-            color: '#ffffff',
             ...textStyleToCss(QIVTypography.bodyM),
+            // After the text style, whose own colour would be dark on the dark background.
+            color: '#ffffff',
             zIndex: 10,
           }}
         >

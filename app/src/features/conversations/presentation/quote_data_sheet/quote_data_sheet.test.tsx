@@ -6,6 +6,7 @@ import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { AnalyticsService } from '@/core/providers/analytics_service.ts';
 import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
 import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { renderRoutedApp } from '@/core/routing/routed_app_test_support.tsx';
 import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import type { DocumentData } from '@/platform/firestore/document_backend.ts';
@@ -113,7 +114,8 @@ const ACCEPTED = {
 const options = () => screen.queryAllByTestId(/^quote-option-/).map((row) => row.dataset.testid);
 
 describe('QuoteDataSheet', () => {
-  it('shows the consumer the bank details after a card payment and copies the IBAN exactly', async () => {
+  it('shows the consumer of a bank-transfer job the bank details and copies the IBAN exactly', async () => {
+    await world.seed({ 'taskExecutions/te1': { bidId: 'b1', quotationId: 'q1', paymentMethod: 'bankTransfer', status: 'ongoing', createdAt: seconds(20) } });
     await show(CONSUMER, consumerUser, ACCEPTED);
     expect(await screen.findByText(texts.chat_modal_quotedetails_payinfo)).toBeTruthy();
     expect(screen.getByTestId('bank-iban').textContent).toBe('ES00');
@@ -129,6 +131,22 @@ describe('QuoteDataSheet', () => {
       'quote-option-policy',
       'quote-option-cancel',
     ]);
+  });
+
+  // Paid by card, the account would only invite paying twice; unpaid, there is nothing to pay by transfer.
+  it.each<[string, string | null, QIVTaskExecution | null]>([
+    ['paid by card (the job read by the sheet)', 'creditCard', null],
+    ['paid by card (the job given by the chat)', null, job(QIVPaymentMethod.creditCard, QIVTaskExecutionStatus.ongoing)],
+    ['not paid', null, null],
+  ])('shows the consumer of a job %s no bank details', async (_case, storedMethod, given) => {
+    if (storedMethod) {
+      await world.seed({ 'taskExecutions/te1': { bidId: 'b1', quotationId: 'q1', paymentMethod: storedMethod, status: 'ongoing', createdAt: seconds(20) } });
+    }
+    await show(CONSUMER, consumerUser, ACCEPTED, given);
+    expect(await screen.findByText(texts.chat_modal_quotedetails_total)).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText(texts.chat_modal_quotedetails_payinfo)).toBeNull();
+    expect(screen.queryByTestId('bank-iban')).toBeNull();
   });
 
   it("hides the bank details from the producer of a card-paid job and offers the mediation's change first", async () => {
@@ -148,7 +166,7 @@ describe('QuoteDataSheet', () => {
     [
       'a charged policy',
       { cancellationPolicy: 'chargedCancellation', cancellationFee: 25.5, cancellationHoursBefore: 48 },
-      '25.5€ if the customer cancels the service 48h before it starts',
+      '€25.50 if the customer cancels the service 48h before it starts',
     ],
     ['the free policy', { cancellationPolicy: 'freeCancellation' }, 'Free cancellation'],
     ['no policy', {}, 'Free cancellation'],
@@ -164,6 +182,25 @@ describe('QuoteDataSheet', () => {
     expect(screen.queryByTestId('cancellation-breakdown')).toBeNull();
     expect(router.pop).toHaveBeenCalled();
     expect(events).toContainEqual(['quote_details_click', { list_item_name: 'cancel_service' }]);
+  });
+
+  it('keeps the cancellation page open over the chat once the details page has closed', async () => {
+    await world.seed({ 'bids/b1': ACCEPTED });
+    holder.firestore = world.as(CONSUMER);
+    holder.user = consumerUser;
+    const { router: appRouter } = await renderRoutedApp();
+    act(() => appRouter.pushScreen(() => <div data-testid="chat-stand-in">chat</div>));
+    act(() =>
+      appRouter.pushScreen(() => <QuoteDataSheet bidPath="bids/b1" />, { pageKind: 'fullscreenDialog' }),
+    );
+    fireEvent.click(await screen.findByText(texts.chat_menu_modal_cancel));
+    await waitFor(() => expect(screen.queryByTestId('quote-service-items')).toBeNull());
+    expect(await screen.findByTestId('cancellation-quote-accepted')).toBeTruthy();
+    expect(screen.getByTestId('chat-stand-in')).toBeTruthy();
+    // Tapping outside closes it and leaves the chat.
+    fireEvent.click(screen.getByTestId('modal-sheet-barrier'));
+    await waitFor(() => expect(screen.queryByTestId('cancellation-quote-accepted')).toBeNull());
+    expect(screen.getByTestId('chat-stand-in')).toBeTruthy();
   });
 
   it('says when the bid does not exist', async () => {

@@ -17,7 +17,7 @@ import { useLocalizedContext } from '@/gen_l10n/localized_context.ts';
 import { platformShareSheet } from '@/platform/share/platform_share_sheet.ts';
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { Header } from '@/widgets/header.tsx';
-import { useSheetNavigator } from '@/widgets/modal_sheet_host.tsx';
+import { useSheetNavigator, useSheetNavigatorBelow } from '@/widgets/modal_sheet_host.tsx';
 import { showMultiPageModalSheet } from '@/widgets/multi_page_modal_sheet.tsx';
 import { useClosePage, useNavigatorIfAny } from '@/widgets/use_close_page.ts';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
@@ -31,6 +31,7 @@ import { servicesRepositoryProvider } from '@/domain/services/services_repositor
 import type { Service } from '@/domain/services/service.ts';
 import type { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
 import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
+import { taskExecutionsRepositoryProvider } from '@/domain/task/task_executions_repository.ts';
 import { ActionBannerSheet } from '../action_banner_sheet/action_banner_sheet.tsx';
 import { QIVBidUIExtensions } from '@/domain/quotation/bid_helper.ts';
 import { cancellationTermsText } from '../bid_texts.ts';
@@ -161,18 +162,41 @@ export function QuoteDataSheet({ bidPath, taskExecution = null }: QuoteDataSheet
   );
 }
 
-function QuoteData({ bid, taskExecution }: { bid: QIVBid; taskExecution: QIVTaskExecution | null }) {
+/** The bid's job: the one the opener gave, else read once for the bid. */
+function useJob(bid: QIVBid, given: QIVTaskExecution | null): Lookup<QIVTaskExecution | null> {
+  const store = useStore();
+  const [lookup, setLookup] = useState<Lookup<QIVTaskExecution | null>>({ state: 'loading' });
+  useEffect(() => {
+    if (given) return;
+    let current = true;
+    void store
+      .get(taskExecutionsRepositoryProvider)
+      .getTaskExecutionByBid(bid)
+      .then((value) => current && setLookup({ state: 'done', value }));
+    return () => {
+      current = false;
+    };
+  }, [store, bid, given]);
+  return given ? { state: 'done', value: given } : lookup;
+}
+
+function QuoteData({ bid, taskExecution: given }: { bid: QIVBid; taskExecution: QIVTaskExecution | null }) {
   const context = useLocalizedContext();
   const texts = context.localizations;
   const language = context.locale.languageCode;
   const user = useAtomValue(auth0NotifierProvider) as QIVUser | null;
   const analytics = useAtomValue(analyticsServiceProvider);
   const sheets = useSheetNavigator();
+  // The cancellation opens over the page under this one: it stays when this page closes.
+  const sheetsBelow = useSheetNavigatorBelow();
   const navigator = useNavigatorIfAny();
   const closePage = useClosePage();
   const mounted = useMounted();
   const service = useService(bid);
-  const showBank = !(taskExecution && taskExecution.paymentMethod === QIVPaymentMethod.creditCard);
+  const job = useJob(bid, given);
+  const taskExecution = job.state === 'done' ? job.value : null;
+  // The company's account is for paying by transfer: after a card payment it would only invite paying twice.
+  const showBank = taskExecution?.paymentMethod === QIVPaymentMethod.bankTransfer;
   const company = useCompany(bid.companyId, showBank);
   const isProducer = user?.userType === QIVUserType.producer;
   const pageIndex = useMemo(() => new BehaviorSubject(0), []);
@@ -199,11 +223,7 @@ function QuoteData({ bid, taskExecution }: { bid: QIVBid; taskExecution: QIVTask
           text={QIVBidUIExtensions.completionPeriodValue(bid, context) ?? '—'}
         />
         <InfoRow icon={KalmoIcons.location_pin} text={`${bid.customerData?.postalCode ?? ''}, Madrid`} />
-        <InfoRow
-          icon={KalmoIcons.cross_box}
-          text={
-cancellationTermsText(bid, context)          }
-        />
+        <InfoRow icon={KalmoIcons.cross_box} text={cancellationTermsText(bid, context)} />
         <InfoRow icon={KalmoIcons.credit_card} text={QIVBidExtensions.paymentOptionsDescription(context)} />
       </div>
     );
@@ -358,7 +378,7 @@ cancellationTermsText(bid, context)          }
       {option('quote-option-cancel', KalmoIcons.cross_circle, texts.chat_menu_modal_cancel, () => {
         void log('quote_details_click', { list_item_name: 'cancel_service' });
         pageIndex.next(0);
-        void showMultiPageModalSheet(sheets, {
+        void showMultiPageModalSheet(sheetsBelow, {
           pages: [ModalPages.cancellationQuoteAccepted({ bid })],
           pageIndexNotifier: pageIndex,
         });

@@ -6,7 +6,18 @@ import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import type { QIVAttachment } from '@/domain/conversations/qiv_attachment.ts';
 import { QIVAttachmentFileTypes } from '@/domain/conversations/qiv_attachment_file_types.ts';
 
-/** The bid's stored document attachments (the quote file among them), read once; empty until read or on a failure. */
+/**
+ * Whether an attachment is the quote's own file: sending a quote stores it under its storage path
+ * (folders and all), an invoice under the name of the file picked.
+ */
+export function isQuoteFile(attachment: QIVAttachment): boolean {
+  return (attachment.name ?? '').includes('/');
+}
+
+/**
+ * The bid's stored invoices (its document attachments but the quote's own file), read once; empty
+ * until read or on a failure.
+ */
 export function useStoredReceipts(bid: QIVBid): readonly QIVAttachment[] {
   const store = useStore();
   const [receipts, setReceipts] = useState<readonly QIVAttachment[]>([]);
@@ -20,7 +31,7 @@ export function useStoredReceipts(bid: QIVBid): readonly QIVAttachment[] {
           if (current)
             setReceipts(
               (stored.attachments ?? []).filter(
-                (attachment) => attachment.type === QIVAttachmentFileTypes.document,
+                (attachment) => attachment.type === QIVAttachmentFileTypes.document && !isQuoteFile(attachment),
               ),
             );
         },

@@ -28,7 +28,9 @@ import {
 } from '@/domain/quotation/deal_test_fixture.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { ReceiptFilesSheet } from './receipt_files_sheet.tsx';
-import { RECEIPTS_NOT_SAVED, UploadFileSheet } from './upload_file_sheet.tsx';
+import { UploadFileSheet } from './upload_file_sheet.tsx';
+import english from '@/gen_l10n/app_en.json';
+
 import { MAX_RECEIPT_BYTES } from './upload_file_widget.tsx';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 
@@ -71,10 +73,17 @@ beforeEach(async () => {
       ...QUOTED_BID,
       status: 'quoteAccepted',
       attachments: [
+        // The quote's own file, as sending the quote stores it: under its storage path.
         {
           type: 'document',
-          url: 'https://storage.example/b1/quote.pdf',
-          name: 'quote.pdf',
+          url: 'https://storage.example/co1/b1/1_quote.pdf',
+          name: 'co1/b1/1_quote.pdf',
+          createdAt: seconds(4),
+        },
+        {
+          type: 'document',
+          url: 'https://storage.example/b1/invoice.pdf',
+          name: 'invoice.pdf',
           createdAt: seconds(5),
         },
       ],
@@ -141,7 +150,7 @@ describe('UploadFileSheet', () => {
     expect(greyed()).toBe(false);
 
     await act(async () => fireEvent.click(sendButton()));
-    await waitFor(async () => expect((await world.stored('bids/b1'))?.attachments).toHaveLength(3));
+    await waitFor(async () => expect((await world.stored('bids/b1'))?.attachments).toHaveLength(4));
     const messages = await getDocs(collection(world.admin, 'conversations/c1/messages'));
     expect(messages.docs.map((message) => [message.data().type, message.data().entityId])).toEqual([
       ['uploadedReceipts', 'bids/b1'],
@@ -157,7 +166,7 @@ describe('UploadFileSheet', () => {
     expect(await screen.findByText('Are you sure you want to leave?')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('dismiss-confirm')));
     expect(storage.deleted).toEqual(['https://storage.example/b1/a.pdf']);
-    expect((await world.stored('bids/b1'))?.attachments).toHaveLength(1);
+    expect((await world.stored('bids/b1'))?.attachments).toHaveLength(2);
   });
 });
 
@@ -204,30 +213,47 @@ describe('UploadFileSheet refusals and failures', () => {
     storage.picked = [pdf('a.pdf')];
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Upload invoice' })));
     await act(async () => fireEvent.click(sendButton()));
-    expect(await screen.findByText(RECEIPTS_NOT_SAVED)).toBeTruthy();
+    expect(await screen.findByText(english.error_receipts_not_saved)).toBeTruthy();
     expect(screen.getAllByTestId('new-receipt').map((row) => row.textContent)).toEqual(['a.pdf']);
     expect(screen.getByTestId('upload-file-sheet')).toBeTruthy();
     expect((await getDocs(collection(world.admin, 'conversations/c1/messages'))).docs).toHaveLength(0);
-    expect((await world.stored('bids/b1'))?.attachments).toHaveLength(1);
+    expect((await world.stored('bids/b1'))?.attachments).toHaveLength(2);
   });
 });
 
 describe('ReceiptFilesSheet', () => {
-  it("lists the bid's documents, the quote among them, and shares one from its button", async () => {
+  it("lists the bid's invoices, never the quote's own file, and shares one from its button", async () => {
     await open((bid) => <ReceiptFilesSheet bid={bid} />, false);
     expect(await screen.findByText(texts.chat_receipt_list_desc)).toBeTruthy();
     expect((await screen.findAllByTestId('receipt-name')).map((name) => name.textContent)).toEqual([
-      'quote.pdf',
+      'invoice.pdf',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
-    expect(share.shared).toEqual(['https://storage.example/b1/quote.pdf']);
+    expect(share.shared).toEqual(['https://storage.example/b1/invoice.pdf']);
     expect(events).toContainEqual([
       'download_receipt_pdf_click',
       expect.objectContaining({
         download_button: 'cta',
-        pdf_name: 'quote.pdf',
+        pdf_name: 'invoice.pdf',
         rank: 0,
       }),
     ]);
+  });
+
+  it('lists nothing before the first invoice, though the quote stored its file', async () => {
+    await world.seed({
+      'bids/b1': {
+        ...QUOTED_BID,
+        status: 'quoteAccepted',
+        attachments: [
+          { type: 'document', url: 'https://storage.example/co1/b1/1_q.pdf', name: 'co1/b1/1_q.pdf', createdAt: seconds(4) },
+        ],
+      },
+    });
+    await open((bid) => <ReceiptFilesSheet bid={bid} />, false);
+    expect(await screen.findByText(texts.chat_receipt_list_desc)).toBeTruthy();
+    await act(async () => new Promise((done) => setTimeout(done, 50)));
+    expect(screen.queryAllByTestId('receipt-name')).toEqual([]);
+    expect(screen.queryByText(/1_q\.pdf/)).toBeNull();
   });
 });

@@ -28,9 +28,6 @@ import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts
 import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import { UploadFileWidget } from './upload_file_widget.tsx';
 
-/** Shown when the invoices could not be added to the bid and announced. */
-export const RECEIPTS_NOT_SAVED = 'The invoices could not be saved. Please try again.';
-
 type Load =
   | { state: 'loading' }
   | { state: 'error'; error: unknown }
@@ -156,7 +153,7 @@ export function UploadFileSheet({ bid }: { bid: QIVBid }) {
       <div style={{ padding: '16px 24px 0' }}>
         {sendFailed ? (
           <p role="alert" style={{ ...textStyleToCss(QIVTypography.bodyS), margin: '0 0 8px' }}>
-            {RECEIPTS_NOT_SAVED}
+            {texts.error_receipts_not_saved}
           </p>
         ) : null}
         <KalmoButton.primary

@@ -74,15 +74,19 @@ export function resetHarness(): void {
 export function renderIdeas(harness: IdeasHarness, child: ReactNode, user: QIVUser | null = consumer) {
   const store = createStore();
   store.set(auth0NotifierProvider as unknown as Settable<QIVUser | null>, user);
-  return render(
+  const tree = (shown: ReactNode) => (
     <StrictMode>
       <Provider store={store}>
         <QIVRouterContext.Provider value={harness.router as unknown as QIVRouter}>
-          <LocalizedTestWrapper>{child}</LocalizedTestWrapper>
+          <LocalizedTestWrapper>{shown}</LocalizedTestWrapper>
         </QIVRouterContext.Provider>
       </Provider>
-    </StrictMode>,
+    </StrictMode>
   );
+  const view = render(tree(child));
+  /** Draws another child in the same providers, as a page that changes in place. */
+  const show = (next: ReactNode) => view.rerender(tree(next));
+  return Object.assign(view, { show });
 }
 
 export const addService = (harness: IdeasHarness, id: string, categoryId: string, extra: object = {}) =>

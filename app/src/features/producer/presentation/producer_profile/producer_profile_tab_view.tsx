@@ -1,6 +1,6 @@
 import { useEffect, type CSSProperties } from 'react';
 import { useAtomValue } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { settled } from '@/core/providers/settled_value.ts';
 import Markdown from 'react-markdown';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
@@ -105,7 +105,7 @@ function AboutTab({ company }: { company: CompanyProfile }) {
 }
 
 function ServicesTab({ company }: { company: CompanyProfile }) {
-  const services = useAtomValue(loadable(getServicesProvider(company.services)));
+  const services = useAtomValue(settled(getServicesProvider(company.services)));
   return (
     <div
       data-testid="producer-profile-services"
@@ -195,7 +195,7 @@ function GalleryTab({ company }: { company: CompanyProfile }) {
 }
 
 function TermsTab({ company }: { company: CompanyProfile }) {
-  const text = useAtomValue(loadable(markdownFetcherProvider(company.legalUrl)));
+  const text = useAtomValue(settled(markdownFetcherProvider(company.legalUrl)));
   return (
     <div
       data-testid="producer-profile-terms"

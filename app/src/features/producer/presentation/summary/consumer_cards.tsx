@@ -199,3 +199,19 @@ export function ExpiredServiceCard({ request }: { request: QuotationRequest }) {
     </div>
   );
 }
+
+/** The card of a request the consumer cancelled before this company answered it, with the day. */
+export function CancelledRequestCard({ request }: { request: QuotationRequest }) {
+  const texts = useAppLocalizations();
+  const locale = localeName(useLocalizedContext().locale);
+  return (
+    <div data-testid="cancelled-request-card" style={column}>
+      <StrikethroughHand />
+      <div style={{ ...textStyleToCss(QIVTypography.headingXS), marginTop: 12 }}>
+        {texts.p_service_request_card_consumer_cancel_service_request_title(
+          request.formattedUpdatedAt(locale),
+        )}
+      </div>
+    </div>
+  );
+}

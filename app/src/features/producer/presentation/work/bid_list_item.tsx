@@ -11,7 +11,10 @@ import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { RequestCard } from '@/features/quotation/presentation/request_card.tsx';
 import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
 import type { Service } from '@/domain/services/service.ts';
+import { usersRepositoryProvider } from '@/core/providers/users_repository.ts';
+import { proposalStatusLabel } from './work_filters.ts';
 import { PendingNotificationLine } from './work_list_parts.tsx';
+import { proposalStatusOfBid } from './work_lists.ts';
 
 export type BidTap = (bid: QIVBid, service: Service, uid: string, notificationId: string | null) => void;
 
@@ -21,18 +24,26 @@ export function BidListItem({ bid, onTap }: { bid: QIVBid; onTap: BidTap }) {
   const user = useAtomValue(auth0NotifierProvider);
   const notifications = useAtomValue(notificationsRepositoryProvider);
   const services = useAtomValue(servicesRepositoryProvider);
+  const users = useAtomValue(usersRepositoryProvider);
   const uid = user?.id ?? '';
   const notification = useStreamSnapshot(
     () => notifications.entityNotification(uid, bid.quotationId),
     [notifications, uid, bid.quotationId],
   );
   const service = useFutureSnapshot(() => services.getService(bid.serviceId), [services, bid.serviceId]);
+  const client = useStreamSnapshot(() => users.userStream(bid.consumerId), [users, bid.consumerId]);
   if (notification.state === 'error') {
     Logger.log(`Error fetching notifications for user ${uid}: ${String(notification.error)}`);
     return <div style={{ padding: '0 24px' }}>Something went wrong</div>;
   }
   if (notification.state === 'waiting') return null;
   const notificationId = notification.data;
+  const proposal = proposalStatusOfBid(bid.status);
+  const facts = [
+    client.state === 'data' ? (client.data?.userName ?? '') : '',
+    proposal === null ? '' : proposalStatusLabel(context.localizations, proposal),
+    bid.formattedPrice(localeName(context.locale)) ?? '',
+  ].filter((fact) => fact !== '');
   let card = null;
   if (service.state === 'error') {
     Logger.log(`Error fetching service ${bid.serviceId}: ${String(service.error)}`);
@@ -49,6 +60,8 @@ export function BidListItem({ bid, onTap }: { bid: QIVBid; onTap: BidTap }) {
           subtitle={
             <span style={{ ...textStyleToCss(QIVTypography.bodyS), whiteSpace: 'pre-line' }}>
               {bid.description(localeName(context.locale))}
+              {/* Two bids on one service and day must not look alike: who, where it stands, how much. */}
+              {facts.length > 0 ? <span data-testid="bid-list-item-facts">{`\n${facts.join(' · ')}`}</span> : null}
             </span>
           }
           onTap={() => onTap(bid, found, uid, notificationId)}

@@ -32,14 +32,21 @@ export function CentredText({ children }: { children: ReactNode }) {
 
 /** One filter in force: "label: value" in bold and a cross that removes it. */
 export function QIVChip({ label, value, onRemove }: { label: string; value: string; onRemove: () => void }) {
+  // The whole pill removes the value: its cross alone is too small a target for a finger.
   return (
-    <span
+    <button
+      type="button"
       data-testid="qiv-chip"
+      aria-label={`Remove ${label}`}
+      onClick={onRemove}
       style={{
         display: 'inline-flex',
         alignItems: 'center',
         gap: 4,
         flex: 'none',
+        border: 'none',
+        cursor: 'pointer',
+        color: 'inherit',
         borderRadius: 25,
         padding: '12px 24px',
         marginRight: 8,
@@ -50,15 +57,8 @@ export function QIVChip({ label, value, onRemove }: { label: string; value: stri
       }}
     >
       {`${label}: ${value}`}
-      <button
-        type="button"
-        aria-label={`Remove ${label}`}
-        onClick={onRemove}
-        style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex', cursor: 'pointer' }}
-      >
-        <KalmoIcon icon={KalmoIcons.cross_small} size={16} />
-      </button>
-    </span>
+      <KalmoIcon icon={KalmoIcons.cross_small} size={16} />
+    </button>
   );
 }
 

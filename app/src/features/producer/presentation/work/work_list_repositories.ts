@@ -5,14 +5,12 @@ import { notificationsRepositoryProvider } from '@/domain/notifications/notifica
 import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import { quotationsRepositoryProvider } from '@/domain/quotation/quotations_repository.ts';
 import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
-import { taskExecutionsRepositoryProvider } from '@/domain/task/task_executions_repository.ts';
 import type { WorkListRepositories } from './work_lists.ts';
 
 /** The repositories the work lists read, from the app's providers. */
 export function useWorkListRepositories(): WorkListRepositories {
   const quotations = useAtomValue(quotationsRepositoryProvider);
   const bids = useAtomValue(bidsRepositoryProvider);
-  const taskExecutions = useAtomValue(taskExecutionsRepositoryProvider);
   const services = useAtomValue(servicesRepositoryProvider);
   const notifications = useAtomValue(notificationsRepositoryProvider);
   const users = useAtomValue(usersRepositoryProvider);
@@ -20,11 +18,10 @@ export function useWorkListRepositories(): WorkListRepositories {
     () => ({
       quotationsByCompanyAndStatus: (company, status) => quotations.quotationsByCompanyAndStatus(company, status),
       getAllBidsByCompany: (companyId) => bids.getAllBidsByCompany(companyId),
-      isQuotePaid: (quotationId) => taskExecutions.isQuotePaid(quotationId),
       getAllServices: () => services.getAllServices(),
       getAllQuoteNotifications: (userId) => notifications.getAllQuoteNotifications(userId),
       getUser: (userId) => users.getUser(userId),
     }),
-    [quotations, bids, taskExecutions, services, notifications, users],
+    [quotations, bids, services, notifications, users],
   );
 }

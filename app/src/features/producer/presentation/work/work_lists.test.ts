@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject, defer } from 'rxjs';
 import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
+import { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
 import { AppLocalizationsEn } from '@/gen_l10n/app_localizations_en.ts';
 import { AppLocalizationsEs } from '@/gen_l10n/app_localizations_es.ts';
@@ -172,7 +173,6 @@ describe('the sources of the requests list', () => {
         return status === QuotationRequestStatus.active ? active : new BehaviorSubject([]);
       },
       getAllBidsByCompany: () => new BehaviorSubject([]),
-      isQuotePaid: async (id) => id === 'q2',
       getAllServices: async () => [painting],
       getAllQuoteNotifications: async () => [],
       getUser: async (id) => (id === 'u1' ? lucia : id === 'u2' ? tomas : null),
@@ -195,9 +195,11 @@ describe('the sources of the requests list', () => {
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     await settle();
     expect(values.at(-1)).toMatchObject({ active: [q1], paidIds: [], consumers: [lucia] });
-    active.next([q2, q1]);
+    // Another company wins q2: the live request brings the mark, and no job is read to learn it.
+    const won = new QuotationRequest({ ...q2, wonAt: new Date(2024, 2, 9) });
+    active.next([won, q1]);
     await settle();
-    expect(values.at(-1)).toMatchObject({ active: [q2, q1], paidIds: ['q2'], consumers: [tomas, lucia] });
+    expect(values.at(-1)).toMatchObject({ active: [won, q1], paidIds: ['q2'], consumers: [tomas, lucia] });
     expect(activeQueries).toBe(1);
     subscription.unsubscribe();
     expect(active.observed).toBe(false);

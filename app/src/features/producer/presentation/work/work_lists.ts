@@ -1,5 +1,5 @@
 import type { Observable} from 'rxjs';
-import { combineLatest, from, shareReplay, switchMap } from 'rxjs';
+import { combineLatest, from, map, shareReplay, switchMap } from 'rxjs';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { Logger } from '@/platform/logging/logger.ts';
 import type { QIVNotification } from '@/domain/notifications/qiv_notification.ts';
@@ -147,6 +147,12 @@ const PROPOSAL_BIDS: ReadonlyMap<ProposalFilterStatus | null, readonly QIVBidSta
   ],
 ]);
 
+/** The proposal status a bid is listed under first, or none for a bid listed only without a status. */
+export function proposalStatusOfBid(status: QIVBidStatus): ProposalFilterStatus | null {
+  for (const [proposal, statuses] of PROPOSAL_BIDS) if (proposal !== null && statuses.includes(status)) return proposal;
+  return null;
+}
+
 /** The company's bids on its remaining active requests that the status lists, newest first. */
 export function proposalBids(
   sources: ProposalsSources,
@@ -174,7 +180,6 @@ export function shareLatest<T>(source: Observable<T>): Observable<T> {
 export interface WorkListRepositories {
   quotationsByCompanyAndStatus(company: CompanyProfile, status: QuotationRequestStatus): Observable<QuotationRequest[]>;
   getAllBidsByCompany(companyId: string): Observable<QIVBid[]>;
-  isQuotePaid(quotationId: string): Promise<boolean>;
   getAllServices(): Promise<Service[]>;
   getAllQuoteNotifications(userId: string): Promise<QIVNotification[]>;
   getUser(userId: string): Promise<QIVUser | null>;
@@ -196,14 +201,10 @@ export function requestsSources(
   repositories: WorkListRepositories,
 ): Observable<RequestsSources> {
   const active = shareLatest(repositories.quotationsByCompanyAndStatus(company, QuotationRequestStatus.active));
+  // A paid request carries the back end's won mark, so no other company's job is read to learn it;
+  // the mark arrives with the live request, and the request leaves the open list at once.
   const paidIds = active.pipe(
-    switchMap((list) =>
-      from(
-        Promise.all(list.map((request) => repositories.isQuotePaid(request.id))).then((answers) =>
-          list.filter((_, index) => answers[index]).map((request) => request.id),
-        ),
-      ),
-    ),
+    map((list) => list.filter((request) => request.wonAt !== null).map((request) => request.id)),
   );
   return combineLatest({
     active,

@@ -19,8 +19,12 @@ function describe(value: unknown): string {
   }
 }
 
-/** The stand-in body of a screen that is not built yet: its name and the arguments it was given. */
-export function RoutePlaceholder({
+/**
+ * For component tests only: the stand-in body of a mocked screen, showing its name and the
+ * arguments it was given, so that a test can check what was opened. No screen of the app may draw
+ * it; the end-to-end phone fails a test that sees one.
+ */
+export function TestScreenStandIn({
   name,
   args = {},
   children,
@@ -33,7 +37,7 @@ export function RoutePlaceholder({
   const entries = Object.entries(args);
   return (
     <section
-      data-testid="route-placeholder"
+      data-testid="test-screen-stand-in"
       data-screen={name}
       style={{
         minHeight: '100%',

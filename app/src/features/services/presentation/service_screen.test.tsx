@@ -1,0 +1,31 @@
+import { fireEvent, screen } from '@testing-library/react';
+import { atom } from 'jotai';
+import { AnalyticsService } from '@/core/providers/analytics_service.ts';
+import { renderScreen } from '@/features/quotation/presentation/screen_test_support.tsx';
+import { Service } from '@/domain/services/service.ts';
+import { ServiceScreen } from './service_screen.tsx';
+
+vi.mock('@/features/task/presentation/task_form_screen.tsx', () => ({
+  TaskFormScreen: () => <div data-testid="task-form-stand-in" />,
+}));
+
+const service = new Service({ id: 's1', categoryId: 'c1', name: 'Painting', isActive: true });
+
+beforeEach(() => vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockResolvedValue(undefined));
+afterEach(() => vi.restoreAllMocks());
+
+describe('the service page', () => {
+  it.each([
+    ['a tap', [1], 1],
+    ['a double tap', [1, 2], 1],
+  ])('opens one request form for %s on its start button', (_case, counts, forms) => {
+    const { stack } = renderScreen(() => <ServiceScreen parent="home" service={service} />, {
+      user: null,
+      userAtom: atom<unknown>(null),
+    });
+    const start = screen.getByTestId('service-get-started');
+    for (const count of counts) fireEvent.click(start, { detail: count });
+    expect(stack.pages).toHaveLength(1 + forms);
+    expect(screen.getAllByTestId('task-form-stand-in')).toHaveLength(forms);
+  });
+});
