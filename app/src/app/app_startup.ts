@@ -3,6 +3,7 @@ import { environmentProvider } from '../core/environment/environment_provider.ts
 import { firebaseRemoteConfigServiceProvider } from '../core/providers/firebase_remote_config_service.ts';
 import { firebaseServiceProvider } from '../core/providers/firebase_service.ts';
 import { notificationsServiceProvider } from '../core/providers/notifications_service.ts';
+import { setBeforeSignOut } from '../core/authentication/before_sign_out.ts';
 import { sharedPreferencesProvider } from '../core/providers/shared_preferences_provider.ts';
 import { Env } from '../core/utils/env.ts';
 import { overTheAirTextClient } from '../platform/phrase/app_over_the_air_text_client.ts';
@@ -30,7 +31,8 @@ export const appStartupProvider = atom(
     const preferences = await get(sharedPreferencesProvider);
     // From now on the delivered texts are kept with the app's other preferences.
     overTheAirTextClient.setBundleStore(() => preferences);
-    await get(notificationsServiceProvider);
+    const notifications = await get(notificationsServiceProvider);
+    setBeforeSignOut(() => notifications.unregisterDevice());
   },
   (_get, set, _action: typeof DISPOSE_APP_STARTUP) => {
     set(startupGeneration, (generation) => generation + 1);

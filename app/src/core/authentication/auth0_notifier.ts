@@ -21,6 +21,7 @@ import { SdkFirebaseAuthSession, type FirebaseAuthSession } from './firebase_aut
 import { LoginException } from './login_exception.ts';
 import { sessionPreferences } from './session_preferences.ts';
 import { sessionRestore } from './session_restore.ts';
+import { runBeforeSignOut } from './before_sign_out.ts';
 
 /** The sign-up page of the hosted login. */
 export const SIGN_UP_PAGE = 'family_signup';
@@ -344,11 +345,7 @@ const notifierAtom = atom((get) => {
     preferences: sessionPreferences,
     applicationId: deploymentSettings.applicationId,
     reportError: (error) => globalThis.reportError?.(error),
-    beforeSignOut: async () => {
-      // Loaded here: the notifications service itself follows the sign-in state.
-      const { notificationsServiceProvider } = await import('../providers/notifications_service.ts');
-      await (await get(notificationsServiceProvider)).unregisterDevice();
-    },
+    beforeSignOut: runBeforeSignOut,
   });
 });
 

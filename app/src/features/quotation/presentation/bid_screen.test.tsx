@@ -113,7 +113,7 @@ describe('the bid detail screen', () => {
     });
     await waitFor(() => expect(stack.pages).toHaveLength(3));
     expect(stack.top?.pageKind).toBe('fullscreenDialog');
-    expect(screen.getAllByTestId('payment-method-screen')).toHaveLength(1);
+    expect(await screen.findAllByTestId('payment-method-screen')).toHaveLength(1);
   });
 
   it('says a quote was replaced, shows the newer version, and reviews that one on the next tap', async () => {

@@ -18,7 +18,7 @@ describe('the service page', () => {
   it.each([
     ['a tap', [1], 1],
     ['a double tap', [1, 2], 1],
-  ])('opens one request form for %s on its start button', (_case, counts, forms) => {
+  ])('opens one request form for %s on its start button', async (_case, counts, forms) => {
     const { stack } = renderScreen(() => <ServiceScreen parent="home" service={service} />, {
       user: null,
       userAtom: atom<unknown>(null),
@@ -26,6 +26,7 @@ describe('the service page', () => {
     const start = screen.getByTestId('service-get-started');
     for (const count of counts) fireEvent.click(start, { detail: count });
     expect(stack.pages).toHaveLength(1 + forms);
-    expect(screen.getAllByTestId('task-form-stand-in')).toHaveLength(forms);
+    // The form is another feature's page: its code arrives on first show.
+    if (forms > 0) expect(await screen.findAllByTestId('task-form-stand-in')).toHaveLength(forms);
   });
 });

@@ -138,7 +138,10 @@ describe('SplashScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(DURATION));
     expect(screen.queryByText('OnboardingPrivacyScreen')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(screen.getByText('OnboardingPrivacyScreen')).toBeInTheDocument();
+    // The privacy page is the onboarding's: its code arrives on first show.
+    await vi.waitFor(() => expect(screen.getByText('OnboardingPrivacyScreen')).toBeInTheDocument(), {
+      timeout: 10_000,
+    });
     expect(screen.getByText('"splash_screen"')).toBeInTheDocument();
     expect(screen.getByTestId('splash-screen')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
