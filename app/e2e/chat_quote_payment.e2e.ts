@@ -84,8 +84,9 @@ describe('a quote accepted and paid from the chat, then its receipts', () => {
     // The day of the job has come.
     await updateDoc(doc(db, quotePath), { startDate: new Date() });
     await b.reload();
-    // The producer's survey on the paid quote, skipped.
-    await skipSurvey(b);
+    // The producer's survey on the paid quote was shown with the paid card: it does not come back.
+    await b.getByTestId('bid-banner').waitFor();
+    expect(await b.getByText('How is your experience going so far?').count()).toBe(0);
     await b.getByTestId('bid-banner').click();
     await b.getByTestId('quote-option-invoices').click();
     const sheet = b.getByTestId('upload-file-sheet');
@@ -117,10 +118,10 @@ describe('a quote accepted and paid from the chat, then its receipts', () => {
     // The consumer's chat shows the receipts card live; the list opens the PDF itself.
     await a.getByTestId('chat-view-receipts').click();
     const list = a.getByTestId('receipts-list');
-    // The bid's documents: the quote it was paid on and the new invoice.
+    // The invoices only: the quote's own file is no invoice.
     const receipt = list.getByTestId('receipt-card').filter({ hasText: 'factura_ortega.pdf' });
     await receipt.waitFor();
-    expect(await list.getByTestId('receipt-card').count()).toBe(2);
+    expect(await list.getByTestId('receipt-card').count()).toBe(1);
     await consumer.screenshot('chat_consumer_receipts_list');
     await receipt.click();
     const preview = a.getByTestId('document-preview-sheet');
