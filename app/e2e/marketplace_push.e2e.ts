@@ -1,4 +1,4 @@
-import { inject, onTestFailed } from 'vitest';
+import { onTestFailed } from 'vitest';
 import { demoConsumer, demoProducer } from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
 import { QIVMessageType } from '../src/domain/conversations/qiv_message_type.ts';
 import { CompanyProfile } from '../src/domain/producer/company_profile.ts';
@@ -9,24 +9,28 @@ import { collection, query, where } from '../src/platform/firestore/references.t
 import { partyRepositories, type DemoParty } from './support/party.ts';
 import { signInFromHome } from './support/onboarding.ts';
 import { openPhone, type Phone } from './support/phone.ts';
+import { startTourCloud, type TourCloud } from './support/tour_cloud.ts';
 import { pushRegistered, setHidden, shownNotifications, tapNotification } from './support/push.ts';
 
-const baseUrl = inject('baseUrl');
 const PAINTING_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
 
-/** Signs a demo account in through the home page's login banner, as a returning user would. */
-async function signIn(phone: Phone, party: DemoParty): Promise<void> {
-  await signInFromHome(phone.page, phone.context, baseUrl, party);
-}
-
 describe('both sides of the marketplace, with push messages', () => {
+  // A cloud of its own: the demo consumer starts with no unread chat, whatever other files left.
+  let cloud: TourCloud;
+  let baseUrl: string;
   let consumerPhone: Phone;
   let producerPhone: Phone;
+  /** Signs a demo account in through the home page's login banner, as a returning user would. */
+  const signIn = (phone: Phone, party: DemoParty) =>
+    signInFromHome(phone.page, phone.context, baseUrl, party);
   beforeAll(async () => {
+    cloud = await startTourCloud();
+    baseUrl = cloud.url;
     [consumerPhone, producerPhone] = await Promise.all([openPhone(), openPhone()]);
   });
   afterAll(async () => {
     await Promise.all([consumerPhone?.close(), producerPhone?.close()]);
+    await cloud?.close();
   });
 
   it("a producer's message reaches the consumer: inbox dot, local notification, and while hidden a system notification that opens the chat", async () => {

@@ -17,7 +17,7 @@ async function showPage() {
   const { router, history } = await renderRoutedApp();
   act(() => router.pushScreen(() => <PageWithSheet />));
   await screen.findByTestId('page-with-sheet');
-  return history;
+  return Object.assign(history, { router });
 }
 
 describe("the platform's Back with a sheet open", () => {
@@ -39,5 +39,19 @@ describe("the platform's Back with a sheet open", () => {
     await waitFor(() => expect(screen.queryByTestId('the-sheet')).toBeNull());
     await act(async () => history.back());
     await waitFor(() => expect(screen.queryByTestId('page-with-sheet')).toBeNull());
+  });
+
+  it('takes a page pushed over the open sheet away first, then closes the sheet', async () => {
+    const history = await showPage();
+    fireEvent.click(screen.getByText('open'));
+    expect(await screen.findByTestId('the-sheet')).toBeTruthy();
+    act(() => history.router.pushScreen(() => <p data-testid="over-the-sheet">over</p>, { navigator: 'root', overSheets: true }));
+    expect(await screen.findByTestId('over-the-sheet')).toBeTruthy();
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.queryByTestId('over-the-sheet')).toBeNull());
+    expect(screen.getByTestId('the-sheet')).toBeTruthy();
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.queryByTestId('the-sheet')).toBeNull());
+    expect(screen.getByTestId('page-with-sheet')).toBeTruthy();
   });
 });

@@ -11,9 +11,6 @@ import { bidTotalCents, parsePaymentRequest } from './payment_request.ts';
 import { PaymentTransactions } from './payment_transactions.ts';
 import { allowedAppOrigin, hostedPageUrls, registerHostedPage } from './hosted_page.ts';
 
-/** The VAT of a bid that has none, as the app's payment repository applies it. */
-export const DEFAULT_VAT = 21;
-
 /** A payment request is a few hundred bytes; anything far larger is refused unread. */
 const MAX_PAYMENT_REQUEST_BYTES = 64 * 1024;
 
@@ -122,7 +119,7 @@ export const createPaymentsModule = (options: PaymentsOptions = {}): LocalCloudM
         return refuse(c, 400, 'The bid does not belong to this request.');
       if (bid.status !== 'quoted') return refuse(c, 409, 'Only a quoted bid can be paid.');
       if (typeof bid.fixedPrice !== 'number') return refuse(c, 400, 'The bid has no fixed price.');
-      const expected = bidTotalCents(bid.fixedPrice, bid.vat ?? DEFAULT_VAT);
+      const expected = bidTotalCents(bid.fixedPrice, bid.vat);
       if (request.totalCents !== expected) return refuse(c, 400, 'The total does not match the bid.');
       if (requestBidsIn(context, database, request.quotationId, 'quoteAccepted').length > 0)
         return refuse(c, 409, 'Another bid of this request is already paid.');

@@ -1,4 +1,4 @@
-import { netCents, totalCents } from '@kolvo/app/src/core/model/price_cents.ts';
+import { refundPrices } from '@kolvo/app/src/core/model/price_cents.ts';
 
 /** The server-only records of money to be given back, one per accepted refund (document id = refund id). */
 export const PAYMENT_REFUNDS = 'paymentRefunds';
@@ -13,6 +13,5 @@ export function refundedCents(
   vat: number | null | undefined,
   amount: number,
 ): number {
-  const newNet = netCents(paidFixedPrice) - netCents(amount);
-  return totalCents(paidFixedPrice, vat) - totalCents(newNet / 100, vat);
+  return refundPrices(paidFixedPrice, vat, amount).refund;
 }

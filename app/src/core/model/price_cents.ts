@@ -33,3 +33,21 @@ export function vatCents(fixedPrice: number, vat: number | null | undefined): nu
 export function centsToEuros(cents: number): number {
   return cents / 100;
 }
+
+/** A refund's prices with VAT in whole cents: before, after and the money given back. */
+export interface RefundPrices {
+  readonly previous: number;
+  readonly next: number;
+  readonly refund: number;
+}
+
+/**
+ * The prices of a refund with VAT: the accepted price, the new one (the accepted price less the
+ * refund's net amount) and the money given back, which is the difference of the two totals.
+ */
+export function refundPrices(fixedPrice: number, vat: number | null | undefined, netAmount: number): RefundPrices {
+  const net = netCents(fixedPrice);
+  const previous = totalCents(centsToEuros(net), vat);
+  const next = totalCents(centsToEuros(net - netCents(netAmount)), vat);
+  return { previous, next, refund: previous - next };
+}

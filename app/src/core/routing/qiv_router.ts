@@ -98,7 +98,7 @@ const emptyBranches = (): (readonly Page[] | null)[] => BRANCH_LOCATIONS.map(() 
 export class QIVRouter {
   private state: RouterState = { root: [], branches: emptyBranches(), currentBranch: 0, location: '' };
   private readonly listeners = new Set<() => void>();
-  private readonly backHandlers: (() => void)[] = [];
+  private readonly backHandlers: { readonly handler: () => void; readonly over: string }[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private nextKey = 0;
   private historyIndex = 0;
@@ -350,15 +350,30 @@ export class QIVRouter {
    * a page: the latest handler runs in place of one step back. Gives the release of the handler.
    */
   interceptBack(handler: () => void): () => void {
-    this.backHandlers.push(handler);
+    const entry = { handler, over: this.topPageKey() };
+    this.backHandlers.push(entry);
     return () => {
-      const at = this.backHandlers.lastIndexOf(handler);
+      const at = this.backHandlers.lastIndexOf(entry);
       if (at >= 0) this.backHandlers.splice(at, 1);
     };
   }
 
+  /** The key of the page shown on top: a sheet opened over it closes on Back only while it is on top. */
+  private topPageKey(): string {
+    const { root, branches, currentBranch } = this.state;
+    const top = root[root.length - 1];
+    if (top !== undefined && top.kind !== 'shell') return top.key;
+    const branch = branches[currentBranch];
+    return branch?.[branch.length - 1]?.key ?? top?.key ?? '';
+  }
+
   private onPlatformPop(index: number, location: string, extra: unknown): void {
-    const handler = index < this.historyIndex ? this.backHandlers.pop() : undefined;
+    // A page pushed over an open sheet goes first; the sheet closes on the Back after it.
+    const latest = this.backHandlers[this.backHandlers.length - 1];
+    const handler =
+      index < this.historyIndex && latest !== undefined && latest.over === this.topPageKey()
+        ? this.backHandlers.pop()?.handler
+        : undefined;
     if (handler) {
       // The page stays: its entry, which Back left, is put back, and what was over it closes.
       this.history.push(this.state.location, this.historyIndex, this.entryExtra());

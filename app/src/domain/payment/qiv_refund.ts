@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { formatEuroAmount } from '@/core/model/euro_amount.ts';
-import { centsToEuros, netCents, totalCents } from '@/core/model/price_cents.ts';
+import { refundPrices, type RefundPrices } from '@/core/model/price_cents.ts';
+
+export type { RefundPrices };
 import {
   date,
   dateToJson,
@@ -109,17 +111,6 @@ export class QIVRefund extends QIVRecord {
    * the difference of the two totals.
    */
   grossPrices(bid: { fixedPrice: number | null; vat: number | null }): RefundPrices {
-    const net = netCents(bid.fixedPrice ?? 0);
-    const newNet = net - netCents(this.amount);
-    const previous = totalCents(centsToEuros(net), bid.vat);
-    const next = totalCents(centsToEuros(newNet), bid.vat);
-    return { previous, next, refund: previous - next };
+    return refundPrices(bid.fixedPrice ?? 0, bid.vat, this.amount);
   }
-}
-
-/** A refund's prices with VAT in whole cents: before, after and the money given back. */
-export interface RefundPrices {
-  readonly previous: number;
-  readonly next: number;
-  readonly refund: number;
 }

@@ -616,7 +616,12 @@ describe('options sheets', () => {
     const sheet = await screen.findByTestId('consumer-chat-settings-sheet');
     expect(within(sheet).getByTestId('chat-options-tc')).toBeTruthy();
     expect(within(sheet).getByTestId('chat-options-privacy')).toBeTruthy();
-    expect(within(sheet).queryByTestId('chat-options-cancel') !== null).toBe(cancellable);
+    // Whether the request can still be cancelled is read before the entry is offered.
+    if (cancellable) expect(await within(sheet).findByTestId('chat-options-cancel', {}, { timeout: 4000 })).toBeTruthy();
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(within(sheet).queryByTestId('chat-options-cancel')).toBeNull();
+    }
   });
 
   // Once a quote of the request is paid (this chat's or another company's), the entry leads to the

@@ -13,9 +13,7 @@ import {
   type TaskExecutionsRepository,
 } from '@/domain/task/task_executions_repository.ts';
 import type { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
-
-/** The VAT a payment charges when the bid names none, in percent. */
-export const DEFAULT_PAYMENT_VAT = 21;
+import { vatRateOf } from '@/core/model/price_cents.ts';
 
 const TRANSACTION_KEYS = ['redirect_url', 'return_url', 'notify_url'] as const;
 
@@ -53,7 +51,7 @@ export class PaymentRepository {
       Logger.log(`Company not found for bid. Company id => ${bid.companyId}`);
       return null;
     }
-    const vat = bid.vat ?? DEFAULT_PAYMENT_VAT;
+    const vat = vatRateOf(bid.vat);
     try {
       const payload = await this.deps.callables.createWorldlineTransaction(
         bid,

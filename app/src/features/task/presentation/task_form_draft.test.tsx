@@ -1,12 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AnalyticsService } from '@/core/providers/analytics_service.ts';
-import { MemoryRouterHistory } from '@/core/routing/memory_router_history.ts';
-import { qivRouter } from '@/core/routing/qiv_router.ts';
-import { QIVRouterView } from '@/core/routing/qiv_router_view.tsx';
+import { renderRoutedApp } from '@/core/routing/routed_app_test_support.tsx';
 import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
-import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
 import { Service } from '@/domain/services/service.ts';
@@ -40,21 +35,7 @@ const service = new Service({ id: 's1', categoryId: 'c1', name: 'Painting', isAc
 
 /** Opens the form over a page, as the service page does; a second call is the tab after a reload. */
 async function openForm(session: InMemoryPreferencesStore) {
-  const router = qivRouter({
-    routeHistory: [],
-    history: new MemoryRouterHistory('/get_new_app'),
-    appHost: null,
-  });
-  render(
-    <StrictMode>
-      <Provider store={createStore()}>
-        <LocalizedTestWrapper>
-          <QIVRouterView router={router} />
-        </LocalizedTestWrapper>
-      </Provider>
-    </StrictMode>,
-  );
-  await waitFor(() => expect(router.location).toBe('/get_new_app'));
+  const { router } = await renderRoutedApp();
   act(() =>
     router.pushScreen(() => <LoadedForm service={service} questionnaire={questionnaire} session={session} />),
   );
