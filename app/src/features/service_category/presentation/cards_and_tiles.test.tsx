@@ -24,13 +24,17 @@ vi.mock('@/domain/service_category/categories_repository.ts', () => ({
 }));
 
 let launcher: ScriptedUrlLauncher;
-beforeEach(() => {
+// The log stays quiet until the file ends: an image or a launch that settles after a test would
+// otherwise write to the console while the worker closes.
+beforeAll(() => {
   developerLog.sink = () => {};
+});
+afterAll(() => developerLog.reset());
+beforeEach(() => {
   launcher = new ScriptedUrlLauncher();
   platformUrlLauncher.use(launcher);
 });
 afterEach(() => {
-  developerLog.reset();
   platformUrlLauncher.reset();
   categories.clear();
 });
