@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 
 /** The two languages of the app's text catalogue. */
 export type TextLanguage = 'en' | 'es';
 
-const catalogueDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../app/src/gen_l10n');
+// Found through the app's package, as any other workspace's file is.
+const catalogueDir = path.dirname(
+  createRequire(import.meta.url).resolve('@kolvo/app/src/gen_l10n/app_en.json'),
+);
 
 /** The app's own texts, read once from its catalogue, so notifications say what the app says. */
 export class NotificationTexts {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { documentEngine } from '../documents/engine_instance.ts';
 import type { WireDocument } from '../documents/wire_document.ts';
@@ -13,10 +13,7 @@ import { DEMO_COMPANY_ID, DEMO_CONVERSATION_ID, SECOND_COMPANY_ID } from './comp
 import { FAQ_OBJECT, seedBucket } from './stored_files_seed.ts';
 import { SEEDED_DATABASES, seedDatabases } from './seed_module.ts';
 
-const catalogueFile = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '../../../app/src/gen_l10n/app_en.json',
-);
+const catalogueFile = createRequire(import.meta.url).resolve('@kolvo/app/src/gen_l10n/app_en.json');
 
 function text(document: WireDocument, field: string): string | undefined {
   const value = document.fields[field];
