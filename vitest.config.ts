@@ -12,6 +12,8 @@ export default defineConfig({
     globals: true,
     // jsdom suites and the catalogue generator are slow on a loaded machine; no test measures time.
     testTimeout: 30_000,
+    // Hooks start a local_cloud or load the route table: as slow as a case on a loaded machine.
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
