@@ -7,6 +7,7 @@ import { LocalizationsProvider } from './localizations_provider.tsx';
 import { LocalizedBuildContext, useAppLocalizations, useLocalizedContext } from './localized_context.ts';
 import { LocalizedTestWrapper } from './localized_test_wrapper.tsx';
 import { _PhraseLocalizationsDelegate } from './phrase_localizations_delegate.ts';
+import { localeTag, shownLocale } from './shown_locale.ts';
 
 /** A small screen: a text by its member, a text by name and the locale it runs in. */
 function ErrorBanner({ byName = 'chat_price_total' }: { byName?: string }) {
@@ -79,6 +80,30 @@ describe('LocalizationsProvider', () => {
     await act(async () => finish());
     expect(await screen.findByText('Vaya, se ha producido un error')).toBeInTheDocument();
     expect(screen.getByTestId('locale')).toHaveTextContent('es_ES');
+  });
+
+  it('gives the locale on screen to code outside the screens, the new one only once its texts are shown', async () => {
+    const client = new FakeOverTheAirTextClient();
+    const delegate = new _PhraseLocalizationsDelegate(client);
+    const { rerender } = render(
+      <LocalizationsProvider locale={en_GB} delegate={delegate}>
+        <ErrorBanner />
+      </LocalizationsProvider>,
+    );
+    await screen.findByText('Oops, something went wrong');
+    expect(localeTag(shownLocale())).toBe('en-GB');
+    let finish = () => {};
+    client.loadLocale = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    rerender(
+      <LocalizationsProvider locale={es_ES} delegate={delegate}>
+        <ErrorBanner />
+      </LocalizationsProvider>,
+    );
+    await vi.waitFor(() => expect(client.loadLocale).toHaveBeenCalledWith('es_ES'));
+    expect(localeTag(shownLocale())).toBe('en-GB');
+    await act(async () => finish());
+    await screen.findByText('Vaya, se ha producido un error');
+    expect(localeTag(shownLocale())).toBe('es-ES');
   });
 
   it('hands a failed load to the error boundary', async () => {
