@@ -59,7 +59,7 @@ describe('LocalizationsProvider', () => {
     expect(screen.getByTestId('by-name')).toHaveTextContent('Precio total');
   });
 
-  it('keeps the previous texts on a change of locale until the new ones are loaded', async () => {
+  it('keeps the previous texts, and the locale given as the one on screen, on a change of locale until the new ones are loaded', async () => {
     const client = new FakeOverTheAirTextClient();
     const delegate = new _PhraseLocalizationsDelegate(client);
     const { rerender } = render(
@@ -68,6 +68,8 @@ describe('LocalizationsProvider', () => {
       </LocalizationsProvider>,
     );
     expect(await screen.findByRole('heading')).toHaveTextContent('Oops, something went wrong');
+    // Code outside the screens (the sign-in page's language) is given the locale on screen.
+    expect(localeTag(shownLocale())).toBe('en-GB');
     let finish = () => {};
     client.loadLocale = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     rerender(
@@ -77,32 +79,10 @@ describe('LocalizationsProvider', () => {
     );
     await vi.waitFor(() => expect(client.loadLocale).toHaveBeenCalledWith('es_ES'));
     expect(screen.getByTestId('locale')).toHaveTextContent('en_GB');
+    expect(localeTag(shownLocale())).toBe('en-GB');
     await act(async () => finish());
     expect(await screen.findByText('Vaya, se ha producido un error')).toBeInTheDocument();
     expect(screen.getByTestId('locale')).toHaveTextContent('es_ES');
-  });
-
-  it('gives the locale on screen to code outside the screens, the new one only once its texts are shown', async () => {
-    const client = new FakeOverTheAirTextClient();
-    const delegate = new _PhraseLocalizationsDelegate(client);
-    const { rerender } = render(
-      <LocalizationsProvider locale={en_GB} delegate={delegate}>
-        <ErrorBanner />
-      </LocalizationsProvider>,
-    );
-    await screen.findByText('Oops, something went wrong');
-    expect(localeTag(shownLocale())).toBe('en-GB');
-    let finish = () => {};
-    client.loadLocale = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    rerender(
-      <LocalizationsProvider locale={es_ES} delegate={delegate}>
-        <ErrorBanner />
-      </LocalizationsProvider>,
-    );
-    await vi.waitFor(() => expect(client.loadLocale).toHaveBeenCalledWith('es_ES'));
-    expect(localeTag(shownLocale())).toBe('en-GB');
-    await act(async () => finish());
-    await screen.findByText('Vaya, se ha producido un error');
     expect(localeTag(shownLocale())).toBe('es-ES');
   });
 
