@@ -2,8 +2,10 @@ import path from 'node:path';
 import { onTestFailed } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
+import { loginTexts } from '@kolvo/local_cloud/src/identity/login_page.ts';
 import { openParty, type Party } from './support/marketplace.ts';
 import { reachHome, signInInPopup } from './support/onboarding.ts';
+import { bilingualRecords, catalogueText, type TourLanguage } from './support/screen_checks.ts';
 import { startTourCloud, type TourCloud } from './support/tour_cloud.ts';
 import { partyRepositories } from './support/party.ts';
 import {
@@ -39,8 +41,12 @@ async function choose(page: Page, button: Locator, file: string) {
   await chooser.setFiles(file);
 }
 
-/** Answers the request form's page in view: the first choice, a plausible text or number, or files. */
-async function answer(page: Page, form: Locator) {
+/**
+ * Answers the request form's page in view: the first choice, a plausible text or number, or files;
+ * its fields are found by their labels in the phone's language.
+ */
+async function answer(page: Page, form: Locator, language: TourLanguage) {
+  const say = (key: string) => catalogueText(language, key);
   if (await form.getByTestId('open_text_page').count()) {
     await form.getByTestId('open_text_field').fill('Dos habitaciones con manchas de humedad en el techo.');
     await choose(page, form.getByTestId('open_text_upload_button'), samplePdf);
@@ -54,10 +60,10 @@ async function answer(page: Page, form: Locator) {
     );
     return form.locator('[data-testid^="upload_entry_"]').first().waitFor({ timeout: 20_000 });
   }
-  if (await form.getByTestId('zip_code_page').count()) return form.getByLabel('Post code').fill('28001');
+  if (await form.getByTestId('zip_code_page').count()) return form.getByLabel(say('questionnaire_postcode_label')).fill('28001');
   if (await form.getByTestId('budget_page').count()) {
-    await form.getByLabel('From').fill('100');
-    return form.getByLabel('To').fill('400');
+    await form.getByLabel(say('c_budget_input_from')).fill('100');
+    return form.getByLabel(say('c_budget_input_to')).fill('400');
   }
   if (await form.getByTestId('address_page').count())
     return form.getByTestId('service_address_input').fill('Calle de Alcalá 20');
@@ -67,9 +73,9 @@ async function answer(page: Page, form: Locator) {
   if (await area.count()) return area.first().fill('Gotea la tubería bajo el fregadero desde ayer.');
 }
 
-/** Sends a text from the chat's input. */
-async function say(page: Page, text: string) {
-  await page.getByLabel('Write something...').fill(text);
+/** Sends a text from the chat's input, found by its placeholder in the phone's language. */
+async function write(page: Page, language: TourLanguage, text: string) {
+  await page.getByLabel(catalogueText(language, 'chat_input_placeholder')).fill(text);
   await page.getByTestId('chat-send').click();
 }
 
@@ -79,8 +85,15 @@ async function attach(page: Page, file: string) {
   await choose(page, page.getByTestId('media-sharing-accept'), path.join(fixtures, file));
 }
 
-describe('the marketplace tour', () => {
+// The tour runs once on phones in English and once on phones in Spanish: every text it looks for is
+// the catalogue's in that language, and every screenshot it takes fails the step when the screen
+// draws a text of the other language where the catalogue or a bilingual record has one.
+describe.each<TourLanguage>(['en', 'es'])('the marketplace tour in %s', (language) => {
+  /** The catalogue text of `key` in the tour's language. */
+  const say = (key: string, values?: Record<string, string>) => catalogueText(language, key, values);
   let tour: TourCloud;
+  /** The name of the tour's service in the tour's language. */
+  let serviceName: string;
   let baseUrl: string;
   let consumer: Party;
   let producer: Party;
@@ -92,11 +105,14 @@ describe('the marketplace tour', () => {
     tour = await startTourCloud();
     baseUrl = tour.url;
     await offerTourServiceByBoth(tour);
+    const records = await bilingualRecords(tour.admin());
+    const service = (await getDoc(doc(tour.admin(), `services/${TOUR_SERVICE_ID}`))).data();
+    serviceName = (service?.localizations as Record<TourLanguage, { name: string }>)[language].name;
     [consumer, producer, producer2, consumer2] = await Promise.all([
-      openParty('consumer'),
-      openParty('producer'),
-      openParty('producer2'),
-      openParty('consumer2'),
+      openParty('consumer', language, records),
+      openParty('producer', language, records),
+      openParty('producer2', language, records),
+      openParty('consumer2', language, records),
     ]);
     // Both companies' producers have their requests list open before the request is sent.
     await Promise.all([
@@ -108,8 +124,13 @@ describe('the marketplace tour', () => {
   beforeEach(() => {
     // A failed step leaves every party's screen as it was.
     onTestFailed(async () => {
-      await Promise.all([consumer, producer, producer2, consumer2].map((party) => party.shot('failed')));
+      const parties = [consumer, producer, producer2, consumer2];
+      await Promise.all(parties.map((party) => party.screenshot(`tour_${language}_failed_${party.name}`)));
     });
+  });
+  afterEach(() => {
+    const mixed = [consumer, producer, producer2, consumer2].flatMap((party) => party?.mixedTexts() ?? []);
+    expect(mixed, 'texts of the other language on the screens of the step').toEqual([]);
   });
   afterAll(async () => {
     await Promise.all([consumer, producer, producer2, consumer2].map((party) => party?.close()));
@@ -118,13 +139,13 @@ describe('the marketplace tour', () => {
 
   it('takes a first start through the onboarding to a sent request', { timeout: 240_000 }, async () => {
     const { page, context } = consumer;
-    await reachHome(page, baseUrl);
+    await reachHome(page, baseUrl, language);
     expect(new URL(page.url()).pathname).toBe('/home');
     await consumer.shot('01_home');
 
     await page.getByTestId('search-pill').click();
-    await page.getByTestId('search-input').fill('paint');
-    await page.getByTestId('search-result-item').filter({ hasText: 'Paint walls and ceilings' }).click();
+    await page.getByTestId('search-input').fill(serviceName.slice(0, 5).toLowerCase());
+    await page.getByTestId('search-result-item').filter({ hasText: serviceName }).click();
     // Hurried fingers: every button that opens or writes is tapped twice and acts once.
     await doubleTap(page.getByTestId('service-get-started'));
     await page.getByTestId('task_form').waitFor();
@@ -134,12 +155,12 @@ describe('the marketplace tour', () => {
       if (await page.getByTestId('request_summary_screen').isVisible()) break;
       const form = page.locator('[data-testid^="form_page_"]');
       const name = await form.getAttribute('data-testid');
-      await answer(page, form);
+      await answer(page, form, language);
       await consumer.shot(`01_${name}`);
       await doubleTap(page.getByTestId('form_next'), { timeout: 5000 });
     }
     await consumer.shot('01_summary_sign_in');
-    await signInInPopup(context, () => page.getByTestId('login_continue').click());
+    await signInInPopup(context, () => page.getByTestId('login_continue').click(), undefined, language);
     await page.getByTestId('request_summary').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('summary_address').textContent()).toContain('Calle de Alcalá 20');
     // The summary carries the additional information with its PDF, and the photo.
@@ -152,9 +173,9 @@ describe('the marketplace tour', () => {
     await page.getByTestId('request_sent_screen').waitFor({ timeout: 20_000 });
     await consumer.shot('01_request_sent');
     await doubleTap(page.getByTestId('request_sent_button'));
-    await page.getByText('No thanks, ask me later').click();
+    await page.getByText(say('activate_notif_button_tertiary')).click();
     // The profile tab lists the request just sent, by its service's name, beside the seeded one.
-    const card = page.getByTestId('quotation-list-item').filter({ hasText: 'Paint walls and ceilings' });
+    const card = page.getByTestId('quotation-list-item').filter({ hasText: serviceName });
     await card.first().waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/profile');
     expect(await card.count()).toBe(1);
@@ -173,7 +194,7 @@ describe('the marketplace tour', () => {
     // Both lists were open before the request was sent: it arrived without a reload.
     for (const party of [producer, producer2]) {
       await requestCard(party.page, requestId).waitFor({ timeout: 20_000 });
-      await expectNotified(party, 'services', 'You have received a new service request');
+      await expectNotified(party, 'services', 'p_notification_service_requested');
       await party.shot('02_requests_live');
     }
 
@@ -184,7 +205,7 @@ describe('the marketplace tour', () => {
     expect(await p.getByTestId('service-request-screen').count()).toBe(1);
     await p.getByText('Dos habitaciones con manchas de humedad en el techo.').first().waitFor();
     await producer.shot('02_request_screen');
-    await doubleTap(p.getByText('Start chat with client'));
+    await doubleTap(p.getByText(say('service_request_button_primary')));
     await pastSurvey(p, p.getByTestId('notifications-request-screen').or(p.getByTestId('conversation-screen')));
     const asked = p.getByTestId('notifications-request-screen');
     await asked.or(p.getByTestId('conversation-screen')).first().waitFor();
@@ -196,11 +217,11 @@ describe('the marketplace tour', () => {
     const q = producer2.page;
     await requestCard(q, requestId).click();
     await q.getByTestId('service-request-screen').waitFor();
-    await doubleTap(q.getByText('Decline request', { exact: true }));
+    await doubleTap(q.getByText(say('service_request_button_secondary'), { exact: true }));
     const reasons = q.getByTestId('decline-reasons-list');
-    await reasons.getByLabel('This service is not part of what I offer.').check();
+    await reasons.getByLabel(say('p_chat_modal_feedback_option_3')).check();
     await producer2.shot('02_decline_reasons');
-    await doubleTap(reasons.getByText('Send', { exact: true }));
+    await doubleTap(reasons.getByText(say('p_chat_modal_feedback_button'), { exact: true }));
     await pastSurvey(q, q.getByTestId('summary-request-screen'));
     await q.getByTestId('cancelled-service-card').waitFor();
     await producer2.shot('02_declined');
@@ -208,7 +229,7 @@ describe('the marketplace tour', () => {
     expect(await bidsOfCompany(TOUR_COMPANIES.producer2)).toBe(1);
 
     // The consumer is told of the company that is unavailable.
-    await expectNotified(consumer, 'inbox', 'Hogar Claro Servicios is unavailable.');
+    await expectNotified(consumer, 'inbox', 'notification_service_declined', { companyName: 'Hogar Claro Servicios' });
     await consumer.shot('02_consumer_told');
     await consumer.page.goto(`${baseUrl}/profile`);
     await consumer.page.locator(`[data-quotation-id="${requestId}"]`).first().click();
@@ -242,14 +263,14 @@ describe('the marketplace tour', () => {
     await entry.click();
     await a.getByTestId('initial-message').waitFor();
 
-    await say(a, '¿Podéis venir el martes por la mañana?');
+    await write(a, language, '¿Podéis venir el martes por la mañana?');
     await b.getByText('¿Podéis venir el martes por la mañana?').waitFor();
-    await expectNotified(producer, 'inbox', 'You have a new message in your chat.');
+    await expectNotified(producer, 'inbox', 'chat_first_message_push');
     // Contact details in a text: the other side is warned, the sender is not.
-    await say(b, 'Escríbeme a pablo@ortega.example o llama al 600 123 456');
+    await write(b, language, 'Escríbeme a pablo@ortega.example o llama al 600 123 456');
     await a.getByText('Escríbeme a pablo@ortega.example o llama al 600 123 456').waitFor();
     await a.getByTestId('restricted-content').waitFor();
-    await expectNotified(consumer, 'inbox', 'You have a new message in your chat.');
+    await expectNotified(consumer, 'inbox', 'chat_first_message_push');
     expect(await b.getByTestId('restricted-content').count()).toBe(0);
     await consumer.shot('03_restricted_notice');
 
@@ -265,9 +286,9 @@ describe('the marketplace tour', () => {
     // local_cloud goes down and comes back on the same port and data folder.
     await tour.restart();
     expect(await messageCount()).toBe(before);
-    await say(a, 'Sigo aquí después del corte.');
+    await write(a, language, 'Sigo aquí después del corte.');
     await b.getByText('Sigo aquí después del corte.').waitFor({ timeout: 30_000 });
-    await say(b, 'Nosotros también, seguimos.');
+    await write(b, language, 'Nosotros también, seguimos.');
     await a.getByText('Nosotros también, seguimos.').waitFor({ timeout: 30_000 });
     // What was said before the restart is still there on both sides.
     for (const page of [a, b]) {
@@ -279,7 +300,7 @@ describe('the marketplace tour', () => {
 
     // The company's back office sends an estimate into the chat; the consumer accepts it.
     await sendEstimate();
-    await expectNotified(consumer, 'inbox', 'You have a new estimate');
+    await expectNotified(consumer, 'inbox', 'notification_bid_consumer');
     const estimate = a.getByTestId('bid-message').last();
     await doubleTap(estimate.getByTestId('bid-accept'));
     const details = a.getByTestId('additional-details-sheet');
@@ -291,23 +312,23 @@ describe('the marketplace tour', () => {
     await consumer.shot('03_estimate_details');
     await doubleTap(details.getByTestId('additional-details-submit'));
     await details.waitFor({ state: 'detached' });
-    await expectNotified(producer, 'inbox', 'The client has reviewed your initial estimate');
+    await expectNotified(producer, 'inbox', 'p_notification_estimate_accepted');
     await producer.shot('03_estimate_accepted_producer');
 
     // The firm quote, with its PDF.
     await b.getByTestId('banner-send-quote').click();
     const sheet = b.getByTestId('action-banner-sheet');
-    await sheet.getByLabel('Start date*').fill('15/06/2031');
-    await sheet.getByLabel('Time*').fill('09:30');
-    await sheet.getByTestId('dropdown-completionPeriod').selectOption('Within same week');
-    await sheet.getByTestId('dropdown-cancellationPolicy').selectOption('Free cancellation');
-    await sheet.getByLabel('Price without VAT included*').fill('1000');
+    await sheet.getByLabel(say('p_chat_update_quote_startdate')).fill('15/06/2031');
+    await sheet.getByLabel(say('p_chat_update_quote_time')).fill('09:30');
+    await sheet.getByTestId('dropdown-completionPeriod').selectOption(say('p_chat_send_initialest_sameweek'));
+    await sheet.getByTestId('dropdown-cancellationPolicy').selectOption(say('chat_cancellation_policy_free_title'));
+    await sheet.getByLabel(say('p_chat_quote_price').trim()).fill('1000');
     await choose(b, sheet.getByRole('button', { name: 'Upload file' }), samplePdf);
     await sheet.getByTestId('quote-upload-name').waitFor();
     await producer.shot('03_quote_form');
     await doubleTap(sheet.getByTestId('quote-submit'));
     await pastSurvey(b, b.getByTestId('conversation-screen'));
-    await expectNotified(consumer, 'inbox', 'Reformas Ortega has sent a quote');
+    await expectNotified(consumer, 'inbox', 'notification_quote_consumer', { companyName: 'Reformas Ortega' });
     await a.getByTestId('bid-message').last().getByTestId('bid-price-row').waitFor();
     await consumer.shot('03_quote_consumer');
     await producer.shot('03_quote_producer');
@@ -337,7 +358,7 @@ describe('the marketplace tour', () => {
     await consumer.shot('04_card_declined');
     expect(await statusOf(tour, `bids/${quoteId}`)).toBe('quoted');
     expect(await statusOf(tour, `bids/${otherQuote}`)).toBe('quoted');
-    expect(await b.getByText('Quote paid!').count()).toBe(0);
+    expect(await b.getByText(say('p_chat_quote_paid_title')).count()).toBe(0);
     await a.getByTestId('wl-payment-container').getByTestId('close_button').click();
     await a.getByTestId('payment-method-screen').waitFor();
     expect(await a.getByTestId('billing-street').inputValue()).toBe('Calle Mayor 1');
@@ -352,13 +373,13 @@ describe('the marketplace tour', () => {
     expect(await statusOf(tour, `bids/${otherQuote}`)).toBe('withdrawn');
 
     // Both sides see the accepted quote; the producer is told of the payment.
-    await b.getByText('Quote paid!').waitFor({ timeout: 30_000 });
+    await b.getByText(say('p_chat_quote_paid_title')).waitFor({ timeout: 30_000 });
     // The producer is asked once how satisfied they are; the survey stays open over the chat.
     await b.getByTestId('modal-sheet-barrier').waitFor({ timeout: 10_000 });
-    await expectNotified(producer, 'inbox', 'has made a payment and the service has been scheduled');
+    await expectNotified(producer, 'inbox', 'p_notification_quote_paid');
     await producer.shot('04_quote_paid_producer');
     await doubleTap(a.getByTestId('payment-success-back'));
-    await a.getByText('Quote paid', { exact: true }).waitFor({ timeout: 30_000 });
+    await a.getByText(say('chat_quote_paid_title'), { exact: true }).waitFor({ timeout: 30_000 });
     await consumer.shot('04_quote_paid_consumer');
   });
 
@@ -371,7 +392,7 @@ describe('the marketplace tour', () => {
     await b.reload();
     await b.getByTestId('conversation-screen').waitFor();
     // The survey was shown before the reload: opening the chat again does not ask again.
-    await b.getByText('Quote paid!').waitFor({ timeout: 30_000 });
+    await b.getByText(say('p_chat_quote_paid_title')).waitFor({ timeout: 30_000 });
     await b.waitForTimeout(2_000);
     expect(await b.getByTestId('modal-sheet-barrier').count()).toBe(0);
 
@@ -393,11 +414,11 @@ describe('the marketplace tour', () => {
     await doubleTap(b.getByTestId('completion-sheet').getByTestId('completion-confirm'));
     await b.getByTestId('completion-sheet').waitFor({ state: 'detached', timeout: 20_000 });
     await producer.shot('05_completed_producer');
-    await expectNotified(consumer, 'inbox', 'Reformas Ortega has completed your service');
+    await expectNotified(consumer, 'inbox', 'notification_completed_task_consumer', { companyName: 'Reformas Ortega' });
     await a.getByTestId('banner-done').click();
     await doubleTap(a.getByTestId('completion-sheet').getByTestId('completion-confirm'));
     await a.getByTestId('completion-sheet').waitFor({ state: 'detached', timeout: 20_000 });
-    await expectNotified(producer, 'inbox', 'The client has confirmed that the service is done');
+    await expectNotified(producer, 'inbox', 'p_notification_job_confirm');
 
     // The consumer rates the company from the confirmation in the chat.
     await doubleTap(a.getByTestId('chat-rate').last());
@@ -421,6 +442,22 @@ describe('the marketplace tour', () => {
     await b.getByTestId('my-works-screen').waitFor();
     expect(await requestCard(b, requestId).count()).toBe(0);
     await producer.shot('05_my_works');
+  });
+
+  it('shows a producer the FAQ in the phone\'s language', { timeout: 60_000 }, async () => {
+    const q = producer2.page;
+    await q.goto(`${baseUrl}/home`);
+    await q.getByTestId('my-works-screen').waitFor();
+    await q.getByText(say('p_faqs_banner_title'), { exact: true }).click();
+    const faq = q.getByTestId('markdown-viewer');
+    await faq.getByRole('heading', { name: say('p_faqs_title'), exact: true }).first().waitFor();
+    // The document itself is the language's own.
+    const firstQuestion = {
+      en: 'How do service requests reach me?',
+      es: '¿Cómo me llegan las solicitudes de servicio?',
+    }[language];
+    await faq.getByText(firstQuestion, { exact: true }).waitFor({ timeout: 20_000 });
+    await producer2.shot('06_faq');
   });
 
   /** The messages of the tour's conversation with the demo company. */
@@ -533,10 +570,11 @@ describe('the marketplace tour', () => {
     return current[0]!.id;
   }
 
-  it('switches the language in App Info and signs out from the settings', { timeout: 120_000 }, async () => {
-    const { page } = consumer;
+  it('switches the language in App Info, signs out from the settings and opens the sign-in page in the app\'s language', { timeout: 120_000 }, async () => {
+    const { page, context } = consumer;
+    const spanish = (key: string) => catalogueText('es', key);
     await page.goto(`${baseUrl}/profile`);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: say('profile_modal_title') }).click();
     await page.getByTestId('settings-app_info').click();
     const info = page.getByTestId('profile-debug-screen');
     await info.getByText(/^\d+\.\d+\.\d+ \(\d+\) - /).waitFor();
@@ -544,17 +582,29 @@ describe('the marketplace tour', () => {
     await consumer.shot('09_app_info');
     await info.getByRole('button', { name: 'Force Spanish Locale' }).click();
     await page.waitForTimeout(500);
+    // From here on the app is in Spanish, whatever the phone's language.
     await page.goto(`${baseUrl}/profile`);
-    await page.getByRole('tab', { name: /Inicio/ }).waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Configuración' }).click();
-    await page.getByTestId('profile-settings-sheet').getByText('Configuración').waitFor();
-    await consumer.shot('09_settings_es');
+    await page.getByRole('tab', { name: new RegExp(spanish('navbar_services')) }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: spanish('profile_modal_title') }).click();
+    await page.getByTestId('profile-settings-sheet').getByText(spanish('profile_modal_title')).waitFor();
     await page.getByTestId('settings-log_out').click();
-    await page.getByTestId('profile-logout-sheet').getByRole('button', { name: 'Sí, cerrar sesión' }).click();
+    await page
+      .getByTestId('profile-logout-sheet')
+      .getByRole('button', { name: spanish('modal_logout_secondary_button') })
+      .click();
     await page.getByTestId('no-credentials').waitFor({ timeout: 20_000 });
-    await consumer.shot('09_signed_out');
     await page.reload();
     await page.getByTestId('no-credentials').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('quotation-list-item').count()).toBe(0);
+
+    // The sign-in page follows the app's language, not the browser's.
+    await page.goto(`${baseUrl}/home`);
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('home-login-banner-log-in').click(),
+    ]);
+    await popup.getByRole('heading', { name: loginTexts.es.signInTitle }).waitFor();
+    expect(await popup.evaluate(() => document.documentElement.lang)).toBe('es');
+    await popup.close();
   });
 });

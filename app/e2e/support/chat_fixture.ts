@@ -16,6 +16,7 @@ import { doc, type Firestore } from '../../src/platform/firestore/references.ts'
 import { Timestamp } from '../../src/platform/firestore/timestamp.ts';
 import { signInFromHome } from './onboarding.ts';
 import { openPhone, type Phone } from './phone.ts';
+import type { TourLanguage } from './screen_checks.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDist = path.resolve(here, '../../dist');
@@ -219,7 +220,7 @@ export async function skipSurvey(page: Page) {
 }
 
 /** Signs the demo account in through the local login popup, on a page that has skipped the onboarding. */
-export async function signIn(page: Page, baseUrl: string, account: DemoAccount) {
+export async function signIn(page: Page, baseUrl: string, account: DemoAccount, language: TourLanguage = 'en') {
   await page.addInitScript(() => localStorage.setItem('kolvo.onboarding', 'true'));
-  await signInFromHome(page, page.context(), baseUrl, account);
+  await signInFromHome(page, page.context(), baseUrl, account, language);
 }

@@ -4,6 +4,8 @@
 import type { Page } from 'playwright-core';
 import english from '../../src/gen_l10n/app_en.json';
 import spanish from '../../src/gen_l10n/app_es.json';
+import { getDocs } from '../../src/platform/firestore/operations.ts';
+import { collection, type Firestore } from '../../src/platform/firestore/references.ts';
 
 export type TourLanguage = 'en' | 'es';
 
@@ -33,7 +35,9 @@ function linesOf(text: string): string[] {
 /**
  * Texts that screens draw in one language whatever the app's: fixed Spanish texts of the catalogue
  * screens (the see-all button of the categories carousel, the onboarding topics, which are also
- * the words the idea prompts use) and the budget amounts, grouped the Spanish way.
+ * the words the idea prompts use), the payment page's fixed label of the tax id, and the request
+ * form's question on when the service is needed with its answers, which come from the service's
+ * stored questionnaire (kept in Spanish only, and matched by their Spanish text).
  */
 export const SAME_IN_EVERY_LANGUAGE: readonly string[] = [
   'Ver todos los servicios',
@@ -42,12 +46,28 @@ export const SAME_IN_EVERY_LANGUAGE: readonly string[] = [
   'Iluminación',
   'Ahorro de energía',
   'Mudanzas',
+  'DNI/NIF*',
+  '¿Cuándo necesitas el servicio?',
+  'En los próximos días',
 ];
 
-/** Every line of the other language's texts that the page's language never uses. */
-export function foreignLines(language: TourLanguage): Map<string, string> {
+/** A record's text in both languages (a service's name, a category's description). */
+export interface BilingualText {
+  readonly en: string;
+  readonly es: string;
+}
+
+/**
+ * Every line of the other language's texts that the page's language never uses: the catalogue's,
+ * and those of the bilingual records given.
+ */
+export function foreignLines(language: TourLanguage, records: readonly BilingualText[] = []): Map<string, string> {
   const own = texts((language === 'en' ? english : spanish) as Record<string, unknown>);
   const other = texts((language === 'en' ? spanish : english) as Record<string, unknown>);
+  records.forEach((record, index) => {
+    own.set(`record ${index}`, record[language]);
+    other.set(`record ${index}`, record[language === 'en' ? 'es' : 'en']);
+  });
   const ownLines = new Set([...own.values()].flatMap(linesOf));
   const foreign = new Map<string, string>();
   for (const [key, text] of other) {
@@ -59,14 +79,41 @@ export function foreignLines(language: TourLanguage): Map<string, string> {
   return foreign;
 }
 
-const cache = new Map<TourLanguage, Map<string, string>>();
+/**
+ * The names and descriptions of the catalogue's services and categories in both languages, as
+ * the documents hold them (`localizations.en` and `localizations.es`).
+ */
+export async function bilingualRecords(db: Firestore): Promise<BilingualText[]> {
+  const found: BilingualText[] = [];
+  for (const name of ['services', 'categories']) {
+    for (const record of (await getDocs(collection(db, name))).docs) {
+      const localizations = (record.data().localizations ?? {}) as Record<string, Record<string, unknown>>;
+      const { en = {}, es = {} } = localizations;
+      for (const field of ['name', 'description']) {
+        if (typeof en[field] === 'string' && typeof es[field] === 'string') {
+          found.push({ en: en[field], es: es[field] });
+        }
+      }
+    }
+  }
+  return found;
+}
+
+const cache = new Map<TourLanguage, WeakMap<readonly BilingualText[], Map<string, string>>>();
+const noRecords: readonly BilingualText[] = [];
 
 /** The lines of the page's visible text that belong to the other language, with their keys. */
-export async function otherLanguageOn(page: Page, language: TourLanguage): Promise<string[]> {
-  let foreign = cache.get(language);
+export async function otherLanguageOn(
+  page: Page,
+  language: TourLanguage,
+  records: readonly BilingualText[] = noRecords,
+): Promise<string[]> {
+  const byRecords = cache.get(language) ?? new WeakMap();
+  cache.set(language, byRecords);
+  let foreign = byRecords.get(records);
   if (!foreign) {
-    foreign = foreignLines(language);
-    cache.set(language, foreign);
+    foreign = foreignLines(language, records);
+    byRecords.set(records, foreign);
   }
   const visible = await page.evaluate(() => document.body.innerText);
   const found = new Set<string>();
@@ -119,6 +166,31 @@ export async function foreignFontsOn(page: Page): Promise<string[]> {
 export async function expectAppFonts(page: Page, where: string): Promise<void> {
   const found = await foreignFontsOn(page);
   if (found.length) throw new Error(`${where} draws texts in another font:\n  ${found.join('\n  ')}`);
+}
+
+/** The device language a browser reports for each of the tour's languages. */
+export const DEVICE_LOCALE: Readonly<Record<TourLanguage, string>> = { en: 'en-GB', es: 'es-ES' };
+
+/**
+ * The catalogue text of `key` in the language, its "{name}" placeholders filled from `values`
+ * (those not given stay as they are). A key the catalogue lacks is an error of the test.
+ */
+export function catalogueText(
+  language: TourLanguage,
+  key: string,
+  values: Readonly<Record<string, string>> = {},
+): string {
+  const text = texts((language === 'en' ? english : spanish) as Record<string, unknown>).get(key);
+  if (text === undefined) throw new Error(`The ${language} catalogue has no ${key}.`);
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+/** The longest part of a catalogue text between placeholders left unfilled: what a drawn line surely contains. */
+export function surePart(text: string): string {
+  return text
+    .split(/\{\w+\}/)
+    .map((part) => part.trim())
+    .reduce((longest, part) => (part.length > longest.length ? part : longest), '');
 }
 
 /** A text of the page's language, named by its English text in the catalogue ("Allow all"). */

@@ -17,6 +17,7 @@ import { signIn } from './chat_fixture.ts';
 import type { Party } from './marketplace.ts';
 import type { TourCloud } from './tour_cloud.ts';
 import { shownNotifications } from './push.ts';
+import { catalogueText, surePart } from './screen_checks.ts';
 
 /** The accounts of the tour's four people, and the companies of its two producers. */
 export const TOUR_ACCOUNTS = {
@@ -43,7 +44,7 @@ export async function offerTourServiceByBoth(tour: TourCloud): Promise<void> {
 /** Signs the account in (its onboarding skipped) and lets its page show notifications. */
 export async function signInParty(party: Party, tour: TourCloud, account: DemoAccount): Promise<void> {
   await party.context.grantPermissions(['notifications'], { origin: tour.url });
-  await signIn(party.page, tour.url, account);
+  await signIn(party.page, tour.url, account, party.language);
 }
 
 /** A producer's requests list, open from the workspace's tab. */
@@ -51,7 +52,7 @@ export async function openRequestsList(party: Party, tour: TourCloud, account: D
   await signInParty(party, tour, account);
   await party.page.goto(`${tour.url}/home`);
   await party.page.getByTestId('my-works-screen').waitFor();
-  await party.page.getByText('Requests', { exact: true }).click();
+  await party.page.getByText(catalogueText(party.language ?? 'en', 'p_my_works_requests_title'), { exact: true }).click();
   await party.page.getByTestId('requests-screen').waitFor();
 }
 
@@ -75,9 +76,17 @@ export async function statusOf(tour: TourCloud, path: string): Promise<unknown> 
 
 /**
  * Waits until the party has been told: the unread dot of the tab (drawn in the bottom bar, which
- * a screen pushed over the tabs covers), and a local notification whose text contains `body`.
+ * a screen pushed over the tabs covers), and a local notification that says the catalogue text
+ * `key` in the party's language (with `values` in its placeholders; the part between placeholders
+ * not given is looked for).
  */
-export async function expectNotified(party: Party, tab: string, body: string): Promise<void> {
+export async function expectNotified(
+  party: Party,
+  tab: string,
+  key: string,
+  values: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  const body = surePart(catalogueText(party.language ?? 'en', key, values));
   const dot = party.page.locator(`[data-testid="${tab}"] [data-testid="unread-dot"]`);
   await dot.waitFor({ state: 'attached', timeout: 20_000 });
   await expect

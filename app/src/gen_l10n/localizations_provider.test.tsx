@@ -7,6 +7,7 @@ import { LocalizationsProvider } from './localizations_provider.tsx';
 import { LocalizedBuildContext, useAppLocalizations, useLocalizedContext } from './localized_context.ts';
 import { LocalizedTestWrapper } from './localized_test_wrapper.tsx';
 import { _PhraseLocalizationsDelegate } from './phrase_localizations_delegate.ts';
+import { localeTag, shownLocale } from './shown_locale.ts';
 
 /** A small screen: a text by its member, a text by name and the locale it runs in. */
 function ErrorBanner({ byName = 'chat_price_total' }: { byName?: string }) {
@@ -58,7 +59,7 @@ describe('LocalizationsProvider', () => {
     expect(screen.getByTestId('by-name')).toHaveTextContent('Precio total');
   });
 
-  it('keeps the previous texts on a change of locale until the new ones are loaded', async () => {
+  it('keeps the previous texts, and the locale given as the one on screen, on a change of locale until the new ones are loaded', async () => {
     const client = new FakeOverTheAirTextClient();
     const delegate = new _PhraseLocalizationsDelegate(client);
     const { rerender } = render(
@@ -67,6 +68,8 @@ describe('LocalizationsProvider', () => {
       </LocalizationsProvider>,
     );
     expect(await screen.findByRole('heading')).toHaveTextContent('Oops, something went wrong');
+    // Code outside the screens (the sign-in page's language) is given the locale on screen.
+    expect(localeTag(shownLocale())).toBe('en-GB');
     let finish = () => {};
     client.loadLocale = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     rerender(
@@ -76,9 +79,11 @@ describe('LocalizationsProvider', () => {
     );
     await vi.waitFor(() => expect(client.loadLocale).toHaveBeenCalledWith('es_ES'));
     expect(screen.getByTestId('locale')).toHaveTextContent('en_GB');
+    expect(localeTag(shownLocale())).toBe('en-GB');
     await act(async () => finish());
     expect(await screen.findByText('Vaya, se ha producido un error')).toBeInTheDocument();
     expect(screen.getByTestId('locale')).toHaveTextContent('es_ES');
+    expect(localeTag(shownLocale())).toBe('es-ES');
   });
 
   it('hands a failed load to the error boundary', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { localeName, parseLocaleTag, type AppLocale } from './app_locale.ts';
 import { LocalizedContextScope, type LocalizedContext } from './localized_context.ts';
+import { noteShownLocale } from './shown_locale.ts';
 import {
   phraseLocalizationsDelegate,
   type _PhraseLocalizationsDelegate,
@@ -21,7 +22,7 @@ type LoadState = { name: string; context: LocalizedContext } | { name: string; e
 /**
  * Loads the texts of the locale and renders its children only once they are loaded. On a change
  * of locale the children keep the previous texts until the new ones are in place. A failed load
- * is thrown to the nearest error boundary.
+ * is thrown to the nearest error boundary. The locale loaded last is the one `shownLocale` gives.
  */
 export function LocalizationsProvider({
   locale,
@@ -41,7 +42,9 @@ export function LocalizationsProvider({
     let current = true;
     delegate.load(wanted).then(
       (localizations) => {
-        if (current) setState({ name, context: { locale: wanted, localizations } });
+        if (!current) return;
+        noteShownLocale(wanted);
+        setState({ name, context: { locale: wanted, localizations } });
       },
       (error: unknown) => {
         if (current) setState({ name, error });

@@ -1,5 +1,5 @@
 import { useContext, useMemo, useRef, type CSSProperties } from 'react';
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { settled } from '../core/providers/settled_value.ts';
 import Markdown, { type Components } from 'react-markdown';
 import { UNSAFE_NavigationContext } from 'react-router';
@@ -15,20 +15,40 @@ import { Header } from './header.tsx';
 import { markdownFetcherProvider } from '../core/providers/markdown_fetcher.ts';
 import { MarkdownViewerBuilder, type BuiltHeading } from './markdown_viewer_builder.tsx';
 
-/** The storage object of the producers' FAQ. */
-export const faqObjectPath = 'pelm/assets/faq/faq_producers.md';
+/** The language of the producers' FAQ base document; each other language has a document of its own. */
+const FAQ_BASE_LANGUAGE = 'en';
+
+/** The document name of a language's FAQ: the base name, with "_<language>" for any other language. */
+function inLanguage(name: string, languageCode: string): string {
+  return languageCode === FAQ_BASE_LANGUAGE ? name : name.replace(/\.md(?=$|[?#])/, `_${languageCode}.md`);
+}
+
+/** The storage object of the producers' FAQ in a language ("pelm/assets/faq/faq_producers_es.md"). */
+export function faqObjectPath(languageCode: string = FAQ_BASE_LANGUAGE): string {
+  return inLanguage('pelm/assets/faq/faq_producers.md', languageCode);
+}
 
 /**
- * The download address of the producers' FAQ: the build's setting VITE_FAQ_DOCUMENT_URL, else the
- * object in the build's storage bucket (served by local_cloud in the local build).
+ * The download address of the producers' FAQ in a language: the build's setting
+ * VITE_FAQ_DOCUMENT_URL (the base document's address; another language's document lies beside it,
+ * "_es" before ".md"), else the object in the build's storage bucket (served by local_cloud in the
+ * local build).
  */
-export function faqDocumentUrl(): string {
+export function faqDocumentUrl(languageCode: string = FAQ_BASE_LANGUAGE): string {
   const configured = String(import.meta.env.VITE_FAQ_DOCUMENT_URL ?? '');
-  if (configured) return configured;
+  if (configured) return inLanguage(configured, languageCode);
   const host =
     buildSettings.backend === 'production' ? 'https://firebasestorage.googleapis.com' : localCloudBaseUrl();
   const bucket = encodeURIComponent(buildFirebaseOptions().storageBucket);
-  return `${host}/v0/b/${bucket}/o/${encodeURIComponent(faqObjectPath)}?alt=media`;
+  return `${host}/v0/b/${bucket}/o/${encodeURIComponent(faqObjectPath(languageCode))}?alt=media`;
+}
+
+/** The document at `url`, else the one at `fallbackUrl` when there is one; null when neither can be had. */
+function documentWithFallback(url: string, fallbackUrl: string | undefined) {
+  const document = markdownFetcherProvider(url);
+  if (!fallbackUrl) return document;
+  const fallback = markdownFetcherProvider(fallbackUrl);
+  return atom(async (get) => (await get(document)) ?? (await get(fallback)));
 }
 
 /** The style sheet of the viewer: paragraphs and headings h1 to h5 in the medium body style. */
@@ -59,15 +79,26 @@ function openLink(href: string): void {
     .catch((error: unknown) => Logger.log(`Cannot launch URL: ${href} (${String(error)})`));
 }
 
-/** The producers' FAQ page: the downloaded markdown, whose "#" links scroll to their heading. */
-export function MarkdownViewer({ title, url: givenUrl }: { title: string; url?: string }) {
+/**
+ * The producers' FAQ page: the downloaded markdown, whose "#" links scroll to their heading. When
+ * the document at `url` cannot be had, the one at `fallbackUrl` is shown.
+ */
+export function MarkdownViewer({
+  title,
+  url: givenUrl,
+  fallbackUrl,
+}: {
+  title: string;
+  url?: string;
+  fallbackUrl?: string;
+}) {
   const url = useMemo(() => givenUrl ?? faqDocumentUrl(), [givenUrl]);
   const sectionKeys = useMemo(() => new Map<string, HTMLElement>(), []);
   const scroller = useRef<HTMLDivElement>(null);
   const navigation = useContext(UNSAFE_NavigationContext) as {
     navigator?: { go(delta: number): void };
   } | null;
-  const faq = useAtomValue(useMemo(() => settled(markdownFetcherProvider(url)), [url]));
+  const faq = useAtomValue(useMemo(() => settled(documentWithFallback(url, fallbackUrl)), [url, fallbackUrl]));
 
   const onMarkdownLinkTap = (_text: string, href: string | undefined) => {
     if (!href) return;

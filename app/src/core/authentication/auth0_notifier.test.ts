@@ -10,6 +10,7 @@ import { Auth0Notifier } from './auth0_notifier.ts';
 import type { Auth0WebClient } from './auth0_web_client.ts';
 import type { FirebaseAuthSession } from './firebase_auth_session.ts';
 import { LoginException } from './login_exception.ts';
+import { noteShownLocale } from '@/gen_l10n/shown_locale.ts';
 
 const SUB = 'auth0|person-1';
 
@@ -139,6 +140,8 @@ beforeEach(() => {
 afterEach(() => developerLog.reset());
 
 describe('Auth0Notifier sign-in', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     [
       'a stored "producer" over a token without the programme',
@@ -158,9 +161,18 @@ describe('Auth0Notifier sign-in', () => {
   });
 
   it.each([
-    ['login', (n: Auth0Notifier) => n.login(), { consumer: 'TAMSEL_APPA' }],
-    ['signUp', (n: Auth0Notifier) => n.signUp(), { consumer: 'TAMSEL_APPA', page: 'family_signup' }],
-  ])('%s sends the login parameters', async (_, run, parameters) => {
+    ['login', 'es', (n: Auth0Notifier) => n.login(), { consumer: 'TAMSEL_APPA', ui_locales: 'es-ES' }],
+    ['login', 'en', (n: Auth0Notifier) => n.login(), { consumer: 'TAMSEL_APPA', ui_locales: 'en-GB' }],
+    [
+      'signUp',
+      'es',
+      (n: Auth0Notifier) => n.signUp(),
+      { consumer: 'TAMSEL_APPA', page: 'family_signup', ui_locales: 'es-ES' },
+    ],
+  ])('%s in the app shown in %s sends the login parameters with its language', async (_, shown, run, parameters) => {
+    // The app's texts are in one language and the browser's in the other: the login follows the app.
+    noteShownLocale(shown === 'es' ? { languageCode: 'es', countryCode: 'ES' } : { languageCode: 'en', countryCode: 'GB' });
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(shown === 'es' ? ['en-GB'] : ['es-ES']);
     const h = harness();
     await run(h.notifier);
     expect(h.auth0.loginWithPopup).toHaveBeenCalledWith({ authorizationParams: parameters });

@@ -22,6 +22,7 @@ import { LoginException } from './login_exception.ts';
 import { sessionPreferences } from './session_preferences.ts';
 import { sessionRestore } from './session_restore.ts';
 import { runBeforeSignOut } from './before_sign_out.ts';
+import { localeTag, shownLocale } from '@/gen_l10n/shown_locale.ts';
 
 /** The sign-up page of the hosted login. */
 export const SIGN_UP_PAGE = 'family_signup';
@@ -80,6 +81,11 @@ export interface Auth0NotifierDeps {
   readonly reportError: (error: unknown) => void;
   /** Runs while the person is still signed in to Firebase, before the sign-out (the device's push token is given up). */
   readonly beforeSignOut?: () => Promise<void>;
+  /**
+   * The language tag of the app's texts ("es-ES"), asked of the hosted login as `ui_locales` so
+   * that it speaks the app's language rather than the browser's; the locale on screen by default.
+   */
+  readonly loginLocale?: () => string;
 }
 
 /** Text of an error for a log line: its code and message, never a token. */
@@ -169,6 +175,7 @@ export class Auth0Notifier {
     try {
       const parameters: Record<string, string> = { consumer: 'TAMSEL_APPA' };
       if (page !== null) parameters.page = page;
+      parameters.ui_locales = this.deps.loginLocale?.() ?? localeTag(shownLocale());
       const auth0 = this.requireClient();
       Logger.log(`Opening the web login for ${this.scheme}`);
       await auth0.loginWithPopup({ authorizationParams: parameters });

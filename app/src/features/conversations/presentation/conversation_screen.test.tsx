@@ -147,16 +147,22 @@ describe('ConversationScreen', () => {
     expect(sent).toMatchObject({ conversation_id: 'c1', first_message: 'true', rank: 0, bid_id: 'b1', bid_status: 'quoted', consumer_id: 'u1' });
   });
 
-  it('shows the producer the consumer and the service, their own company messages as own, and no restricted notice', async () => {
+  it('shows the producer the consumer and the service in the app\'s language, their own company messages as own, and no restricted notice', async () => {
     await world.seed({
-      'services/s1': { id: 's1', categoryId: 'c1', name: 'Pintura', isActive: true },
+      'services/s1': {
+        id: 's1',
+        categoryId: 'c1',
+        name: 'Pintar paredes',
+        isActive: true,
+        localizations: { en_GB: { name: 'Paint walls' }, es_ES: { name: 'Pintar paredes' } },
+      },
       ...message('m1', { senderId: 'co1', content: 'Os mando presupuesto' }),
       ...message('m2', { content: 'Pagad por fuera', hasRestrictedContent: true }),
     });
     await openChat(producerUser, PRODUCER);
     await chat();
     expect(screen.getByRole('heading', { name: 'Lucía Marín' })).toBeTruthy();
-    expect(await screen.findByText('Pintura')).toBeTruthy();
+    expect((await screen.findByTestId('chat-app-bar-subtitle')).textContent).toBe('Paint walls');
     expect(screen.getByTestId('chat-avatar').textContent).toBe('LM');
     expect((await screen.findByText('Os mando presupuesto')).closest('[data-direction]')?.getAttribute('data-direction')).toBe('from');
     expect(screen.queryByTestId('restricted-content')).toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { BehaviorSubject } from 'rxjs';
 import { ChatAppBar } from '@kolvo/kalmo_chat/chat/chat_app_bar/chat_app_bar.tsx';
@@ -34,6 +34,7 @@ import { taskExecutionsRepositoryProvider } from '@/domain/task/task_executions_
 import type { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
 import { QIVTaskExecutionStatus } from '@/domain/task/qiv_task_execution_status.ts';
 import { conversationsRepositoryProvider } from '@/domain/conversations/conversations_repository.ts';
+import { useLocalizedContext, type LocalizedContext } from '@/gen_l10n/localized_context.ts';
 import type { QIVConversation } from '@/domain/conversations/qiv_conversation.ts';
 import type { QIVMessage } from '@/domain/conversations/qiv_message.ts';
 import { ConsumerChatSettingsSheet } from './chat_settings/consumer_chat_settings_sheet.tsx';
@@ -92,7 +93,8 @@ function useTaskExecution(bid: QIVBid, messages: readonly QIVMessage[]): AsyncSn
 interface LoadedChat {
   title: string;
   imageUrl: string | null;
-  subtitle: () => Promise<string | null>;
+  /** The header's second line, in the language of the texts given. */
+  subtitle: (context: LocalizedContext) => Promise<string | null>;
   conversation: QIVConversation;
   request: QuotationRequest;
 }
@@ -139,6 +141,8 @@ function ChatPage({ ids, loaded, bid, messages, task }: { ids: ChatIds; loaded: 
   const context = useScreenContext();
   const navigator = useNavigator();
   const router = useQIVRouter();
+  const texts = useLocalizedContext();
+  const subtitle = useCallback(() => loaded.subtitle(texts), [loaded, texts]);
   const log = (name: string, parameters: Record<string, string | number>) =>
     void analytics.logQIVEvent(name, { parameters }).catch(() => undefined);
 
@@ -181,7 +185,7 @@ function ChatPage({ ids, loaded, bid, messages, task }: { ids: ChatIds; loaded: 
       <ChatAppBar
         title={loaded.title}
         imageUrl={loaded.imageUrl}
-        subtitle={loaded.subtitle}
+        subtitle={subtitle}
         onBackPressed={onBackPressed}
         onOptionsPressed={onOptionsPressed}
       />
@@ -254,9 +258,10 @@ function ProducerSideChat({ ids }: { ids: ChatIds }) {
     if ((request as QuotationRequest).consumerId !== ids.consumerId) notThere();
     const conversation = await conversations.getOrCreateConversation(ids.companyId, ids.consumerId, ids.user, ids.quotationId);
     const serviceId = (request as QuotationRequest).serviceId;
-    const subtitle = () =>
+    const subtitle = (context: LocalizedContext) =>
       services.getService(serviceId).then(
-        (service) => service?.name ?? null,
+        // The service's name in the app's language, as the catalogue's screens show it.
+        (service) => service?.title(context) ?? null,
         () => null,
       );
     return { title: (consumer as QIVUser).userName, imageUrl: null, subtitle, conversation, request: request as QuotationRequest };

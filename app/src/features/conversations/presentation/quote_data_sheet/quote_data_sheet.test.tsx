@@ -55,7 +55,14 @@ const job = (paymentMethod: QIVPaymentMethod, status: QIVTaskExecutionStatus) =>
   });
 
 beforeEach(async () => {
-  world = await dealWorld({ 'services/s1': { name: 'Pintar paredes', categoryId: 'c1', isActive: true } });
+  world = await dealWorld({
+    'services/s1': {
+      name: 'Pintar paredes',
+      categoryId: 'c1',
+      isActive: true,
+      localizations: { en_GB: { name: 'Paint walls' }, es_ES: { name: 'Pintar paredes' } },
+    },
+  });
   share = new RecordingShareSheet();
   platformShareSheet.use(share);
   events = [];
@@ -123,7 +130,8 @@ describe('QuoteDataSheet', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Copy IBAN:' })));
     expect(share.copied).toEqual(['ES00']);
     expect(events).toContainEqual(['copy_content_click', { input_value: 'iban', screen_name: 'chat' }]);
-    expect(screen.getByText('Pintar paredes')).toBeTruthy();
+    // The service's name in the app's language (English here), not its stored Spanish name.
+    expect(screen.getByText('Paint walls')).toBeTruthy();
     expect(screen.getByText('28001, Madrid')).toBeTruthy();
     expect(options()).toEqual([
       'quote-option-invoices',

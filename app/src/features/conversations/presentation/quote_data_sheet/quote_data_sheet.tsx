@@ -213,7 +213,8 @@ function QuoteData({ bid, taskExecution: given }: { bid: QIVBid; taskExecution: 
         data-testid="quote-service-items"
         style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 24 }}
       >
-        <InfoRow icon={KalmoIcons.wrench} text={service.value?.name ?? '—'} />
+        {/* The service's name in the app's language, as the catalogue's screens show it. */}
+        <InfoRow icon={KalmoIcons.wrench} text={service.value?.title(context) ?? '—'} />
         <InfoRow
           icon={KalmoIcons.calendar}
           text={bid.startDate ? QIVDate.formattedDate(bid.startDate, language) : '—'}
