@@ -24,6 +24,7 @@ import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { identityServices } from '../identity/identity_module.ts';
 import { documentEngine } from '../documents/engine_instance.ts';
 import { fields } from '../documents/rules/marketplace_rules_fixture.ts';
+import { REQUEST_PDF_MAX_BYTES } from './storage_rules.ts';
 
 const BUCKET = 'kolvo-home-dev.firebasestorage.app';
 
@@ -337,11 +338,14 @@ describe('storage', () => {
       const started = await start('questionnaires/f1/1_huge.pdf', undefined, 'application/pdf');
       expect(started.status).toBe(200);
       const url = started.headers.get('x-goog-upload-url') ?? '';
+      // One MiB at a time, to one MiB past the folder's limit.
+      const chunk = new Uint8Array(1024 * 1024);
+      let sent = 0;
       const body = new ReadableStream<Uint8Array>({
-        start(controller) {
-          const chunk = new Uint8Array(1024 * 1024);
-          for (let i = 0; i < 40; i++) controller.enqueue(chunk);
-          controller.close();
+        pull(controller) {
+          if (sent > REQUEST_PDF_MAX_BYTES) return controller.close();
+          sent += chunk.length;
+          controller.enqueue(chunk);
         },
       });
       const response = await fetch(url, {
@@ -358,13 +362,14 @@ describe('storage', () => {
       expect(metadata.status).toBe(404);
     });
 
-    it('refuses a one-shot upload larger than its folder takes', async () => {
+    // Every folder takes more than one request carries: larger files go in resumable uploads.
+    it('refuses a one-shot upload larger than one request may carry', async () => {
       const response = await fetch(
         `${cloud.url}/v0/b/${BUCKET}/o?name=${encodeURIComponent('questionnaires/f1/1_big.pdf')}`,
         {
           method: 'POST',
           headers: { 'Content-Type': 'application/pdf' },
-          body: new Uint8Array(21 * 1024 * 1024),
+          body: new Uint8Array(33 * 1024 * 1024),
         },
       );
       expect(response.status).toBe(413);

@@ -371,7 +371,9 @@ export const storageModule: LocalCloudModule = {
         );
       } catch (error) {
         if (error instanceof StorageHttpError) {
-          return c.json({ error: { code: error.status, message: error.message } }, error.status);
+          // A body cut off part way leaves the connection unusable for the client's next request.
+          const headers = error.status === 413 ? { Connection: 'close' } : undefined;
+          return c.json({ error: { code: error.status, message: error.message } }, error.status, headers);
         }
         if (error instanceof InvalidObjectNameError || error instanceof MultipartError) {
           return c.json({ error: { code: 400, message: error.message } }, 400);

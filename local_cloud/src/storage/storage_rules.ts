@@ -15,6 +15,9 @@ export interface UploadLimit {
 }
 
 const MiB = 1024 * 1024;
+
+/** The largest PDF a service request's form stores (200 MiB, that size itself included). */
+export const REQUEST_PDF_MAX_BYTES = 200 * MiB;
 const PDF = /\.pdf$/i;
 const MEDIA = /\.(jpe?g|png|gif|webp|heic|heif|mp4|mov|m4v|webm|3gp)$/i;
 
@@ -25,7 +28,7 @@ const MEDIA = /\.(jpe?g|png|gif|webp|heic|heif|mp4|mov|m4v|webm|3gp)$/i;
 export const REQUEST_FILE_LIMITS: readonly UploadLimit[] = [
   {
     prefix: 'questionnaires/',
-    maxBytes: 20 * MiB,
+    maxBytes: REQUEST_PDF_MAX_BYTES,
     accepts: (name, type) =>
       PDF.test(name) && (type === undefined || /^application\/(pdf|octet-stream)$/.test(type)),
   },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider, type WritableAtom } from 'jotai';
-import { StrictMode } from 'react';
+import { Fragment, StrictMode, useState, type ReactNode } from 'react';
+import { PageShownContext } from '@/core/routing/page_shown.ts';
 import { ChatListTestViewport } from '@kolvo/kalmo_chat/chat/chat_list/chat_list_test_viewport.tsx';
 import type { Caller } from '@kolvo/local_cloud/src/identity/caller_identity.ts';
 import { QIVUser } from '@/core/model/qiv_user.ts';
@@ -87,7 +88,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function openChat(user: QIVUser, caller: Caller, ids = { consumerId: 'u1', companyId: 'co1', quotationId: 'q1' }) {
+async function openChat(
+  user: QIVUser,
+  caller: Caller,
+  ids = { consumerId: 'u1', companyId: 'co1', quotationId: 'q1' },
+  Page: (props: { children: ReactNode }) => ReactNode = Fragment,
+) {
   holder.firestore = world.as(caller);
   const store = createStore();
   store.set(auth0NotifierProvider as unknown as Settable<QIVUser | null>, user);
@@ -99,7 +105,9 @@ async function openChat(user: QIVUser, caller: Caller, ids = { consumerId: 'u1',
           <LocalizedTestWrapper>
             <ChatListTestViewport>
               <ModalSheetHost>
-                <ConversationScreen {...ids} />
+                <Page>
+                  <ConversationScreen {...ids} />
+                </Page>
               </ModalSheetHost>
             </ChatListTestViewport>
           </LocalizedTestWrapper>
@@ -201,6 +209,33 @@ describe('ConversationScreen', () => {
     await openChat(consumerUser, CONSUMER);
     await chat();
     await waitFor(async () => expect((await world.stored('notifications/n1'))?.status).toBe('read'));
+  });
+
+  it.each([
+    ['the consumer', consumerUser, CONSUMER, 'u1'],
+    ['the producer', producerUser, PRODUCER, 'p-ana'],
+  ])('marks read, for %s, what arrives while the chat is in sight, and what came while it was covered once it shows again', async (_, user, caller, userId) => {
+    const notification = (id: string, entityId = 'q1') => ({
+      [`notifications/${id}`]: { userId, companyId: 'co1', entityId, status: 'unread', sendDate: seconds(5), content: 'c', type: 'message' },
+    });
+    const shown = { set: (_value: boolean) => undefined as void };
+    function Sight({ children }: { children: ReactNode }) {
+      const [value, set] = useState(true);
+      shown.set = set;
+      return <PageShownContext.Provider value={value}>{children}</PageShownContext.Provider>;
+    }
+    await openChat(user, caller, undefined, Sight);
+    await chat();
+    const status = async (id: string) => (await world.stored(`notifications/${id}`))?.status;
+    await world.seed({ ...notification('while-open'), ...notification('other-request', 'q2') });
+    await waitFor(async () => expect(await status('while-open')).toBe('read'));
+    act(() => shown.set(false));
+    await world.seed(notification('while-covered'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await status('while-covered')).toBe('unread');
+    act(() => shown.set(true));
+    await waitFor(async () => expect(await status('while-covered')).toBe('read'));
+    expect(await status('other-request')).toBe('unread');
   });
 });
 

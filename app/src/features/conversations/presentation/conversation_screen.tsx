@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { BehaviorSubject } from 'rxjs';
 import { ChatAppBar } from '@kolvo/kalmo_chat/chat/chat_app_bar/chat_app_bar.tsx';
@@ -20,6 +20,7 @@ import { useScreenContext } from '@/widgets/screen_context.ts';
 import { showNpsModal } from '@/widgets/show_nps_modal.ts';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { chatLocation } from '@/widgets/chat_location.ts';
+import { useNotificationsSeen } from '@/widgets/use_notifications_seen.ts';
 import { useFutureSnapshot, useStreamSnapshot, type AsyncSnapshot } from '@/widgets/async_snapshot.ts';
 import { notificationsRepositoryProvider } from '@/domain/notifications/notifications_repository.ts';
 import { companyProfilesRepositoryProvider } from '@/domain/producer/company_profiles_repository.ts';
@@ -279,12 +280,17 @@ export function ConversationScreen({ consumerId, companyId, quotationId }: Conve
   // The signed-in user of the screen's first build; a later change of session does not move the chat.
   const [user] = useState(() => store.get(auth0NotifierProvider));
   const notifications = useAtomValue(notificationsRepositoryProvider);
-  const marked = useRef(false);
-  useEffect(() => {
-    if (marked.current || !user?.id) return;
-    marked.current = true;
-    void notifications.updateQuoteNotificationStatus(user.id, quotationId, companyId).catch(() => undefined);
-  }, [notifications, user, quotationId, companyId]);
+  const uid = user?.id ?? '';
+  // What reaches the chat while it is open is seen there: its notifications are marked read as they come.
+  useNotificationsSeen(
+    user?.id,
+    {
+      unread: () => notifications.quoteNotification(uid, quotationId, companyId),
+      markRead: () => notifications.updateQuoteNotificationStatus(uid, quotationId, companyId),
+    },
+    `${quotationId}/${companyId}`,
+    { markOnOpen: true },
+  );
   if (!user?.id) return <NoCredentialsWidget />;
   const ids: ChatIds = { consumerId, companyId, quotationId, user };
   if (user.userType === QIVUserType.consumer) {

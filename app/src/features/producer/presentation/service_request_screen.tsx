@@ -19,6 +19,8 @@ import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { chatLocation } from '@/widgets/chat_location.ts';
 import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
+import { useNotificationsSeen } from '@/widgets/use_notifications_seen.ts';
+import { notificationsRepositoryProvider } from '@/domain/notifications/notifications_repository.ts';
 import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import { quotationsRepositoryProvider } from '@/domain/quotation/quotations_repository.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
@@ -84,6 +86,7 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
   const services = useAtomValue(servicesRepositoryProvider);
   const companies = useAtomValue(companyProfilesRepositoryProvider);
   const bids = useAtomValue(bidsRepositoryProvider);
+  const notifications = useAtomValue(notificationsRepositoryProvider);
   const texts = useAppLocalizations();
   const router = useQIVRouter();
   const sheets = useSheetNavigator();
@@ -136,6 +139,17 @@ export function ServiceRequestScreen({ quotationRequestId, serviceId }: ServiceR
     if (company !== null && !company.services.includes(serviceId)) return null;
     return { request, service, company };
   }, [quotations, services, companies, quotationRequestId, serviceId, uid, email, readings]);
+
+  // The request shown is seen, however the producer came to it (a card, a link, a push message).
+  const shownTo = loaded.state === 'data' && loaded.data?.company ? uid : null;
+  useNotificationsSeen(
+    shownTo,
+    {
+      unread: () => notifications.entityNotification(shownTo ?? '', quotationRequestId),
+      markRead: () => notifications.updateEntityNotificationStatus(quotationRequestId, shownTo ?? ''),
+    },
+    quotationRequestId,
+  );
 
   const notFound = (
     <NotFoundScreen uri={router.location || serviceRequestRoute(quotationRequestId, serviceId)} />

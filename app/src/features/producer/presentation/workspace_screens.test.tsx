@@ -18,6 +18,7 @@ import { MemoryRouterHistory } from '@/core/routing/memory_router_history.ts';
 import { qivRouter, type QIVRouter } from '@/core/routing/qiv_router.ts';
 import { QIVRouterView } from '@/core/routing/qiv_router_view.tsx';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
+import { authRepositoryProvider } from '@/core/authentication/auth_repository.ts';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import {
   inProcessAdminFirestore,
@@ -133,6 +134,7 @@ async function renderApp(start: string, caller: Caller): Promise<{ router: QIVRo
   holder.firestore = inProcessFirestore(engine, caller).firestore;
   const store = createStore();
   store.set(auth0NotifierProvider as unknown as Settable<QIVUser | null>, caller ? producer(caller) : null);
+  store.set(authRepositoryProvider as unknown as Settable<{ uid: string | null }>, { uid: caller?.uid ?? null });
   store.set(requestFilterStateProvider, new RequestFilterState());
   await store.get(sharedPreferencesProvider);
   const router = qivRouter({ routeHistory: [], history: new MemoryRouterHistory(start), appHost: null });
@@ -278,6 +280,83 @@ async function bidsOf(quotationId: string) {
   const snapshot = await getDocs(query(collection(admin, 'bids'), where('quotationId', '==', quotationId)));
   return snapshot.docs.map((document) => document.data());
 }
+
+describe("the producer's tab dots", () => {
+  const notify = (id: string, quotationId: string, type: string) =>
+    seed(`notifications/${id}`, {
+      userId: 'p-ana',
+      companyId: 'co1',
+      entityId: quotationId,
+      type,
+      status: 'unread',
+      content: 'c',
+      sendDate: at(1),
+    });
+  const notificationIds = async (status: string) =>
+    (await getDocs(query(collection(admin, 'notifications'), where('status', '==', status)))).docs.map((d) => d.id);
+  const dots = () => {
+    const bar = screen.getByTestId('qiv-bottom-nav-bar');
+    return ['services', 'profile', 'inbox'].filter((id) => within(within(bar).getByTestId(id)).queryByTestId('unread-dot'));
+  };
+  const chatLocation = `/home/chat?${new URLSearchParams({ consumerId: 'u1', companyId: 'co1', quotationId: 'q1' })}`;
+  const conversation = () =>
+    Promise.all([
+      seed('bids/b1', { quotationId: 'q1', companyId: 'co1', consumerId: 'u1', serviceId: 's1', employeeId: 'p-ana', status: 'draft', createdAt: at(1) }),
+      seed('conversations/c1', { companyId: 'co1', consumerId: 'u1', quotationId: 'q1', bidId: 'b1', startDate: at(1), lastUpdated: at(1) }),
+    ]);
+
+  it.each<[string, () => Promise<unknown>, (router: QIVRouter) => Promise<unknown>]>([
+    [
+      'a new request, once its card is opened',
+      () => request('q1'),
+      async () => {
+        fireEvent.click(await screen.findByText('Requests'));
+        fireEvent.click(await screen.findByText(/28001/));
+        await screen.findByTestId('service-request-screen');
+      },
+    ],
+    [
+      'a new request, once a push message has opened it',
+      () => request('q1'),
+      async (router) => {
+        await act(() => router.push(location('q1')));
+        await screen.findByTestId('service-request-screen');
+      },
+    ],
+    [
+      'a request that expired before it was answered, once it is opened',
+      () => request('q1', { status: 'expired' }),
+      async (router) => {
+        await act(() => router.push(location('q1')));
+        await screen.findByTestId('summary-expired-request-screen');
+      },
+    ],
+    [
+      'a message, once its chat is opened, and one that arrives while the chat is open',
+      async () => Promise.all([request('q1'), conversation()]),
+      async (router) => {
+        await act(() => router.push(chatLocation));
+        await screen.findByTestId('conversation-screen');
+        await waitFor(() => expect(dots()).toEqual([]));
+        await notify('n2', 'q1', 'message');
+        await waitFor(async () => expect(await notificationIds('read')).toContain('n2'));
+      },
+    ],
+  ])('go off for %s', async (_case, arrange, open) => {
+    await arrange();
+    await notify('n1', 'q1', 'task');
+    // Another company's producer's notification, and one about another request, stay as they are.
+    await seed('notifications/other-user', { userId: 'p-bea', companyId: 'co2', entityId: 'q1', type: 'task', status: 'unread', content: 'c', sendDate: at(1) });
+    const { router } = await renderApp('/home', ANA);
+    await screen.findByTestId('my-works-screen');
+    await waitFor(() => expect(dots()).toEqual(['services', 'inbox']));
+    await open(router);
+    await waitFor(() => expect(dots()).toEqual([]));
+    act(() => void router.pop());
+    await waitFor(() => expect(dots()).toEqual([]));
+    expect(await notificationIds('unread')).toEqual(['other-user']);
+  });
+});
 
 describe('the request screen', () => {
   it('accepts into the chat in place of the request screen, with the first-answer survey', async () => {

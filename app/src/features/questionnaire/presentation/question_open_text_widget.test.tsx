@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { Mock } from 'vitest';
 import type * as FilesModule from '@/core/utils/functions/files.ts';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
+import { requestFileLimit } from '@kolvo/local_cloud/src/storage/storage_rules.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { developerLog } from '@/platform/logging/logger.ts';
 import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
@@ -16,7 +17,7 @@ import { FormBehaviour } from '../providers/form_behaviour.ts';
 import type { TaskFormProvider } from '../providers/task_form_provider.ts';
 import { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
 import { QuestionnaireOptions } from '@/domain/questionnaire/questionnaire_options.ts';
-import { buildOpenTextWidget, OPEN_TEXT_MAX_FILE_BYTES } from './question_open_text_widget.tsx';
+import { buildOpenTextWidget } from './question_open_text_widget.tsx';
 
 const upload = vi.hoisted(() =>
   vi.fn<(folder: string, subfolder: string, path: string) => Promise<string | null>>(),
@@ -90,9 +91,11 @@ function show(provider: TaskFormProvider): { unmount: () => void } {
     'form_page_opentext',
   ]);
   const wrap = (children: ReactNode) => (
-    <Provider store={store}>
-      <LocalizedTestWrapper>{children}</LocalizedTestWrapper>
-    </Provider>
+    <StrictMode>
+      <Provider store={store}>
+        <LocalizedTestWrapper>{children}</LocalizedTestWrapper>
+      </Provider>
+    </StrictMode>
   );
   return render(wrap(page.element));
 }
@@ -107,25 +110,32 @@ const events = (name: string) =>
   logged.mock.calls.filter(([event]) => event === name).map(([, options]) => options?.parameters);
 
 describe('the open-text page', () => {
-  it('accepts a file of exactly the limit, refuses one byte more with the failure texts and its size', async () => {
+  it('accepts a file of exactly 200 MiB, refuses one byte more before storing it, with the failure texts and its size', async () => {
+    const limit = 209_715_200;
+    // The box promises what storage takes: a PDF the page lets through is never refused for its size.
+    expect(l10n.p_chat_upload_receipt_box_desc).toBe('(PDF, max 200mb)');
+    expect(requestFileLimit('questionnaires/f1/1_plan.pdf')?.maxBytes).toBe(limit);
     const provider = formAtOpenText();
     show(provider);
     expect(screen.getByText(l10n.p_chat_upload_document)).toBeTruthy();
-    await pick(pdf('plan.pdf', OPEN_TEXT_MAX_FILE_BYTES));
+    expect(screen.getByText('(PDF, max 200mb)')).toBeTruthy();
+    await pick(pdf('plan.pdf', limit));
     expect(listed()).toEqual(['plan.pdf']);
     expect(picker.filesCalls[0]).toEqual({ allowedExtensions: ['pdf'], allowMultiple: false });
     expect(screen.getByText(l10n.p_chat_upload_another_title)).toBeTruthy();
 
-    await pick(pdf('huge.pdf', OPEN_TEXT_MAX_FILE_BYTES + 1));
+    await pick(pdf('huge.pdf', limit + 1));
     expect(listed()).toEqual(['plan.pdf']);
     expect(screen.getByText(l10n.p_chat_upload_fail_title)).toBeTruthy();
+    expect(screen.getByText(/make sure your file is under\s+200 MB/)).toBeTruthy();
     expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload.mock.calls.map(([, , path]) => path)).toEqual(['/local/plan.pdf/plan.pdf']);
     expect(events('multimedia_error_view')).toEqual([
       {
         screen_name: 'upload_pdf_request',
         quotation_id: 'N/A',
         multimedia_name: 'huge.pdf',
-        multimedia_weight: OPEN_TEXT_MAX_FILE_BYTES + 1,
+        multimedia_weight: limit + 1,
       },
     ]);
     expect(events('open_multimedia_gallery_click')).toHaveLength(2);

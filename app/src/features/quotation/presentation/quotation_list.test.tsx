@@ -127,7 +127,7 @@ describe('the request cards', () => {
     await waitFor(async () => expect((await world.stored('notifications/n3'))?.status).toBe('read'));
   });
 
-  it('open the expired summary for a producer without marking anything read', async () => {
+  it('open the expired summary for a producer and mark its notifications read', async () => {
     recordEvents();
     const { stack } = show([request('q2', 'expired')], producer);
     await waitFor(() => expect(screen.getByText(/28001/)).toBeTruthy());
@@ -137,7 +137,7 @@ describe('the request cards', () => {
     await waitFor(() => expect(screen.getByTestId('expired-service-card')).toBeTruthy());
     expect(screen.getByTestId('summary-expired-request-screen')).toBeTruthy();
     expect(stack.locations).toEqual([]);
-    expect((await world.stored('notifications/n4'))?.status).toBe('unread');
+    await waitFor(async () => expect((await world.stored('notifications/n4'))?.status).toBe('read'));
     fireEvent.click(screen.getByRole('button', { name: /back/i }));
     await waitFor(() => expect(stack.pages).toHaveLength(1));
   });

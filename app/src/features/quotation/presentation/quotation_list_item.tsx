@@ -131,13 +131,15 @@ function useQuotationTap() {
       });
       return;
     }
+    // Opening the request is seeing it, an expired one too: nothing else would ever clear its
+    // notifications, and the tabs' dots would stay on.
+    if (notificationId !== null) void notifications.updateEntityNotificationStatus(request.id, user.id ?? '');
     if (request.status === QuotationRequestStatus.expired) {
       navigator.push(() => <SummaryExpiredRequestScreen request={request} />, {
         pageKind: 'fullscreenDialog',
       });
       return;
     }
-    if (notificationId !== null) void notifications.updateEntityNotificationStatus(request.id, user.id ?? '');
     void router.push(
       `/home/producer_quotation?${new URLSearchParams({ quotationRequestId: request.id, serviceId: service.id }).toString()}`,
     );

@@ -1,9 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { atom } from 'jotai';
 import { AnalyticsService } from '@/core/providers/analytics_service.ts';
 import { renderScreen } from '@/features/quotation/presentation/screen_test_support.tsx';
 import { Service } from '@/domain/services/service.ts';
-import { ServiceScreen } from './service_screen.tsx';
+import { PRICE_BANNER_SERVICE_ID, ServiceScreen } from './service_screen.tsx';
 
 vi.mock('@/features/task/presentation/task_form_screen.tsx', () => ({
   TaskFormScreen: () => <div data-testid="task-form-stand-in" />,
@@ -29,4 +29,30 @@ describe('the service page', () => {
     // The form is another feature's page: its code arrives on first show.
     if (forms > 0) expect(await screen.findAllByTestId('task-form-stand-in')).toHaveLength(forms);
   });
+
+  it('draws without a style warning while its width, its sheet and the page above it change', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const resize = (width: number) =>
+      act(() => {
+        window.innerWidth = width;
+        window.dispatchEvent(new Event('resize'));
+      });
+    const priced = new Service({ id: PRICE_BANNER_SERVICE_ID, categoryId: 'c1', name: 'Painting', isActive: true });
+    const { stack } = renderScreen(() => <ServiceScreen parent="home" service={priced} />, {
+      user: null,
+      userAtom: atom<unknown>(null),
+    });
+    for (const width of [700, 1000, 390]) resize(width);
+    fireEvent.click(screen.getByTestId('price-learn-more'));
+    fireEvent.click(await screen.findByText('I understand'));
+    fireEvent.click(screen.getByTestId('kolvo-commitment-learn-more'));
+    await screen.findByTestId('kolvo-commitment-details');
+    resize(700);
+    act(() => void stack.router.pop());
+    resize(390);
+    const warnings = errors.mock.calls.map((call) => call.map(String).join(' '));
+    expect(warnings.filter((line) => /style property|conflicting property/i.test(line))).toEqual([]);
+    expect(warnings).toEqual([]);
+  });
 });
+
