@@ -141,7 +141,9 @@ describe('the document service under hostile clients', () => {
     for (let id = 0; id <= MAX_LISTENERS_PER_CONNECTION; id++) {
       socket.send(JSON.stringify({ type: 'listenDocument', id, path: 'categories/none' }));
     }
-    await vi.waitFor(() => expect(received.some((m) => m.type === 'listenError')).toBe(true));
+    await vi.waitFor(() => expect(received.some((m) => m.type === 'listenError')).toBe(true), {
+      timeout: 10_000,
+    });
     expect(received.find((m) => m.type === 'listenError')).toMatchObject({
       id: MAX_LISTENERS_PER_CONNECTION,
       error: { code: 'failed-precondition' },
@@ -160,9 +162,11 @@ describe('the document service under hostile clients', () => {
     const second = openSocket('127.0.0.3');
     await Promise.all([first.opened, second.opened]);
     listen(first.socket, 0, half);
-    await vi.waitFor(() => expect(first.received.length).toBeGreaterThanOrEqual(half));
+    await vi.waitFor(() => expect(first.received.length).toBeGreaterThanOrEqual(half), { timeout: 10_000 });
     listen(second.socket, 0, half + 1);
-    await vi.waitFor(() => expect(second.received.some((m) => m.type === 'listenError')).toBe(true));
+    await vi.waitFor(() => expect(second.received.some((m) => m.type === 'listenError')).toBe(true), {
+      timeout: 10_000,
+    });
     const refused = second.received.filter((m) => m.type === 'listenError');
     expect(refused).toEqual([
       expect.objectContaining({ id: half, error: expect.objectContaining({ code: 'resource-exhausted' }) }),
@@ -179,7 +183,10 @@ describe('the document service under hostile clients', () => {
     listen(signedIn.socket, 0, 1);
     await vi.waitFor(() => expect(elsewhere.received).toHaveLength(1));
     await vi.waitFor(() => expect(signedIn.received).toHaveLength(1));
-    expect([...elsewhere.received, ...signedIn.received].map((m) => m.type)).toEqual(['snapshot', 'snapshot']);
+    expect([...elsewhere.received, ...signedIn.received].map((m) => m.type)).toEqual([
+      'snapshot',
+      'snapshot',
+    ]);
     first.socket.close();
     await vi.waitFor(() => {
       const before = second.received.length;

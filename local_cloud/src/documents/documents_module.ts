@@ -35,6 +35,7 @@ const STATUS: Record<WireServiceError['code'], ContentfulStatusCode> = {
   'permission-denied': 403,
   'not-found': 404,
   'already-exists': 409,
+  'resource-exhausted': 429,
   cancelled: 499 as ContentfulStatusCode,
   internal: 500,
 };
