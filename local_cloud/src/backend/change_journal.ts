@@ -67,6 +67,9 @@ export class ChangeJournal {
          where next_attempt_at <= ? order by seq limit ?`,
       ),
       next: db.prepare<[], { at: number | null }>('select min(next_attempt_at) as at from backend_changes'),
+      anyDue: db.prepare<[number], { seq: number }>(
+        'select seq from backend_changes where next_attempt_at <= ? limit 1',
+      ),
       done: db.prepare('delete from backend_changes where seq = ?'),
       failed: db.prepare('update backend_changes set next_attempt_at = ?, last_error = ? where seq = ?'),
       count: db.prepare<[], { n: number }>('select count(*) as n from backend_changes'),
@@ -116,6 +119,11 @@ export class ChangeJournal {
       after: row.after_json ? (JSON.parse(row.after_json) as StoredDocument) : null,
       attempts: row.attempts,
     }));
+  }
+
+  /** Whether an entry is due at `now`, without reading it. */
+  hasDue(now: number): boolean {
+    return this.statements.anyDue.get(now) !== undefined;
   }
 
   /** When the next entry is due, or undefined when the journal is empty. */
