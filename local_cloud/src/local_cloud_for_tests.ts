@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { LOCAL_BUILD_SETTINGS } from '@kolvo/app/src/env/local_build_settings.ts';
 import { startLocalCloud, type RunningLocalCloud } from './server.ts';
 import type { LocalCloudSettings } from './settings.ts';
 
@@ -46,4 +47,13 @@ export function localCloudForTests(
     },
     close: () => current().close(),
   };
+}
+
+/** The keys of the app's local build, which local_cloud accepts by default. */
+export const LOCAL_KEYS = LOCAL_BUILD_SETTINGS;
+
+/** The crash sink's address for the local build's DSN, with its key as the browser SDK sends it. */
+export function localEnvelopePath(): string {
+  const dsn = new URL(LOCAL_BUILD_SETTINGS.sentryDSN);
+  return `/api${dsn.pathname}/envelope/?sentry_key=${dsn.username}&sentry_version=7`;
 }

@@ -1,3 +1,5 @@
+// First, before any module reads a setting.
+import './env_files.ts';
 import { startLocalCloud } from './server.ts';
 import { settingsFromEnv } from './settings.ts';
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { Worker } from 'node:worker_threads';
 import type { Server } from 'node:http';
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
@@ -14,6 +15,26 @@ import type { LocalCloudContext, LocalCloudModule, UpgradeHandler } from './cont
 import { modules as defaultModules } from './modules.ts';
 import { RequestLogFormatter } from './request_log.ts';
 import { defaultSettings, type LocalCloudSettings } from './settings.ts';
+
+/** How often the worker copies the write-ahead log into the database file. */
+const CHECKPOINT_INTERVAL_MS = 200;
+
+/** Hands the database's checkpoints to a worker thread; the main connection makes none itself. */
+function startCheckpointer(db: Database.Database): { close(): Promise<void> } {
+  db.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(new URL('./wal_checkpointer.mjs', import.meta.url), {
+    workerData: { file: db.name, intervalMs: CHECKPOINT_INTERVAL_MS },
+  });
+  worker.unref();
+  let closed: Promise<void> | undefined;
+  return {
+    close: () =>
+      (closed ??= new Promise<void>((resolve) => {
+        worker.once('exit', () => resolve());
+        worker.postMessage('close');
+      })),
+  };
+}
 
 export interface RunningLocalCloud {
   readonly url: string;
@@ -32,6 +53,9 @@ export async function startLocalCloud(
   const db = new Database(settings.inMemory ? ':memory:' : path.join(settings.dataDir, 'local_cloud.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // The log is copied back into the database file by a worker of its own, not by whichever commit
+  // happens to fill it: a commit of a large document would otherwise stall every request.
+  const checkpointer = settings.inMemory ? undefined : startCheckpointer(db);
 
   const app = new Hono();
   const logFormatter = new RequestLogFormatter();
@@ -129,6 +153,7 @@ export async function startLocalCloud(
     close() {
       closed ??= (async () => {
         for (const task of [...closeTasks].reverse()) await task();
+        await checkpointer?.close();
         server.closeAllConnections?.();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         db.close();

@@ -1,5 +1,22 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOCAL_BUILD_SETTINGS } from '@kolvo/app/src/env/local_build_settings.ts';
+
+/**
+ * The keys and ids that the app's configuration names and the hosted services check: a request
+ * with another one (or none) is refused as that service refuses it.
+ */
+export interface ServiceKeys {
+  /** The Firebase project's API key, which Authentication's and the model's requests carry. */
+  readonly firebaseApiKey: string;
+  /** The crash reporter's DSN: the public key and the project its envelopes must name. */
+  readonly sentryDsn: string;
+  /** The experiment service's SDK keys (its development and production environments). */
+  readonly optimizelySdkKeys: readonly string[];
+  /** The over-the-air texts' distribution and the secret of its environment. */
+  readonly phraseDistributionId: string;
+  readonly phraseSecret: string;
+}
 
 /** Where and how local_cloud runs. Every field has a default; main.ts reads them from the environment. */
 export interface LocalCloudSettings {
@@ -39,6 +56,25 @@ export interface LocalCloudSettings {
    * firestore.indexes.json when not set.
    */
   indexesFile?: string;
+  /** The keys local_cloud accepts: by default those of the app's local build. */
+  serviceKeys: ServiceKeys;
+}
+
+/**
+ * The service keys from the app's own build variables (KOLVO_*), so that one setting serves the
+ * build and local_cloud; the local build's values where they are not set.
+ */
+export function serviceKeysFromEnv(env: NodeJS.ProcessEnv = {}): ServiceKeys {
+  return {
+    firebaseApiKey: env.KOLVO_FIREBASE_API_KEY || LOCAL_BUILD_SETTINGS.firebaseApiKey,
+    sentryDsn: env.KOLVO_SENTRY_DSN || LOCAL_BUILD_SETTINGS.sentryDSN,
+    optimizelySdkKeys: [
+      env.KOLVO_OPTIMIZELY_DEV_KEY || LOCAL_BUILD_SETTINGS.optimizelyDevKey,
+      env.KOLVO_OPTIMIZELY_PROD_KEY || LOCAL_BUILD_SETTINGS.optimizelyProdKey,
+    ],
+    phraseDistributionId: env.KOLVO_PHRASE_DISTRIBUTION_ID || LOCAL_BUILD_SETTINGS.phraseDistributionId,
+    phraseSecret: env.KOLVO_PHRASE_PROD_SECRET || LOCAL_BUILD_SETTINGS.phraseProdSecret,
+  };
 }
 
 /** The development secret of the local payment provider's notifications; set another one anywhere else. */
@@ -72,6 +108,7 @@ export function defaultSettings(): LocalCloudSettings {
     appOrigins: [...DEVELOPMENT_APP_ORIGINS],
     serveSourceMaps: false,
     paymentWebhookSecret: DEVELOPMENT_PAYMENT_WEBHOOK_SECRET,
+    serviceKeys: serviceKeysFromEnv(),
   };
 }
 
@@ -94,5 +131,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalClou
     serveSourceMaps: env.LOCAL_CLOUD_SOURCE_MAPS === '1',
     paymentWebhookSecret: env.LOCAL_CLOUD_PAYMENT_WEBHOOK_SECRET || defaults.paymentWebhookSecret,
     ...(env.LOCAL_CLOUD_INDEXES_FILE ? { indexesFile: path.resolve(env.LOCAL_CLOUD_INDEXES_FILE) } : {}),
+    serviceKeys: serviceKeysFromEnv(env),
   };
 }

@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { LocalDocumentClient, type SocketLike } from '../../src/platform/firestore/local_document_client.ts';
 import { Firestore } from '../../src/platform/firestore/references.ts';
 import { WireDocumentBackend } from '../../src/platform/firestore/wire_backend.ts';
+import { LOCAL_BUILD_SETTINGS } from '../../src/env/local_build_settings.ts';
 
 /** A demo account as the end-to-end tests sign it in. */
 export interface DemoParty {
@@ -43,7 +44,7 @@ export async function partyRepositories(baseUrl: string, party: DemoParty) {
   });
   const customToken = (custom.result as { customToken: string }).customToken;
   const signIn = await postJson(
-    `${baseUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=local`,
+    `${baseUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${LOCAL_BUILD_SETTINGS.firebaseApiKey}`,
     { token: customToken, returnSecureToken: true },
   );
   const idToken = String(signIn.idToken);

@@ -10,6 +10,7 @@ import { PhraseOtaClient } from '../platform/phrase/phrase_ota_client.ts';
 import { MemoryTextBundleStore } from '../platform/phrase/text_bundle_store.ts';
 import { getText } from './get_text.ts';
 import { _PhraseLocalizationsDelegate } from './phrase_localizations_delegate.ts';
+import { LOCAL_BUILD_SETTINGS } from '../env/local_build_settings.ts';
 
 describe('texts delivered by local_cloud', () => {
   let cloud: RunningLocalCloud;
@@ -19,7 +20,7 @@ describe('texts delivered by local_cloud', () => {
 
   const layer = async (baseUrl: string) => {
     const client = new PhraseOtaClient({ baseUrl, store: () => store });
-    client.setup('local-distribution', 'local-secret');
+    client.setup(LOCAL_BUILD_SETTINGS.phraseDistributionId, LOCAL_BUILD_SETTINGS.phraseProdSecret);
     return new _PhraseLocalizationsDelegate(client).load(es_ES);
   };
 

@@ -138,12 +138,16 @@ export class BackEnd {
   private processSlice(): void {
     if (this.closed) return;
     const sliceEnd = performance.now() + DRAIN_SLICE_MS;
-    for (const entry of this.journal.due(this.clock(), 20)) {
-      if (this.closed) return;
+    // One entry read at a time: an entry carries its documents, which may be large, and the slice
+    // may end after any of them.
+    for (let handled = 0; handled < 20; handled++) {
+      const [entry] = this.journal.due(this.clock(), 1);
+      if (!entry || this.closed) break;
       this.handle(entry);
       if (performance.now() >= sliceEnd) break;
     }
-    if (this.journal.due(this.clock(), 1).length > 0) this.schedule();
+    if (this.closed) return;
+    if (this.journal.hasDue(this.clock())) this.schedule();
     else this.afterDrain();
   }
 

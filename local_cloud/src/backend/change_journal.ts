@@ -33,6 +33,7 @@ interface Row {
 export class ChangeJournal {
   private readonly statements;
   private readonly skipTransaction: (seq: number, error: string, now: number) => void;
+  private readonly removeTransaction: (seq: number) => void;
 
   constructor(db: Database.Database) {
     db.exec(`create table if not exists backend_changes (
@@ -46,6 +47,14 @@ export class ChangeJournal {
       next_attempt_at integer not null default 0,
       last_error text
     )`);
+    // The documents of each change, apart from its bookkeeping, so that counting an attempt or
+    // putting an entry off rewrites a small row, not the documents (the columns of the same name in
+    // backend_changes hold those of entries recorded before).
+    db.exec(`create table if not exists backend_change_documents (
+      seq integer primary key,
+      before_json text,
+      after_json text
+    )`);
     // Changes whose reaction failed too often, or was under way when local_cloud stopped too often:
     // kept with what went wrong, and never made again by themselves.
     db.exec(`create table if not exists backend_skipped_changes (
@@ -58,16 +67,23 @@ export class ChangeJournal {
       skipped_at integer not null
     )`);
     this.statements = {
-      add: db.prepare(
-        `insert or ignore into backend_changes (change_key, database, path, before_json, after_json)
-         values (?, ?, ?, ?, ?)`,
+      add: db.prepare(`insert or ignore into backend_changes (change_key, database, path) values (?, ?, ?)`),
+      addDocuments: db.prepare(
+        'insert into backend_change_documents (seq, before_json, after_json) values (?, ?, ?)',
       ),
       due: db.prepare<[number, number], Row>(
-        `select seq, change_key, database, path, before_json, after_json, attempts from backend_changes
-         where next_attempt_at <= ? order by seq limit ?`,
+        `select c.seq, c.change_key, c.database, c.path, c.attempts,
+           coalesce(d.before_json, c.before_json) as before_json,
+           coalesce(d.after_json, c.after_json) as after_json
+         from backend_changes c left join backend_change_documents d on d.seq = c.seq
+         where c.next_attempt_at <= ? order by c.seq limit ?`,
       ),
       next: db.prepare<[], { at: number | null }>('select min(next_attempt_at) as at from backend_changes'),
+      anyDue: db.prepare<[number], { seq: number }>(
+        'select seq from backend_changes where next_attempt_at <= ? limit 1',
+      ),
       done: db.prepare('delete from backend_changes where seq = ?'),
+      doneDocuments: db.prepare('delete from backend_change_documents where seq = ?'),
       failed: db.prepare('update backend_changes set next_attempt_at = ?, last_error = ? where seq = ?'),
       count: db.prepare<[], { n: number }>('select count(*) as n from backend_changes'),
       started: db.prepare(
@@ -88,7 +104,11 @@ export class ChangeJournal {
     };
     this.skipTransaction = db.transaction((seq: number, error: string, now: number) => {
       this.statements.skip.run(error, now, seq);
+      this.removeTransaction(seq);
+    });
+    this.removeTransaction = db.transaction((seq: number) => {
       this.statements.done.run(seq);
+      this.statements.doneDocuments.run(seq);
     });
   }
 
@@ -96,10 +116,10 @@ export class ChangeJournal {
   add(change: CommittedChange, commitTime: WireTimestamp): void {
     const time = change.after?.updateTime ?? commitTime;
     const key = `${change.database}|${change.path}|${time.seconds}.${String(time.nanos).padStart(9, '0')}`;
-    this.statements.add.run(
-      key,
-      change.database,
-      change.path,
+    const added = this.statements.add.run(key, change.database, change.path);
+    if (added.changes === 0) return;
+    this.statements.addDocuments.run(
+      added.lastInsertRowid,
       change.before ? JSON.stringify(change.before) : null,
       change.after ? JSON.stringify(change.after) : null,
     );
@@ -118,13 +138,18 @@ export class ChangeJournal {
     }));
   }
 
+  /** Whether an entry is due at `now`, without reading it. */
+  hasDue(now: number): boolean {
+    return this.statements.anyDue.get(now) !== undefined;
+  }
+
   /** When the next entry is due, or undefined when the journal is empty. */
   nextDue(): number | undefined {
     return this.statements.next.get()?.at ?? undefined;
   }
 
   done(entry: JournalEntry): void {
-    this.statements.done.run(entry.seq);
+    this.removeTransaction(entry.seq);
   }
 
   /**

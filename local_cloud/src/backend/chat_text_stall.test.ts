@@ -42,9 +42,10 @@ describe('a chat text a client writes to stall the server', () => {
 
   // Before, the check took the square of the text's length: 4.5 s for 30,000 letters, and no answer
   // at all for 1 MB, at every start. What remains for 1 MB is the write of a 1 MB document itself
-  // (its flag), which takes some 50 ms, several times that on a busy machine.
+  // (its flag) and its journal entries, some 100 ms on a busy machine; the log's copy into the
+  // database file no longer adds to it.
   it.each([
-    ['1 MB of letters', 'a'.repeat(1_000_000), 500],
+    ['1 MB of letters', 'a'.repeat(1_000_000), 250],
     ['the longest text the check reads, of dashed words', 'a-'.repeat(CONTACT_CHECK_MAX_LENGTH / 2), 100],
   ])(
     '%s: /health answers within %i ms, then again after a restart that replays it',

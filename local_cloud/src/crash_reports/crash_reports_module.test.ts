@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
+import { localEnvelopePath } from '../local_cloud_for_tests.ts';
 import { remoteConfigFile } from '../config/remote_config_module.ts';
 import { deflateSync, gzipSync } from 'node:zlib';
 import { parseEnvelope } from './envelope.ts';
@@ -48,13 +49,13 @@ describe('crash report sink and remote configuration', () => {
 
   it('keeps envelopes and lists them newest first', async () => {
     for (const message of ['first', 'second']) {
-      const response = await fetch(`${cloud.url}/api/1/envelope/?sentry_key=k&sentry_version=7`, {
+      const response = await fetch(`${cloud.url}${localEnvelopePath()}`, {
         method: 'POST',
         body: `{"event_id":"${message}"}\n{"type":"event"}\n{"message":"${message}"}\n`,
       });
       expect(response.status).toBe(200);
     }
-    const bad = await fetch(`${cloud.url}/api/1/envelope/`, { method: 'POST', body: 'garbage' });
+    const bad = await fetch(`${cloud.url}${localEnvelopePath()}`, { method: 'POST', body: 'garbage' });
     expect(bad.status).toBe(400);
     const listed = (await (await fetch(`${cloud.url}/crash-reports?type=event`)).json()) as Array<{
       eventId: string;
@@ -73,7 +74,7 @@ describe('crash report sink and remote configuration', () => {
     const eventId = `packed-${encoding}`;
     // What the Node SDK sends above 32 KB: a large event, compressed.
     const envelope = `{"event_id":"${eventId}"}\n{"type":"event"}\n{"message":"${'x'.repeat(100_000)}"}\n`;
-    const response = await fetch(`${cloud.url}/api/1/envelope/`, {
+    const response = await fetch(`${cloud.url}${localEnvelopePath()}`, {
       method: 'POST',
       headers: { 'Content-Encoding': encoding },
       body: new Uint8Array(pack(Buffer.from(envelope))),
@@ -89,7 +90,7 @@ describe('crash report sink and remote configuration', () => {
     const bomb = gzipSync(Buffer.alloc(MAX_UNPACKED_ENVELOPE_BYTES + 1, 0x20));
     expect(bomb.length).toBeLessThan(64 * 1024);
     const post = (body: Uint8Array<ArrayBuffer>) =>
-      fetch(`${cloud.url}/api/1/envelope/`, {
+      fetch(`${cloud.url}${localEnvelopePath()}`, {
         method: 'POST',
         headers: { 'Content-Encoding': 'gzip' },
         body,

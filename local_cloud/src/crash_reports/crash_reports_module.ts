@@ -1,4 +1,5 @@
 import { gunzipSync, inflateSync } from 'node:zlib';
+import { dsnParts, sentryKeyOf } from '../http/service_keys.ts';
 import { toolsOnly } from '../tool_only.ts';
 import type { LocalCloudModule } from '../context.ts';
 import { EnvelopeError, parseEnvelope } from './envelope.ts';
@@ -26,11 +27,13 @@ function unpacked(body: Uint8Array, encoding: string | undefined): Uint8Array | 
 
 /**
  * A sink for the crash reporter: it accepts envelopes at the address a DSN pointing here gives
- * ("/api/<project>/envelope/"), keeps their items, and lists them at "/crash-reports".
+ * ("/api/<project>/envelope/"), sent with the configured DSN's key to its project, keeps their
+ * items, and lists them at "/crash-reports".
  */
 export const crashReportsModule: LocalCloudModule = {
   name: 'crash_reports',
-  register({ app, db }) {
+  register({ app, db, settings }) {
+    const dsn = dsnParts(settings.serviceKeys.sentryDsn);
     db.exec(`create table if not exists crash_reports (
       id integer primary key autoincrement,
       project_id text not null,
@@ -44,6 +47,13 @@ export const crashReportsModule: LocalCloudModule = {
     );
 
     app.post('/api/:projectId/envelope/', async (c) => {
+      // As the ingestion service: the DSN's public key first, then the project it belongs to.
+      const key = sentryKeyOf(c);
+      if (!key) return c.json({ detail: 'missing authorization information' }, 401);
+      if (key !== dsn.publicKey) return c.json({ detail: 'invalid api key' }, 401);
+      if (c.req.param('projectId') !== dsn.projectId) {
+        return c.json({ detail: 'event submission rejected with_reason: ProjectId' }, 403);
+      }
       const sent = new Uint8Array(await c.req.arrayBuffer());
       if (sent.length > MAX_ENVELOPE_BYTES) return c.json({ detail: 'Envelope too large.' }, 413);
       const body = unpacked(sent, c.req.header('content-encoding'));

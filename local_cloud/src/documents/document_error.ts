@@ -6,6 +6,7 @@ export type DocumentErrorCode =
   | 'permission-denied'
   | 'failed-precondition'
   | 'cancelled'
+  | 'resource-exhausted'
   | 'internal';
 
 /** A refused request: its code and a message meant for the developer who made it. */

@@ -10,36 +10,64 @@ export const MAX_LISTENERS_PER_CONNECTION = 1_000;
 /** One signed-in caller's listeners over all their connections. */
 export const MAX_LISTENERS_PER_CALLER = 3_000;
 /**
+ * The listeners of everyone without sign-in at one network address, over all their connections:
+ * what one connection may hold, so that opening more sockets gains a caller nothing.
+ */
+export const MAX_ANONYMOUS_LISTENERS_PER_ADDRESS = 1_000;
+/**
  * What may wait unsent for a client. A client that does not read its socket fills this and is
  * disconnected, its listeners closed and its memory given back.
  */
 export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 
-/** Counts the listeners of each signed-in caller across their connections. */
+/** Counts the listeners of each caller (a uid, or an address without sign-in) across their connections. */
 export class ListenerBudget {
   private readonly counts = new Map<string, number>();
 
   constructor(private readonly perCaller = MAX_LISTENERS_PER_CALLER) {}
 
   /** Takes one listener for the caller; false when they already hold their share. */
-  take(uid: string): boolean {
-    const count = this.counts.get(uid) ?? 0;
+  take(caller: string): boolean {
+    const count = this.counts.get(caller) ?? 0;
     if (count >= this.perCaller) return false;
-    this.counts.set(uid, count + 1);
+    this.counts.set(caller, count + 1);
     return true;
   }
 
-  give(uid: string): void {
-    const count = (this.counts.get(uid) ?? 0) - 1;
-    if (count > 0) this.counts.set(uid, count);
-    else this.counts.delete(uid);
+  give(caller: string): void {
+    const count = (this.counts.get(caller) ?? 0) - 1;
+    if (count > 0) this.counts.set(caller, count);
+    else this.counts.delete(caller);
   }
+}
+
+/** The budgets of a document service: signed-in callers by uid, the others by network address. */
+export interface ListenerBudgets {
+  readonly signedIn: ListenerBudget;
+  readonly anonymous: ListenerBudget;
+}
+
+export function listenerBudgets(): ListenerBudgets {
+  return {
+    signedIn: new ListenerBudget(MAX_LISTENERS_PER_CALLER),
+    anonymous: new ListenerBudget(MAX_ANONYMOUS_LISTENERS_PER_ADDRESS),
+  };
 }
 
 const tooMany = (message: string): WireError => ({ code: 'failed-precondition', message });
 
 function badMessage(message: string): WireServiceError {
   return { code: 'invalid-argument', message };
+}
+
+/** The function, run at most once however often it is called. */
+function once(task: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    task();
+  };
 }
 
 function isListenerId(value: unknown): value is number {
@@ -55,7 +83,7 @@ function isListenerId(value: unknown): value is number {
 export class DocumentSocketConnection {
   private session: DocumentSession;
   private admin = false;
-  private readonly listeners = new Map<number, { handle: ListenHandle; uid: string | undefined }>();
+  private readonly listeners = new Map<number, { handle: ListenHandle; release: () => void }>();
   private pending: Promise<void> = Promise.resolve();
   private expiry: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
@@ -66,8 +94,10 @@ export class DocumentSocketConnection {
     private readonly socket: WebSocket,
     private readonly engine: DocumentEngine,
     private readonly tokens: CallerTokens,
-    private readonly budget: ListenerBudget = new ListenerBudget(),
+    private readonly budgets: ListenerBudgets = listenerBudgets(),
     private readonly maxUnsentBytes = MAX_UNSENT_BYTES,
+    /** The network address the connection came from: the budget of its listeners without sign-in. */
+    private readonly address = 'unknown',
   ) {
     this.session = engine.openSession(null);
     socket.on('message', (data, isBinary) => {
@@ -94,7 +124,30 @@ export class DocumentSocketConnection {
     if (!entry) return;
     this.listeners.delete(id);
     entry.handle.close();
-    if (entry.uid !== undefined) this.budget.give(entry.uid);
+    entry.release();
+  }
+
+  /**
+   * Takes one listener from the caller's budget: the signed-in caller's own, or, without sign-in,
+   * the one of the connection's address. The error to answer when it is used up.
+   */
+  private takeListener(): { release: () => void } | { refused: WireError } {
+    if (this.admin) return { release: () => undefined };
+    const uid = this.session.caller?.uid;
+    if (uid !== undefined) {
+      if (!this.budgets.signedIn.take(uid)) return { refused: tooMany('Too many listeners for one caller.') };
+      return { release: once(() => this.budgets.signedIn.give(uid)) };
+    }
+    const address = this.address;
+    if (!this.budgets.anonymous.take(address)) {
+      return {
+        refused: {
+          code: 'resource-exhausted',
+          message: 'Too many listeners without sign-in from one address; sign in or close some.',
+        },
+      };
+    }
+    return { release: once(() => this.budgets.anonymous.give(address)) };
   }
 
   private answerError(error: WireServiceError): void {
@@ -189,14 +242,12 @@ export class DocumentSocketConnection {
     if (this.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
       return this.send({ type: 'listenError', id, error: tooMany('Too many listeners on one connection.') });
     }
-    const uid = this.admin ? undefined : this.session.caller?.uid;
-    if (uid !== undefined && !this.budget.take(uid)) {
-      return this.send({ type: 'listenError', id, error: tooMany('Too many listeners for one caller.') });
-    }
+    const taken = this.takeListener();
+    if ('refused' in taken) return this.send({ type: 'listenError', id, error: taken.refused });
+    const { release } = taken;
     const ended = (error: WireError) => {
-      const entry = this.listeners.get(id);
       this.listeners.delete(id);
-      if (entry?.uid !== undefined) this.budget.give(entry.uid);
+      release();
       this.send({ type: 'listenError', id, error });
     };
     try {
@@ -211,9 +262,9 @@ export class DocumentSocketConnection {
               { ...request, query: fields.query as WireQuery },
               { next: (event) => this.send({ type: 'changes', id, event }), error: ended },
             );
-      this.listeners.set(id, { handle, uid });
+      this.listeners.set(id, { handle, release });
     } catch (error) {
-      if (uid !== undefined) this.budget.give(uid);
+      release();
       this.send({ type: 'listenError', id, error: toWireError(error) });
     }
   }

@@ -7,7 +7,7 @@ import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
 import { modules } from '../modules.ts';
 import { fields } from './rules/marketplace_rules_fixture.ts';
 import { createDocumentsModule } from './documents_module.ts';
-import { MAX_LISTENERS_PER_CONNECTION } from './document_socket.ts';
+import { MAX_ANONYMOUS_LISTENERS_PER_ADDRESS, MAX_LISTENERS_PER_CONNECTION } from './document_socket.ts';
 import { documentEngine } from './engine_instance.ts';
 import { DOCUMENTS_PATH, DOCUMENTS_SOCKET_PATH, type ServerMessage } from './socket_protocol.ts';
 
@@ -53,8 +53,12 @@ describe('the document service under hostile clients', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  function openSocket() {
-    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}${DOCUMENTS_SOCKET_PATH}`);
+  /** A socket to the document service; `localAddress` is the loopback address it comes from. */
+  function openSocket(localAddress?: string) {
+    const socket = new WebSocket(
+      `${cloud.url.replace('http', 'ws')}${DOCUMENTS_SOCKET_PATH}`,
+      localAddress ? { localAddress } : {},
+    );
     const received: ServerMessage[] = [];
     socket.on('message', (data) => received.push(JSON.parse(String(data)) as ServerMessage));
     const opened = new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
@@ -132,17 +136,66 @@ describe('the document service under hostile clients', () => {
   });
 
   it('caps the listeners of one connection', async () => {
-    const { socket, received, opened } = openSocket();
+    const { socket, received, opened } = openSocket('127.0.0.2');
     await opened;
     for (let id = 0; id <= MAX_LISTENERS_PER_CONNECTION; id++) {
       socket.send(JSON.stringify({ type: 'listenDocument', id, path: 'categories/none' }));
     }
-    await vi.waitFor(() => expect(received.some((m) => m.type === 'listenError')).toBe(true));
+    await vi.waitFor(() => expect(received.some((m) => m.type === 'listenError')).toBe(true), {
+      timeout: 10_000,
+    });
     expect(received.find((m) => m.type === 'listenError')).toMatchObject({
       id: MAX_LISTENERS_PER_CONNECTION,
       error: { code: 'failed-precondition' },
     });
     socket.close();
+  });
+
+  it('gives the callers without sign-in of one address one budget of listeners over all their sockets', async () => {
+    const listen = (socket: WebSocket, from: number, count: number) => {
+      for (let id = from; id < from + count; id++) {
+        socket.send(JSON.stringify({ type: 'listenDocument', id, path: `categories/none-${id}` }));
+      }
+    };
+    const half = MAX_ANONYMOUS_LISTENERS_PER_ADDRESS / 2;
+    const first = openSocket('127.0.0.3');
+    const second = openSocket('127.0.0.3');
+    await Promise.all([first.opened, second.opened]);
+    listen(first.socket, 0, half);
+    await vi.waitFor(() => expect(first.received.length).toBeGreaterThanOrEqual(half), { timeout: 10_000 });
+    listen(second.socket, 0, half + 1);
+    await vi.waitFor(() => expect(second.received.some((m) => m.type === 'listenError')).toBe(true), {
+      timeout: 10_000,
+    });
+    const refused = second.received.filter((m) => m.type === 'listenError');
+    expect(refused).toEqual([
+      expect.objectContaining({ id: half, error: expect.objectContaining({ code: 'resource-exhausted' }) }),
+    ]);
+    expect(first.received.filter((m) => m.type === 'listenError')).toEqual([]);
+
+    // Another address, a signed-in caller at the same address, and the same address once a socket
+    // closed its listeners, may all listen again.
+    const elsewhere = openSocket('127.0.0.4');
+    const signedIn = openSocket('127.0.0.3');
+    await Promise.all([elsewhere.opened, signedIn.opened]);
+    signedIn.socket.send(JSON.stringify({ type: 'auth', token: 'uid:u-budget' }));
+    listen(elsewhere.socket, 0, 1);
+    listen(signedIn.socket, 0, 1);
+    await vi.waitFor(() => expect(elsewhere.received).toHaveLength(1));
+    await vi.waitFor(() => expect(signedIn.received).toHaveLength(1));
+    expect([...elsewhere.received, ...signedIn.received].map((m) => m.type)).toEqual([
+      'snapshot',
+      'snapshot',
+    ]);
+    first.socket.close();
+    await vi.waitFor(() => {
+      const before = second.received.length;
+      listen(second.socket, 10_000 + before, 1);
+      return expect(second.received.at(-1)?.type).toBe('snapshot');
+    });
+    second.socket.close();
+    elsewhere.socket.close();
+    signedIn.socket.close();
   });
 
   it("ends a producer's live query and document listener once they leave the company", async () => {

@@ -6,7 +6,7 @@ import { verifyFirebaseIdToken } from '../identity/caller_identity.ts';
 import { CallerTokens, type IdTokenVerifier } from './caller_tokens.ts';
 import type { DocumentSession } from './document_engine.ts';
 import { toWireError } from './document_error.ts';
-import { DocumentSocketConnection, ListenerBudget } from './document_socket.ts';
+import { DocumentSocketConnection, listenerBudgets } from './document_socket.ts';
 import { documentEngine } from './engine_instance.ts';
 import { readJsonBody } from '../request_body.ts';
 import { DOCUMENTS_PATH, DOCUMENTS_SOCKET_PATH, type WireServiceError } from './socket_protocol.ts';
@@ -35,6 +35,7 @@ const STATUS: Record<WireServiceError['code'], ContentfulStatusCode> = {
   'permission-denied': 403,
   'not-found': 404,
   'already-exists': 409,
+  'resource-exhausted': 429,
   cancelled: 499 as ContentfulStatusCode,
   internal: 500,
 };
@@ -120,11 +121,18 @@ export function createDocumentsModule(options: DocumentsModuleOptions = {}): Loc
         session.commit(body as unknown as Parameters<DocumentSession['commit']>[0]),
       );
 
-      const budget = new ListenerBudget();
+      const budgets = listenerBudgets();
       const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
       context.onUpgrade(DOCUMENTS_SOCKET_PATH, (request, socket, head) => {
         sockets.handleUpgrade(request, socket, head, (ws) => {
-          new DocumentSocketConnection(ws, engine, tokens, budget, options.maxUnsentBytes);
+          new DocumentSocketConnection(
+            ws,
+            engine,
+            tokens,
+            budgets,
+            options.maxUnsentBytes,
+            request.socket.remoteAddress ?? 'unknown',
+          );
         });
       });
       context.onClose(

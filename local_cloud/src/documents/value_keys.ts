@@ -20,7 +20,10 @@ class KeyWriter {
     this.chunks.push(Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes));
   }
   string(text: string): void {
-    const raw = Buffer.from(text, 'utf8');
+    // Each character is at least one byte: what lies past the cut need not be encoded. One more
+    // character keeps a surrogate pair across the cut whole.
+    const kept = text.length > MAX_KEY_BYTES + 1 ? text.slice(0, MAX_KEY_BYTES + 1) : text;
+    const raw = Buffer.from(kept, 'utf8');
     if (raw.includes(0)) {
       const escaped: number[] = [];
       for (const byte of raw) escaped.push(...(byte === 0 ? [0x00, 0xff] : [byte]));

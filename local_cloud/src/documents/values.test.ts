@@ -1,5 +1,12 @@
-import { indexKey } from './value_keys.ts';
-import { compareValues, parseWireValue, sameData, valuesEqual, type WireValue } from './values.ts';
+import { indexKey, MAX_KEY_BYTES } from './value_keys.ts';
+import {
+  compareValues,
+  parseWireValue,
+  sameData,
+  utf8Length,
+  valuesEqual,
+  type WireValue,
+} from './values.ts';
 
 const int = (n: string | number): WireValue => ({ integerValue: String(n) });
 const dbl = (n: number | 'NaN' | 'Infinity' | '-Infinity'): WireValue => ({ doubleValue: n });
@@ -96,5 +103,34 @@ describe('stored values', () => {
     ],
   ])('refuses %s from a client', (_label, raw) => {
     expect(() => parseWireValue(raw)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+});
+
+describe('long texts', () => {
+  /** The key of a text as its whole encoding gives it: type byte, bytes with NUL escaped, end mark, then cut. */
+  const wholeKey = (text: string) => {
+    const bytes = [...Buffer.from(text, 'utf8')].flatMap((byte) => (byte === 0 ? [0x00, 0xff] : [byte]));
+    return Buffer.from([0x14, ...bytes, 0x00, 0x01]).subarray(0, MAX_KEY_BYTES);
+  };
+
+  it.each([
+    ['letters', 'a'.repeat(100_000)],
+    ['a pair of surrogates across the cut', `${'a'.repeat(MAX_KEY_BYTES - 2)}😀😀${'b'.repeat(5_000)}`],
+    ['a pair of surrogates one past the cut', `${'a'.repeat(MAX_KEY_BYTES)}😀${'b'.repeat(5_000)}`],
+    ['NUL characters', '\u0000a'.repeat(10_000)],
+    ['accents', 'ñá'.repeat(10_000)],
+    ['exactly the cut', 'z'.repeat(MAX_KEY_BYTES)],
+  ])('with %s get the key of their whole encoding, cut', (_label, text) => {
+    expect(indexKey({ stringValue: text }).equals(wholeKey(text))).toBe(true);
+  });
+
+  it.each([
+    ['ASCII', 'abc', 3],
+    ['two-byte letters', 'ñá', 4],
+    ['a pair of surrogates', '😀', 4],
+    ['a lone high surrogate before a letter', '\ud83dx', 4],
+    ['a lone low surrogate', '\ude00', 3],
+  ])('count the bytes of %s', (_label, text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
   });
 });

@@ -389,6 +389,8 @@ export function sameFields(a: WireFields, b: WireFields): boolean {
 // ---- size ----
 
 export function utf8Length(text: string): number {
+  // A well-formed text is counted natively; a lone surrogate is counted as the loop below counts it.
+  if ((text as string & { isWellFormed(): boolean }).isWellFormed()) return Buffer.byteLength(text, 'utf8');
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

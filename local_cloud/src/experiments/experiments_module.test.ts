@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { experimentDatafileFile } from './experiments_module.ts';
-import { localCloudForTests } from '../local_cloud_for_tests.ts';
+import { LOCAL_KEYS, localCloudForTests } from '../local_cloud_for_tests.ts';
 
 describe('the experiment service at local_cloud', () => {
   const cloud = localCloudForTests('local-cloud-experiments-');
@@ -12,15 +12,15 @@ describe('the experiment service at local_cloud', () => {
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
-  it('serves the experiment datafile for any SDK key, read anew from the data folder', async () => {
+  it('serves the experiment datafile for each configured SDK key, read anew from the data folder', async () => {
     const served = (await (
-      await fetch(`${cloud.url}/optimizely/datafiles/devSdkKeyFake00000000.json`)
+      await fetch(`${cloud.url}/optimizely/datafiles/${LOCAL_KEYS.optimizelyDevKey}.json`)
     ).json()) as {
       sdkKey: string;
       featureFlags: Array<{ key: string }>;
       experiments: Array<{ variations: Array<{ key: string }> }>;
     };
-    expect(served.sdkKey).toBe('devSdkKeyFake00000000');
+    expect(served.sdkKey).toBe(LOCAL_KEYS.optimizelyDevKey);
     expect(served.featureFlags.map((flag) => flag.key)).toEqual(['ab_test_zorv_home']);
     expect(served.experiments[0]?.variations.map((variation) => variation.key)).toEqual([
       'group_a_control',
@@ -32,13 +32,15 @@ describe('the experiment service at local_cloud', () => {
     try {
       fs.writeFileSync(file, JSON.stringify({ version: '4', revision: '2' }));
       const changed = (await (
-        await fetch(`${cloud.url}/optimizely/datafiles/someOtherKey123.json`)
+        await fetch(`${cloud.url}/optimizely/datafiles/${LOCAL_KEYS.optimizelyProdKey}.json`)
       ).json()) as {
         revision: string;
       };
       expect(changed.revision).toBe('2');
       fs.writeFileSync(file, 'broken');
-      expect((await fetch(`${cloud.url}/optimizely/datafiles/someOtherKey123.json`)).status).toBe(500);
+      expect(
+        (await fetch(`${cloud.url}/optimizely/datafiles/${LOCAL_KEYS.optimizelyProdKey}.json`)).status,
+      ).toBe(500);
     } finally {
       fs.writeFileSync(file, original);
     }

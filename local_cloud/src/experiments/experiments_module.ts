@@ -10,13 +10,18 @@ export function experimentDatafileFile(dataDir: string): string {
   return path.join(dataDir, 'experiment_datafile.json');
 }
 
+/** The CDN's answer for a datafile that does not exist or may not be shown. */
+const ACCESS_DENIED =
+  '<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>AccessDenied</Code><Message>Access Denied</Message></Error>';
+
 /** An SDK key as the datafile address carries it ("<key>.json"). */
 const DATAFILE_SEGMENT = /^[A-Za-z0-9]{8,}\.json$/;
 
 /**
  * The experiment service: the datafile of the experiment project at
  * "/optimizely/datafiles/<SDK key>.json" (the file "experiment_datafile.json" in the data folder,
- * read anew on every request so that a developer or a test can change it; any SDK key gets it),
+ * read anew on every request so that a developer or a test can change it; only the configured SDK
+ * keys get it),
  * and the decision events the client dispatches, kept and listed newest first at
  * "/optimizely/events".
  */
@@ -38,6 +43,9 @@ export const experimentsModule: LocalCloudModule = {
     app.get('/optimizely/datafiles/:file', (c) => {
       const name = c.req.param('file');
       if (!DATAFILE_SEGMENT.test(name)) return c.json({ error: 'No such datafile.' }, 404);
+      // The CDN answers an SDK key it does not know as a file it may not show, and names no key.
+      const sdkKey = settings.serviceKeys.optimizelySdkKeys.find((key) => `${key}.json` === name);
+      if (sdkKey === undefined) return c.body(ACCESS_DENIED, 403, { 'Content-Type': 'application/xml' });
       let datafile: Record<string, unknown>;
       try {
         const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
@@ -49,7 +57,7 @@ export const experimentsModule: LocalCloudModule = {
         log(`Experiment datafile unreadable: ${(error as Error).message}`);
         return c.json({ error: 'The experiment datafile could not be read.' }, 500);
       }
-      return c.json({ ...datafile, sdkKey: name.slice(0, -'.json'.length) });
+      return c.json({ ...datafile, sdkKey });
     });
 
     app.post('/optimizely/events', async (c) => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startLocalCloud, type RunningLocalCloud } from '../server.ts';
+import { LOCAL_KEYS } from '../local_cloud_for_tests.ts';
 import { demoConsumer, demoProducer } from '../identity/demo_accounts.ts';
 import { verifyFirebaseIdToken } from '../identity/caller_identity.ts';
 import { signInForTokens } from '../identity/identity_test_support.ts';
@@ -51,7 +52,7 @@ describe('back-end callables', () => {
     });
     expect(minted.status).toBe(200);
     const signIn = await fetch(
-      `${cloud.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`,
+      `${cloud.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=${LOCAL_KEYS.firebaseApiKey}`,
       {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

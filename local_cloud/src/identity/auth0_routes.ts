@@ -12,6 +12,8 @@ import {
   type AuthorizeParams,
   type LoginScreen,
 } from './login_page.ts';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { PasswordChecks } from './password_checks.ts';
 import { SignInThrottle } from './sign_in_throttle.ts';
 import type { SigningKeys } from './signing_keys.ts';
 
@@ -29,6 +31,7 @@ export interface Auth0RouteDeps {
   publicUrl(): string;
   /** Slows repeated wrong passwords per account. */
   readonly throttle?: SignInThrottle;
+  readonly passwordChecks?: PasswordChecks;
 }
 const credentialFields = new Set(['email', 'password', 'name']);
 const PKCE_VERIFIER = /^[A-Za-z0-9\-._~]{43,128}$/;
@@ -145,6 +148,15 @@ async function readTokenRequest(c: Context): Promise<Record<string, string>> {
   return out;
 }
 
+/** The network address a request came from: the unit of the sign-in's limits across accounts. */
+function callerAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
 function pkceChallenge(verifier: string): string {
   return createHash('sha256').update(verifier).digest('base64url');
 }
@@ -155,6 +167,7 @@ const tokenError = (c: Context, error: string, description: string, status: 400 
 export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
   const tokens = new Auth0Tokens(deps.keys, deps.config);
   const throttle = deps.throttle ?? new SignInThrottle();
+  const passwordChecks = deps.passwordChecks ?? new PasswordChecks();
 
   const grantCode = (c: Context, request: ValidAuthorize, account: IdentityAccount) =>
     answerClient(c, request, {
@@ -193,14 +206,24 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
     if (check.kind === 'client')
       return answerClient(c, check.request, { error: check.error, error_description: check.description });
     const email = fields.email ?? '';
-    const wait = throttle.waitFor(email);
-    if (wait > 0) {
+    const caller = callerAddress(c);
+    const throttled = (wait: number) => {
       const error = `Too many failed sign-ins. Try again in ${Math.ceil(wait / 1000)} seconds.`;
       return page(c, 429, loginPage({ params, screen: 'login', error, email }));
-    }
-    const account = await deps.accounts.authenticate(email, fields.password ?? '');
+    };
+    const wait = throttle.waitFor(email, caller);
+    if (wait > 0) return throttled(wait);
+    const checked = passwordChecks.run(caller, async () => {
+      // A wait may have begun while the attempt stood in line: it is refused without a hash.
+      const waitNow = throttle.waitFor(email, caller);
+      if (waitNow > 0) return { waitNow, account: undefined };
+      return { waitNow: 0, account: await deps.accounts.authenticate(email, fields.password ?? '') };
+    });
+    if (!checked) return throttled(1_000);
+    const { waitNow, account } = await checked;
+    if (waitNow > 0) return throttled(waitNow);
     if (!account) {
-      throttle.failed(email);
+      throttle.failed(email, caller);
       return page(
         c,
         401,
@@ -226,7 +249,12 @@ export function registerAuth0Routes(app: Hono, deps: Auth0RouteDeps): void {
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return again(400, 'Please enter a valid e-mail address.');
     if (password.length < 8) return again(400, 'The password must have at least 8 characters.');
     try {
-      return grantCode(c, check.request, await deps.accounts.signUp(name, email, password));
+      const created = passwordChecks.run(callerAddress(c), () => deps.accounts.signUp(name, email, password));
+      if (!created) {
+        const error = 'Too many failed sign-ins. Try again in 1 seconds.';
+        return page(c, 429, loginPage({ params, screen: 'signup', error, email, name }));
+      }
+      return grantCode(c, check.request, await created);
     } catch (error) {
       if (error instanceof AccountExistsError)
         return again(409, 'An account with this e-mail already exists.');

@@ -4,17 +4,20 @@ import { demoConsumer } from './demo_accounts.ts';
 import { CUSTOM_TOKEN_AUDIENCE, SERVICE_ACCOUNT } from './firebase_tokens.ts';
 import { identityServices } from './identity_module.ts';
 import { signInForTokens } from './identity_test_support.ts';
-import { localCloudForTests } from '../local_cloud_for_tests.ts';
+import { LOCAL_KEYS, localCloudForTests } from '../local_cloud_for_tests.ts';
 
 describe('local Firebase Authentication', () => {
   const cloud = localCloudForTests('firebase-auth-');
 
   const post = async (operation: string, body: unknown) => {
-    const response = await fetch(`${cloud.url}/identitytoolkit.googleapis.com/v1/${operation}?key=any`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const response = await fetch(
+      `${cloud.url}/identitytoolkit.googleapis.com/v1/${operation}?key=${LOCAL_KEYS.firebaseApiKey}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   };
   const customToken = (uid: string, claims: Record<string, unknown> = {}) =>
@@ -41,7 +44,7 @@ describe('local Firebase Authentication', () => {
       returnSecureToken: true,
     });
     const refresh = (refreshToken: string) =>
-      fetch(`${cloud.url}/securetoken.googleapis.com/v1/token?key=any`, {
+      fetch(`${cloud.url}/securetoken.googleapis.com/v1/token?key=${LOCAL_KEYS.firebaseApiKey}`, {
         method: 'POST',
         body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
       }).then(async (r) => ({ status: r.status, body: (await r.json()) as { error?: { message: string } } }));
@@ -108,7 +111,7 @@ describe('local Firebase Authentication', () => {
     });
 
     const refresh = (token: string) =>
-      fetch(`${cloud.url}/securetoken.googleapis.com/v1/token?key=any`, {
+      fetch(`${cloud.url}/securetoken.googleapis.com/v1/token?key=${LOCAL_KEYS.firebaseApiKey}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }),

@@ -1,4 +1,5 @@
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { googleApiKeyRefusal } from '../http/service_keys.ts';
 import type { FirebaseAccounts } from './firebase_accounts.ts';
 import { verifyCustomToken, verifyIdTokenPayload, type FirebaseTokens } from './firebase_tokens.ts';
 import { isProducerAccount, type IdentityAccounts } from './identity_accounts.ts';
@@ -8,6 +9,8 @@ export interface FirebaseAuthRouteDeps {
   readonly firebaseAccounts: FirebaseAccounts;
   readonly identityAccounts: IdentityAccounts;
   readonly tokens: FirebaseTokens;
+  /** The project's API key, which every request must carry. */
+  readonly apiKey: string;
 }
 
 /** The error form of the Identity Toolkit API; the SDK turns `message` into its error code. */
@@ -29,6 +32,17 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
  */
 export function registerFirebaseAuthRoutes(app: Hono, deps: FirebaseAuthRouteDeps): void {
   const { firebaseAccounts, identityAccounts, tokens } = deps;
+
+  // The key is checked before anything else, as the API's front door does.
+  const apiKey =
+    (service: string): MiddlewareHandler =>
+    async (c, next) => {
+      const refusal = googleApiKeyRefusal(c, deps.apiKey, service);
+      if (refusal) return c.json(refusal.body, refusal.status);
+      await next();
+    };
+  app.use('/identitytoolkit.googleapis.com/*', apiKey('identitytoolkit.googleapis.com'));
+  app.use('/securetoken.googleapis.com/*', apiKey('securetoken.googleapis.com'));
 
   /** The ID token of a user; the producer claim comes from the stored account record only. */
   const idTokenFor = (uid: string) => {

@@ -1,6 +1,9 @@
+import { LOCAL_BUILD_SETTINGS } from '@kolvo/app/src/env/local_build_settings.ts';
+
 /**
  * How the local identity provider and the local Firebase Authentication are set up. The defaults
- * match the local build of the app; LOCAL_CLOUD_AUTH0_* variables change them.
+ * match the local build of the app; LOCAL_CLOUD_AUTH0_* variables change them, else the build's
+ * own KOLVO_AUTH0_* ones.
  */
 export interface IdentityConfig {
   /** The one application allowed to sign people in (the app's Auth0 client id). */
@@ -12,21 +15,25 @@ export interface IdentityConfig {
 }
 
 export const defaultIdentityConfig: IdentityConfig = {
-  clientId: 'devclientid00000000000000000fake',
-  audience: 'https://api.kolvo.dev.local',
+  clientId: LOCAL_BUILD_SETTINGS.auth0ClientId,
+  audience: LOCAL_BUILD_SETTINGS.auth0Audience,
   claimNamespace: 'https://accounts.kolvo.example',
 };
 
 export function identityConfigFromEnv(env: NodeJS.ProcessEnv = process.env): IdentityConfig {
   return {
-    clientId: env.LOCAL_CLOUD_AUTH0_CLIENT_ID || defaultIdentityConfig.clientId,
-    audience: env.LOCAL_CLOUD_AUTH0_AUDIENCE || defaultIdentityConfig.audience,
+    clientId: env.LOCAL_CLOUD_AUTH0_CLIENT_ID || env.KOLVO_AUTH0_CLIENT_ID || defaultIdentityConfig.clientId,
+    audience: env.LOCAL_CLOUD_AUTH0_AUDIENCE || env.KOLVO_AUTH0_AUDIENCE || defaultIdentityConfig.audience,
     claimNamespace: env.LOCAL_CLOUD_AUTH0_CLAIM_NAMESPACE || defaultIdentityConfig.claimNamespace,
   };
 }
 
-/** The Firebase project local_cloud issues ID tokens for. */
-export const FIREBASE_PROJECT_ID = 'kolvo-home-dev';
+/**
+ * The Firebase project local_cloud stands for: its ID tokens are issued for it and the model's
+ * requests must name it. The app's own build variable sets it; the local build's project otherwise.
+ */
+export const FIREBASE_PROJECT_ID =
+  process.env.KOLVO_FIREBASE_PROJECT_ID || LOCAL_BUILD_SETTINGS.firebaseProjectId;
 
 /** Lifetimes, in seconds. */
 export const lifetimes = {

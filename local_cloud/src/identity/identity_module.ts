@@ -53,6 +53,7 @@ export function createIdentityModule(config: IdentityConfig = identityConfigFrom
         firebaseAccounts,
         identityAccounts: accounts,
         tokens: firebaseTokens,
+        apiKey: settings.serviceKeys.firebaseApiKey,
       });
 
       servicesByContext.set(context, {

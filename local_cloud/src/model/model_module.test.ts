@@ -1,13 +1,13 @@
 import { generateIdeas } from './idea_generator.ts';
-import { localCloudForTests } from '../local_cloud_for_tests.ts';
+import { LOCAL_KEYS, localCloudForTests } from '../local_cloud_for_tests.ts';
 
-const MODEL_URL =
-  '/v1beta/projects/kolvo-home-dev/locations/us-central1/publishers/google/models/gemini-1.5-flash';
+const MODEL_URL = `/v1beta/projects/${LOCAL_KEYS.firebaseProjectId}/locations/us-central1/publishers/google/models/gemini-1.5-flash`;
+const KEY = LOCAL_KEYS.firebaseApiKey;
 
 describe('generative model endpoint', () => {
   const cloud = localCloudForTests('model-');
 
-  const post = (task: string, body: unknown, headers: Record<string, string> = { 'x-goog-api-key': 'k' }) =>
+  const post = (task: string, body: unknown, headers: Record<string, string> = { 'x-goog-api-key': KEY }) =>
     fetch(`${cloud.url}${MODEL_URL}:${task}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...headers },
@@ -21,7 +21,7 @@ describe('generative model endpoint', () => {
       'a token local_cloud did not sign',
       'generateContent',
       prompt,
-      { 'x-goog-api-key': 'k', Authorization: 'Firebase abc.def.ghi' },
+      { 'x-goog-api-key': KEY, Authorization: 'Firebase abc.def.ghi' },
       401,
     ],
     ['a body that is no JSON', 'generateContent', '{', undefined, 400],
@@ -46,7 +46,7 @@ describe('generative model endpoint', () => {
       `${cloud.url}${MODEL_URL.replace('gemini-1.5-flash', 'gemini-9-ultra')}:generateContent`,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'x-goog-api-key': 'k' },
+        headers: { 'Content-Type': 'application/json', 'x-goog-api-key': KEY },
         body: JSON.stringify(prompt),
       },
     );

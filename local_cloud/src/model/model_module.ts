@@ -1,5 +1,7 @@
 import type { LocalCloudModule } from '../context.ts';
 import { InvalidIdTokenError, verifyFirebaseIdToken } from '../identity/caller_identity.ts';
+import { googleApiKeyRefusal } from '../http/service_keys.ts';
+import { FIREBASE_PROJECT_ID } from '../identity/identity_config.ts';
 import { generateIdeas } from './idea_generator.ts';
 
 /** The model name the answers carry. */
@@ -41,7 +43,7 @@ function cutToTokens(text: string, maxTokens: number): string | undefined {
 
 /** "/v1beta/projects/<p>[/locations/<l>][/publishers/google]/models/<model>:<task>" */
 const MODEL_PATH =
-  /^\/v1beta\/projects\/[^/]+(?:\/locations\/[^/]+)?(?:\/publishers\/google)?\/models\/([^/:]+):([A-Za-z]+)$/;
+  /^\/v1beta\/projects\/([^/]+)(?:\/locations\/[^/]+)?(?:\/publishers\/google)?\/models\/([^/:]+):([A-Za-z]+)$/;
 
 interface Part {
   text?: unknown;
@@ -65,11 +67,11 @@ const googleError = (code: number, status: string, message: string) => ({ error:
  * The generate-content endpoint of the generative model, as `firebase/ai` calls it with its base
  * address set to local_cloud. Answers come from a deterministic generator of idea objects, so the
  * ideas feature runs and is tested without the hosted model. A caller's ID token, when sent, must
- * be valid; the API key header the SDK always sends is required.
+ * be valid; the project's API key, which the SDK always sends, and the project's id are required.
  */
 export const modelModule: LocalCloudModule = {
   name: 'model',
-  register({ app }) {
+  register({ app, settings }) {
     let behaviour: ModelBehaviour = { mode: 'normal' };
     app.post('/model/behaviour', async (c) => {
       const next = behaviourOf(await c.req.json().catch(() => undefined));
@@ -80,7 +82,19 @@ export const modelModule: LocalCloudModule = {
     app.post('/v1beta/*', async (c, next) => {
       const match = MODEL_PATH.exec(new URL(c.req.url).pathname);
       if (!match) return next();
-      const [, model = '', task] = match;
+      const [, project = '', model = '', task] = match;
+      const refusal = googleApiKeyRefusal(
+        c,
+        settings.serviceKeys.firebaseApiKey,
+        'firebasevertexai.googleapis.com',
+      );
+      if (refusal) return c.json(refusal.body, refusal.status);
+      if (project !== FIREBASE_PROJECT_ID) {
+        return c.json(
+          googleError(403, 'PERMISSION_DENIED', `Permission denied on resource project ${project}.`),
+          403,
+        );
+      }
       if (!KNOWN_MODELS.includes(model)) {
         return c.json(
           googleError(404, 'NOT_FOUND', `Publisher model "${model}" was not found or is not available.`),
@@ -89,9 +103,6 @@ export const modelModule: LocalCloudModule = {
       }
       if (task !== 'generateContent') {
         return c.json(googleError(501, 'UNIMPLEMENTED', `The task "${task}" is not offered here.`), 501);
-      }
-      if (!c.req.header('x-goog-api-key')) {
-        return c.json(googleError(403, 'PERMISSION_DENIED', 'The request has no API key.'), 403);
       }
       const authorization = c.req.header('Authorization');
       if (authorization) {

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import { overTheAirTextsFile } from './texts_module.ts';
-import { localCloudForTests } from '../local_cloud_for_tests.ts';
+import { LOCAL_KEYS, localCloudForTests } from '../local_cloud_for_tests.ts';
 
 describe('over-the-air texts', () => {
   const cloud = localCloudForTests('texts-');
   const bundle = (locale: string, format = 'i18next') =>
-    fetch(`${cloud.url}/phrase-ota/dist/secret/${locale}/${format}?client=i18next`);
+    fetch(
+      `${cloud.url}/phrase-ota/${LOCAL_KEYS.phraseDistributionId}/${LOCAL_KEYS.phraseProdSecret}/${locale}/${format}?client=i18next`,
+    );
 
   it('starts with no release for any locale, answering the empty bundle', async () => {
     expect(JSON.parse(fs.readFileSync(overTheAirTextsFile(cloud.dataDir), 'utf8'))).toEqual({});

@@ -13,7 +13,7 @@ const BUNDLE_FORMAT = 'i18next';
 /**
  * Over-the-air texts, in the protocol of Phrase's over-the-air service:
  * GET /phrase-ota/<distribution>/<secret>/<locale>/i18next answers the bundle of the locale as a
- * JSON object of texts by key; a locale the file has no release for gets the empty bundle (no texts
+ * JSON object of texts by key, for the configured distribution and its secret only; a locale the file has no release for gets the empty bundle (no texts
  * delivered is an answer, not an error, so the app's console stays quiet). The file is read
  * anew on every request, so a developer or a test can change the delivered texts at any time; a new
  * data folder gets an empty one (no releases: the app shows its compiled texts).
@@ -25,7 +25,14 @@ export const textsModule: LocalCloudModule = {
     if (!fs.existsSync(file)) fs.writeFileSync(file, '{}\n');
 
     app.get('/phrase-ota/:distributionId/:secret/:locale/:format', (c) => {
-      const { locale, format } = c.req.param();
+      const { distributionId, secret, locale, format } = c.req.param();
+      const keys = settings.serviceKeys;
+      if (distributionId !== keys.phraseDistributionId) {
+        return c.json({ error: { code: 404, message: 'Distribution not found.' } }, 404);
+      }
+      if (secret !== keys.phraseSecret) {
+        return c.json({ error: { code: 401, message: 'Unauthorized.' } }, 401);
+      }
       if (format !== BUNDLE_FORMAT) {
         return c.json({ error: { code: 404, message: `Unknown bundle format "${format}".` } }, 404);
       }

@@ -19,6 +19,7 @@ import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_prefe
 import { Auth0Notifier } from './auth0_notifier.ts';
 import type { Auth0WebClient } from './auth0_web_client.ts';
 import { SdkFirebaseAuthSession } from './firebase_auth_session.ts';
+import { LOCAL_BUILD_SETTINGS } from '@/env/local_build_settings.ts';
 
 // The whole chain with the real Firebase SDKs against local_cloud: the identity provider's
 // tokens, the custom-token callable, the custom-token sign-in and a callable with the ID token.
@@ -40,7 +41,11 @@ describe('sign-in linked to Firebase through local_cloud', () => {
   beforeEach(() => {
     developerLog.sink = () => undefined;
     app = initializeApp(
-      { apiKey: 'fake-key', projectId: 'kolvo-home-dev', appId: '1:0:web:0' },
+      {
+        apiKey: LOCAL_BUILD_SETTINGS.firebaseApiKey,
+        projectId: LOCAL_BUILD_SETTINGS.firebaseProjectId,
+        appId: '1:0:web:0',
+      },
       `link-${Math.random()}`,
     );
     auth = getAuth(app);

@@ -3,76 +3,36 @@
 import { randomInt } from 'node:crypto';
 import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
+import { LOCAL_BUILD_SETTINGS } from '../../env/local_build_settings.ts';
 import type { SealedPair, SealedSettingName } from './sealed_value.ts';
 
 export interface SealedSettingDefinition {
   readonly name: SealedSettingName;
   /** The build-time environment variable (also read from the .env files). */
   readonly variable: string;
-  /** What the local build uses when the variable is missing: plainly fake, never a real value. */
+  /** What the local build uses when the variable is missing: plainly fake, never a real value (and what local_cloud expects). */
   readonly developmentDefault: string;
 }
 
-export const SEALED_SETTINGS: readonly SealedSettingDefinition[] = [
-  { name: 'auth0Domain', variable: 'KOLVO_AUTH0_DOMAIN', developmentDefault: 'dev-kolvo.example.eu' },
-  {
-    name: 'auth0ClientId',
-    variable: 'KOLVO_AUTH0_CLIENT_ID',
-    developmentDefault: 'devclientid00000000000000000fake',
-  },
-  {
-    name: 'auth0Audience',
-    variable: 'KOLVO_AUTH0_AUDIENCE',
-    developmentDefault: 'https://api.kolvo.dev.local',
-  },
-  {
-    name: 'sentryDSN',
-    variable: 'KOLVO_SENTRY_DSN',
-    developmentDefault:
-      'https://0000000000000000000000000000fake@o000000.ingest.sentry.example/00000000000001',
-  },
-  {
-    name: 'optimizelyDevKey',
-    variable: 'KOLVO_OPTIMIZELY_DEV_KEY',
-    developmentDefault: 'devSdkKeyFake00000000',
-  },
-  {
-    name: 'optimizelyProdKey',
-    variable: 'KOLVO_OPTIMIZELY_PROD_KEY',
-    developmentDefault: 'prodSdkKeyFake0000000',
-  },
-  {
-    name: 'phraseDistributionId',
-    variable: 'KOLVO_PHRASE_DISTRIBUTION_ID',
-    developmentDefault: '00000000000000000000000000000dev',
-  },
-  {
-    name: 'phraseProdSecret',
-    variable: 'KOLVO_PHRASE_PROD_SECRET',
-    developmentDefault: 'fake-development-secret-0000000000000000000',
-  },
-  {
-    name: 'firebaseApiKey',
-    variable: 'KOLVO_FIREBASE_API_KEY',
-    developmentDefault: 'fake-development-api-key-00000000000000',
-  },
-  {
-    name: 'firebaseAppId',
-    variable: 'KOLVO_FIREBASE_APP_ID',
-    developmentDefault: '1:000000000000:android:0000000000000000',
-  },
-  {
-    name: 'firebaseMessagingSenderId',
-    variable: 'KOLVO_FIREBASE_MESSAGING_SENDER_ID',
-    developmentDefault: '000000000000',
-  },
-  { name: 'firebaseProjectId', variable: 'KOLVO_FIREBASE_PROJECT_ID', developmentDefault: 'kolvo-home-dev' },
-  {
-    name: 'firebaseStorageBucket',
-    variable: 'KOLVO_FIREBASE_STORAGE_BUCKET',
-    developmentDefault: 'kolvo-home-dev.firebasestorage.app',
-  },
-];
+const VARIABLES: Record<SealedSettingName, string> = {
+  auth0Domain: 'KOLVO_AUTH0_DOMAIN',
+  auth0ClientId: 'KOLVO_AUTH0_CLIENT_ID',
+  auth0Audience: 'KOLVO_AUTH0_AUDIENCE',
+  sentryDSN: 'KOLVO_SENTRY_DSN',
+  optimizelyDevKey: 'KOLVO_OPTIMIZELY_DEV_KEY',
+  optimizelyProdKey: 'KOLVO_OPTIMIZELY_PROD_KEY',
+  phraseDistributionId: 'KOLVO_PHRASE_DISTRIBUTION_ID',
+  phraseProdSecret: 'KOLVO_PHRASE_PROD_SECRET',
+  firebaseApiKey: 'KOLVO_FIREBASE_API_KEY',
+  firebaseAppId: 'KOLVO_FIREBASE_APP_ID',
+  firebaseMessagingSenderId: 'KOLVO_FIREBASE_MESSAGING_SENDER_ID',
+  firebaseProjectId: 'KOLVO_FIREBASE_PROJECT_ID',
+  firebaseStorageBucket: 'KOLVO_FIREBASE_STORAGE_BUCKET',
+};
+
+export const SEALED_SETTINGS: readonly SealedSettingDefinition[] = (
+  Object.keys(VARIABLES) as SealedSettingName[]
+).map((name) => ({ name, variable: VARIABLES[name], developmentDefault: LOCAL_BUILD_SETTINGS[name] }));
 
 /** Splits a text into a random pad and the pad's exclusive-or with the character codes. */
 export function seal(value: string): SealedPair {

@@ -14,6 +14,7 @@ import { LocalInstallationsClient } from '@/platform/installations/local_install
 import { InMemoryPreferencesStore } from '@/platform/preferences/in_memory_preferences_store.ts';
 import { AnalyticsService } from './analytics_service.ts';
 import { ExperimentationService, type ExperimentDecision } from './experimentation_service.ts';
+import { LOCAL_BUILD_SETTINGS } from '@/env/local_build_settings.ts';
 
 interface Relayed {
   topic: string;
@@ -50,7 +51,10 @@ describe('analytics and the experiment at local_cloud', () => {
     const experiments = new ExperimentationService(false, {
       preferences: async () => preferences,
       signedInUserId: () => uid,
-      sdkKeys: { production: 'unusedProdKey000', development: 'localTestSdkKey01' },
+      sdkKeys: {
+        production: LOCAL_BUILD_SETTINGS.optimizelyProdKey,
+        development: LOCAL_BUILD_SETTINGS.optimizelyDevKey,
+      },
       createClient: async (sdkKey) => (client = createOptimizelyExperimentClient(sdkKey)),
     });
     await experiments.init();
@@ -125,6 +129,6 @@ describe('analytics and the experiment at local_cloud', () => {
       if (events.length < 30) await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(events).toHaveLength(30);
-    expect(sdkLog.some((line) => line.includes('localTestSdkKey01'))).toBe(false);
+    expect(sdkLog.some((line) => line.includes(LOCAL_BUILD_SETTINGS.optimizelyDevKey))).toBe(false);
   });
 });

@@ -14,6 +14,7 @@ import { developerLog } from '@/platform/logging/logger.ts';
 import * as gemini_prompt from './gemini_prompt.ts';
 import { GEMINI_MODEL, qivGenerativeModel } from '@/core/providers/generative_model.ts';
 import { platformPreferences } from '@/core/providers/shared_preferences_provider.ts';
+import { LOCAL_BUILD_SETTINGS } from '@/env/local_build_settings.ts';
 
 const IDEA_KEYS = [
   'idea',
@@ -42,7 +43,14 @@ describe('generative model at local_cloud', () => {
     developerLog.sink = () => {};
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'model-'));
     cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, quiet: true });
-    app = initializeApp({ projectId: 'kolvo-home-dev', apiKey: 'local-key', appId: '1:1:web:1' }, 'ideas');
+    app = initializeApp(
+      {
+        projectId: LOCAL_BUILD_SETTINGS.firebaseProjectId,
+        apiKey: LOCAL_BUILD_SETTINGS.firebaseApiKey,
+        appId: '1:1:web:1',
+      },
+      'ideas',
+    );
     platformPreferences.use(
       new InMemoryPreferencesStore({
         selectedInspirationStyles: JSON.stringify([{ id: 2, styleName: 'Scandinavian' }]),
