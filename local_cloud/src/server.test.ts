@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startLocalCloud, type RunningLocalCloud } from './server.ts';
 import { RequestLogFormatter } from './request_log.ts';
+import { settingsFromEnv } from './settings.ts';
 
 describe('local_cloud server', () => {
   let cloud: RunningLocalCloud;
@@ -13,7 +14,13 @@ describe('local_cloud server', () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-cloud-'));
     fs.writeFileSync(path.join(dataDir, 'index.html'), '<title>app</title>');
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-    cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, appDir: dataDir });
+    cloud = await startLocalCloud({
+      port: 0,
+      inMemory: true,
+      dataDir,
+      appDir: dataDir,
+      serviceKeys: { ...settingsFromEnv({}).serviceKeys, phraseSecret: 'short+secret' },
+    });
   });
   afterAll(async () => {
     await cloud.close();
@@ -27,6 +34,15 @@ describe('local_cloud server', () => {
     expect(await response.json()).toEqual({ status: 'ok' });
     expect(lines.some((l) => /GET \/health 200 \d+\.\dms$/.test(l))).toBe(true);
     expect(lines.join('\n')).not.toContain('token=abc');
+  });
+
+  it('logs the texts distribution’s secret masked, however short', async () => {
+    const { phraseDistributionId } = settingsFromEnv({}).serviceKeys;
+    const right = await fetch(`${cloud.url}/phrase-ota/${phraseDistributionId}/short+secret/en/i18next`);
+    expect(right.status).toBe(200);
+    const log = lines.join('\n');
+    expect(log).toMatch(/GET \/phrase-ota\/\S+\/\*\*\*\/en\/i18next 200/);
+    expect(log).not.toContain('short+secret');
   });
 
   it('serves the app with a fallback to index.html for app locations', async () => {

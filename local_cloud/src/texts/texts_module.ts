@@ -20,7 +20,10 @@ const BUNDLE_FORMAT = 'i18next';
  */
 export const textsModule: LocalCloudModule = {
   name: 'texts',
-  register({ app, settings, log }) {
+  register({ app, settings, log, maskPathSegments }) {
+    // The distribution's secret travels in the path: the request log shows it masked.
+    const secret = settings.serviceKeys.phraseSecret;
+    if (secret) maskPathSegments(new RegExp(`^${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
     const file = overTheAirTextsFile(settings.dataDir);
     if (!fs.existsSync(file)) fs.writeFileSync(file, '{}\n');
 
