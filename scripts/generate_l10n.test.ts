@@ -186,8 +186,9 @@ describe('the generated classes', () => {
     expect(Object.getOwnPropertyNames(PhraseLocalizations.prototype)).not.toContain('bento_PVC');
   });
 
-  it('list every key with its placeholders for the lookup by name', async () => {
-    const { appLocalizationsKeys } = await load();
+  it('list every key with its placeholders for the lookup by name, once a language has loaded', async () => {
+    const { appLocalizationsKeys, lookupAppLocalizations } = await load();
+    await lookupAppLocalizations({ languageCode: 'es' });
     expect(appLocalizationsKeys.get('c_price_estimation_banner_body_service_screen')).toEqual([
       'average',
       'min',

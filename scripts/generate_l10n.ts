@@ -216,10 +216,14 @@ function generateBase(en: Catalogue): string {
 import { localeName as canonicalLocaleName, type AppLocale } from './app_locale.ts';
 import { catalogueKeys, defineTextAccessors, TextCatalogue, type CatalogueKeys } from './text_catalogue.ts';
 
-/** Every key of the catalogue, in catalogue order, with its placeholder names (none for a plain key). */
-export const appLocalizationsKeys: CatalogueKeys = catalogueKeys(
-  ${quote(keyList(en))},
-);
+const keys = new Map<string, readonly string[]>();
+
+/**
+ * Every key of the catalogue, in catalogue order, with its placeholder names (none for a plain key).
+ * The list comes with the first language that loads (each language's module carries it), so that
+ * it stays off the first screen's code; nothing reads a text before a language has loaded.
+ */
+export const appLocalizationsKeys: CatalogueKeys = keys;
 
 /**
  * The text catalogue: a getter for every plain key and a method for every key with placeholders,
@@ -234,7 +238,12 @@ ${members}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the accessors are defined below
 export abstract class AppLocalizations extends TextCatalogue {}
 
-defineTextAccessors(AppLocalizations.prototype, appLocalizationsKeys);
+/** Takes the key list a language's module carries, and defines the accessors, once. */
+export function takeAppLocalizationsKeys(list: string): void {
+  if (keys.size > 0) return;
+  for (const [key, placeholders] of catalogueKeys(list)) keys.set(key, placeholders);
+  defineTextAccessors(AppLocalizations.prototype, keys);
+}
 
 /**
  * The compiled catalogue for a supported locale. Each language is a module of its own, loaded the
@@ -261,6 +270,7 @@ export function lookupAppLocalizations(locale: AppLocale): Promise<AppLocalizati
 }
 
 function generateLanguage(
+  en: Catalogue,
   catalogue: Catalogue,
   className: string,
   countryClass: string,
@@ -269,8 +279,12 @@ function generateLanguage(
   const table = catalogue.entries.map((e) => `${memberName(e.key)}: ${quote(e.text)}`).join(',\n');
   const language = catalogue.locale;
   return `${header}
-import { AppLocalizations, appLocalizationsKeys } from './app_localizations.ts';
+import { AppLocalizations, appLocalizationsKeys, takeAppLocalizationsKeys } from './app_localizations.ts';
 import { textOfTable, type TextTable } from './text_catalogue.ts';
+
+takeAppLocalizationsKeys(
+  ${quote(keyList(en))},
+);
 
 const texts: TextTable = {
 ${table},
@@ -307,8 +321,8 @@ export async function generateSources(en: Catalogue, es: Catalogue): Promise<Map
   checkCatalogues(en, es);
   const raw: Record<(typeof generatedFileNames)[number], string> = {
     'app_localizations.ts': generateBase(en),
-    'app_localizations_en.ts': generateLanguage(en, 'AppLocalizationsEn', 'AppLocalizationsEnGb', 'en_GB'),
-    'app_localizations_es.ts': generateLanguage(es, 'AppLocalizationsEs', 'AppLocalizationsEsEs', 'es_ES'),
+    'app_localizations_en.ts': generateLanguage(en, en, 'AppLocalizationsEn', 'AppLocalizationsEnGb', 'en_GB'),
+    'app_localizations_es.ts': generateLanguage(en, es, 'AppLocalizationsEs', 'AppLocalizationsEsEs', 'es_ES'),
   };
   const out = new Map<string, string>();
   for (const name of generatedFileNames) {

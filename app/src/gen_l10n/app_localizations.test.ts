@@ -1,6 +1,9 @@
 import { appLocalizationsKeys, lookupAppLocalizations, type AppLocalizations } from './app_localizations.ts';
 import { AppLocalizationsEn, AppLocalizationsEnGb } from './app_localizations_en.ts';
 import { AppLocalizationsEs, AppLocalizationsEsEs } from './app_localizations_es.ts';
+import enFile from './app_en.json';
+import esFile from './app_es.json';
+import { supportEmail } from './support_email.ts';
 
 /** Every key's text, placeholder keys called with a value per placeholder. */
 function allTexts(catalogue: AppLocalizations): Record<string, string> {
@@ -36,6 +39,27 @@ describe('lookupAppLocalizations', () => {
     expect(() => lookupAppLocalizations({ languageCode: 'fr', countryCode: 'FR' })).toThrow(
       /^AppLocalizations\.delegate failed to load unsupported locale "fr_FR"\. \S/,
     );
+  });
+
+  it.each([
+    ['en', enFile],
+    ['es', esFile],
+  ])('gives every text of the "%s" catalogue file through its typed getter', async (language, file) => {
+    const catalogue = await lookupAppLocalizations({ languageCode: language });
+    const expected = Object.fromEntries(
+      Object.entries(file as Record<string, unknown>)
+        .filter((entry): entry is [string, string] => !entry[0].startsWith('@') && typeof entry[1] === 'string')
+        .map(([key, text]) => [
+          key,
+          text
+            .replace(/\{([A-Za-z_][A-Za-z0-9_]*)\}/g, (match, name: string) =>
+              (appLocalizationsKeys.get(key) ?? []).includes(name) ? `<${name}>` : match,
+            )
+            .replaceAll('$SUPPORT_EMAIL$', supportEmail),
+        ]),
+    );
+    expect(Object.keys(expected).length).toBeGreaterThan(1000);
+    expect(allTexts(catalogue)).toEqual(expected);
   });
 
   it('answers every key in a country variant exactly as in its language', () => {
