@@ -11,4 +11,11 @@ configure({ reactStrictMode: true, asyncUtilTimeout: 10_000 });
 beforeAll(async () => {
   await import('@/app/route_table.tsx');
   await import('@/app/pages.ts');
+  // Every text of both languages is in before a test draws, as the app has them once its first
+  // screen is up.
+  const [en, es] = await Promise.all([
+    import('@/gen_l10n/app_localizations_en.ts'),
+    import('@/gen_l10n/app_localizations_es.ts'),
+  ]);
+  await Promise.all([new en.AppLocalizationsEn().whenComplete(), new es.AppLocalizationsEs().whenComplete()]);
 }, 120_000);

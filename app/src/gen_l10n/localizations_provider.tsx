@@ -19,7 +19,8 @@ export interface LocalizationsProviderProps {
 type LoadState = { name: string; context: LocalizedContext } | { name: string; error: unknown };
 
 /**
- * Loads the texts of the locale and renders its children only once they are loaded. On a change
+ * Loads the texts of the locale and renders its children only once they are loaded (the first
+ * screen's texts; the rest follow and draw the children again). On a change
  * of locale the children keep the previous texts until the new ones are in place. A failed load
  * is thrown to the nearest error boundary.
  */
@@ -41,7 +42,17 @@ export function LocalizationsProvider({
     let current = true;
     delegate.load(wanted).then(
       (localizations) => {
-        if (current) setState({ name, context: { locale: wanted, localizations } });
+        if (!current) return;
+        setState({ name, context: { locale: wanted, localizations } });
+        if (localizations.isComplete()) return;
+        // The rest of the texts follow the first screen's: once they are in, everything is drawn
+        // again with them. Should they not arrive, the first screen's texts stay.
+        localizations.whenComplete().then(
+          () => {
+            if (current) setState({ name, context: { locale: wanted, localizations: localizations.renewed() } });
+          },
+          () => undefined,
+        );
       },
       (error: unknown) => {
         if (current) setState({ name, error });

@@ -32,6 +32,19 @@ export abstract class TextCatalogue {
 
   /** The text of a key of the catalogue, with its placeholder values in the key's order. */
   abstract lookup(key: string, values: readonly unknown[]): string;
+
+  /**
+   * Whether every text is in. A language may bring the first screen's texts first and the rest
+   * right after, in a chunk of its own; until they arrive the others read as empty.
+   */
+  isComplete(): boolean {
+    return true;
+  }
+
+  /** Settles once every text is in (fails when the rest could not be loaded; asking again retries). */
+  whenComplete(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 const noValues: readonly unknown[] = Object.freeze([]);

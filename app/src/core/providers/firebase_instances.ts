@@ -3,6 +3,7 @@ import type { Auth } from 'firebase/auth';
 import { getFunctions, type Functions } from 'firebase/functions';
 import type { Environment } from '../environment/environment.ts';
 import { hasStoredSession } from '../authentication/auth0_web_client.ts';
+import type { firebaseAuthSdk } from './firebase_auth_sdk.ts';
 
 /**
  * The default Firebase app: the one the start-up initialised, or initialised here with the
@@ -13,7 +14,7 @@ export function defaultFirebaseApp(environment: Environment): FirebaseApp {
 }
 
 /** What the app calls of Firebase Authentication's SDK (loaded with it). */
-export type FirebaseAuthSdk = (typeof import('./firebase_auth_sdk.ts'))['firebaseAuthSdk'];
+export type FirebaseAuthSdk = typeof firebaseAuthSdk;
 
 /** Firebase Authentication once its SDK is there. */
 export interface LoadedFirebaseAuth {
