@@ -306,8 +306,8 @@ function generateLanguage(
   const later = split
     ? `
 /**
- * The other texts follow in a chunk of their own, asked for as soon as this module runs; a failed
- * load is tried again at the next \`whenComplete\`.
+ * The other texts follow in a chunk of their own, asked for by the first \`whenComplete\` (the app
+ * asks once its first screen is drawn); a failed load is tried again at the next one.
  */
 let complete: Promise<void> | null = null;
 let completed = false;
@@ -324,7 +324,6 @@ function completeTexts(): Promise<void> {
   );
   return complete;
 }
-completeTexts().catch(() => undefined);
 `
     : '';
   const members = split
@@ -340,7 +339,7 @@ completeTexts().catch(() => undefined);
     : '';
   return `${header}
 import { AppLocalizations, appLocalizationsKeys, takeAppLocalizationsKeys } from './app_localizations.ts';
-import { textOfTable, type TextTable } from './text_catalogue.ts';
+import { textOfTable${split ? '' : ', type TextTable'} } from './text_catalogue.ts';
 
 takeAppLocalizationsKeys(
   ${quote(keyList(en))},

@@ -52,7 +52,7 @@ export function AppInitWidget({
   return (
     <QIVThemeScope>
       <SpinnerOnFailure>
-        <LocalizationsProvider locale={locale} loading={<ProgressPage />}>
+        <LocalizationsProvider locale={locale} loading={<ProgressPage />} withRest={false}>
           <MemoryRouter initialEntries={[initialPath]}>
             <AppInitRoutes stackTrace={stackTrace} />
           </MemoryRouter>
