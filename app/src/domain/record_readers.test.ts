@@ -1,8 +1,8 @@
 // The record readers on good and bad documents: each gives the record's text form, or the error's
 // name and message (the fields that failed and why), exactly.
 import { Timestamp } from '@/platform/firestore/timestamp.ts';
-import { QIVUser } from './qiv_user.ts';
-import { UserProfile } from './user_profile.ts';
+import { QIVUser } from '@/core/model/qiv_user.ts';
+import { UserProfile } from '@/core/model/user_profile.ts';
 import { QIVMessage } from '@/domain/conversations/qiv_message.ts';
 import { QIVBid } from '@/domain/quotation/qiv_bid.ts';
 import { Service } from '@/domain/services/service.ts';
