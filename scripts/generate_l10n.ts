@@ -305,41 +305,24 @@ function generateLanguage(
   const table = tableOf(split ? catalogue.entries.filter((e) => firstKeys.has(e.key)) : catalogue.entries);
   const later = split
     ? `
-/**
- * The other texts follow in a chunk of their own, asked for by the first \`whenComplete\` (the app
- * asks once its first screen is drawn); a failed load is tried again at the next one.
- */
-let complete: Promise<void> | null = null;
-let completed = false;
-function completeTexts(): Promise<void> {
-  complete ??= import('./${laterModuleName(language)}').then(
-    (unit) => {
-      Object.assign(texts, unit.laterTexts);
-      completed = true;
-    },
-    (error: unknown) => {
-      complete = null;
-      throw error;
-    },
-  );
-  return complete;
-}
+/** The other texts, asked for by the first \`whenComplete\` (the app asks once its first screen is drawn). */
+const rest = textsToFollow(texts, () => import('./${laterModuleName(language)}'));
 `
     : '';
   const members = split
     ? `
 
   override isComplete(): boolean {
-    return completed;
+    return rest.isComplete();
   }
 
   override whenComplete(): Promise<void> {
-    return completeTexts();
+    return rest.whenComplete();
   }`
     : '';
   return `${header}
 import { AppLocalizations, appLocalizationsKeys, takeAppLocalizationsKeys } from './app_localizations.ts';
-import { textOfTable${split ? '' : ', type TextTable'} } from './text_catalogue.ts';
+import { textOfTable, ${split ? 'textsToFollow' : 'type TextTable'} } from './text_catalogue.ts';
 
 takeAppLocalizationsKeys(
   ${quote(keyList(en))},

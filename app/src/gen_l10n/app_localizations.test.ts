@@ -4,6 +4,7 @@ import { AppLocalizationsEs, AppLocalizationsEsEs } from './app_localizations_es
 import enFile from './app_en.json';
 import esFile from './app_es.json';
 import { supportEmail } from './support_email.ts';
+import { textsToFollow } from './text_catalogue.ts';
 
 /** Every key's text, placeholder keys called with a value per placeholder. */
 function allTexts(catalogue: AppLocalizations): Record<string, string> {
@@ -83,5 +84,23 @@ describe('a text with placeholders', () => {
     expect(new AppLocalizationsEn().c_price_estimation_banner_body_service_screen(11, 1100, '1.210')).toBe(
       'For standard painting, professionals typically charge **11€ per m²**. For example, for a 100m²-110m² surface, the estimated price would be between 1100€ and 1.210€.',
     );
+  });
+});
+
+describe('the texts that follow the first screen', () => {
+  it('come into the table once loaded, a failed load being tried again and a done one not', async () => {
+    const texts: Record<string, string> = { first: 'First' };
+    const load = vi
+      .fn<() => Promise<{ laterTexts: Record<string, string> }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ laterTexts: { later: 'Later' } });
+    const rest = textsToFollow(texts, load);
+
+    await expect(rest.whenComplete()).rejects.toThrow('offline');
+    expect([rest.isComplete(), texts]).toEqual([false, { first: 'First' }]);
+    await Promise.all([rest.whenComplete(), rest.whenComplete()]);
+    expect([rest.isComplete(), texts]).toEqual([true, { first: 'First', later: 'Later' }]);
+    await rest.whenComplete();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -93,3 +93,36 @@ export function textOfTable(
     },
   );
 }
+
+/** A language's texts beyond the first screen's, which follow in a module of their own. */
+export interface TextsToFollow {
+  /** Whether they are in the language's table. */
+  isComplete(): boolean;
+  /** Loads them into the table on the first call; a failed load is tried again at the next. */
+  whenComplete(): Promise<void>;
+}
+
+/** The texts that `load` brings, put into `texts` (the language's table) once they arrive. */
+export function textsToFollow(
+  texts: Record<string, string>,
+  load: () => Promise<{ readonly laterTexts: TextTable }>,
+): TextsToFollow {
+  let loading: Promise<void> | null = null;
+  let complete = false;
+  return {
+    isComplete: () => complete,
+    whenComplete() {
+      loading ??= load().then(
+        (unit) => {
+          Object.assign(texts, unit.laterTexts);
+          complete = true;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+}
