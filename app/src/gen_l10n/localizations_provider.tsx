@@ -79,11 +79,12 @@ export function LocalizationsProvider({
         () => undefined,
       );
     };
-    const idle = globalThis.requestIdleCallback;
-    const handle = idle ? idle(askForRest, { timeout: 1000 }) : setTimeout(askForRest, 0);
+    // Not every browser has idle callbacks (nor has jsdom): then it is asked for at the next task.
+    const idle = 'requestIdleCallback' in globalThis;
+    const handle = idle ? requestIdleCallback(askForRest, { timeout: 1000 }) : setTimeout(askForRest, 0);
     return () => {
       current = false;
-      if (idle) globalThis.cancelIdleCallback(handle as number);
+      if (idle) cancelIdleCallback(handle as number);
       else clearTimeout(handle as ReturnType<typeof setTimeout>);
     };
   }, [state, withRest]);
