@@ -40,7 +40,10 @@ export default defineConfig(({ mode }) => ({
     react(),
     sealedSettings(),
     detectorAssetsPlugin(),
-    startupPreloadPlugin(() => startupModules(mode), /noto-sans-latin-\d+-normal[^/]*\.woff2$/),
+    startupPreloadPlugin(() => startupModules(mode), /noto-sans-latin-\d+-normal[^/]*\.woff2$/, {
+      en: 'src/gen_l10n/app_localizations_en.ts',
+      es: 'src/gen_l10n/app_localizations_es.ts',
+    }),
     precompressPlugin(),
   ],
   resolve: { alias: [{ find: /^@\//, replacement: `${appDir}src/` }] },

@@ -1,7 +1,8 @@
 // The JavaScript a new user downloads to see the first screen: a fresh Chromium context at
 // 390×844 opens the built app served by local_cloud, and every script's transferred (compressed)
-// bytes are summed until the location's screen is shown. Five runs per location; the median and
-// the spread.
+// bytes are summed until the location's screen is shown. The splash ("/") loads its animation's
+// player once it shows; the count waits for the animation too, so that the player's chunk is always
+// in it instead of racing the screen. Five runs per location; the median and the spread.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -29,7 +30,12 @@ interface Transfer {
   readonly scriptBytes: number;
 }
 
-async function scriptsTransferred(browser: Browser, url: string, screen: string): Promise<Transfer> {
+async function scriptsTransferred(
+  browser: Browser,
+  url: string,
+  screen: string,
+  settled: string | null,
+): Promise<Transfer> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -54,6 +60,7 @@ async function scriptsTransferred(browser: Browser, url: string, screen: string)
   });
   await page.goto(url);
   await page.getByTestId(screen).waitFor();
+  if (settled) await page.getByTestId(settled).waitFor();
   shown = true;
   await context.close();
   return { scripts: counted, scriptBytes };
@@ -61,13 +68,13 @@ async function scriptsTransferred(browser: Browser, url: string, screen: string)
 
 export async function firstRouteFigures(baseUrl: string, browser: Browser) {
   const figures: Record<string, number> = {};
-  for (const [name, location, screen] of [
-    ['home', '/home', 'services-screen'],
-    ['root', '/', 'splash-screen'],
+  for (const [name, location, screen, settled] of [
+    ['home', '/home', 'services-screen', null],
+    ['root', '/', 'splash-screen', 'splash-animation'],
   ] as const) {
     const runs: Transfer[] = [];
     for (let run = 0; run < RUNS; run++)
-      runs.push(await scriptsTransferred(browser, baseUrl + location, screen));
+      runs.push(await scriptsTransferred(browser, baseUrl + location, screen, settled));
     const kb = spread(runs.map((r) => r.scriptBytes / 1024));
     figures[`firstRoute.${name}GzipKB`] = kb.median;
     figures[`firstRoute.${name}GzipKBSpread`] = kb.spread;

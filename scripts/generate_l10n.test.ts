@@ -4,7 +4,9 @@ import path from 'node:path';
 import {
   CatalogueError,
   checkCatalogues,
+  appSrcDir,
   defaultCatalogueDir,
+  firstRouteKeys,
   generateFromDir,
   generatedFileNames,
   parseCatalogue,
@@ -26,8 +28,45 @@ function problemsOf(run: () => unknown): readonly string[] {
 
 describe('the committed catalogue classes', () => {
   it('are what the catalogue files generate (run "npm run l10n:generate" when this fails)', async () => {
-    const generated = await generateFromDir(defaultCatalogueDir);
+    const generated = await generateFromDir(defaultCatalogueDir, appSrcDir);
     expect(staleFiles(generated, defaultCatalogueDir)).toEqual([]);
+  });
+});
+
+describe("the first route's texts", () => {
+  let src: string;
+  beforeAll(() => {
+    src = fs.mkdtempSync(path.join(os.tmpdir(), 'first-route-'));
+    const files: Record<string, string> = {
+      'main.tsx':
+        "import { App } from './app.tsx';\nimport './side_effect';\nexport * from '@/shared/reexported.ts';\n",
+      'app.tsx': [
+        "import type { Later } from './typed_only.ts';",
+        "import {\n  Banner,\n} from '@/widgets/banner.tsx';",
+        "const Lazy = () => import('./lazy_screen.tsx');",
+        'export const App = () => l10n.home_title;',
+      ].join('\n'),
+      'side_effect.ts': 'l10n.side_text;',
+      'shared/reexported.ts': "export const x = 'reexported_text';",
+      'widgets/banner.tsx': 'export const Banner = () => l10n.banner_text(1);',
+      'typed_only.ts': 'l10n.typed_text;',
+      'lazy_screen.tsx': 'l10n.lazy_text;',
+      'gen_l10n/app_localizations.ts': 'l10n.generated_text;',
+    };
+    for (const [name, content] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(src, name)), { recursive: true });
+      fs.writeFileSync(path.join(src, name), content);
+    }
+  });
+  afterAll(() => fs.rmSync(src, { recursive: true, force: true }));
+
+  it('are the keys that the modules imported statically from the entry name', () => {
+    const keys = new Set(
+      'home_title side_text reexported_text banner_text typed_text lazy_text unused_text'.split(' '),
+    );
+    expect([...firstRouteKeys(src, 'main.tsx', keys)].sort()).toEqual(
+      ['banner_text', 'home_title', 'reexported_text', 'side_text'].sort(),
+    );
   });
 });
 
@@ -186,8 +225,9 @@ describe('the generated classes', () => {
     expect(Object.getOwnPropertyNames(PhraseLocalizations.prototype)).not.toContain('bento_PVC');
   });
 
-  it('list every key with its placeholders for the lookup by name', async () => {
-    const { appLocalizationsKeys } = await load();
+  it('list every key with its placeholders for the lookup by name, once a language has loaded', async () => {
+    const { appLocalizationsKeys, lookupAppLocalizations } = await load();
+    await lookupAppLocalizations({ languageCode: 'es' });
     expect(appLocalizationsKeys.get('c_price_estimation_banner_body_service_screen')).toEqual([
       'average',
       'min',

@@ -37,6 +37,9 @@ const reservedNames = new Set([
   'useFallback',
   'deliveredText',
   'lookup',
+  'isComplete',
+  'whenComplete',
+  'renewed',
   'constructor',
   ...Object.getOwnPropertyNames(Object.prototype),
 ]);
@@ -216,10 +219,14 @@ function generateBase(en: Catalogue): string {
 import { localeName as canonicalLocaleName, type AppLocale } from './app_locale.ts';
 import { catalogueKeys, defineTextAccessors, TextCatalogue, type CatalogueKeys } from './text_catalogue.ts';
 
-/** Every key of the catalogue, in catalogue order, with its placeholder names (none for a plain key). */
-export const appLocalizationsKeys: CatalogueKeys = catalogueKeys(
-  ${quote(keyList(en))},
-);
+const keys = new Map<string, readonly string[]>();
+
+/**
+ * Every key of the catalogue, in catalogue order, with its placeholder names (none for a plain key).
+ * The list comes with the first language that loads (each language's module carries it), so that
+ * it stays off the first screen's code; nothing reads a text before a language has loaded.
+ */
+export const appLocalizationsKeys: CatalogueKeys = keys;
 
 /**
  * The text catalogue: a getter for every plain key and a method for every key with placeholders,
@@ -234,7 +241,12 @@ ${members}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the accessors are defined below
 export abstract class AppLocalizations extends TextCatalogue {}
 
-defineTextAccessors(AppLocalizations.prototype, appLocalizationsKeys);
+/** Takes the key list a language's module carries, and defines the accessors, once. */
+export function takeAppLocalizationsKeys(list: string): void {
+  if (keys.size > 0) return;
+  for (const [key, placeholders] of catalogueKeys(list)) keys.set(key, placeholders);
+  defineTextAccessors(AppLocalizations.prototype, keys);
+}
 
 /**
  * The compiled catalogue for a supported locale. Each language is a module of its own, loaded the
@@ -260,22 +272,66 @@ export function lookupAppLocalizations(locale: AppLocale): Promise<AppLocalizati
 `;
 }
 
+function tableOf(entries: readonly CatalogueEntry[]): string {
+  return entries.map((e) => `${memberName(e.key)}: ${quote(e.text)},`).join('\n');
+}
+
+/** The module of a language's texts beyond the first screen's. */
+export function laterModuleName(language: string): string {
+  return `app_localizations_${language}_later.ts`;
+}
+
+function generateLaterTexts(catalogue: Catalogue, firstKeys: ReadonlySet<string>): string {
+  return `${header}
+import type { TextTable } from './text_catalogue.ts';
+
+/** The texts of "${catalogue.locale}" that the first screen does not show. */
+export const laterTexts: TextTable = {
+${tableOf(catalogue.entries.filter((e) => !firstKeys.has(e.key)))}
+};
+`;
+}
+
 function generateLanguage(
+  en: Catalogue,
   catalogue: Catalogue,
   className: string,
   countryClass: string,
   countryLocale: string,
+  firstKeys: ReadonlySet<string> | null,
 ) {
-  const table = catalogue.entries.map((e) => `${memberName(e.key)}: ${quote(e.text)}`).join(',\n');
   const language = catalogue.locale;
+  const split = firstKeys !== null;
+  const table = tableOf(split ? catalogue.entries.filter((e) => firstKeys.has(e.key)) : catalogue.entries);
+  const later = split
+    ? `
+/** The other texts, asked for by the first \`whenComplete\` (the app asks once its first screen is drawn). */
+const rest = textsToFollow(texts, () => import('./${laterModuleName(language)}'));
+`
+    : '';
+  const members = split
+    ? `
+
+  override isComplete(): boolean {
+    return rest.isComplete();
+  }
+
+  override whenComplete(): Promise<void> {
+    return rest.whenComplete();
+  }`
+    : '';
   return `${header}
-import { AppLocalizations, appLocalizationsKeys } from './app_localizations.ts';
-import { textOfTable, type TextTable } from './text_catalogue.ts';
+import { AppLocalizations, appLocalizationsKeys, takeAppLocalizationsKeys } from './app_localizations.ts';
+import { textOfTable, ${split ? 'textsToFollow' : 'type TextTable'} } from './text_catalogue.ts';
 
-const texts: TextTable = {
-${table},
+takeAppLocalizationsKeys(
+  ${quote(keyList(en))},
+);
+
+${split ? "/** The first screen's texts, then every text once the rest is in. */\nconst texts: Record<string, string> = {" : 'const texts: TextTable = {'}
+${table}
 };
-
+${later}
 /** The texts of the language "${language}". */
 export class ${className} extends AppLocalizations {
   constructor(localeName = '${language}') {
@@ -284,7 +340,7 @@ export class ${className} extends AppLocalizations {
 
   lookup(key: string, values: readonly unknown[]): string {
     return textOfTable(texts, key, appLocalizationsKeys.get(key) ?? [], values);
-  }
+  }${members}
 }
 
 /** The texts of "${countryLocale}": every key answers as in ${className}. */
@@ -302,31 +358,104 @@ export const generatedFileNames = [
   'app_localizations_es.ts',
 ] as const;
 
-/** The generated files (name → formatted content) for the two catalogues. */
-export async function generateSources(en: Catalogue, es: Catalogue): Promise<Map<string, string>> {
-  checkCatalogues(en, es);
-  const raw: Record<(typeof generatedFileNames)[number], string> = {
-    'app_localizations.ts': generateBase(en),
-    'app_localizations_en.ts': generateLanguage(en, 'AppLocalizationsEn', 'AppLocalizationsEnGb', 'en_GB'),
-    'app_localizations_es.ts': generateLanguage(es, 'AppLocalizationsEs', 'AppLocalizationsEsEs', 'es_ES'),
+/**
+ * The catalogue keys that the first route's code names: every key that appears as a word in a
+ * module that \`entry\` imports statically, directly or through others (modules of \`srcDir\` only;
+ * the generated catalogue itself and lazily loaded modules are left out).
+ */
+export function firstRouteKeys(srcDir: string, entry: string, keys: ReadonlySet<string>): Set<string> {
+  const found = new Set<string>();
+  const seen = new Set<string>();
+  const resolve = (from: string, specifier: string): string | null => {
+    let base: string;
+    if (specifier.startsWith('@/')) base = path.join(srcDir, specifier.slice(2));
+    else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier);
+    else return null;
+    for (const candidate of [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')]) {
+      if (/\.tsx?$/.test(candidate) && fs.existsSync(candidate) && fs.statSync(candidate).isFile())
+        return candidate;
+    }
+    return null;
   };
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    if (path.dirname(file) === defaultCatalogueDir && path.basename(file).startsWith('app_localizations'))
+      return;
+    const source = fs.readFileSync(file, 'utf8');
+    for (const word of source.match(/[A-Za-z_][A-Za-z0-9_]*/g) ?? []) if (keys.has(word)) found.add(word);
+    // Static imports and re-exports (not type-only ones, not import() calls).
+    for (const match of source.matchAll(
+      /^\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm,
+    )) {
+      const target = resolve(file, match[1] ?? '');
+      if (target) visit(target);
+    }
+  };
+  visit(path.join(srcDir, entry));
+  return found;
+}
+
+/** The app's sources, whose first route decides which texts come first. */
+export const appSrcDir = path.join(repoRoot, 'app', 'src');
+
+/**
+ * The generated files (name → formatted content) for the two catalogues. With \`firstKeys\`, each
+ * language's module holds those keys' texts and loads the rest from a module of its own.
+ */
+export async function generateSources(
+  en: Catalogue,
+  es: Catalogue,
+  firstKeys: ReadonlySet<string> | null = null,
+): Promise<Map<string, string>> {
+  checkCatalogues(en, es);
+  const raw: Record<string, string> = {
+    'app_localizations.ts': generateBase(en),
+    'app_localizations_en.ts': generateLanguage(
+      en,
+      en,
+      'AppLocalizationsEn',
+      'AppLocalizationsEnGb',
+      'en_GB',
+      firstKeys,
+    ),
+    'app_localizations_es.ts': generateLanguage(
+      en,
+      es,
+      'AppLocalizationsEs',
+      'AppLocalizationsEsEs',
+      'es_ES',
+      firstKeys,
+    ),
+  };
+  if (firstKeys) {
+    raw[laterModuleName('en')] = generateLaterTexts(en, firstKeys);
+    raw[laterModuleName('es')] = generateLaterTexts(es, firstKeys);
+  }
   const out = new Map<string, string>();
-  for (const name of generatedFileNames) {
+  for (const name of Object.keys(raw)) {
     const filepath = path.join(defaultCatalogueDir, name);
     const options = (await prettier.resolveConfig(filepath)) ?? {};
-    out.set(name, await prettier.format(raw[name], { ...options, filepath, parser: 'typescript' }));
+    out.set(name, await prettier.format(raw[name] ?? '', { ...options, filepath, parser: 'typescript' }));
   }
   return out;
 }
 
-/** Reads both catalogue files of a folder and generates the sources. */
-export async function generateFromDir(dir: string): Promise<Map<string, string>> {
+/**
+ * Reads both catalogue files of a folder and generates the sources. Given the app's sources, the
+ * texts that the first route names come first and the rest follow (see \`firstRouteKeys\`).
+ */
+export async function generateFromDir(dir: string, srcDir?: string): Promise<Map<string, string>> {
   const read = (name: string) => {
     const file = path.join(dir, name);
     if (!fs.existsSync(file)) throw new CatalogueError([`${file} does not exist`]);
     return parseCatalogue(fs.readFileSync(file, 'utf8'), name);
   };
-  return generateSources(read('app_en.json'), read('app_es.json'));
+  const en = read('app_en.json');
+  const firstKeys = srcDir
+    ? firstRouteKeys(srcDir, 'main.tsx', new Set(en.entries.map((entry) => entry.key)))
+    : null;
+  return generateSources(en, read('app_es.json'), firstKeys);
 }
 
 /** The generated files whose committed content differs from what the catalogue gives. */
@@ -348,7 +477,8 @@ async function main(argv: string[]): Promise<number> {
   const outDir = path.resolve(option('--out') ?? defaultCatalogueDir);
   let generated: Map<string, string>;
   try {
-    generated = await generateFromDir(inDir);
+    // The app's own catalogue comes in two parts: the first route's texts, then the rest.
+    generated = await generateFromDir(inDir, inDir === defaultCatalogueDir ? appSrcDir : undefined);
   } catch (error) {
     console.error((error as Error).message);
     return 1;

@@ -1,4 +1,10 @@
-import { fontPreloads, startupPreloads, type PreloadChunk } from './startup_preload_plugin.ts';
+import {
+  fontPreloads,
+  languagePreloadScript,
+  startupPreloads,
+  type PreloadChunk,
+} from './startup_preload_plugin.ts';
+import { appLocaleFor } from '../src/gen_l10n/app_locale.ts';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []): PreloadChunk => ({
   type: 'chunk',
@@ -53,5 +59,38 @@ describe('fontPreloads', () => {
       'assets/noto-sans-latin-400-normal-x2.woff2',
       'assets/noto-sans-latin-700-normal-x1.woff2',
     ]);
+  });
+});
+
+describe('languagePreloadScript', () => {
+  const files = { en: ['assets/catalogue.js', 'assets/en.js'], es: ['assets/catalogue.js', 'assets/es.js'] };
+
+  /** What the page's script preloads on a device with these locales. */
+  function preloaded(languages: readonly string[]): string[] {
+    const links: { rel: string; href: string }[] = [];
+    const document = {
+      createElement: () => ({ rel: '', href: '', crossOrigin: null }),
+      head: { appendChild: (link: { rel: string; href: string }) => links.push(link) },
+    };
+    const navigator = { languages, language: languages[0] };
+    new Function('navigator', 'document', languagePreloadScript(files))(navigator, document);
+    expect(links.every((link) => link.rel === 'modulepreload')).toBe(true);
+    return links.map((link) => link.href);
+  }
+
+  it.each([
+    [['es-ES']],
+    [['es-MX', 'en-GB']],
+    [['en-US', 'es-ES']],
+    [['en-US', 'es-MX']],
+    [['ca-ES']],
+    [['fr-FR', 'de-DE']],
+    [['fr-FR', 'en']],
+    [['pt-BR', 'es']],
+    [['ES-es']],
+    [[]],
+  ])('preloads the language the app resolves for %j', (languages) => {
+    const language = appLocaleFor(null, languages).languageCode;
+    expect(preloaded(languages)).toEqual(files[language as 'en' | 'es'].map((file) => `/${file}`));
   });
 });

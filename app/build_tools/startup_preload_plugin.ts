@@ -45,6 +45,24 @@ export function fontPreloads(bundle: Readonly<Record<string, PreloadChunk>>, fon
     .sort();
 }
 
+/** The supported locales of the texts, as the app resolves the device's locales against them. */
+const TEXT_LOCALES = [
+  ['en', 'GB'],
+  ['en', ''],
+  ['es', 'ES'],
+  ['es', ''],
+] as const;
+
+/**
+ * The page's own script that preloads the text chunk of the device's language before the app's
+ * code runs (the app would find it only after evaluation). It resolves the device's locales as the
+ * app does: an exact match first, then the same language, then the same country, else the first.
+ * `files` gives each language's chunk (with its imports) by language code.
+ */
+export function languagePreloadScript(files: Readonly<Record<string, readonly string[]>>): string {
+  return `(function(){var f=${JSON.stringify(files)},s=${JSON.stringify(TEXT_LOCALES)},n=navigator,t=n.languages&&n.languages.length?n.languages:[n.language||""],d=t.map(function(x){var p=String(x).split(/[-_]/);return[p[0].toLowerCase(),p.length>1?p[p.length-1].toUpperCase():""]}),r=function(m){for(var i=0;i<d.length;i++)for(var j=0;j<s.length;j++)if(m(d[i],s[j]))return s[j][0]},l=r(function(a,b){return a[0]===b[0]&&a[1]===b[1]})||r(function(a,b){return a[0]===b[0]})||r(function(a,b){return a[1]!==""&&a[1]===b[1]})||s[0][0];(f[l]||[]).forEach(function(h){var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href="/"+h;document.head.appendChild(k)})})();`;
+}
+
 /**
  * Adds `<link rel="modulepreload">` to the built index.html for the code that the start-up awaits
  * but loads on demand (the adapters the build chooses), so that it arrives in parallel with the
@@ -52,7 +70,11 @@ export function fontPreloads(bundle: Readonly<Record<string, PreloadChunk>>, fon
  * matching `fonts` are preloaded too: they arrive while the code does, so that the first screen's
  * text is drawn in its font from the start instead of moving when the font swaps in.
  */
-export function startupPreloadPlugin(modules: () => readonly string[], fonts?: RegExp): Plugin {
+export function startupPreloadPlugin(
+  modules: () => readonly string[],
+  fonts?: RegExp,
+  languages?: Readonly<Record<string, string>>,
+): Plugin {
   return {
     name: 'kolvo-startup-preload',
     apply: 'build',
@@ -71,6 +93,15 @@ export function startupPreloadPlugin(modules: () => readonly string[], fonts?: R
           injectTo: 'head',
         }));
         const bundle = context.bundle as unknown as Record<string, PreloadChunk>;
+        if (languages) {
+          const files = Object.fromEntries(
+            Object.entries(languages).map(([language, module]) => [
+              language,
+              startupPreloads(bundle, [module], loaded),
+            ]),
+          );
+          tags.push({ tag: 'script', children: languagePreloadScript(files), injectTo: 'head' });
+        }
         for (const file of fonts ? fontPreloads(bundle, fonts) : []) {
           tags.push({
             tag: 'link',

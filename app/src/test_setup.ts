@@ -6,6 +6,16 @@ import { configure } from '@testing-library/react';
 // loaded machine that can take more than a second.
 configure({ reactStrictMode: true, asyncUtilTimeout: 10_000 });
 
+// Every text of both languages is in before a test file's own code runs (tables of cases read
+// texts as the file loads), as the app has them once its first screen is drawn.
+{
+  const [en, es] = await Promise.all([
+    import('@/gen_l10n/app_localizations_en.ts'),
+    import('@/gen_l10n/app_localizations_es.ts'),
+  ]);
+  await Promise.all([new en.AppLocalizationsEn().whenComplete(), new es.AppLocalizationsEs().whenComplete()]);
+}
+
 // The app's route table and pages by name, installed as the app installs them at start-up, for the
 // screens that navigate. Loaded once the test file's own module mocks are in place.
 beforeAll(async () => {

@@ -43,7 +43,8 @@ describe('App', () => {
   it('shows a spinner behind the splash while the start-up runs', async () => {
     const run = start();
     run.preferences.load = () => new Promise(() => {});
-    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    // The spinner of the loading texts gives way to the start-up page's own as the texts come in.
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
     expect(splash()).not.toBeNull();
   });
 

@@ -138,6 +138,7 @@ describe('the route table', () => {
   let events: string[];
   beforeEach(async () => {
     window.innerWidth = 390;
+    window.dispatchEvent(new Event('resize'));
     events = [];
     vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockImplementation(async (name) => {
       events.push(name);

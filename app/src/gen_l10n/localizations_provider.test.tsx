@@ -8,6 +8,7 @@ import { LocalizedBuildContext, useAppLocalizations, useLocalizedContext } from 
 import { LocalizedTestWrapper } from './localized_test_wrapper.tsx';
 import { _PhraseLocalizationsDelegate } from './phrase_localizations_delegate.ts';
 import { localeTag, shownLocale } from './shown_locale.ts';
+import { AppLocalizationsEs } from './app_localizations_es.ts';
 
 /** A small screen: a text by its member, a text by name and the locale it runs in. */
 function ErrorBanner({ byName = 'chat_price_total' }: { byName?: string }) {
@@ -37,6 +38,41 @@ afterEach(() => vi.restoreAllMocks());
 describe('LocalizationsProvider', () => {
   const en_GB: AppLocale = { languageCode: 'en', countryCode: 'GB' };
   const es_ES: AppLocale = { languageCode: 'es', countryCode: 'ES' };
+
+  it('draws its children again with every text once the rest of the texts is in', async () => {
+    let complete = false;
+    let finish = () => {};
+    const rest = new Promise<void>((resolve) => {
+      finish = () => {
+        complete = true;
+        resolve();
+      };
+    });
+    const lookup = AppLocalizationsEs.prototype.lookup;
+    vi.spyOn(AppLocalizationsEs.prototype, 'isComplete').mockImplementation(() => complete);
+    vi.spyOn(AppLocalizationsEs.prototype, 'whenComplete').mockImplementation(() => rest);
+    vi.spyOn(AppLocalizationsEs.prototype, 'lookup').mockImplementation(function (
+      this: AppLocalizationsEs,
+      key,
+      values,
+    ) {
+      return complete || key === 'error_h' ? lookup.call(this, key, values) : '';
+    });
+    render(
+      <LocalizationsProvider
+        locale={es_ES}
+        delegate={new _PhraseLocalizationsDelegate(new FakeOverTheAirTextClient())}
+      >
+        <ErrorBanner />
+      </LocalizationsProvider>,
+    );
+    const heading = (await screen.findByRole('heading')).textContent;
+    expect(heading).not.toBe('');
+    expect(screen.getByTestId('by-name')).toHaveTextContent(/^$/);
+    await act(async () => finish());
+    expect(await screen.findByText('Precio total')).toBeInTheDocument();
+    expect(screen.getByRole('heading')).toHaveTextContent(heading ?? '');
+  });
 
   it('renders its children only once the texts of the locale are loaded', async () => {
     const client = new FakeOverTheAirTextClient({ es_ES: { error_h: '¡Ups!' } });

@@ -33,6 +33,19 @@ export class PhraseLocalizations extends AppLocalizations {
     return compiledTextByName(this.fallback, key, values, fallbackValue);
   }
 
+  override isComplete(): boolean {
+    return this.fallback.isComplete();
+  }
+
+  override whenComplete(): Promise<void> {
+    return this.fallback.whenComplete();
+  }
+
+  /** The same layer as a new catalogue, so that what was drawn with this one is drawn again. */
+  renewed(): PhraseLocalizations {
+    return new PhraseLocalizations(this.localeName, this.fallback, this.#client);
+  }
+
   lookup(key: string, values: readonly unknown[]): string {
     const placeholders = appLocalizationsKeys.get(key) ?? [];
     const named: TextValues = placeholders.length

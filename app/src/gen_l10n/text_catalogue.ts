@@ -32,6 +32,19 @@ export abstract class TextCatalogue {
 
   /** The text of a key of the catalogue, with its placeholder values in the key's order. */
   abstract lookup(key: string, values: readonly unknown[]): string;
+
+  /**
+   * Whether every text is in. A language may bring the first screen's texts first and the rest
+   * right after, in a chunk of its own; until they arrive the others read as empty.
+   */
+  isComplete(): boolean {
+    return true;
+  }
+
+  /** Settles once every text is in (fails when the rest could not be loaded; asking again retries). */
+  whenComplete(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 const noValues: readonly unknown[] = Object.freeze([]);
@@ -79,4 +92,37 @@ export function textOfTable(
       return index < 0 ? match : String(values[index]);
     },
   );
+}
+
+/** A language's texts beyond the first screen's, which follow in a module of their own. */
+export interface TextsToFollow {
+  /** Whether they are in the language's table. */
+  isComplete(): boolean;
+  /** Loads them into the table on the first call; a failed load is tried again at the next. */
+  whenComplete(): Promise<void>;
+}
+
+/** The texts that `load` brings, put into `texts` (the language's table) once they arrive. */
+export function textsToFollow(
+  texts: Record<string, string>,
+  load: () => Promise<{ readonly laterTexts: TextTable }>,
+): TextsToFollow {
+  let loading: Promise<void> | null = null;
+  let complete = false;
+  return {
+    isComplete: () => complete,
+    whenComplete() {
+      loading ??= load().then(
+        (unit) => {
+          Object.assign(texts, unit.laterTexts);
+          complete = true;
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
 }

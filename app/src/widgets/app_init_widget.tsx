@@ -1,5 +1,5 @@
 import { Component, useMemo, type ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { QIVThemeScope } from '../core/theme/qiv_theme_scope.tsx';
 import { appLocaleFor, deviceLocaleTags } from '../gen_l10n/app_locale.ts';
 import { LocalizationsProvider } from '../gen_l10n/localizations_provider.tsx';
@@ -18,24 +18,28 @@ class SpinnerOnFailure extends Component<{ children: ReactNode }, { failed: bool
 }
 
 /** The routes of the start-up app: "/" (spinner, or the error page after a failure) and "/inbox". */
-export function appInitRoutes(stackTrace: string | undefined) {
-  return [
-    {
-      path: '/',
-      element:
-        stackTrace === undefined ? (
-          <ProgressPage />
-        ) : (
-          <ErrorScreen componentName="app_init_widget" message="Error on app init." stackTrace={stackTrace} />
-        ),
-    },
-    { path: '/inbox', element: <ProgressPage /> },
-  ];
+function AppInitRoutes({ stackTrace }: { stackTrace: string | undefined }) {
+  return (
+    <Routes>
+      <Route
+        path="/"
+        element={
+          stackTrace === undefined ? (
+            <ProgressPage />
+          ) : (
+            <ErrorScreen componentName="app_init_widget" message="Error on app init." stackTrace={stackTrace} />
+          )
+        }
+      />
+      <Route path="/inbox" element={<ProgressPage />} />
+    </Routes>
+  );
 }
 
 /**
- * What shows before the app's router exists: an application root of its own, on a memory router,
- * with the app theme and texts. A spinner while the app starts; the error page once it failed.
+ * What shows before the app's router exists: an application root of its own, on a plain memory
+ * router (the data router's weight stays off the first route), with the app theme and texts. A
+ * spinner while the app starts; the error page once it failed.
  */
 export function AppInitWidget({
   stackTrace,
@@ -44,16 +48,14 @@ export function AppInitWidget({
   stackTrace?: string;
   initialPath?: string;
 }) {
-  const router = useMemo(
-    () => createMemoryRouter(appInitRoutes(stackTrace), { initialEntries: [initialPath] }),
-    [stackTrace, initialPath],
-  );
   const locale = useMemo(() => appLocaleFor(null, deviceLocaleTags()), []);
   return (
     <QIVThemeScope>
       <SpinnerOnFailure>
-        <LocalizationsProvider locale={locale} loading={<ProgressPage />}>
-          <RouterProvider router={router} />
+        <LocalizationsProvider locale={locale} loading={<ProgressPage />} withRest={false}>
+          <MemoryRouter initialEntries={[initialPath]}>
+            <AppInitRoutes stackTrace={stackTrace} />
+          </MemoryRouter>
         </LocalizationsProvider>
       </SpinnerOnFailure>
     </QIVThemeScope>

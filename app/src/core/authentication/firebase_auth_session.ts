@@ -1,4 +1,4 @@
-import { signInWithCustomToken, signOut, type Auth } from 'firebase/auth';
+import type { FirebaseAuthHandle } from '../providers/firebase_instances.ts';
 
 /** What the session uses of Firebase Authentication. */
 export interface FirebaseAuthSession {
@@ -11,22 +11,26 @@ export interface FirebaseAuthSession {
   signOut(): Promise<void>;
 }
 
+/** The session on Firebase Authentication, whose SDK loads for a stored session or a sign-in. */
 export class SdkFirebaseAuthSession implements FirebaseAuthSession {
-  constructor(private readonly auth: Auth) {}
+  constructor(private readonly auth: FirebaseAuthHandle) {}
 
-  ready(): Promise<void> {
-    return this.auth.authStateReady();
+  async ready(): Promise<void> {
+    const loaded = await this.auth.restored();
+    await loaded?.auth.authStateReady();
   }
 
   currentUid(): string | null {
-    return this.auth.currentUser?.uid ?? null;
+    return this.auth.loaded()?.auth.currentUser?.uid ?? null;
   }
 
   async signInWithCustomToken(token: string): Promise<string> {
-    return (await signInWithCustomToken(this.auth, token)).user.uid;
+    const { auth, sdk } = await this.auth.load();
+    return (await sdk.signInWithCustomToken(auth, token)).user.uid;
   }
 
-  signOut(): Promise<void> {
-    return signOut(this.auth);
+  async signOut(): Promise<void> {
+    const loaded = await this.auth.restored();
+    if (loaded) await loaded.sdk.signOut(loaded.auth);
   }
 }

@@ -20,6 +20,7 @@ import { Auth0Notifier } from './auth0_notifier.ts';
 import type { Auth0WebClient } from './auth0_web_client.ts';
 import { SdkFirebaseAuthSession } from './firebase_auth_session.ts';
 import { LOCAL_BUILD_SETTINGS } from '@/env/local_build_settings.ts';
+import { startedAuthHandle } from '@/core/providers/firebase_auth_sdk.ts';
 
 // The whole chain with the real Firebase SDKs against local_cloud: the identity provider's
 // tokens, the custom-token callable, the custom-token sign-in and a callable with the ID token.
@@ -90,7 +91,7 @@ describe('sign-in linked to Firebase through local_cloud', () => {
       const setUser = vi.fn(async () => undefined);
       const notifier = new Auth0Notifier({
         auth0: await auth0After(account),
-        firebase: new SdkFirebaseAuthSession(auth),
+        firebase: new SdkFirebaseAuthSession(startedAuthHandle(auth)),
         callables,
         analytics: { setUser } as unknown as AnalyticsService,
         preferences: async () => new InMemoryPreferencesStore(),

@@ -1,7 +1,7 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { CredentialsSerializer } from '../utils/credentials_serializer.ts';
 import type { Credentials } from './credentials.ts';
-import { decodeRecord, enumByName, jsonMap, optionalText, text } from './record_json.ts';
+import { decodeRecord, enumByName, jsonMap, nullishAs, optionalText, text } from './record_json.ts';
 import type { JsonMap } from './record_json.ts';
 import { QIVRecord } from './record_kit.ts';
 import { QIVUserType } from './qiv_user_type.ts';
@@ -21,9 +21,7 @@ const schema = z.object({
   userType: enumByName(QIVUserType),
   email: optionalText(),
   partyUId: optionalText(),
-  credentials: jsonMap()
-    .nullish()
-    .transform((map) => (map == null ? null : CredentialsSerializer.fromJson(map))),
+  credentials: nullishAs(jsonMap(), (map) => (map == null ? null : CredentialsSerializer.fromJson(map))),
 });
 
 /** The signed-in person. Its text form shows neither the credentials nor any token. */

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { FormatError } from './format_error.ts';
-import { decodeRecord, optionalBool, optionalMap, optionalText, text } from './record_json.ts';
+import { decodeRecord, nullishAs, optionalBool, optionalMap, optionalText, text } from './record_json.ts';
 import type { JsonMap } from './record_json.ts';
 import { QIVRecord } from './record_kit.ts';
 
@@ -29,15 +29,12 @@ export interface UserProfileProps {
 }
 
 /** OpenID Connect "updated_at": seconds since the epoch, or ISO 8601 text. */
-const updatedAtClaim = z
-  .union([z.number(), z.string()])
-  .nullish()
-  .transform((value) => {
-    if (value == null) return null;
-    const date = typeof value === 'number' ? new Date(value * 1000) : new Date(value);
-    if (Number.isNaN(date.getTime())) throw new FormatError(`Invalid updated_at claim: ${value}`);
-    return date;
-  });
+const updatedAtClaim = nullishAs(z.union([z.number(), z.string()]), (value) => {
+  if (value == null) return null;
+  const date = typeof value === 'number' ? new Date(value * 1000) : new Date(value);
+  if (Number.isNaN(date.getTime())) throw new FormatError(`Invalid updated_at claim: ${value}`);
+  return date;
+});
 
 const schema = z.object({
   sub: text(),

@@ -242,7 +242,7 @@ export const analyticsServiceProvider = atom((get) => {
     installations: () => platformInstallations.get(),
     device: () => platformDevice.describe(),
     preferences: () => platformPreferences.instance(),
-    signedInUserId: () => firebaseAuth(environment).currentUser?.uid ?? null,
+    signedInUserId: () => firebaseAuth(environment).loaded()?.auth.currentUser?.uid ?? null,
     location: async () => currentRouter.location(),
     routeHistory: () => routeHistory,
     experiment: () => get(experimentationChecker),

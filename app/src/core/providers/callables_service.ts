@@ -215,6 +215,6 @@ export const callablesServiceProvider = atom((get) => {
   return new CallablesService({
     environment,
     functions: firebaseFunctions(environment),
-    idToken: async () => (await firebaseAuth(environment).currentUser?.getIdToken()) ?? null,
+    idToken: async () => (await (await firebaseAuth(environment).restored())?.auth.currentUser?.getIdToken()) ?? null,
   });
 });

@@ -122,7 +122,7 @@ export const experimentationServiceProvider = atom((get) => {
   const environment = get(environmentProvider);
   return new ExperimentationService(environment.isProduction, {
     preferences: () => platformPreferences.instance(),
-    signedInUserId: () => firebaseAuth(environment).currentUser?.uid ?? null,
+    signedInUserId: () => firebaseAuth(environment).loaded()?.auth.currentUser?.uid ?? null,
   });
 });
 

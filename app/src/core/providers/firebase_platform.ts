@@ -1,9 +1,8 @@
-import { signOut } from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
-import { defaultFirebaseApp, firebaseAuth } from './firebase_instances.ts';
+import { defaultFirebaseApp, firebaseAuth, type FirebaseAuthHandle } from './firebase_instances.ts';
 import type { Environment } from '../environment/environment.ts';
 import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
-import { firebaseAuthTokenSource } from '@/platform/firestore/id_token_source.ts';
+import type { IdTokenSource } from '@/platform/firestore/id_token_source.ts';
 import type { Firestore } from '@/platform/firestore/references.ts';
 
 /** The Firestore settings the start-up applies. */
@@ -37,6 +36,29 @@ export interface FirebasePlatform {
   signOut(environment: Environment): Promise<void>;
 }
 
+/**
+ * The tokens of Firebase Authentication's signed-in user. Until Authentication has loaded (for a
+ * stored session or a sign-in) no one is signed in, and the first new token comes with it.
+ */
+export function firebaseAuthTokenSource(auth: FirebaseAuthHandle): IdTokenSource {
+  return {
+    async getToken() {
+      const loaded = await auth.restored();
+      if (!loaded) return null;
+      await loaded.auth.authStateReady();
+      return loaded.auth.currentUser ? loaded.auth.currentUser.getIdToken() : null;
+    },
+    onTokenChanged(listener) {
+      return auth.whenLoaded(({ auth: started, sdk }) =>
+        sdk.onIdTokenChanged(started, (user) => {
+          if (!user) return listener(null);
+          user.getIdToken().then(listener, () => listener(null));
+        }),
+      );
+    },
+  };
+}
+
 /** The platform of the app: the Firebase SDK (Authentication connected to local_cloud in the local build). */
 export const sdkFirebasePlatform: FirebasePlatform = {
   initializeApp: (environment) => Promise.resolve(defaultFirebaseApp(environment)),
@@ -54,12 +76,17 @@ export const sdkFirebasePlatform: FirebasePlatform = {
     });
   },
   async currentUser(environment) {
-    const auth = firebaseAuth(environment);
-    await auth.authStateReady();
-    const user = auth.currentUser;
+    // Without a stored session no one can be signed in: Authentication's SDK is not loaded for it.
+    const loaded = await firebaseAuth(environment).restored();
+    if (!loaded) return null;
+    await loaded.auth.authStateReady();
+    const user = loaded.auth.currentUser;
     return user ? { uid: user.uid, isAnonymous: user.isAnonymous } : null;
   },
-  signOut: (environment) => signOut(firebaseAuth(environment)),
+  async signOut(environment) {
+    const loaded = await firebaseAuth(environment).restored();
+    if (loaded) await loaded.sdk.signOut(loaded.auth);
+  },
 };
 
 /** The Firebase platform the start-up uses. Tests put a scripted one in its place and reset it after. */

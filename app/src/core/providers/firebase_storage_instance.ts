@@ -1,7 +1,8 @@
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { buildSettings, localCloudBaseUrl } from '@/env/build_settings.ts';
 import { Environment } from '../environment/environment.ts';
-import { defaultFirebaseApp, firebaseAuth } from './firebase_instances.ts';
+import { startedFirebaseAuth } from './firebase_auth_sdk.ts';
+import { defaultFirebaseApp } from './firebase_instances.ts';
 
 const connected = new WeakSet<FirebaseStorage>();
 
@@ -11,7 +12,7 @@ const connected = new WeakSet<FirebaseStorage>();
  * user's ID token.
  */
 export function firebaseStorage(environment: Environment): FirebaseStorage {
-  firebaseAuth(environment);
+  startedFirebaseAuth(environment);
   const storage = getStorage(defaultFirebaseApp(environment));
   if (buildSettings.backend === 'local' && !connected.has(storage)) {
     const address = new URL(localCloudBaseUrl());

@@ -1,6 +1,5 @@
 import type { Getter } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
-import { onAuthStateChanged } from 'firebase/auth';
 import type { Subscription } from 'rxjs';
 import { auth0NotifierProvider } from '../authentication/auth0_notifier.ts';
 import type { NotificationChannel } from '@/platform/messaging/local_notifications.ts';
@@ -276,10 +275,12 @@ export const notificationsServiceProvider: ReturnType<typeof atomWithRefresh<Pro
       },
       analytics: () => get(analyticsServiceProvider),
       callables: () => get(callablesServiceProvider),
-      firebaseUid: () => firebaseAuth(environment).currentUser?.uid ?? null,
-      firebaseIdToken: async () => (await firebaseAuth(environment).currentUser?.getIdToken()) ?? null,
+      firebaseUid: () => firebaseAuth(environment).loaded()?.auth.currentUser?.uid ?? null,
+      firebaseIdToken: async () => (await (await firebaseAuth(environment).restored())?.auth.currentUser?.getIdToken()) ?? null,
       watchFirebaseUid: (listener) =>
-        onAuthStateChanged(firebaseAuth(environment), (user) => listener(user?.uid ?? null)),
+        firebaseAuth(environment).whenLoaded(({ auth, sdk }) =>
+          sdk.onAuthStateChanged(auth, (user) => listener(user?.uid ?? null)),
+        ),
       isMobile,
     });
     await service.init();

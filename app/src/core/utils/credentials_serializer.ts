@@ -1,12 +1,12 @@
 import { parseISO } from 'date-fns';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { Credentials } from '../model/credentials.ts';
 import { FormatError } from '../model/format_error.ts';
-import { decodeRecord, jsonMap, optionalText, text } from '../model/record_json.ts';
+import { decodeRecord, jsonMap, optionalText, readAs, text } from '../model/record_json.ts';
 import type { JsonMap } from '../model/record_json.ts';
 import { UserProfile } from '../model/user_profile.ts';
 
-const expiresAt = z.string().transform((value) => {
+const expiresAt = readAs(z.string(), (value) => {
   const parsed = parseISO(value);
   if (Number.isNaN(parsed.getTime())) throw new FormatError(`Invalid expiresAt: ${value}`);
   return parsed;
@@ -18,7 +18,7 @@ const schema = z.object({
   refreshToken: optionalText(),
   expiresAt,
   scopes: z.array(z.string()),
-  userProfile: jsonMap().transform((json) => UserProfile.fromJson(json)),
+  userProfile: readAs(jsonMap(), (json) => UserProfile.fromJson(json)),
   tokenType: text(),
 });
 

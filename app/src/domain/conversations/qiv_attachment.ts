@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import { decodeRecord, date, dateToJson, optionalText, text } from '@/core/model/record_json.ts';
+import { z } from 'zod/mini';
+import { date, dateToJson, decodeRecord, optionalText, readAs, text } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
 import { QIVRecord } from '@/core/model/record_kit.ts';
 import { QIVAttachmentFileTypesSerializer } from './qiv_attachment_file_types.ts';
@@ -13,7 +13,7 @@ export interface QIVAttachmentProps {
 }
 
 const schema = z.object({
-  type: text().transform(QIVAttachmentFileTypesSerializer.fromJson),
+  type: readAs(text(), QIVAttachmentFileTypesSerializer.fromJson),
   url: text(),
   name: optionalText(),
   createdAt: date(),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   date,
   dateToJson,
@@ -8,6 +8,7 @@ import {
   optionalEnumByName,
   optionalNestedList,
   optionalText,
+  readAs,
   text,
 } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
@@ -36,7 +37,7 @@ const schema = z.object({
   id: text(),
   conversationId: text(),
   senderId: text(),
-  type: text().transform(QIVMessageTypeSerializer.fromJson),
+  type: readAs(text(), QIVMessageTypeSerializer.fromJson),
   destinationId: optionalText(),
   entityId: optionalText(),
   content: optionalText(),

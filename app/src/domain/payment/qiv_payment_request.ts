@@ -1,12 +1,5 @@
-import { z } from 'zod';
-import {
-  date,
-  dateToJson,
-  decimal,
-  decodeRecord,
-  optionalText,
-  text,
-} from '@/core/model/record_json.ts';
+import { z } from 'zod/mini';
+import { date, dateToJson, decimal, decodeRecord, optionalText, text } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
 import { QIVRecord } from '@/core/model/record_kit.ts';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { formatEuroAmount } from '@/core/model/euro_amount.ts';
 import { refundPrices, type RefundPrices } from '@/core/model/price_cents.ts';
 
@@ -11,6 +11,7 @@ import {
   decodeRecord,
   enumByName,
   nestedList,
+  nullishAs,
   optionalText,
   text,
 } from '@/core/model/record_json.ts';
@@ -39,12 +40,8 @@ const schema = z.object({
   bidId: text(),
   quotationId: text(),
   internalReason: enumByName(QIVRefundReason),
-  status: enumByName(QIVRefundStatus)
-    .nullish()
-    .transform((status) => status ?? QIVRefundStatus.proposed),
-  attachments: nestedList(QIVAttachment.fromJson)
-    .nullish()
-    .transform((list) => list ?? []),
+  status: nullishAs(enumByName(QIVRefundStatus), (status) => status ?? QIVRefundStatus.proposed),
+  attachments: nullishAs(nestedList(QIVAttachment.fromJson), (list) => list ?? []),
   reason: optionalText(),
   createdAt: date(),
   fee: decimalOr(0),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   date,
   dateToJson,
@@ -7,6 +7,7 @@ import {
   nestedList,
   optionalMap,
   optionalNested,
+  readAs,
   text,
 } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
@@ -44,11 +45,9 @@ const schema = z.object({
   quotationId: text(),
   consumerId: text(),
   questionnaireId: text(),
-  answers: z
-    .record(z.string(), z.array(nested(FormUserAnswer.fromJson)))
-    .transform((byId) =>
-      Object.fromEntries(Object.entries(byId).map(([id, list]) => [id, formUserAnswerSet(list)])),
-    ),
+  answers: readAs(z.record(z.string(), z.array(nested(FormUserAnswer.fromJson))), (byId) =>
+    Object.fromEntries(Object.entries(byId).map(([id, list]) => [id, formUserAnswerSet(list)])),
+  ),
   questions: nestedList(FormQuestion.fromJson),
   address: optionalNested(FormAddress.fromJson),
   session: optionalMap(),

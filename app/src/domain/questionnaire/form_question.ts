@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import { decodeRecord, jsonMap, optionalText } from '@/core/model/record_json.ts';
+import { z } from 'zod/mini';
+import { decodeRecord, jsonMap, optionalText, readAs } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
 import { QIVRecord } from '@/core/model/record_kit.ts';
 import { IntSerializer } from '@/core/utils/int_serializer.ts';
@@ -19,9 +19,9 @@ export interface FormQuestionProps {
 
 const schema = z.object({
   question: optionalText(),
-  id: z.number().transform(IntSerializer.fromJson),
-  validation: jsonMap().transform(FormQuestionValidationSerializer.fromJson),
-  answers: z.array(z.unknown()).transform((list) => list.map(FormAnswerOptionSerializer.fromJson)),
+  id: readAs(z.number(), IntSerializer.fromJson),
+  validation: readAs(jsonMap(), FormQuestionValidationSerializer.fromJson),
+  answers: readAs(z.array(z.unknown()), (list) => list.map(FormAnswerOptionSerializer.fromJson)),
 });
 
 /** One question of a form: its text, id, validation and answer options. */

@@ -1,7 +1,7 @@
 import { parseISO } from 'date-fns';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { FormatError } from '@/core/model/format_error.ts';
-import { decodeRecord, jsonMap, optionalText } from '@/core/model/record_json.ts';
+import { decodeRecord, jsonMap, nullishAs, optionalText, readAs } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
 import { QIVRecord } from '@/core/model/record_kit.ts';
 import { FormAnswerOptionSerializer } from './form_answer_option.ts';
@@ -15,18 +15,15 @@ export interface FormUserAnswerProps {
 }
 
 const schema = z.object({
-  formAnswer: jsonMap().transform(FormAnswerOptionSerializer.fromJson),
+  formAnswer: readAs(jsonMap(), FormAnswerOptionSerializer.fromJson),
   customAnswer: optionalText(),
   // ISO 8601 text here, not a store timestamp.
-  date: z
-    .string()
-    .nullish()
-    .transform((value) => {
-      if (value == null) return null;
-      const parsed = parseISO(value);
-      if (Number.isNaN(parsed.getTime())) throw new FormatError(`Invalid answer date: ${value}`);
-      return parsed;
-    }),
+  date: nullishAs(z.string(), (value) => {
+    if (value == null) return null;
+    const parsed = parseISO(value);
+    if (Number.isNaN(parsed.getTime())) throw new FormatError(`Invalid answer date: ${value}`);
+    return parsed;
+  }),
 });
 
 const IMAGE_PATHS = ['.jpg', '.jpeg', '.png', '.gif'];

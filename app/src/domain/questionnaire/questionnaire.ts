@@ -1,11 +1,5 @@
-import { z } from 'zod';
-import {
-  decodeRecord,
-  jsonMap,
-  optionalNested,
-  optionalText,
-  text,
-} from '@/core/model/record_json.ts';
+import { z } from 'zod/mini';
+import { decodeRecord, jsonMap, optionalNested, optionalText, text } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
 import { QIVRecord } from '@/core/model/record_kit.ts';
 import { QuestionnaireOptions } from './questionnaire_options.ts';

@@ -1,14 +1,15 @@
-import { z } from 'zod';
-import { decodeRecord, jsonMap, text } from '@/core/model/record_json.ts';
+import { z } from 'zod/mini';
+import { decodeRecord, jsonMap, readAs, text } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
 import { QIVRecord } from '@/core/model/record_kit.ts';
 import { FormQuestion } from './form_question.ts';
 
 const providerDocument = z.object({
-  data: jsonMap().pipe(
+  data: z.pipe(
+    jsonMap(),
     z.object({
-      rizizazi: jsonMap().pipe(z.object({ service_name: text() })),
-      questions: z.array(jsonMap().transform((question) => FormQuestion.fromJson(question))),
+      rizizazi: z.pipe(jsonMap(), z.object({ service_name: text() })),
+      questions: z.array(readAs(jsonMap(), (question) => FormQuestion.fromJson(question))),
     }),
   ),
 });

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { formatEuroAmount } from '@/core/model/euro_amount.ts';
 import { centsToEuros, netCents, totalCents, vatCents, vatRateOf } from '@/core/model/price_cents.ts';
 import {
@@ -6,6 +6,7 @@ import {
   date,
   dateToJson,
   decodeRecord,
+  nullishAs,
   optionalDate,
   optionalDecimal,
   optionalEnumByName,
@@ -13,6 +14,7 @@ import {
   optionalNested,
   optionalNestedList,
   optionalText,
+  readAs,
   text,
 } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
@@ -59,14 +61,13 @@ const schema = z.object({
   consumerId: text(),
   serviceId: text(),
   createdAt: date(),
-  status: text()
-    .nullish()
-    .transform((name) => (name == null ? QIVBidStatus.draft : QIVBidStatusSerializer.fromJson(name))),
+  status: nullishAs(text(), (name) =>
+    name == null ? QIVBidStatus.draft : QIVBidStatusSerializer.fromJson(name),
+  ),
   startDate: optionalDate(),
-  completionPeriod: z
-    .unknown()
-    .optional()
-    .transform((value) => (value == null ? null : QIVBidCompletionPeriodSerializer.fromJson(value))),
+  completionPeriod: readAs(z.optional(z.unknown()), (value) =>
+    value == null ? null : QIVBidCompletionPeriodSerializer.fromJson(value),
+  ),
   estimatedPriceFrom: optionalDecimal(),
   estimatedPriceTo: optionalDecimal(),
   fixedPrice: optionalDecimal(),
@@ -216,7 +217,9 @@ export class QIVBid extends QIVRecord {
 
   /** The price without VAT in euros, in whole cents, or null without a fixed price. */
   formattedPriceWithoutVat(locale: string): string | null {
-    return this.fixedPrice === null ? null : formatEuroAmount(centsToEuros(netCents(this.fixedPrice)), locale);
+    return this.fixedPrice === null
+      ? null
+      : formatEuroAmount(centsToEuros(netCents(this.fixedPrice)), locale);
   }
 
   /** The creation date as the locale's short date ("Dec 20, 2026", "20 dic 2026"), first letter upper case. */

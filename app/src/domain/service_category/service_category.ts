@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { bool, decodeRecord, integer, optionalText, text } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
 import { CatalogueEntry, catalogueTextFields } from '../services/catalogue_entry.ts';

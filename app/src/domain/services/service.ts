@@ -1,11 +1,13 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   bool,
   decodeRecord,
   jsonMap,
+  nullishAs,
   optionalInteger,
   optionalNested,
   optionalText,
+  readAs,
   text,
 } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
@@ -34,13 +36,13 @@ const schema = z.object({
   id: text(),
   categoryId: text(),
   isActive: bool(),
-  tenants: z
-    .record(
+  tenants: nullishAs(
+    z.record(
       z.string(),
-      jsonMap().transform((tenant) => ServiceTenant.fromJson(tenant)),
-    )
-    .nullish()
-    .transform((tenants) => tenants ?? null),
+      readAs(jsonMap(), (tenant) => ServiceTenant.fromJson(tenant)),
+    ),
+    (tenants) => tenants ?? null,
+  ),
   color: optionalText(),
   options: optionalNested(ServiceOptions.fromJson),
   rank: optionalInteger(),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import {
   date,
   dateToJson,
@@ -7,6 +7,7 @@ import {
   optionalDate,
   optionalNested,
   optionalNestedList,
+  readAs,
   text,
 } from '@/core/model/record_json.ts';
 import type { JsonMap } from '@/core/model/record_json.ts';
@@ -34,7 +35,7 @@ const schema = z.object({
   bidId: text(),
   quotationId: text(),
   paymentMethod: enumByName(QIVPaymentMethod),
-  status: text().transform(QIVTaskExecutionStatusSerializer.fromJson),
+  status: readAs(text(), QIVTaskExecutionStatusSerializer.fromJson),
   review: optionalNested(QIVReview.fromJson),
   payments: optionalNestedList(QIVPaymentRequest.fromJson),
   updatedAt: optionalDate(),

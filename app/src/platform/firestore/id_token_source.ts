@@ -1,5 +1,3 @@
-import { onIdTokenChanged, type Auth } from 'firebase/auth';
-
 /** Where the document client gets the caller's Firebase ID token. */
 export interface IdTokenSource {
   /** The current token (fresh), or null when no one is signed in. */
@@ -13,19 +11,3 @@ export const signedOutTokenSource: IdTokenSource = {
   getToken: () => Promise.resolve(null),
   onTokenChanged: () => () => {},
 };
-
-/** The tokens of Firebase Authentication's signed-in user. */
-export function firebaseAuthTokenSource(auth: Auth): IdTokenSource {
-  return {
-    async getToken() {
-      await auth.authStateReady();
-      return auth.currentUser ? auth.currentUser.getIdToken() : null;
-    },
-    onTokenChanged(listener) {
-      return onIdTokenChanged(auth, (user) => {
-        if (!user) return listener(null);
-        user.getIdToken().then(listener, () => listener(null));
-      });
-    },
-  };
-}

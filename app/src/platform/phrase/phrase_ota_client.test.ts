@@ -183,4 +183,17 @@ describe('building a delivered text', () => {
   ])('%j with %j gives %j', (text, values, expected) => {
     expect(fillDeliveredText(text, values)).toBe(expected);
   });
+
+  it.each([
+    ['answered', [{ status: 200, body: { error_h: 'Delivered' } }], 1],
+    ['unanswered, then answered', [{ status: 500 }, { status: 200, body: { error_h: 'Delivered' } }], 2],
+  ] as const)('asks once per run for a locale the service %s', async (_, answers, asked) => {
+    const { fetch, calls } = scriptedFetch(...answers);
+    const ota = client(new MemoryTextBundleStore(), fetch);
+    await Promise.all([ota.loadLocale('en'), ota.loadLocale('en')]);
+    await ota.loadLocale('en');
+    await ota.loadLocale('en');
+    expect(calls).toHaveBeenCalledTimes(asked);
+    expect(ota.text('en', 'error_h', {})).toBe('Delivered');
+  });
 });

@@ -37,6 +37,8 @@ export function storedBundleKey(localeName: string): string {
 export class PhraseOtaClient implements OverTheAirTextClient {
   private credentials: { distributionId: string; secret: string } | undefined;
   private readonly bundles = new Map<string, StoredBundle>();
+  /** Each locale's load under the current credentials: in flight, or done with the service's answer. */
+  private readonly loads = new Map<string, Promise<void>>();
   private readonly options: Required<Omit<PhraseOtaClientOptions, 'fetch'>> & { fetch?: typeof fetch };
 
   constructor(options: PhraseOtaClientOptions) {
@@ -52,22 +54,49 @@ export class PhraseOtaClient implements OverTheAirTextClient {
   }
 
   setup(distributionId: string, environmentSecret: string): void {
+    const same =
+      this.credentials?.distributionId === distributionId && this.credentials.secret === environmentSecret;
     this.credentials = { distributionId, secret: environmentSecret };
+    if (!same) this.loads.clear();
   }
 
   get isSetUp(): boolean {
     return this.credentials !== undefined;
   }
 
-  async loadLocale(localeName: string): Promise<void> {
+  /**
+   * Loads a locale's bundle: the stored one, then the service's refresh. A locale is asked of the
+   * service once per run: later loads wait for that one, unless it got no answer (then they ask again).
+   */
+  loadLocale(localeName: string): Promise<void> {
     const credentials = this.credentials;
-    if (!credentials) return;
+    if (!credentials) return Promise.resolve();
+    let load = this.loads.get(localeName);
+    if (!load) {
+      load = this.loadOnce(credentials, localeName).then(
+        (answered) => {
+          if (!answered) this.loads.delete(localeName);
+        },
+        (error: unknown) => {
+          this.loads.delete(localeName);
+          throw error;
+        },
+      );
+      this.loads.set(localeName, load);
+    }
+    return load;
+  }
+
+  private async loadOnce(
+    credentials: { distributionId: string; secret: string },
+    localeName: string,
+  ): Promise<boolean> {
     const store = await this.openStore();
     if (!this.bundles.has(localeName)) {
       const cached = await this.readStored(store, localeName);
       if (cached) this.bundles.set(localeName, cached);
     }
-    await this.refresh(credentials, store, localeName);
+    return this.refresh(credentials, store, localeName);
   }
 
   text(localeName: string, key: string, values: TextValues): string | undefined {
@@ -81,7 +110,7 @@ export class PhraseOtaClient implements OverTheAirTextClient {
     credentials: { distributionId: string; secret: string },
     store: TextBundleStore | undefined,
     localeName: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const base = typeof this.options.baseUrl === 'function' ? this.options.baseUrl() : this.options.baseUrl;
     const url = new URL(
       [credentials.distributionId, credentials.secret, localeName, PHRASE_OTA_FORMAT]
@@ -99,20 +128,22 @@ export class PhraseOtaClient implements OverTheAirTextClient {
     try {
       const doFetch = this.options.fetch ?? globalThis.fetch;
       const response = await doFetch(url, { signal: abort.signal, headers: { Accept: 'application/json' } });
-      if (response.status === 304) return;
+      if (response.status === 304) return true;
       if (response.status === 404) {
         this.bundles.delete(localeName);
         await store?.remove(storedBundleKey(localeName));
-        return;
+        return true;
       }
       if (!response.ok) throw new Error(`the service answered ${response.status}`);
       const texts = flattenBundle(await response.json());
       const bundle: StoredBundle = { lastUpdate: Math.floor(this.options.now() / 1000), texts };
       this.bundles.set(localeName, bundle);
       await store?.setString(storedBundleKey(localeName), JSON.stringify(bundle));
+      return true;
     } catch (error) {
       const reason = abort.signal.aborted ? 'no answer within the time limit' : (error as Error).message;
       Logger.log(`Over-the-air texts of ${localeName} not refreshed: ${reason}`);
+      return false;
     } finally {
       clearTimeout(timer);
     }

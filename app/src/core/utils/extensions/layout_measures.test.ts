@@ -44,4 +44,18 @@ describe('the layout hooks', () => {
     resizeTo(1100);
     expect([margin.result.current, xs.result.current]).toEqual([100, false]);
   });
+
+  it('read the width once and then only on resize, never while rendering', () => {
+    resizeTo(390);
+    const reads = vi.spyOn(window, 'innerWidth', 'get');
+    const xs = renderHook(() => useIsXSDevice());
+    const margin = renderHook(() => useMargin());
+    xs.rerender();
+    margin.rerender();
+    expect(reads).not.toHaveBeenCalled();
+
+    resizeTo(1100);
+    expect([margin.result.current, xs.result.current]).toEqual([100, false]);
+    reads.mockRestore();
+  });
 });

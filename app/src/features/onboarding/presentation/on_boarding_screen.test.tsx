@@ -70,8 +70,10 @@ const page = () => screen.getByTestId('onboarding-screen').getAttribute('data-pa
 
 describe('OnBoardingScreen', () => {
   const width = window.innerWidth;
-  const setWidth = (value: number) =>
+  const setWidth = (value: number) => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value });
+    window.dispatchEvent(new Event('resize'));
+  };
 
   beforeEach(() => {
     setWidth(390);

@@ -60,6 +60,7 @@ describe('OnboardingPrivacyScreen', () => {
 
   beforeEach(() => {
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    window.dispatchEvent(new Event('resize'));
     steps = [];
     consent.events = [];
     vi.spyOn(AnalyticsService.prototype, 'logQIVEvent').mockImplementation(async (name, options) => {
@@ -75,6 +76,7 @@ describe('OnboardingPrivacyScreen', () => {
     vi.restoreAllMocks();
     platformPreferences.reset();
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    window.dispatchEvent(new Event('resize'));
   });
 
   it.each([

@@ -110,6 +110,7 @@ describe('SplashScreen', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     window.innerWidth = 390;
+    window.dispatchEvent(new Event('resize'));
     animation.load = () => Promise.resolve(splashAnimation);
     platformPackageInfo.use(new ScriptedPackageInfoSource({ version: '1.4.2', buildNumber: '57' }));
   });

@@ -104,6 +104,8 @@ export function DashboardHomeIdeas() {
             introduction={category.categoryIntroduction}
             textColor={category.textColor}
             panelColor={category.panelColor}
+            // The first card's picture is the largest thing the home draws at first: asked for first.
+            firstOnScreen={rank === 0}
             onTap={() => openCategory(rank)}
           />
         ))}
@@ -123,6 +125,8 @@ export interface IdeasCardWidgetProps {
   introduction: string;
   textColor: ColorRole;
   panelColor: Argb;
+  /** The card is the first one on screen: its picture is fetched at high priority. */
+  firstOnScreen?: boolean;
   onTap: () => void;
 }
 
@@ -134,6 +138,7 @@ export function IdeasCardWidget({
   introduction,
   textColor,
   panelColor,
+  firstOnScreen = false,
   onTap,
 }: IdeasCardWidgetProps) {
   const clamp = {
@@ -167,6 +172,7 @@ export function IdeasCardWidget({
         <img
           src={assetUrl(picture)}
           alt=""
+          fetchPriority={firstOnScreen ? 'high' : 'auto'}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
         <span
