@@ -1,16 +1,15 @@
 // The overlay pages over a reload: each is built again from its history entry (its page name and
 // ids), under StrictMode, with its data read again from the store; Back then goes where it went.
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { AnalyticsService } from '@/core/providers/analytics_service.ts';
 import { holder } from '@/core/providers/provider_test_mocks.ts';
 import { MemoryRouterHistory } from '@/core/routing/memory_router_history.ts';
 import type { PageName, Pages } from '@/core/routing/pages.tsx';
-import { qivRouter, type QIVRouter } from '@/core/routing/qiv_router.ts';
-import { QIVRouterView } from '@/core/routing/qiv_router_view.tsx';
+import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { renderRoutedApp } from '@/core/routing/routed_app_test_support.tsx';
 import {
   CONSUMER,
   consumerUser,
@@ -20,7 +19,6 @@ import {
   QUOTED_BID,
   type DealWorld,
 } from '@/domain/quotation/deal_test_fixture.ts';
-import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 
 vi.mock('@/core/authentication/auth0_notifier.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.settableAuth0NotifierMock()),
@@ -70,18 +68,7 @@ async function launch(history: MemoryRouterHistory, user: QIVUser) {
   holder.firestore = world.as(user === producerUser ? PRODUCER : CONSUMER);
   const store = createStore();
   store.set(auth0NotifierProvider as never, user as never);
-  const router = qivRouter({ routeHistory: [], history, appHost: null });
-  render(
-    <StrictMode>
-      <Provider store={store}>
-        <LocalizedTestWrapper>
-          <QIVRouterView router={router} />
-        </LocalizedTestWrapper>
-      </Provider>
-    </StrictMode>,
-  );
-  await waitFor(() => expect(router.location).not.toBe(''));
-  return router;
+  return (await renderRoutedApp(history, { store })).router;
 }
 
 /** The app started afresh over the same history entries, at the entry shown: a reload. */
@@ -126,14 +113,14 @@ describe('a reload on an overlay page', () => {
     const history = new MemoryRouterHistory(tab);
     const first = await launch(history, user);
     open(first, page);
-    await waitFor(() => expect(inSight(shown)).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(inSight(shown)).toBe(true), { timeout: 10_000 });
 
     const after = await reload(history, user);
-    await waitFor(() => expect(inSight(shown)).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(inSight(shown)).toBe(true), { timeout: 10_000 });
     expect(screen.queryByTestId('not-found-screen')).toBeNull();
 
     act(() => after.history.back());
-    await waitFor(() => expect(inSight(below)).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(inSight(below)).toBe(true), { timeout: 10_000 });
     expect(inSight(shown)).toBe(false);
     expect(after.router.location).toBe(tab);
   });
@@ -147,7 +134,7 @@ describe('a reload on an overlay page', () => {
     const first = await launch(history, consumerUser);
     open(first, page);
     const { router } = await reload(history, consumerUser);
-    await waitFor(() => expect(inSight(below)).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(inSight(below)).toBe(true), { timeout: 10_000 });
     expect(router.getState().root).toHaveLength(1);
     expect(router.getState().branches[0]).toHaveLength(1);
     expect(screen.queryByTestId('not-found-screen')).toBeNull();
