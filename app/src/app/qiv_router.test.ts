@@ -5,6 +5,8 @@ import { qivRouter, type QIVRouter } from '../core/routing/qiv_router.ts';
 import { isValidElement } from 'react';
 import { ServiceCategory } from '../domain/service_category/service_category.ts';
 import { Service } from '../domain/services/service.ts';
+import { CompanyProfile } from '../domain/producer/company_profile.ts';
+import { COMPANY } from '../domain/quotation/deal_test_fixture.ts';
 import { NotFoundScreen } from '../core/routing/not_found_screen.tsx';
 import { errorRouteHandle } from '../core/routing/route_types.tsx';
 
@@ -358,6 +360,7 @@ describe('the router', () => {
   describe('pages opened by name', () => {
     const service = Service.fromJson({ id: 's1', categoryId: 'cat1', name: 'Interior Painting', isActive: true });
     const legal = { legalType: 'privacy', title: 'Privacy' } as const;
+    const company = CompanyProfile.fromJson(COMPANY);
 
     /** Each navigator's pages: route locations, "shell", "Name(props)" for a page opened by name, "screen" for one pushed by its screen. */
     function pages(router: QIVRouter) {
@@ -442,6 +445,11 @@ describe('the router', () => {
       [
         'a page by name whose props hold a callback',
         (router: QIVRouter) => router.pushPage('ConsumerLeadScreen', { onDone: () => undefined }, { navigator: 'root' }),
+      ],
+      [
+        // Built again from its JSON form, the page would get a plain map where it reads a record.
+        'a page by name whose props hold a record',
+        (router: QIVRouter) => router.pushPage('ProducerProfile', { company }, { navigator: 'root' }),
       ],
     ])('a reload on %s shows the page below it, never an error page', async (_, open) => {
       const first = await started();

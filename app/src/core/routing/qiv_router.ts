@@ -8,7 +8,7 @@ import { Logger } from '@/platform/logging/logger.ts';
 import { currentRouter } from './current_router.ts';
 import { deepLinkHost } from './deep_link_settings.ts';
 import { qivRedirect, type RedirectDependencies } from './qiv_redirect.ts';
-import { historyExtraOf } from './history_extra.ts';
+import { historyExtraOf, plainJsonOf } from './history_extra.ts';
 import { readKeptPages, type KeptPage, type KeptPages } from './kept_pages.ts';
 import { isRegisteredPage, pageByName, type PageName, type Pages } from './pages.tsx';
 import { parseRouteAddress, routerLocationOf } from './route_address.ts';
@@ -642,7 +642,7 @@ function namedBuild<K extends PageName>(
 ): { build: () => ReactNode; named?: ScreenPage['named'] } {
   const Page = pageByName(page) as (props: object) => ReactNode;
   const build = () => createElement(Page, props as object);
-  const json = props === undefined ? undefined : historyExtraOf(props);
+  const json = plainJsonOf(props);
   return json === undefined ? { build } : { build, named: { page, props: json } };
 }
 
