@@ -146,7 +146,7 @@ export class QIVRouter {
       this.started = true;
       // A reload: the entry shown keeps its position and the pages it showed, which are built again.
       const kept = this.history.initialEntry();
-      if (kept) this.historyIndex = Math.max(0, Math.floor(kept.index));
+      if (kept) this.historyIndex = kept.index;
       void this.navigate(this.history.initialAddress(), this.history.initialExtra(), kept ? 'restore' : 'go', {
         pages: kept?.pages,
       });

@@ -88,7 +88,11 @@ export class BrowserRouterHistory implements RouterHistory {
   initialEntry(): KeptEntry | undefined {
     if (this.launchLink() !== undefined) return undefined;
     const state = window.history.state as EntryState | null;
-    return typeof state?.qivIndex === 'number' ? { index: state.qivIndex, pages: state.qivPages } : undefined;
+    const index = state?.qivIndex;
+    // An entry of this app holds its position; any other state is not the app's.
+    return Number.isSafeInteger(index) && (index as number) >= 0
+      ? { index: index as number, pages: state?.qivPages }
+      : undefined;
   }
 
   push(location: string, index: number, extra?: unknown, pages?: unknown): void {
