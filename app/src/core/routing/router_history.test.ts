@@ -32,4 +32,16 @@ describe('the browser history after a reload', () => {
     window.history.replaceState(state, '', address);
     expect(new BrowserRouterHistory('/').initialEntry()).toEqual(expected);
   });
+
+  it.each([
+    ['a reload', 'reload', { index: 2, pages }],
+    ['a Back or Forward into the app', 'back_forward', { index: 2, pages }],
+    // The browser keeps the state when the address typed is the one shown.
+    ['the same address opened afresh', 'navigate', undefined],
+  ])('builds the kept pages again after %s only', (_, type, expected) => {
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ type } as unknown as PerformanceEntry]);
+    window.history.replaceState({ qivIndex: 2, qivPages: pages }, '', '/profile');
+    expect(new BrowserRouterHistory('/').initialEntry()).toEqual(expected);
+    vi.restoreAllMocks();
+  });
 });

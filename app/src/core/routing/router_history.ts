@@ -54,6 +54,16 @@ const entryState = (index: number, extra: unknown, pages: unknown): EntryState =
   ...(pages === undefined ? {} : { qivPages: pages }),
 });
 
+/**
+ * Whether the page was opened by a navigation of its own (an address typed or followed), not by a
+ * reload or a Back or Forward into it: the browser keeps the entry's state when the address is the
+ * one shown, but the person asked for that address afresh, not for the pages over it.
+ */
+function openedAfresh(): boolean {
+  const [entry] = (performance.getEntriesByType?.('navigation') ?? []) as PerformanceNavigationTiming[];
+  return entry?.type === 'navigate';
+}
+
 /** The browser's history, under the app's base path. */
 export class BrowserRouterHistory implements RouterHistory {
   private readonly basename: string;
@@ -86,7 +96,7 @@ export class BrowserRouterHistory implements RouterHistory {
   }
 
   initialEntry(): KeptEntry | undefined {
-    if (this.launchLink() !== undefined) return undefined;
+    if (this.launchLink() !== undefined || openedAfresh()) return undefined;
     const state = window.history.state as EntryState | null;
     const index = state?.qivIndex;
     // An entry of this app holds its position; any other state is not the app's.
