@@ -5,6 +5,8 @@ import { qivRouter, type QIVRouter } from '../core/routing/qiv_router.ts';
 import { isValidElement } from 'react';
 import { ServiceCategory } from '../domain/service_category/service_category.ts';
 import { Service } from '../domain/services/service.ts';
+import { CompanyProfile } from '../domain/producer/company_profile.ts';
+import { COMPANY } from '../domain/quotation/deal_test_fixture.ts';
 import { NotFoundScreen } from '../core/routing/not_found_screen.tsx';
 import { errorRouteHandle } from '../core/routing/route_types.tsx';
 
@@ -49,6 +51,19 @@ async function started(start: string | MemoryRouterHistory = '/') {
   await vi.waitFor(() => expect(context.router.location).not.toBe(''));
   return context;
 }
+
+  /** The top page's screen as the route table builds it: its props, or "not found". */
+  function built(router: QIVRouter): Record<string, unknown> | 'not found' {
+    const top = router.getState().root.at(-1);
+    if (top?.kind !== 'route') throw new Error('no route page on top');
+    const element = top.handle.build({
+      address: top.location,
+      query: new URLSearchParams(top.location.split('?')[1] ?? ''),
+      extra: top.extra,
+    });
+    if (!isValidElement(element)) throw new Error('no element built');
+    return element.type === NotFoundScreen ? 'not found' : (element.props as Record<string, unknown>);
+  }
 
 describe('the router', () => {
   let lines: string[];
@@ -272,19 +287,6 @@ describe('the router', () => {
       isActive: true,
     });
 
-    /** The top page's screen as the route table builds it: its props, or "not found". */
-    function built(router: QIVRouter): Record<string, unknown> | 'not found' {
-      const top = router.getState().root.at(-1);
-      if (top?.kind !== 'route') throw new Error('no route page on top');
-      const element = top.handle.build({
-        address: top.location,
-        query: new URLSearchParams(top.location.split('?')[1] ?? ''),
-        extra: top.extra,
-      });
-      if (!isValidElement(element)) throw new Error('no element built');
-      return element.type === NotFoundScreen ? 'not found' : (element.props as Record<string, unknown>);
-    }
-
     it.each([
       ['a service', 'service', { parent: '/home', service }, '/service'],
       ['a category', 'category', category, '/category'],
@@ -329,7 +331,13 @@ describe('the router', () => {
       await first.router.pushNamed('category', { extra: category });
       await first.router.push('/home/chat?consumerId=c1&companyId=k1&quotationId=q1');
       const { router, history } = await started(first.history.reloaded());
-      expect(layout(router).root).toEqual(['shell', '/home/chat?consumerId=c1&companyId=k1&quotationId=q1']);
+      await vi.waitFor(() =>
+        expect(layout(router).root).toEqual([
+          'shell',
+          '/category',
+          '/home/chat?consumerId=c1&companyId=k1&quotationId=q1',
+        ]),
+      );
       history.back();
       await vi.waitFor(() => expect(layout(router).location).toBe('/category'));
       expect((built(router) as { category: unknown }).category).toEqual(category);
@@ -342,9 +350,140 @@ describe('the router', () => {
     ])('keeps no arguments with an extra holding %s: a reload shows the not-found page', async (_, extra) => {
       const first = await started();
       await first.router.pushNamed('service', { extra });
-      expect(first.history.current).toEqual({ location: '/service', index: 1 });
+      expect(first.history.current).toMatchObject({ location: '/service', index: 1 });
+      expect(first.history.current).not.toHaveProperty('extra');
       const { router } = await started(first.history.reloaded());
       expect(built(router)).toBe('not found');
+    });
+  });
+
+  describe('pages opened by name', () => {
+    const service = Service.fromJson({ id: 's1', categoryId: 'cat1', name: 'Interior Painting', isActive: true });
+    const legal = { legalType: 'privacy', title: 'Privacy' } as const;
+    const company = CompanyProfile.fromJson(COMPANY);
+
+    /** Each navigator's pages: route locations, "shell", "Name(props)" for a page opened by name, "screen" for one pushed by its screen. */
+    function pages(router: QIVRouter) {
+      const { root, branches, currentBranch } = router.getState();
+      const name = (page: (typeof root)[number]) => {
+        if (page.kind === 'shell') return 'shell';
+        if (page.kind === 'route') return page.location;
+        if (!page.named) return 'screen';
+        const element = page.build();
+        if (!isValidElement(element)) throw new Error('no element built');
+        return `${page.named.page}(${JSON.stringify(element.props)})`;
+      };
+      return { root: root.map(name), branch: branches[currentBranch]?.map(name), location: router.location };
+    }
+
+    const legalPage = `LegalScreen(${JSON.stringify(legal)})`;
+
+    it.each([
+      [
+        'on the tab above its first page',
+        async (router: QIVRouter) => {
+          await router.goNamed('profile');
+          router.pushPage('LegalScreen', legal);
+        },
+        { root: ['shell'], branch: ['/profile', legalPage], location: '/profile' },
+        { root: ['shell'], branch: ['/profile'], location: '/profile' },
+      ],
+      [
+        'on the root navigator over a route page with a record',
+        async (router: QIVRouter) => {
+          await router.goNamed('home');
+          await router.pushNamed('service', { extra: { parent: '/home', service } });
+          router.pushPage('LegalScreen', legal, { navigator: 'root', pageKind: 'fullscreenDialog' });
+        },
+        { root: ['shell', '/service', legalPage], branch: ['/home'], location: '/service' },
+        { root: ['shell', '/service'], branch: ['/home'], location: '/service' },
+      ],
+      [
+        'over the onboarding, without the tab shell',
+        async (router: QIVRouter) => {
+          await router.goNamed('onboarding');
+          router.pushPage('LegalScreen', legal);
+        },
+        { root: ['/onboarding', legalPage], branch: undefined, location: '/onboarding' },
+        { root: ['/onboarding'], branch: undefined, location: '/onboarding' },
+      ],
+    ])('a reload shows the same page %s, and Back goes where it went before', async (_, open, shown, below) => {
+      const first = await started();
+      await open(first.router);
+      expect(pages(first.router)).toEqual(shown);
+      const { router, history } = await started(first.history.reloaded());
+      await vi.waitFor(() => expect(pages(router)).toEqual(shown));
+      // What a reload shows comes in at once, with no page sliding in.
+      const { root, branches, currentBranch } = router.getState();
+      const built = [...root, ...(branches[currentBranch] ?? [])].filter((page) => page.kind !== 'shell');
+      expect(built.map((page) => page.transition)).toEqual(built.map(() => false));
+      history.back();
+      await vi.waitFor(() => expect(pages(router)).toEqual(below));
+      history.go(1);
+      await vi.waitFor(() => expect(pages(router)).toEqual(shown));
+    });
+
+    it('rebuilds a whole stack over two reloads, and Back walks it down to the tab', async () => {
+      const first = await started();
+      await first.router.goNamed('home');
+      await first.router.pushNamed('service', { extra: { parent: '/home', service } });
+      first.router.pushPage('LegalScreen', legal, { navigator: 'root', name: 'legal' });
+      first.router.pushPage('ProducerLegalScreen', { documentName: 'terms', title: 'Terms', producerId: 'k1' }, { navigator: 'root' });
+      const once = await started(first.history.reloaded());
+      const { router, history } = await started(once.history.reloaded());
+      await vi.waitFor(() => expect(pages(router).root).toHaveLength(4));
+      expect(router.popUntilNamed(['legal'], 'root')).toBe(true);
+      await vi.waitFor(() => expect(pages(router).root).toEqual(['shell', '/service', legalPage]));
+      history.back();
+      await vi.waitFor(() => expect(pages(router).root).toEqual(['shell', '/service']));
+      history.back();
+      await vi.waitFor(() => expect(pages(router)).toEqual({ root: ['shell'], branch: ['/home'], location: '/home' }));
+    });
+
+    it.each([
+      ['a page pushed with its screen', (router: QIVRouter) => router.pushScreen(() => 'kept nowhere', { navigator: 'root' })],
+      [
+        'a page by name whose props hold a callback',
+        (router: QIVRouter) => router.pushPage('ConsumerLeadScreen', { onDone: () => undefined }, { navigator: 'root' }),
+      ],
+      [
+        // Built again from its JSON form, the page would get a plain map where it reads a record.
+        'a page by name whose props hold a record',
+        (router: QIVRouter) => router.pushPage('ProducerProfile', { company }, { navigator: 'root' }),
+      ],
+    ])('a reload on %s shows the page below it, never an error page', async (_, open) => {
+      const first = await started();
+      await first.router.goNamed('home');
+      await first.router.pushNamed('service', { extra: { parent: '/home', service } });
+      open(first.router);
+      const { router } = await started(first.history.reloaded());
+      await vi.waitFor(() => expect(pages(router).root).toEqual(['shell', '/service']));
+      expect((built(router) as { service: unknown }).service).toEqual(service);
+    });
+
+    it.each([
+      ['a page name no longer registered', { page: 'GoneScreen', props: {}, at: '/home', pageKind: 'default' }],
+      ['a kept page of another form', { screen: 'LegalScreen' }],
+    ])('a reload on an entry holding %s shows the page below it', async (_, kept) => {
+      const first = await started();
+      await first.router.goNamed('home');
+      first.router.pushPage('LegalScreen', legal);
+      const entry = first.history.current!;
+      const pagesKept = entry.pages as { branches: unknown[][] };
+      pagesKept.branches[0]![1] = kept;
+      const { router } = await started(first.history.reloaded());
+      await vi.waitFor(() => expect(pages(router)).toEqual({ root: ['shell'], branch: ['/home'], location: '/home' }));
+    });
+
+    it('still passes the redirect on a reload: an update required shows the update page', async () => {
+      const first = await started();
+      await first.router.goNamed('home');
+      first.router.pushPage('LegalScreen', legal);
+      const reloaded = setup(first.history.reloaded());
+      reloaded.update.required = true;
+      reloaded.router.start();
+      await vi.waitFor(() => expect(reloaded.router.location).toBe('/requires_update'));
+      expect(pages(reloaded.router).root).toEqual(['/requires_update']);
     });
   });
 });

@@ -8,21 +8,34 @@ const hasJsonForm = (value: object): value is JsonRecord =>
 
 class NoJsonForm extends Error {}
 
-function jsonFormOf(value: unknown): unknown {
+function jsonFormOf(value: unknown, records: boolean): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new NoJsonForm();
     return value;
   }
   if (typeof value !== 'object') throw new NoJsonForm();
-  if (Array.isArray(value)) return value.map(jsonFormOf);
-  if (hasJsonForm(value)) return jsonFormOf(value.toJson());
+  if (Array.isArray(value)) return value.map((item: unknown) => jsonFormOf(item, records));
+  if (hasJsonForm(value)) {
+    if (!records) throw new NoJsonForm();
+    return jsonFormOf(value.toJson(), records);
+  }
   if (Object.getPrototypeOf(value) !== Object.prototype) throw new NoJsonForm();
   const map: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
-    if (item !== undefined) map[key] = jsonFormOf(item);
+    if (item !== undefined) map[key] = jsonFormOf(item, records);
   }
   return map;
+}
+
+function formOf(value: unknown, records: boolean): unknown {
+  if (value === undefined) return undefined;
+  try {
+    return jsonFormOf(value, records);
+  } catch (error) {
+    if (error instanceof NoJsonForm) return undefined;
+    throw error;
+  }
 }
 
 /**
@@ -32,11 +45,14 @@ function jsonFormOf(value: unknown): unknown {
  * such a page cannot be built again from its entry.
  */
 export function historyExtraOf(extra: unknown): unknown {
-  if (extra === undefined) return undefined;
-  try {
-    return jsonFormOf(extra);
-  } catch (error) {
-    if (error instanceof NoJsonForm) return undefined;
-    throw error;
-  }
+  return formOf(extra, true);
+}
+
+/**
+ * The props of a page opened by name as a history entry keeps them: only when they are plain JSON
+ * already (ids, texts, numbers, maps and lists of them), since the page is built again from exactly
+ * this form. Undefined for props holding a record, a callback or anything else.
+ */
+export function plainJsonOf(props: unknown): unknown {
+  return formOf(props, false);
 }

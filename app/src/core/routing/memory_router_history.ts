@@ -1,9 +1,10 @@
-import type { RouterHistory } from './router_history.ts';
+import type { KeptEntry, RouterHistory } from './router_history.ts';
 
 interface MemoryEntry {
   location: string;
   index: number;
   extra?: unknown;
+  pages?: unknown;
 }
 
 /**
@@ -13,11 +14,14 @@ interface MemoryEntry {
 export class MemoryRouterHistory implements RouterHistory {
   readonly entries: MemoryEntry[] = [];
   private position = -1;
-  private readonly listeners = new Set<(index: number, location: string, extra: unknown) => void>();
+  private readonly listeners = new Set<
+    (index: number, location: string, extra: unknown, pages: unknown) => void
+  >();
 
   constructor(
     private readonly startAddress = '/',
     private readonly startExtra?: unknown,
+    private readonly startEntry?: KeptEntry,
   ) {}
 
   initialAddress(): string {
@@ -28,6 +32,10 @@ export class MemoryRouterHistory implements RouterHistory {
     return this.startExtra;
   }
 
+  initialEntry(): KeptEntry | undefined {
+    return this.startEntry;
+  }
+
   /** The entry shown, as a reload would find it. */
   get current(): MemoryEntry | undefined {
     return this.entries[this.position];
@@ -36,7 +44,11 @@ export class MemoryRouterHistory implements RouterHistory {
   /** The same entries as a reload of the page finds them: the app starts again at the entry shown. */
   reloaded(): MemoryRouterHistory {
     const shown = this.current;
-    const copy = new MemoryRouterHistory(shown?.location ?? this.startAddress, shown?.extra);
+    const copy = new MemoryRouterHistory(
+      shown?.location ?? this.startAddress,
+      shown?.extra,
+      shown ? { index: shown.index, pages: shown.pages } : undefined,
+    );
     copy.entries.push(...this.entries.map((e) => ({ ...e })));
     copy.position = this.position;
     return copy;
@@ -47,14 +59,14 @@ export class MemoryRouterHistory implements RouterHistory {
     return this.entries[this.position]?.location ?? '';
   }
 
-  push(location: string, index: number, extra?: unknown): void {
-    this.entries.splice(this.position + 1, Infinity, entry(location, index, extra));
+  push(location: string, index: number, extra?: unknown, pages?: unknown): void {
+    this.entries.splice(this.position + 1, Infinity, entry(location, index, extra, pages));
     this.position += 1;
   }
 
-  replace(location: string, index: number, extra?: unknown): void {
-    if (this.position < 0) this.push(location, index, extra);
-    else this.entries[this.position] = entry(location, index, extra);
+  replace(location: string, index: number, extra?: unknown, pages?: unknown): void {
+    if (this.position < 0) this.push(location, index, extra, pages);
+    else this.entries[this.position] = entry(location, index, extra, pages);
   }
 
   back(): void {
@@ -74,16 +86,21 @@ export class MemoryRouterHistory implements RouterHistory {
     this.position = target;
     // Like the browser, the platform tells of the move later, not inside the call.
     queueMicrotask(() =>
-      this.listeners.forEach((listener) => listener(shown.index, shown.location, shown.extra)),
+      this.listeners.forEach((listener) => listener(shown.index, shown.location, shown.extra, shown.pages)),
     );
   }
 
-  listen(onPop: (index: number, location: string, extra: unknown) => void): () => void {
+  listen(onPop: (index: number, location: string, extra: unknown, pages: unknown) => void): () => void {
     this.listeners.add(onPop);
     return () => this.listeners.delete(onPop);
   }
 }
 
-function entry(location: string, index: number, extra: unknown): MemoryEntry {
-  return extra === undefined ? { location, index } : { location, index, extra: structuredClone(extra) };
+function entry(location: string, index: number, extra: unknown, pages: unknown): MemoryEntry {
+  return {
+    location,
+    index,
+    ...(extra === undefined ? {} : { extra: structuredClone(extra) }),
+    ...(pages === undefined ? {} : { pages: structuredClone(pages) }),
+  };
 }

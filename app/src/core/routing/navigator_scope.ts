@@ -1,4 +1,5 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { PageName, Pages } from './pages.tsx';
 import type { NavigatorId, QIVRouter } from './qiv_router.ts';
 import type { PageKind } from './route_types.tsx';
 
@@ -18,12 +19,19 @@ export function useQIVRouter(): QIVRouter {
 export interface PageNavigator {
   readonly id: NavigatorId;
   push(build: () => ReactNode, options?: { pageKind?: PageKind; name?: string }): void;
+  /**
+   * Pushes the page of that name with its props; when they are ids and plain values, a reload or a
+   * Forward builds the same page again (see `QIVRouter.pushPage`).
+   */
+  pushPage<K extends PageName>(page: K, props: Pages[K], options?: { pageKind?: PageKind; name?: string }): void;
   /** Goes back until the top page has one of the names (see `QIVRouter.popUntilNamed`). */
   popUntilNamed(names: readonly string[]): boolean;
   /** Removes the top pages as one step back. */
   popMany(count: number): number;
   /** Shows a screen in place of the top page. */
   replace(build: () => ReactNode, options?: { pageKind?: PageKind; name?: string }): void;
+  /** Shows the page of that name in place of the top page, kept as `pushPage` keeps it. */
+  replacePage<K extends PageName>(page: K, props: Pages[K], options?: { pageKind?: PageKind; name?: string }): void;
   pop(): boolean;
   canPop(): boolean;
 }
@@ -36,10 +44,14 @@ export function useNavigator(): PageNavigator {
       id,
       push: (build, options) =>
         router.pushScreen(build, { navigator: id, pageKind: options?.pageKind, name: options?.name }),
+      pushPage: (page, props, options) =>
+        router.pushPage(page, props, { navigator: id, pageKind: options?.pageKind, name: options?.name }),
       popUntilNamed: (names) => router.popUntilNamed(names, id),
       popMany: (count) => router.popMany(count, id),
       replace: (build, options) =>
         router.replaceScreen(build, { navigator: id, pageKind: options?.pageKind, name: options?.name }),
+      replacePage: (page, props, options) =>
+        router.replacePage(page, props, { navigator: id, pageKind: options?.pageKind, name: options?.name }),
       pop: () => router.pop(id),
       canPop: () => router.canPop(id),
     }),

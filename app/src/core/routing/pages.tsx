@@ -39,3 +39,8 @@ export function pageByName<K extends PageName>(name: K): (props: Pages[K]) => Re
   NamedPage.displayName = `Page(${String(name)})`;
   return NamedPage;
 }
+
+/** Whether a page of that name is registered (a kept page's name is read back from a history entry). */
+export function isRegisteredPage(name: string): name is PageName {
+  return registered.has(name as PageName);
+}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { atom } from 'jotai';
 import { buildSettings } from '@/env/build_settings.ts';
 import { isAppUpdateRequired } from '../providers/app_update_check.ts';
@@ -8,7 +8,9 @@ import { Logger } from '@/platform/logging/logger.ts';
 import { currentRouter } from './current_router.ts';
 import { deepLinkHost } from './deep_link_settings.ts';
 import { qivRedirect, type RedirectDependencies } from './qiv_redirect.ts';
-import { historyExtraOf } from './history_extra.ts';
+import { historyExtraOf, plainJsonOf } from './history_extra.ts';
+import { readKeptPages, type KeptPage, type KeptPages } from './kept_pages.ts';
+import { isRegisteredPage, pageByName, type PageName, type Pages } from './pages.tsx';
 import { parseRouteAddress, routerLocationOf } from './route_address.ts';
 import { routeHistoryProvider } from './route_history.ts';
 import {
@@ -50,6 +52,8 @@ export interface ScreenPage {
   readonly transition: boolean;
   /** Drawn above the open bottom sheets, which stay open underneath (a page opened from a sheet). */
   readonly overSheets?: boolean;
+  /** A page opened by name: its name and the JSON form of its props, from which a reload builds it again. */
+  readonly named?: { readonly page: PageName; readonly props: unknown };
 }
 
 export type Page = RoutePage | ScreenPage;
@@ -82,7 +86,15 @@ export interface NamedNavigationOptions extends NavigationOptions {
   queryParameters?: Readonly<Record<string, string>>;
 }
 
-type Mode = 'go' | 'push' | 'replace' | 'branch';
+type Mode = 'go' | 'push' | 'replace' | 'branch' | 'restore';
+
+/** Where a screen page goes: its navigator, how it comes in, its own name. */
+export interface ScreenPageOptions {
+  navigator?: NavigatorId;
+  pageKind?: PageKind;
+  name?: string;
+  overSheets?: boolean;
+}
 
 class RoutingError extends Error {
   override readonly name = 'RoutingError';
@@ -127,12 +139,17 @@ export class QIVRouter {
    * with ("/" for a normal start, a link's address when a link started it). Gives the detacher.
    */
   start(): () => void {
-    this.stopListening ??= this.history.listen((index, location, extra) =>
-      this.onPlatformPop(index, location, extra),
+    this.stopListening ??= this.history.listen((index, location, extra, pages) =>
+      this.onPlatformPop(index, location, extra, pages),
     );
     if (!this.started) {
       this.started = true;
-      void this.navigate(this.history.initialAddress(), this.history.initialExtra(), 'go');
+      // A reload: the entry shown keeps its position and the pages it showed, which are built again.
+      const kept = this.history.initialEntry();
+      if (kept) this.historyIndex = kept.index;
+      void this.navigate(this.history.initialAddress(), this.history.initialExtra(), kept ? 'restore' : 'go', {
+        pages: kept?.pages,
+      });
     }
     return () => {
       this.stopListening?.();
@@ -176,28 +193,38 @@ export class QIVRouter {
     const stack = this.state.branches[index];
     const top = stack?.[stack.length - 1];
     const location = initialLocation || !top ? initial : top.location;
-    return this.navigate(location, undefined, 'branch', { index, initialLocation });
+    return this.navigate(location, undefined, 'branch', { branch: { index, initialLocation } });
   }
 
   /**
    * Pushes a page with its screen onto a navigator (by default the one on top: the current tab
    * branch while the tab shell shows). No redirect runs and the location stays.
    */
-  pushScreen(
+  pushScreen(build: () => ReactNode, options: ScreenPageOptions = {}): void {
+    this.pushScreenPage(build, options);
+  }
+
+  /**
+   * Pushes the page of that name (see `pageByName`) with its props, like `pushScreen`. When the
+   * props have a JSON form (ids and plain values, no callbacks), the history entry keeps them, so
+   * that a reload, a Back or a Forward to the entry builds the same page again.
+   */
+  pushPage<K extends PageName>(page: K, props: Pages[K], options: ScreenPageOptions = {}): void {
+    const { build, named } = namedBuild(page, props);
+    this.pushScreenPage(build, options, named);
+  }
+
+  private pushScreenPage(
     build: () => ReactNode,
-    {
-      navigator,
-      pageKind = 'default',
-      name,
-      overSheets = false,
-    }: { navigator?: NavigatorId; pageKind?: PageKind; name?: string; overSheets?: boolean } = {},
+    { navigator, pageKind = 'default', name, overSheets = false }: ScreenPageOptions,
+    named?: ScreenPage['named'],
   ): void {
     const target = navigator ?? this.topNavigator();
     const stack = this.stackOf(target);
     if (!stack) return;
-    this.setStack(target, [...stack, this.screenPage(build, pageKind, name, overSheets)]);
+    this.setStack(target, [...stack, this.screenPage(build, pageKind, name, overSheets, named)]);
     this.historyIndex += 1;
-    this.history.push(this.state.location, this.historyIndex, this.entryExtra());
+    this.writeEntry('push');
   }
 
   /** Whether a navigator (by default the one on top) has a page to go back from. */
@@ -213,7 +240,7 @@ export class QIVRouter {
       this.historyIndex -= 1;
       this.history.back();
     } else {
-      this.history.replace(this.state.location, this.historyIndex, this.entryExtra());
+      this.writeEntry('replace');
     }
     return true;
   }
@@ -258,19 +285,30 @@ export class QIVRouter {
    * Puts a page with its screen in place of the top page of a navigator (by default the one on top),
    * as one step: the history keeps its length.
    */
-  replaceScreen(
+  replaceScreen(build: () => ReactNode, options: Omit<ScreenPageOptions, 'overSheets'> = {}): void {
+    this.replaceScreenPage(build, options);
+  }
+
+  /** Puts the page of that name in place of the top page, like `replaceScreen`; kept as `pushPage` keeps it. */
+  replacePage<K extends PageName>(
+    page: K,
+    props: Pages[K],
+    options: Omit<ScreenPageOptions, 'overSheets'> = {},
+  ): void {
+    const { build, named } = namedBuild(page, props);
+    this.replaceScreenPage(build, options, named);
+  }
+
+  private replaceScreenPage(
     build: () => ReactNode,
-    {
-      navigator,
-      pageKind = 'default',
-      name,
-    }: { navigator?: NavigatorId; pageKind?: PageKind; name?: string } = {},
+    { navigator, pageKind = 'default', name }: Omit<ScreenPageOptions, 'overSheets'>,
+    named?: ScreenPage['named'],
   ): void {
     const target = navigator ?? this.topNavigator();
     const stack = this.stackOf(target);
     if (!stack || !this.canPop(target)) return;
-    this.setStack(target, [...stack.slice(0, -1), this.screenPage(build, pageKind, name)]);
-    this.history.replace(this.state.location, this.historyIndex, this.entryExtra());
+    this.setStack(target, [...stack.slice(0, -1), this.screenPage(build, pageKind, name, false, named)]);
+    this.writeEntry('replace');
   }
 
   /** Takes the history back by the pages just removed, in one traversal. */
@@ -279,7 +317,7 @@ export class QIVRouter {
     const steps = Math.min(pages, this.historyIndex);
     this.historyIndex -= steps;
     if (steps > 0) this.history.backBy(steps);
-    if (steps < pages) this.history.replace(this.state.location, this.historyIndex, this.entryExtra());
+    if (steps < pages) this.writeEntry('replace');
   }
 
   private screenPage(
@@ -287,16 +325,19 @@ export class QIVRouter {
     pageKind: PageKind,
     name: string | undefined,
     overSheets = false,
+    named?: ScreenPage['named'],
+    { location = this.state.location, transition = true }: { location?: string; transition?: boolean } = {},
   ): ScreenPage {
     return {
       kind: 'screen',
       key: this.key(),
       build,
-      location: this.state.location,
+      location,
       pageKind,
-      transition: true,
+      transition,
       ...(name === undefined ? {} : { name }),
       ...(overSheets ? { overSheets } : {}),
+      ...(named === undefined ? {} : { named }),
     };
   }
 
@@ -367,7 +408,7 @@ export class QIVRouter {
     return branch?.[branch.length - 1]?.key ?? top?.key ?? '';
   }
 
-  private onPlatformPop(index: number, location: string, extra: unknown): void {
+  private onPlatformPop(index: number, location: string, extra: unknown, pages: unknown): void {
     // A page pushed over an open sheet goes first; the sheet closes on the Back after it.
     const latest = this.backHandlers[this.backHandlers.length - 1];
     const handler =
@@ -376,7 +417,7 @@ export class QIVRouter {
         : undefined;
     if (handler) {
       // The page stays: its entry, which Back left, is put back, and what was over it closes.
-      this.history.push(this.state.location, this.historyIndex, this.entryExtra());
+      this.writeEntry('push');
       handler();
       return;
     }
@@ -385,23 +426,26 @@ export class QIVRouter {
       this.historyIndex = index;
       while (steps > 0 && this.popPage(this.topNavigator())) steps -= 1;
       if (steps > 0) {
-        // Back past the pages the router still holds: show the entry's own location.
-        void this.navigate(location, extra, 'go');
+        // Back past the pages the router still holds: show the entry's own pages again.
+        void this.navigate(location, extra, 'restore', { pages });
         return;
       }
     } else if (index > this.historyIndex) {
       this.historyIndex = index;
-      void this.navigate(location, extra, 'go');
+      void this.navigate(location, extra, 'restore', { pages });
       return;
     }
-    if (this.state.location) this.history.replace(this.state.location, this.historyIndex, this.entryExtra());
+    if (this.state.location) this.writeEntry('replace');
   }
 
   private navigate(
     address: string,
     extra: unknown,
     mode: Mode,
-    branch?: { index: number; initialLocation: boolean },
+    {
+      branch,
+      pages,
+    }: { branch?: { index: number; initialLocation: boolean }; pages?: unknown } = {},
   ): Promise<boolean> {
     const run = async (): Promise<boolean> => {
       let target: string;
@@ -422,6 +466,7 @@ export class QIVRouter {
       }
       if (target !== address) this.apply(target, extra, 'go');
       else if (mode === 'branch' && branch) this.showBranch(branch.index, branch.initialLocation);
+      else if (mode === 'restore' && this.restore(pages, target)) return true;
       else this.apply(target, extra, mode === 'push' || mode === 'replace' ? mode : 'go');
       return true;
     };
@@ -514,7 +559,7 @@ export class QIVRouter {
   private pushOnRoot(page: Page): void {
     this.setState({ ...this.state, root: [...this.state.root, page] });
     this.historyIndex += 1;
-    this.history.push(this.state.location, this.historyIndex, this.entryExtra());
+    this.writeEntry('push');
   }
 
   /** What the history entry of the location shown keeps of its page's arguments. */
@@ -523,10 +568,101 @@ export class QIVRouter {
     return page ? historyExtraOf(page.extra) : undefined;
   }
 
+  /** Writes the history entry of what shows: its location, its page's arguments and every navigator's pages. */
+  private writeEntry(move: 'push' | 'replace'): void {
+    const { root, branches, currentBranch, location } = this.state;
+    const pages: KeptPages = {
+      root: root.map(keptPage),
+      branches: branches.map((stack) => stack?.map(keptPage) ?? null),
+      currentBranch,
+    };
+    this.history[move](location, this.historyIndex, this.entryExtra(), pages);
+  }
+
+  /**
+   * Shows the pages a history entry kept, built again from their locations, arguments and page
+   * names, when they are what shows `location`. A page that cannot be built again is left out, so
+   * the page under it shows. Gives false when nothing could be built; the location then shows as a
+   * navigation to it would.
+   */
+  private restore(value: unknown, location: string): boolean {
+    const kept = readKeptPages(value);
+    if (!kept) return false;
+    const stack = (pages: readonly KeptPage[]): Page[] =>
+      pages.flatMap((page) => {
+        const built = page === 'shell' ? undefined : this.pageOf(page);
+        return built ? [built] : [];
+      });
+    const shell = kept.root[0] === 'shell';
+    const root = stack(kept.root);
+    const branches = BRANCH_LOCATIONS.map((_, index) => {
+      const pages = kept.branches[index];
+      const built = pages ? stack(pages) : [];
+      return built.length > 0 ? built : null;
+    });
+    const currentBranch = kept.currentBranch;
+    if (shell && branches[currentBranch] == null) return false;
+    if (!shell && root.length === 0) return false;
+    const next = {
+      root: shell ? [{ kind: 'shell', key: this.key() } as const, ...root] : root,
+      branches: shell ? branches : emptyBranches(),
+      currentBranch: shell ? currentBranch : 0,
+    };
+    if (locationOf(next) !== safeLocation(location)) return false;
+    this.replaceAll(next);
+    return true;
+  }
+
+  /** A kept page built again; undefined for one that cannot be. */
+  private pageOf(page: Exclude<KeptPage, 'shell'>): Page | undefined {
+    if (page === null) return undefined;
+    if ('route' in page) {
+      const match = matchRouteLocation(parseRouteAddress(page.route).path);
+      if (!match) return undefined;
+      return { ...this.routePage(match.handle, page.route, page.extra), transition: false };
+    }
+    if (!isRegisteredPage(page.page)) return undefined;
+    const { build, named } = namedBuild(page.page, page.props as Pages[PageName]);
+    return this.screenPage(build, page.pageKind, page.name, false, named, {
+      location: page.at,
+      transition: false,
+    });
+  }
+
   private replaceAll(next: Omit<RouterState, 'location'>): void {
     this.setState(next);
-    this.history.replace(this.state.location, this.historyIndex, this.entryExtra());
+    this.writeEntry('replace');
   }
+}
+
+/** How a page opened by name is built, and what its history entry keeps of it (when its props have a JSON form). */
+function namedBuild<K extends PageName>(
+  page: K,
+  props: Pages[K],
+): { build: () => ReactNode; named?: ScreenPage['named'] } {
+  const Page = pageByName(page) as (props: object) => ReactNode;
+  const build = () => createElement(Page, props as object);
+  const json = plainJsonOf(props);
+  return json === undefined ? { build } : { build, named: { page, props: json } };
+}
+
+/** What a history entry keeps of a page: null for a page that cannot be built again from it. */
+function keptPage(page: Page | ShellPage): KeptPage {
+  if (page.kind === 'shell') return 'shell';
+  if (page.kind === 'screen') {
+    if (!page.named) return null;
+    return {
+      page: page.named.page,
+      props: page.named.props,
+      at: page.location,
+      pageKind: page.pageKind,
+      ...(page.name === undefined ? {} : { name: page.name }),
+    };
+  }
+  if (page.handle === errorRouteHandle) return null;
+  if (page.extra === undefined) return { route: page.location };
+  const extra = historyExtraOf(page.extra);
+  return extra === undefined ? null : { route: page.location, extra };
 }
 
 /** The router location of an address; an address that is not even a URI keeps its text. */

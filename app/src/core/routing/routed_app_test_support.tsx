@@ -1,5 +1,5 @@
 // For component tests: the app's router and page stacks over a history kept in memory, under
-// StrictMode, with the texts and a fresh provider store.
+// StrictMode, with the texts and a provider store (a fresh one unless given).
 import { render, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
@@ -8,19 +8,27 @@ import { MemoryRouterHistory } from './memory_router_history.ts';
 import { qivRouter } from './qiv_router.ts';
 import { QIVRouterView } from './qiv_router_view.tsx';
 
-/** Renders the routed app at `start` and waits until it shows there. */
-export async function renderRoutedApp(start = '/get_new_app') {
-  const history = new MemoryRouterHistory(start);
+/**
+ * Renders the routed app at `start` and waits until it shows there; given a history (one that a
+ * reload found, see `MemoryRouterHistory.reloaded`), it starts at that history's entry.
+ */
+export async function renderRoutedApp(
+  start: string | MemoryRouterHistory = '/get_new_app',
+  { store = createStore() }: { store?: ReturnType<typeof createStore> } = {},
+) {
+  const history = typeof start === 'string' ? new MemoryRouterHistory(start) : start;
   const router = qivRouter({ routeHistory: [], history, appHost: null });
   render(
     <StrictMode>
-      <Provider store={createStore()}>
+      <Provider store={store}>
         <LocalizedTestWrapper>
           <QIVRouterView router={router} />
         </LocalizedTestWrapper>
       </Provider>
     </StrictMode>,
   );
-  await waitFor(() => expect(router.location).toBe(start));
+  await waitFor(() =>
+    typeof start === 'string' ? expect(router.location).toBe(start) : expect(router.location).not.toBe(''),
+  );
   return { router, history };
 }

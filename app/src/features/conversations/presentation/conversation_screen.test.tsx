@@ -63,7 +63,7 @@ const stranger = new QIVUser({ id: 'u9', userName: 'Eva', userType: QIVUserType.
 
 let world: DealWorld;
 let events: [string, unknown][];
-let router: { pushScreen: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn>; canPop: () => boolean };
+let router: { pushScreen: ReturnType<typeof vi.fn>; pushPage: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn>; go: ReturnType<typeof vi.fn>; canPop: () => boolean };
 
 const message = (id: string, extra: Record<string, unknown>) => ({
   [`conversations/c1/messages/${id}`]: { conversationId: 'c1', senderId: 'u1', type: 'text', createdAt: seconds(100), ...extra },
@@ -80,7 +80,7 @@ beforeEach(async () => {
     events.push([name, options?.parameters]);
   });
   platformPreferences.use(new InMemoryPreferencesStore());
-  router = { pushScreen: vi.fn(), pop: vi.fn(() => true), go: vi.fn(), canPop: () => true };
+  router = { pushScreen: vi.fn(), pushPage: vi.fn(), pop: vi.fn(() => true), go: vi.fn(), canPop: () => true };
 });
 afterEach(() => {
   platformPreferences.reset();
@@ -460,7 +460,14 @@ describe('bid card', () => {
     expect(within(card).getByTestId('bid-price-row').textContent).toContain('121');
     expect(within(card).queryByTestId('bid-invalid-pill')).toBeNull();
     fireEvent.click(within(card).getByTestId('bid-accept'));
-    await waitFor(() => expect(router.pushScreen).toHaveBeenCalled());
+    // The review is opened by name with the bid's id, so that a reload shows it again.
+    await waitFor(() =>
+      expect(router.pushPage).toHaveBeenCalledWith(
+        'ReviewQuotePage',
+        { bidId: 'b1', pay: true },
+        { navigator: 'root', pageKind: 'fullscreenDialog' },
+      ),
+    );
     expect(events.find(([name]) => name === 'chat_quote_approval_cta_click')?.[1]).toMatchObject({
       bid_status: 'quoted', bid_id: 'b1', producer_id: 'co1', fixed_price: '100', vat: '21', quotation_id: 'q1', service_id: 's1', duration: '',
     });

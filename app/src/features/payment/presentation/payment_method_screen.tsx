@@ -25,9 +25,7 @@ import { paymentRepositoryProvider } from '../data/payment_repository.ts';
 import { QIVPaymentMethod } from '@/domain/payment/qiv_payment_method.ts';
 import { runPaymentSuccessSteps } from './payment_success_steps.ts';
 import { WlPaymentContainer } from './wl_payment_container.tsx';
-import { pageByName } from '@/core/routing/pages.tsx';
 
-const ReviewQuoteScreen = pageByName('ReviewQuoteScreen');
 
 interface MethodEntry {
   readonly title: string;
@@ -138,15 +136,7 @@ export function PaymentMethodScreen({ bid, onSuccess }: PaymentMethodScreenProps
   /** Opens the newer version's review in place of this screen and the review under it. */
   const reviewNewer = (newer: QIVBid) => {
     navigator.popMany(2);
-    navigator.push(() => (
-      <ReviewQuoteScreen
-        bid={newer}
-        notice={texts.chat_quote_replaced_newer}
-        onContinue={() =>
-          navigator.push(() => <PaymentMethodScreen bid={newer} onSuccess={onSuccess} />, { pageKind: 'fullscreenDialog' })
-        }
-      />
-    ));
+    navigator.pushPage('ReviewQuotePage', { bidId: newer.id, pay: true, notice: texts.chat_quote_replaced_newer });
   };
 
   /**

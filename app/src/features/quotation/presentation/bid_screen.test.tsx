@@ -140,10 +140,11 @@ describe('the bid detail screen', () => {
     expect(screen.queryByTestId('bid-screen-continue')).toBeNull();
   });
 
-  it('opens the quote file in view-only mode from the file row', () => {
-    show(bid);
+  it('opens the quote file in view-only mode from the file row, kept by the bid id', async () => {
+    const { stack } = show(bid);
     fireEvent.click(screen.getByTestId('bid-screen-file'));
-    expect(screen.getByText('View quote')).toBeTruthy();
+    expect(stack.top?.named).toEqual({ page: 'ReviewQuotePage', props: { bidId: 'b1' } });
+    expect(await screen.findByText('View quote')).toBeTruthy();
     expect(screen.queryByTestId('review-quote-accept')).toBeNull();
   });
 

@@ -5,7 +5,6 @@ import { KalmoButton } from '@kolvo/kalmo/components/button/button.tsx';
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { analyticsServiceProvider } from '@/core/providers/analytics_service.ts';
 import { useNavigator } from '@/core/routing/navigator_scope.ts';
 import { QIVTypography } from '@/core/theme/qiv_typography.ts';
@@ -16,12 +15,6 @@ import { useAppLocalizations, useLocalizedContext } from '@/gen_l10n/localized_c
 import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { Header } from '@/widgets/header.tsx';
 import { QivAvatar, QivAvatarSize } from '@/widgets/qiv_avatar.tsx';
-import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
-import {
-  conversationsRepositoryProvider,
-  type ConversationsRepository,
-} from '@/domain/conversations/conversations_repository.ts';
-import { QIVMessageType } from '@/domain/conversations/qiv_message_type.ts';
 import { QIVBidUIExtensions } from '@/domain/quotation/bid_helper.ts';
 import { cancellationTermsText } from '@/features/conversations/presentation/bid_texts.ts';
 import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
@@ -32,14 +25,10 @@ import { QIVBidStatus } from '@/domain/quotation/qiv_bid_status.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { BidProducerTile } from './bid_producer_tile.tsx';
 import { decimalText } from '@/widgets/decimal_text.ts';
-import { ReviewQuoteScreen } from './review_quote_screen.tsx';
 import { latestQuote, type LatestQuote } from './latest_quote.ts';
 import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import { gap, roleCss, textCss } from '@/widgets/text_css.ts';
-import { pageByName } from '@/core/routing/pages.tsx';
-
-const PaymentMethodScreen = pageByName('PaymentMethodScreen');
 
 export interface BidScreenProps {
   bid: QIVBid;
@@ -61,23 +50,6 @@ export function approvalEventParameters(bid: QIVBid, request: QuotationRequest):
     location: request.zipCode,
     vat: bid.vat === null ? '' : String(bid.vat),
   };
-}
-
-/** After a payment: the consumer tells the company in their chat that its quote was accepted. */
-export async function postQuoteAccepted(
-  conversations: Pick<ConversationsRepository, 'getConversation' | 'handleSendMessage'>,
-  bid: QIVBid,
-  user: QIVUser,
-): Promise<void> {
-  const conversation = await conversations.getConversation(
-    bid.companyId,
-    bid.consumerId,
-    user,
-    bid.quotationId,
-  );
-  await conversations.handleSendMessage(bid.companyId, conversation, QIVMessageType.quotedBidAccepted, user, {
-    entity: `companyProfiles/${bid.companyId}`,
-  });
 }
 
 function LabelWithTitle({ label, value }: { label: string; value: ReactNode }) {
@@ -110,32 +82,13 @@ export function BidScreen({ bid: given, request, company }: BidScreenProps) {
   const margin = useMargin();
   const analytics = useAtomValue(analyticsServiceProvider);
   const services = useAtomValue(servicesRepositoryProvider);
-  const conversations = useAtomValue(conversationsRepositoryProvider);
-  const user = useAtomValue(auth0NotifierProvider);
   const navigator = useNavigator();
   const bids = useAtomValue(bidsRepositoryProvider);
   const mounted = useMounted();
   const service = useFutureSnapshot(() => services.getService(bid.serviceId), [services, bid.serviceId]);
 
-  const onSheetSubmit = (paid: QIVBid) => {
-    if (!user) return;
-    postQuoteAccepted(conversations, paid, user).catch((error: unknown) =>
-      Logger.log(`Error posting the accepted quote: ${String(error)}`),
-    );
-  };
-
-  const openReview = (quote: QIVBid) =>
-    // The review page calls its continue action only while it is still shown.
-    navigator.push(() => (
-      <ReviewQuoteScreen
-        bid={quote}
-        onContinue={() =>
-          navigator.push(() => <PaymentMethodScreen bid={quote} onSuccess={() => onSheetSubmit(quote)} />, {
-            pageKind: 'fullscreenDialog',
-          })
-        }
-      />
-    ));
+  // The review is kept by the quote's id, so that a reload shows it again; it goes on to the payment.
+  const openReview = (quote: QIVBid) => navigator.pushPage('ReviewQuotePage', { bidId: quote.id, pay: true });
 
   const continueToPayment = async () => {
     if (checking) return;
@@ -232,7 +185,7 @@ export function BidScreen({ bid: given, request, company }: BidScreenProps) {
           <button
             type="button"
             data-testid="bid-screen-file"
-            onClick={() => navigator.push(() => <ReviewQuoteScreen bid={bid} />)}
+            onClick={() => navigator.pushPage('ReviewQuotePage', { bidId: bid.id })}
             style={{
               display: 'flex',
               alignItems: 'center',

@@ -15,7 +15,7 @@ import { servicesRepositoryProvider } from '@/domain/services/services_repositor
 import type { Service } from '@/domain/services/service.ts';
 import type { QuotationRequest } from '@/domain/quotation/quotation_request.ts';
 import { QuotationRequestStatus } from '@/domain/quotation/quotation_request_status.ts';
-import { QUOTATION_SCREEN_ROUTE, QuotationScreen } from './quotation_screen.tsx';
+import { QUOTATION_SCREEN_ROUTE } from './quotation_screen.tsx';
 import { RequestCard } from './request_card.tsx';
 import { textCss } from '@/widgets/text_css.ts';
 import { pageByName } from '@/core/routing/pages.tsx';
@@ -125,10 +125,11 @@ function useQuotationTap() {
     });
     const user = store.get(auth0NotifierProvider);
     if (user?.userType !== QIVUserType.producer) {
-      router.pushScreen(() => <QuotationScreen quotationId={request.id} service={service} />, {
-        navigator: 'root',
-        name: QUOTATION_SCREEN_ROUTE,
-      });
+      router.pushPage(
+        'QuotationScreen',
+        { quotationId: request.id, serviceId: service.id },
+        { navigator: 'root', name: QUOTATION_SCREEN_ROUTE },
+      );
       return;
     }
     // Opening the request is seeing it, an expired one too: nothing else would ever clear its

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
-import { Service } from '@/domain/services/service.ts';
 import {
   COMPANY,
   consumerUser,
@@ -24,7 +23,6 @@ vi.mock('@/core/providers/firebase_service.ts', () =>
   import('@/core/providers/provider_test_mocks.ts').then((mocks) => mocks.firestoreServiceMock()),
 );
 
-const service = Service.fromJson({ id: 's1', categoryId: 'c1', name: 'Pintura', isActive: true });
 let world: DealWorld;
 let events: [string, unknown][];
 
@@ -33,11 +31,12 @@ async function open(documents: Record<string, Record<string, unknown>> = {}, cal
     'bids/b1': QUOTED_BID,
     'companyProfiles/co2': { ...COMPANY, companyId: 'co2', name: 'Pinturas Sol', employees: [] },
     'bids/b2': { ...QUOTED_BID, companyId: 'co2', status: 'draft' },
+    'services/s1': { categoryId: 'c1', name: 'Pintura', isActive: true },
     ...documents,
   });
   holder.firestore = world.as(caller);
   events = recordEvents();
-  return renderScreen(() => <QuotationScreen quotationId="q1" service={service} />, {
+  return renderScreen(() => <QuotationScreen quotationId="q1" serviceId="s1" />, {
     user: consumerUser,
     userAtom: auth0NotifierProvider,
   });

@@ -23,6 +23,8 @@ import { useFutureSnapshot, useStreamSnapshot } from '@/widgets/async_snapshot.t
 import { consumerResponsesRepositoryProvider } from '@/domain/questionnaire/consumer_responses_repository.ts';
 import type { ConsumerResponse } from '@/domain/questionnaire/consumer_response.ts';
 import type { Service } from '@/domain/services/service.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
+import { useLeaveWhenGone } from '@/core/routing/leave_when_gone.ts';
 import { taskExecutionsRepositoryProvider } from '@/domain/task/task_executions_repository.ts';
 import type { QIVTaskExecution } from '@/domain/task/qiv_task_execution.ts';
 import { FormUserAnswerWidget } from '@/features/questionnaire/presentation/form_user_answer_widget.tsx';
@@ -46,14 +48,17 @@ export const shownModalKey = (quotationId: string) => `has_shown_modal_in_serice
 
 export interface QuotationScreenProps {
   quotationId: string;
-  service: Service;
+  serviceId: string;
 }
 
 /** The consumer's page of one service request: where it stands, the companies' bids, its options. */
-export function QuotationScreen({ quotationId, service }: QuotationScreenProps) {
+export function QuotationScreen({ quotationId, serviceId }: QuotationScreenProps) {
   const user = useAtomValue(auth0NotifierProvider);
   const bidsRepository = useAtomValue(bidsRepositoryProvider);
   const quotations = useAtomValue(quotationsRepositoryProvider);
+  const services = useAtomValue(servicesRepositoryProvider);
+  // Read again by its ids, as after a reload: the request, its bids and its service.
+  const service = useFutureSnapshot(() => services.getService(serviceId), [services, serviceId]);
   const mounted = useMounted();
   const userId = user?.id ?? '';
   const pair = useStreamSnapshot(
@@ -74,21 +79,27 @@ export function QuotationScreen({ quotationId, service }: QuotationScreenProps) 
     })();
   }, [quotationId, mounted]);
 
-  if (pair.state === 'error') {
-    const stack = pair.error instanceof Error ? (pair.error.stack ?? '') : '';
-    Logger.log(`Error loading bids: ${String(pair.error)}`);
+  // A request or service no longer there: the page below shows.
+  const gone =
+    (pair.state === 'data' && pair.data[1] === null) || (service.state === 'data' && service.data === null);
+  useLeaveWhenGone(gone);
+
+  const failure = pair.state === 'error' ? pair.error : service.state === 'error' ? service.error : undefined;
+  if (failure !== undefined) {
+    const stack = failure instanceof Error ? (failure.stack ?? '') : '';
+    Logger.log(`Error loading bids: ${String(failure)}`);
     Logger.log(stack);
-    return <ErrorScreen componentName="quotation_screen" error={pair.error} stackTrace={stack} />;
+    return <ErrorScreen componentName="quotation_screen" error={failure} stackTrace={stack} />;
   }
   const [bids, request] = pair.state === 'data' ? pair.data : [[], null];
-  if (pair.state === 'waiting' || request === null) {
+  if (pair.state === 'waiting' || request === null || service.state !== 'data' || service.data === null) {
     return (
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
         <CircularProgressIndicator />
       </div>
     );
   }
-  return <QuotationPage bids={bids} request={request} service={service} />;
+  return <QuotationPage bids={bids} request={request} service={service.data} />;
 }
 
 function QuotationPage({

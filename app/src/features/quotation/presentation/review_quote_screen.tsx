@@ -18,10 +18,17 @@ import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import { GiftCardBanner } from '@/features/home/presentation/gift_card_banner.tsx';
 import { useMounted } from '@/core/utils/use_mounted.ts';
 import type { QIVBid } from '@/domain/quotation/qiv_bid.ts';
+import { bidsRepositoryProvider } from '@/domain/quotation/bids_repository.ts';
+import { conversationsRepositoryProvider } from '@/domain/conversations/conversations_repository.ts';
+import { auth0NotifierProvider } from '@/core/authentication/auth0_notifier.ts';
+import { useLeaveWhenGone } from '@/core/routing/leave_when_gone.ts';
+import { useFutureSnapshot } from '@/widgets/async_snapshot.ts';
 import { roleCss, textCss } from '@/widgets/text_css.ts';
 import { pageByName } from '@/core/routing/pages.tsx';
+import { postQuoteAccepted } from './quote_accepted.ts';
 
 const ProducerLegalScreen = pageByName('ProducerLegalScreen');
+const PaymentMethodScreen = pageByName('PaymentMethodScreen');
 
 export interface ReviewQuoteScreenProps {
   bid: QIVBid;
@@ -304,4 +311,47 @@ export function ReviewQuoteScreen({ bid, onContinue, notice = null }: ReviewQuot
       </div>
     </div>
   );
+}
+
+export interface ReviewQuotePageProps {
+  /** The bid's id; the bid is read again by it. */
+  bidId: string;
+  /** Asks for the acceptance of the terms and goes on to the payment; without it the quote is only shown. */
+  pay?: boolean;
+  notice?: string | null;
+}
+
+/**
+ * The quote review as a page of its own, by the bid's id: a reload, a Back or a Forward reads the
+ * bid again and shows the same review; a bid no longer there shows the page below. Paying goes on to
+ * the payment method page, and a paid quote is told in the company's chat.
+ */
+export function ReviewQuotePage({ bidId, pay = false, notice = null }: ReviewQuotePageProps) {
+  const bids = useAtomValue(bidsRepositoryProvider);
+  const conversations = useAtomValue(conversationsRepositoryProvider);
+  const user = useAtomValue(auth0NotifierProvider);
+  const navigator = useNavigator();
+  const bid = useFutureSnapshot(() => bids.getBidByEntity(`bids/${bidId}`), [bids, bidId]);
+  const failure = bid.state === 'error' ? bid.error : undefined;
+  useEffect(() => {
+    if (failure !== undefined) Logger.log(`Error reading the quote to review: ${String(failure)}`);
+  }, [failure]);
+  useLeaveWhenGone(failure !== undefined);
+  if (bid.state !== 'data') {
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', background: '#fff' }}>
+        {bid.state === 'waiting' ? <CircularProgressIndicator /> : null}
+      </div>
+    );
+  }
+  const quote = bid.data;
+  const paid = () => {
+    if (!user) return;
+    postQuoteAccepted(conversations, quote, user).catch((error: unknown) =>
+      Logger.log(`Error posting the accepted quote: ${String(error)}`),
+    );
+  };
+  const toPayment = () =>
+    navigator.push(() => <PaymentMethodScreen bid={quote} onSuccess={paid} />, { pageKind: 'fullscreenDialog' });
+  return <ReviewQuoteScreen bid={quote} notice={notice} onContinue={pay ? toPayment : undefined} />;
 }

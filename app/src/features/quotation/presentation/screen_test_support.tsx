@@ -1,12 +1,13 @@
 // For component tests of the bid and payment screens: a page stack that behaves like the router's
 // navigator, the texts, the sheets and StrictMode, as the app renders them.
-import { StrictMode, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, StrictMode, useSyncExternalStore, type ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { createStore, Provider, type WritableAtom } from 'jotai';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
 import { AnalyticsService } from '@/core/providers/analytics_service.ts';
 import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
 import type { QIVRouter } from '@/core/routing/qiv_router.ts';
+import { pageByName, type PageName } from '@/core/routing/pages.tsx';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
 import { ModalSheetHost } from '@/widgets/modal_sheet_host.tsx';
 
@@ -15,7 +16,11 @@ interface TestPage {
   readonly build: () => ReactNode;
   readonly name?: string;
   readonly pageKind?: string;
+  /** A page opened by name: the name and the props it was given. */
+  readonly named?: { readonly page: PageName; readonly props: unknown };
 }
+
+type PageOptions = { name?: string; pageKind?: string };
 
 /** The pages a screen pushed, bottom first; every page stays mounted, only the top one shows. */
 export class TestPageStack {
@@ -44,6 +49,10 @@ export class TestPageStack {
       this.set([...this.pages, { key: this.next++, build, name: options.name, pageKind: options.pageKind }]),
     replaceScreen: (build: () => ReactNode, options: { name?: string; pageKind?: string } = {}) =>
       this.set([...this.pages.slice(0, -1), { key: this.next++, build, ...options }]),
+    pushPage: (page: PageName, props: object, options: PageOptions = {}) =>
+      this.set([...this.pages, this.namedPage(page, props, options)]),
+    replacePage: (page: PageName, props: object, options: PageOptions = {}) =>
+      this.set([...this.pages.slice(0, -1), this.namedPage(page, props, options)]),
     pop: () => {
       if (this.pages.length <= 1) return false;
       this.set(this.pages.slice(0, -1));
@@ -71,6 +80,11 @@ export class TestPageStack {
       return Promise.resolve(true);
     },
   };
+
+  private namedPage(page: PageName, props: object, options: PageOptions): TestPage {
+    const Page = pageByName(page) as (props: object) => ReactNode;
+    return { key: this.next++, build: () => createElement(Page, props), ...options, named: { page, props } };
+  }
 
   get top(): TestPage | undefined {
     return this.pages[this.pages.length - 1];

@@ -26,6 +26,8 @@ describe('the service page', () => {
     const start = screen.getByTestId('service-get-started');
     for (const count of counts) fireEvent.click(start, { detail: count });
     expect(stack.pages).toHaveLength(1 + forms);
+    // Opened by name with the service's id, so that a reload shows the same form.
+    expect(stack.top?.named).toEqual({ page: 'TaskFormScreen', props: { serviceId: 's1' } });
     // The form is another feature's page: its code arrives on first show.
     if (forms > 0) expect(await screen.findAllByTestId('task-form-stand-in')).toHaveLength(forms);
   });

@@ -14,9 +14,6 @@ import { SheetMarkdown } from '@/widgets/sheet_markdown.tsx';
 import type { Service } from '@/domain/services/service.ts';
 import { KolvoCommitment } from './kolvo_commitment.tsx';
 import { ServiceMarkdown, ServicePageFrame } from './service_page_frame.tsx';
-import { pageByName } from '@/core/routing/pages.tsx';
-
-const TaskFormScreen = pageByName('TaskFormScreen');
 
 /** The one service whose page shows the average price, with its figures in euro. */
 export const PRICE_BANNER_SERVICE_ID = '0I8VidUG1J06NEobhQkQ';
@@ -51,7 +48,7 @@ export function ServiceScreen({ parent, service }: ServiceScreenProps) {
         screen_name: 'service_request_page',
       },
     });
-    navigator.push(() => <TaskFormScreen service={service} />);
+    navigator.pushPage('TaskFormScreen', { serviceId: service.id });
     void analytics.logQIVEvent('services_service_get_started_click', {
       parameters: { service_category_id: service.categoryId, service_sub_category_name: service.name },
     });

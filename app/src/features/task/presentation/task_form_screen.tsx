@@ -9,6 +9,8 @@ import { ErrorScreen } from '@/widgets/error_screen.tsx';
 import { questionnaireForServiceProvider } from '@/domain/questionnaire/questionnaire_repository.ts';
 import type { Questionnaire } from '@/domain/questionnaire/questionnaire.ts';
 import type { Service } from '@/domain/services/service.ts';
+import { servicesRepositoryProvider } from '@/domain/services/services_repository.ts';
+import { useLeaveWhenGone } from '@/core/routing/leave_when_gone.ts';
 import { restoreFormDraft, saveFormDraft } from '../data/form_draft.ts';
 import { buildTaskFormProvider } from '../providers/build_task_form.ts';
 import { TaskFormWidget } from './task_form_widget.tsx';
@@ -38,33 +40,38 @@ export function LoadedForm({
   );
 }
 
-/** The service-request form of a service; pushed by the service page. */
-export function TaskFormScreen({ service }: { service: Service }) {
+/**
+ * The service-request form of a service, by its id; pushed by the service page. The service is read
+ * again by its id, so a reload shows the same form; a service no longer there shows the page below.
+ */
+export function TaskFormScreen({ serviceId }: { serviceId: string }) {
   const value = useAtomValue(
     useMemo(
       () =>
         settled(
           atom(async (get) => {
-            const [questionnaire, session] = await Promise.all([
-              get(questionnaireForServiceProvider(service.id)),
+            const [service, questionnaire, session] = await Promise.all([
+              get(servicesRepositoryProvider).getService(serviceId),
+              get(questionnaireForServiceProvider(serviceId)),
               get(sessionPreferencesProvider),
             ]);
-            return { questionnaire, session };
+            return { service, questionnaire, session };
           }),
         ),
-      [service.id],
+      [serviceId],
     ),
   );
+  useLeaveWhenGone(value.state === 'hasData' && value.data.service === null);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AsyncValueWidget
         value={value}
         showLoadingIndicator
-        data={({ questionnaire, session }) =>
-          questionnaire === null ? (
+        data={({ service, questionnaire, session }) =>
+          service === null ? null : questionnaire === null ? (
             <ErrorScreen
               componentName="task_form_screen"
-              message={`No questionnaire found for service: ${service.id}`}
+              message={`No questionnaire found for service: ${serviceId}`}
             />
           ) : (
             <LoadedForm service={service} questionnaire={questionnaire} session={session} />

@@ -30,10 +30,6 @@ import { cancellationTermsText, getInfoFromState } from '../bid_texts.ts';
 import { AdditionalDetailsSheet } from '../customer_data/additional_details_sheet.tsx';
 import { useBidStream } from '../customer_data/use_bid_stream.ts';
 import { InfoRow } from '../quote_data_sheet/quote_data_sheet.tsx';
-import { pageByName } from '@/core/routing/pages.tsx';
-
-const PaymentMethodScreen = pageByName('PaymentMethodScreen');
-const ReviewQuoteScreen = pageByName('ReviewQuoteScreen');
 
 export interface QIVBidMessageProps {
   /** Names the bid it shows: "bids/" and the id. */
@@ -43,7 +39,7 @@ export interface QIVBidMessageProps {
   isVisible: boolean | Promise<boolean>;
   user: QIVUser;
   notes?: ReactNode;
-  /** Runs once the consumer has accepted the estimate or paid the quote. */
+  /** Runs once the consumer has accepted the estimate; a paid quote is told in the chat by its review page. */
   onBidAccepted: (bid: QIVBid) => void;
 }
 
@@ -250,20 +246,8 @@ function BidControls({ bid, request, onBidAccepted, context }: BidControlsProps)
       return;
     }
     if (bid.status === QIVBidStatus.quoted) {
-      router.pushScreen(
-        () => (
-          <ReviewQuoteScreen
-            bid={bid}
-            onContinue={() =>
-              router.pushScreen(() => <PaymentMethodScreen bid={bid} onSuccess={() => onBidAccepted(bid)} />, {
-                navigator: 'root',
-                pageKind: 'fullscreenDialog',
-              })
-            }
-          />
-        ),
-        { navigator: 'root', pageKind: 'fullscreenDialog' },
-      );
+      // The review goes on to the payment, and tells the chat once the quote is paid.
+      router.pushPage('ReviewQuotePage', { bidId: bid.id, pay: true }, { navigator: 'root', pageKind: 'fullscreenDialog' });
     } else if (bid.status === QIVBidStatus.estimated) {
       void sheets.show(() => <AdditionalDetailsSheet bid={bid} quotationRequest={request} onAccepted={onBidAccepted} />);
     } else {

@@ -9,9 +9,6 @@ import { useMounted } from '@/core/utils/use_mounted.ts';
 import { ConsumerProfileHeader } from '@/features/profile/presentation/frame/consumer_profile_header.tsx';
 import { ProfileScreenAppBar } from '@/features/profile/presentation/frame/profile_screen_app_bar.tsx';
 import { TabPage } from '@/features/profile/presentation/frame/tab_page.tsx';
-import { ProducerFaqScreen } from './producer_faq_screen.tsx';
-import { ProposalsScreen } from './proposals_screen.tsx';
-import { RequestsScreen } from './requests_screen.tsx';
 
 /** A producer's home tab: the ways into the requests, the proposals and the producers' FAQ. */
 export function MyWorksScreen() {
@@ -21,9 +18,9 @@ export function MyWorksScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
 
-  const open = async (event: string, screen: () => React.ReactNode) => {
+  const open = async (event: string, page: 'RequestsScreen' | 'ProposalsScreen') => {
     await analytics.logQIVEvent(event, { parameters: { screen_name: 'my_work' } });
-    if (mounted.current) router.pushScreen(screen, { navigator: 'root', pageKind: 'fullscreenDialog' });
+    if (mounted.current) router.pushPage(page, {}, { navigator: 'root', pageKind: 'fullscreenDialog' });
   };
 
   return (
@@ -43,19 +40,19 @@ export function MyWorksScreen() {
         <LinkCard
           title={texts.p_my_works_requests_title}
           subtitle={texts.p_my_works_requests_subtitle}
-          onTap={() => void open('requests_section_click', () => <RequestsScreen />)}
+          onTap={() => void open('requests_section_click', 'RequestsScreen')}
         />
         <LinkCard
           title={texts.p_my_works_proposals_title}
           subtitle={texts.p_my_works_proposals_subtitle}
-          onTap={() => void open('proposals_section_click', () => <ProposalsScreen />)}
+          onTap={() => void open('proposals_section_click', 'ProposalsScreen')}
         />
         <GenericBanner
           type="warning"
           title={texts.p_faqs_banner_title}
           description={texts.p_faqs_banner_desc}
           icon={KalmoIcons.question_mark_circle}
-          onTap={() => navigator.push(() => <ProducerFaqScreen title={texts.p_faqs_title} />)}
+          onTap={() => navigator.pushPage('ProducerFaqScreen', { title: texts.p_faqs_title })}
         />
       </div>
     </TabPage>
