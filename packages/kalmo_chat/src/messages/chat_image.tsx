@@ -23,16 +23,20 @@ export function BrokenMediaBox() {
   );
 }
 
+// The pictures this page has shown. A bubble of one of them (scrolled back into view, or sent
+// again) is drawn at the picture's size at once, without the loading box first.
+const loadedPictures = new Set<string>();
+
 /** A picture bubble: a ring while the picture loads, the broken-picture box when it fails. */
 export function ChatImage({ imageUrl, direction, isVisible, onTap }: ChatImageProps) {
   const visible = useFutureValue(isVisible);
-  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
+  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>(() => ({
     url: imageUrl,
-    phase: 'loading',
-  });
+    phase: loadedPictures.has(imageUrl) ? 'loaded' : 'loading',
+  }));
   if (!visible.done) return null;
   if (visible.value !== true) return <div />;
-  const phase = state.url === imageUrl ? state.phase : 'loading';
+  const phase = state.url === imageUrl ? state.phase : loadedPictures.has(imageUrl) ? 'loaded' : 'loading';
   return (
     <BubbleRow direction={direction} testId="chat-image">
       <button type="button" onClick={onTap} className="kalmo-bubble-media" data-own={ownMark(direction)}>
@@ -43,7 +47,10 @@ export function ChatImage({ imageUrl, direction, isVisible, onTap }: ChatImagePr
             <img
               src={imageUrl}
               alt="Image"
-              onLoad={() => setState({ url: imageUrl, phase: 'loaded' })}
+              onLoad={() => {
+                loadedPictures.add(imageUrl);
+                setState({ url: imageUrl, phase: 'loaded' });
+              }}
               onError={() => setState({ url: imageUrl, phase: 'failed' })}
               className="kalmo-image"
               data-phase={phase}
