@@ -29,6 +29,9 @@ export const CHAT_LIST_OVERSCAN = 1;
 /** The height a row is given until it is drawn: about a two-line text with its gap below. */
 export const CHAT_ROW_ESTIMATE = 88;
 
+// A list this close to its end (in pixels) is at its end.
+const AT_END_SLACK = 2;
+
 /** What the chat asks of its list. */
 export interface ChatListHandle {
   /** Goes to the newest item. */
@@ -126,10 +129,35 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
       : {}),
   });
   useImperativeHandle(ref, () => ({ scrollToEnd: (behavior = 'auto') => list.scrollToEnd({ behavior }) }), [list]);
+  // Whether the list stays at its end: until a scroll (the user's) leaves it, and again once one
+  // comes back to it. Meanwhile every change of the rows' height (a new message, a card that
+  // shows once its state is read, a picture that loads) keeps the newest item in view, in the
+  // same frame.
+  const following = useRef(true);
+  const rowsBox = useRef<HTMLDivElement | null>(null);
+  const onScroll = () => {
+    const element = scroller.current;
+    if (element) following.current = element.scrollHeight - element.clientHeight - element.scrollTop <= AT_END_SLACK;
+  };
   // The first frame shows the newest item, whatever the rows measure.
   useLayoutEffect(() => {
     list.scrollToEnd();
+    const element = scroller.current;
+    const box = rowsBox.current;
+    if (!element || !box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (following.current) element.scrollTop = element.scrollHeight;
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
   }, [list]);
+  const rowsRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      rowsBox.current = node;
+      list.containerRef(node);
+    },
+    [list],
+  );
   const rows = list.getVirtualItems();
   return (
     <div data-testid="chat-list" className="kalmo-chat-list">
@@ -139,8 +167,9 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
         className="kalmo-chat-scroller"
         onTouchMove={dismissKeyboard}
         onWheel={dismissKeyboard}
+        onScroll={onScroll}
       >
-        <div ref={list.containerRef} className="kalmo-chat-rows">
+        <div ref={rowsRef} className="kalmo-chat-rows">
           {rows.map((row) => {
             const item = messages[row.index];
             return item ? (
