@@ -129,15 +129,21 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
       : {}),
   });
   useImperativeHandle(ref, () => ({ scrollToEnd: (behavior = 'auto') => list.scrollToEnd({ behavior }) }), [list]);
-  // Whether the list stays at its end: until a scroll (the user's) leaves it, and again once one
-  // comes back to it. Meanwhile every change of the rows' height (a new message, a card that
+  // Whether the list stays at its end: until a scroll up (the user's) leaves it, and again once
+  // one comes back to it; the list's own moves and a browser holding the end of a shorter list
+  // never go up from where they were. Meanwhile every change of the rows' height (a new message, a card that
   // shows once its state is read, a picture that loads) keeps the newest item in view, in the
   // same frame.
   const following = useRef(true);
+  const lastTop = useRef(0);
   const rowsBox = useRef<HTMLDivElement | null>(null);
   const onScroll = () => {
     const element = scroller.current;
-    if (element) following.current = element.scrollHeight - element.clientHeight - element.scrollTop <= AT_END_SLACK;
+    if (!element) return;
+    const top = element.scrollTop;
+    if (element.scrollHeight - element.clientHeight - top <= AT_END_SLACK) following.current = true;
+    else if (top < lastTop.current - AT_END_SLACK) following.current = false;
+    lastTop.current = top;
   };
   // The first frame shows the newest item, whatever the rows measure.
   useLayoutEffect(() => {
@@ -145,8 +151,11 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
     const element = scroller.current;
     const box = rowsBox.current;
     if (!element || !box || typeof ResizeObserver === 'undefined') return;
+    lastTop.current = element.scrollTop;
     const observer = new ResizeObserver(() => {
-      if (following.current) element.scrollTop = element.scrollHeight;
+      if (!following.current) return;
+      element.scrollTop = element.scrollHeight;
+      lastTop.current = element.scrollTop;
     });
     observer.observe(box);
     return () => observer.disconnect();
