@@ -14,6 +14,10 @@ export default defineConfig({
     testTimeout: 30_000,
     // Hooks start a local_cloud or load the route table: as slow as a case on a loaded machine.
     hookTimeout: 30_000,
+    // A render that settles after its file has ended (a late text chunk, an act() warning) writes
+    // straight to the output instead of through the closing worker's channel, which would fail the
+    // run with a teardown error though every test passed.
+    disableConsoleIntercept: true,
     projects: [
       {
         extends: true,
