@@ -1,5 +1,3 @@
-import './bubbles.css';
-
 /** A thin white ring: the fraction loaded, or turning while the total is unknown. */
 export function ProgressRing({ value, size = 32 }: { value?: number | null; size?: number }) {
   const radius = (size - 2) / 2;
@@ -12,8 +10,9 @@ export function ProgressRing({ value, size = 32 }: { value?: number | null; size
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      className={determinate ? undefined : 'kalmo-progress-turning'}
+      style={determinate ? undefined : { animation: 'kalmo-chat-spin 1s linear infinite' }}
     >
+      <style>{'@keyframes kalmo-chat-spin { to { transform: rotate(360deg); } }'}</style>
       <circle
         cx={size / 2}
         cy={size / 2}

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import Markdown, { defaultUrlTransform, type Components } from 'react-markdown';
-import './chat_cards.css';
+import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
+import { QIVTypography } from '@/core/theme/qiv_typography.ts';
 
 const allowedSchemes = ['http:', 'https:', 'mailto:'];
 
@@ -13,7 +14,7 @@ export function safeLinkTarget(url: string): string {
   }
 }
 
-const components: Components = { p: ({ children }) => <p>{children}</p> };
+const components: Components = { p: ({ children }) => <p style={{ margin: 0 }}>{children}</p> };
 
 // The chat repeats a few notices under many messages, and a long chat draws them again as they
 // scroll back into view: each text is parsed once and its drawing reused.
@@ -33,7 +34,7 @@ function drawnMarkdown(text: string): ReactElement {
 /** Markdown of the chat's notices and notes, in body-S, never selectable; raw HTML is never drawn. */
 export function ChatMarkdown({ text }: { text: string }) {
   return (
-    <div data-testid="chat-markdown" className="qiv-chat-markdown">
+    <div data-testid="chat-markdown" style={{ ...textStyleToCss(QIVTypography.bodyS), userSelect: 'none' }}>
       {drawnMarkdown(text)}
     </div>
   );
