@@ -50,7 +50,9 @@ describe('LocalizationsProvider', () => {
     });
     const lookup = AppLocalizationsEs.prototype.lookup;
     vi.spyOn(AppLocalizationsEs.prototype, 'isComplete').mockImplementation(() => complete);
-    vi.spyOn(AppLocalizationsEs.prototype, 'whenComplete').mockImplementation(() => rest);
+    const askedForRest = vi
+      .spyOn(AppLocalizationsEs.prototype, 'whenComplete')
+      .mockImplementation(() => rest);
     vi.spyOn(AppLocalizationsEs.prototype, 'lookup').mockImplementation(function (
       this: AppLocalizationsEs,
       key,
@@ -69,6 +71,8 @@ describe('LocalizationsProvider', () => {
     const heading = (await screen.findByRole('heading')).textContent;
     expect(heading).not.toBe('');
     expect(screen.getByTestId('by-name')).toHaveTextContent(/^$/);
+    // The rest is asked for once the first screen is drawn and the page is idle.
+    await vi.waitFor(() => expect(askedForRest).toHaveBeenCalled());
     await act(async () => finish());
     expect(await screen.findByText('Precio total')).toBeInTheDocument();
     expect(screen.getByRole('heading')).toHaveTextContent(heading ?? '');
