@@ -24,7 +24,12 @@ const sdk = vi.hoisted(() => {
   };
   return {
     started: 0,
+    failures: 0,
     initializeAuth(app: { options: { apiKey?: string } }) {
+      if (sdk.failures > 0) {
+        sdk.failures--;
+        throw new Error('Failed to fetch dynamically imported module');
+      }
       sdk.started++;
       const key = `firebase:authUser:${app.options.apiKey ?? ''}:[DEFAULT]`;
       const stored = localStorage.getItem(key);
@@ -68,6 +73,7 @@ const firebaseUserKey = `firebase:authUser:${environment.firebaseOptions.apiKey}
 beforeEach(() => {
   localStorage.clear();
   sdk.started = 0;
+  sdk.failures = 0;
 });
 afterEach(async () => {
   await Promise.all(getApps().map((app) => deleteApp(app)));
@@ -118,5 +124,13 @@ describe('Firebase Authentication, loaded on demand', () => {
     const session = new SdkFirebaseAuthSession(firebaseAuth(environment));
     await session.ready();
     expect([session.currentUid(), sdk.started]).toEqual(['u2', 1]);
+  });
+
+  it('tries again on the next sign-in when loading it failed once', async () => {
+    sdk.failures = 1;
+    const session = new SdkFirebaseAuthSession(firebaseAuth(environment));
+    await expect(session.signInWithCustomToken('custom-u3')).rejects.toThrow(/dynamically imported/);
+    expect(await session.signInWithCustomToken('custom-u3')).toBe('u3');
+    expect([session.currentUid(), sdk.started]).toEqual(['u3', 1]);
   });
 });

@@ -125,9 +125,14 @@ class LazyFirebaseAuth implements FirebaseAuthHandle {
 
   load(): Promise<LoadedFirebaseAuth> {
     if (this.current) return Promise.resolve(this.current);
-    this.loading ??= import('./firebase_auth_sdk.ts').then((sdk) =>
-      sdk.startedFirebaseAuth(this.environment),
-    );
+    // A load that failed (the network dropped while its chunk was fetched) is forgotten, so that
+    // the next sign-in or restore fetches it again instead of failing until the page reloads.
+    this.loading ??= import('./firebase_auth_sdk.ts')
+      .then((sdk) => sdk.startedFirebaseAuth(this.environment))
+      .catch((error: unknown) => {
+        this.loading = null;
+        throw error;
+      });
     return this.loading;
   }
 
