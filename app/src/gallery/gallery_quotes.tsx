@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useLocalizedContext } from '../gen_l10n/localized_context.ts';
 import { QIVBid } from '../domain/quotation/qiv_bid.ts';
 import { QIVBidCancellationPolicy } from '../domain/quotation/qiv_bid_cancellation_policy.ts';
@@ -67,7 +67,11 @@ const SAMPLES: { caption: string; bid: QIVBid; isUpdate: boolean }[] = [
 function SampleQuoteForm({ bid, isUpdate, index }: { bid: QIVBid; isUpdate: boolean; index: number }) {
   const context = useLocalizedContext();
   const texts = context.localizations;
-  const [tiles] = useState(() => quoteTiles(bid, isUpdate, texts, context, 390));
+  // Built again once the rest of the texts is in: the form's labels come with them.
+  const tiles = useMemo(
+    () => quoteTiles(bid, isUpdate, texts, context, 390),
+    [bid, isUpdate, texts, context],
+  );
   const [isFree, setFree] = useState(bid.cancellationPolicy !== QIVBidCancellationPolicy.chargedCancellation);
   const [sent, setSent] = useState<string | null>(null);
   return (

@@ -285,7 +285,11 @@ export function QIVQuoteSheet(props: QIVQuoteSheetProps) {
           <InputField
             type="datePicker"
             label={tile.label}
-            pickerLabels={{ title: texts.calendar_title, cancel: texts.calendar_button_cancel, ok: texts.calendar_button_ok }}
+            pickerLabels={{
+              title: texts.calendar_title,
+              cancel: texts.calendar_button_cancel,
+              ok: texts.calendar_button_ok,
+            }}
             useThousandsSeparator={false}
             showCurrencySymbol={false}
             initialValue={undefined}
@@ -301,7 +305,11 @@ export function QIVQuoteSheet(props: QIVQuoteSheetProps) {
           <InputField
             type="timePicker"
             label={tile.label}
-            pickerLabels={{ title: texts.time_title, cancel: texts.time_button_cancel, ok: texts.time_button_ok }}
+            pickerLabels={{
+              title: texts.time_title,
+              cancel: texts.time_button_cancel,
+              ok: texts.time_button_ok,
+            }}
             useThousandsSeparator={false}
             showCurrencySymbol={false}
             controller={controllers.time}
@@ -350,8 +358,9 @@ export function QIVQuoteSheet(props: QIVQuoteSheetProps) {
               }}
             >
               <option value="" disabled hidden />
-              {(tile.options ?? []).map((option) => (
-                <option key={option} value={option}>
+              {/* By place: before the screen's texts are in, every option reads the same. */}
+              {(tile.options ?? []).map((option, index) => (
+                <option key={index} value={option}>
                   {option}
                 </option>
               ))}
