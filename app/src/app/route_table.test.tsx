@@ -108,7 +108,8 @@ async function show(location: string, extra?: unknown) {
       const shown = shownScreen();
       if (!shown.screen && shown.notFound === undefined) throw new Error(`${location} is still loading`);
     },
-    { timeout: 10_000 },
+    // A page's first load transforms its whole module graph, which a loaded machine takes its time on.
+    { timeout: 25_000 },
   );
 }
 
