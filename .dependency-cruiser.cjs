@@ -1,44 +1,27 @@
 // The direction of imports in the repository: the app layer composes, features stand side by side,
 // the shared domain layer sits below them, core, widgets and the text catalogue below that, and the
 // platform's ports and adapters at the bottom. `npm test` fails when an import breaks one of these.
+/** A rule that refuses every import from a module whose path matches `from` of one whose path matches `to`. */
+function refuse(name, comment, from, to) {
+  return { name, comment, severity: 'error', from: { path: from }, to: { path: to } };
+}
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
-    {
-      name: 'platform-imports-nothing-above',
-      comment: 'Ports and adapters import no other layer of the app.',
-      severity: 'error',
-      from: { path: '^app/src/platform/' },
-      to: { path: '^app/src/(app|features|domain|core|widgets|gen_l10n)/' },
-    },
-    {
-      name: 'build-settings-import-nothing',
-      comment: 'The build settings are the bottom of the app.',
-      severity: 'error',
-      from: { path: '^app/src/env/' },
-      to: { path: '^app/src/(app|features|domain|core|widgets|gen_l10n|platform)/' },
-    },
-    {
-      name: 'core-imports-no-domain-or-feature',
-      comment: 'Core services, shared widgets and the catalogue get what they need of a feature as a parameter, a port or a provider the app layer wires.',
-      severity: 'error',
-      from: { path: '^app/src/(core|widgets|gen_l10n|env)/' },
-      to: { path: '^app/src/(app|features|domain)/' },
-    },
-    {
-      name: 'domain-imports-no-feature',
-      comment: 'Shared records and their repositories import no feature.',
-      severity: 'error',
-      from: { path: '^app/src/domain/' },
-      to: { path: '^app/src/(app|features)/' },
-    },
-    {
-      name: 'features-import-no-app-layer',
-      comment: 'Features open pages of the app by name; only the app layer composes.',
-      severity: 'error',
-      from: { path: '^app/src/features/' },
-      to: { path: '^app/src/app/' },
-    },
+    // The layers of the app, from the bottom up: [rule, why, folders below app/src, folders they must not import].
+    ...[
+      ['platform-imports-nothing-above', 'Ports and adapters import no other layer of the app.', 'platform', '(app|features|domain|core|widgets|gen_l10n)'],
+      ['build-settings-import-nothing', 'The build settings are the bottom of the app.', 'env', '(app|features|domain|core|widgets|gen_l10n|platform)'],
+      [
+        'core-imports-no-domain-or-feature',
+        'Core services, shared widgets and the catalogue get what they need of a feature as a parameter, a port or a provider the app layer wires.',
+        '(core|widgets|gen_l10n|env)',
+        '(app|features|domain)',
+      ],
+      ['domain-imports-no-feature', 'Shared records and their repositories import no feature.', 'domain', '(app|features)'],
+      ['features-import-no-app-layer', 'Features open pages of the app by name; only the app layer composes.', 'features', 'app'],
+    ].map(([name, comment, from, to]) => refuse(name, comment, `^app/src/${from}/`, `^app/src/${to}/`)),
     {
       name: 'no-circle-between-features',
       comment: 'A circle of imports stays inside one feature folder.',
@@ -60,13 +43,12 @@ module.exports = {
       from: { path: '^(app|local_cloud|packages/[^/]+)/' },
       to: { dependencyTypes: ['local'], pathNot: ['^$1/', '^scripts/'] },
     },
-    {
-      name: 'design-system-imports-no-app',
-      comment: 'The design-system packages know nothing of the app or local_cloud.',
-      severity: 'error',
-      from: { path: '^packages/' },
-      to: { path: '^(app|local_cloud)/' },
-    },
+    refuse(
+      'design-system-imports-no-app',
+      'The design-system packages know nothing of the app or local_cloud.',
+      '^packages/',
+      '^(app|local_cloud)/',
+    ),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -158,6 +158,7 @@ describe('the generated classes', () => {
       'app_locale.ts',
       'support_email.ts',
       'text_catalogue.ts',
+      'catalogue_languages.ts',
       'phrase_localizations.ts',
       'compiled_text_by_name.ts',
       'missing_key_marker.ts',
@@ -217,11 +218,17 @@ describe('the generated classes', () => {
 
   it('are data behind one lookup: a language defines no member per key', async () => {
     const en = await import(path.join(dir, 'gen_l10n', 'app_localizations_en.ts'));
-    expect(Object.getOwnPropertyNames(en.AppLocalizationsEn.prototype).sort()).toEqual([
-      'constructor',
-      'lookup',
-    ]);
-    const { PhraseLocalizations } = await load();
+    const { AppLocalizations, PhraseLocalizations } = await load();
+    // Every member between a language's class and the catalogue's, where the accessors are.
+    const members = new Set<string>();
+    for (
+      let prototype = en.AppLocalizationsEnGb.prototype;
+      prototype !== AppLocalizations.prototype;
+      prototype = Object.getPrototypeOf(prototype)
+    ) {
+      for (const name of Object.getOwnPropertyNames(prototype)) members.add(name);
+    }
+    expect([...members].sort()).toEqual(['constructor', 'isComplete', 'lookup', 'whenComplete']);
     expect(Object.getOwnPropertyNames(PhraseLocalizations.prototype)).not.toContain('bento_PVC');
   });
 

@@ -206,6 +206,18 @@ function keyList(en: Catalogue): string {
     .join(' ');
 }
 
+/** The generated languages: the language's class, and its country's with the country's locale. */
+const languages = [
+  { language: 'en', className: 'AppLocalizationsEn', countryClass: 'AppLocalizationsEnGb', country: 'GB' },
+  { language: 'es', className: 'AppLocalizationsEs', countryClass: 'AppLocalizationsEsEs', country: 'ES' },
+] as const;
+
+type Language = (typeof languages)[number];
+
+function moduleName(language: string): string {
+  return `app_localizations_${language}.ts`;
+}
+
 function generateBase(en: Catalogue): string {
   const members = en.entries
     .map((e) => {
@@ -215,18 +227,16 @@ function generateBase(en: Catalogue): string {
         : `${doc}\n${memberName(e.key)}(${signature(e)}): string;`;
     })
     .join('\n\n');
+  const table = languages
+    .map(
+      (l) =>
+        `{ languageCode: '${l.language}', countryCode: '${l.country}', load: () => import('./${moduleName(l.language)}') },`,
+    )
+    .join('\n');
   return `${header}
-import { localeName as canonicalLocaleName, type AppLocale } from './app_locale.ts';
-import { catalogueKeys, defineTextAccessors, TextCatalogue, type CatalogueKeys } from './text_catalogue.ts';
-
-const keys = new Map<string, readonly string[]>();
-
-/**
- * Every key of the catalogue, in catalogue order, with its placeholder names (none for a plain key).
- * The list comes with the first language that loads (each language's module carries it), so that
- * it stays off the first screen's code; nothing reads a text before a language has loaded.
- */
-export const appLocalizationsKeys: CatalogueKeys = keys;
+import type { AppLocale } from './app_locale.ts';
+import { languageKeys, lookupLanguage, type CatalogueLanguage } from './catalogue_languages.ts';
+import { TextCatalogue, type CatalogueKeys } from './text_catalogue.ts';
 
 /**
  * The text catalogue: a getter for every plain key and a method for every key with placeholders,
@@ -241,33 +251,21 @@ ${members}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the accessors are defined below
 export abstract class AppLocalizations extends TextCatalogue {}
 
-/** Takes the key list a language's module carries, and defines the accessors, once. */
-export function takeAppLocalizationsKeys(list: string): void {
-  if (keys.size > 0) return;
-  for (const [key, placeholders] of catalogueKeys(list)) keys.set(key, placeholders);
-  defineTextAccessors(AppLocalizations.prototype, keys);
-}
+/** The languages, each a module of its own, loaded the first time it is needed. */
+const languages: readonly CatalogueLanguage<AppLocalizations>[] = [
+${table}
+];
 
 /**
- * The compiled catalogue for a supported locale. Each language is a module of its own, loaded the
- * first time it is needed. A locale of another language fails at once, before any loading.
+ * Every key of the catalogue, in catalogue order, with its placeholder names (none for a plain key).
+ * The list comes with the first language that loads (each language's module carries it), so that
+ * it stays off the first screen's code; nothing reads a text before a language has loaded.
  */
+export const appLocalizationsKeys: CatalogueKeys = languageKeys;
+
+/** The compiled catalogue for a supported locale; a locale of another language fails at once. */
 export function lookupAppLocalizations(locale: AppLocale): Promise<AppLocalizations> {
-  switch (locale.languageCode) {
-    case 'en':
-      return import('./app_localizations_en.ts').then((unit) =>
-        locale.countryCode === 'GB' ? new unit.AppLocalizationsEnGb() : new unit.AppLocalizationsEn(),
-      );
-    case 'es':
-      return import('./app_localizations_es.ts').then((unit) =>
-        locale.countryCode === 'ES' ? new unit.AppLocalizationsEsEs() : new unit.AppLocalizationsEs(),
-      );
-  }
-  throw new Error(
-    \`AppLocalizations.delegate failed to load unsupported locale "\${canonicalLocaleName(locale)}". \` +
-      'This is most likely a fault of the text catalogue generator. ' +
-      'Please report it with a sample app that shows it and the generator configuration that was used.',
-  );
+  return lookupLanguage(languages, locale);
 }
 `;
 }
@@ -295,67 +293,36 @@ ${tableOf(catalogue.entries.filter((e) => !firstKeys.has(e.key)))}
 function generateLanguage(
   en: Catalogue,
   catalogue: Catalogue,
-  className: string,
-  countryClass: string,
-  countryLocale: string,
+  { className, countryClass, country }: Language,
   firstKeys: ReadonlySet<string> | null,
 ) {
   const language = catalogue.locale;
   const split = firstKeys !== null;
   const table = tableOf(split ? catalogue.entries.filter((e) => firstKeys.has(e.key)) : catalogue.entries);
-  const later = split
-    ? `
-/** The other texts, asked for by the first \`whenComplete\` (the app asks once its first screen is drawn). */
-const rest = textsToFollow(texts, () => import('./${laterModuleName(language)}'));
-`
-    : '';
-  const members = split
-    ? `
-
-  override isComplete(): boolean {
-    return rest.isComplete();
-  }
-
-  override whenComplete(): Promise<void> {
-    return rest.whenComplete();
-  }`
-    : '';
+  const later = split ? `, () => import('./${laterModuleName(language)}')` : '';
   return `${header}
-import { AppLocalizations, appLocalizationsKeys, takeAppLocalizationsKeys } from './app_localizations.ts';
-import { textOfTable, ${split ? 'textsToFollow' : 'type TextTable'} } from './text_catalogue.ts';
+import { AppLocalizations } from './app_localizations.ts';
+import { languageClass } from './catalogue_languages.ts';
 
-takeAppLocalizationsKeys(
-  ${quote(keyList(en))},
-);
-
-${split ? "/** The first screen's texts, then every text once the rest is in. */\nconst texts: Record<string, string> = {" : 'const texts: TextTable = {'}
+/** The texts of the language "${language}"${split ? ': the first screen\'s first, the rest with the first `whenComplete`' : ''}. */
+export class ${className} extends languageClass(AppLocalizations, '${language}', ${quote(keyList(en))}, {
 ${table}
-};
-${later}
-/** The texts of the language "${language}". */
-export class ${className} extends AppLocalizations {
-  constructor(localeName = '${language}') {
-    super(localeName);
-  }
+}${later}) {}
 
-  lookup(key: string, values: readonly unknown[]): string {
-    return textOfTable(texts, key, appLocalizationsKeys.get(key) ?? [], values);
-  }${members}
-}
-
-/** The texts of "${countryLocale}": every key answers as in ${className}. */
+/** The texts of "${language}_${country}": every key answers as in ${className}. */
 export class ${countryClass} extends ${className} {
   constructor() {
-    super('${countryLocale}');
+    super('${language}_${country}');
   }
 }
+
+export { ${className} as language, ${countryClass} as country };
 `;
 }
 
 export const generatedFileNames = [
   'app_localizations.ts',
-  'app_localizations_en.ts',
-  'app_localizations_es.ts',
+  ...languages.map((l) => moduleName(l.language)),
 ] as const;
 
 /**
@@ -409,25 +376,11 @@ export async function generateSources(
   firstKeys: ReadonlySet<string> | null = null,
 ): Promise<Map<string, string>> {
   checkCatalogues(en, es);
-  const raw: Record<string, string> = {
-    'app_localizations.ts': generateBase(en),
-    'app_localizations_en.ts': generateLanguage(
-      en,
-      en,
-      'AppLocalizationsEn',
-      'AppLocalizationsEnGb',
-      'en_GB',
-      firstKeys,
-    ),
-    'app_localizations_es.ts': generateLanguage(
-      en,
-      es,
-      'AppLocalizationsEs',
-      'AppLocalizationsEsEs',
-      'es_ES',
-      firstKeys,
-    ),
-  };
+  const raw: Record<string, string> = { 'app_localizations.ts': generateBase(en) };
+  for (const language of languages) {
+    const catalogue = language.language === 'en' ? en : es;
+    raw[moduleName(language.language)] = generateLanguage(en, catalogue, language, firstKeys);
+  }
   if (firstKeys) {
     raw[laterModuleName('en')] = generateLaterTexts(en, firstKeys);
     raw[laterModuleName('es')] = generateLaterTexts(es, firstKeys);

@@ -26,7 +26,7 @@ export abstract class TextCatalogue {
   /** The canonical name of the catalogue's locale ("en", "en_GB", "es", "es_ES"). */
   readonly localeName: string;
 
-  protected constructor(localeName: string) {
+  constructor(localeName: string) {
     this.localeName = localeName;
   }
 

@@ -31,15 +31,18 @@ export interface BackendDocument {
   readonly data: DocumentData | undefined;
 }
 
+/** A document that exists, as read. */
+export type ExistingDocument = BackendDocument & { readonly data: DocumentData };
+
 export interface BackendChange {
   readonly type: DocumentChangeType;
-  readonly document: BackendDocument & { readonly data: DocumentData };
+  readonly document: ExistingDocument;
   readonly oldIndex: number;
   readonly newIndex: number;
 }
 
 export interface BackendQuerySnapshot {
-  readonly documents: readonly (BackendDocument & { readonly data: DocumentData })[];
+  readonly documents: readonly ExistingDocument[];
   readonly changes: readonly BackendChange[];
 }
 
@@ -62,7 +65,7 @@ export interface DocumentBackend {
   /** "(default)" or a named database such as "develop". */
   readonly databaseId: string;
   getDocument(path: string): Promise<BackendDocument>;
-  runQuery(query: QuerySpec): Promise<readonly (BackendDocument & { readonly data: DocumentData })[]>;
+  runQuery(query: QuerySpec): Promise<readonly ExistingDocument[]>;
   /** Applies the writes atomically. */
   commit(writes: readonly WriteSpec[]): Promise<void>;
   /**

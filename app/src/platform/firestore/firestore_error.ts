@@ -58,3 +58,12 @@ export class FirestoreError extends Error {
     return new FirestoreError('unknown', error instanceof Error ? error.message : String(error));
   }
 }
+
+/** Runs `work`, failing with its failure as a FirestoreError (see `FirestoreError.from`). */
+export async function withFirestoreErrors<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw FirestoreError.from(error);
+  }
+}

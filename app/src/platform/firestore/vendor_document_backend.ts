@@ -24,15 +24,14 @@ import type {
   BackendQuerySnapshot,
   DocumentBackend,
   DocumentData,
+  ExistingDocument,
   QuerySpec,
   TransactionAttempt,
   WriteSpec,
 } from './document_backend.ts';
 import { ArrayUnionValue, FieldValue, ServerTimestampValue } from './field_value.ts';
-import { FirestoreError } from './firestore_error.ts';
+import { FirestoreError, withFirestoreErrors } from './firestore_error.ts';
 import { Timestamp } from './timestamp.ts';
-
-type ExistingDocument = BackendDocument & { readonly data: DocumentData };
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -77,14 +76,6 @@ function existing(snapshot: VendorDocumentSnapshot): ExistingDocument {
   return { path: snapshot.ref.path, data: dataOf(snapshot) ?? {} };
 }
 
-async function call<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw FirestoreError.from(error);
-  }
-}
-
 /**
  * The port over the hosted database's own SDK: every call is handed to `firebase/firestore` as it
  * is, with values translated both ways. The SDK's codes are the port's codes.
@@ -105,18 +96,18 @@ export class VendorDocumentBackend implements DocumentBackend {
   }
 
   getDocument(path: string): Promise<BackendDocument> {
-    return call(async () => {
+    return withFirestoreErrors(async () => {
       const snapshot = await getDoc(doc(this.db, path));
       return { path, data: dataOf(snapshot) };
     });
   }
 
   runQuery(spec: QuerySpec): Promise<readonly ExistingDocument[]> {
-    return call(async () => (await getDocs(this.query(spec))).docs.map(existing));
+    return withFirestoreErrors(async () => (await getDocs(this.query(spec))).docs.map(existing));
   }
 
   runTransaction<R>(attempt: TransactionAttempt<R>, maxAttempts: number): Promise<R> {
-    return call(() =>
+    return withFirestoreErrors(() =>
       runTransaction(
         this.db,
         async (transaction) => {
@@ -139,7 +130,7 @@ export class VendorDocumentBackend implements DocumentBackend {
   }
 
   commit(writes: readonly WriteSpec[]): Promise<void> {
-    return call(async () => {
+    return withFirestoreErrors(async () => {
       const batch = writeBatch(this.db);
       for (const write of writes) {
         const reference = doc(this.db, write.path);

@@ -8,17 +8,15 @@ import type {
   BackendObserver,
   BackendQuerySnapshot,
   DocumentBackend,
-  DocumentData,
+  ExistingDocument,
   QuerySpec,
   TransactionAttempt,
   WriteSpec,
 } from './document_backend.ts';
 import { runOptimistically } from './transaction_retry.ts';
-import { FirestoreError } from './firestore_error.ts';
+import { FirestoreError, withFirestoreErrors } from './firestore_error.ts';
 import { decodeFields, encodeQueryValue, encodeWriteData } from './wire_codec.ts';
 import type { DocumentWireClient } from './wire_client.ts';
-
-type ExistingDocument = BackendDocument & { readonly data: DocumentData };
 
 function fromWire(document: WireDocument): ExistingDocument {
   return { path: document.path, data: decodeFields(document.fields) };
@@ -49,14 +47,6 @@ function toWireWrite(write: WriteSpec): WireWrite {
   return { op: write.op, path: write.path, fields: encodeWriteData(write.data) };
 }
 
-async function call<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    throw FirestoreError.from(error);
-  }
-}
-
 /**
  * The port over local_cloud's document engine, whatever carries the calls: it encodes values and
  * queries into the wire form, decodes what comes back, and keeps each live query's documents by
@@ -69,11 +59,13 @@ export class WireDocumentBackend implements DocumentBackend {
   ) {}
 
   getDocument(path: string): Promise<BackendDocument> {
-    return call(async () => fromSnapshot(await this.client.getDocument({ database: this.databaseId, path })));
+    return withFirestoreErrors(async () =>
+      fromSnapshot(await this.client.getDocument({ database: this.databaseId, path })),
+    );
   }
 
   runQuery(spec: QuerySpec): Promise<readonly ExistingDocument[]> {
-    return call(async () => {
+    return withFirestoreErrors(async () => {
       const { documents } = await this.client.runQuery({
         database: this.databaseId,
         query: toWireQuery(spec),
@@ -83,7 +75,7 @@ export class WireDocumentBackend implements DocumentBackend {
   }
 
   commit(writes: readonly WriteSpec[]): Promise<void> {
-    return call(async () => {
+    return withFirestoreErrors(async () => {
       await this.client.commit({ database: this.databaseId, writes: writes.map(toWireWrite) });
     });
   }
@@ -92,12 +84,14 @@ export class WireDocumentBackend implements DocumentBackend {
     return runOptimistically(maxAttempts, async () => {
       const reads = new Map<string, WirePrecondition>();
       const read = async (path: string): Promise<BackendDocument> => {
-        const snapshot = await call(() => this.client.getDocument({ database: this.databaseId, path }));
+        const snapshot = await withFirestoreErrors(() =>
+          this.client.getDocument({ database: this.databaseId, path }),
+        );
         reads.set(snapshot.path, { path: snapshot.path, updateTime: snapshot.document?.updateTime ?? null });
         return fromSnapshot(snapshot);
       };
       const { writes, result } = await attempt(read);
-      await call(() =>
+      await withFirestoreErrors(() =>
         this.client.commit({
           database: this.databaseId,
           writes: writes.map(toWireWrite),

@@ -1,5 +1,7 @@
 import type { DocumentEngine } from '../document_engine.ts';
 import {
+  A,
+  D,
   BID_B1,
   type CallerName,
   fields,
@@ -32,72 +34,43 @@ const writtenBack = (changes: Record<string, unknown>) => ({
 describe('bids rules', () => {
   const world = marketplaceForEachCase();
 
-  itReadsAndFollows(world, [
-    ['consumer', 'bids/b1', 'allowed'],
-    ['ana', 'bids/b1', 'allowed'],
-    ['eli', 'bids/b1', 'allowed'],
-    ['bea', 'bids/b1', 'permission-denied'],
-    ['otherConsumer', 'bids/b1', 'permission-denied'],
-    ['impostor', 'bids/b1', 'permission-denied'],
-    ['anonymous', 'bids/b1', 'permission-denied'],
-    ['otherConsumer', 'bids/missing', 'allowed'],
-    ['anonymous', 'bids/missing', 'permission-denied'],
-  ]);
+  itReadsAndFollows(world, {
+    'bids/b1': { consumer: A, ana: A, eli: A, bea: D, otherConsumer: D, impostor: D, anonymous: D },
+    'bids/missing': { otherConsumer: A, anonymous: D },
+  });
 
   itQueriesAndFollows(world, 'bids', [
     [
-      'the newest bid of a deal, as its consumer',
-      'consumer',
+      'the newest bid of a deal',
       [
         ['quotationId', '==', 'q1'],
         ['companyId', '==', 'co1'],
         ['consumerId', '==', 'u1'],
       ],
-      'allowed',
+      { consumer: A, ana: A },
     ],
     [
-      'the newest bid of a deal, as the company',
-      'ana',
-      [
-        ['quotationId', '==', 'q1'],
-        ['companyId', '==', 'co1'],
-        ['consumerId', '==', 'u1'],
-      ],
-      'allowed',
-    ],
-    [
-      "a request's bids, as its consumer",
-      'consumer',
+      "a request's bids of its consumer",
       [
         ['quotationId', '==', 'q1'],
         ['consumerId', '==', 'u1'],
       ],
-      'allowed',
+      { consumer: A },
     ],
-    ['all bids of an own request', 'consumer', [['quotationId', '==', 'q1']], 'allowed'],
+    // A producer asks by their company; the bids of a request are its consumer's to see.
+    ['all bids of a request', [['quotationId', '==', 'q1']], { consumer: A, otherConsumer: D, ana: D }],
     [
-      'the ongoing bids of an own request',
-      'consumer',
+      'the ongoing bids of a request',
       [
         ['quotationId', '==', 'q1'],
         ['status', 'in', ['quoted', 'draft']],
       ],
-      'allowed',
+      { consumer: A },
     ],
-    [
-      "all bids of someone else's request",
-      'otherConsumer',
-      [['quotationId', '==', 'q1']],
-      'permission-denied',
-    ],
-    ["a company's bids, as its employee by e-mail", 'ana', [['companyId', '==', 'co1']], 'allowed'],
-    ["a company's bids, as its employee by entry", 'eli', [['companyId', '==', 'co1']], 'allowed'],
-    ["another company's bids", 'bea', [['companyId', '==', 'co1']], 'permission-denied'],
-    ['the bids of two companies at once', 'ana', [['companyId', 'in', ['co1', 'co2']]], 'permission-denied'],
-    ["a company's bids, as a consumer", 'consumer', [['companyId', '==', 'co1']], 'permission-denied'],
-    ['all bids of a request, as a producer', 'ana', [['quotationId', '==', 'q1']], 'permission-denied'],
-    ["another consumer's bids", 'otherConsumer', [['consumerId', '==', 'u1']], 'permission-denied'],
-    ['own bids without a token', 'anonymous', [['consumerId', '==', 'u1']], 'permission-denied'],
+    // ana is an employee by e-mail, eli by entry.
+    ["a company's bids", [['companyId', '==', 'co1']], { ana: A, eli: A, bea: D, consumer: D }],
+    ['the bids of two companies at once', [['companyId', 'in', ['co1', 'co2']]], { ana: D }],
+    ["a consumer's bids", [['consumerId', '==', 'u1']], { otherConsumer: D, anonymous: D }],
   ]);
 
   const draft = {

@@ -1,5 +1,7 @@
 import type { DocumentEngine } from '../document_engine.ts';
 import {
+  A,
+  D,
   adminUpdate,
   type CallerName,
   fields,
@@ -18,21 +20,12 @@ import {
 describe('conversations rules', () => {
   const world = marketplaceForEachCase();
 
-  itReadsAndFollows(world, [
-    ['consumer', 'conversations/c1', 'allowed'],
-    ['ana', 'conversations/c1', 'allowed'],
-    ['eli', 'conversations/c1', 'allowed'],
-    ['bea', 'conversations/c1', 'permission-denied'],
-    ['otherConsumer', 'conversations/c1', 'permission-denied'],
-    ['impostor', 'conversations/c1', 'permission-denied'],
-    ['anonymous', 'conversations/c1', 'permission-denied'],
-    ['consumer', 'conversations/c1/messages/m-done', 'allowed'],
-    ['ana', 'conversations/c1/messages/m-done', 'allowed'],
-    ['bea', 'conversations/c1/messages/m-done', 'permission-denied'],
-    ['otherConsumer', 'conversations/c1/messages/m-done', 'permission-denied'],
-    ['otherConsumer', 'conversations/missing', 'allowed'],
-    ['consumer', 'conversations/missing/messages/m1', 'permission-denied'],
-  ]);
+  itReadsAndFollows(world, {
+    'conversations/c1': { consumer: A, ana: A, eli: A, bea: D, otherConsumer: D, impostor: D, anonymous: D },
+    'conversations/c1/messages/m-done': { consumer: A, ana: A, bea: D, otherConsumer: D },
+    'conversations/missing': { otherConsumer: A },
+    'conversations/missing/messages/m1': { consumer: D },
+  });
 
   const deal: [string, '==', unknown][] = [
     ['consumerId', '==', 'u1'],
@@ -41,21 +34,14 @@ describe('conversations rules', () => {
   ];
 
   itQueriesAndFollows(world, 'conversations', [
-    ['the conversation of a deal, as its consumer', 'consumer', deal, 'allowed'],
-    ['the conversation of a deal, as the company', 'eli', deal, 'allowed'],
-    ['the conversation of a deal, as another company', 'bea', deal, 'permission-denied'],
-    ["a consumer's inbox", 'consumer', [['consumerId', '==', 'u1']], 'allowed'],
-    ["a company's inbox", 'ana', [['companyId', '==', 'co1']], 'allowed'],
-    ["another consumer's inbox", 'otherConsumer', [['consumerId', '==', 'u1']], 'permission-denied'],
-    ["another company's inbox", 'bea', [['companyId', '==', 'co1']], 'permission-denied'],
-    ['the conversations of a request', 'consumer', [['quotationId', '==', 'q1']], 'permission-denied'],
+    ['the conversation of a deal', deal, { consumer: A, eli: A, bea: D }],
+    ["a consumer's inbox", [['consumerId', '==', 'u1']], { consumer: A, otherConsumer: D }],
+    ["a company's inbox", [['companyId', '==', 'co1']], { ana: A, bea: D }],
+    ['the conversations of a request', [['quotationId', '==', 'q1']], { consumer: D }],
   ]);
 
   itQueriesAndFollows(world, 'conversations/c1/messages', [
-    ['the messages, as the consumer', 'consumer', [], 'allowed'],
-    ['the messages, as the company', 'ana', [], 'allowed'],
-    ['the messages, as another company', 'bea', [], 'permission-denied'],
-    ['the messages, without a token', 'anonymous', [], 'permission-denied'],
+    ['the messages', [], { consumer: A, ana: A, bea: D, anonymous: D }],
   ]);
 
   const conversation = {
@@ -191,7 +177,6 @@ describe('conversations rules', () => {
       entityId: 'taskExecutions/te1',
     },
   };
-
 
   /** Posts a message of `type` with the other writes of its commit, as `caller`. */
   const post = (caller: CallerName, data: Record<string, unknown>, alsoWrites: [string, object][] = []) =>

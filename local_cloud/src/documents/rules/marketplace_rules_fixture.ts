@@ -140,13 +140,14 @@ export function marketplace(): Marketplace {
 }
 
 /**
- * A fresh marketplace for each case of the enclosing `describe` block: the returned one stands for the
- * case's own.
+ * A fresh marketplace for each case of the enclosing `describe` block, with what `arrange` adds to
+ * it: the returned one stands for the case's own.
  */
-export function marketplaceForEachCase(): Marketplace {
+export function marketplaceForEachCase(arrange?: (world: Marketplace) => void): Marketplace {
   let current: Marketplace;
   beforeEach(() => {
     current = marketplace();
+    arrange?.(current);
   });
   return {
     get engine() {
@@ -263,21 +264,37 @@ export const update = (session: DocumentSession, path: string, data: Record<stri
 
 export const remove = (session: DocumentSession, path: string) => commit(session, { op: 'delete', path });
 
-/** Cases of reading and following one document: who reads, the path, the outcome of both. */
-export function itReadsAndFollows(world: Marketplace, cases: [CallerName, string, string][]): void {
+/** The outcome of an allowed request. */
+export const A = 'allowed';
+/** The outcome of a refused request. */
+export const D = 'permission-denied';
+
+/** What each caller named gets. */
+export type Outcomes = Partial<Record<CallerName, string>>;
+
+/** Cases of reading and following documents: by path, what each caller gets from both. */
+export function itReadsAndFollows(world: Marketplace, readers: Record<string, Outcomes>): void {
+  const cases = Object.entries(readers).flatMap(([path, outcomes]) =>
+    Object.entries(outcomes).map(([caller, expected]) => [caller as CallerName, path, expected] as const),
+  );
   it.each(cases)('%s reading and following %s: %s', (caller, path, expected) => {
     expect(get(world.as(caller), path)).toBe(expected);
     expect(listen(world.as(caller), path)).toBe(expected);
   });
 }
 
-/** Cases of querying a collection and following the query: what is asked, who asks, the filters, the outcome. */
+/** Cases of querying a collection and following the query: what is asked, the filters, what each caller gets. */
 export function itQueriesAndFollows(
   world: Marketplace,
   collection: string,
-  cases: [what: string, caller: CallerName, filters: Filter[], expected: string][],
+  queries: [what: string, filters: Filter[], outcomes: Outcomes][],
 ): void {
-  it.each(cases)('querying %s: %s', (_what, caller, filters, expected) => {
+  const cases = queries.flatMap(([what, filters, outcomes]) =>
+    Object.entries(outcomes).map(
+      ([caller, expected]) => [what, caller as CallerName, expected, filters] as const,
+    ),
+  );
+  it.each(cases)('querying %s as %s: %s', (_what, caller, expected, filters) => {
     expect(list(world.as(caller), collection, filters)).toBe(expected);
     expect(listenQuery(world.as(caller), collection, filters)).toBe(expected);
   });

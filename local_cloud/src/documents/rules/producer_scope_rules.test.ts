@@ -3,19 +3,21 @@ import { DocumentEngine } from '../document_engine.ts';
 import type { WireQueryEvent } from '../wire_document.ts';
 import type { WireError } from '../document_error.ts';
 import {
+  A,
   callers,
+  D,
   fields,
   get,
-  list,
-  listen,
-  listenQuery,
+  itQueriesAndFollows,
+  itReadsAndFollows,
   marketplace,
+  marketplaceForEachCase,
+  type Marketplace,
   queryOf,
   recordPayment,
   SERVER_TIME,
   set,
   update,
-  type CallerName,
 } from './marketplace_rules_fixture.ts';
 
 /**
@@ -23,8 +25,7 @@ import {
  * q1 (u1, s1) has bids of co1 and co2; q2 (u2, s1) a bid of co1; q3 (u2, s3) only a conversation
  * with co2.
  */
-function world() {
-  const w = marketplace();
+function addScope(w: Marketplace): void {
   w.engine.openAdminSession().commit({
     writes: [
       { op: 'update', path: 'companyProfiles/co1', fields: fields({ services: ['s1'] }) },
@@ -41,81 +42,37 @@ function world() {
       }).map(([path, data]) => ({ op: 'set' as const, path, fields: fields(data) })),
     ],
   });
-  return w;
 }
 
-const A = 'allowed';
-const D = 'permission-denied';
-
 describe('what producers read of requests, answers and people', () => {
-  let w: ReturnType<typeof world>;
-  beforeEach(() => {
-    w = world();
+  const w = marketplaceForEachCase(addScope);
+
+  itReadsAndFollows(w, {
+    // a request of a service co1 offers
+    'quotations/q1': { consumer: A, ana: A, eli: D, bea: A, otherConsumer: D, anonymous: D },
+    // a request co2 neither serves nor bid on
+    'quotations/q2': { otherConsumer: A, ana: A, bea: D, consumer: D, anonymous: D },
+    // a request co2 talks about
+    'quotations/q3': { otherConsumer: A, bea: A, ana: D, consumer: D, anonymous: D },
+    // the answers of a request co1 serves
+    'consumer_responses/r1': { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D },
+    // the answers of a request co2 has nothing to do with
+    'consumer_responses/r2': { otherConsumer: A, ana: A, bea: D, consumer: D, anonymous: D },
+    // the answers of a request co2 talks about
+    'consumer_responses/r3': { otherConsumer: A, bea: A, ana: D, anonymous: D },
+    // the record of a consumer with a request co1 serves
+    'users/u1': { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D },
+    // the record of a consumer co2 talks with
+    'users/u2': { otherConsumer: A, bea: A, ana: A, consumer: D, anonymous: D },
+    // the record of a person no company deals with
+    'users/u9': { ana: D, bea: D, consumer: D, anonymous: D },
+    // a job of co1's bid
+    'taskExecutions/te1': { consumer: A, ana: A, bea: D, otherConsumer: D, anonymous: D },
   });
 
-  it.each<[string, string, Partial<Record<CallerName, string>>]>([
-    [
-      'a request of a service co1 offers',
-      'quotations/q1',
-      { consumer: A, ana: A, eli: D, bea: A, otherConsumer: D, anonymous: D },
-    ],
-    [
-      'a request co2 neither serves nor bid on',
-      'quotations/q2',
-      { otherConsumer: A, ana: A, bea: D, consumer: D, anonymous: D },
-    ],
-    [
-      'a request co2 talks about',
-      'quotations/q3',
-      { otherConsumer: A, bea: A, ana: D, consumer: D, anonymous: D },
-    ],
-    [
-      'the answers of a request co1 serves',
-      'consumer_responses/r1',
-      { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D },
-    ],
-    [
-      'the answers of a request co2 has nothing to do with',
-      'consumer_responses/r2',
-      { otherConsumer: A, ana: A, bea: D, consumer: D, anonymous: D },
-    ],
-    [
-      'the answers of a request co2 talks about',
-      'consumer_responses/r3',
-      { otherConsumer: A, bea: A, ana: D, anonymous: D },
-    ],
-    [
-      'the record of a consumer with a request co1 serves',
-      'users/u1',
-      { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D },
-    ],
-    [
-      'the record of a consumer co2 talks with',
-      'users/u2',
-      { otherConsumer: A, bea: A, ana: A, consumer: D, anonymous: D },
-    ],
-    [
-      'the record of a person no company deals with',
-      'users/u9',
-      { ana: D, bea: D, consumer: D, anonymous: D },
-    ],
-    [
-      "a job of co1's bid",
-      'taskExecutions/te1',
-      { consumer: A, ana: A, bea: D, otherConsumer: D, anonymous: D },
-    ],
-  ])('reading %s', (_what, path, expected) => {
-    for (const [caller, outcome] of Object.entries(expected)) {
-      expect([caller, get(w.as(caller as CallerName), path)]).toEqual([caller, outcome]);
-      expect([caller, listen(w.as(caller as CallerName), path)]).toEqual([caller, outcome]);
-    }
-  });
-
-  type Filters = Parameters<typeof list>[2];
-  it.each<[string, string, Filters, Partial<Record<CallerName, string>>]>([
+  itQueriesAndFollows(w, 'quotations', [
     [
       "the active requests of co1's services",
-      'quotations',
       [
         ['status', '==', 'active'],
         ['serviceId', 'in', ['s1']],
@@ -124,47 +81,39 @@ describe('what producers read of requests, answers and people', () => {
     ],
     [
       'requests of a service besides those co1 offers',
-      'quotations',
       [['serviceId', 'in', ['s1', 's2']]],
       { ana: D, bea: D },
     ],
+  ]);
+
+  itQueriesAndFollows(w, 'consumer_responses', [
     [
       'the answers of a request',
-      'consumer_responses',
       [
         ['quotationId', '==', 'q1'],
         ['consumerId', '==', 'u1'],
       ],
       { consumer: A, ana: A, bea: A, otherConsumer: D, anonymous: D },
     ],
-    [
-      'the answers of a request of another company',
-      'consumer_responses',
-      [['quotationId', '==', 'q2']],
-      { ana: A, bea: D },
-    ],
-    ['every record of people', 'users', [], { ana: D, bea: D, consumer: D, anonymous: D }],
+    ['the answers of a request of another company', [['quotationId', '==', 'q2']], { ana: A, bea: D }],
+  ]);
+
+  itQueriesAndFollows(w, 'users', [
+    ['every record of people', [], { ana: D, bea: D, consumer: D, anonymous: D }],
+  ]);
+
+  itQueriesAndFollows(w, 'taskExecutions', [
     [
       'the job of a bid',
-      'taskExecutions',
       [['bidId', '==', 'paid']],
       { consumer: A, ana: A, bea: D, otherConsumer: D, anonymous: D },
     ],
     [
       'the jobs of a request',
-      'taskExecutions',
       [['quotationId', '==', 'q1']],
       { consumer: A, ana: D, bea: D, otherConsumer: D, anonymous: D },
     ],
-  ])('querying %s', (_what, collection, filters, expected) => {
-    for (const [caller, outcome] of Object.entries(expected)) {
-      expect([caller, list(w.as(caller as CallerName), collection, filters)]).toEqual([caller, outcome]);
-      expect([caller, listenQuery(w.as(caller as CallerName), collection, filters)]).toEqual([
-        caller,
-        outcome,
-      ]);
-    }
-  });
+  ]);
 
   it("keeps the index out of every client's reach", () => {
     for (const caller of ['ana', 'consumer', 'anonymous'] as const) {

@@ -1,4 +1,6 @@
 import {
+  A,
+  D,
   adminUpdate,
   type CallerName,
   fields,
@@ -18,22 +20,19 @@ import {
 describe('refunds rules', () => {
   const world = marketplaceForEachCase();
 
-  itReadsAndFollows(world, [
-    ['consumer', 'refunds/r1', 'allowed'],
-    ['ana', 'refunds/r1', 'allowed'],
-    ['bea', 'refunds/r1', 'permission-denied'],
-    ['otherConsumer', 'refunds/r1', 'permission-denied'],
-    ['anonymous', 'refunds/r1', 'permission-denied'],
-    ['consumer', 'refunds/not-yet', 'allowed'],
-    ['anonymous', 'refunds/not-yet', 'permission-denied'],
-  ]);
+  itReadsAndFollows(world, {
+    'refunds/r1': { consumer: A, ana: A, bea: D, otherConsumer: D, anonymous: D },
+    'refunds/not-yet': { consumer: A, anonymous: D },
+  });
 
   itQueriesAndFollows(world, 'refunds', [
-    ["the refunds of the consumer's bid", 'consumer', [['bidId', '==', 'paid']], 'allowed'],
-    ["the refunds of the company's bid", 'eli', [['bidId', '==', 'paid']], 'allowed'],
-    ["the refunds of another company's bid", 'bea', [['bidId', '==', 'paid']], 'permission-denied'],
-    ["the refunds of someone else's bid", 'consumer', [['bidId', '==', 'other']], 'permission-denied'],
-    ['the refunds of a request', 'consumer', [['quotationId', '==', 'q1']], 'permission-denied'],
+    [
+      "the refunds of a bid of the consumer's and the company's",
+      [['bidId', '==', 'paid']],
+      { consumer: A, eli: A, bea: D },
+    ],
+    ["the refunds of someone else's bid", [['bidId', '==', 'other']], { consumer: D }],
+    ['the refunds of a request', [['quotationId', '==', 'q1']], { consumer: D }],
   ]);
 
   const proposal = {
@@ -46,7 +45,6 @@ describe('refunds rules', () => {
     attachments: [],
     status: 'proposed',
   };
-
 
   it.each<[string, CallerName, Record<string, unknown>, string]>([
     ['the company of the bid proposes one', 'ana', {}, 'allowed'],

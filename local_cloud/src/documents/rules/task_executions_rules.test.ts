@@ -1,5 +1,7 @@
 import type { DocumentEngine } from '../document_engine.ts';
 import {
+  A,
+  D,
   type CallerName,
   itQueriesAndFollows,
   itReadsAndFollows,
@@ -15,44 +17,22 @@ import {
 describe('task executions rules', () => {
   const world = marketplaceForEachCase();
 
-  itReadsAndFollows(world, [
-    ['consumer', 'taskExecutions/te1', 'allowed'],
-    ['ana', 'taskExecutions/te1', 'allowed'],
-    ['eli', 'taskExecutions/te1', 'allowed'],
-    ['bea', 'taskExecutions/te1', 'permission-denied'],
-    ['otherConsumer', 'taskExecutions/te1', 'permission-denied'],
-    ['anonymous', 'taskExecutions/te1', 'permission-denied'],
-    ['bea', 'taskExecutions/missing', 'allowed'],
-    ['anonymous', 'taskExecutions/missing', 'permission-denied'],
-  ]);
+  itReadsAndFollows(world, {
+    'taskExecutions/te1': { consumer: A, ana: A, eli: A, bea: D, otherConsumer: D, anonymous: D },
+    'taskExecutions/missing': { bea: A, anonymous: D },
+  });
 
   itQueriesAndFollows(world, 'taskExecutions', [
-    ["the job of the consumer's bid", 'consumer', [['bidId', '==', 'paid']], 'allowed'],
-    ["the job of the company's bid", 'ana', [['bidId', '==', 'paid']], 'allowed'],
-    ["the job of another company's bid", 'bea', [['bidId', '==', 'paid']], 'permission-denied'],
-    ["the job of someone else's bid", 'otherConsumer', [['bidId', '==', 'paid']], 'permission-denied'],
     [
-      'the jobs of jobs of two bids at once',
-      'consumer',
-      [['bidId', 'in', ['paid', 'other']]],
-      'permission-denied',
+      "the job of a bid of the consumer's and the company's",
+      [['bidId', '==', 'paid']],
+      { consumer: A, ana: A, bea: D, otherConsumer: D },
     ],
-    ['whether an own request is paid', 'consumer', [['quotationId', '==', 'q1']], 'allowed'],
-    [
-      "whether someone else's request is paid",
-      'consumer',
-      [['quotationId', '==', 'q2']],
-      'permission-denied',
-    ],
+    ['the jobs of two bids at once', [['bidId', 'in', ['paid', 'other']]], { consumer: D }],
+    ["whether the consumer's request is paid", [['quotationId', '==', 'q1']], { consumer: A, anonymous: D }],
     // Another company's job may be among a request's jobs: a producer asks by their own bid.
-    ['whether a request is paid, as a producer', 'bea', [['quotationId', '==', 'q2']], 'permission-denied'],
-    ['every job', 'ana', [], 'permission-denied'],
-    [
-      'whether a request is paid, without a token',
-      'anonymous',
-      [['quotationId', '==', 'q1']],
-      'permission-denied',
-    ],
+    ["whether someone else's request is paid", [['quotationId', '==', 'q2']], { consumer: D, bea: D }],
+    ['every job', [], { ana: D }],
   ]);
 
   const created = {
