@@ -1,4 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import type { BaseMessage } from '../../messages/base_message.ts';
 import { ChatList, chatRowSize } from './chat_list.tsx';
 import { ChatListTestViewport } from './chat_list_test_viewport.tsx';
@@ -8,6 +10,8 @@ const message = (key: string, text = key): BaseMessage => ({
   dateTime: new Date(2026, 11, 1),
   build: () => <p>{text}</p>,
 });
+const messages = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => message(`m${from + i}`));
+const texts = () => screen.queryAllByRole('paragraph', { hidden: true }).map((p) => p.textContent);
 
 describe('ChatList', () => {
   it('builds a row again only when its message or the builder changes, not whenever the list draws again', async () => {
@@ -22,7 +26,6 @@ describe('ChatList', () => {
         <ChatList messages={messages} itemBuilder={builder} />
       </ChatListTestViewport>
     );
-    const texts = () => screen.queryAllByRole('paragraph', { hidden: true }).map((p) => p.textContent);
     const { rerender } = render(list());
     await waitFor(() => expect(texts()).toEqual(['a', 'b', 'c']));
     expect([...new Set(built)].sort()).toEqual([0, 1, 2]);
@@ -42,21 +45,97 @@ describe('ChatList', () => {
   });
 });
 
+/** A phone-sized list: four rows of 50 in view, over a long chat. */
+describe('ChatList in a viewport smaller than the chat', () => {
+  const VIEWPORT = 200;
+  const ROW = 50;
+  function open(items: BaseMessage[]) {
+    const draw = (shown: BaseMessage[]): ReactNode => (
+      <StrictMode>
+        <ChatListTestViewport viewportHeight={VIEWPORT} rowHeight={ROW}>
+          <ChatList messages={shown} itemBuilder={(index) => shown[index]?.build()} />
+        </ChatListTestViewport>
+      </StrictMode>
+    );
+    const view = render(draw(items));
+    const scroller = screen.getByTestId('chat-scroller');
+    return {
+      scroller,
+      show: (next: BaseMessage[]) => view.rerender(draw(next)),
+      scrollTo: (top: number) => act(() => scroller.scrollTo({ top })),
+      fromEnd: () => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+    };
+  }
+
+  it('opens at the newest message, without building the oldest', async () => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    expect(list.fromEnd()).toBe(0);
+    expect(list.scroller.scrollHeight).toBe(200 * ROW);
+    expect(texts()).not.toContain('m0');
+    // The rows in view and a few beyond, not the whole chat.
+    expect(texts().length).toBeLessThan(20);
+  });
+
+  it('builds the older messages as the user scrolls up to them', async () => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    await list.scrollTo(100 * ROW);
+    await waitFor(() => expect(texts()).toContain('m101'));
+    expect(texts()).not.toContain('m199');
+    await list.scrollTo(0);
+    await waitFor(() => expect(texts()).toContain('m0'));
+    expect(screen.getByTestId('chat-scroll-0').textContent).toBe('m0');
+  });
+
+  it.each([
+    ['back at the end, follows a new message to the end', 200 * ROW, (top: number) => top + ROW, 'm200'],
+    ['scrolled up, stays on what it shows', 60 * ROW, () => 60 * ROW, 'm61'],
+  ])('%s', async (_case, scrolledTo, expectedTop, shown) => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    // The user's own scroll: up, and for the first case back down to the end.
+    await list.scrollTo(100 * ROW);
+    await list.scrollTo(scrolledTo);
+    const before = list.scroller.scrollTop;
+    list.show(messages(0, 201));
+    await waitFor(() => expect(list.scroller.scrollHeight).toBe(201 * ROW));
+    await waitFor(() => expect(list.scroller.scrollTop).toBe(expectedTop(before)));
+    await waitFor(() => expect(texts()).toContain(shown));
+  });
+
+  it('keeps the message in view in its place when older ones arrive in front', async () => {
+    const list = open(messages(100, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    await list.scrollTo(40 * ROW); // m140 at the top of the viewport
+    await waitFor(() => expect(texts()).toContain('m140'));
+    list.show(messages(90, 200));
+    await waitFor(() => expect(list.scroller.scrollTop).toBe(50 * ROW));
+    expect(screen.getByTestId('chat-scroll-50').textContent).toBe('m140');
+  });
+});
+
 describe('chatRowSize', () => {
-  const row = (drawn: number | null, knownSize?: string) => {
+  const list = (known?: number) =>
+    ({
+      options: { getItemKey: () => 'k', horizontal: false, useCachedMeasurements: false },
+      indexFromElement: () => 0,
+      itemSizeCache: new Map(known === undefined ? [] : [['k', known]]),
+    }) as unknown as Virtualizer<HTMLDivElement, HTMLDivElement, string>;
+  const row = (drawn: number | null) => {
     const element = document.createElement('div');
-    if (knownSize !== undefined) element.dataset.knownSize = knownSize;
-    element.getBoundingClientRect = () => new DOMRect(0, 0, 390, drawn ?? 0);
-    element.getClientRects = () =>
-      (drawn === null ? [] : [new DOMRect(0, 0, 390, drawn)]) as unknown as DOMRectList;
+    Object.defineProperty(element, 'offsetHeight', { value: drawn ?? 0 });
+    element.getClientRects = () => (drawn === null ? [] : [new DOMRect(0, 0, 390, drawn)]) as unknown as DOMRectList;
     return element;
   };
-  it.each<[string, HTMLElement, number]>([
-    ['a drawn row', row(80, '64'), 80],
-    ['a drawn row of no height', row(0, '64'), 0],
-    ['a row of a list that is not drawn', row(null, '64'), 64],
-    ['a row never measured, not drawn', row(null), 0],
-  ])('measures %s as %d', (_what, element, size) => {
-    expect(chatRowSize(element, 'offsetHeight')).toBe(size);
+  const entry = (height: number) => ({ borderBoxSize: [{ blockSize: height, inlineSize: 390 }] }) as unknown as ResizeObserverEntry;
+  it.each<[string, HTMLDivElement, ResizeObserverEntry | undefined, number | undefined, number]>([
+    ['a drawn row', row(80), entry(80), 64, 80],
+    ['a drawn row of no height', row(0), entry(0), 64, 0],
+    ['a row of a list that is not drawn', row(null), entry(0), 64, 64],
+    ['a row never measured, not drawn', row(null), entry(0), undefined, 0],
+    ['a row first seen, before the observer reports', row(72), undefined, undefined, 72],
+  ])('measures %s', (_what, element, observed, known, size) => {
+    expect(chatRowSize(element, observed, list(known))).toBe(size);
   });
 });

@@ -1,56 +1,96 @@
-import { forwardRef, memo, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import {
+  createContext,
+  forwardRef,
+  memo,
+  useCallback,
+  useContext,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  measureElement as measuredSize,
+  useVirtualizer,
+  type ReactVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import type { BaseMessage } from '../../messages/base_message.ts';
+import './chat_list.css';
 
-/** Pixels built beyond the visible area on each side. */
-export const CHAT_LIST_CACHE_EXTENT = 1000;
+/**
+ * Rows built beyond the visible area on each side. Measured on a fast fling of a long chat at a
+ * fourfold CPU slowdown (`npm run bench -- chat`): fewer rows a frame is what keeps each frame short.
+ */
+export const CHAT_LIST_OVERSCAN = 1;
 
-// Leaving the end this soon after a touch, wheel or key counts as the user's own scroll.
-const USER_SCROLL_WINDOW_MS = 1000;
+/** The height a row is given until it is drawn: about a two-line text with its gap below. */
+export const CHAT_ROW_ESTIMATE = 88;
 
-// Virtual indexes start high so that older items can be put in front without moving the list.
-const FIRST_INDEX = 1_000_000;
+// A list this close to its end (in pixels) is at its end.
+const AT_END_SLACK = 2;
+
+/** What the chat asks of its list. */
+export interface ChatListHandle {
+  /** Goes to the newest item. */
+  scrollToEnd(behavior?: 'auto' | 'smooth'): void;
+}
+
+/**
+ * A laid-out viewport for environments that lay nothing out (component tests under jsdom): the
+ * scroller's size and every row's height. The browser measures both itself.
+ */
+export interface ChatListLayout {
+  readonly viewportHeight: number;
+  readonly rowHeight: number;
+}
+
+export const ChatListLayoutContext = createContext<ChatListLayout | null>(null);
 
 export interface ChatListProps {
   messages: readonly BaseMessage[];
   itemBuilder: (index: number) => ReactNode;
-  /** Called with true when the list's end is in view, false when the user scrolls up. */
-  onAtEnd?: (atEnd: boolean) => void;
+}
+
+type ChatVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement, string>;
+
+/**
+ * The height of a row as the list keeps it. A row of a list that is not drawn at all (its page is
+ * in a tab that is away) keeps the height it was last measured at instead of none.
+ */
+export function chatRowSize(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, list: ChatVirtualizer): number {
+  const size = measuredSize(element, entry, list);
+  if (size === 0 && element.getClientRects().length === 0) {
+    const known = list.itemSizeCache.get(list.options.getItemKey(list.indexFromElement(element)));
+    if (known !== undefined) return known;
+  }
+  return size;
 }
 
 /**
- * One row of the list. The list draws its rows again at every step of a scroll; a row whose
- * message and builder are the same is not built again, so a scroll only builds the rows it brings in.
+ * One row of the list, placed by the list (it writes the row's offset itself, without drawing the
+ * row again). A row whose message and builder are the same is not built again, so a scroll builds
+ * only the rows it brings in; rows already drawn are neither laid out nor painted again.
  */
-const ChatListItem = memo(function ChatListItem({
+const ChatListRow = memo(function ChatListRow({
   at,
   itemBuilder,
+  measure,
 }: {
   at: number;
   // The row's message: a new one (an edit, a new state) builds the row again.
   item: BaseMessage;
   itemBuilder: (index: number) => ReactNode;
+  measure: (node: HTMLDivElement | null) => void;
 }) {
-  // A row whose message draws nothing still takes a pixel: the list cannot place rows of no size.
   return (
-    <div data-testid={`chat-scroll-${at}`} style={{ minHeight: 1 }}>
+    <div ref={measure} className="kalmo-chat-row" data-index={at} data-testid={`chat-scroll-${at}`}>
       {itemBuilder(at)}
     </div>
   );
 });
-
-/**
- * The size of a row as the list measures it; while the list is not drawn at all (its page is in a
- * tab that is away), a row keeps the size it was last measured at instead of none.
- */
-export function chatRowSize(element: HTMLElement, field: 'offsetHeight' | 'offsetWidth'): number {
-  const size = element.getBoundingClientRect()[field === 'offsetHeight' ? 'height' : 'width'];
-  if (size === 0 && element.getClientRects().length === 0) {
-    const known = Number(element.dataset.knownSize);
-    if (element.dataset.knownSize !== undefined && Number.isFinite(known)) return known;
-  }
-  return size;
-}
 
 function dismissKeyboard() {
   const active = document.activeElement;
@@ -60,62 +100,93 @@ function dismissKeyboard() {
 
 /**
  * The virtualised message list, oldest first: it opens at the newest item, follows new items while
- * its end is in view, and stays on what is shown when older items arrive in front.
+ * its end is in view, and stays on what is shown when older items arrive in front or rows above
+ * change their height.
  */
-export const ChatList = forwardRef(function ChatList(
-  { messages, itemBuilder, onAtEnd }: ChatListProps,
-  ref: Ref<VirtuosoHandle>,
-) {
-  const list = useRef<VirtuosoHandle>(null);
-  useImperativeHandle(ref, () => list.current as VirtuosoHandle, []);
-  // Whether the user has scrolled away from the newest item; new items then leave the list alone.
-  const awayFromEnd = useRef(false);
-  const lastTouch = useRef(0);
-  const touched = () => {
-    lastTouch.current = Date.now();
-    dismissKeyboard();
+export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: ChatListProps, ref: Ref<ChatListHandle>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const layout = useContext(ChatListLayoutContext);
+  const getItemKey = useCallback((index: number) => messages[index]?.key ?? String(index), [messages]);
+  const rowHeight = layout?.rowHeight ?? CHAT_ROW_ESTIMATE;
+  const list: ReactVirtualizer<HTMLDivElement, HTMLDivElement, string> = useVirtualizer<HTMLDivElement, HTMLDivElement, string>({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    getItemKey,
+    estimateSize: () => rowHeight,
+    // Opens at the end: the rows drawn first are the newest.
+    initialOffset: () => messages.length * rowHeight,
+    overscan: CHAT_LIST_OVERSCAN,
+    anchorTo: 'end',
+    followOnAppend: true,
+    directDomUpdates: true,
+    useFlushSync: false,
+    measureElement: layout ? () => layout.rowHeight : chatRowSize,
+    ...(layout
+      ? {
+          initialRect: { width: 390, height: layout.viewportHeight },
+          observeElementRect: (_: unknown, report: (rect: Rect) => void) => report({ width: 390, height: layout.viewportHeight }),
+        }
+      : {}),
+  });
+  useImperativeHandle(ref, () => ({ scrollToEnd: (behavior = 'auto') => list.scrollToEnd({ behavior }) }), [list]);
+  // Whether the list stays at its end: until a scroll up (the user's) leaves it, and again once
+  // one comes back to it; the list's own moves and a browser holding the end of a shorter list
+  // never go up from where they were. Meanwhile every change of the rows' height (a new message, a card that
+  // shows once its state is read, a picture that loads) keeps the newest item in view, in the
+  // same frame.
+  const following = useRef(true);
+  const lastTop = useRef(0);
+  const rowsBox = useRef<HTMLDivElement | null>(null);
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element) return;
+    const top = element.scrollTop;
+    if (element.scrollHeight - element.clientHeight - top <= AT_END_SLACK) following.current = true;
+    else if (top < lastTop.current - AT_END_SLACK) following.current = false;
+    lastTop.current = top;
   };
-  const firstKey = messages[0]?.key;
-  const [anchor, setAnchor] = useState({ firstKey, firstIndex: FIRST_INDEX });
-  let firstIndex = anchor.firstIndex;
-  if (anchor.firstKey !== firstKey) {
-    const previousAt =
-      anchor.firstKey === undefined ? -1 : messages.findIndex((item) => item.key === anchor.firstKey);
-    if (previousAt > 0) firstIndex = anchor.firstIndex - previousAt;
-    setAnchor({ firstKey, firstIndex });
-  }
+  // The first frame shows the newest item, whatever the rows measure.
+  useLayoutEffect(() => {
+    list.scrollToEnd();
+    const element = scroller.current;
+    const box = rowsBox.current;
+    if (!element || !box || typeof ResizeObserver === 'undefined') return;
+    lastTop.current = element.scrollTop;
+    const observer = new ResizeObserver(() => {
+      if (!following.current) return;
+      element.scrollTop = element.scrollHeight;
+      lastTop.current = element.scrollTop;
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [list]);
+  const rowsRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      rowsBox.current = node;
+      list.containerRef(node);
+    },
+    [list],
+  );
+  const rows = list.getVirtualItems();
   return (
-    <div
-      data-testid="chat-list"
-      style={{ flex: 1, minHeight: 0 }}
-      onTouchMove={touched}
-      onWheel={touched}
-      onKeyDown={() => (lastTouch.current = Date.now())}
-    >
-      <Virtuoso
-        ref={list}
-        style={{ height: '100%', overscrollBehavior: 'contain' }}
-        data={messages as BaseMessage[]}
-        firstItemIndex={firstIndex}
-        initialTopMostItemIndex={{ index: Math.max(0, messages.length - 1), align: 'end' }}
-        computeItemKey={(_, item) => item.key}
-        itemSize={chatRowSize}
-        increaseViewportBy={CHAT_LIST_CACHE_EXTENT}
-        followOutput={() => (awayFromEnd.current ? false : 'auto')}
-        // Rows measured after the first layout (a card that loads, a font, a picture) change the
-        // list's height; until the user scrolls away the list stays at its end, in the same frame.
-        totalListHeightChanged={() => {
-          if (!awayFromEnd.current) list.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
-        }}
-        atBottomStateChange={(atEnd) => {
-          if (atEnd) awayFromEnd.current = false;
-          else if (Date.now() - lastTouch.current < USER_SCROLL_WINDOW_MS) awayFromEnd.current = true;
-          onAtEnd?.(atEnd);
-        }}
-        itemContent={(index, item) => (
-          <ChatListItem at={index - firstIndex} item={item} itemBuilder={itemBuilder} />
-        )}
-      />
+    <div data-testid="chat-list" className="kalmo-chat-list">
+      <div
+        ref={scroller}
+        data-testid="chat-scroller"
+        className="kalmo-chat-scroller"
+        onTouchMove={dismissKeyboard}
+        onWheel={dismissKeyboard}
+        onScroll={onScroll}
+      >
+        <div ref={rowsRef} className="kalmo-chat-rows">
+          {rows.map((row) => {
+            const item = messages[row.index];
+            return item ? (
+              <ChatListRow key={row.key} at={row.index} item={item} itemBuilder={itemBuilder} measure={list.measureElement} />
+            ) : null;
+          })}
+        </div>
+      </div>
     </div>
   );
 });
