@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import type { BaseMessage } from '../../messages/base_message.ts';
+import { useFutureValue } from '../../messages/use_future_value.ts';
 import { ChatList, chatRowSize } from './chat_list.tsx';
 import { ChatListTestViewport } from './chat_list_test_viewport.tsx';
 
@@ -102,6 +103,58 @@ describe('ChatList in a viewport smaller than the chat', () => {
     await waitFor(() => expect(list.scroller.scrollHeight).toBe(201 * ROW));
     await waitFor(() => expect(list.scroller.scrollTop).toBe(expectedTop(before)));
     await waitFor(() => expect(texts()).toContain(shown));
+  });
+
+  /** A card drawn at a row's height until its state is read, then at `height`. */
+  function LaterCard({ text, height }: { text: string; height: Promise<number> }) {
+    const read = useFutureValue(height);
+    if (!read.done) return <p>{text}</p>;
+    return (
+      <div data-test-height={read.value}>
+        <p>{text}</p>
+      </div>
+    );
+  }
+  const later = (key: string, height: Promise<number>): BaseMessage => ({
+    key,
+    dateTime: new Date(2026, 11, 1),
+    build: () => <LaterCard text={key} height={height} />,
+  });
+
+  it.each([
+    ['grows', 400],
+    ['shrinks', 20],
+  ])('at its end, stays there in the same task when the newest row %s after it was drawn, and follows the next message', async (_how, height) => {
+    let read!: (height: number) => void;
+    const card = later('card', new Promise<number>((resolve) => (read = resolve)));
+    const list = open([...messages(0, 199), card]);
+    await waitFor(() => expect(texts()).toContain('card'));
+    expect(list.fromEnd()).toBe(0);
+
+    // The card's state is read: it draws at its own height. Nothing waits for a frame.
+    await act(async () => read(height));
+    expect(list.scroller.scrollHeight).toBe(199 * ROW + height);
+    expect(list.fromEnd()).toBe(0);
+
+    list.show([...messages(0, 199), card, message('m200')]);
+    await waitFor(() => expect(texts()).toContain('m200'));
+    await waitFor(() => expect(list.fromEnd()).toBe(0));
+    expect(list.scroller.scrollHeight).toBe(200 * ROW + height);
+  });
+
+  it('scrolled up, keeps its place when a row in view grows', async () => {
+    let read!: (height: number) => void;
+    const items = messages(0, 200);
+    items[61] = later('card', new Promise<number>((resolve) => (read = resolve)));
+    const list = open(items);
+    await waitFor(() => expect(texts()).toContain('m199'));
+    await list.scrollTo(100 * ROW);
+    await list.scrollTo(60 * ROW);
+    await waitFor(() => expect(texts()).toContain('card'));
+    await act(async () => read(400));
+    expect(list.scroller.scrollHeight).toBe(199 * ROW + 400);
+    expect(list.scroller.scrollTop).toBe(60 * ROW);
+    expect(texts()).toContain('m60');
   });
 
   it('keeps the message in view in its place when older ones arrive in front', async () => {

@@ -45,6 +45,8 @@ export interface ChatListHandle {
 export interface ChatListLayout {
   readonly viewportHeight: number;
   readonly rowHeight: number;
+  /** The height of a drawn row, where it is not `rowHeight`. */
+  readonly heightOf?: (row: HTMLElement) => number | undefined;
 }
 
 export const ChatListLayoutContext = createContext<ChatListLayout | null>(null);
@@ -92,6 +94,22 @@ const ChatListRow = memo(function ChatListRow({
   );
 });
 
+/**
+ * The rows, drawn in `box`, whose own content `records` changed: not the rows that came in or
+ * went (the list measures those itself) nor the list's own placing of a row.
+ */
+function rowsOf(records: readonly MutationRecord[], box: HTMLElement): Set<HTMLDivElement> {
+  const rows = new Set<HTMLDivElement>();
+  for (const record of records) {
+    const target = record.target instanceof Element ? record.target : record.target.parentElement;
+    const row = target?.closest('.kalmo-chat-row');
+    if (!(row instanceof HTMLDivElement) || !row.isConnected || !box.contains(row)) continue;
+    if (record.type === 'attributes' && target === row) continue;
+    rows.add(row);
+  }
+  return rows;
+}
+
 function dismissKeyboard() {
   const active = document.activeElement;
   if (active instanceof HTMLElement && (active.tagName === 'TEXTAREA' || active.tagName === 'INPUT'))
@@ -120,7 +138,7 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
     followOnAppend: true,
     directDomUpdates: true,
     useFlushSync: false,
-    measureElement: layout ? () => layout.rowHeight : chatRowSize,
+    measureElement: layout ? (row) => layout.heightOf?.(row) ?? layout.rowHeight : chatRowSize,
     ...(layout
       ? {
           initialRect: { width: 390, height: layout.viewportHeight },
@@ -129,36 +147,37 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
       : {}),
   });
   useImperativeHandle(ref, () => ({ scrollToEnd: (behavior = 'auto') => list.scrollToEnd({ behavior }) }), [list]);
-  // Whether the list stays at its end: until a scroll up (the user's) leaves it, and again once
-  // one comes back to it; the list's own moves and a browser holding the end of a shorter list
-  // never go up from where they were. Meanwhile every change of the rows' height (a new message, a card that
-  // shows once its state is read, a picture that loads) keeps the newest item in view, in the
-  // same frame.
-  const following = useRef(true);
-  const lastTop = useRef(0);
   const rowsBox = useRef<HTMLDivElement | null>(null);
-  const onScroll = () => {
-    const element = scroller.current;
-    if (!element) return;
-    const top = element.scrollTop;
-    if (element.scrollHeight - element.clientHeight - top <= AT_END_SLACK) following.current = true;
-    else if (top < lastTop.current - AT_END_SLACK) following.current = false;
-    lastTop.current = top;
-  };
-  // The first frame shows the newest item, whatever the rows measure.
+  // The list keeps its end itself (`anchorTo: 'end'`) whenever a row it knows changes its height
+  // while the end is in view. A row's height changes after it was first measured (a card that
+  // draws once its state is read, a text edited, a notice that comes in): such a row is measured
+  // again in the same task as the change, so that nothing (a script, the next frame) ever sees
+  // the list short of its end; the browser's observer would only report it at the next frame.
+  // When the scroller itself changes height (the input row grows, the keyboard opens), a list
+  // that was at its end goes back to it.
   useLayoutEffect(() => {
     list.scrollToEnd();
     const element = scroller.current;
     const box = rowsBox.current;
-    if (!element || !box || typeof ResizeObserver === 'undefined') return;
-    lastTop.current = element.scrollTop;
-    const observer = new ResizeObserver(() => {
-      if (!following.current) return;
-      element.scrollTop = element.scrollHeight;
-      lastTop.current = element.scrollTop;
+    if (!element || !box) return;
+    const changedRows = typeof MutationObserver === 'undefined' ? null : new MutationObserver((records) => {
+      for (const row of rowsOf(records, box)) {
+        const index = list.indexFromElement(row);
+        list.resizeItem(index, list.options.measureElement(row, undefined, list));
+      }
     });
-    observer.observe(box);
-    return () => observer.disconnect();
+    changedRows?.observe(box, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
+    let height = element.clientHeight;
+    const viewport = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
+      const before = height;
+      height = element.clientHeight;
+      if (height !== before && element.scrollHeight - before - element.scrollTop <= AT_END_SLACK) list.scrollToEnd();
+    });
+    viewport?.observe(element);
+    return () => {
+      changedRows?.disconnect();
+      viewport?.disconnect();
+    };
   }, [list]);
   const rowsRef = useCallback(
     (node: HTMLDivElement | null) => {
@@ -176,7 +195,6 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
         className="kalmo-chat-scroller"
         onTouchMove={dismissKeyboard}
         onWheel={dismissKeyboard}
-        onScroll={onScroll}
       >
         <div ref={rowsRef} className="kalmo-chat-rows">
           {rows.map((row) => {

@@ -2,16 +2,36 @@ import type { ReactNode } from 'react';
 import { ChatListLayoutContext } from './chat_list.tsx';
 
 /**
- * jsdom lays nothing out: the chat's scroller is given the viewport's height, the height of its
- * rows' box as its content, and a scroll that stays within them and tells its listeners, as a
- * browser's does.
+ * The height a test gives a drawn row: that of the `data-test-height` attribute of an element in
+ * it, or `rowHeight`.
  */
-const shown = { viewportHeight: 0 };
-function layOutScroller(viewportHeight: number) {
+function heightOf(row: HTMLElement): number | undefined {
+  const sized = row.querySelector<HTMLElement>('[data-test-height]');
+  return sized ? Number(sized.dataset.testHeight) : undefined;
+}
+
+/**
+ * jsdom lays nothing out: the chat's scroller is given the viewport's height, its content's height
+ * (the rows' box, or the bottom of a row drawn beyond it, as a browser counts a placed row that
+ * overflows), and a scroll that stays within them and tells its listeners, as a browser's does.
+ */
+const shown = { viewportHeight: 0, rowHeight: 0 };
+function layOutScroller(viewportHeight: number, rowHeight: number) {
   shown.viewportHeight = viewportHeight;
+  shown.rowHeight = rowHeight;
   if (typeof HTMLElement === 'undefined' || 'chatTestLayout' in HTMLElement.prototype) return;
   const isScroller = (element: HTMLElement) => element.dataset.testid === 'chat-scroller';
-  const contentHeight = (element: HTMLElement) => parseFloat((element.firstElementChild as HTMLElement | null)?.style.height ?? '') || 0;
+  const contentHeight = (element: HTMLElement) => {
+    const box = element.firstElementChild as HTMLElement | null;
+    if (!box) return 0;
+    let bottom = parseFloat(box.style.height) || 0;
+    for (const row of box.children) {
+      if (!(row instanceof HTMLElement)) continue;
+      const top = Number(/translate3d\([^,]+,\s*(-?[\d.]+)px/.exec(row.style.transform)?.[1] ?? 0);
+      bottom = Math.max(bottom, top + (heightOf(row) ?? shown.rowHeight));
+    }
+    return bottom;
+  };
   const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
   const scrollHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight');
   Object.defineProperties(HTMLElement.prototype, {
@@ -44,7 +64,8 @@ export const CHAT_TEST_VIEWPORT = { viewportHeight: 100_000, rowHeight: 50 } as 
 
 /**
  * For component tests under jsdom: lays out the chat's list in a viewport of `viewportHeight`
- * (tall enough by default for the list to build every item) with rows of `rowHeight`.
+ * (tall enough by default for the list to build every item) with rows of `rowHeight`, or of the
+ * height a row's `data-test-height` gives.
  */
 export function ChatListTestViewport({
   children,
@@ -55,6 +76,6 @@ export function ChatListTestViewport({
   viewportHeight?: number;
   rowHeight?: number;
 }) {
-  layOutScroller(viewportHeight);
-  return <ChatListLayoutContext.Provider value={{ viewportHeight, rowHeight }}>{children}</ChatListLayoutContext.Provider>;
+  layOutScroller(viewportHeight, rowHeight);
+  return <ChatListLayoutContext.Provider value={{ viewportHeight, rowHeight, heightOf }}>{children}</ChatListLayoutContext.Provider>;
 }
