@@ -161,10 +161,16 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
     const box = rowsBox.current;
     if (!element || !box) return;
     const changedRows = typeof MutationObserver === 'undefined' ? null : new MutationObserver((records) => {
-      for (const row of rowsOf(records, box)) {
-        const index = list.indexFromElement(row);
-        list.resizeItem(index, list.options.measureElement(row, undefined, list));
-      }
+      const rows = rowsOf(records, box);
+      if (rows.size === 0) return;
+      // Where the list was before the change, in its own terms: the scroller may not have told
+      // it yet of a move the browser made (its end clamped when rows came in shorter).
+      const wasAtEnd = list.getTotalSize() - (list.scrollRect?.height ?? element.clientHeight) - (list.scrollOffset ?? 0) <= AT_END_SLACK;
+      for (const row of rows) list.resizeItem(list.indexFromElement(row), list.options.measureElement(row, undefined, list));
+      // The list moves to its new end itself, unless its own last move is still to be read
+      // back from the scroller; the end is then written here, in the same task.
+      const end = element.scrollHeight - element.clientHeight;
+      if (wasAtEnd && element.scrollTop < end - AT_END_SLACK) element.scrollTop = end;
     });
     changedRows?.observe(box, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
     let height = element.clientHeight;
