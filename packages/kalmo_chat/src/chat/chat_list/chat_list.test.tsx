@@ -46,23 +46,63 @@ describe('ChatList', () => {
   });
 });
 
+/**
+ * jsdom has no ResizeObserver: this one reports a size change when `resized` says the element
+ * changed size.
+ */
+const observers = new Set<{ targets: Set<Element>; report: ResizeObserverCallback; self: ResizeObserver }>();
+class TestResizeObserver implements ResizeObserver {
+  private readonly entry;
+  constructor(report: ResizeObserverCallback) {
+    this.entry = { targets: new Set<Element>(), report, self: this };
+    observers.add(this.entry);
+  }
+  observe(target: Element) {
+    this.entry.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.entry.targets.delete(target);
+  }
+  disconnect() {
+    this.entry.targets.clear();
+  }
+}
+function resized(element: Element) {
+  for (const { targets, report, self } of observers)
+    if (targets.has(element)) report([{ target: element } as unknown as ResizeObserverEntry], self);
+}
+
 /** A phone-sized list: four rows of 50 in view, over a long chat. */
 describe('ChatList in a viewport smaller than the chat', () => {
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', TestResizeObserver);
+    observers.clear();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   const VIEWPORT = 200;
   const ROW = 50;
   function open(items: BaseMessage[]) {
+    let viewport = VIEWPORT;
     const draw = (shown: BaseMessage[]): ReactNode => (
       <StrictMode>
-        <ChatListTestViewport viewportHeight={VIEWPORT} rowHeight={ROW}>
+        <ChatListTestViewport viewportHeight={viewport} rowHeight={ROW}>
           <ChatList messages={shown} itemBuilder={(index) => shown[index]?.build()} />
         </ChatListTestViewport>
       </StrictMode>
     );
+    let drawn = items;
     const view = render(draw(items));
     const scroller = screen.getByTestId('chat-scroller');
     return {
       scroller,
-      show: (next: BaseMessage[]) => view.rerender(draw(next)),
+      show: (next: BaseMessage[]) => view.rerender(draw((drawn = next))),
+      /** The scroller gets `height` tall, as when the input row under it grows. */
+      resize: (height: number) => {
+        viewport = height;
+        view.rerender(draw(drawn));
+        return act(() => resized(scroller));
+      },
       scrollTo: (top: number) => act(() => scroller.scrollTo({ top })),
       fromEnd: () => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
     };
@@ -155,6 +195,19 @@ describe('ChatList in a viewport smaller than the chat', () => {
     expect(list.scroller.scrollHeight).toBe(199 * ROW + 400);
     expect(list.scroller.scrollTop).toBe(60 * ROW);
     expect(texts()).toContain('m60');
+  });
+
+  it.each([
+    ['at its end, stays at it', 200 * ROW, 200 * ROW - 150],
+    ['scrolled up, stays on what it shows', 60 * ROW, 60 * ROW],
+  ])('when the scroller gets shorter (the input row grows): %s', async (_case, scrolledTo, top) => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    await list.scrollTo(100 * ROW);
+    await list.scrollTo(scrolledTo);
+    await list.resize(150);
+    await waitFor(() => expect(list.scroller.scrollTop).toBe(top));
+    expect(list.scroller.clientHeight).toBe(150);
   });
 
   it('keeps the message in view in its place when older ones arrive in front', async () => {
