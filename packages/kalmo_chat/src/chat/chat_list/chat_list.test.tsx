@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import type { BaseMessage } from '../../messages/base_message.ts';
@@ -103,7 +103,12 @@ describe('ChatList in a viewport smaller than the chat', () => {
         view.rerender(draw(drawn));
         return act(() => resized(scroller));
       },
-      scrollTo: (top: number) => act(() => scroller.scrollTo({ top })),
+      /** The user's own scroll, with the wheel. */
+      scrollTo: (top: number) =>
+        act(() => {
+          fireEvent.wheel(scroller);
+          scroller.scrollTo({ top });
+        }),
       fromEnd: () => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
     };
   }

@@ -110,6 +110,25 @@ function rowsOf(records: readonly MutationRecord[], box: HTMLElement): Set<HTMLD
   return rows;
 }
 
+/** Where the list's end stands, and the scroller as last seen. */
+interface ListEnd {
+  following: boolean;
+  top: number;
+  height: number;
+  viewport: number;
+  /** When the user last touched, wheeled or pressed a key on the list. */
+  userAt: number;
+}
+
+// A scroll this long after the user's last touch, wheel or key is no longer the user's.
+const USER_SCROLL_MS = 1000;
+
+function noteScroller(state: ListEnd, element: HTMLElement) {
+  state.top = element.scrollTop;
+  state.height = element.scrollHeight;
+  state.viewport = element.clientHeight;
+}
+
 function dismissKeyboard() {
   const active = document.activeElement;
   if (active instanceof HTMLElement && (active.tagName === 'TEXTAREA' || active.tagName === 'INPUT'))
@@ -148,43 +167,73 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
   });
   useImperativeHandle(ref, () => ({ scrollToEnd: (behavior = 'auto') => list.scrollToEnd({ behavior }) }), [list]);
   const rowsBox = useRef<HTMLDivElement | null>(null);
-  // The list keeps its end itself (`anchorTo: 'end'`) whenever a row it knows changes its height
-  // while the end is in view. A row's height changes after it was first measured (a card that
-  // draws once its state is read, a text edited, a notice that comes in): such a row is measured
-  // again in the same task as the change, so that nothing (a script, the next frame) ever sees
-  // the list short of its end; the browser's observer would only report it at the next frame.
-  // When the scroller itself changes height (the input row grows, the keyboard opens), a list
-  // that was at its end goes back to it.
+  // Whether the list keeps its end: from the start, until the user scrolls up from it, and again
+  // once a scroll brings it back there. Only a scroll up while the user scrolls (a touch, the
+  // wheel, a key, the scroll bar), or one with nothing else changed since the last, leaves the
+  // end: the browser also moves the scroller up when the rows or the scroller change height (it
+  // clamps a list that got shorter), and it may tell of that move only after rows grew again.
+  const end = useRef<ListEnd>({ following: true, top: 0, height: 0, viewport: 0, userAt: -Infinity });
+  // While the list keeps its end, every change of a row, of the rows' height or of the scroller's
+  // (a new message, a card drawn once its state is read, a picture, the input row growing)
+  // leaves it at its end before the next frame: a row whose content changes is measured again at
+  // once, in the same task, so that nothing ever sees the list short of its end.
+  const keepEnd = useCallback(() => {
+    const element = scroller.current;
+    // A scroller that is not drawn (its page is in a tab that is away) has no end to keep.
+    if (!element || !end.current.following || element.clientHeight === 0) return;
+    const bottom = element.scrollHeight - element.clientHeight;
+    if (element.scrollTop < bottom - AT_END_SLACK) element.scrollTop = bottom;
+    noteScroller(end.current, element);
+  }, []);
+  const onScroll = () => {
+    const element = scroller.current;
+    if (!element) return;
+    const state = end.current;
+    const now = performance.now();
+    const byUser = now - state.userAt < USER_SCROLL_MS;
+    // A fling goes on after the finger left: its scrolls are the user's too.
+    if (byUser) state.userAt = now;
+    const top = element.scrollTop;
+    if (element.scrollHeight - element.clientHeight - top <= AT_END_SLACK) state.following = true;
+    else if (
+      top < state.top - AT_END_SLACK &&
+      (byUser || (element.scrollHeight === state.height && element.clientHeight === state.viewport))
+    )
+      state.following = false;
+    noteScroller(state, element);
+  };
+  const onUserScroll = () => {
+    end.current.userAt = performance.now();
+  };
+  const onUserDrag = () => {
+    onUserScroll();
+    dismissKeyboard();
+  };
   useLayoutEffect(() => {
     list.scrollToEnd();
     const element = scroller.current;
     const box = rowsBox.current;
     if (!element || !box) return;
-    const changedRows = typeof MutationObserver === 'undefined' ? null : new MutationObserver((records) => {
-      const rows = rowsOf(records, box);
-      if (rows.size === 0) return;
-      // Where the list was before the change, in its own terms: the scroller may not have told
-      // it yet of a move the browser made (its end clamped when rows came in shorter).
-      const wasAtEnd = list.getTotalSize() - (list.scrollRect?.height ?? element.clientHeight) - (list.scrollOffset ?? 0) <= AT_END_SLACK;
-      for (const row of rows) list.resizeItem(list.indexFromElement(row), list.options.measureElement(row, undefined, list));
-      // The list moves to its new end itself, unless its own last move is still to be read
-      // back from the scroller; the end is then written here, in the same task.
-      const end = element.scrollHeight - element.clientHeight;
-      if (wasAtEnd && element.scrollTop < end - AT_END_SLACK) element.scrollTop = end;
-    });
+    noteScroller(end.current, element);
+    const changedRows =
+      typeof MutationObserver === 'undefined'
+        ? null
+        : new MutationObserver((records) => {
+            const rows = rowsOf(records, box);
+            for (const row of rows) list.resizeItem(list.indexFromElement(row), list.options.measureElement(row, undefined, list));
+            if (rows.size > 0) keepEnd();
+          });
     changedRows?.observe(box, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
-    let height = element.clientHeight;
-    const viewport = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => {
-      const before = height;
-      height = element.clientHeight;
-      if (height !== before && element.scrollHeight - before - element.scrollTop <= AT_END_SLACK) list.scrollToEnd();
-    });
-    viewport?.observe(element);
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(keepEnd);
+    resized?.observe(element);
+    resized?.observe(box);
     return () => {
       changedRows?.disconnect();
-      viewport?.disconnect();
+      resized?.disconnect();
     };
-  }, [list]);
+  }, [list, keepEnd]);
+  // A new message, or any other drawing of the list, is at the end in the frame it is drawn in.
+  useLayoutEffect(keepEnd);
   const rowsRef = useCallback(
     (node: HTMLDivElement | null) => {
       rowsBox.current = node;
@@ -199,8 +248,12 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
         ref={scroller}
         data-testid="chat-scroller"
         className="kalmo-chat-scroller"
-        onTouchMove={dismissKeyboard}
-        onWheel={dismissKeyboard}
+        onTouchStart={onUserScroll}
+        onTouchMove={onUserDrag}
+        onWheel={onUserDrag}
+        onPointerDown={onUserScroll}
+        onKeyDown={onUserScroll}
+        onScroll={onScroll}
       >
         <div ref={rowsRef} className="kalmo-chat-rows">
           {rows.map((row) => {
