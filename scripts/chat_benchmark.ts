@@ -66,7 +66,9 @@ async function scrollToOldest(page: Page): Promise<Fling> {
     while (still < 20) {
       frames++;
       const before = scroller.scrollTop;
-      scroller.scrollTop = Math.max(0, before - 200); // 200 px a frame: a fast fling
+      // The user's fling: the wheel, then the scroll it makes, 200 px a frame.
+      scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -200, bubbles: true }));
+      scroller.scrollTop = Math.max(0, before - 200);
       await new Promise((resolve) => requestAnimationFrame(resolve));
       still = scroller.scrollTop === 0 && before === 0 ? still + 1 : 0;
     }

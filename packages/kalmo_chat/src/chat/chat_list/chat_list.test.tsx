@@ -187,6 +187,23 @@ describe('ChatList in a viewport smaller than the chat', () => {
     expect(list.scroller.scrollHeight).toBe(200 * ROW + height);
   });
 
+  it('stays at its end when the browser moved it up and a row grew before it told of the move', async () => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    const top = list.scroller.scrollTop;
+    const rows = list.scroller.firstElementChild!;
+    // The browser clamped the scroller 300 px up (rows came in shorter); before its scroll event,
+    // a picture in the last row loaded, which changes no element.
+    list.scroller.scrollTop = top - 300;
+    screen.getByTestId('chat-scroll-199').firstElementChild!.setAttribute('data-test-height', '350');
+    await act(async () => list.scroller.dispatchEvent(new Event('scroll')));
+    await act(async () => resized(rows));
+    expect(list.fromEnd()).toBe(0);
+    list.show(messages(0, 201));
+    await waitFor(() => expect(texts()).toContain('m200'));
+    await waitFor(() => expect(list.fromEnd()).toBe(0));
+  });
+
   it('scrolled up, keeps its place when a row in view grows', async () => {
     let read!: (height: number) => void;
     const items = messages(0, 200);
