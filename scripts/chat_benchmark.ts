@@ -1,9 +1,17 @@
 // The chat's figures in Chromium (needs the built app, `npm run build`): opening and scrolling a long conversation at 4× CPU slowdown, and
-// the time from a message committed by the other party to its card drawn in the open chat.
+// the time from a message committed by the other party to its card drawn in the open chat. The chat is
+// opened and flung CHAT_BENCH_RUNS times (5); the figures are the medians with their spread.
+// CHAT_BENCH_APP_DIR serves another build (another branch's app/dist) to measure it side by side.
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { demoConsumer } from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
+import { startLocalCloud } from '@kolvo/local_cloud/src/server.ts';
+import { documentEngine } from '@kolvo/local_cloud/src/documents/engine_instance.ts';
+import { inProcessAdminFirestore } from '@kolvo/app/src/platform/firestore/in_process_firestore.ts';
 import { recordFigures } from './bench_figures.mjs';
+import { spread } from './bench_stats.ts';
 import { findChromium } from './chromium.mjs';
 import { chatCloud, chatPath, ids, seedConversation, signIn } from '../app/e2e/support/chat_fixture.ts';
 import { addDoc, writeBatch } from '@kolvo/app/src/platform/firestore/operations.ts';
@@ -11,6 +19,7 @@ import { collection, doc, type Firestore } from '@kolvo/app/src/platform/firesto
 import { Timestamp } from '@kolvo/app/src/platform/firestore/timestamp.ts';
 
 const LONG_CHAT = Number(process.env.CHAT_BENCH_MESSAGES ?? 5_000);
+const RUNS = Number(process.env.CHAT_BENCH_RUNS ?? 5);
 const SAMPLES = 200;
 const KINDS = ['text', 'text', 'text', 'image', 'video', 'quoteCancelled', 'disputedTaskExecution', 'refundConfirmed', 'uploadedReceipts', 'text'];
 
@@ -35,25 +44,42 @@ async function seedLongChat(db: Firestore, imageUrl: string) {
   }
 }
 
-/** Scrolls the list from its end to its start, a step a frame, and gives the longest task meanwhile. */
-async function scrollToOldest(page: Page): Promise<number> {
+interface Fling {
+  /** The longest task, its count and the time they blocked beyond 50 ms each. */
+  longTaskMaxMs: number;
+  longTasks: number;
+  blockingMs: number;
+  frames: number;
+}
+
+/** Scrolls the list from its end to its start, a step a frame, and gives the long tasks meanwhile. */
+async function scrollToOldest(page: Page): Promise<Fling> {
   // Passed as text: the TypeScript loader adds helpers to functions that the page does not have.
   return page.evaluate(`(async () => {
-    const scroller = document.querySelector('[data-testid="chat-list"] [data-virtuoso-scroller]');
+    const scroller = document.querySelector('[data-testid="chat-scroller"]') || document.querySelector('[data-testid="chat-list"]').firstElementChild;
     const tasks = [];
     const started = performance.now();
     const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => entry.startTime >= started && tasks.push(entry.duration)));
     observer.observe({ type: 'longtask' });
     let still = 0;
+    let frames = 0;
     while (still < 20) {
+      frames++;
       const before = scroller.scrollTop;
-      scroller.scrollTop = Math.max(0, before - 200); // 200 px a frame: a fast fling
+      // The user's fling: the wheel, then the scroll it makes, 200 px a frame.
+      scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: -200, bubbles: true }));
+      scroller.scrollTop = Math.max(0, before - 200);
       await new Promise((resolve) => requestAnimationFrame(resolve));
       still = scroller.scrollTop === 0 && before === 0 ? still + 1 : 0;
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
     observer.disconnect();
-    return tasks.length === 0 ? 0 : Math.max(...tasks);
+    return {
+      longTaskMaxMs: tasks.length === 0 ? 0 : Math.max(...tasks),
+      longTasks: tasks.length,
+      blockingMs: tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
+      frames,
+    };
   })()`);
 }
 
@@ -88,9 +114,17 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 };
 
+/** A local_cloud serving the build at `appDir`, as the chat tests' own does for app/dist. */
+async function cloudServing(appDir: string) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvo-chat-'));
+  const cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, appDir: path.resolve(appDir), quiet: true });
+  return { cloud, dataDir, db: inProcessAdminFirestore(documentEngine(cloud.context), 'develop') };
+}
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH.');
-const { cloud, dataDir, db } = await chatCloud();
+const appDir = process.env.CHAT_BENCH_APP_DIR;
+const { cloud, dataDir, db } = appDir ? await cloudServing(appDir) : await chatCloud();
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 try {
   await seedLongChat(db, `${cloud.url}/assets/icons/arrow-right.svg`);
@@ -100,23 +134,38 @@ try {
   await signIn(page, cloud.url, demoConsumer);
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const opened = Date.now();
-  await page.goto(`${cloud.url}${chatPath('q-long')}`);
-  await page.getByText(`Message ${LONG_CHAT - 1}:`, { exact: false }).waitFor({ timeout: 120_000 });
-  const openMs = Date.now() - opened;
-  // The scroll starts once the opened chat has settled.
-  await page.waitForTimeout(2000);
-  const longTaskMaxMs = await scrollToOldest(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const runs: (Fling & { openMs: number })[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(`${cloud.url}/home`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const opened = Date.now();
+    await page.goto(`${cloud.url}${chatPath('q-long')}`);
+    await page.getByText(`Message ${LONG_CHAT - 1}:`, { exact: false }).waitFor({ timeout: 120_000 });
+    const openMs = Date.now() - opened;
+    // The scroll starts once the opened chat has settled.
+    await page.waitForTimeout(2000);
+    const fling = await scrollToOldest(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`fling ${run + 1}/${RUNS}: ${JSON.stringify({ ...fling, openMs })}`);
+    runs.push({ ...fling, openMs });
+  }
 
   await page.goto(`${cloud.url}${chatPath('q-quick')}`);
   await page.getByTestId('initial-message').waitFor();
   const delays = await quoteToChat(page, db);
 
+  const of = (figure: keyof (typeof runs)[number]) => spread(runs.map((run) => run[figure]));
+  const longest = of('longTaskMaxMs');
+  const open = of('openMs');
   const figures = {
-    'chat.longTaskMaxMs': Math.round(longTaskMaxMs),
-    'chat.openMs': openMs,
+    'chat.longTaskMaxMs': Math.round(longest.median),
+    'chat.longTaskMaxMsSpread': Math.round(longest.spread),
+    'chat.longTasks': of('longTasks').median,
+    'chat.blockingMs': Math.round(of('blockingMs').median),
+    'chat.flingFrames': of('frames').median,
+    'chat.openMs': Math.round(open.median),
+    'chat.openMsSpread': Math.round(open.spread),
+    'chat.runs': RUNS,
     quoteToChatP95Ms: percentile(delays, 95),
   };
   recordFigures(figures);

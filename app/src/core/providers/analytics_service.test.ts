@@ -262,6 +262,25 @@ describe('AnalyticsService.logQIVEvent', () => {
     },
   );
 
+  it('delivers events, their log lines included, only in the browser’s idle time, with the parameters of the call', async () => {
+    let idle!: () => void;
+    const gap = new Promise<void>((resolve) => (idle = resolve));
+    const { service, client, posted, log } = setUp({ overrides: { idle: () => gap } });
+    const parameters: Record<string, unknown> = { position: 3 };
+    const first = service.logQIVEvent('warning_jump_platform_view', { parameters });
+    const second = service.logQIVEvent('tap');
+    parameters.position = 4;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([client.callsOf('event'), posted, log]).toEqual([[], [], []]);
+    idle();
+    await Promise.all([first, second]);
+    expect(posted.map((post) => [post.body.event_name, post.body.event_custom_parameters])).toEqual([
+      ['warning_jump_platform_view', '{"position":3}'],
+      ['tap', '{}'],
+    ]);
+    expect(log[0]).toBe('Analytics => warning_jump_platform_view : {"position":3}');
+  });
+
   it('completes the event when Firebase Analytics refuses it, and still relays it', async () => {
     const { service, client, posted } = setUp();
     vi.spyOn(client, 'logEvent').mockRejectedValue(new Error('collection off'));

@@ -21,6 +21,7 @@ import {
   type ExperimentDecision,
 } from './experimentation_service.ts';
 import { firebaseAuth } from './firebase_instances.ts';
+import { idleTime, type IdleTime } from './idle_time.ts';
 import { servicesBaseUrl } from './services_base_url.ts';
 import { platformPreferences } from './shared_preferences_provider.ts';
 
@@ -63,6 +64,8 @@ export interface AnalyticsServiceDeps {
   /** The relay endpoint; the services base URL followed by "/analytics" when absent. */
   readonly relayUrl?: () => string;
   readonly now?: () => number;
+  /** When an event is delivered: the browser's idle time, out of the frames being drawn. */
+  readonly idle?: IdleTime;
 }
 
 /**
@@ -100,13 +103,16 @@ export class AnalyticsService {
   /**
    * Logs the event to Firebase Analytics and then to the relay; completes after both. An event
    * labels the user's action and never holds it up or fails it: whatever goes wrong is logged, and
-   * the relay is given at most `RELAY_TIMEOUT_MS`.
+   * the relay is given at most `RELAY_TIMEOUT_MS`. The parameters are read at the call; the rest
+   * waits for the browser's idle time, so that events of items scrolled into view, with their log
+   * lines, do not lengthen the frames of the scroll.
    */
   async logQIVEvent(
     name: string,
     { parameters = {} }: { parameters?: AnalyticsParameters } = {},
   ): Promise<void> {
     const converted = this.convertMapValuesToSnakeCase(parameters);
+    await (this.deps.idle ?? idleTime)();
     Logger.log(`Analytics => ${name} : ${JSON.stringify(converted)}`);
     if (name.length > MAX_EVENT_NAME_LENGTH) {
       Logger.log('WARNING: Event names must not be longer than 40 characters.');

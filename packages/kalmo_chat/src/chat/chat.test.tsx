@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import type { BaseMessage } from '../messages/base_message.ts';
+import { ChatImage } from '../messages/chat_image.tsx';
 import { ChatMessage } from '../messages/chat_message.tsx';
 import { ChatVideo } from '../messages/chat_video.tsx';
 import { MessageDirection, directionOf } from '../messages/message_direction.ts';
@@ -149,6 +150,29 @@ describe('bubbles', () => {
     expect(screen.queryByText('hidden')).toBeNull();
     await act(async () => reveal(false));
     expect(screen.queryByText('hidden')).toBeNull();
+  });
+
+  it('draws a bubble scrolled back into view with its settled future in its first frame', async () => {
+    const visible = Promise.resolve(true);
+    const bubble = <ChatMessage content="again" direction={MessageDirection.to} dateTime={new Date()} isVisible={visible} isConsumer hasRestrictedContent={false} position={0} />;
+    const first = strict(bubble);
+    expect(screen.queryByText('again')).toBeNull();
+    await screen.findByText('again');
+    first.unmount();
+    strict(bubble);
+    expect(screen.getByText('again')).toBeTruthy();
+  });
+
+  it('draws a picture this page has shown at its size at once, without the loading ring', () => {
+    const picture = () => <ChatImage imageUrl="http://x/kitchen.jpg" direction={MessageDirection.from} dateTime={new Date()} isVisible />;
+    const first = strict(picture());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.load(screen.getByAltText('Image'));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    first.unmount();
+    strict(picture());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByAltText('Image').getAttribute('data-phase')).toBe('loaded');
   });
 
   it('shows the restricted notice only under a received flagged text for a consumer', () => {

@@ -1,12 +1,12 @@
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { VirtuosoHandle } from 'react-virtuoso';
 import type { BaseMessage } from '../messages/base_message.ts';
 import { useFutureValue } from '../messages/use_future_value.ts';
 import { ChatInput } from './chat_input/chat_input.tsx';
-import { ChatList } from './chat_list/chat_list.tsx';
-import { role, roundButton } from './chat_styles.ts';
+import { ChatList, type ChatListHandle } from './chat_list/chat_list.tsx';
+import { roundButton } from './chat_styles.ts';
+import './chat.css';
 import { calculateDateIndexes, formatSeparatorDate } from './day_separators.ts';
 
 export const SCROLL_TO_END_DELAY_MS = 100;
@@ -36,7 +36,7 @@ export function Chat({
   inputTooLongText,
   attachLabel = 'Attach a photo or video',
 }: ChatProps) {
-  const list = useRef<VirtuosoHandle>(null);
+  const list = useRef<ChatListHandle>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const dateIndexes = useMemo(() => calculateDateIndexes(messages.map((item) => item.dateTime)), [messages]);
   const shownBanners = useFutureValue(banners);
@@ -46,7 +46,7 @@ export function Chat({
     if (empty) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+      list.current?.scrollToEnd('smooth');
     }, SCROLL_TO_END_DELAY_MS);
     timers.current.add(timer);
   }, [empty]);
@@ -67,10 +67,7 @@ export function Chat({
       return (
         <>
           {dateIndexes.has(index) ? (
-            <p
-              data-testid="chat-day-separator"
-              style={{ fontSize: 11, color: role('textSubtle'), textAlign: 'center', margin: '8px 0' }}
-            >
+            <p data-testid="chat-day-separator" className="kalmo-chat-day">
               {formatSeparatorDate(item.dateTime)}
             </p>
           ) : null}

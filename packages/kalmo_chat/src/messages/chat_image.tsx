@@ -1,9 +1,8 @@
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { useState } from 'react';
-import { chatPurple, role } from '../chat/chat_styles.ts';
-import { BubbleRow, bubbleRadius } from './bubble_frame.tsx';
-import { MessageDirection } from './message_direction.ts';
+import { BubbleRow, ownMark } from './bubble_frame.tsx';
+import type { MessageDirection } from './message_direction.ts';
 import { ProgressRing } from './progress_ring.tsx';
 import { useFutureValue, type FutureOr } from './use_future_value.ts';
 
@@ -15,47 +14,32 @@ export interface ChatImageProps {
   onTap?: () => void;
 }
 
-const box = { width: 280, maxWidth: '100%', height: 192 } as const;
-
 /** The box of a picture that cannot be shown. */
 export function BrokenMediaBox() {
   return (
-    <div
-      data-testid="chat-media-broken"
-      style={{ ...box, background: role('borderDefault'), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
+    <div data-testid="chat-media-broken" className="kalmo-media-box kalmo-media-broken">
       <KalmoIcon icon={KalmoIcons.image_strikethrough} size={35} color="white" />
     </div>
   );
 }
 
+// The pictures this page has shown. A bubble of one of them (scrolled back into view, or sent
+// again) is drawn at the picture's size at once, without the loading box first.
+const loadedPictures = new Set<string>();
+
 /** A picture bubble: a ring while the picture loads, the broken-picture box when it fails. */
 export function ChatImage({ imageUrl, direction, isVisible, onTap }: ChatImageProps) {
   const visible = useFutureValue(isVisible);
-  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>({
+  const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>(() => ({
     url: imageUrl,
-    phase: 'loading',
-  });
+    phase: loadedPictures.has(imageUrl) ? 'loaded' : 'loading',
+  }));
   if (!visible.done) return null;
   if (visible.value !== true) return <div />;
-  const phase = state.url === imageUrl ? state.phase : 'loading';
-  const own = direction === MessageDirection.from;
+  const phase = state.url === imageUrl ? state.phase : loadedPictures.has(imageUrl) ? 'loaded' : 'loading';
   return (
     <BubbleRow direction={direction} testId="chat-image">
-      <button
-        type="button"
-        onClick={onTap}
-        style={{
-          padding: 0,
-          cursor: 'pointer',
-          borderRadius: bubbleRadius(direction),
-          border: `2px solid ${own ? chatPurple : role('surfaceSecondary')}`,
-          background: role('borderDefault'),
-          overflow: 'hidden',
-          display: 'block',
-          position: 'relative',
-        }}
-      >
+      <button type="button" onClick={onTap} className="kalmo-bubble-media" data-own={ownMark(direction)}>
         {phase === 'failed' || imageUrl === '' ? (
           <BrokenMediaBox />
         ) : (
@@ -63,19 +47,16 @@ export function ChatImage({ imageUrl, direction, isVisible, onTap }: ChatImagePr
             <img
               src={imageUrl}
               alt="Image"
-              onLoad={() => setState({ url: imageUrl, phase: 'loaded' })}
-              onError={() => setState({ url: imageUrl, phase: 'failed' })}
-              style={{
-                display: 'block',
-                maxWidth: 250,
-                ...(phase === 'loaded' ? {} : { ...box, opacity: 0 }),
-                objectFit: 'cover',
+              onLoad={() => {
+                loadedPictures.add(imageUrl);
+                setState({ url: imageUrl, phase: 'loaded' });
               }}
+              onError={() => setState({ url: imageUrl, phase: 'failed' })}
+              className="kalmo-image"
+              data-phase={phase}
             />
             {phase === 'loading' ? (
-              <div
-                style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-              >
+              <div className="kalmo-media-centred">
                 <ProgressRing />
               </div>
             ) : null}

@@ -1,8 +1,5 @@
-import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { KalmoTypography } from '@kolvo/kalmo/foundations/typography/kalmo_typography.ts';
 import type { ReactNode } from 'react';
-import { chatPurple, role } from '../chat/chat_styles.ts';
-import { BubbleRow, bubbleRadius } from './bubble_frame.tsx';
+import { BubbleRow, ownMark } from './bubble_frame.tsx';
 import { MessageDirection } from './message_direction.ts';
 import { useFutureValue, type FutureOr } from './use_future_value.ts';
 
@@ -38,19 +35,7 @@ export function ChatMessage({
     !own && isConsumer && hasRestrictedContent && restrictedNotice ? restrictedNotice(position) : null;
   return (
     <BubbleRow direction={direction} testId="chat-message" below={notice}>
-      <div
-        style={{
-          ...textStyleToCss(KalmoTypography.bodyM),
-          padding: '8px 16px',
-          borderRadius: bubbleRadius(direction),
-          background: own ? chatPurple : role('surfacePrimary'),
-          border: `1px solid ${own ? chatPurple : role('borderDefault')}`,
-          color: own ? role('textInverse') : role('textPrimary'),
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          margin: 0,
-        }}
-      >
+      <div className="kalmo-bubble-text" data-own={ownMark(direction)}>
         {content}
       </div>
     </BubbleRow>

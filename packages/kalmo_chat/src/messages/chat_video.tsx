@@ -1,13 +1,10 @@
 import { KalmoIcon } from '@kolvo/kalmo_icons/kalmo_icon.tsx';
 import { KalmoIcons } from '@kolvo/kalmo_icons/kalmo_icons.ts';
 import { MediaPlayer } from '@kolvo/kalmo_mediaplayer/mediaplayer.tsx';
-import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { KalmoTypography } from '@kolvo/kalmo/foundations/typography/kalmo_typography.ts';
 import { Play } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { chatPurple, role } from '../chat/chat_styles.ts';
-import { BubbleRow, bubbleRadius } from './bubble_frame.tsx';
-import { MessageDirection } from './message_direction.ts';
+import { BubbleRow, ownMark } from './bubble_frame.tsx';
+import type { MessageDirection } from './message_direction.ts';
 import { ProgressRing } from './progress_ring.tsx';
 import { useFutureValue, type FutureOr } from './use_future_value.ts';
 
@@ -23,22 +20,17 @@ export interface ChatVideoProps {
   uploadState: string;
 }
 
-const fill = { position: 'absolute', inset: 0 } as const;
-const centred = { ...fill, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' } as const;
-
 function overlayOf(state: string, content: string, uploadingText: string): { body: ReactNode; overlay: ReactNode } {
   switch (state) {
     case 'running':
       return {
         body: content ? (
-          <img src={content} alt="Video" style={{ ...fill, width: '100%', height: '100%', objectFit: 'cover' }} />
+          <img src={content} alt="Video" className="kalmo-media-fill kalmo-video-thumbnail" />
         ) : null,
         overlay: (
-          <div style={{ ...centred, background: 'rgba(255,255,255,0.4)' }}>
+          <div className="kalmo-media-centred kalmo-video-veil">
             <ProgressRing />
-            <span style={{ ...textStyleToCss(KalmoTypography.bodyM), color: 'white', marginTop: 20 }}>
-              {uploadingText}
-            </span>
+            <span className="kalmo-video-caption">{uploadingText}</span>
           </div>
         ),
       };
@@ -46,19 +38,8 @@ function overlayOf(state: string, content: string, uploadingText: string): { bod
       return {
         body: <MediaPlayer url={content} />,
         overlay: (
-          <div style={centred}>
-            <span
-              data-testid="chat-video-play"
-              style={{
-                width: 40,
-                height: 40,
-                borderRadius: 99,
-                background: role('textSecondary'),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+          <div className="kalmo-media-centred">
+            <span data-testid="chat-video-play" className="kalmo-video-play">
               <Play size={20} color="white" fill="white" aria-hidden />
             </span>
           </div>
@@ -68,7 +49,7 @@ function overlayOf(state: string, content: string, uploadingText: string): { bod
       return {
         body: null,
         overlay: (
-          <div style={centred}>
+          <div className="kalmo-media-centred">
             <KalmoIcon icon={KalmoIcons.image_strikethrough} size={35} color="white" />
           </div>
         ),
@@ -83,7 +64,6 @@ export function ChatVideo({ content, direction, isVisible, onTap, uploadingText,
   const visible = useFutureValue(isVisible);
   if (!visible.done) return null;
   if (visible.value !== true) return <div />;
-  const own = direction === MessageDirection.from;
   const { body, overlay } = overlayOf(uploadState, content, uploadingText);
   return (
     <BubbleRow direction={direction} testId="chat-video">
@@ -91,19 +71,11 @@ export function ChatVideo({ content, direction, isVisible, onTap, uploadingText,
         type="button"
         data-upload-state={uploadState}
         onClick={onTap}
-        style={{
-          padding: 0,
-          cursor: 'pointer',
-          display: 'block',
-          overflow: 'hidden',
-          borderRadius: bubbleRadius(direction),
-          border: `2px solid ${own ? chatPurple : role('surfaceSecondary')}`,
-          background: own ? chatPurple : role('surfaceSecondary'),
-        }}
+        className="kalmo-bubble-media"
+        data-kind="video"
+        data-own={ownMark(direction)}
       >
-        <div
-          style={{ position: 'relative', width: 250, height: 192, background: role('borderDefault'), overflow: 'hidden' }}
-        >
+        <div className="kalmo-video-box">
           {body}
           {overlay}
         </div>

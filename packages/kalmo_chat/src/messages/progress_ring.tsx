@@ -1,3 +1,5 @@
+import './bubbles.css';
+
 /** A thin white ring: the fraction loaded, or turning while the total is unknown. */
 export function ProgressRing({ value, size = 32 }: { value?: number | null; size?: number }) {
   const radius = (size - 2) / 2;
@@ -10,9 +12,8 @@ export function ProgressRing({ value, size = 32 }: { value?: number | null; size
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      style={determinate ? undefined : { animation: 'kalmo-chat-spin 1s linear infinite' }}
+      className={determinate ? undefined : 'kalmo-progress-turning'}
     >
-      <style>{'@keyframes kalmo-chat-spin { to { transform: rotate(360deg); } }'}</style>
       <circle
         cx={size / 2}
         cy={size / 2}

@@ -93,6 +93,7 @@ async function openChat(
   caller: Caller,
   ids = { consumerId: 'u1', companyId: 'co1', quotationId: 'q1' },
   Page: (props: { children: ReactNode }) => ReactNode = Fragment,
+  viewportHeight?: number,
 ) {
   holder.firestore = world.as(caller);
   const store = createStore();
@@ -103,7 +104,7 @@ async function openChat(
       <Provider store={store}>
         <QIVRouterContext.Provider value={router as unknown as QIVRouter}>
           <LocalizedTestWrapper>
-            <ChatListTestViewport>
+            <ChatListTestViewport viewportHeight={viewportHeight}>
               <ModalSheetHost>
                 <Page>
                   <ConversationScreen {...ids} />
@@ -120,6 +121,24 @@ async function openChat(
 const chat = () => screen.findByTestId('chat', {}, { timeout: 4000 });
 
 describe('ConversationScreen', () => {
+  it('opens a long chat at its newest message and follows the company’s new message there, in a phone-sized list', async () => {
+    const texts: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 40; i++) Object.assign(texts, message(`t${String(i).padStart(2, '0')}`, { content: `text ${i}`, createdAt: seconds(100 + i) }));
+    await world.seed(texts);
+    await openChat(consumerUser, CONSUMER, undefined, Fragment, 300);
+    await chat();
+    expect(await screen.findByText('text 39')).toBeTruthy();
+    const scroller = screen.getByTestId('chat-scroller');
+    const fromEnd = () => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+    await waitFor(() => expect(fromEnd()).toBe(0));
+    expect(screen.queryByText('text 0')).toBeNull();
+
+    await world.seed(message('reply', { senderId: 'co1', content: 'Vamos el lunes', createdAt: seconds(200) }));
+    const reply = await screen.findByText('Vamos el lunes', {}, { timeout: 4000 });
+    expect(reply.closest('[data-direction]')?.getAttribute('data-direction')).toBe('to');
+    await waitFor(() => expect(fromEnd()).toBe(0));
+  });
+
   it('shows the consumer the company, the first message, both sides of the chat and the restricted notice', async () => {
     await world.seed({
       ...message('m0', { type: 'initial', senderId: 'system', createdAt: seconds(50) }),

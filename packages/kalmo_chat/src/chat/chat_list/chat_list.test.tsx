@@ -1,5 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import type { BaseMessage } from '../../messages/base_message.ts';
+import { useFutureValue } from '../../messages/use_future_value.ts';
 import { ChatList, chatRowSize } from './chat_list.tsx';
 import { ChatListTestViewport } from './chat_list_test_viewport.tsx';
 
@@ -8,6 +11,8 @@ const message = (key: string, text = key): BaseMessage => ({
   dateTime: new Date(2026, 11, 1),
   build: () => <p>{text}</p>,
 });
+const messages = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => message(`m${from + i}`));
+const texts = () => screen.queryAllByRole('paragraph', { hidden: true }).map((p) => p.textContent);
 
 describe('ChatList', () => {
   it('builds a row again only when its message or the builder changes, not whenever the list draws again', async () => {
@@ -22,7 +27,6 @@ describe('ChatList', () => {
         <ChatList messages={messages} itemBuilder={builder} />
       </ChatListTestViewport>
     );
-    const texts = () => screen.queryAllByRole('paragraph', { hidden: true }).map((p) => p.textContent);
     const { rerender } = render(list());
     await waitFor(() => expect(texts()).toEqual(['a', 'b', 'c']));
     expect([...new Set(built)].sort()).toEqual([0, 1, 2]);
@@ -42,21 +46,224 @@ describe('ChatList', () => {
   });
 });
 
+/**
+ * jsdom has no ResizeObserver: this one reports a size change when `resized` says the element
+ * changed size.
+ */
+const observers = new Set<{ targets: Set<Element>; report: ResizeObserverCallback; self: ResizeObserver }>();
+class TestResizeObserver implements ResizeObserver {
+  private readonly entry;
+  constructor(report: ResizeObserverCallback) {
+    this.entry = { targets: new Set<Element>(), report, self: this };
+    observers.add(this.entry);
+  }
+  observe(target: Element) {
+    this.entry.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.entry.targets.delete(target);
+  }
+  disconnect() {
+    this.entry.targets.clear();
+  }
+}
+function resized(element: Element) {
+  for (const { targets, report, self } of observers)
+    if (targets.has(element)) report([{ target: element } as unknown as ResizeObserverEntry], self);
+}
+
+/** A phone-sized list: four rows of 50 in view, over a long chat. */
+describe('ChatList in a viewport smaller than the chat', () => {
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', TestResizeObserver);
+    observers.clear();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const VIEWPORT = 200;
+  const ROW = 50;
+  function open(items: BaseMessage[]) {
+    let viewport = VIEWPORT;
+    const draw = (shown: BaseMessage[]): ReactNode => (
+      <StrictMode>
+        <ChatListTestViewport viewportHeight={viewport} rowHeight={ROW}>
+          <ChatList messages={shown} itemBuilder={(index) => shown[index]?.build()} />
+        </ChatListTestViewport>
+      </StrictMode>
+    );
+    let drawn = items;
+    const view = render(draw(items));
+    const scroller = screen.getByTestId('chat-scroller');
+    return {
+      scroller,
+      show: (next: BaseMessage[]) => view.rerender(draw((drawn = next))),
+      /** The scroller gets `height` tall, as when the input row under it grows. */
+      resize: (height: number) => {
+        viewport = height;
+        view.rerender(draw(drawn));
+        return act(() => resized(scroller));
+      },
+      /** The user's own scroll, with the wheel. */
+      scrollTo: (top: number) =>
+        act(() => {
+          fireEvent.wheel(scroller);
+          scroller.scrollTo({ top });
+        }),
+      fromEnd: () => scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+    };
+  }
+
+  it('opens at the newest message, without building the oldest', async () => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    expect(list.fromEnd()).toBe(0);
+    expect(list.scroller.scrollHeight).toBe(200 * ROW);
+    expect(texts()).not.toContain('m0');
+    // The rows in view and a few beyond, not the whole chat.
+    expect(texts().length).toBeLessThan(20);
+  });
+
+  it('builds the older messages as the user scrolls up to them', async () => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    await list.scrollTo(100 * ROW);
+    await waitFor(() => expect(texts()).toContain('m101'));
+    expect(texts()).not.toContain('m199');
+    await list.scrollTo(0);
+    await waitFor(() => expect(texts()).toContain('m0'));
+    expect(screen.getByTestId('chat-scroll-0').textContent).toBe('m0');
+  });
+
+  it.each([
+    ['back at the end, follows a new message to the end', 200 * ROW, (top: number) => top + ROW, 'm200'],
+    ['scrolled up, stays on what it shows', 60 * ROW, () => 60 * ROW, 'm61'],
+  ])('%s', async (_case, scrolledTo, expectedTop, shown) => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    // The user's own scroll: up, and for the first case back down to the end.
+    await list.scrollTo(100 * ROW);
+    await list.scrollTo(scrolledTo);
+    const before = list.scroller.scrollTop;
+    list.show(messages(0, 201));
+    await waitFor(() => expect(list.scroller.scrollHeight).toBe(201 * ROW));
+    await waitFor(() => expect(list.scroller.scrollTop).toBe(expectedTop(before)));
+    await waitFor(() => expect(texts()).toContain(shown));
+  });
+
+  /** A card drawn at a row's height until its state is read, then at `height`. */
+  function LaterCard({ text, height }: { text: string; height: Promise<number> }) {
+    const read = useFutureValue(height);
+    if (!read.done) return <p>{text}</p>;
+    return (
+      <div data-test-height={read.value}>
+        <p>{text}</p>
+      </div>
+    );
+  }
+  const later = (key: string, height: Promise<number>): BaseMessage => ({
+    key,
+    dateTime: new Date(2026, 11, 1),
+    build: () => <LaterCard text={key} height={height} />,
+  });
+
+  it.each([
+    ['grows', 400],
+    ['shrinks', 20],
+  ])('at its end, stays there in the same task when the newest row %s after it was drawn, and follows the next message', async (_how, height) => {
+    let read!: (height: number) => void;
+    const card = later('card', new Promise<number>((resolve) => (read = resolve)));
+    const list = open([...messages(0, 199), card]);
+    await waitFor(() => expect(texts()).toContain('card'));
+    expect(list.fromEnd()).toBe(0);
+
+    // The card's state is read: it draws at its own height. Nothing waits for a frame.
+    await act(async () => read(height));
+    expect(list.scroller.scrollHeight).toBe(199 * ROW + height);
+    expect(list.fromEnd()).toBe(0);
+
+    list.show([...messages(0, 199), card, message('m200')]);
+    await waitFor(() => expect(texts()).toContain('m200'));
+    await waitFor(() => expect(list.fromEnd()).toBe(0));
+    expect(list.scroller.scrollHeight).toBe(200 * ROW + height);
+  });
+
+  it('stays at its end when the browser moved it up and a row grew before it told of the move', async () => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    const top = list.scroller.scrollTop;
+    const rows = list.scroller.firstElementChild!;
+    // The browser clamped the scroller 300 px up (rows came in shorter); before its scroll event,
+    // a picture in the last row loaded, which changes no element.
+    list.scroller.scrollTop = top - 300;
+    screen.getByTestId('chat-scroll-199').firstElementChild!.setAttribute('data-test-height', '350');
+    await act(async () => list.scroller.dispatchEvent(new Event('scroll')));
+    await act(async () => resized(rows));
+    expect(list.fromEnd()).toBe(0);
+    list.show(messages(0, 201));
+    await waitFor(() => expect(texts()).toContain('m200'));
+    await waitFor(() => expect(list.fromEnd()).toBe(0));
+  });
+
+  it('scrolled up, keeps its place when a row in view grows', async () => {
+    let read!: (height: number) => void;
+    const items = messages(0, 200);
+    items[61] = later('card', new Promise<number>((resolve) => (read = resolve)));
+    const list = open(items);
+    await waitFor(() => expect(texts()).toContain('m199'));
+    await list.scrollTo(100 * ROW);
+    await list.scrollTo(60 * ROW);
+    await waitFor(() => expect(texts()).toContain('card'));
+    await act(async () => read(400));
+    expect(list.scroller.scrollHeight).toBe(199 * ROW + 400);
+    expect(list.scroller.scrollTop).toBe(60 * ROW);
+    expect(texts()).toContain('m60');
+  });
+
+  it.each([
+    ['at its end, stays at it', 200 * ROW, 200 * ROW - 150],
+    ['scrolled up, stays on what it shows', 60 * ROW, 60 * ROW],
+  ])('when the scroller gets shorter (the input row grows): %s', async (_case, scrolledTo, top) => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    await list.scrollTo(100 * ROW);
+    await list.scrollTo(scrolledTo);
+    await list.resize(150);
+    await waitFor(() => expect(list.scroller.scrollTop).toBe(top));
+    expect(list.scroller.clientHeight).toBe(150);
+  });
+
+  it('keeps the message in view in its place when older ones arrive in front', async () => {
+    const list = open(messages(100, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    await list.scrollTo(40 * ROW); // m140 at the top of the viewport
+    await waitFor(() => expect(texts()).toContain('m140'));
+    list.show(messages(90, 200));
+    await waitFor(() => expect(list.scroller.scrollTop).toBe(50 * ROW));
+    expect(screen.getByTestId('chat-scroll-50').textContent).toBe('m140');
+  });
+});
+
 describe('chatRowSize', () => {
-  const row = (drawn: number | null, knownSize?: string) => {
+  const list = (known?: number) =>
+    ({
+      options: { getItemKey: () => 'k', horizontal: false, useCachedMeasurements: false },
+      indexFromElement: () => 0,
+      itemSizeCache: new Map(known === undefined ? [] : [['k', known]]),
+    }) as unknown as Virtualizer<HTMLDivElement, HTMLDivElement, string>;
+  const row = (drawn: number | null) => {
     const element = document.createElement('div');
-    if (knownSize !== undefined) element.dataset.knownSize = knownSize;
-    element.getBoundingClientRect = () => new DOMRect(0, 0, 390, drawn ?? 0);
-    element.getClientRects = () =>
-      (drawn === null ? [] : [new DOMRect(0, 0, 390, drawn)]) as unknown as DOMRectList;
+    Object.defineProperty(element, 'offsetHeight', { value: drawn ?? 0 });
+    element.getClientRects = () => (drawn === null ? [] : [new DOMRect(0, 0, 390, drawn)]) as unknown as DOMRectList;
     return element;
   };
-  it.each<[string, HTMLElement, number]>([
-    ['a drawn row', row(80, '64'), 80],
-    ['a drawn row of no height', row(0, '64'), 0],
-    ['a row of a list that is not drawn', row(null, '64'), 64],
-    ['a row never measured, not drawn', row(null), 0],
-  ])('measures %s as %d', (_what, element, size) => {
-    expect(chatRowSize(element, 'offsetHeight')).toBe(size);
+  const entry = (height: number) => ({ borderBoxSize: [{ blockSize: height, inlineSize: 390 }] }) as unknown as ResizeObserverEntry;
+  it.each<[string, HTMLDivElement, ResizeObserverEntry | undefined, number | undefined, number]>([
+    ['a drawn row', row(80), entry(80), 64, 80],
+    ['a drawn row of no height', row(0), entry(0), 64, 0],
+    ['a row of a list that is not drawn', row(null), entry(0), 64, 64],
+    ['a row never measured, not drawn', row(null), entry(0), undefined, 0],
+    ['a row first seen, before the observer reports', row(72), undefined, undefined, 72],
+  ])('measures %s', (_what, element, observed, known, size) => {
+    expect(chatRowSize(element, observed, list(known))).toBe(size);
   });
 });

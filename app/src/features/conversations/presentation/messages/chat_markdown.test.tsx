@@ -35,7 +35,8 @@ describe('ChatMarkdown', () => {
         '',
       ]);
       expect(one.querySelector('b')).toBeNull();
-      expect(one.querySelector('p')?.style.margin).toBe('0px');
+      // Its paragraphs take no margin from the stylesheet of this class.
+      expect(one.classList.contains('qiv-chat-markdown')).toBe(true);
     }
     expect(drawn[3]?.querySelector('em')?.textContent).toBe('notice');
     expect(parsed.count - before).toBe(2);

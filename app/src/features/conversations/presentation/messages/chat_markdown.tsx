@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import Markdown, { defaultUrlTransform, type Components } from 'react-markdown';
-import { textStyleToCss } from '@kolvo/kalmo/foundations/typography/text_style.ts';
-import { QIVTypography } from '@/core/theme/qiv_typography.ts';
+import './chat_cards.css';
 
 const allowedSchemes = ['http:', 'https:', 'mailto:'];
 
@@ -14,7 +13,7 @@ export function safeLinkTarget(url: string): string {
   }
 }
 
-const components: Components = { p: ({ children }) => <p style={{ margin: 0 }}>{children}</p> };
+const components: Components = { p: ({ children }) => <p>{children}</p> };
 
 // The chat repeats a few notices under many messages, and a long chat draws them again as they
 // scroll back into view: each text is parsed once and its drawing reused.
@@ -34,7 +33,7 @@ function drawnMarkdown(text: string): ReactElement {
 /** Markdown of the chat's notices and notes, in body-S, never selectable; raw HTML is never drawn. */
 export function ChatMarkdown({ text }: { text: string }) {
   return (
-    <div data-testid="chat-markdown" style={{ ...textStyleToCss(QIVTypography.bodyS), userSelect: 'none' }}>
+    <div data-testid="chat-markdown" className="qiv-chat-markdown">
       {drawnMarkdown(text)}
     </div>
   );

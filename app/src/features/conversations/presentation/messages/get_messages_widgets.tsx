@@ -109,6 +109,8 @@ function button(label: string, onPressed: () => void, testId: string, primary = 
 /** The nineteen kinds of message, each as its chat item. */
 class MessageItems {
   private readonly t = (key: string) => getText(this.scope.texts.localizations, key);
+  /** Whether the bid's job ended by a refund: read once for all the cards of this build. */
+  private refundEnded: boolean | Promise<boolean> | undefined;
 
   constructor(private readonly scope: ChatScope) {}
 
@@ -202,7 +204,16 @@ class MessageItems {
       case QIVMessageType.disputedTaskExecution:
         return job !== null && job.bidId === scope.bid.id && DISPUTED_JOB.has(job.status);
       case QIVMessageType.refundConfirmed:
-        return scope.taskExecutions.endedByRefund(scope.bid);
+        if (this.refundEnded === undefined) {
+          const read = scope.taskExecutions.endedByRefund(scope.bid);
+          this.refundEnded = read;
+          // Cards built once it is known are drawn with it from their first frame.
+          void read.then(
+            (ended) => (this.refundEnded = ended),
+            () => undefined,
+          );
+        }
+        return this.refundEnded;
       default:
         return true;
     }

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { role } from '@kolvo/kalmo_chat/chat/chat_styles.ts';
 import type { ChatScope } from './chat_scope.ts';
 import { ChatMarkdown } from './chat_markdown.tsx';
 import { SafetySheet } from './qiv_restricted_content.tsx';
+import './chat_cards.css';
 
 const parameters = { screen_name: 'chat', position: 'first_message' };
 
@@ -29,12 +29,12 @@ export function QivInitialMessage({ scope }: { scope: ChatScope }) {
     ));
   };
   return (
-    <div style={{ padding: '8px 24px 24px' }}>
+    <div className="qiv-initial">
       <button
         type="button"
         data-testid="initial-message"
         onClick={open}
-        style={{ display: 'block', width: '100%', textAlign: 'start', border: 'none', cursor: 'pointer', background: role('surfaceElevated'), borderRadius: 16, padding: '4px 24px 24px', color: role('textPrimary') }}
+        className="qiv-initial-card"
       >
         <ChatMarkdown text={texts.chat_first_message} />
       </button>

@@ -5,6 +5,7 @@ import { launchEmail } from '@/core/utils/external.ts';
 import { QivInformativeSheet } from '@/widgets/qiv_informative_sheet.tsx';
 import type { ChatScope } from './chat_scope.ts';
 import { ChatMarkdown } from './chat_markdown.tsx';
+import './chat_cards.css';
 
 /** Why the chat keeps everything on the platform: a title, a text, three points and the help line. */
 export function SafetySheet({ texts, buttonLabel }: { texts: readonly [string, string, string, string, string, string]; buttonLabel: string }) {
@@ -51,7 +52,7 @@ export function QivRestrictedContent({ scope, position }: { scope: ChatScope; po
       type="button"
       data-testid="restricted-content"
       onClick={() => void scope.sheets.show(() => <RestrictedSheet scope={scope} position={position} />)}
-      style={{ display: 'flex', gap: 8, alignItems: 'flex-start', marginTop: 8, padding: 12, borderRadius: 16, border: 'none', background: '#F5F6F2', textAlign: 'start', cursor: 'pointer' }}
+      className="qiv-restricted"
     >
       <KalmoIcon icon={KalmoIcons.warning_triangle} size={20} />
       <ChatMarkdown text={scope.texts.localizations.chat_message_restricted_content} />
