@@ -72,7 +72,7 @@ export function NotificationsRequestScreen({ onNext }: { onNext: () => void }) {
       </p>
       <div style={{ flex: 1 }} />
       <div style={{ alignSelf: 'stretch' }}>
-        <KalmoButton data-testid="notifications-accept" onPressed={() => void handleNextNavigation(true)}>
+        <KalmoButton data-testid="notifications-accept" onPressed={() => handleNextNavigation(true)}>
           <span style={{ fontWeight: 700, color: argbToCss(colours.textInverse) }}>
             {texts.activate_notif_button_primary}
           </span>

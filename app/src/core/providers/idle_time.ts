@@ -10,8 +10,12 @@ export interface IdleTime {
   (): Promise<void>;
 }
 
-/** At the latest after this long, waiting work runs even if the browser is never idle. */
-export const IDLE_TIMEOUT_MS = 30_000;
+/**
+ * At the latest after this long, waiting work runs even if the browser is never idle. A tap that
+ * waits for its event before it goes on (a prompt declined, then the next page) is held up by the
+ * wait at most this long, so it stays short.
+ */
+export const IDLE_TIMEOUT_MS = 500;
 
 interface IdleHost {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => unknown;

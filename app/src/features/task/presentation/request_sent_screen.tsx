@@ -117,7 +117,7 @@ export function RequestSentScreen({ quotationId }: { quotationId: string }) {
             label={
               <span style={{ color: '#fff' }}>{granted ? l10n.questionnaire_confirmation_button : 'OK'}</span>
             }
-            onPressed={() => void onButton()}
+            onPressed={onButton}
           />
         </div>
       </div>
