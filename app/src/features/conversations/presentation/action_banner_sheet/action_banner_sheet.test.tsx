@@ -9,6 +9,9 @@ import { QIVRouterContext } from '@/core/routing/navigator_scope.ts';
 import type { QIVRouter } from '@/core/routing/qiv_router.ts';
 import { AppLocalizationsEnGb } from '@/gen_l10n/app_localizations_en.ts';
 import { LocalizedTestWrapper } from '@/gen_l10n/localized_test_wrapper.tsx';
+import { LocalizedContextScope } from '@/gen_l10n/localized_context.ts';
+import { PhraseLocalizations } from '@/gen_l10n/phrase_localizations.ts';
+import { FakeOverTheAirTextClient } from '@/platform/phrase/fake_over_the_air_text_client.ts';
 import { LocalFile } from '@/platform/file_picker/local_file.ts';
 import { platformFilePicker } from '@/platform/file_picker/platform_file_picker.ts';
 import { ScriptedFilePicker } from '@/platform/file_picker/scripted_file_picker.ts';
@@ -219,6 +222,44 @@ describe('ActionBannerSheet', () => {
     expect(chosen).toEqual([checked]);
   });
 
+  it('waits for the rest of the texts before building its fields, then draws them labelled', async () => {
+    // A reload straight onto the page: only the first screen's texts are in yet.
+    class FirstTextsOnly extends AppLocalizationsEnGb {
+      override isComplete(): boolean {
+        return false;
+      }
+    }
+    const bid = await seedBid({ ...QUOTED_BID, status: 'draft', fixedPrice: null, vat: null });
+    const page = (compiled: AppLocalizationsEnGb) => {
+      const localizations = new PhraseLocalizations('en_GB', compiled, new FakeOverTheAirTextClient({}));
+      return (
+        <StrictMode>
+          <Provider store={store}>
+            <QIVRouterContext.Provider value={router as unknown as QIVRouter}>
+              <LocalizedContextScope.Provider
+                value={{ locale: { languageCode: 'en', countryCode: 'GB' }, localizations }}
+              >
+                <ModalSheetHost>
+                  <ActionBannerSheet bid={bid} isUpdate={false} keepBidStatus={false} />
+                </ModalSheetHost>
+              </LocalizedContextScope.Provider>
+            </QIVRouterContext.Provider>
+          </Provider>
+        </StrictMode>
+      );
+    };
+    const store = createStore();
+    const { rerender } = render(page(new FirstTextsOnly()));
+    expect(screen.getByTestId('action-banner-loading')).toBeTruthy();
+    expect(fieldKeys()).toEqual([]);
+
+    rerender(page(new AppLocalizationsEnGb()));
+    expect(screen.queryByTestId('action-banner-loading')).toBeNull();
+    expect(fieldKeys()).toContain('fixedPrice');
+    type(texts.p_chat_quote_price, '120');
+    expect((screen.getByLabelText(texts.p_chat_quote_price.trim()) as HTMLInputElement).value).toBe('120');
+  });
+
   it.each([['withdrawn'], ['invalidQuote'], ['cancelled']])('opens a %s bid read-only', async (status) => {
     show(await seedBid({ ...QUOTED_BID, status }));
     expect(screen.getByTestId('action-banner-read-only').textContent).toBe(texts.p_chat_quote_read_only);
@@ -270,21 +311,24 @@ describe('ActionBannerSheet', () => {
   it.each<[string, () => Promise<UploadResult | null>]>([
     ['throws', () => Promise.reject(new Error('offline'))],
     ['is refused by the storage', () => Promise.resolve(null)],
-  ])('keeps the form open with a readable error when the upload %s, and sends on the next tap', async (_how, failing) => {
-    show(await seedBid({ ...QUOTED_BID, status: 'draft' }));
-    await fillQuote();
-    upload.next = failing;
-    await act(async () => fireEvent.click(submitButton()));
-    expect(await screen.findByText(texts.p_chat_quote_submit_error)).toBeTruthy();
-    expect(screen.queryByTestId('quote-submit-progress')).toBeNull();
-    expect(router.pop).not.toHaveBeenCalled();
-    expect(await bidStatuses()).toEqual({ b1: 'draft' });
-    expect(await messages()).toEqual([]);
+  ])(
+    'keeps the form open with a readable error when the upload %s, and sends on the next tap',
+    async (_how, failing) => {
+      show(await seedBid({ ...QUOTED_BID, status: 'draft' }));
+      await fillQuote();
+      upload.next = failing;
+      await act(async () => fireEvent.click(submitButton()));
+      expect(await screen.findByText(texts.p_chat_quote_submit_error)).toBeTruthy();
+      expect(screen.queryByTestId('quote-submit-progress')).toBeNull();
+      expect(router.pop).not.toHaveBeenCalled();
+      expect(await bidStatuses()).toEqual({ b1: 'draft' });
+      expect(await messages()).toEqual([]);
 
-    upload.next = null;
-    await act(async () => fireEvent.click(submitButton()));
-    await waitFor(() => expect(router.pop).toHaveBeenCalledTimes(1));
-  });
+      upload.next = null;
+      await act(async () => fireEvent.click(submitButton()));
+      await waitFor(() => expect(router.pop).toHaveBeenCalledTimes(1));
+    },
+  );
 
   it('shows every missing field when the inactive button is tapped, and writes nothing', async () => {
     show(await seedBid({ ...QUOTED_BID, status: 'draft', fixedPrice: null }));

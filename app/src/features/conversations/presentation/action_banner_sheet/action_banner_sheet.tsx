@@ -12,6 +12,7 @@ import { useLocalizedContext, type LocalizedContext } from '@/gen_l10n/localized
 import { LocalFile } from '@/platform/file_picker/local_file.ts';
 import { writeBatch } from '@/platform/firestore/operations.ts';
 import { Header } from '@/widgets/header.tsx';
+import { CircularProgressIndicator } from '@/widgets/circular_progress_indicator.tsx';
 import { useScreenContext } from '@/widgets/screen_context.ts';
 import { showNpsModal } from '@/widgets/show_nps_modal.ts';
 import { useClosePage } from '@/widgets/use_close_page.ts';
@@ -205,7 +206,14 @@ export function ActionBannerSheet({ bid, keepBidStatus, isUpdate }: ActionBanner
   const [isOldCancellationPolicy] = useState(
     () => bid.cancellationPolicy === null && bid.status === QIVBidStatus.quoted,
   );
-  const [tiles] = useState(() => quoteTiles(bid, isUpdate, texts, context, Math.min(window.innerWidth, 600)));
+  // The form's fields are built once, with their labels: a page drawn before the rest of the texts
+  // is in (a reload straight onto it) waits for them rather than keeping empty labels.
+  const textsComplete = texts.isComplete();
+  const buildTiles = () => quoteTiles(bid, isUpdate, texts, context, Math.min(window.innerWidth, 600));
+  const [tiles, setTiles] = useState<readonly QIVQuoteTile[] | null>(() =>
+    textsComplete ? buildTiles() : null,
+  );
+  if (tiles === null && textsComplete) setTiles(buildTiles());
 
   // The job of the bid is followed while the page is open; its failure is only written down.
   useEffect(() => {
@@ -347,6 +355,10 @@ export function ActionBannerSheet({ bid, keepBidStatus, isUpdate }: ActionBanner
           <p role="status" data-testid="action-banner-read-only">
             {texts.p_chat_quote_read_only}
           </p>
+        ) : tiles === null ? (
+          <div style={{ margin: 'auto' }}>
+            <CircularProgressIndicator testId="action-banner-loading" />
+          </div>
         ) : (
           <QIVQuoteSheet
             title={sheetTexts.title}
