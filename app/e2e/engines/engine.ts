@@ -126,10 +126,13 @@ abstract class MarkingPage implements EnginePage {
     );
     // A screen that slides in moves its elements: wait until the element stays where it is.
     const where = () =>
-      this.evaluate(((selector: string) => {
-        const box = document.querySelector(selector)?.getBoundingClientRect();
-        return box ? `${box.left},${box.top},${box.width},${box.height}` : '';
-      }) as never, marked(token)) as Promise<string>;
+      this.evaluate(
+        ((selector: string) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          return box ? `${box.left},${box.top},${box.width},${box.height}` : '';
+        }) as never,
+        marked(token),
+      ) as Promise<string>;
     let last = await where();
     for (let tries = 0; tries < 30; tries++) {
       await new Promise((resolve) => setTimeout(resolve, 120));
@@ -159,7 +162,10 @@ abstract class MarkingPage implements EnginePage {
       try {
         return await act(css);
       } catch (error) {
-        const gone = !(await this.evaluate(((selector: string) => document.querySelector(selector) !== null) as never, css));
+        const gone = !(await this.evaluate(
+          ((selector: string) => document.querySelector(selector) !== null) as never,
+          css,
+        ));
         if (!gone || attempt >= 3) throw error;
       }
     }
@@ -273,10 +279,14 @@ class FirefoxPage extends MarkingPage {
 
 type WebdriverBrowser = Awaited<ReturnType<typeof remote>>;
 
+/** Beyond this time from the last press, WebKitGTK's automation takes a press as a new click. */
+const DOUBLE_CLICK_MS = 1000;
+
 /** WebKit through webdriverio over WebKitWebDriver, its MiniBrowser in Xvfb's screen. */
 class WebKitPage extends MarkingPage {
   readonly engine = 'webkit' as const;
   private frameDepth = 0;
+  private lastPressAt = 0;
 
   constructor(
     private readonly browser: WebdriverBrowser,
@@ -304,6 +314,14 @@ class WebKitPage extends MarkingPage {
       const box = document.querySelector(selector)!.getBoundingClientRect();
       return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
     }, css)) as { x: number; y: number };
+    // WebKitGTK's automation counts a press soon after the last one as the second press of a
+    // double click, and then sends no click to a control that was not under the first one (the
+    // onboarding's "Continue" sits where the consent page's "Allow all" was, the notification
+    // prompt's "No thanks" about where the request-sent page's button was). A person's taps on two
+    // controls are further apart than that.
+    const wait = this.lastPressAt + DOUBLE_CLICK_MS - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    this.lastPressAt = Date.now();
     await this.browser
       .action('pointer', { parameters: { pointerType: 'mouse' } })
       .move({ x: centre.x, y: centre.y, origin: 'viewport' })

@@ -72,12 +72,8 @@ function chatListEnd(): { fromEnd: number; top: number } | null {
   };
 }
 
-/**
- * The engines of the run: Firefox, or those named in KOLVO_ENGINES ("firefox,webkit"). WebKit's
- * MiniBrowser under Xvfb on the CI machine stops drawing the onboarding's second slide part-way
- * (the same frame every run), so WebKit runs only when asked for until that is understood.
- */
-const ENGINES = (process.env.KOLVO_ENGINES ?? 'firefox').split(',').filter(Boolean) as EngineName[];
+/** The engines of the run: both, or those named in KOLVO_ENGINES ("firefox,webkit"). */
+const ENGINES = (process.env.KOLVO_ENGINES ?? 'firefox,webkit').split(',').filter(Boolean) as EngineName[];
 
 describe.each<EngineName>(ENGINES)('the consumer’s path in %s', (engine) => {
   let tour: TourCloud;
