@@ -232,11 +232,17 @@ export function candidateStatement(
   };
 }
 
-/** How many entries a condition has, counted up to `cap`. */
+/**
+ * How many entries a condition has, counted up to `cap`. Whether there are `cap` is asked by
+ * stepping over them, which SQLite does in about half the time it takes to count them one by one
+ * under a limit; only fewer are counted.
+ */
 export function countStatement(slotOf: SlotOf, condition: Condition, cap: number) {
+  const entries = `FROM document_index a NOT INDEXED WHERE ${ENTRY('a')}${keysOn('a', condition)}`;
+  const params = [slotOf(condition.field, condition.element), ...condition.params];
   return {
-    sql: `SELECT count(*) AS n FROM (SELECT 1 FROM document_index a NOT INDEXED WHERE ${ENTRY('a')}${keysOn('a', condition)} LIMIT ${cap})`,
-    params: [slotOf(condition.field, condition.element), ...condition.params],
+    sql: `SELECT CASE WHEN EXISTS (SELECT 1 ${entries} LIMIT 1 OFFSET ${cap - 1}) THEN ${cap} ELSE (SELECT count(*) ${entries}) END AS n`,
+    params: [...params, ...params],
   };
 }
 
