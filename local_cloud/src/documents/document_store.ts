@@ -189,9 +189,9 @@ export class DocumentStore {
   }
 
   /**
-   * The slots of a collection's field paths in a database. A slot is looked up once it has been
-   * committed, as a transaction that is rolled back takes back the slots it made; with `add`, a
-   * field path that has none gets one (for writing its entries).
+   * The slots of a collection's field paths in a database; with `add`, a field path that has none
+   * gets one (for writing its entries). Only committed slots are kept in memory: a transaction that
+   * is rolled back takes back the slots it made, and their numbers are given out again.
    */
   private slotsOf(database: string, collection: string, add = false): SlotOf {
     return (field, element) => {
