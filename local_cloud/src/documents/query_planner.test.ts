@@ -207,7 +207,17 @@ describe('query planner against a full scan', () => {
   });
 
   it('builds an index of an older layout again from the stored documents', () => {
-    db.exec('DELETE FROM document_index; DELETE FROM document_index_layout;');
+    // The layout before slots: each row named its database, collection and field path.
+    db.exec(`
+      DROP TABLE document_index;
+      CREATE TABLE document_index (
+        database TEXT NOT NULL, collection TEXT NOT NULL, field TEXT NOT NULL,
+        element INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (database, collection, field, element, key, id)
+      ) WITHOUT ROWID;
+      CREATE INDEX document_index_by_id ON document_index (database, collection, field, element, id);
+      UPDATE document_index_layout SET version = 2;
+    `);
     const reopened = new DocumentStore(db);
     const wire: WireQuery = {
       collection: 'bids',
