@@ -63,6 +63,8 @@ type Plan =
       readonly size: number;
     };
 
+/** Slots kept in memory at most; field paths are the clients' to name, so there may be many. */
+const MAX_SLOTS_IN_MEMORY = 50_000;
 const slotName = (database: string, collection: string, field: string, element: number) =>
   `${database}\u0000${collection}\u0000${field}\u0000${element}`;
 
@@ -203,7 +205,7 @@ export class DocumentStore {
         (add ? this.statements.addSlot.get(database, collection, field, element) : undefined);
       if (!found) return 0;
       if (this.db.inTransaction) this.slotsToConfirm.add(name);
-      else this.slots.set(name, found.slot);
+      else this.keepSlot(name, found.slot);
       return found.slot;
     };
   }
@@ -213,9 +215,14 @@ export class DocumentStore {
     for (const name of this.slotsToConfirm) {
       const [database, collection, field, element] = name.split('\u0000') as [string, string, string, string];
       const row = this.statements.slot.get(database, collection, field, Number(element));
-      if (row) this.slots.set(name, row.slot);
+      if (row) this.keepSlot(name, row.slot);
     }
     this.slotsToConfirm.clear();
+  }
+
+  private keepSlot(name: string, slot: number): void {
+    if (this.slots.size >= MAX_SLOTS_IN_MEMORY) this.slots.clear();
+    this.slots.set(name, slot);
   }
 
   private toDocument(collection: string, row: DocumentRow): StoredDocument {
