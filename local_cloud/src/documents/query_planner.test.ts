@@ -5,10 +5,12 @@ import {
   parseQuery,
   queryComparator,
   queryMatches,
+  type Filter,
   type FilterOperator,
   type StoredDocument,
   type WireQuery,
 } from './query.ts';
+import { conditionOf, countStatement } from './query_plan.ts';
 import type { WireValue } from './values.ts';
 import type { WireWrite } from './writes.ts';
 
@@ -226,5 +228,43 @@ describe('query planner against a full scan', () => {
       limit: 20,
     };
     expect(reopened.query('(default)', parseQuery(wire)).map((d) => d.path)).toEqual(fullScan(all(), wire));
+  });
+});
+
+describe("counting a condition's entries", () => {
+  const db = new Database(':memory:');
+  const store = new DocumentStore(db);
+  // Ten documents of each of three ranks.
+  store.transaction(() => {
+    for (let i = 0; i < 30; i++) {
+      const document: StoredDocument = {
+        path: `items/i${i}`,
+        collection: 'items',
+        id: `i${i}`,
+        fields: { rank: int(i % 3) },
+        createTime: { seconds: 1, nanos: 0 },
+        updateTime: { seconds: 1, nanos: 0 },
+      };
+      store.write('(default)', null, document, { collection: 'items', id: document.id });
+    }
+  });
+  const { slot } = db.prepare("SELECT slot FROM index_slots WHERE field = 'rank'").get() as { slot: number };
+
+  // The planner chooses its driver by these counts; the results alone would not show a wrong one.
+  it.each([
+    ['==', 1, 5, 5],
+    ['==', 1, 10, 10],
+    ['==', 1, 11, 10],
+    ['==', 1, 2000, 10],
+    ['>=', 1, 2000, 20],
+    ['>=', 1, 20, 20],
+    ['>=', 1, 19, 19],
+    ['==', 7, 2000, 0],
+  ] as const)('%s %d up to %d: %d', (op, value, cap, expected) => {
+    const condition = conditionOf(
+      parseQuery({ collection: 'items', filters: [where('rank', op, int(value))] }).filters[0] as Filter,
+    );
+    const statement = countStatement(() => slot, condition, cap);
+    expect(db.prepare(statement.sql).get(...statement.params)).toEqual({ n: expected });
   });
 });
