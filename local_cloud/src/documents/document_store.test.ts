@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { DocumentStore } from './document_store.ts';
 import { createMemoryDocumentEngine } from './memory_engine.ts';
 import { parseQuery, queryComparator, queryMatches, type StoredDocument, type WireQuery } from './query.ts';
 import type { WireValue } from './values.ts';
@@ -148,5 +150,68 @@ describe('document store queries at size', () => {
     expect(find('userId', '==', str('moved'))).toEqual(['notifications/n00001']);
     expect(find('tags', 'array-contains', str('t1'))).not.toContain('notifications/n00001');
     expect(find('type', '==', str('task'))).not.toContain('notifications/n00002');
+  });
+});
+
+describe('document store index after a rolled-back write', () => {
+  const doc = (id: string, fields: Record<string, WireValue>): StoredDocument => ({
+    path: `items/${id}`,
+    collection: 'items',
+    id,
+    fields,
+    createTime: { seconds: 1, nanos: 0 },
+    updateTime: { seconds: 1, nanos: 0 },
+  });
+  const write = (store: DocumentStore, document: StoredDocument) =>
+    store.write('(default)', null, document, { collection: 'items', id: document.id });
+  const refused = () => {
+    throw new Error('refused');
+  };
+
+  // The first write indexes a field nothing had before and is taken back; the next new field may
+  // then be indexed under what the first one was given.
+  it.each<[string, (store: DocumentStore) => void]>([
+    [
+      'a transaction that fails',
+      (store) => store.transaction(() => (write(store, doc('x', { a: str('v') })), refused())),
+    ],
+    [
+      'a nested transaction that fails inside one that commits',
+      (store) =>
+        store.transaction(() => {
+          write(store, doc('w', { other: str('v') }));
+          try {
+            store.transaction(() => (write(store, doc('x', { a: str('v') })), refused()));
+          } catch {
+            // the outer transaction goes on
+          }
+        }),
+    ],
+  ])('keeps the field paths apart after %s, and across a restart', (_label, rolledBack) => {
+    const db = new Database(':memory:');
+    const store = new DocumentStore(db);
+    try {
+      rolledBack(store);
+    } catch {
+      // refused as it should be
+    }
+    store.transaction(() => write(store, doc('b', { b: str('v') })));
+    store.transaction(() => write(store, doc('a', { a: str('v') })));
+    // A slot first met inside a transaction is kept once it commits.
+    store.transaction(() => write(store, doc('c', { c: str('v') })));
+    const find = (from: DocumentStore, field: string) =>
+      from
+        .query(
+          '(default)',
+          parseQuery({ collection: 'items', filters: [{ field, op: '==', value: str('v') }] }),
+        )
+        .map((d) => d.path);
+    for (const from of [store, new DocumentStore(db)]) {
+      expect(['a', 'b', 'c'].map((field) => find(from, field))).toEqual([
+        ['items/a'],
+        ['items/b'],
+        ['items/c'],
+      ]);
+    }
   });
 });

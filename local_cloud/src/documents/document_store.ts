@@ -16,6 +16,7 @@ import {
   presenceOf,
   sliceEndStatement,
   type Condition,
+  type SlotOf,
   type WalkBound,
   walksOf,
   type PlannedStatement,
@@ -35,7 +36,7 @@ const walkLength = (query: Query) => Math.min(WALK_ENTRIES, Math.max(200, (query
 /** A walk of more driver entries than this yields to other work between slices of this size. */
 export const SLICE_ENTRIES = 10_000;
 /** The index's layout; an older one is built again from the documents on opening. */
-const INDEX_VERSION = 2;
+const INDEX_VERSION = 3;
 
 interface DocumentRow {
   id: string;
@@ -62,6 +63,11 @@ type Plan =
       readonly size: number;
     };
 
+/** Slots kept in memory at most; field paths are the clients' to name, so there may be many. */
+const MAX_SLOTS_IN_MEMORY = 50_000;
+const slotName = (database: string, collection: string, field: string, element: number) =>
+  `${database}\u0000${collection}\u0000${field}\u0000${element}`;
+
 /** Gives way to other work: the next turn of the event loop. */
 export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -70,14 +76,27 @@ export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmedia
  * row per field path value and array element (query_plan.ts). A query is answered inside SQLite on
  * the index keys, and only the documents it finds are decoded; they are then checked and sorted by
  * the same matcher and comparator that live queries use, so both always agree.
+ *
+ * An index row names its database, collection, field path and element by a small number, its slot
+ * (`index_slots`), so that rows are short and a walk or probe compares one integer before the key:
+ * that keeps the walks of large collections fast. Slots are never taken back.
  */
 export class DocumentStore {
   private readonly statements;
   private readonly prepared = new Map<string, Database.Statement>();
+  /** Slots known to be committed, by slotName. */
+  private readonly slots = new Map<string, number>();
+  /** Slots met inside the transaction in progress, looked up again once it has committed. */
+  private readonly slotsToConfirm = new Set<string>();
   /** Scans in progress over several turns, with the ids written meanwhile in their collection. */
   private readonly scans = new Set<{ database: string; collection: string; written: Set<string> }>();
 
   constructor(private readonly db: Database.Database) {
+    db.exec('CREATE TABLE IF NOT EXISTS document_index_layout (version INTEGER NOT NULL);');
+    const layout = db.prepare('SELECT version FROM document_index_layout').get() as
+      { version: number } | undefined;
+    // An index of an older layout is dropped here and built again below.
+    if (layout?.version !== INDEX_VERSION) db.exec('DROP TABLE IF EXISTS document_index;');
     db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         database TEXT NOT NULL,
@@ -90,17 +109,21 @@ export class DocumentStore {
         update_nanos INTEGER NOT NULL,
         PRIMARY KEY (database, collection, id)
       ) WITHOUT ROWID;
-      CREATE TABLE IF NOT EXISTS document_index (
+      CREATE TABLE IF NOT EXISTS index_slots (
+        slot INTEGER PRIMARY KEY,
         database TEXT NOT NULL,
         collection TEXT NOT NULL,
         field TEXT NOT NULL,
         element INTEGER NOT NULL,
+        UNIQUE (database, collection, field, element)
+      );
+      CREATE TABLE IF NOT EXISTS document_index (
+        slot INTEGER NOT NULL,
         key BLOB NOT NULL,
         id TEXT NOT NULL,
-        PRIMARY KEY (database, collection, field, element, key, id)
+        PRIMARY KEY (slot, key, id)
       ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS document_index_by_id ON document_index (database, collection, field, element, id);
-      CREATE TABLE IF NOT EXISTS document_index_layout (version INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS document_index_by_id ON document_index (slot, id);
     `);
     this.statements = {
       get: db.prepare<[string, string, string], DocumentRow>(
@@ -114,12 +137,14 @@ export class DocumentStore {
            update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`,
       ),
       remove: db.prepare('DELETE FROM documents WHERE database = ? AND collection = ? AND id = ?'),
-      addEntry: db.prepare(
-        'INSERT OR IGNORE INTO document_index (database, collection, field, element, key, id) VALUES (?, ?, ?, ?, ?, ?)',
+      slot: db.prepare<[string, string, string, number], { slot: number }>(
+        'SELECT slot FROM index_slots WHERE database = ? AND collection = ? AND field = ? AND element = ?',
       ),
-      removeEntry: db.prepare(
-        'DELETE FROM document_index WHERE database = ? AND collection = ? AND field = ? AND element = ? AND key = ? AND id = ?',
+      addSlot: db.prepare<[string, string, string, number], { slot: number }>(
+        'INSERT INTO index_slots (database, collection, field, element) VALUES (?, ?, ?, ?) RETURNING slot',
       ),
+      addEntry: db.prepare('INSERT OR IGNORE INTO document_index (slot, key, id) VALUES (?, ?, ?)'),
+      removeEntry: db.prepare('DELETE FROM document_index WHERE slot = ? AND key = ? AND id = ?'),
       scanById: {
         ASC: db.prepare<[string, string, number], DocumentRow>(
           'SELECT id, fields, create_seconds, create_nanos, update_seconds, update_nanos FROM documents WHERE database = ? AND collection = ? ORDER BY id ASC LIMIT ?',
@@ -144,22 +169,60 @@ export class DocumentStore {
       );
       for (const row of all.all()) {
         const fields = JSON.parse(row.fields) as WireFields;
+        const slotOf = this.slotsOf(row.database, row.collection, true);
         for (const entry of indexEntries(fields))
-          this.statements.addEntry.run(
-            row.database,
-            row.collection,
-            entry.field,
-            entry.element,
-            entry.key,
-            row.id,
-          );
+          this.statements.addEntry.run(slotOf(entry.field, entry.element), entry.key, row.id);
       }
       this.db.prepare('INSERT INTO document_index_layout (version) VALUES (?)').run(INDEX_VERSION);
     });
   }
 
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    let result: T;
+    try {
+      result = this.db.transaction(work)();
+    } catch (error) {
+      // What was rolled back may have held new slots: their numbers may be given out again.
+      this.slotsToConfirm.clear();
+      throw error;
+    }
+    if (!this.db.inTransaction) this.confirmSlots();
+    return result;
+  }
+
+  /**
+   * The slots of a collection's field paths in a database; with `add`, a field path that has none
+   * gets one (for writing its entries). Only committed slots are kept in memory: a transaction that
+   * is rolled back takes back the slots it made, and their numbers are given out again.
+   */
+  private slotsOf(database: string, collection: string, add = false): SlotOf {
+    return (field, element) => {
+      const name = slotName(database, collection, field, element);
+      const known = this.slots.get(name);
+      if (known !== undefined) return known;
+      const found =
+        this.statements.slot.get(database, collection, field, element) ??
+        (add ? this.statements.addSlot.get(database, collection, field, element) : undefined);
+      if (!found) return 0;
+      if (this.db.inTransaction) this.slotsToConfirm.add(name);
+      else this.keepSlot(name, found.slot);
+      return found.slot;
+    };
+  }
+
+  /** Keeps the slots met in a transaction that has committed, as they are now. */
+  private confirmSlots(): void {
+    for (const name of this.slotsToConfirm) {
+      const [database, collection, field, element] = name.split('\u0000') as [string, string, string, string];
+      const row = this.statements.slot.get(database, collection, field, Number(element));
+      if (row) this.keepSlot(name, row.slot);
+    }
+    this.slotsToConfirm.clear();
+  }
+
+  private keepSlot(name: string, slot: number): void {
+    if (this.slots.size >= MAX_SLOTS_IN_MEMORY) this.slots.clear();
+    this.slots.set(name, slot);
   }
 
   private toDocument(collection: string, row: DocumentRow): StoredDocument {
@@ -186,6 +249,7 @@ export class DocumentStore {
     target: { collection: string; id: string },
   ): void {
     const { collection, id } = target;
+    const slotOf = this.slotsOf(database, collection, true);
     const entryKey = (e: { field: string; element: number; key: Buffer }) =>
       `${e.field}\u0000${e.element}\u0000${e.key.toString('base64')}`;
     const old = before ? indexEntries(before.fields) : [];
@@ -196,11 +260,11 @@ export class DocumentStore {
       const k = entryKey(entry);
       oldKeys.add(k);
       if (!nextKeys.has(k))
-        this.statements.removeEntry.run(database, collection, entry.field, entry.element, entry.key, id);
+        this.statements.removeEntry.run(slotOf(entry.field, entry.element), entry.key, id);
     }
     for (const entry of next) {
       if (!oldKeys.has(entryKey(entry)))
-        this.statements.addEntry.run(database, collection, entry.field, entry.element, entry.key, id);
+        this.statements.addEntry.run(slotOf(entry.field, entry.element), entry.key, id);
     }
     if (after) {
       this.statements.upsert.run(
@@ -234,7 +298,7 @@ export class DocumentStore {
   private count(database: string, collection: string, condition: Condition, cap = COUNT_CAP): number {
     let n = 0;
     for (const walk of walksOf(condition))
-      n += this.run<{ n: number }>(countStatement(database, collection, walk, cap))[0]?.n ?? 0;
+      n += this.run<{ n: number }>(countStatement(this.slotsOf(database, collection), walk, cap))[0]?.n ?? 0;
     return Math.min(n, cap);
   }
 
@@ -285,12 +349,13 @@ export class DocumentStore {
   private limited(
     database: string,
     query: Query,
-    plan: Parameters<typeof candidateStatement>[2],
+    plan: Parameters<typeof candidateStatement>[3],
     through?: WalkBound,
   ): StoredDocument[] | undefined {
     const found = walksOf(plan.driver).flatMap((driver) => {
       const ids = candidateStatement(
         database,
+        this.slotsOf(database, query.collection),
         query,
         { ...plan, driver },
         { mode: 'ordered', ...(through ? { through } : {}) },
@@ -316,7 +381,13 @@ export class DocumentStore {
     const driver = presenceOf(first);
     const descending = first.direction === 'desc';
     const [end] = this.run<{ key: Buffer; id: string }>(
-      sliceEndStatement(database, query.collection, driver, walkLength(query), undefined, descending),
+      sliceEndStatement(
+        this.slotsOf(database, query.collection),
+        driver,
+        walkLength(query),
+        undefined,
+        descending,
+      ),
     );
     const through = end && { key: end.key, id: end.id, descending };
     const found = this.limited(database, query, { driver, probes: query.filters.map(conditionOf) }, through);
@@ -354,6 +425,7 @@ export class DocumentStore {
       this.run<DocumentRow>(
         candidateStatement(
           database,
+          this.slotsOf(database, query.collection),
           query,
           { ...probes, driver, probes: [...probes.probes, ...plan.presence] },
           { mode: 'documents' },
@@ -398,7 +470,7 @@ export class DocumentStore {
           if (started) await pause();
           started = true;
           const [end] = this.run<{ key: Buffer; id: string }>(
-            sliceEndStatement(database, query.collection, driver, SLICE_ENTRIES, after, false),
+            sliceEndStatement(this.slotsOf(database, query.collection), driver, SLICE_ENTRIES, after, false),
           );
           const through = end && { key: end.key, id: end.id, descending: false };
           const slice = {
@@ -407,7 +479,13 @@ export class DocumentStore {
             ...(through ? { through } : {}),
           };
           for (const { id } of this.run<{ id: string }>(
-            candidateStatement(database, query, { driver, probes }, slice),
+            candidateStatement(
+              database,
+              this.slotsOf(database, query.collection),
+              query,
+              { driver, probes },
+              slice,
+            ),
           ))
             ids.add(id);
           after = through;

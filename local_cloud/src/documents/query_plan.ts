@@ -129,8 +129,13 @@ export function presenceOf(order: Order): Condition {
   return { field: indexField(order.path), element: 0, keys: '', params: [] };
 }
 
-const ENTRY = (alias: string) =>
-  `${alias}.database = ? AND ${alias}.collection = ? AND ${alias}.field = ? AND ${alias}.element = ?`;
+/**
+ * The number a collection's entries of one field path and element are kept under (DocumentStore
+ * gives them out); a field nothing was ever indexed under has none, and gets 0, which no entry has.
+ */
+export type SlotOf = (field: string, element: 0 | 1) => number;
+
+const ENTRY = (alias: string) => `${alias}.slot = ?`;
 
 function keysOn(alias: string, condition: Condition): string {
   return condition.keys ? ` AND (${condition.keys.replace(/(\+?)\bkey\b/g, `$1${alias}.key`)})` : '';
@@ -165,6 +170,7 @@ function bound(alias: string, at: WalkBound, side: 'after' | 'through'): string 
  */
 export function candidateStatement(
   database: string,
+  slotOf: SlotOf,
   query: Query,
   plan: { driver: Condition; probes: readonly Condition[]; intersect?: readonly Condition[] },
   options: { mode: 'ordered' | 'documents' | 'ids'; after?: WalkBound; through?: WalkBound },
@@ -183,19 +189,18 @@ export function candidateStatement(
         return;
       }
       joins.push(
-        `CROSS JOIN document_index o${i} INDEXED BY document_index_by_id ON o${i}.database = a.database AND o${i}.collection = a.collection AND o${i}.field = ? AND o${i}.element = 0 AND o${i}.id = a.id`,
+        `CROSS JOIN document_index o${i} INDEXED BY document_index_by_id ON o${i}.slot = ? AND o${i}.id = a.id`,
       );
-      params.push(field);
+      params.push(slotOf(field, 0));
       order.push(`o${i}.key ${direction}`);
     });
     order.push(`a.id ${query.idDirection === 'asc' ? 'ASC' : 'DESC'}`);
   } else if (options.mode === 'documents') {
-    joins.push(
-      'CROSS JOIN documents d ON d.database = a.database AND d.collection = a.collection AND d.id = a.id',
-    );
+    joins.push('CROSS JOIN documents d ON d.database = ? AND d.collection = ? AND d.id = a.id');
+    params.push(database, query.collection);
   }
   let where = `WHERE ${ENTRY('a')}${keysOn('a', driver)}`;
-  params.push(database, query.collection, driver.field, driver.element, ...driver.params);
+  params.push(slotOf(driver.field, driver.element), ...driver.params);
   for (const [side, at] of [
     ['after', options.after],
     ['through', options.through],
@@ -206,14 +211,14 @@ export function candidateStatement(
   }
   if (intersect.length > 0) {
     const sets = [driver, ...intersect].map((condition, i) => {
-      params.push(database, query.collection, condition.field, condition.element, ...condition.params);
+      params.push(slotOf(condition.field, condition.element), ...condition.params);
       return `SELECT s${i}.id FROM document_index s${i} NOT INDEXED WHERE ${ENTRY(`s${i}`)}${keysOn(`s${i}`, condition)}`;
     });
     where += ` AND a.id IN (${sets.join(' INTERSECT ')})`;
   }
   probes.forEach((probe, i) => {
-    where += ` AND EXISTS (SELECT 1 FROM document_index p${i} INDEXED BY document_index_by_id WHERE p${i}.database = a.database AND p${i}.collection = a.collection AND p${i}.field = ? AND p${i}.element = ? AND p${i}.id = a.id${keysOn(`p${i}`, probe)})`;
-    params.push(probe.field, probe.element, ...probe.params);
+    where += ` AND EXISTS (SELECT 1 FROM document_index p${i} INDEXED BY document_index_by_id WHERE p${i}.slot = ? AND p${i}.id = a.id${keysOn(`p${i}`, probe)})`;
+    params.push(slotOf(probe.field, probe.element), ...probe.params);
   });
   const columns =
     options.mode !== 'documents'
@@ -227,18 +232,23 @@ export function candidateStatement(
   };
 }
 
-/** How many entries a condition has, counted up to `cap`. */
-export function countStatement(database: string, collection: string, condition: Condition, cap: number) {
+/**
+ * How many entries a condition has, counted up to `cap`. Whether there are `cap` is asked by
+ * stepping over them, which SQLite does in about half the time it takes to count them one by one
+ * under a limit; only fewer are counted.
+ */
+export function countStatement(slotOf: SlotOf, condition: Condition, cap: number) {
+  const entries = `FROM document_index a NOT INDEXED WHERE ${ENTRY('a')}${keysOn('a', condition)}`;
+  const params = [slotOf(condition.field, condition.element), ...condition.params];
   return {
-    sql: `SELECT count(*) AS n FROM (SELECT 1 FROM document_index a NOT INDEXED WHERE ${ENTRY('a')}${keysOn('a', condition)} LIMIT ${cap})`,
-    params: [database, collection, condition.field, condition.element, ...condition.params],
+    sql: `SELECT CASE WHEN EXISTS (SELECT 1 ${entries} LIMIT 1 OFFSET ${cap - 1}) THEN ${cap} ELSE (SELECT count(*) ${entries}) END AS n`,
+    params: [...params, ...params],
   };
 }
 
 /** The entry `step` entries on from `after` (or from the start) in a walk of a condition: a slice's end. */
 export function sliceEndStatement(
-  database: string,
-  collection: string,
+  slotOf: SlotOf,
   condition: Condition,
   step: number,
   after: WalkBound | undefined,
@@ -250,10 +260,7 @@ export function sliceEndStatement(
       after ? bound('a', after, 'after') : ''
     } ORDER BY a.key ${direction}, a.id ${direction} LIMIT 1 OFFSET ${step - 1}`,
     params: [
-      database,
-      collection,
-      condition.field,
-      condition.element,
+      slotOf(condition.field, condition.element),
       ...condition.params,
       ...(after ? [after.key, after.id] : []),
     ],

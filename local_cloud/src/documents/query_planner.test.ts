@@ -5,10 +5,12 @@ import {
   parseQuery,
   queryComparator,
   queryMatches,
+  type Filter,
   type FilterOperator,
   type StoredDocument,
   type WireQuery,
 } from './query.ts';
+import { conditionOf, countStatement } from './query_plan.ts';
 import type { WireValue } from './values.ts';
 import type { WireWrite } from './writes.ts';
 
@@ -207,7 +209,17 @@ describe('query planner against a full scan', () => {
   });
 
   it('builds an index of an older layout again from the stored documents', () => {
-    db.exec('DELETE FROM document_index; DELETE FROM document_index_layout;');
+    // The layout before slots: each row named its database, collection and field path.
+    db.exec(`
+      DROP TABLE document_index;
+      CREATE TABLE document_index (
+        database TEXT NOT NULL, collection TEXT NOT NULL, field TEXT NOT NULL,
+        element INTEGER NOT NULL, key BLOB NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (database, collection, field, element, key, id)
+      ) WITHOUT ROWID;
+      CREATE INDEX document_index_by_id ON document_index (database, collection, field, element, id);
+      UPDATE document_index_layout SET version = 2;
+    `);
     const reopened = new DocumentStore(db);
     const wire: WireQuery = {
       collection: 'bids',
@@ -216,5 +228,43 @@ describe('query planner against a full scan', () => {
       limit: 20,
     };
     expect(reopened.query('(default)', parseQuery(wire)).map((d) => d.path)).toEqual(fullScan(all(), wire));
+  });
+});
+
+describe("counting a condition's entries", () => {
+  const db = new Database(':memory:');
+  const store = new DocumentStore(db);
+  // Ten documents of each of three ranks.
+  store.transaction(() => {
+    for (let i = 0; i < 30; i++) {
+      const document: StoredDocument = {
+        path: `items/i${i}`,
+        collection: 'items',
+        id: `i${i}`,
+        fields: { rank: int(i % 3) },
+        createTime: { seconds: 1, nanos: 0 },
+        updateTime: { seconds: 1, nanos: 0 },
+      };
+      store.write('(default)', null, document, { collection: 'items', id: document.id });
+    }
+  });
+  const { slot } = db.prepare("SELECT slot FROM index_slots WHERE field = 'rank'").get() as { slot: number };
+
+  // The planner chooses its driver by these counts; the results alone would not show a wrong one.
+  it.each([
+    ['==', 1, 5, 5],
+    ['==', 1, 10, 10],
+    ['==', 1, 11, 10],
+    ['==', 1, 2000, 10],
+    ['>=', 1, 2000, 20],
+    ['>=', 1, 20, 20],
+    ['>=', 1, 19, 19],
+    ['==', 7, 2000, 0],
+  ] as const)('%s %d up to %d: %d', (op, value, cap, expected) => {
+    const condition = conditionOf(
+      parseQuery({ collection: 'items', filters: [where('rank', op, int(value))] }).filters[0] as Filter,
+    );
+    const statement = countStatement(() => slot, condition, cap);
+    expect(db.prepare(statement.sql).get(...statement.params)).toEqual({ n: expected });
   });
 });
