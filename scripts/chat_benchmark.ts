@@ -3,13 +3,9 @@
 // opened and flung CHAT_BENCH_RUNS times (5); the figures are the medians with their spread.
 // CHAT_BENCH_APP_DIR serves another build (another branch's app/dist) to measure it side by side.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { demoConsumer } from '@kolvo/local_cloud/src/identity/demo_accounts.ts';
-import { startLocalCloud } from '@kolvo/local_cloud/src/server.ts';
-import { documentEngine } from '@kolvo/local_cloud/src/documents/engine_instance.ts';
-import { inProcessAdminFirestore } from '@kolvo/app/src/platform/firestore/in_process_firestore.ts';
 import { recordFigures } from './bench_figures.mjs';
 import { spread } from './bench_stats.ts';
 import { findChromium } from './chromium.mjs';
@@ -114,17 +110,10 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 };
 
-/** A local_cloud serving the build at `appDir`, as the chat tests' own does for app/dist. */
-async function cloudServing(appDir: string) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvo-chat-'));
-  const cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, appDir: path.resolve(appDir), quiet: true });
-  return { cloud, dataDir, db: inProcessAdminFirestore(documentEngine(cloud.context), 'develop') };
-}
-
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH or in CHROMIUM_PATH.');
 const appDir = process.env.CHAT_BENCH_APP_DIR;
-const { cloud, dataDir, db } = appDir ? await cloudServing(appDir) : await chatCloud();
+const { cloud, dataDir, db } = await chatCloud(appDir ? path.resolve(appDir) : undefined);
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 try {
   await seedLongChat(db, `${cloud.url}/assets/icons/arrow-right.svg`);

@@ -31,10 +31,12 @@ export const ids = { consumerId: demoConsumer.sub, companyId: 'co-ortega', quota
 export const chatPath = (quotationId = ids.quotationId) =>
   `/home/chat?${new URLSearchParams({ ...ids, quotationId }).toString()}`;
 
-/** A local_cloud of its own on a free port, in memory, serving the built app, with the engine's admin access. */
-export async function chatCloud(): Promise<{ cloud: RunningLocalCloud; dataDir: string; db: Firestore }> {
+/** A local_cloud of its own on a free port, in memory, serving the built app (or the build at `appDir`), with the engine's admin access. */
+export async function chatCloud(
+  appDir = appDist,
+): Promise<{ cloud: RunningLocalCloud; dataDir: string; db: Firestore }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvo-chat-'));
-  const cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, appDir: appDist, quiet: true });
+  const cloud = await startLocalCloud({ port: 0, inMemory: true, dataDir, appDir, quiet: true });
   return { cloud, dataDir, db: inProcessAdminFirestore(documentEngine(cloud.context), 'develop') };
 }
 

@@ -26,17 +26,18 @@ export function BrokenMediaBox() {
 // The pictures this page has shown. A bubble of one of them (scrolled back into view, or sent
 // again) is drawn at the picture's size at once, without the loading box first.
 const loadedPictures = new Set<string>();
+const firstPhase = (url: string) => (loadedPictures.has(url) ? 'loaded' : 'loading');
 
 /** A picture bubble: a ring while the picture loads, the broken-picture box when it fails. */
 export function ChatImage({ imageUrl, direction, isVisible, onTap }: ChatImageProps) {
   const visible = useFutureValue(isVisible);
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'loaded' | 'failed' }>(() => ({
     url: imageUrl,
-    phase: loadedPictures.has(imageUrl) ? 'loaded' : 'loading',
+    phase: firstPhase(imageUrl),
   }));
   if (!visible.done) return null;
   if (visible.value !== true) return <div />;
-  const phase = state.url === imageUrl ? state.phase : loadedPictures.has(imageUrl) ? 'loaded' : 'loading';
+  const phase = state.url === imageUrl ? state.phase : firstPhase(imageUrl);
   return (
     <BubbleRow direction={direction} testId="chat-image">
       <button type="button" onClick={onTap} className="kalmo-bubble-media" data-own={ownMark(direction)}>
