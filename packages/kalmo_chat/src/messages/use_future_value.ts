@@ -3,8 +3,7 @@ import { useEffect, useState } from 'react';
 /** A value or a future of one. */
 export type FutureOr<T> = T | Promise<T>;
 
-export type FutureState<T> =
-  { readonly done: false } | { readonly done: true; readonly value?: T; readonly error?: unknown };
+export type FutureState<T> = { readonly done: false } | { readonly done: true; readonly value?: T; readonly error?: unknown };
 
 // The outcomes of the futures seen to settle. An item scrolled back into view is drawn again with
 // the same futures: it shows their outcome in its first frame, at its final height, instead of
@@ -24,8 +23,7 @@ export function useFutureValue<T>(source: FutureOr<T> | undefined): FutureState<
     result: known ?? { done: false },
   });
   useEffect(() => {
-    // A future already seen to settle is drawn from its outcome: nothing to wait for or draw again.
-    if (!(source instanceof Promise) || settled.has(source)) return;
+    if (!(source instanceof Promise)) return;
     let current = true;
     const keep = (result: FutureState<T>) => {
       settled.set(source, result);
