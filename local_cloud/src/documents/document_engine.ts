@@ -8,6 +8,7 @@
  *   session.getDocument({ database?, path })           -> WireDocumentSnapshot
  *   session.runQuery({ database?, query })             -> { documents: WireDocument[] }
  *   session.runQueryAsync({ database?, query })        -> the same, giving way to other clients on long walks
+ *   session.countQuery({ database?, query })           -> { count }: how many documents the query matches
  *   session.commit({ database?, writes })              -> { commitTime }  (atomic, at most 500 writes)
  *   session.listenDocument({ database?, path }, sink)  -> { close() }; sink.next(WireDocumentSnapshot)
  *   session.listenQuery({ database?, query }, sink)    -> { close() }; sink.next(WireQueryEvent)
@@ -415,6 +416,17 @@ export class DocumentSession {
     // The caller may have changed (or signed out, or closed) while the walk gave way.
     this.listable(request);
     return { documents: documents.map(toWireDocument) };
+  }
+
+  /**
+   * How many documents the query matches (a limit counts too), without handing them over: whoever may
+   * list the query may count it, as with Firestore's count aggregation.
+   */
+  async countQuery(request: { database?: string; query: WireQuery }): Promise<{ count: number }> {
+    const { database, query } = this.listable(request);
+    const documents = await this.engine.store.queryAsync(database, query);
+    this.listable(request);
+    return { count: documents.length };
   }
 
   /** The query of a request, checked, with its database, once the caller may list it. */

@@ -175,6 +175,7 @@ export class DocumentSocketConnection {
         return this.listen(fields);
       case 'get':
       case 'query':
+      case 'count':
         return this.read(fields);
       case 'unlisten':
         if (!isListenerId(fields.id)) return this.answerError(badMessage('"unlisten" needs a listener id.'));
@@ -288,6 +289,11 @@ export class DocumentSocketConnection {
       // A query may walk the index for long: it gives way to other messages meanwhile.
       const request = fields as unknown as Parameters<DocumentSession['runQuery']>[0];
       this.session.runQueryAsync(request).then(answered, failed);
+      return;
+    }
+    if (fields.type === 'count') {
+      const request = fields as unknown as Parameters<DocumentSession['countQuery']>[0];
+      this.session.countQuery(request).then(answered, failed);
       return;
     }
     try {

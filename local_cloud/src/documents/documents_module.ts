@@ -53,7 +53,7 @@ function bearer(header: string | undefined): string | null | undefined {
 
 /**
  * The document database over the network: one-shot reads, queries and commits as POSTs to
- * `/documents/v1/{get,query,commit}`, each judged under the ID token of its Authorization header;
+ * `/documents/v1/{get,query,count,commit}`, each judged under the ID token of its Authorization header;
  * live queries over one WebSocket per client at `/documents/v1/listen` (socket_protocol.ts).
  */
 export function createDocumentsModule(options: DocumentsModuleOptions = {}): LocalCloudModule {
@@ -116,6 +116,9 @@ export function createDocumentsModule(options: DocumentsModuleOptions = {}): Loc
       );
       serve('query', (session, body) =>
         session.runQueryAsync(body as unknown as Parameters<DocumentSession['runQuery']>[0]),
+      );
+      serve('count', (session, body) =>
+        session.countQuery(body as unknown as Parameters<DocumentSession['countQuery']>[0]),
       );
       serve('commit', (session, body) =>
         session.commit(body as unknown as Parameters<DocumentSession['commit']>[0]),

@@ -5,7 +5,7 @@ import type { WireDocument, WireDocumentSnapshot, WireQueryEvent } from './wire_
 /** Where the document service answers. One-shot calls are POSTs with a JSON body; live queries use the socket. */
 export const DOCUMENTS_PATH = '/documents/v1';
 export const DOCUMENTS_SOCKET_PATH = `${DOCUMENTS_PATH}/listen`;
-export type DocumentCall = 'get' | 'query' | 'commit';
+export type DocumentCall = 'get' | 'query' | 'count' | 'commit';
 
 /**
  * What a client sends on the socket, one JSON text message each. `auth` comes first and again
@@ -28,7 +28,8 @@ export type ClientMessage =
   | { readonly type: 'unlisten'; readonly id: number }
   /** One-shot reads over the open socket, answered by `result` or `callError` with the same call id. */
   | { readonly type: 'get'; readonly call: number; readonly database?: string; readonly path: string }
-  | { readonly type: 'query'; readonly call: number; readonly database?: string; readonly query: WireQuery };
+  | { readonly type: 'query'; readonly call: number; readonly database?: string; readonly query: WireQuery }
+  | { readonly type: 'count'; readonly call: number; readonly database?: string; readonly query: WireQuery };
 
 /**
  * What the service sends. A read's answer is as the HTTP call's body would be, or its error. A listener's first `snapshot` or `changes` is its whole state (a query's
@@ -43,7 +44,8 @@ export type ServerMessage =
   | {
       readonly type: 'result';
       readonly call: number;
-      readonly result: WireDocumentSnapshot | { readonly documents: readonly WireDocument[] };
+      readonly result:
+        WireDocumentSnapshot | { readonly documents: readonly WireDocument[] } | { readonly count: number };
     }
   | { readonly type: 'callError'; readonly call: number; readonly error: WireServiceError };
 

@@ -154,6 +154,26 @@ describe('NotificationsRepository, the notifications of requests', () => {
     expect(lines).toEqual(['Multiple notification status updated successfully']);
   });
 
+  it("marks read a long chat's notifications, more than one commit takes, and writes only the unread ones", async () => {
+    const many: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 620; i++) many[`chat-${i}`] = notification({ companyId: 'co3', status: i < 100 ? 'read' : 'unread' });
+    const commits: number[] = [];
+    const { repository, status } = await world(many, (base) => ({
+      databaseId: base.databaseId,
+      getDocument: (path) => base.getDocument(path),
+      runQuery: (spec) => base.runQuery(spec),
+      countQuery: (spec) => base.countQuery!(spec),
+      commit: (writes) => (commits.push(writes.length), base.commit(writes)),
+      listenDocument: (path, observer) => base.listenDocument(path, observer),
+      listenQuery: (spec, observer) => base.listenQuery(spec, observer),
+    }));
+    await repository.updateQuoteNotificationStatus('u1', 'q1', 'co3');
+    expect(commits).toEqual([500, 20]);
+    expect(new Set(await Promise.all(Object.keys(many).map(status)))).toEqual(new Set(['read']));
+    expect(badges).toEqual([4]);
+    expect(lines).toEqual(['Multiple notification status updated successfully']);
+  });
+
   it('refreshes the badge and reports success when no notification matches', async () => {
     const { repository } = await world();
     await repository.updateQuoteNotificationStatus('u1', 'q9', 'co1');
@@ -171,12 +191,29 @@ describe('NotificationsRepository, the notifications of requests', () => {
     expect(lines).toEqual(['Notification status updated successfully']);
   });
 
+  it('counts the badge without reading a single notification', async () => {
+    const reads: string[] = [];
+    const { repository } = await world({}, (base) => ({
+      databaseId: base.databaseId,
+      getDocument: (path) => base.getDocument(path),
+      runQuery: (spec) => (reads.push('query'), base.runQuery(spec)),
+      countQuery: (spec) => base.countQuery!(spec),
+      commit: (writes) => base.commit(writes),
+      listenDocument: (path, observer) => base.listenDocument(path, observer),
+      listenQuery: (spec, observer) => (reads.push('listen'), base.listenQuery(spec, observer)),
+    }));
+    await repository.updateIconBadgeNumber('u1');
+    expect(badges).toEqual([4]);
+    expect(reads).toEqual([]);
+  });
+
   it('logs a failed count after marking read, and leaves the badge as it was', async () => {
-    // The live count fails; one-shot reads and writes go through.
+    // The count fails; one-shot reads and writes go through.
     const { repository, status } = await world({}, (base) => ({
       databaseId: base.databaseId,
       getDocument: (path) => base.getDocument(path),
       runQuery: (spec) => base.runQuery(spec),
+      countQuery: () => Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' })),
       commit: (writes) => base.commit(writes),
       listenDocument: (path, observer) => base.listenDocument(path, observer),
       listenQuery: (_spec, observer) => {

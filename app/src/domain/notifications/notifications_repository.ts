@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { firstValueFrom, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
 import { updateNotificationBadgeNumber } from '@/core/providers/notifications_service.ts';
 import { Logger } from '@/platform/logging/logger.ts';
-import { getDocs, onSnapshot, writeBatch } from '@/platform/firestore/operations.ts';
+import { getCountFromServer, getDocs, onSnapshot, writeBatch } from '@/platform/firestore/operations.ts';
 import {
   collection,
   limit,
@@ -25,6 +25,9 @@ export const NOTIFICATIONS_COLLECTION = 'notifications';
 const notificationConverter = recordConverter((json) => QIVNotification.fromJson(json));
 
 const UNREAD = QIVNotificationStatus.unread.name;
+
+/** The most writes one commit takes. */
+const MAX_BATCH_WRITES = 500;
 
 /** The error's stack, for the log line. */
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
@@ -139,20 +142,39 @@ export class NotificationsRepository {
     }
   }
 
-  /** Sets the app-icon badge to the user's number of unread notifications, new quotes included. */
+  /**
+   * Sets the app-icon badge to the user's number of unread notifications, new quotes included: the
+   * count of the badge's query, asked of the database, so that none of them is downloaded to count it.
+   */
   async updateIconBadgeNumber(userId: string): Promise<void> {
-    const count = await firstValueFrom(this.userNotificationsSize(false, userId));
+    let count: number;
+    try {
+      const unread = this.notifications(where('userId', '==', userId), where('status', '==', UNREAD));
+      count = (await getCountFromServer(unread)).data().count;
+    } catch (error) {
+      Logger.log(`Error getting user notifications size: ${String(error)}`, stackOf(error));
+      throw error;
+    }
     await this.updateBadge(count);
   }
 
-  /** Marks the query's notifications read in one batch, then refreshes the user's badge. */
+  /**
+   * Marks the query's notifications read, then refreshes the user's badge. Those already read are
+   * left as they are, and the rest go in batches of at most MAX_BATCH_WRITES, the most one commit
+   * takes: a long chat gathers more notifications than that.
+   */
   private async markRead(userId: string, found: Query): Promise<void> {
     const snapshot = await getDocs(found);
-    const batch = writeBatch(this.firestore);
-    for (const document of snapshot.docs) {
-      batch.update(document.ref, { status: QIVNotificationStatus.read.name });
+    const unread = snapshot.docs.filter(
+      (document) => document.get('status') !== QIVNotificationStatus.read.name,
+    );
+    for (let from = 0; from < unread.length; from += MAX_BATCH_WRITES) {
+      const batch = writeBatch(this.firestore);
+      for (const document of unread.slice(from, from + MAX_BATCH_WRITES)) {
+        batch.update(document.ref, { status: QIVNotificationStatus.read.name });
+      }
+      await batch.commit();
     }
-    await batch.commit();
     await this.updateIconBadgeNumber(userId);
   }
 }

@@ -4,6 +4,7 @@ import type { DocumentData } from './document_backend.ts';
 import {
   addDoc,
   deleteDoc,
+  getCountFromServer,
   getDoc,
   getDocs,
   onSnapshot,
@@ -154,7 +155,10 @@ export function runConformanceSuite(
           ['b', 'g', 'a'],
         ],
       ])('%s', async (_label, constraints, expected) => {
-        expect(await ids(query(collection(db, 'items'), ...constraints))).toEqual(expected);
+        const found = query(collection(db, 'items'), ...constraints);
+        expect(await ids(found)).toEqual(expected);
+        // A count of the same query matches as many, limit included.
+        expect((await getCountFromServer(found)).data().count).toBe(expected.length);
       });
 
       it('refuses bad queries with invalid-argument', async () => {

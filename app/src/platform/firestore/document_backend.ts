@@ -66,6 +66,11 @@ export interface DocumentBackend {
   readonly databaseId: string;
   getDocument(path: string): Promise<BackendDocument>;
   runQuery(query: QuerySpec): Promise<readonly ExistingDocument[]>;
+  /**
+   * How many documents the query matches, counted by the database without handing them over. Every
+   * adapter has it; a test's stand-in backend may leave it out (the documents are then counted).
+   */
+  countQuery?(query: QuerySpec): Promise<number>;
   /** Applies the writes atomically. */
   commit(writes: readonly WriteSpec[]): Promise<void>;
   /**

@@ -67,6 +67,14 @@ export function inProcessWireClient(session: DocumentSession): DocumentWireClien
   return {
     getDocument: (request) => run(() => session.getDocument(overTheWire(request))),
     runQuery: (request) => run(() => session.runQuery(overTheWire(request))),
+    countQuery: async (request) => {
+      await Promise.resolve();
+      try {
+        return overTheWire(await session.countQuery(overTheWire(request)));
+      } catch (error) {
+        throw wireError(error);
+      }
+    },
     commit: (request) => run(() => session.commit(overTheWire(request))),
     listenDocument: (request, sink) => listen((s) => session.listenDocument(overTheWire(request), s), sink),
     listenQuery: (request, sink) => listen((s) => session.listenQuery(overTheWire(request), s), sink),

@@ -377,7 +377,7 @@ export class LocalDocumentClient implements DocumentWireClient {
    * A read over the open socket, under the current token (sent first when it has changed); over
    * HTTP while the socket is not open. The answer and its errors are the same either way.
    */
-  private async read<T>(call: 'get' | 'query', request: object): Promise<T> {
+  private async read<T>(call: 'get' | 'query' | 'count', request: object): Promise<T> {
     if (this.readsOverSocket && this.ready && !this.closed && !this.disconnected) {
       const token = await this.tokens.getToken();
       if (this.ready && !this.closed) {
@@ -400,6 +400,12 @@ export class LocalDocumentClient implements DocumentWireClient {
     request: Parameters<DocumentWireClient['runQuery']>[0],
   ): ReturnType<DocumentWireClient['runQuery']> {
     return this.read('query', request);
+  }
+
+  countQuery(
+    request: Parameters<DocumentWireClient['countQuery']>[0],
+  ): ReturnType<DocumentWireClient['countQuery']> {
+    return this.read('count', request);
   }
 
   /** A commit under an id of its own, the same each time the call goes out again. */

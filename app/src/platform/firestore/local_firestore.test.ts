@@ -154,6 +154,8 @@ describe('the local adapter over local_cloud', () => {
           client.getDocument({ database: 'elsewhere', path: 'users/r1' }),
           client.runQuery({ database: '(default)', query: { collection: 'users' } as never }),
           client.runQuery({ database: '(default)', query: { collection: '' } as never }),
+          client.countQuery({ database: '(default)', query: { collection: 'users' } as never }),
+          client.countQuery({ database: '(default)', query: { collection: '' } as never }),
         ];
         const overSocket = await Promise.all(reads(socket.client).map(outcome));
         const overHttp = await Promise.all(reads(http.client).map(outcome));
@@ -165,6 +167,8 @@ describe('the local adapter over local_cloud', () => {
           'permission-denied',
           'invalid-argument',
           'not-found',
+          'permission-denied',
+          'invalid-argument',
           'permission-denied',
           'invalid-argument',
         ]);

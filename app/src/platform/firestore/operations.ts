@@ -32,6 +32,19 @@ export async function getDocs<T>(query: Query<T>): Promise<QuerySnapshot<T>> {
   return new QuerySnapshot(query, documents, changes);
 }
 
+/** What a count of a query's documents gives. */
+export interface AggregateQuerySnapshot {
+  data(): { readonly count: number };
+}
+
+/** The number of documents the query matches, counted by the database: none of them is downloaded. */
+export async function getCountFromServer<T>(query: Query<T>): Promise<AggregateQuerySnapshot> {
+  const backend = query.firestore.backend;
+  const spec = query.spec();
+  const count = backend.countQuery ? await backend.countQuery(spec) : (await backend.runQuery(spec)).length;
+  return { data: () => ({ count }) };
+}
+
 /** Replaces the document's data (creating the document when absent). */
 export async function setDoc<T>(reference: DocumentReference<T>, data: T): Promise<void> {
   await reference.firestore.backend.commit([

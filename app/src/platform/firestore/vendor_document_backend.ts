@@ -3,6 +3,7 @@ import {
   collection,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   limit,
   onSnapshot,
@@ -104,6 +105,10 @@ export class VendorDocumentBackend implements DocumentBackend {
 
   runQuery(spec: QuerySpec): Promise<readonly ExistingDocument[]> {
     return withFirestoreErrors(async () => (await getDocs(this.query(spec))).docs.map(existing));
+  }
+
+  countQuery(spec: QuerySpec): Promise<number> {
+    return withFirestoreErrors(async () => (await getCountFromServer(this.query(spec))).data().count);
   }
 
   runTransaction<R>(attempt: TransactionAttempt<R>, maxAttempts: number): Promise<R> {

@@ -74,6 +74,13 @@ export class WireDocumentBackend implements DocumentBackend {
     });
   }
 
+  countQuery(spec: QuerySpec): Promise<number> {
+    return withFirestoreErrors(async () => {
+      const { count } = await this.client.countQuery({ database: this.databaseId, query: toWireQuery(spec) });
+      return count;
+    });
+  }
+
   commit(writes: readonly WriteSpec[]): Promise<void> {
     return withFirestoreErrors(async () => {
       await this.client.commit({ database: this.databaseId, writes: writes.map(toWireWrite) });

@@ -23,6 +23,8 @@ export interface WireSink<Event> {
 export interface DocumentWireClient {
   getDocument(request: { database: string; path: string }): Promise<WireDocumentSnapshot>;
   runQuery(request: { database: string; query: WireQuery }): Promise<{ documents: readonly WireDocument[] }>;
+  /** How many documents the query matches; whoever may run the query may count it. */
+  countQuery(request: { database: string; query: WireQuery }): Promise<{ count: number }>;
   /** A transaction's commit names what it read in `preconditions`; a stale read fails it as failed-precondition. */
   commit(request: {
     database: string;
