@@ -67,9 +67,27 @@ class TestResizeObserver implements ResizeObserver {
     this.entry.targets.clear();
   }
 }
+const depth = (element: Element) => {
+  let count = 0;
+  for (let at: Element | null = element; at; at = at.parentElement) count++;
+  return count;
+};
+const sizeOf = (element: Element) => `${(element as HTMLElement).style.height}/${element.getAttribute('data-test-height') ?? ''}`;
+/**
+ * What the browser refused in a round of size observations: an observed element no deeper than
+ * the one reported, whose size the observers' callbacks changed. A browser reports it as a loop
+ * error (the page's error handlers and the crash reporter run in the middle of the frame) and
+ * tells of the change only a frame later.
+ */
+const loopErrors: string[] = [];
 function resized(element: Element) {
+  const watched = new Set([...observers].flatMap(({ targets }) => [...targets]));
+  const before = new Map([...watched].map((target) => [target, sizeOf(target)]));
   for (const { targets, report, self } of observers)
     if (targets.has(element)) report([{ target: element } as unknown as ResizeObserverEntry], self);
+  for (const [target, size] of before)
+    if (target !== element && depth(target) <= depth(element) && sizeOf(target) !== size)
+      loopErrors.push(`${target.className || target.tagName} changed while ${element.className || element.tagName} was reported`);
 }
 
 /** A phone-sized list: four rows of 50 in view, over a long chat. */
@@ -77,8 +95,12 @@ describe('ChatList in a viewport smaller than the chat', () => {
   beforeEach(() => {
     vi.stubGlobal('ResizeObserver', TestResizeObserver);
     observers.clear();
+    loopErrors.length = 0;
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    expect(loopErrors).toEqual([]);
+  });
 
   const VIEWPORT = 200;
   const ROW = 50;
@@ -191,17 +213,31 @@ describe('ChatList in a viewport smaller than the chat', () => {
     const list = open(messages(0, 200));
     await waitFor(() => expect(texts()).toContain('m199'));
     const top = list.scroller.scrollTop;
-    const rows = list.scroller.firstElementChild!;
+    const last = screen.getByTestId('chat-scroll-199');
     // The browser clamped the scroller 300 px up (rows came in shorter); before its scroll event,
     // a picture in the last row loaded, which changes no element.
     list.scroller.scrollTop = top - 300;
-    screen.getByTestId('chat-scroll-199').firstElementChild!.setAttribute('data-test-height', '350');
+    last.firstElementChild!.setAttribute('data-test-height', '350');
     await act(async () => list.scroller.dispatchEvent(new Event('scroll')));
-    await act(async () => resized(rows));
+    await act(async () => resized(last));
     expect(list.fromEnd()).toBe(0);
     list.show(messages(0, 201));
     await waitFor(() => expect(texts()).toContain('m200'));
     await waitFor(() => expect(list.fromEnd()).toBe(0));
+  });
+
+  it.each([
+    ['grows', 350],
+    ['shrinks', 20],
+  ])('at its end, stays there in the same round of size observations when the browser reports that the newest row %s', async (_how, height) => {
+    const list = open(messages(0, 200));
+    await waitFor(() => expect(texts()).toContain('m199'));
+    const row = screen.getByTestId('chat-scroll-199');
+    // A picture in the row loaded: no element of the row changed, only its size.
+    row.firstElementChild!.setAttribute('data-test-height', String(height));
+    act(() => resized(row));
+    expect(list.scroller.scrollHeight).toBe(199 * ROW + height);
+    expect(list.fromEnd()).toBe(0);
   });
 
   it('scrolled up, keeps its place when a row in view grows', async () => {

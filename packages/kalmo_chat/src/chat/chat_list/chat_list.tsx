@@ -72,7 +72,7 @@ export function chatRowSize(element: HTMLDivElement, entry: ResizeObserverEntry 
 }
 
 /**
- * One row of the list, placed by the list (it writes the row's offset itself, without drawing the
+ * One row of the list, placed by the list (it writes the row's `top` itself, without building the
  * row again). A row whose message and builder are the same is not built again, so a scroll builds
  * only the rows it brings in; rows already drawn are neither laid out nor painted again.
  */
@@ -145,28 +145,6 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
   const layout = useContext(ChatListLayoutContext);
   const getItemKey = useCallback((index: number) => messages[index]?.key ?? String(index), [messages]);
   const rowHeight = layout?.rowHeight ?? CHAT_ROW_ESTIMATE;
-  const list: ReactVirtualizer<HTMLDivElement, HTMLDivElement, string> = useVirtualizer<HTMLDivElement, HTMLDivElement, string>({
-    count: messages.length,
-    getScrollElement: () => scroller.current,
-    getItemKey,
-    estimateSize: () => rowHeight,
-    // Opens at the end: the rows drawn first are the newest.
-    initialOffset: () => messages.length * rowHeight,
-    overscan: CHAT_LIST_OVERSCAN,
-    anchorTo: 'end',
-    followOnAppend: true,
-    directDomUpdates: true,
-    useFlushSync: false,
-    measureElement: layout ? (row) => layout.heightOf?.(row) ?? layout.rowHeight : chatRowSize,
-    ...(layout
-      ? {
-          initialRect: { width: 390, height: layout.viewportHeight },
-          observeElementRect: (_: unknown, report: (rect: Rect) => void) => report({ width: 390, height: layout.viewportHeight }),
-        }
-      : {}),
-  });
-  useImperativeHandle(ref, () => ({ scrollToEnd: (behavior = 'auto') => list.scrollToEnd({ behavior }) }), [list]);
-  const rowsBox = useRef<HTMLDivElement | null>(null);
   // Whether the list keeps its end: from the start, until the user scrolls up from it, and again
   // once a scroll brings it back there. Only a scroll up while the user scrolls (a touch, the
   // wheel, a key, the scroll bar), or one with nothing else changed since the last, leaves the
@@ -185,6 +163,44 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
     if (element.scrollTop < bottom - AT_END_SLACK) element.scrollTop = bottom;
     noteScroller(end.current, element);
   }, []);
+  // The rows' height changes when the list measures a row (in its observer of the rows' sizes):
+  // the end is kept right there. An observer of the rows' box would learn of it only within the
+  // same round of size observations, which the browser refuses: it reports a loop error, which
+  // the crash reporter then handles in the middle of a frame.
+  const keptHeight = useRef<number | null>(null);
+  const onListChange = (instance: ChatVirtualizer) => {
+    const height = instance.getTotalSize();
+    if (height === keptHeight.current) return;
+    keptHeight.current = height;
+    keepEnd();
+  };
+  const list: ReactVirtualizer<HTMLDivElement, HTMLDivElement, string> = useVirtualizer<HTMLDivElement, HTMLDivElement, string>({
+    count: messages.length,
+    getScrollElement: () => scroller.current,
+    getItemKey,
+    estimateSize: () => rowHeight,
+    // Opens at the end: the rows drawn first are the newest.
+    initialOffset: () => messages.length * rowHeight,
+    overscan: CHAT_LIST_OVERSCAN,
+    anchorTo: 'end',
+    followOnAppend: true,
+    directDomUpdates: true,
+    // A row is placed by its `top`, not by a 3D transform: a row with one is a compositor layer
+    // of its own, and with rows coming in and going in every frame of a fling the browser built
+    // its layers anew in each of them.
+    directDomUpdatesMode: 'position',
+    useFlushSync: false,
+    measureElement: layout ? (row) => layout.heightOf?.(row) ?? layout.rowHeight : chatRowSize,
+    onChange: onListChange,
+    ...(layout
+      ? {
+          initialRect: { width: 390, height: layout.viewportHeight },
+          observeElementRect: (_: unknown, report: (rect: Rect) => void) => report({ width: 390, height: layout.viewportHeight }),
+        }
+      : {}),
+  });
+  useImperativeHandle(ref, () => ({ scrollToEnd: (behavior = 'auto') => list.scrollToEnd({ behavior }) }), [list]);
+  const rowsBox = useRef<HTMLDivElement | null>(null);
   const onScroll = () => {
     const element = scroller.current;
     if (!element) return;
@@ -226,7 +242,6 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
     changedRows?.observe(box, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style'] });
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(keepEnd);
     resized?.observe(element);
-    resized?.observe(box);
     return () => {
       changedRows?.disconnect();
       resized?.disconnect();

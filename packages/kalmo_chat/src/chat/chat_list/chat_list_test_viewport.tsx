@@ -27,7 +27,7 @@ function layOutScroller(viewportHeight: number, rowHeight: number) {
     let bottom = parseFloat(box.style.height) || 0;
     for (const row of box.children) {
       if (!(row instanceof HTMLElement)) continue;
-      const top = Number(/translate3d\([^,]+,\s*(-?[\d.]+)px/.exec(row.style.transform)?.[1] ?? 0);
+      const top = parseFloat(row.style.top) || 0;
       bottom = Math.max(bottom, top + (heightOf(row) ?? shown.rowHeight));
     }
     return bottom;

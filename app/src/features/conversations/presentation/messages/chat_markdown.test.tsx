@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import type * as ReactMarkdown from 'react-markdown';
-import { ChatMarkdown } from './chat_markdown.tsx';
+import { ChatMarkdown, prepareMarkdown } from './chat_markdown.tsx';
 
 const parsed = vi.hoisted(() => ({ count: 0 }));
 vi.mock('react-markdown', async (importOriginal) => {
@@ -40,5 +40,17 @@ describe('ChatMarkdown', () => {
     }
     expect(drawn[3]?.querySelector('em')?.textContent).toBe('notice');
     expect(parsed.count - before).toBe(2);
+  });
+
+  it('parses a prepared text once, after the current task, and draws it later without parsing it', async () => {
+    const text = 'Keep the **payment** in the app';
+    const before = parsed.count;
+    prepareMarkdown(text);
+    prepareMarkdown(text);
+    expect(parsed.count - before).toBe(0);
+    await waitFor(() => expect(parsed.count - before).toBe(1));
+    render(<ChatMarkdown text={text} />);
+    expect(screen.getByTestId('chat-markdown').querySelector('strong')?.textContent).toBe('payment');
+    expect(parsed.count - before).toBe(1);
   });
 });

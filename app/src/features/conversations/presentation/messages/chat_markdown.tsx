@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import Markdown, { defaultUrlTransform, type Components } from 'react-markdown';
+import { idleTime } from '@/core/providers/idle_time.ts';
 import './chat_cards.css';
 
 const allowedSchemes = ['http:', 'https:', 'mailto:'];
@@ -28,6 +29,21 @@ function drawnMarkdown(text: string): ReactElement {
     drawn.set(text, element);
   }
   return element;
+}
+
+const preparing = new Set<string>();
+
+/**
+ * Parses `text` in the browser's idle time, so that the first item that draws it (a notice under
+ * a message scrolled into view) finds its drawing ready instead of parsing inside a frame.
+ */
+export function prepareMarkdown(text: string): void {
+  if (drawn.has(text) || preparing.has(text)) return;
+  preparing.add(text);
+  void idleTime().then(() => {
+    preparing.delete(text);
+    drawnMarkdown(text);
+  });
 }
 
 /** Markdown of the chat's notices and notes, in body-S, never selectable; raw HTML is never drawn. */

@@ -33,6 +33,7 @@ import { ModalPages } from '../modal_pages.tsx';
 import { ReceiptFilesSheet } from '../receipts/receipt_files_sheet.tsx';
 import { UploadFileSheet } from '../receipts/upload_file_sheet.tsx';
 import { QuotationNotes } from './bid_notes.tsx';
+import { prepareMarkdown } from './chat_markdown.tsx';
 import type { ChatScope } from './chat_scope.ts';
 import { QivInitialMessage } from './qiv_initial_message.tsx';
 import { QivRestrictedContent } from './qiv_restricted_content.tsx';
@@ -467,6 +468,9 @@ class MessageItems {
  */
 export function getMessagesWidgets(scope: ChatScope, messages: readonly QIVMessage[]): BaseMessage[] {
   const items = new MessageItems(scope);
+  const party = partyIdOf(scope);
+  if (scope.isConsumer && messages.some((message) => message.hasRestrictedContent && directionOf(message.senderId, party) === MessageDirection.to))
+    prepareMarkdown(scope.texts.localizations.chat_message_restricted_content);
   return messages.map((message, position) => {
     let built: ReactNode | undefined;
     return {
