@@ -5,6 +5,7 @@ import { sealedSettings } from './src/core/environment/sealed_settings_plugin.ts
 import { detectorAssetsPlugin } from './build_tools/detector_assets_plugin.ts';
 import { precompressPlugin } from './build_tools/precompress_plugin.ts';
 import { startupPreloadPlugin } from './build_tools/startup_preload_plugin.ts';
+import { reactRuntimeAliases } from './build_tools/react_runtime.ts';
 
 // The local build (the default) talks to local_cloud; VITE_BACKEND=production selects the
 // production settings. VITE_LOCAL_CLOUD_URL tells the local build where local_cloud runs; when it
@@ -37,7 +38,8 @@ const startupModules = (mode: string) =>
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    react(),
+    // React's fast refresh cannot redraw preact's components: an edit reloads the page instead.
+    react({ refreshExclude: /./ }),
     sealedSettings(),
     detectorAssetsPlugin(),
     startupPreloadPlugin(() => startupModules(mode), /noto-sans-latin-\d+-normal[^/]*\.woff2$/, {
@@ -46,7 +48,7 @@ export default defineConfig(({ mode }) => ({
     }),
     precompressPlugin(),
   ],
-  resolve: { alias: [{ find: /^@\//, replacement: `${appDir}src/` }] },
+  resolve: { alias: [{ find: /^@\//, replacement: `${appDir}src/` }, ...reactRuntimeAliases] },
   envDir: '..',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },

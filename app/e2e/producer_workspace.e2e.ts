@@ -239,6 +239,8 @@ describe("the producer's workspace", () => {
         merchantId: 'merchant-norte',
       },
       'quotations/q-won': request(consumer.sub, 'svc_leak_repair', '28003', 2),
+      // Open and unanswered: no company has a bid or a chat on it.
+      'quotations/q-open': request(consumer.sub, 'svc_leak_repair', '28001', 3),
       'bids/b-norte': {
         quotationId: 'q-won',
         companyId: 'co-fontaneros',
@@ -255,7 +257,7 @@ describe("the producer's workspace", () => {
     await page.getByTestId('requests-screen').waitFor();
     const won = page.locator('[data-quotation-id="q-won"]');
     await won.waitFor();
-    await page.locator('[data-quotation-id="q-accept"]').waitFor();
+    await page.locator('[data-quotation-id="q-open"]').waitFor();
 
     // The consumer pays the other company's quote; the provider's signed notification completes it.
     const transactions = paymentTransactions(cloud.context);
@@ -285,8 +287,8 @@ describe("the producer's workspace", () => {
     });
     expect(await notified.json()).toMatchObject({ completed: { applied: true, accepted: true } });
     await expect.poll(() => won.count()).toBe(0);
-    // Only the won request left: the one the company talks about but nobody paid stays open.
-    await page.locator('[data-quotation-id="q-accept"]').waitFor();
+    // Only the won request left: the one nobody paid stays open.
+    await page.locator('[data-quotation-id="q-open"]').waitFor();
     await producerPhone.screenshot('workspace_request_won_elsewhere');
     // Learning it read nothing the producer may not read.
     expect(refused).toEqual([]);

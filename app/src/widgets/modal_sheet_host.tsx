@@ -1,4 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { argbToCss } from '@kolvo/kalmo/foundations/colour/argb.ts';
 import { ThemeScope, useTheme } from '@kolvo/kalmo/foundations/theme/theme_scope.tsx';
@@ -184,9 +194,12 @@ function SheetFrame({ entry }: { entry: SheetEntry }) {
           overflow: 'hidden',
         }}
       >
-        {/* Drawn outside the page's tree: the theme's family and text colour are given again. */}
+        {/* Drawn outside the page's tree: the theme's family and text colour are given again, and a
+            page by name drawn in the sheet leaves the sheet blank while its code loads. */}
         <ThemeScope theme={theme}>
-          <SheetRouteScope.Provider value={entry.route}>{entry.content}</SheetRouteScope.Provider>
+          <SheetRouteScope.Provider value={entry.route}>
+            <Suspense fallback={null}>{entry.content}</Suspense>
+          </SheetRouteScope.Provider>
         </ThemeScope>
       </div>
     </div>,

@@ -104,7 +104,7 @@ describe('QIVExperienceSatisfaction', () => {
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(onSubmit).not.toHaveBeenCalled();
     expect(submit.style.backgroundColor).toBe('rgb(17, 17, 17)');
-    fireEvent.change(screen.getByTestId('satisfaction-comment'), { target: { value: 'Muy buen trabajo' } });
+    fireEvent.input(screen.getByTestId('satisfaction-comment'), { target: { value: 'Muy buen trabajo' } });
     fireEvent.click(submit);
     expect(onSubmit).toHaveBeenCalledExactlyOnceWith({ score: 4, feedback: 'Muy buen trabajo' });
     expect(screen.getByTestId('satisfaction-comment')).toHaveAttribute('maxLength', '200');
@@ -208,7 +208,7 @@ describe('showNpsModal', () => {
   it('sends a producer comment as input_value, and one answer only', async () => {
     const { logged, pageIndex } = openModal('producer', { shouldRedirect: false });
     await tapFace('unsatisfied');
-    fireEvent.change(screen.getByTestId('satisfaction-comment'), { target: { value: 'Llegó tarde' } });
+    fireEvent.input(screen.getByTestId('satisfaction-comment'), { target: { value: 'Llegó tarde' } });
     fireEvent.click(screen.getByTestId('satisfaction-submit'));
     const clicks = () => logged.mock.calls.filter(([name]) => name === 'feedback_about_Zorv_modal_click');
     expect(clicks()).toEqual([

@@ -38,12 +38,12 @@ describe('InputField validation', () => {
         onChanged={onChanged}
       />,
     );
-    fireEvent.change(field(), { target: { value: '2800' } });
+    fireEvent.input(field(), { target: { value: '2800' } });
     expect(message()).toHaveTextContent('Validating...');
     expect(message()?.dataset.level).toBe('info');
     expect(outline(container)).toContain('rgb(0, 88, 163)');
 
-    fireEvent.change(field(), { target: { value: '28001' } });
+    fireEvent.input(field(), { target: { value: '28001' } });
     await act(async () => answers['28001']!.resolve(false));
     expect(message()).toHaveTextContent('Invalid input');
     expect(message()?.dataset.level).toBe('error');
@@ -77,7 +77,7 @@ describe('InputField validation', () => {
     render(
       <InputField {...base} {...texts} validate onValidate={() => check.promise} onSubmitted={onSubmitted} />,
     );
-    fireEvent.change(field(), { target: { value: '28001' } });
+    fireEvent.input(field(), { target: { value: '28001' } });
     expect(message()).toHaveTextContent('validatingText' in texts ? 'Checking...' : 'Validating...');
     await act(async () => check.resolve(answer));
     expect(message()).toHaveTextContent(shown);
@@ -89,13 +89,13 @@ describe('InputField validation', () => {
     const { container, rerender } = render(
       <InputField {...base} validate onValidate={() => Promise.reject(new Error('offline'))} />,
     );
-    await act(async () => fireEvent.change(field(), { target: { value: 'x' } }));
+    await act(async () => fireEvent.input(field(), { target: { value: 'x' } }));
     expect(message()).toHaveTextContent('Invalid input');
-    await act(async () => fireEvent.change(field(), { target: { value: '' } }));
+    await act(async () => fireEvent.input(field(), { target: { value: '' } }));
     expect(message()).toBeNull();
     expect(outline(container)).toContain('rgb(146, 146, 146)');
     rerender(<InputField {...base} validate validText="" onValidate={async () => true} />);
-    await act(async () => fireEvent.change(field(), { target: { value: '12' } }));
+    await act(async () => fireEvent.input(field(), { target: { value: '12' } }));
     expect(message()).toBeNull();
   });
 
@@ -111,7 +111,7 @@ describe('InputField validation', () => {
         onValidate={onValidate}
       />,
     );
-    await act(async () => fireEvent.change(field(), { target: { value: '1234,5' } }));
+    await act(async () => fireEvent.input(field(), { target: { value: '1234,5' } }));
     expect(field().value).toBe('1.234,5');
     expect(onValidate).toHaveBeenCalledWith('1234.5');
   });
@@ -145,9 +145,9 @@ describe('InputField types', () => {
 
   it('a plain number field turns a lone separator into 0 and the separator, and refuses letters', () => {
     render(<InputField {...base} type="number" />);
-    fireEvent.change(field(), { target: { value: '.' } });
+    fireEvent.input(field(), { target: { value: '.' } });
     expect(field().value).toBe('0.');
-    fireEvent.change(field(), { target: { value: '0.x' } });
+    fireEvent.input(field(), { target: { value: '0.x' } });
     expect(field().value).toBe('0.');
   });
 
@@ -175,11 +175,11 @@ describe('InputField types', () => {
   it('masks a typed date and writes a picked one as dd/MM/yyyy', async () => {
     const onSubmitted = vi.fn();
     render(<InputField {...base} type="datePicker" onSubmitted={onSubmitted} />);
-    fireEvent.change(field(), { target: { value: '0703' } });
+    fireEvent.input(field(), { target: { value: '0703' } });
     expect(field().value).toBe('07/03');
     await userEvent.click(screen.getByRole('button', { name: 'Pick a date' }));
     const dialog = screen.getByRole('dialog', { name: 'Select desired date' });
-    fireEvent.change(dialog.querySelector('input') as HTMLInputElement, { target: { value: '2099-03-07' } });
+    fireEvent.input(dialog.querySelector('input') as HTMLInputElement, { target: { value: '2099-03-07' } });
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(field().value).toBe('07/03/2099');
     expect(onSubmitted).toHaveBeenCalledWith('07/03/2099');
@@ -195,7 +195,7 @@ describe('InputField types', () => {
       const onSubmitted = vi.fn();
       render(<InputField {...base} type="timePicker" onValidate={onValidate} onSubmitted={onSubmitted} />);
       await userEvent.click(screen.getByRole('button', { name: 'Pick a time' }));
-      fireEvent.change(screen.getByRole('dialog').querySelector('input') as HTMLInputElement, {
+      fireEvent.input(screen.getByRole('dialog').querySelector('input') as HTMLInputElement, {
         target: { value: '15:05' },
       });
       await userEvent.click(screen.getByRole('button', { name: 'OK' }));
@@ -230,7 +230,7 @@ describe('InputField types', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Pick a time' }));
     expect(screen.getByRole('dialog', { name: 'Selecciona la hora deseada' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Anular' })).toBeTruthy();
-    fireEvent.change(screen.getByRole('dialog').querySelector('input') as HTMLInputElement, {
+    fireEvent.input(screen.getByRole('dialog').querySelector('input') as HTMLInputElement, {
       target: { value: time },
     });
     await userEvent.click(screen.getByRole('button', { name: 'Aceptar' }));
@@ -269,7 +269,7 @@ describe('InputField types', () => {
 
   it('resets its text to the initial value on every render', () => {
     const { rerender } = render(<InputField {...base} initialValue="one" />);
-    fireEvent.change(field(), { target: { value: 'onex' } });
+    fireEvent.input(field(), { target: { value: 'onex' } });
     rerender(<InputField {...base} initialValue="one" />);
     expect(field().value).toBe('one');
   });

@@ -25,10 +25,10 @@ describe('ListViewItem', () => {
   });
 
   it.each([
-    ['link', undefined, 'chevron_right_small'],
-    ['widget', <b>end</b>, 'end'],
-    ['widget', undefined, ''],
-  ] as const)('a %s row trails with %s', (control, trailing, expected) => {
+    ['link', 'chevron_right_small', undefined],
+    ['widget', 'end', <b>end</b>],
+    ['widget', '', undefined],
+  ] as const)('a %s row trails with "%s"', (control, expected, trailing) => {
     const { container } = render(
       <ListViewItem title="Row" useCustomLeading={false} control={control} trailing={trailing} />,
     );

@@ -97,7 +97,7 @@ describe('Chat', () => {
     const { onSendMessage } = renderChat([]);
     const field = screen.getByLabelText('Write something...');
     expect(screen.queryByTestId('chat-send')).toBeNull();
-    fireEvent.change(field, { target: { value: '   ' } });
+    fireEvent.input(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('chat-send'));
     expect(onSendMessage).toHaveBeenCalledWith('   ');
     expect((field as HTMLTextAreaElement).value).toBe('');

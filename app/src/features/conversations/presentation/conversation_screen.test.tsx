@@ -166,7 +166,7 @@ describe('ConversationScreen', () => {
   it('sends a typed text, which then shows as own, live', async () => {
     await openChat(consumerUser, CONSUMER);
     await chat();
-    fireEvent.change(screen.getByLabelText('Write something...'), { target: { value: 'Mañana a las 9' } });
+    fireEvent.input(screen.getByLabelText('Write something...'), { target: { value: 'Mañana a las 9' } });
     fireEvent.click(screen.getByTestId('chat-send'));
     const bubble = await screen.findByText('Mañana a las 9', {}, { timeout: 4000 });
     expect(bubble.closest('[data-direction]')?.getAttribute('data-direction')).toBe('from');
@@ -746,7 +746,7 @@ describe('options sheets', () => {
     fireEvent.click(send);
     expect(screen.queryByTestId('questions-list')).toBeTruthy();
     fireEvent.click(screen.getByRole('radio', { name: 'Other' }));
-    fireEvent.change(screen.getByTestId('questions-list-other'), { target: { value: '  ' } });
+    fireEvent.input(screen.getByTestId('questions-list-other'), { target: { value: '  ' } });
     fireEvent.click(screen.getByTestId('questions-list-send'));
     await waitFor(() => expect(screen.queryByTestId('questions-list')).toBeNull(), { timeout: 4000 });
     const bid = await world.stored('bids/b1');

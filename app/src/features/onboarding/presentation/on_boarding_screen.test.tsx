@@ -217,7 +217,7 @@ describe('OnBoardingScreen', () => {
     expect(lastEvent('onboard_location_click')?.input_value).toBe('notify');
     expect(screen.getByTestId('consumer-lead-screen')).toBeInTheDocument();
 
-    fireEvent.change(screen.getByLabelText('Your email'), { target: { value: email } });
+    fireEvent.input(screen.getByLabelText('Your email'), { target: { value: email } });
     if (terms) fireEvent.click(screen.getByTestId('terms-checkbox'));
     await tap('Notify me');
     expect(leads.saved).toHaveLength(saved);

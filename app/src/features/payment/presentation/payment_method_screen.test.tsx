@@ -45,7 +45,7 @@ const show = (shown: QIVBid = bid) =>
     userAtom: auth0NotifierProvider,
   });
 const type = (testId: string, value: string) =>
-  fireEvent.change(screen.getByTestId(testId), { target: { value } });
+  fireEvent.input(screen.getByTestId(testId), { target: { value } });
 const continueButton = () => screen.getByTestId('payment-continue');
 const errors = () => screen.queryAllByText("Oops! Don't forget this field.").length;
 

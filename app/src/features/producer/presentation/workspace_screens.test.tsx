@@ -206,7 +206,7 @@ describe('the requests list', () => {
 
     fireEvent.click(screen.getByTestId('filters-button'));
     const sheet = await screen.findByTestId('requests-filters-sheet');
-    fireEvent.change(within(sheet).getByLabelText('Postal code'), { target: { value: '08001' } });
+    fireEvent.input(within(sheet).getByLabelText('Postal code'), { target: { value: '08001' } });
     fireEvent.click(within(sheet).getByText('Apply'));
     await waitFor(() => expect(requestIds()).toEqual(['q2']));
     expect(screen.getByTestId('results-found').textContent).toBe('1 result(s) found');
@@ -237,7 +237,7 @@ describe('the requests list', () => {
     const { router } = await openRequests();
     fireEvent.click(screen.getByTestId('filters-button'));
     const sheet = await screen.findByTestId('requests-filters-sheet');
-    fireEvent.change(within(sheet).getByLabelText('Postal code'), { target: { value: '00000' } });
+    fireEvent.input(within(sheet).getByLabelText('Postal code'), { target: { value: '00000' } });
     fireEvent.click(within(sheet).getByText('Reset'));
     expect((within(sheet).getByLabelText('Postal code') as HTMLInputElement).value).toBe('');
     expect(router).toBeTruthy();
@@ -397,11 +397,11 @@ describe('the request screen', () => {
     fireEvent.click(within(page).getByLabelText('Other'));
     expect(send().disabled).toBe(true);
     const field = within(page).getByTestId('decline-other-reason');
-    fireEvent.change(field, { target: { value: 'x' } });
+    fireEvent.input(field, { target: { value: 'x' } });
     expect(send().disabled).toBe(false);
-    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.input(field, { target: { value: '' } });
     expect(send().disabled).toBe(true);
-    fireEvent.change(field, { target: { value: 'Too far away' } });
+    fireEvent.input(field, { target: { value: 'Too far away' } });
     fireEvent.click(send());
     fireEvent.click(send());
     await screen.findByTestId('summary-request-screen');

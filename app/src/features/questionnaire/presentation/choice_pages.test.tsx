@@ -117,7 +117,7 @@ describe('choice pages', () => {
     fireEvent.click(screen.getByText('Bathroom'));
     const other = () => screen.getByTestId('text-field-form-tile') as HTMLInputElement;
     fireEvent.click(other());
-    fireEvent.change(other(), { target: { value: 'Balcón' } });
+    fireEvent.input(other(), { target: { value: 'Balcón' } });
     expect(highlighted()).toEqual(['Kitchen', 'Bathroom']);
     expect(stored()).toEqual(['Kitchen', 'Bathroom', 'Balcón']);
 
@@ -126,7 +126,7 @@ describe('choice pages', () => {
     mountShell(provider);
     expect(highlighted()).toEqual(['Kitchen', 'Bathroom']);
     expect(other().value).toBe('Balcón');
-    fireEvent.change(other(), { target: { value: '' } });
+    fireEvent.input(other(), { target: { value: '' } });
     expect(stored()).toEqual(['Kitchen', 'Bathroom']);
     expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
   });

@@ -50,8 +50,8 @@ describe('the estimation page', () => {
   it('stores the last slider move at once, for a Next tapped before the banner catches up', () => {
     const provider = openEstimation();
     expect(provider.currentQuestion?.id).toBe(BuiltInQuestionIds.estimation);
-    fireEvent.change(screen.getByTestId('quality_slider'), { target: { value: '2' } });
-    fireEvent.change(screen.getByTestId('timeline_slider'), { target: { value: '2' } });
+    fireEvent.input(screen.getByTestId('quality_slider'), { target: { value: '2' } });
+    fireEvent.input(screen.getByTestId('timeline_slider'), { target: { value: '2' } });
     const stored = [...(provider.currentUserAnswer ?? [])].map(answerValue);
     expect(stored).toEqual(['Expected quality: Premium\nExpected project timeline: Express']);
     expect([provider.session.qualityIndex, provider.session.timelineIndex, provider.session.euroLevel]).toEqual([

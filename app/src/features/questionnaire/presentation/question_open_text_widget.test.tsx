@@ -194,8 +194,8 @@ describe('the open-text page', () => {
   it('reports the validity on each change of the text', () => {
     show(formAtOpenText());
     const field = screen.getByTestId('open_text_field');
-    fireEvent.change(field, { target: { value: 'Two rooms' } });
-    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.input(field, { target: { value: 'Two rooms' } });
+    fireEvent.input(field, { target: { value: '' } });
     expect(validity.success).toHaveBeenCalledTimes(1);
     expect(validity.failed).toHaveBeenCalledTimes(1);
     expect(field.getAttribute('maxLength')).toBe('500');
@@ -206,7 +206,7 @@ describe('the open-text page', () => {
     async (withPdfQuestion) => {
       const provider = formAtOpenText(withPdfQuestion);
       const { unmount } = show(provider);
-      fireEvent.change(screen.getByTestId('open_text_field'), { target: { value: 'Two rooms' } });
+      fireEvent.input(screen.getByTestId('open_text_field'), { target: { value: 'Two rooms' } });
       await pick(pdf('a.pdf'));
       await pick(pdf('b.pdf'));
       await expect(FormBehaviour.slot!.hook()).resolves.toBe(true);

@@ -107,7 +107,8 @@ describe('the bid detail screen', () => {
       expect.objectContaining({ bid_id: 'b1', fixed_price: '100.0', vat: '21', date: '', location: '28001' }),
     ]);
     await waitFor(() => expect(stack.pages).toHaveLength(2));
-    fireEvent.click(screen.getByTestId('review-quote-accept'));
+    // The review is another feature's page: its code arrives on first show.
+    fireEvent.click(await screen.findByTestId('review-quote-accept'));
     await act(async () => {
       fireEvent.click(screen.getByTestId('review-quote-continue'));
     });

@@ -1,6 +1,6 @@
 // For component tests of the bid and payment screens: a page stack that behaves like the router's
 // navigator, the texts, the sheets and StrictMode, as the app renders them.
-import { createElement, StrictMode, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, StrictMode, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { createStore, Provider, type WritableAtom } from 'jotai';
 import type { QIVUser } from '@/core/model/qiv_user.ts';
@@ -97,7 +97,8 @@ function PageStackView({ stack }: { stack: TestPageStack }) {
     <>
       {pages.map((page, index) => (
         <div key={page.key} data-testid="test-page" hidden={index !== pages.length - 1}>
-          {page.build()}
+          {/* As in the app's router: a page whose code is still loading is blank meanwhile. */}
+          <Suspense fallback={null}>{page.build()}</Suspense>
         </div>
       ))}
     </>

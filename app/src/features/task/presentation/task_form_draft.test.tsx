@@ -67,7 +67,7 @@ describe("the request form's Next button", () => {
       'rgb(223, 223, 223)',
       'rgb(146, 146, 146)',
     ]);
-    fireEvent.change(zipInput(), { target: { value: '28001' } });
+    fireEvent.input(zipInput(), { target: { value: '28001' } });
     await waitFor(() => expect(nextEnabled()).toBe(true));
     expect(look()).toEqual(disabled);
     expect(disabled).toEqual({ tag: 'BUTTON', height: '56px', fontFamily: 'inherit', variant: 'primary' });
@@ -77,7 +77,7 @@ describe("the request form's Next button", () => {
 describe('the request form over a reload', () => {
   async function answerTwoPages(session: InMemoryPreferencesStore) {
     await openForm(session);
-    fireEvent.change(zipInput(), { target: { value: '28001' } });
+    fireEvent.input(zipInput(), { target: { value: '28001' } });
     await waitFor(() => expect(nextEnabled()).toBe(true));
     fireEvent.click(screen.getByTestId('form_next'));
     fireEvent.click(await screen.findByText(l10n.questionnaire_interest_comparing));

@@ -138,22 +138,22 @@ describe('KalmoButton', () => {
     );
 
   it.each([
-    ['unnamed', <KalmoButton onPressed={() => {}}>Go</KalmoButton>, '56px', 'primary'],
+    ['unnamed', '56px', <KalmoButton onPressed={() => {}}>Go</KalmoButton>, 'primary'],
     [
       'unnamed small',
+      '40px',
       <KalmoButton small onPressed={() => {}}>
         Go
       </KalmoButton>,
-      '40px',
       'primary',
     ],
-    ['primary', <KalmoButton.primary label="Go" onPressed={() => {}} />, '56px', 'primary'],
-    ['primary small', <KalmoButton.primary small label="Go" onPressed={() => {}} />, '40px', 'primary'],
-    ['secondary', <KalmoButton.secondary label="Go" onPressed={() => {}} />, '56px', 'secondary'],
-    ['tertiary', <KalmoButton.tertiary label="Go" onPressed={() => {}} />, '56px', 'tertiary'],
-    ['outlined', <KalmoButton.outlined label="Go" onPressed={() => {}} />, '40px', 'outlined'],
-    ['emphasised', <KalmoButton.emphasised label="Go" onPressed={() => {}} />, '56px', 'emphasised'],
-  ])('%s is a full-width pill of height %s', (_name, node, height, variant) => {
+    ['primary', '56px', <KalmoButton.primary label="Go" onPressed={() => {}} />, 'primary'],
+    ['primary small', '40px', <KalmoButton.primary small label="Go" onPressed={() => {}} />, 'primary'],
+    ['secondary', '56px', <KalmoButton.secondary label="Go" onPressed={() => {}} />, 'secondary'],
+    ['tertiary', '56px', <KalmoButton.tertiary label="Go" onPressed={() => {}} />, 'tertiary'],
+    ['outlined', '40px', <KalmoButton.outlined label="Go" onPressed={() => {}} />, 'outlined'],
+    ['emphasised', '56px', <KalmoButton.emphasised label="Go" onPressed={() => {}} />, 'emphasised'],
+  ])('%s is a full-width pill of height %s', (_name, height, node, variant) => {
     inTheme(node);
     const button = screen.getByRole('button', { name: 'Go' });
     expect(button.style.height).toBe(height);

@@ -117,7 +117,7 @@ function show(bid: QIVBid, { isUpdate = false, keepBidStatus = false } = {}) {
 const fieldKeys = () =>
   screen.queryAllByTestId(/^quote-tile-/).map((tile) => tile.dataset.testid?.replace('quote-tile-', ''));
 const type = (label: string, text: string) =>
-  fireEvent.change(screen.getByLabelText(label.trim()), { target: { value: text } });
+  fireEvent.input(screen.getByLabelText(label.trim()), { target: { value: text } });
 const choose = (key: string, option: string) =>
   fireEvent.change(screen.getByTestId(`dropdown-${key}`), { target: { value: option } });
 const submitButton = () => screen.getByTestId('quote-submit');

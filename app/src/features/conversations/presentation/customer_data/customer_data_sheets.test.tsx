@@ -76,7 +76,7 @@ function mount(caller: Caller, child: ReactNode) {
 }
 
 const type = (testId: string, text: string) =>
-  fireEvent.change(screen.getByTestId(testId).querySelector('input') as HTMLInputElement, {
+  fireEvent.input(screen.getByTestId(testId).querySelector('input') as HTMLInputElement, {
     target: { value: text },
   });
 
