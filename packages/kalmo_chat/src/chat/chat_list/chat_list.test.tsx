@@ -145,6 +145,30 @@ describe('ChatList in a viewport smaller than the chat', () => {
     expect(texts().length).toBeLessThan(20);
   });
 
+  it("listens to the user's touches and wheel passively, so that the browser never waits for them to scroll", async () => {
+    const added: [string, AddEventListenerOptions | boolean | undefined][] = [];
+    const addEventListener = vi.spyOn(HTMLElement.prototype, 'addEventListener').mockImplementation(function (
+      this: HTMLElement,
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: AddEventListenerOptions | boolean,
+    ) {
+      if (this.dataset['testid'] === 'chat-scroller') added.push([type, options]);
+      EventTarget.prototype.addEventListener.call(this, type, listener, options);
+    });
+    try {
+      open(messages(0, 20));
+      await waitFor(() => expect(texts()).toContain('m19'));
+      for (const type of ['touchstart', 'touchmove', 'wheel']) {
+        const registered = added.filter(([each]) => each === type);
+        expect(registered.length, type).toBeGreaterThan(0);
+        for (const [, options] of registered) expect(options, type).toMatchObject({ passive: true });
+      }
+    } finally {
+      addEventListener.mockRestore();
+    }
+  });
+
   it('builds the older messages as the user scrolls up to them', async () => {
     const list = open(messages(0, 200));
     await waitFor(() => expect(texts()).toContain('m199'));

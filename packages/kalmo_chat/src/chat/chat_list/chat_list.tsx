@@ -221,10 +221,28 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
   const onUserScroll = () => {
     end.current.userAt = performance.now();
   };
-  const onUserDrag = () => {
-    onUserScroll();
-    dismissKeyboard();
-  };
+  // The touch and wheel listeners are passive, on the scroller itself: the browser never waits for
+  // them before it scrolls (none of them holds the scroll back).
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const touched = () => {
+      end.current.userAt = performance.now();
+    };
+    const dragged = () => {
+      touched();
+      dismissKeyboard();
+    };
+    const passive = { passive: true } as const;
+    element.addEventListener('touchstart', touched, passive);
+    element.addEventListener('touchmove', dragged, passive);
+    element.addEventListener('wheel', dragged, passive);
+    return () => {
+      element.removeEventListener('touchstart', touched);
+      element.removeEventListener('touchmove', dragged);
+      element.removeEventListener('wheel', dragged);
+    };
+  }, []);
   useLayoutEffect(() => {
     list.scrollToEnd();
     const element = scroller.current;
@@ -263,9 +281,6 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
         ref={scroller}
         data-testid="chat-scroller"
         className="kalmo-chat-scroller"
-        onTouchStart={onUserScroll}
-        onTouchMove={onUserDrag}
-        onWheel={onUserDrag}
         onPointerDown={onUserScroll}
         onKeyDown={onUserScroll}
         onScroll={onScroll}
