@@ -5,7 +5,6 @@ import { sealedSettings } from './src/core/environment/sealed_settings_plugin.ts
 import { detectorAssetsPlugin } from './build_tools/detector_assets_plugin.ts';
 import { precompressPlugin } from './build_tools/precompress_plugin.ts';
 import { startupPreloadPlugin } from './build_tools/startup_preload_plugin.ts';
-import { reactRuntimeAliases } from './build_tools/react_runtime.ts';
 
 // The local build (the default) talks to local_cloud; VITE_BACKEND=production selects the
 // production settings. VITE_LOCAL_CLOUD_URL tells the local build where local_cloud runs; when it
@@ -38,8 +37,7 @@ const startupModules = (mode: string) =>
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    // React's fast refresh cannot redraw preact's components: an edit reloads the page instead.
-    react({ refreshExclude: /./ }),
+    react(),
     sealedSettings(),
     detectorAssetsPlugin(),
     startupPreloadPlugin(() => startupModules(mode), /noto-sans-latin-\d+-normal[^/]*\.woff2$/, {
@@ -48,7 +46,7 @@ export default defineConfig(({ mode }) => ({
     }),
     precompressPlugin(),
   ],
-  resolve: { alias: [{ find: /^@\//, replacement: `${appDir}src/` }, ...reactRuntimeAliases] },
+  resolve: { alias: [{ find: /^@\//, replacement: `${appDir}src/` }] },
   envDir: '..',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },

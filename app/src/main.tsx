@@ -5,7 +5,6 @@ import { App } from './app/app.tsx';
 import './app/phone_scrolling.css';
 import { crashReporter } from './app/crash_reporter.ts';
 import { crashReporterOptions } from './app/crash_reporting.ts';
-import { RootErrorBoundary } from './app/root_error_boundary.tsx';
 import { lockPortrait } from './app/portrait_lock.ts';
 import { environmentProvider } from './core/environment/environment_provider.ts';
 import {
@@ -21,14 +20,15 @@ async function runApp(): Promise<void> {
   onBackgroundMessage(firebaseMessagingBackgroundHandler);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  // An error no part of the tree handles unmounts the tree and goes to the crash reporter.
-  createRoot(container).render(
+  createRoot(container, {
+    // An error no part of the tree handles unmounts the tree and goes to the crash reporter.
+    onUncaughtError: (error, info) =>
+      crashReporter.report(error, { componentStack: info.componentStack ?? '' }),
+  }).render(
     <StrictMode>
-      <RootErrorBoundary>
-        <Provider>
-          <App />
-        </Provider>
-      </RootErrorBoundary>
+      <Provider>
+        <App />
+      </Provider>
     </StrictMode>,
   );
 }
