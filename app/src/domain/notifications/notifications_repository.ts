@@ -3,7 +3,13 @@ import { Observable } from 'rxjs';
 import { firestoreProvider } from '@/core/providers/firebase_service.ts';
 import { updateNotificationBadgeNumber } from '@/core/providers/notifications_service.ts';
 import { Logger } from '@/platform/logging/logger.ts';
-import { getCountFromServer, getDocs, onSnapshot, writeBatch } from '@/platform/firestore/operations.ts';
+import {
+  getCountFromServer,
+  getDocs,
+  MAX_BATCH_WRITES,
+  onSnapshot,
+  writeBatch,
+} from '@/platform/firestore/operations.ts';
 import {
   collection,
   limit,
@@ -25,9 +31,6 @@ export const NOTIFICATIONS_COLLECTION = 'notifications';
 const notificationConverter = recordConverter((json) => QIVNotification.fromJson(json));
 
 const UNREAD = QIVNotificationStatus.unread.name;
-
-/** The most writes one commit takes. */
-const MAX_BATCH_WRITES = 500;
 
 /** The error's stack, for the log line. */
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);

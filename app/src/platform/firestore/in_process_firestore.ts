@@ -56,10 +56,10 @@ function listen<Event>(
 
 /** A wire client that calls an engine session directly. */
 export function inProcessWireClient(session: DocumentSession): DocumentWireClient {
-  const run = async <T>(work: () => T): Promise<T> => {
+  const run = async <T>(work: () => T | Promise<T>): Promise<T> => {
     await Promise.resolve();
     try {
-      return overTheWire(work());
+      return overTheWire(await work());
     } catch (error) {
       throw wireError(error);
     }
@@ -67,14 +67,7 @@ export function inProcessWireClient(session: DocumentSession): DocumentWireClien
   return {
     getDocument: (request) => run(() => session.getDocument(overTheWire(request))),
     runQuery: (request) => run(() => session.runQuery(overTheWire(request))),
-    countQuery: async (request) => {
-      await Promise.resolve();
-      try {
-        return overTheWire(await session.countQuery(overTheWire(request)));
-      } catch (error) {
-        throw wireError(error);
-      }
-    },
+    countQuery: (request) => run(() => session.countQuery(overTheWire(request))),
     commit: (request) => run(() => session.commit(overTheWire(request))),
     listenDocument: (request, sink) => listen((s) => session.listenDocument(overTheWire(request), s), sink),
     listenQuery: (request, sink) => listen((s) => session.listenQuery(overTheWire(request), s), sink),

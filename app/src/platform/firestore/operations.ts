@@ -125,7 +125,10 @@ export function onSnapshot<T>(
   });
 }
 
-/** Writes that commit together or not at all; at most 500 in one batch. */
+/** The most writes one batch (one commit) takes. */
+export const MAX_BATCH_WRITES = 500;
+
+/** Writes that commit together or not at all; at most MAX_BATCH_WRITES in one batch. */
 export class WriteBatch {
   private readonly writes: WriteSpec[] = [];
   private committed = false;
