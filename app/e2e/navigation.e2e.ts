@@ -100,6 +100,38 @@ describe('navigating on a phone', () => {
     await page.getByText('Inbox page one').waitFor();
   });
 
+  it('keeps the page stack in place when an element of a sliding page is brought into view', async () => {
+    const { page } = phone;
+    await returningUser(page);
+    await page.goto(`${baseUrl}/home`);
+    await shownScreen(page, 'ServicesScreen').waitFor();
+    // A focus or a scrollIntoView while the page slides in beside the stack: every box around the
+    // page must stay where it is (the stack is clipped, not scrolled).
+    const scrolled = await page.evaluate(async () => {
+      window.qivRouter?.pushScreen(() => 'Sliding page');
+      const sliding = await new Promise<Element>((resolve) => {
+        const look = () => {
+          const layers = document.querySelectorAll('[data-testid="qiv-page"]');
+          const top = layers[layers.length - 1];
+          if (top && top.getBoundingClientRect().left > 20) resolve(top);
+          else requestAnimationFrame(look);
+        };
+        look();
+      });
+      sliding.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      const moved: string[] = [];
+      for (let box = sliding.parentElement; box; box = box.parentElement) {
+        if (box.scrollLeft !== 0 || box.scrollTop !== 0)
+          moved.push(
+            `${box.tagName} ${box.getAttribute('data-testid') ?? ''} ${box.scrollLeft},${box.scrollTop}`,
+          );
+      }
+      return moved;
+    });
+    expect(scrolled).toEqual([]);
+    await page.getByText('Sliding page').waitFor();
+  });
+
   it('shows the not-found page with the address for a chat location without its query values', async () => {
     const { page } = phone;
     await page.goto(`${baseUrl}/home/chat?consumerId=c1&companyId=k1`);

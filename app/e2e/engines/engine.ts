@@ -68,15 +68,18 @@ function markElement(css: string, text: string | null, token: string | null): bo
   };
   const hidden = (element: HTMLElement) =>
     element.offsetParent === null && getComputedStyle(element).position !== 'fixed';
-  const candidates = [...document.querySelectorAll(css)].filter(
-    (element) =>
-      (text === null || (element.textContent ?? '').includes(text)) &&
-      (shown(element) || (element instanceof HTMLInputElement && element.type === 'file' && hidden(element))),
+  const holders = [...document.querySelectorAll(css)].filter(
+    (element) => text === null || (element.textContent ?? '').includes(text),
   );
-  // The innermost of nested matches: the text's own element rather than the page around it.
-  const found = candidates.find(
-    (element) => !candidates.some((other) => other !== element && element.contains(other)),
-  );
+  // The innermost of nested matches, the text's own element rather than the page around it, and
+  // only once it is shown: while its page still slides in from beside the screen, the boxes
+  // around it (the whole screen) hold the text too, and are no target.
+  const found = holders
+    .filter((element) => !holders.some((other) => other !== element && element.contains(other)))
+    .find(
+      (element) =>
+        shown(element) || (element instanceof HTMLInputElement && element.type === 'file' && hidden(element)),
+    );
   if (!found) return false;
   if (token !== null) {
     document
@@ -450,6 +453,13 @@ async function openFirefox(): Promise<EnginePage> {
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   await page.setViewport({ ...PHONE, deviceScaleFactor: 2 });
+  // The page's own log, for a failure's story.
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  const log = fs.createWriteStream(path.join(artifactsDir, 'engines_firefox_console.log'));
+  page.on('console', (message) =>
+    log.write(`${new Date().toISOString()} ${message.type()} ${message.text()}\n`),
+  );
+  page.on('pageerror', (error) => log.write(`${new Date().toISOString()} pageerror ${String(error)}\n`));
   return new FirefoxPage(browser, page);
 }
 

@@ -124,7 +124,8 @@ const Layer = memo(function Layer({
       style={{
         position: 'absolute',
         inset: 0,
-        overflow: page.kind === 'shell' ? 'hidden' : 'auto',
+        // The shell never scrolls, not even when something asks to bring an element into view.
+        overflow: page.kind === 'shell' ? 'clip' : 'auto',
         background: argbToCss(KalmoColours.light.pageBackground),
         visibility: shown ? 'visible' : 'hidden',
         // Above the window-wide sheets of the pages below (1000), with its own sheets above it.
@@ -174,7 +175,9 @@ function NavigatorStack({
     [],
   );
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    // Clipped, never scrolled: a page that slides in stands beside the stack, and an element
+    // brought into view then (a focus, a scrollIntoView) would otherwise shift the whole stack.
+    <div style={{ position: 'absolute', inset: 0, overflow: 'clip' }}>
       {pages.map((page, index) => {
         const isTop = index === pages.length - 1;
         // The page just below stays in sight while the top one slides in over it.
