@@ -411,11 +411,7 @@ export class DocumentSession {
     database?: string;
     query: WireQuery;
   }): Promise<{ documents: WireDocument[] }> {
-    const { database, query } = this.listable(request);
-    const documents = await this.engine.store.queryAsync(database, query);
-    // The caller may have changed (or signed out, or closed) while the walk gave way.
-    this.listable(request);
-    return { documents: documents.map(toWireDocument) };
+    return { documents: (await this.listedDocuments(request)).map(toWireDocument) };
   }
 
   /**
@@ -423,10 +419,16 @@ export class DocumentSession {
    * list the query may count it, as with Firestore's count aggregation.
    */
   async countQuery(request: { database?: string; query: WireQuery }): Promise<{ count: number }> {
+    return { count: (await this.listedDocuments(request)).length };
+  }
+
+  /** The query's documents, walked giving way to other clients, once the caller may list it. */
+  private async listedDocuments(request: { database?: string; query: WireQuery }) {
     const { database, query } = this.listable(request);
     const documents = await this.engine.store.queryAsync(database, query);
+    // The caller may have changed (or signed out, or closed) while the walk gave way.
     this.listable(request);
-    return { count: documents.length };
+    return documents;
   }
 
   /** The query of a request, checked, with its database, once the caller may list it. */

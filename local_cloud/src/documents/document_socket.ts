@@ -285,15 +285,12 @@ export class DocumentSocketConnection {
     const answered = (result: Extract<ServerMessage, { type: 'result' }>['result']) =>
       this.send({ type: 'result', call, result });
     const failed = (error: unknown) => this.send({ type: 'callError', call, error: toWireError(error) });
-    if (fields.type === 'query') {
-      // A query may walk the index for long: it gives way to other messages meanwhile.
+    if (fields.type === 'query' || fields.type === 'count') {
+      // A query (or its count) may walk the index for long: it gives way to other messages meanwhile.
       const request = fields as unknown as Parameters<DocumentSession['runQuery']>[0];
-      this.session.runQueryAsync(request).then(answered, failed);
-      return;
-    }
-    if (fields.type === 'count') {
-      const request = fields as unknown as Parameters<DocumentSession['countQuery']>[0];
-      this.session.countQuery(request).then(answered, failed);
+      const walk =
+        fields.type === 'query' ? this.session.runQueryAsync(request) : this.session.countQuery(request);
+      walk.then(answered, failed);
       return;
     }
     try {

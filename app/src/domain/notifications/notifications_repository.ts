@@ -32,6 +32,12 @@ const notificationConverter = recordConverter((json) => QIVNotification.fromJson
 
 const UNREAD = QIVNotificationStatus.unread.name;
 
+/** The user's unread notifications: what the badge counts. */
+const unreadOf = (userId: string): QueryConstraint[] => [
+  where('userId', '==', userId),
+  where('status', '==', UNREAD),
+];
+
 /** The error's stack, for the log line. */
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
@@ -61,7 +67,7 @@ export class NotificationsRepository {
    */
   userNotificationsSize(inbox: boolean, userId: string): Observable<number> {
     return new Observable<number>((subscriber) => {
-      const constraints = [where('userId', '==', userId), where('status', '==', 'unread')];
+      const constraints = unreadOf(userId);
       if (inbox) constraints.push(where('type', '!=', 'newQuote'));
       return onSnapshot(
         query(collection(this.firestore, NOTIFICATIONS_COLLECTION), ...constraints),
@@ -99,15 +105,14 @@ export class NotificationsRepository {
 
   /** Every unread notification of the user, read once; one that does not decode fails the call. */
   async getAllQuoteNotifications(userId: string): Promise<QIVNotification[]> {
-    const snapshot = await getDocs(
-      query(this.notificationsRef, where('userId', '==', userId), where('status', '==', UNREAD)),
-    );
+    const snapshot = await getDocs(query(this.notificationsRef, ...unreadOf(userId)));
     return snapshot.docs.map((document) => document.data());
   }
 
   /**
-   * Marks read every notification of the user about the company's bid on the request, read ones
-   * included, then refreshes the badge. Failures are logged, never passed on.
+   * Marks read every notification of the user about the company's bid on the request (any status
+   * is looked at; the read ones stay as they are), then refreshes the badge. Failures are logged,
+   * never passed on.
    */
   async updateQuoteNotificationStatus(userId: string, quotationId: string, companyId: string): Promise<void> {
     try {
@@ -152,7 +157,7 @@ export class NotificationsRepository {
   async updateIconBadgeNumber(userId: string): Promise<void> {
     let count: number;
     try {
-      const unread = this.notifications(where('userId', '==', userId), where('status', '==', UNREAD));
+      const unread = this.notifications(...unreadOf(userId));
       count = (await getCountFromServer(unread)).data().count;
     } catch (error) {
       Logger.log(`Error getting user notifications size: ${String(error)}`, stackOf(error));
