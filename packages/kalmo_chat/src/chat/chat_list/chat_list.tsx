@@ -218,31 +218,28 @@ export const ChatList = forwardRef(function ChatList({ messages, itemBuilder }: 
       state.following = false;
     noteScroller(state, element);
   };
-  const onUserScroll = () => {
+  const onUserScroll = useCallback(() => {
     end.current.userAt = performance.now();
-  };
+  }, []);
   // The touch and wheel listeners are passive, on the scroller itself: the browser never waits for
   // them before it scrolls (none of them holds the scroll back).
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const touched = () => {
-      end.current.userAt = performance.now();
-    };
     const dragged = () => {
-      touched();
+      onUserScroll();
       dismissKeyboard();
     };
     const passive = { passive: true } as const;
-    element.addEventListener('touchstart', touched, passive);
+    element.addEventListener('touchstart', onUserScroll, passive);
     element.addEventListener('touchmove', dragged, passive);
     element.addEventListener('wheel', dragged, passive);
     return () => {
-      element.removeEventListener('touchstart', touched);
+      element.removeEventListener('touchstart', onUserScroll);
       element.removeEventListener('touchmove', dragged);
       element.removeEventListener('wheel', dragged);
     };
-  }, []);
+  }, [onUserScroll]);
   useLayoutEffect(() => {
     list.scrollToEnd();
     const element = scroller.current;
